@@ -1,0 +1,157 @@
+// stagecraft check PROJECT: reads every project file through the records and names each fault.
+import { blockkinds } from '../format/blockkinds.ts';
+import { readsceneentries, readsettingsentries, type Scenelists } from '../format/containers.ts';
+import { FormatError } from '../format/errors.ts';
+import { parseJsonBytes } from '../format/json.ts';
+import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
+import { listenforskippedkeys } from '../format/observer.ts';
+import type { Clscompprojectsettings } from '../format/settings.ts';
+import { Clscompscript } from '../format/script.ts';
+import { openproject, settingsfile, type Projectsource } from './projectsource.ts';
+
+export interface Checkreport {
+  faults: string[];
+  warnings: string[];
+  scenes: number;
+  items: number;
+  scripts: number;
+  blocks: Map<string, number>;
+  skipped: string[];
+}
+
+const scenefile = /^scenes\/([^/]+)\.stagecraftbundle$/;
+
+export function checkproject(source: Projectsource): Checkreport {
+  const report: Checkreport = {
+    faults: [],
+    warnings: source.note === undefined ? [] : [source.note],
+    scenes: 0,
+    items: 0,
+    scripts: 0,
+    blocks: new Map(),
+    skipped: [],
+  };
+  let file = '';
+  listenforskippedkeys((path) => report.skipped.push(`${file}: ${path.join(' › ')}`));
+  try {
+    file = settingsfile;
+    const settings = readobject(source, file, report);
+    if (settings !== undefined) {
+      const records: Clscompprojectsettings[] = [];
+      eachentry(settings, file, report, (entry) => readsettingsentries(entry, records));
+      if (records.length === 0) report.faults.push(`${file}: no entry holds "projectsettings"`);
+    }
+    for (const path of source.files) {
+      if (!scenefile.test(path)) continue;
+      file = path;
+      report.scenes++;
+      const scene = readobject(source, file, report);
+      if (scene === undefined) continue;
+      const lists: Scenelists = {
+        gameobjectitems: [],
+        cameras: [],
+        globalvariables: [],
+        sounds: [],
+        uicomponents: [],
+      };
+      eachentry(scene, file, report, (entry) => readsceneentries(entry, lists));
+      report.items += lists.gameobjectitems.length;
+      for (const item of lists.gameobjectitems) {
+        for (const component of item.components) {
+          if (!(component instanceof Clscompscript)) continue;
+          report.scripts++;
+          for (const block of component.components) {
+            const kind = block.blockinfo.kind;
+            report.blocks.set(kind, (report.blocks.get(kind) ?? 0) + 1);
+          }
+        }
+      }
+      if (![...scene.keys()].some((key) => key.includes('cameracomponentscontroller'))) {
+        report.warnings.push(
+          `${file}: no "cameracomponentscontroller" entry; the scene needs a camera`,
+        );
+      }
+    }
+  } finally {
+    listenforskippedkeys(undefined);
+  }
+  return report;
+}
+
+function readobject(
+  source: Projectsource,
+  file: string,
+  report: Checkreport,
+): JsonObject | undefined {
+  if (!source.files.includes(file)) {
+    report.faults.push(`${file}: missing`);
+    return undefined;
+  }
+  try {
+    const json = parseJsonBytes(source.read(file));
+    if (isJsonObject(json)) return json;
+    report.faults.push(`${file}: the top-level value is not an object`);
+  } catch (error) {
+    report.faults.push(`${file}: ${(error as Error).message}`);
+  }
+  return undefined;
+}
+
+/** Reads entry by entry, so that one fault does not hide the faults of later entries. */
+function eachentry(
+  json: JsonObject,
+  file: string,
+  report: Checkreport,
+  read: (entry: JsonObject) => void,
+): void {
+  for (const [key, value] of json) {
+    try {
+      read(new Map([[key, value]]));
+    } catch (error) {
+      report.faults.push(describefault(file, error));
+    }
+  }
+}
+
+function describefault(file: string, error: unknown): string {
+  if (error instanceof FormatError) return `${file}: ${error.where}`;
+  return `${file}: ${(error as Error).message}`;
+}
+
+export function formatreport(report: Checkreport): string[] {
+  const lines = [...report.faults, ...report.warnings.map((w) => `warning: ${w}`)];
+  const blocks = [...report.blocks]
+    .sort((a, b) => kindrank(a[0]) - kindrank(b[0]))
+    .map(([kind, n]) => `${kind} ${n}`);
+  lines.push(
+    `${report.faults.length === 0 ? 'clean' : `${report.faults.length} fault(s)`}: ` +
+      `${report.scenes} scene(s), ${report.items} item(s), ${report.scripts} script(s)`,
+    `blocks: ${blocks.length > 0 ? blocks.join(', ') : 'none'}`,
+  );
+  const shown = 20;
+  lines.push(`skipped as unknown: ${report.skipped.length} key(s)`);
+  for (const path of report.skipped.slice(0, shown)) lines.push(`  ${path}`);
+  if (report.skipped.length > shown) lines.push(`  … and ${report.skipped.length - shown} more`);
+  return lines;
+}
+
+function kindrank(kind: string): number {
+  return blockkinds.findIndex((k) => k.kind === kind);
+}
+
+export function runcheck(args: readonly string[], out: (line: string) => void): number {
+  if (args.length !== 1 || args[0]?.startsWith('-')) {
+    out('usage: stagecraft check PROJECT   (a project directory or a zip of one)');
+    return 2;
+  }
+  let source: Projectsource;
+  try {
+    source = openproject(args[0] as string);
+  } catch (error) {
+    out(`${args[0]}: ${(error as Error).message}`);
+    return 1;
+  }
+  const report = checkproject(source);
+  for (const line of formatreport(report)) out(line);
+  return report.faults.length > 0 ? 1 : 0;
+}

@@ -1,0 +1,30 @@
+// The stagecraft command.
+import { runcheck } from './check.ts';
+
+const usage = [
+  'usage: stagecraft COMMAND ...',
+  '',
+  'commands:',
+  '  check PROJECT   read every project file and name each fault (a directory or a zip)',
+];
+
+export async function main(args: readonly string[]): Promise<number> {
+  const [command, ...rest] = args;
+  const out = (line: string): void => {
+    process.stdout.write(line + '\n');
+  };
+  switch (command) {
+    case 'check':
+      return runcheck(rest, out);
+    case undefined:
+    case '-h':
+    case '--help':
+    case 'help':
+      for (const line of usage) out(line);
+      return command === undefined ? 2 : 0;
+    default:
+      process.stderr.write(`stagecraft: unknown command "${command}"\n`);
+      for (const line of usage) process.stderr.write(line + '\n');
+      return 2;
+  }
+}

@@ -1,0 +1,76 @@
+// A project to look at without changing it: a project directory, or a zip of one.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { unzipSync } from 'fflate';
+
+export const settingsfile = 'projectsettings.stagecraftbundle';
+
+export interface Projectsource {
+  /** Paths relative to the project root, with "/" separators. */
+  readonly files: readonly string[];
+  read(path: string): Uint8Array;
+  /** A word for the user about where the project root was found, if it was not the top. */
+  readonly note?: string;
+}
+
+// A checker reads the archive into memory: refuse what no phone project needs.
+const maxentries = 20000;
+const maxtotalbytes = 1024 * 1024 * 1024;
+
+export function openproject(path: string): Projectsource {
+  const stat = statSync(path);
+  if (stat.isDirectory()) return opendirectory(path);
+  return openzip(readFileSync(path));
+}
+
+function opendirectory(root: string): Projectsource {
+  const files: string[] = [];
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile()) files.push(relative(root, full).split(sep).join('/'));
+    }
+  };
+  walk(root);
+  files.sort();
+  return { files, read: (file) => readFileSync(join(root, ...file.split('/'))) };
+}
+
+function openzip(bytes: Uint8Array): Projectsource {
+  let count = 0;
+  let total = 0;
+  const entries = unzipSync(bytes, {
+    filter: (file) => {
+      count++;
+      total += file.originalSize;
+      if (count > maxentries) throw new Error(`the archive has more than ${maxentries} entries`);
+      if (total > maxtotalbytes) throw new Error('the archive unpacks to more than 1 GiB');
+      return !file.name.endsWith('/');
+    },
+  });
+  let names = Object.keys(entries).sort();
+  let prefix = '';
+  let note: string | undefined;
+  if (!names.includes(settingsfile)) {
+    // An archive of the folder rather than of its contents: look one level down.
+    const nested = names.filter((name) => name.endsWith('/' + settingsfile));
+    const top = nested.find((name) => name.split('/').length === 2);
+    if (top !== undefined) {
+      prefix = top.slice(0, -settingsfile.length);
+      note = `the project files are under "${prefix}" in the archive; a packed game needs them at its top`;
+      names = names
+        .filter((name) => name.startsWith(prefix))
+        .map((name) => name.slice(prefix.length));
+    }
+  }
+  return {
+    files: names,
+    read: (file) => {
+      const data = entries[prefix + file];
+      if (data === undefined) throw new Error(`${file}: not in the archive`);
+      return data;
+    },
+    note,
+  };
+}

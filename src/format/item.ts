@@ -1,0 +1,301 @@
+// The game object item: its components in file order, the lookup table and the accessors.
+import {
+  Clscompboxcollider,
+  Clscompcirclecollider,
+  Clscompgameobject,
+  Clscomplifebar,
+  Clscomprevolutejoint,
+  Clscomprigidbody,
+  Clscompsprite,
+  Clscompspriteanimation,
+  Clscomptext,
+  Clscomptransform,
+  Clscompwheeljoint,
+} from './components.ts';
+import { FormatError, type KeyPath } from './errors.ts';
+import type { JsonObject } from './jsonvalue.ts';
+import { entryobject } from './keytable.ts';
+import { skipped } from './observer.ts';
+import type { Clscomponent } from './record.ts';
+import { Clscompscript } from './script.ts';
+import { onreset } from '../modulereset.ts';
+import { platform } from '../platform/platform.ts';
+import { imagespath } from '../player/paths.ts';
+
+/** The name of the placeholder image, stored in place of a missing image file. */
+export const noimagename = 'noimage';
+
+/** Counts the game object records read during the whole run; it gives ids to those without. */
+export let objectcount = 0;
+
+onreset(() => {
+  objectcount = 0;
+});
+
+type Itemcomponent =
+  | Clscompgameobject
+  | Clscomptransform
+  | Clscompsprite
+  | Clscomprigidbody
+  | Clscompboxcollider
+  | Clscompcirclecollider
+  | Clscompspriteanimation
+  | Clscomptext
+  | Clscomplifebar
+  | Clscompscript
+  | Clscomprevolutejoint
+  | Clscompwheeljoint;
+
+interface Componentkind {
+  /** The kind name; "compgameobject" and "comptransform" must equal the key. */
+  readonly name: string;
+  readonly byequality?: boolean;
+  readonly read: (json: JsonObject, at: KeyPath) => Itemcomponent;
+  readonly record: abstract new (...args: never[]) => Itemcomponent;
+  /** The key under which `address` holds the component; joints have none. */
+  readonly lookup?: (component: Itemcomponent) => string;
+  /** The key prefix of the writer; the position follows it unless the key is fixed. */
+  readonly writerkey: string;
+  readonly fixedkey?: boolean;
+}
+
+function plain<R extends Itemcomponent>(
+  record: new () => R & { fromJson(json: JsonObject, at: KeyPath): R },
+) {
+  return (json: JsonObject, at: KeyPath): R => new record().fromJson(json, at);
+}
+
+/** In the order in which the reader tests a key; each test on its own. */
+const componentkinds: readonly Componentkind[] = [
+  {
+    name: 'compgameobject',
+    byequality: true,
+    record: Clscompgameobject,
+    read: (json, at) => {
+      const record = Clscompgameobject.read(json, objectcount, at);
+      objectcount++;
+      return record;
+    },
+    lookup: () => 'compgameobject',
+    writerkey: 'compgameobject',
+    fixedkey: true,
+  },
+  {
+    name: 'comptransform',
+    byequality: true,
+    record: Clscomptransform,
+    read: plain(Clscomptransform),
+    lookup: () => 'comptransform',
+    writerkey: 'comptransform',
+    fixedkey: true,
+  },
+  ...(
+    [
+      ['compsprite', Clscompsprite],
+      ['comprigidbody', Clscomprigidbody],
+      ['compboxcollider', Clscompboxcollider],
+      ['compcirclecollider', Clscompcirclecollider],
+    ] as const
+  ).map(([name, record]) => ({
+    name,
+    record,
+    read: plain<Itemcomponent>(record),
+    lookup: () => name,
+    writerkey: name,
+  })),
+  {
+    // The underscore keeps these keys from containing "compsprite".
+    name: 'comp_spriteanimation',
+    record: Clscompspriteanimation,
+    read: plain(Clscompspriteanimation),
+    lookup: (component) => {
+      const name = (component as Clscompspriteanimation).variablename;
+      if (name === undefined) throw new Error('a sprite animation has no "variablename"');
+      return 'compspriteanimation ' + name;
+    },
+    writerkey: 'comp_spriteanimation',
+  },
+  {
+    name: 'comptext',
+    record: Clscomptext,
+    read: plain(Clscomptext),
+    lookup: () => 'comptext',
+    writerkey: 'comptext',
+  },
+  {
+    name: 'complifebar',
+    record: Clscomplifebar,
+    read: plain(Clscomplifebar),
+    lookup: () => 'complifebar',
+    writerkey: 'complifebar',
+  },
+  {
+    name: 'compscript',
+    record: Clscompscript,
+    read: (json, at) => Clscompscript.fromJson(json, at),
+    lookup: (component) => 'compscript ' + String((component as Clscompscript).scriptname),
+    writerkey: 'compscript',
+  },
+  {
+    name: 'comprevolutejoint',
+    record: Clscomprevolutejoint,
+    read: plain(Clscomprevolutejoint),
+    writerkey: 'comprevolutejoint',
+  },
+  {
+    name: 'compwheeljoint',
+    record: Clscompwheeljoint,
+    read: plain(Clscompwheeljoint),
+    writerkey: 'compwheeljoint',
+  },
+];
+
+function kindof(component: Clscomponent): Componentkind {
+  const kind = componentkinds.find((k) => component instanceof k.record);
+  if (kind === undefined) throw new Error(`${component.constructor.name} is not a component`);
+  return kind;
+}
+
+export class Clsgameobjectitem {
+  /** The lookup table; refers to components of `components`, owns nothing. */
+  address = new Map<string, Clscomponent>();
+  /** Copies of the item's scripts, remade by `initaddresss`. */
+  scripts: Clscompscript[] = [];
+
+  constructor(public components: Clscomponent[]) {
+    this.initaddresss();
+  }
+
+  static fromJson(json: JsonObject, at: KeyPath = []): Clsgameobjectitem {
+    const components: Clscomponent[] = [];
+    for (const [key, value] of json) {
+      const path = [...at, key];
+      let known = false;
+      for (const kind of componentkinds) {
+        if (kind.byequality ? key === kind.name : key.includes(kind.name)) {
+          known = true;
+          components.push(kind.read(entryobject(value, path), path));
+        }
+      }
+      if (!known) skipped(path);
+    }
+    try {
+      return new Clsgameobjectitem(components);
+    } catch (error) {
+      throw new FormatError((error as Error).message, at);
+    }
+  }
+
+  initaddresss(): void {
+    this.address.clear();
+    this.scripts = [];
+    // A snapshot guards the rule that the list must not change while it is visited.
+    const visited = [...this.components];
+    for (const component of visited) {
+      const kind = kindof(component);
+      if (kind.lookup !== undefined)
+        this.address.set(kind.lookup(component as Itemcomponent), component);
+      if (component instanceof Clscompscript) {
+        this.scripts.push(Clscompscript.fromJson(component.toJson()));
+      }
+    }
+    if (visited.length !== this.components.length) {
+      throw new Error('the component list changed while its lookup table was built');
+    }
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = new Map();
+    this.components.forEach((component, i) => {
+      const kind = kindof(component);
+      json.set(kind.fixedkey ? kind.writerkey : `${kind.writerkey}${i}`, component.toJson());
+    });
+    return json;
+  }
+
+  private lookup<R extends Clscomponent>(
+    key: string,
+    record: abstract new (...args: never[]) => R,
+  ): R | undefined {
+    const component = this.address.get(key);
+    return component instanceof record ? component : undefined;
+  }
+
+  getgameobject(): Clscompgameobject | undefined {
+    return this.lookup('compgameobject', Clscompgameobject);
+  }
+  gettransform(): Clscomptransform | undefined {
+    return this.lookup('comptransform', Clscomptransform);
+  }
+  /** The sprite; a missing image file is replaced by "noimage" in the record itself. */
+  getsprite(): Clscompsprite | undefined {
+    const sprite = this.lookup('compsprite', Clscompsprite);
+    if (sprite?.imagepath !== undefined && !imageexists(sprite.imagepath)) {
+      sprite.imagepath = noimagename;
+    }
+    return sprite;
+  }
+  getrigidbody(): Clscomprigidbody | undefined {
+    return this.lookup('comprigidbody', Clscomprigidbody);
+  }
+  getboxcollider(): Clscompboxcollider | undefined {
+    return this.lookup('compboxcollider', Clscompboxcollider);
+  }
+  getcirclecollider(): Clscompcirclecollider | undefined {
+    return this.lookup('compcirclecollider', Clscompcirclecollider);
+  }
+  gettext(): Clscomptext | undefined {
+    return this.lookup('comptext', Clscomptext);
+  }
+  getlifebar(): Clscomplifebar | undefined {
+    return this.lookup('complifebar', Clscomplifebar);
+  }
+  getscript(name: string): Clscompscript | undefined {
+    return this.lookup('compscript ' + name, Clscompscript);
+  }
+
+  private spriteanimations(name: string): Clscompspriteanimation[] {
+    return this.components.filter(
+      (c): c is Clscompspriteanimation =>
+        c instanceof Clscompspriteanimation && c.variablename === name,
+    );
+  }
+
+  /** The first frame of the named animation, "noimage" when its file is missing. */
+  getspriteanimationimage(name: string): string | undefined {
+    for (const animation of this.spriteanimations(name)) {
+      const first = animation.images?.find((image) => image !== undefined);
+      if (first !== undefined) return imageexists(first) ? first : noimagename;
+    }
+    return undefined;
+  }
+
+  /** The frame list itself, with missing files replaced by "noimage" in place. */
+  getspriteanimationimagelists(name: string): string[] | undefined {
+    const animation = this.spriteanimations(name)[0];
+    if (animation === undefined) return undefined;
+    const images = animation.images;
+    if (images === undefined) return undefined;
+    images.forEach((image, i) => {
+      if (!imageexists(image)) images[i] = noimagename;
+    });
+    return images;
+  }
+
+  getspriteanimationimageinterval(name: string): number | undefined {
+    return this.lookup('compspriteanimation ' + name, Clscompspriteanimation)?.interval;
+  }
+
+  settransform(x: number, y: number): void {
+    for (const component of this.components) {
+      if (component instanceof Clscomptransform) {
+        component.x = x;
+        component.y = y;
+      }
+    }
+  }
+}
+
+function imageexists(name: string): boolean {
+  return platform().files.existsSync(imagespath + name);
+}

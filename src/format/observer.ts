@@ -1,0 +1,17 @@
+// Lets a checker hear about keys the readers skip; the player itself never listens.
+import type { KeyPath } from './errors.ts';
+
+let listener: ((path: KeyPath) => void) | undefined;
+
+/** Sets (or clears, with undefined) the listener for skipped keys. */
+export function listenforskippedkeys(next: ((path: KeyPath) => void) | undefined): void {
+  listener = next;
+}
+
+export function skipped(path: KeyPath): void {
+  listener?.(path);
+}
+
+export function listeningforskippedkeys(): boolean {
+  return listener !== undefined;
+}

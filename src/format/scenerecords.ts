@@ -1,0 +1,83 @@
+// Records that stand directly in a scene file: camera, variables, sounds, on-screen controls.
+import {
+  Clscameracomponent,
+  Clssoundcomponent,
+  Clsuicomponent,
+  Clsvariable,
+  recordclass,
+} from './record.ts';
+
+export class Clscompcameracontroller extends recordclass(Clscameracomponent, [
+  ['objecttofollow', 'text'],
+  ['x', 'real'],
+  ['y', 'real'],
+  ['scale', 'real'],
+  ['h', 'real'],
+  ['v', 'real'],
+  ['backgroundcolor', 'colour'],
+]) {}
+
+// Global variables of a scene and local variables of a script share these records.
+// "value" of a number variable is read plain: the NaN code is not a number here.
+export class Clsvariableboolean extends recordclass(
+  Clsvariable,
+  [
+    ['name', 'text'],
+    ['value', 'boolean'],
+    ['showdebug', 'boolean'],
+  ],
+  ['name', 'showdebug', 'value'],
+) {}
+
+export class Clsvariabletext extends recordclass(
+  Clsvariable,
+  [
+    ['name', 'text'],
+    ['value', 'text'],
+    ['showdebug', 'boolean'],
+  ],
+  ['name', 'showdebug', 'value'],
+) {}
+
+export class Clsvariablenumber extends recordclass(Clsvariable, [
+  ['name', 'text'],
+  ['value', 'real'],
+  ['showdebug', 'boolean'],
+]) {}
+
+export type Anyvariable = Clsvariableboolean | Clsvariabletext | Clsvariablenumber;
+
+/** What the sound record holds to play itself; the platform fills it once sound is built. */
+export interface Soundplayerslot {
+  stop(): void;
+}
+
+export class Clscompsound extends recordclass(Clssoundcomponent, [
+  ['variablename', 'text'],
+  ['soundpath', 'text'],
+  ['volume', 'real', 'nan', 'code'],
+  // Spelled with "rt", as the files have it.
+  ['playertstate', 'text'],
+  ['isloop', 'boolean'],
+]) {
+  /** The record's own audio player, not written. */
+  audioplayer: Soundplayerslot | undefined = undefined;
+}
+
+export class Clsuijoystickdirectional extends recordclass(Clsuicomponent, [
+  ['backgroundcolor', 'colour'],
+  ['knobcolor', 'colour'],
+  ['size', 'real', 'nan', 'code'],
+  ['postop', 'real', 'nan', 'code'],
+  ['posleft', 'real', 'nan', 'code'],
+  ['posright', 'real', 'nan', 'code'],
+  ['posbottom', 'real', 'nan', 'code'],
+  ['variablename', 'text'],
+]) {}
+
+export class Clsuiadbanner extends recordclass(Clsuicomponent, [
+  ['network', 'text'],
+  ['bannerid', 'text', { default: '' }],
+  ['anchor', 'text'],
+  ['bannersize', 'text'],
+]) {}

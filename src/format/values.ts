@@ -1,0 +1,124 @@
+// Reading and writing of single values by the rules of the format.
+import { codeisnan, codeseparator } from './codes.ts';
+import { FormatError, describefound, type KeyPath } from './errors.ts';
+import type { JsonValue } from './jsonvalue.ts';
+
+/** Kinds of values in the key tables. "textlist" is a list of texts joined by the separator. */
+export type FieldType = 'real' | 'integer' | 'colour' | 'text' | 'boolean' | 'flag' | 'textlist';
+
+export interface FieldValues {
+  real: number;
+  integer: number;
+  colour: number;
+  text: string;
+  boolean: boolean;
+  flag: string;
+  textlist: string[];
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+const expected: Record<FieldType, string> = {
+  real: 'a real',
+  integer: 'an integer',
+  colour: 'a colour (an integer)',
+  text: 'a text',
+  boolean: 'a boolean',
+  flag: 'a flag text ("true" or "false")',
+  textlist: 'a text',
+};
+
+function typeerror(type: FieldType | string, value: JsonValue, path: KeyPath): FormatError {
+  const want = type in expected ? expected[type as FieldType] : type;
+  return new FormatError(`expected ${want}, found ${describefound(value)}`, path);
+}
+
+/**
+ * Checks a present (not null) value against its type and gives the record's value.
+ * Integers are kept as numbers: exact up to 2^53, which every index, id and colour is.
+ */
+export function readvalue<T extends FieldType>(
+  type: T,
+  value: Exclude<JsonValue, null>,
+  path: KeyPath,
+): FieldValues[T];
+export function readvalue(
+  type: FieldType,
+  value: Exclude<JsonValue, null>,
+  path: KeyPath,
+): FieldValues[FieldType] {
+  switch (type) {
+    case 'real':
+      if (typeof value === 'number') return value;
+      break;
+    case 'integer':
+      if (typeof value === 'bigint') {
+        if (value < INT64_MIN || value > INT64_MAX) {
+          throw new FormatError(`the integer ${value} is outside the 64-bit range`, path);
+        }
+        return Number(value);
+      }
+      break;
+    case 'colour':
+      // The toolkit keeps the low 32 bits of a colour integer.
+      if (typeof value === 'bigint') return Number(BigInt.asUintN(32, value));
+      break;
+    case 'text':
+    case 'flag':
+      if (typeof value === 'string') return value;
+      break;
+    case 'boolean':
+      if (typeof value === 'boolean') return value;
+      break;
+    case 'textlist':
+      return astext(value, path).split(codeseparator);
+  }
+  throw typeerror(type, value, path);
+}
+
+/** The text form of a scalar ("taken as text"); lists and objects have none. */
+function astext(value: Exclude<JsonValue, null>, path: KeyPath): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') return writtenreal(value);
+  throw typeerror('textlist', value, path);
+}
+
+function writtenreal(value: number): string {
+  const text = String(value);
+  return /[.eEN]/.test(text) ? text : `${text}.0`;
+}
+
+/**
+ * The NaN rule: the NaN code gives NaN, missing or null gives unset, a real gives itself.
+ * Any other text, and an integer, is a type error.
+ */
+export function fromjsondouble(
+  value: JsonValue | undefined,
+  path: KeyPath = [],
+): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (value === codeisnan) return NaN;
+  if (typeof value === 'number') return value;
+  throw typeerror(`a real or the text ${JSON.stringify(codeisnan)}`, value, path);
+}
+
+/** Writes a real by the NaN code rule: unset and NaN become the code. */
+export function tojsondoublecode(value: number | undefined): JsonValue {
+  return value === undefined || Number.isNaN(value) ? codeisnan : value;
+}
+
+/** Writes a field as it is: unset as null, integers and colours as JSON integers. */
+export function writevalue(type: FieldType, value: FieldValues[FieldType] | undefined): JsonValue {
+  if (value === undefined) return null;
+  switch (type) {
+    case 'integer':
+    case 'colour':
+      return BigInt(value as number);
+    case 'textlist':
+      return (value as string[]).join(codeseparator);
+    default:
+      return value as number | string | boolean;
+  }
+}

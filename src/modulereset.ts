@@ -1,0 +1,11 @@
+// One reset for every module value, for tests and for the headless runner between runs.
+const resets: (() => void)[] = [];
+
+/** Registers how a module puts its values back to their initial state. */
+export function onreset(reset: () => void): void {
+  resets.push(reset);
+}
+
+export function resetmodulevalues(): void {
+  for (const reset of resets) reset();
+}

@@ -1,0 +1,32 @@
+// Where the unpacked project lives. Every path is built by plain concatenation.
+import { onreset } from '../modulereset.ts';
+
+/** The documents directory, the project root, without a trailing separator. */
+export let projpathcore: string | undefined;
+export let imagespath = '';
+export let soundspath = '';
+export let variablespath = '';
+export let statespath = '';
+
+/** Sets the project root and the image and sound directories under it. */
+export function setprojectpaths(root: string): void {
+  projpathcore = root;
+  imagespath = root + '/images/';
+  soundspath = root + '/sounds/';
+}
+
+export function setvariablespath(path: string): void {
+  variablespath = path;
+}
+
+export function setstatespath(path: string): void {
+  statespath = path;
+}
+
+onreset(() => {
+  projpathcore = undefined;
+  imagespath = '';
+  soundspath = '';
+  variablespath = '';
+  statespath = '';
+});
