@@ -16,8 +16,8 @@ export interface FieldValues {
   textlist: string[];
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER);
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 
 const expected: Record<FieldType, string> = {
   real: 'a real',
@@ -36,7 +36,8 @@ function typeerror(type: FieldType | string, value: JsonValue, path: KeyPath): F
 
 /**
  * Checks a present (not null) value against its type and gives the record's value.
- * Integers are kept as numbers: exact up to 2^53, which every index, id and colour is.
+ * Integers are kept as numbers. Every index, id and colour fits; one beyond 2^53 would not
+ * survive a copy unchanged, so it is refused rather than rounded.
  */
 export function readvalue<T extends FieldType>(
   type: T,
@@ -54,8 +55,11 @@ export function readvalue(
       break;
     case 'integer':
       if (typeof value === 'bigint') {
-        if (value < INT64_MIN || value > INT64_MAX) {
-          throw new FormatError(`the integer ${value} is outside the 64-bit range`, path);
+        if (value < SAFE_MIN || value > SAFE_MAX) {
+          throw new FormatError(
+            `the integer ${value} is too large to keep exactly (beyond ±2^53 - 1)`,
+            path,
+          );
         }
         return Number(value);
       }
