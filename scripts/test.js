@@ -35,7 +35,9 @@ try {
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   // A test file that fails to load has no tests to count: count the file.
-  failed += report.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+  failed += report.testResults.filter(
+    (f) => f.status === 'failed' && f.assertionResults.length === 0,
+  ).length;
 } catch {
   console.log('the test run wrote no report');
   failed++;

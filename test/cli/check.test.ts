@@ -12,7 +12,13 @@ const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
 
 function runcli(...args: string[]): { code: number; out: string } {
   try {
-    return { code: 0, out: execFileSync('node', [bin, ...args], { encoding: 'utf8' }) };
+    return {
+      code: 0,
+      out: execFileSync('node', [bin, ...args], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
+    };
   } catch (error) {
     const failed = error as { status: number; stdout: string };
     return { code: failed.status, out: failed.stdout };
