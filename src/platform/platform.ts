@@ -1,13 +1,96 @@
 // The one interface the engine sees of the outside world. A face (web or Node) sets it once
-// at start-up; the engine reaches it only through `platform()`.
+// at start-up; the engine reaches it only through `platform()`. Later work adds audio,
+// haptics, torch, links, sensors and the user interface to the same interface.
 
+export interface Direntry {
+  /** The base name. */
+  readonly name: string;
+  /** The absolute path: the listed directory + "/" + name. */
+  readonly path: string;
+  readonly isdirectory: boolean;
+}
+
+/** The app's documents directory. Paths are absolute texts with "/" separators. */
 export interface Platformfiles {
-  /** Whether a file or directory exists at the absolute path (answered without waiting). */
+  /** The documents directory, without a trailing separator; made when missing. */
+  documentsdirectory(): Promise<string>;
+  readtext(path: string): Promise<string>;
+  readbytes(path: string): Promise<Uint8Array>;
+  /** Replaces the whole file at once (write beside, then swap); makes missing parents. */
+  write(path: string, data: Uint8Array | string): Promise<void>;
+  /** The entries of a directory, not recursively, in the order the file system gives. */
+  list(path: string): Promise<Direntry[]>;
+  exists(path: string): Promise<boolean>;
+  /** Whether a file or directory exists, answered without waiting. */
   existsSync(path: string): boolean;
+  /** Makes a directory; with `recursive`, its missing parents too. */
+  mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
+  remove(path: string, options?: { recursive?: boolean }): Promise<void>;
+}
+
+/** The app's bundle: "files.zip", "assets/logo.png", "assets/defimage.png". */
+export interface Platformassets {
+  load(key: string): Promise<Uint8Array>;
+}
+
+export interface Timerhandle {
+  cancel(): void;
+}
+
+export interface Platformtime {
+  /** Wall clock, milliseconds since the epoch. */
+  now(): number;
+  /** A clock that never goes back, in milliseconds. */
+  monotonic(): number;
+  /** Runs once after `ms`; timers due at the same time run in the order they were started. */
+  settimeout(callback: () => void, ms: number): Timerhandle;
+  /** Runs every `ms` until cancelled. */
+  setperiodic(callback: () => void, ms: number): Timerhandle;
+}
+
+export interface Platformrandom {
+  /** A number in [0, 1). */
+  next(): number;
+}
+
+/** A decoded frame the canvas of this face can draw. */
+export interface Drawableimage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Decodedframe {
+  readonly image: Drawableimage;
+  /** How long the frame shows before the next, in milliseconds; 0 for a still image. */
+  readonly delayms: number;
+}
+
+export interface Decodedimage {
+  /** At least one frame. */
+  readonly frames: readonly Decodedframe[];
+  /** How often an animation plays: 0 is for ever. */
+  readonly loopcount: number;
+}
+
+export interface Platformimages {
+  /** Decodes PNG, JPEG, GIF or WebP bytes into every frame the decoder gives. */
+  decode(bytes: Uint8Array, name: string): Promise<Decodedimage>;
+}
+
+export interface Platformlog {
+  /** A line of the debug console, word for word. */
+  debug(text: string): void;
+  /** The toolkit's error log: failures no one waits for. */
+  error(error: unknown): void;
 }
 
 export interface Platform {
   readonly files: Platformfiles;
+  readonly assets: Platformassets;
+  readonly time: Platformtime;
+  readonly random: Platformrandom;
+  readonly images: Platformimages;
+  readonly log: Platformlog;
 }
 
 let current: Platform | undefined;

@@ -1,0 +1,35 @@
+// The app's bundle, for the headless player: the project zip named on the command line and
+// the app's own images in the repository's assets/ folder.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Platformassets } from '../platform.ts';
+
+/** The repository's assets/ folder, three levels above this file. */
+export const repositoryassets = fileURLToPath(new URL('../../../assets/', import.meta.url));
+
+export interface Nodeassetsoptions {
+  /** The project zip; without it, "files.zip" cannot be loaded. */
+  fileszip?: string;
+  /** Where the app's own images are; the repository's assets/ folder by default. */
+  assetsdirectory?: string;
+}
+
+export class Nodeassets implements Platformassets {
+  private readonly paths = new Map<string, string>();
+
+  constructor(options: Nodeassetsoptions = {}) {
+    const directory = options.assetsdirectory ?? repositoryassets;
+    const folder = directory.endsWith('/') ? directory : directory + '/';
+    if (options.fileszip !== undefined) this.paths.set('files.zip', options.fileszip);
+    for (const name of ['logo.png', 'defimage.png'])
+      this.paths.set('assets/' + name, folder + name);
+  }
+
+  async load(key: string): Promise<Uint8Array> {
+    const path = this.paths.get(key);
+    if (path !== undefined) return readFile(path);
+    if (key === 'files.zip')
+      throw new Error('no project zip was given, so there is no "files.zip"');
+    throw new Error(`no asset "${key}" in the bundle`);
+  }
+}

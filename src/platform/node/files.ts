@@ -1,0 +1,112 @@
+// The documents directory on real disk.
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import * as nodepath from 'node:path';
+import type { Direntry, Platformfiles } from '../platform.ts';
+
+/** An absolute path with "/" separators and no trailing one (but for the root). */
+function slashpath(path: string): string {
+  const resolved = nodepath.resolve(path).split(nodepath.sep).join('/');
+  return resolved.length > 1 && resolved.endsWith('/') ? resolved.slice(0, -1) : resolved;
+}
+
+/** The engine builds every path from the documents directory, so a relative one is a fault. */
+function absolute(path: string): string {
+  if (!nodepath.isAbsolute(path)) throw new Error(`not an absolute path: "${path}"`);
+  return path;
+}
+
+let tempcount = 0;
+
+/** A name beside the target that no other writer, in this process or another, will pick. */
+function tempnameof(target: string): string {
+  const unique = `${process.pid}.${tempcount++}.${randomBytes(4).toString('hex')}`;
+  return nodepath.join(nodepath.dirname(target), `.${nodepath.basename(target)}.${unique}.tmp`);
+}
+
+export class Nodefiles implements Platformfiles {
+  private readonly documents: string;
+
+  constructor(documents: string) {
+    this.documents = slashpath(documents);
+  }
+
+  async documentsdirectory(): Promise<string> {
+    await fs.mkdir(this.documents, { recursive: true });
+    return this.documents;
+  }
+
+  async readtext(path: string): Promise<string> {
+    return fs.readFile(absolute(path), 'utf8');
+  }
+
+  async readbytes(path: string): Promise<Uint8Array> {
+    return fs.readFile(absolute(path));
+  }
+
+  /**
+   * Readers see the old file or the new one, never a part: the data goes to a temporary file
+   * in the same directory (so the rename stays on one file system), which then replaces the
+   * target in one step. It does not wait for the disk (no fsync).
+   */
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    const target = absolute(path);
+    await fs.mkdir(nodepath.dirname(target), { recursive: true });
+    const temp = tempnameof(target);
+    try {
+      await fs.writeFile(temp, data, { flag: 'wx' });
+      await fs.rename(temp, target);
+    } catch (error) {
+      await fs.rm(temp, { force: true });
+      throw error;
+    }
+  }
+
+  /** A symbolic link counts as a directory when it leads to one. */
+  async list(path: string): Promise<Direntry[]> {
+    const directory = absolute(path);
+    const prefix = directory.endsWith('/') ? directory : directory + '/';
+    const entries = await fs.readdir(directory, { withFileTypes: true });
+    return Promise.all(
+      entries.map(async (entry) => {
+        const full = prefix + entry.name;
+        let isdirectory = entry.isDirectory();
+        if (entry.isSymbolicLink()) {
+          isdirectory = await fs.stat(full).then(
+            (stats) => stats.isDirectory(),
+            () => false,
+          );
+        }
+        return { name: entry.name, path: full, isdirectory };
+      }),
+    );
+  }
+
+  /** Answers as `existsSync` does: any failure to reach the path is a no. */
+  async exists(path: string): Promise<boolean> {
+    return fs.access(absolute(path)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  existsSync(path: string): boolean {
+    return existsSync(absolute(path));
+  }
+
+  async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    await fs.mkdir(absolute(path), { recursive: options.recursive === true });
+  }
+
+  /**
+   * Removes a file, or an empty directory; with `recursive`, a directory and all it holds.
+   * A symbolic link is removed itself, never what it leads to. A missing path rejects.
+   */
+  async remove(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const target = absolute(path);
+    const stats = await fs.lstat(target);
+    if (stats.isDirectory() && options.recursive !== true) await fs.rmdir(target);
+    else await fs.rm(target, { recursive: options.recursive === true });
+  }
+}

@@ -1,0 +1,54 @@
+// The debug console and the error log of the headless player: one line each, kept nowhere.
+import type { Platformlog } from '../platform.ts';
+
+export type Linesink = (line: string) => void;
+
+export interface Nodelogoptions {
+  /** Receives each debug text; by default it goes to stdout. */
+  out?: Linesink;
+  /** Receives each `error: <message>` line; by default it goes to stderr. */
+  err?: Linesink;
+}
+
+const stdoutsink: Linesink = (line) => {
+  process.stdout.write(line + '\n');
+};
+const stderrsink: Linesink = (line) => {
+  process.stderr.write(line + '\n');
+};
+
+/** What an error says, whatever was thrown. */
+export function describeerror(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export class Nodelog implements Platformlog {
+  private readonly out: Linesink;
+  private readonly err: Linesink;
+
+  constructor(options: Nodelogoptions = {}) {
+    this.out = options.out ?? stdoutsink;
+    this.err = options.err ?? stderrsink;
+  }
+
+  /** Word for word: a text with line breaks shows them, as the app's console would. */
+  debug(text: string): void {
+    this.out(text);
+  }
+
+  /** Line breaks in the message become spaces, so that each error stays one line. */
+  error(error: unknown): void {
+    this.err(
+      'error: ' +
+        describeerror(error)
+          .replace(/\s*[\r\n]+\s*/g, ' ')
+          .trim(),
+    );
+  }
+}

@@ -1,0 +1,149 @@
+import * as fs from 'node:fs';
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Nodefiles } from '../../../src/platform/node/files.ts';
+
+let root: string;
+let files: Nodefiles;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'stagecraft-files-'));
+  files = new Nodefiles(root);
+});
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('documents directory', () => {
+  it('is made when missing and given without a trailing separator', async () => {
+    const documents = new Nodefiles(`${root}/deep/er/docs/`);
+    expect(fs.existsSync(`${root}/deep`)).toBe(false);
+    await expect(documents.documentsdirectory()).resolves.toBe(`${root}/deep/er/docs`);
+    expect(fs.statSync(`${root}/deep/er/docs`).isDirectory()).toBe(true);
+    await expect(documents.documentsdirectory()).resolves.toBe(`${root}/deep/er/docs`);
+  });
+});
+
+describe('reading and writing', () => {
+  it('round-trips text and bytes, making missing parents', async () => {
+    const text = 'héllo, 世界 🎲\n';
+    await files.write(`${root}/a/b/c.txt`, text);
+    await expect(files.readtext(`${root}/a/b/c.txt`)).resolves.toBe(text);
+    const bytes = new Uint8Array([0, 255, 10, 13, 128]);
+    await files.write(`${root}/a/raw.bin`, bytes);
+    expect(Array.from(await files.readbytes(`${root}/a/raw.bin`))).toEqual(Array.from(bytes));
+    await files.write(`${root}/a/raw.bin`, '');
+    expect((await files.readbytes(`${root}/a/raw.bin`)).length).toBe(0);
+  });
+
+  it('replaces the file rather than writing into it', async () => {
+    const target = `${root}/save.json`;
+    await files.write(target, 'old contents');
+    const before = await open(target, 'r');
+    try {
+      await files.write(target, 'new');
+      // A file written in place would show the new bytes through the handle opened before.
+      const { buffer, bytesRead } = await before.read(Buffer.alloc(64), 0, 64, 0);
+      expect(buffer.subarray(0, bytesRead).toString()).toBe('old contents');
+    } finally {
+      await before.close();
+    }
+    await expect(files.readtext(target)).resolves.toBe('new');
+  });
+
+  it('leaves one whole version and no temporary files when writes race', async () => {
+    const target = `${root}/race/state.txt`;
+    const versions = Array.from({ length: 12 }, (_, i) =>
+      String.fromCharCode(97 + i).repeat(200000),
+    );
+    await Promise.all(versions.map((version) => files.write(target, version)));
+    expect(versions).toContain(fs.readFileSync(target, 'utf8'));
+    expect(fs.readdirSync(`${root}/race`)).toEqual(['state.txt']);
+  });
+
+  it('fails without leftovers when the target cannot be replaced', async () => {
+    fs.mkdirSync(`${root}/taken/inner`, { recursive: true });
+    await expect(files.write(`${root}/taken`, 'x')).rejects.toThrow();
+    expect(fs.readdirSync(root)).toEqual(['taken']);
+    expect(fs.readdirSync(`${root}/taken`)).toEqual(['inner']);
+  });
+
+  it.each([
+    ['reading a missing file', () => files.readtext(`${root}/none.txt`), /ENOENT/],
+    ['reading a directory', () => files.readbytes(root), /EISDIR/],
+    ['a relative path', () => files.write('docs/a.txt', 'x'), /not an absolute path/],
+    ['a relative read', () => files.readtext('a.txt'), /not an absolute path/],
+  ])('rejects %s', async (_, action, message) => {
+    await expect(action()).rejects.toThrow(message);
+  });
+});
+
+describe('listing', () => {
+  it('gives names, absolute paths and kinds in the order the file system gives', async () => {
+    for (const name of ['zeta', 'alpha', 'Mid', '10', '9']) fs.writeFileSync(`${root}/${name}`, '');
+    fs.mkdirSync(`${root}/sub`);
+    fs.symlinkSync(`${root}/sub`, `${root}/linkdir`);
+    fs.symlinkSync(`${root}/gone`, `${root}/broken`);
+    const listed = await files.list(root);
+    expect(listed.map((entry) => entry.name)).toEqual(fs.readdirSync(root));
+    const byname = Object.fromEntries(listed.map((entry) => [entry.name, entry]));
+    expect(byname['sub']).toEqual({ name: 'sub', path: `${root}/sub`, isdirectory: true });
+    expect(byname['zeta']).toEqual({ name: 'zeta', path: `${root}/zeta`, isdirectory: false });
+    expect(byname['linkdir']?.isdirectory).toBe(true);
+    expect(byname['broken']?.isdirectory).toBe(false);
+  });
+
+  it('is not recursive, joins a trailing separator once, and rejects a missing directory', async () => {
+    await files.write(`${root}/sub/deeper/file`, 'x');
+    expect(await files.list(`${root}/sub/`)).toEqual([
+      { name: 'deeper', path: `${root}/sub/deeper`, isdirectory: true },
+    ]);
+    await expect(files.list(`${root}/none`)).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('existence', () => {
+  it.each([
+    ['a file', 'file.txt', true],
+    ['a directory', 'dir', true],
+    ['a missing path', 'missing', false],
+    ['a path under a file', 'file.txt/below', false],
+  ])('tells %s both ways alike', async (_, name, expected) => {
+    fs.writeFileSync(`${root}/file.txt`, 'x');
+    fs.mkdirSync(`${root}/dir`);
+    await expect(files.exists(`${root}/${name}`)).resolves.toBe(expected);
+    expect(files.existsSync(`${root}/${name}`)).toBe(expected);
+  });
+});
+
+describe('making and removing', () => {
+  it('makes a directory, with its parents only when recursive', async () => {
+    await expect(files.mkdir(`${root}/x/y`)).rejects.toThrow(/ENOENT/);
+    await files.mkdir(`${root}/x/y`, { recursive: true });
+    await files.mkdir(`${root}/x/y`, { recursive: true });
+    expect(fs.statSync(`${root}/x/y`).isDirectory()).toBe(true);
+    await expect(files.mkdir(`${root}/x`)).rejects.toThrow(/EEXIST/);
+  });
+
+  it('removes a file and an empty directory, a full one only when recursive', async () => {
+    await files.write(`${root}/full/a/b.txt`, 'x');
+    fs.mkdirSync(`${root}/empty`);
+    await files.remove(`${root}/empty`);
+    await expect(files.remove(`${root}/full`)).rejects.toThrow(/ENOTEMPTY|EEXIST/);
+    expect(fs.existsSync(`${root}/full/a/b.txt`)).toBe(true);
+    await files.remove(`${root}/full/a/b.txt`);
+    await files.remove(`${root}/full`, { recursive: true });
+    expect(fs.readdirSync(root)).toEqual([]);
+    await expect(files.remove(`${root}/full`)).rejects.toThrow(/ENOENT/);
+  });
+
+  it('removes a link to a directory, not what it leads to', async () => {
+    await files.write(`${root}/real/keep.txt`, 'x');
+    fs.symlinkSync(`${root}/real`, `${root}/link`);
+    await files.remove(`${root}/link`, { recursive: true });
+    expect(fs.existsSync(`${root}/link`)).toBe(false);
+    expect(fs.existsSync(`${root}/real/keep.txt`)).toBe(true);
+  });
+});

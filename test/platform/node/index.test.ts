@@ -1,0 +1,114 @@
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  Seededrandom,
+  Virtualclock,
+  defaultdatadirectory,
+  makenodeplatform,
+  safedirectoryname,
+} from '../../../src/platform/node/index.ts';
+import type { Decodedimage } from '../../../src/platform/platform.ts';
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'stagecraft-node-'));
+});
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('the Node platform', () => {
+  it('wires the documents, the zip, the seed, the sinks and a given clock', async () => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const clock = new Virtualclock({ start: 5000 });
+    const zip = join(root, 'game.zip');
+    await copyFile(new URL(import.meta.url), zip);
+    const made = makenodeplatform({
+      documents: join(root, 'docs'),
+      fileszip: zip,
+      seed: 42,
+      clock,
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+    });
+    const { platform } = made;
+    expect(made.clock).toBe(clock);
+    expect(platform.time.now()).toBe(5000);
+    await expect(platform.files.documentsdirectory()).resolves.toBe(join(root, 'docs'));
+    expect((await platform.assets.load('files.zip')).length).toBeGreaterThan(0);
+    const expected = new Seededrandom(42);
+    expect([platform.random.next(), platform.random.next()]).toEqual([
+      expected.next(),
+      expected.next(),
+    ]);
+    platform.log.debug('hi');
+    platform.log.error(new Error('bad'));
+    expect([out, err]).toEqual([['hi'], ['error: bad']]);
+  });
+
+  it('starts with seed 1, its own clock and no zip', async () => {
+    const { platform, clock } = makenodeplatform({ documents: root });
+    expect(platform.time).toBe(clock);
+    expect(clock.monotonic()).toBe(0);
+    expect(platform.random.next()).toBe(new Seededrandom(1).next());
+    await expect(platform.assets.load('files.zip')).rejects.toThrow(/files\.zip/);
+  });
+
+  it('lets settle wait for a read and a decode that a timer started', async () => {
+    const { platform, clock } = makenodeplatform({ documents: root });
+    let decoded: Decodedimage | undefined;
+    clock.settimeout(() => {
+      void platform.assets
+        .load('assets/defimage.png')
+        .then((bytes) => platform.images.decode(bytes, 'defimage.png'))
+        .then((image) => {
+          decoded = image;
+        });
+    }, 100);
+    clock.advance(100);
+    await clock.settle();
+    expect(decoded?.frames[0]?.image.width).toBe(64);
+  });
+});
+
+describe('the default data directory', () => {
+  it.each([
+    ['an absolute XDG_DATA_HOME', { XDG_DATA_HOME: '/data/home' }, '/data/home/stagecraft/Game'],
+    ['no XDG_DATA_HOME', {}, join(homedir(), '.local/share/stagecraft/Game')],
+    ['an empty one', { XDG_DATA_HOME: '' }, join(homedir(), '.local/share/stagecraft/Game')],
+    ['a relative one', { XDG_DATA_HOME: 'data' }, join(homedir(), '.local/share/stagecraft/Game')],
+  ])('follows %s', (_, environment, expected) => {
+    expect(defaultdatadirectory('Game', environment)).toBe(expected);
+  });
+
+  it('reads the process environment by default', () => {
+    const saved = process.env['XDG_DATA_HOME'];
+    process.env['XDG_DATA_HOME'] = '/from/env';
+    try {
+      expect(defaultdatadirectory('x')).toBe('/from/env/stagecraft/x');
+    } finally {
+      if (saved === undefined) delete process.env['XDG_DATA_HOME'];
+      else process.env['XDG_DATA_HOME'] = saved;
+    }
+  });
+
+  it.each([
+    ['My Game!', 'My_Game_'],
+    ['../../etc', '.._.._etc'],
+    ['a/b\\c:d', 'a_b_c_d'],
+    ['v1.2_final-3', 'v1.2_final-3'],
+    ['Café', 'Café'],
+    ['Cafe\u0301', 'Café'],
+    ['🎲dice', '_dice'],
+    ['...', '...'],
+  ])('makes %j safe as %j', (name, safe) => {
+    expect(safedirectoryname(name)).toBe(safe);
+  });
+
+  it.each(['', '.', '..'])('refuses %j', (name) => {
+    expect(() => defaultdatadirectory(name, {})).toThrow(/cannot name a directory/);
+  });
+});
