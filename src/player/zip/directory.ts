@@ -1,0 +1,367 @@
+// The zip directory, read and checked whole before anything is unpacked: the end record (and
+// its zip64 form), every central-directory header, every local header. Nothing here inflates;
+// what it returns says where each entry's data is and what it must inflate to.
+import type { Unpacklimits } from '../unpack.ts';
+import { UnpackError, entrylabel } from './error.ts';
+import { decodename, nameproblem } from './names.ts';
+
+export interface Zipentry {
+  /** The decoded, checked name: a relative path, ending in "/" for a directory. */
+  readonly name: string;
+  readonly isdirectory: boolean;
+  /** 0 stored, 8 deflate. */
+  readonly method: 0 | 8;
+  /** CRC-32 of the unpacked data, from the central directory. */
+  readonly crc: number;
+  readonly compressedsize: number;
+  /** The unpacked size the central directory declares. */
+  readonly size: number;
+  /** Where the entry's (compressed) data starts in the archive. */
+  readonly datastart: number;
+}
+
+const eocdsignature = 0x06054b50;
+const zip64locatorsignature = 0x07064b50;
+const zip64eocdsignature = 0x06064b50;
+const centralsignature = 0x02014b50;
+const localsignature = 0x04034b50;
+
+const eocdlength = 22;
+const zip64locatorlength = 20;
+const zip64eocdlength = 56;
+const centrallength = 46;
+const locallength = 30;
+
+const zip64extra = 0x0001;
+const unicodepathextra = 0x7075;
+
+const flagencrypted = 1 << 0;
+const flagstrongencryption = 1 << 6;
+const flagutf8 = 1 << 11;
+const flagmaskedheaders = 1 << 13;
+
+const hex = (value: number) => '0x' + value.toString(16);
+
+class Reader {
+  private readonly view: DataView;
+
+  constructor(readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  u16(at: number): number {
+    return this.view.getUint16(at, true);
+  }
+
+  u32(at: number): number {
+    return this.view.getUint32(at, true);
+  }
+
+  /** Exact below 2^53; anything larger is far beyond every limit and bound, which is all that matters. */
+  u64(at: number): number {
+    return this.view.getUint32(at + 4, true) * 0x1_0000_0000 + this.view.getUint32(at, true);
+  }
+}
+
+interface Directorylocation {
+  readonly count: number;
+  readonly offset: number;
+  readonly size: number;
+  /** Where the records after the central directory start: it must end before. */
+  readonly end: number;
+}
+
+/** Finds the end-of-central-directory record: the last one whose comment reaches the end of the file. */
+function findeocd(zip: Reader): number {
+  if (zip.length < eocdlength)
+    throw new UnpackError(
+      `no end of central directory record: the file has ${zip.length} bytes, fewer than the 22 of the record; not a zip file, or truncated`,
+    );
+  let mismatch = false;
+  const lowest = Math.max(0, zip.length - eocdlength - 0xffff);
+  for (let at = zip.length - eocdlength; at >= lowest; at--) {
+    if (zip.u32(at) !== eocdsignature) continue;
+    if (at + eocdlength + zip.u16(at + 20) === zip.length) return at;
+    mismatch = true;
+  }
+  throw new UnpackError(
+    mismatch
+      ? 'the end of central directory record has a comment length that does not reach the end of the file: extra bytes after the archive, or "PK\\5\\6" inside its comment'
+      : 'no end of central directory record signature: not a zip file, or truncated',
+  );
+}
+
+function locatedirectory(zip: Reader, limits: Unpacklimits): Directorylocation {
+  const eocd = findeocd(zip);
+  let disk = zip.u16(eocd + 4);
+  let directorydisk = zip.u16(eocd + 6);
+  let countondisk = zip.u16(eocd + 8);
+  let count = zip.u16(eocd + 10);
+  let size = zip.u32(eocd + 12);
+  let offset = zip.u32(eocd + 16);
+  let end = eocd;
+
+  const locator = eocd - zip64locatorlength;
+  if (locator >= 0 && zip.u32(locator) === zip64locatorsignature) {
+    const recorddisk = zip.u32(locator + 4);
+    const record = zip.u64(locator + 8);
+    const disks = zip.u32(locator + 16);
+    if (recorddisk !== 0 || disks > 1)
+      throw new UnpackError(
+        `multi-disk zip files are not supported: the zip64 locator names disk ${recorddisk} of ${disks}`,
+      );
+    if (record + zip64eocdlength > locator)
+      throw new UnpackError(
+        `the zip64 end of central directory record (at ${record}) does not fit before its locator (at ${locator})`,
+      );
+    if (zip.u32(record) !== zip64eocdsignature)
+      throw new UnpackError(
+        `invalid zip64 end of central directory record signature ${hex(zip.u32(record))} at ${record}`,
+      );
+    disk = zip.u32(record + 16);
+    directorydisk = zip.u32(record + 20);
+    countondisk = zip.u64(record + 24);
+    count = zip.u64(record + 32);
+    size = zip.u64(record + 40);
+    offset = zip.u64(record + 48);
+    end = record;
+  } else if (size === 0xffffffff || offset === 0xffffffff) {
+    throw new UnpackError(
+      'the end of central directory record defers to a zip64 record, but there is no zip64 locator before it',
+    );
+  }
+
+  if (disk !== 0 || directorydisk !== 0 || countondisk !== count)
+    throw new UnpackError(
+      `multi-disk zip files are not supported: found disk number ${disk || directorydisk}`,
+    );
+  if (count > limits.maxentries)
+    throw new UnpackError(
+      `the archive has ${count} entries, more than the limit of ${limits.maxentries}`,
+    );
+  if (offset + size > end)
+    throw new UnpackError(
+      `the central directory (${size} bytes at ${offset}) runs past the end record at ${end}`,
+    );
+  return { count, offset, size, end: offset + size };
+}
+
+interface Extrafields {
+  zip64: Uint8Array | undefined;
+  unicodepath: Uint8Array[];
+}
+
+function readextra(zip: Reader, start: number, length: number, label: string): Extrafields {
+  const fields: Extrafields = { zip64: undefined, unicodepath: [] };
+  const end = start + length;
+  // Fewer than 4 bytes left is padding, not a field.
+  for (let at = start; at + 4 <= end;) {
+    const id = zip.u16(at);
+    const datalength = zip.u16(at + 2);
+    const data = at + 4;
+    if (data + datalength > end)
+      throw new UnpackError(
+        `extra field ${hex(id)} declares ${datalength} bytes, more than the ${end - data} left in the extra field`,
+        label,
+      );
+    const content = zip.bytes.subarray(data, data + datalength);
+    if (id === zip64extra && fields.zip64 === undefined) fields.zip64 = content;
+    if (id === unicodepathextra) fields.unicodepath.push(content);
+    at = data + datalength;
+  }
+  return fields;
+}
+
+interface Centralheader {
+  readonly label: string;
+  readonly name: string;
+  readonly flags: number;
+  readonly method: number;
+  readonly crc: number;
+  readonly compressedsize: number;
+  readonly size: number;
+  readonly localoffset: number;
+}
+
+/** Reads the central-directory header at `at`; returns it and where the next one starts. */
+function readcentral(
+  zip: Reader,
+  at: number,
+  end: number,
+  index: number,
+): { header: Centralheader; next: number } {
+  let label = `#${index + 1}`;
+  if (at + centrallength > end)
+    throw new UnpackError(
+      'the central directory ends inside this header: it holds fewer entries than the end record says',
+      label,
+    );
+  const signature = zip.u32(at);
+  if (signature !== centralsignature)
+    throw new UnpackError(
+      `invalid central directory file header signature ${hex(signature)}`,
+      label,
+    );
+  const flags = zip.u16(at + 8);
+  const method = zip.u16(at + 10);
+  const crc = zip.u32(at + 16);
+  let compressedsize = zip.u32(at + 20);
+  let size = zip.u32(at + 24);
+  const namelength = zip.u16(at + 28);
+  const extralength = zip.u16(at + 30);
+  const commentlength = zip.u16(at + 32);
+  let localoffset = zip.u32(at + 42);
+  const namestart = at + centrallength;
+  const next = namestart + namelength + extralength + commentlength;
+  if (next > end)
+    throw new UnpackError(
+      `the header's name, extra field and comment (${next - namestart} bytes) run past the central directory`,
+      label,
+    );
+
+  const raw = zip.bytes.subarray(namestart, namestart + namelength);
+  const extra = readextra(zip, namestart + namelength, extralength, label);
+  const decoded = decodename(raw, (flags & flagutf8) !== 0, extra.unicodepath);
+  if ('problem' in decoded) throw new UnpackError(decoded.problem, label);
+  const name = decoded.name;
+  label = entrylabel(name);
+
+  // zip64: the 8-byte values follow in this order, each only when its 4-byte field is 0xFFFFFFFF.
+  const wanted = [size, compressedsize, localoffset].filter((value) => value === 0xffffffff);
+  if (wanted.length > 0) {
+    const field = extra.zip64;
+    if (field === undefined)
+      throw new UnpackError(
+        'a size or offset is 0xFFFFFFFF but there is no zip64 extended information extra field',
+        label,
+      );
+    const values = new Reader(field);
+    let at64 = 0;
+    const take = (what: string): number => {
+      if (at64 + 8 > field.length)
+        throw new UnpackError(
+          `zip64 extended information extra field does not include ${what}`,
+          label,
+        );
+      const value = values.u64(at64);
+      at64 += 8;
+      return value;
+    };
+    if (size === 0xffffffff) size = take('uncompressed size');
+    if (compressedsize === 0xffffffff) compressedsize = take('compressed size');
+    if (localoffset === 0xffffffff) localoffset = take('relative header offset');
+  }
+  return {
+    header: { label, name, flags, method, crc, compressedsize, size, localoffset },
+    next,
+  };
+}
+
+/** Refuses what cannot be unpacked: unsafe names, encryption, other methods, inconsistent sizes. */
+function checkcentral(header: Centralheader): void {
+  const { label, name, flags, method } = header;
+  const problem = nameproblem(name);
+  if (problem !== undefined) throw new UnpackError(problem, label);
+  if ((flags & flagstrongencryption) !== 0)
+    throw new UnpackError('strong encryption is not supported', label);
+  if ((flags & flagencrypted) !== 0)
+    throw new UnpackError('the entry is encrypted; encrypted archives are not supported', label);
+  if ((flags & flagmaskedheaders) !== 0)
+    throw new UnpackError('encrypted central directories are not supported', label);
+  if (method !== 0 && method !== 8)
+    throw new UnpackError(
+      `unsupported compression method ${method} (only 0, stored, and 8, deflate)`,
+      label,
+    );
+  if (method === 0 && header.compressedsize !== header.size)
+    throw new UnpackError(
+      `compressed and uncompressed sizes differ for a stored entry: ${header.compressedsize} and ${header.size}`,
+      label,
+    );
+  if (name.endsWith('/') && header.size !== 0)
+    throw new UnpackError(`a directory entry with ${header.size} bytes of data`, label);
+}
+
+/** Reads the local header of an entry for where its data starts (its own name and extra lengths). */
+function datastart(zip: Reader, header: Centralheader): number {
+  const { label, localoffset } = header;
+  if (localoffset + locallength > zip.length)
+    throw new UnpackError(
+      `the local header offset ${localoffset} is beyond the end of the file (${zip.length} bytes)`,
+      label,
+    );
+  const signature = zip.u32(localoffset);
+  if (signature !== localsignature)
+    throw new UnpackError(`invalid local file header signature ${hex(signature)}`, label);
+  const localflags = zip.u16(localoffset + 6);
+  if ((localflags & (flagencrypted | flagstrongencryption)) !== 0)
+    throw new UnpackError('the local header marks the entry as encrypted', label);
+  const start = localoffset + locallength + zip.u16(localoffset + 26) + zip.u16(localoffset + 28);
+  if (start + header.compressedsize > zip.length)
+    throw new UnpackError(
+      `file data overflows file bounds: ${header.compressedsize} bytes from ${start} in a file of ${zip.length}`,
+      label,
+    );
+  return start;
+}
+
+/**
+ * Every entry of the archive in central-directory order, each checked: structure, name, flags,
+ * method, sizes against `limits`, and that no two entries claim one path (a repeated name, or
+ * a file where another entry needs a directory). Throws UnpackError at the first fault.
+ */
+export function readdirectory(bytes: Uint8Array, limits: Unpacklimits): Zipentry[] {
+  const zip = new Reader(bytes);
+  const location = locatedirectory(zip, limits);
+  const headers: Centralheader[] = [];
+  let total = 0;
+  let at = location.offset;
+  for (let index = 0; index < location.count; index++) {
+    const { header, next } = readcentral(zip, at, location.end, index);
+    checkcentral(header);
+    total += header.size;
+    if (total > limits.maxtotalbytes)
+      throw new UnpackError(
+        `the entries up to this one unpack to ${total} bytes, more than the limit of ${limits.maxtotalbytes}`,
+        header.label,
+      );
+    headers.push(header);
+    at = next;
+  }
+  checkpaths(headers);
+  return headers.map((header) => ({
+    name: header.name,
+    isdirectory: header.name.endsWith('/'),
+    method: header.method as 0 | 8,
+    crc: header.crc,
+    compressedsize: header.compressedsize,
+    size: header.size,
+    datastart: datastart(zip, header),
+  }));
+}
+
+/**
+ * Refuses two entries with one name, and a file whose path another entry needs as a
+ * directory ("a" beside "a/" or "a/b"). Unpacking either would depend on order, and the
+ * project checker, reading the archive into memory, and the player, writing it to disk, must
+ * see the same files.
+ */
+function checkpaths(headers: readonly Centralheader[]): void {
+  const seen = new Set<string>();
+  const directories = new Set<string>();
+  for (const { name, label } of headers) {
+    if (seen.has(name)) throw new UnpackError('a second entry with this name', label);
+    seen.add(name);
+    const path = name.endsWith('/') ? name.slice(0, -1) : name;
+    if (name.endsWith('/')) directories.add(path);
+    for (let slash = path.indexOf('/'); slash >= 0; slash = path.indexOf('/', slash + 1))
+      directories.add(path.slice(0, slash));
+  }
+  for (const { name, label } of headers)
+    if (!name.endsWith('/') && directories.has(name))
+      throw new UnpackError('a file where other entries need a directory of the same name', label);
+}

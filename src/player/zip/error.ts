@@ -1,0 +1,29 @@
+// The one error an archive that cannot be unpacked safely raises.
+
+/**
+ * An archive refused: broken, unsafe, or using a feature the player does not unpack. The
+ * message names the entry (when the fault is in one) and what is wrong with it:
+ * `entry "../evil.txt": the path has a ".." segment`.
+ */
+export class UnpackError extends Error {
+  /**
+   * How the message names the entry: its decoded name in JSON quotes, or `#n`, its place in the
+   * central directory, when the fault comes before the name is known. Undefined for faults of
+   * the archive as a whole.
+   */
+  readonly entry: string | undefined;
+
+  constructor(
+    readonly detail: string,
+    entry?: string,
+  ) {
+    super(entry === undefined ? `zip archive: ${detail}` : `entry ${entry}: ${detail}`);
+    this.name = 'UnpackError';
+    this.entry = entry;
+  }
+}
+
+/** How an entry is named in messages: its decoded name quoted, so odd characters show. */
+export function entrylabel(name: string): string {
+  return JSON.stringify(name);
+}

@@ -1,0 +1,87 @@
+// Entry names: which bytes mean which text, and which texts are safe to write under a root.
+import { crc32 } from './crc32.ts';
+
+/**
+ * Code page 437 above 0x7F, the encoding the zip format assumes when flag bit 11 is clear. The
+ * low half is read as ASCII, as Info-ZIP and the other unzippers do, not as CP437's symbols.
+ */
+const cp437high =
+  'ÇüéâäàåçêëèïîìÄÅ' + // 0x80
+  'ÉæÆôöòûùÿÖÜ¢£¥₧ƒ' + // 0x90
+  'áíóúñÑªº¿⌐¬½¼¡«»' + // 0xA0
+  '░▒▓│┤╡╢╖╕╣║╗╝╜╛┐' + // 0xB0
+  '└┴┬├─┼╞╟╚╔╩╦╠═╬╧' + // 0xC0
+  '╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀' + // 0xD0
+  'αßΓπΣσµτΦΘΩδ∞φε∩' + // 0xE0
+  '≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0'; // 0xF0, the last a no-break space
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The text of UTF-8 bytes, or undefined when they are not valid UTF-8. */
+export function decodeutf8(bytes: Uint8Array): string | undefined {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+export function decodecp437(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes)
+    text += byte < 0x80 ? String.fromCharCode(byte) : cp437high.charAt(byte - 0x80);
+  return text;
+}
+
+/**
+ * The name of an entry from its central-directory bytes, flag bits and extra fields:
+ * 1. an Info-ZIP Unicode Path field (0x7075, version 1) whose CRC-32 is that of the raw name
+ *    gives the name in UTF-8 (a stale field, written before the name was changed, is ignored),
+ *    whatever flag bit 11 says;
+ * 2. with flag bit 11 the name is UTF-8 (refused when it is not);
+ * 3. without it, bytes that are valid UTF-8 are read as UTF-8 (Info-ZIP on Linux writes UTF-8
+ *    names without setting the flag; a CP437 name with high bytes is hardly ever valid UTF-8),
+ *    anything else as CP437.
+ */
+export function decodename(
+  raw: Uint8Array,
+  utf8flag: boolean,
+  unicodepath: readonly Uint8Array[],
+): { name: string } | { problem: string } {
+  for (const field of unicodepath) {
+    // version (1), CRC-32 of the raw name (4), the UTF-8 name; shorter fields carry no name.
+    if (field.length < 6 || field[0] !== 1) continue;
+    const crc = (field[1]! | (field[2]! << 8) | (field[3]! << 16) | (field[4]! << 24)) >>> 0;
+    if (crc !== crc32(raw)) continue;
+    const name = decodeutf8(field.subarray(5));
+    if (name !== undefined) return { name };
+  }
+  const name = decodeutf8(raw);
+  if (name !== undefined) return { name };
+  if (utf8flag)
+    return { problem: 'the name is marked as UTF-8 (flag bit 11) but is not valid UTF-8' };
+  return { name: decodecp437(raw) };
+}
+
+/**
+ * Why a decoded name may not be written under a root, or undefined when it may. A name is a
+ * relative path of "/"-separated segments, ending in "/" for a directory. Refused: a leading
+ * "/" (absolute), a drive letter ("C:"), a backslash (a separator on Windows), an empty, "."
+ * or ".." segment, and NUL. "." is refused too: harmless for containment, but the player finds
+ * files by plain concatenated paths, so "./images/a.png" could never be found, and file
+ * systems that take names literally (the web's) cannot make it.
+ */
+export function nameproblem(name: string): string | undefined {
+  if (name === '') return 'the name is empty';
+  if (name.includes('\0')) return 'the name contains a NUL character';
+  if (name.startsWith('/')) return 'the path is absolute (it starts with "/")';
+  if (/^[A-Za-z]:/.test(name)) return 'the path starts with a drive letter';
+  if (name.includes('\\')) return 'the name contains a backslash';
+  const segments = (name.endsWith('/') ? name.slice(0, -1) : name).split('/');
+  for (const segment of segments) {
+    if (segment === '') return 'the path has an empty segment ("//")';
+    if (segment === '..') return 'the path has a ".." segment';
+    if (segment === '.') return 'the path has a "." segment';
+  }
+  return undefined;
+}

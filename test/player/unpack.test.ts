@@ -1,0 +1,702 @@
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32 as zlibcrc32 } from 'node:zlib';
+import { deflateSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Direntry, Platformfiles } from '../../src/platform/platform.ts';
+import {
+  UnpackError,
+  defaultunpacklimits,
+  extractzip,
+  readzip,
+  type Unpacklimits,
+} from '../../src/player/unpack.ts';
+import { crc32 } from '../../src/player/zip/crc32.ts';
+
+const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
+const yauzl = join(fixtures, 'yauzl');
+const archives = join(fixtures, 'archives');
+const project = join(archives, 'project');
+
+const zipsin = (dir: string) =>
+  readdirSync(dir)
+    .filter((name) => name.endsWith('.zip'))
+    .sort();
+const readbytes = (path: string) => new Uint8Array(readFileSync(path));
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const unlimited: Unpacklimits = { maxentries: Infinity, maxtotalbytes: Infinity };
+
+// ---------------------------------------------------------------------------------------------
+// A files service on real directories under os.tmpdir(), recording every path it is asked to
+// write or make.
+
+class Diskfiles implements Platformfiles {
+  readonly touched: string[] = [];
+
+  constructor(private readonly root: string) {}
+
+  async documentsdirectory(): Promise<string> {
+    return this.root;
+  }
+  readtext(path: string): Promise<string> {
+    return readFile(path, 'utf8');
+  }
+  async readbytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
+  }
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    this.touched.push(path);
+    await mkdir(dirname(path), { recursive: true });
+    const beside = `${path}.partial-${process.pid}`;
+    await writeFile(beside, data);
+    renameSync(beside, path);
+  }
+  async list(path: string): Promise<Direntry[]> {
+    return (await readdir(path, { withFileTypes: true })).map((entry) => ({
+      name: entry.name,
+      path: path + '/' + entry.name,
+      isdirectory: entry.isDirectory(),
+    }));
+  }
+  async exists(path: string): Promise<boolean> {
+    return existsSync(path);
+  }
+  existsSync(path: string): boolean {
+    return existsSync(path);
+  }
+  async mkdir(path: string, options?: { recursive?: boolean }): Promise<void> {
+    this.touched.push(path);
+    await mkdir(path, { recursive: options?.recursive ?? false });
+  }
+  async remove(path: string, options?: { recursive?: boolean }): Promise<void> {
+    await rm(path, { recursive: options?.recursive ?? false });
+  }
+}
+
+let scratch = '';
+let cases = 0;
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'unpack-test-'));
+});
+afterAll(() => {
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** A fresh case directory holding an empty `sibling/`; the destination is `dest` beside it. */
+function newcase(): { root: string; destination: string; sibling: string; files: Diskfiles } {
+  const root = join(scratch, `case${++cases}`);
+  const sibling = join(root, 'sibling');
+  mkdirSync(sibling, { recursive: true });
+  return { root, destination: join(root, 'dest'), sibling, files: new Diskfiles(root) };
+}
+
+/** Nothing escaped: the case directory holds only the sibling (still empty) and the destination. */
+function expectcontained(c: ReturnType<typeof newcase>): void {
+  expect(readdirSync(c.root).filter((name) => name !== 'dest')).toEqual(['sibling']);
+  expect(readdirSync(c.sibling)).toEqual([]);
+  for (const path of c.files.touched) {
+    expect(path === c.destination || path.startsWith(c.destination + '/')).toBe(true);
+    expect(resolve(path).startsWith(c.destination)).toBe(true);
+  }
+}
+
+interface Tree {
+  files: Map<string, Buffer>;
+  directories: Set<string>;
+}
+
+/** Every file (with its bytes) and directory under `root`, as "/"-separated relative paths. */
+function readtree(root: string, rename: (segment: string) => string = (s) => s): Tree {
+  const tree: Tree = { files: new Map(), directories: new Set() };
+  const walk = (dir: string, prefix: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = prefix + rename(entry.name);
+      if (entry.isDirectory()) {
+        tree.directories.add(path);
+        walk(join(dir, entry.name), path + '/');
+      } else tree.files.set(path, readFileSync(join(dir, entry.name)));
+    }
+  };
+  walk(root, '');
+  return tree;
+}
+
+function expectsametree(actual: Tree, expected: Tree): void {
+  expect([...actual.files.keys()].sort()).toEqual([...expected.files.keys()].sort());
+  for (const [path, bytes] of expected.files)
+    expect(bytes.equals(actual.files.get(path)!), `the bytes of ${path}`).toBe(true);
+  expect([...actual.directories].sort()).toEqual([...expected.directories].sort());
+}
+
+// ---------------------------------------------------------------------------------------------
+// A small zip writer for the cases no tool makes: every field can be set wrong on purpose.
+
+interface Entryspec {
+  name: string | Uint8Array;
+  data?: string | Uint8Array;
+  method?: number;
+  flags?: number;
+  /** The local header's flags, when they differ from the central ones. */
+  localflags?: number;
+  crc?: number;
+  /** The declared unpacked size. */
+  size?: number;
+  /** The bytes stored for the entry (by default the data, deflated for method 8). */
+  compressed?: Uint8Array;
+  centralextra?: Uint8Array;
+  localextra?: Uint8Array;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return all;
+}
+
+function le(...fields: [number, 2 | 4][]): Uint8Array {
+  const bytes = new Uint8Array(fields.reduce((sum, [, width]) => sum + width, 0));
+  const view = new DataView(bytes.buffer);
+  let at = 0;
+  for (const [value, width] of fields) {
+    if (width === 2) view.setUint16(at, value, true);
+    else view.setUint32(at, value, true);
+    at += width;
+  }
+  return bytes;
+}
+
+function makezip(specs: Entryspec[]): Uint8Array {
+  const locals: Uint8Array[] = [];
+  const centrals: Uint8Array[] = [];
+  let offset = 0;
+  for (const spec of specs) {
+    const name = typeof spec.name === 'string' ? utf8(spec.name) : spec.name;
+    const data = typeof spec.data === 'string' ? utf8(spec.data) : (spec.data ?? new Uint8Array());
+    const method = spec.method ?? 0;
+    const compressed = spec.compressed ?? (method === 8 ? deflateSync(data) : data);
+    const crc = spec.crc ?? zlibcrc32(data) >>> 0;
+    const size = spec.size ?? data.length;
+    const flags = spec.flags ?? 0;
+    const localextra = spec.localextra ?? new Uint8Array();
+    const centralextra = spec.centralextra ?? new Uint8Array();
+    const local = concat([
+      le([0x04034b50, 4], [20, 2], [spec.localflags ?? flags, 2], [method, 2], [0, 2], [0x21, 2]),
+      le([crc, 4], [compressed.length, 4], [size, 4], [name.length, 2], [localextra.length, 2]),
+      name,
+      localextra,
+      compressed,
+    ]);
+    centrals.push(
+      concat([
+        le([0x02014b50, 4], [20, 2], [20, 2], [flags, 2], [method, 2], [0, 2], [0x21, 2]),
+        le([crc, 4], [compressed.length, 4], [size, 4], [name.length, 2], [centralextra.length, 2]),
+        le([0, 2], [0, 2], [0, 2], [0, 4], [offset, 4]),
+        name,
+        centralextra,
+      ]),
+    );
+    locals.push(local);
+    offset += local.length;
+  }
+  const directory = concat(centrals);
+  const end = le(
+    [0x06054b50, 4],
+    [0, 2],
+    [0, 2],
+    [specs.length, 2],
+    [specs.length, 2],
+    [directory.length, 4],
+    [offset, 4],
+    [0, 2],
+  );
+  return concat([...locals, directory, end]);
+}
+
+/** An extra field: id, length, data. */
+const extrafield = (id: number, data: Uint8Array) => concat([le([id, 2], [data.length, 2]), data]);
+
+/** An Info-ZIP Unicode Path field (0x7075) for a raw name. */
+const unicodepath = (raw: Uint8Array, name: string, crc = zlibcrc32(raw) >>> 0) =>
+  extrafield(0x7075, concat([new Uint8Array([1]), le([crc, 4]), utf8(name)]));
+
+interface Centralview {
+  name: Uint8Array;
+  flags: number;
+  method: number;
+  extraids: number[];
+}
+
+/** The central directory as this test reads it, independently of the unpacker: for fixture facts. */
+function centralview(bytes: Uint8Array): Centralview[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const eocd = bytes.length - 22;
+  expect(view.getUint32(eocd, true)).toBe(0x06054b50);
+  const entries: Centralview[] = [];
+  let at = view.getUint32(eocd + 16, true);
+  for (let i = 0; i < view.getUint16(eocd + 10, true); i++) {
+    const namelength = view.getUint16(at + 28, true);
+    const extralength = view.getUint16(at + 30, true);
+    const extraids: number[] = [];
+    for (let e = at + 46 + namelength; e < at + 46 + namelength + extralength;) {
+      extraids.push(view.getUint16(e, true));
+      e += 4 + view.getUint16(e + 2, true);
+    }
+    entries.push({
+      name: bytes.slice(at + 46, at + 46 + namelength),
+      flags: view.getUint16(at + 8, true),
+      method: view.getUint16(at + 10, true),
+      extraids,
+    });
+    at += 46 + namelength + extralength + view.getUint16(at + 32, true);
+  }
+  return entries;
+}
+
+const fileentries = (contents: Map<string, Uint8Array>) =>
+  [...contents].filter(([name]) => !name.endsWith('/'));
+
+// ---------------------------------------------------------------------------------------------
+
+describe('the yauzl corpus', () => {
+  const success = join(yauzl, 'success');
+  const failure = join(yauzl, 'failure');
+
+  // Archives of success/ that yauzl reads only with options the player does not have: they
+  // must be refused cleanly.
+  const refused: Record<string, RegExp> = {
+    'traditional-encryption.zip': /"a.txt": the entry is encrypted/,
+    'traditional-encryption_deprecated.zip': /"a.txt": the entry is encrypted/,
+    'traditional-encryption-and-compression.zip': /"a.bin": the entry is encrypted/,
+    'traditional-encryption-and-compression_deprecated.zip': /"a.bin": the entry is encrypted/,
+    // "a\txt", which yauzl turns into "a/txt" with strictFileNames off.
+    'sloppy-filenames.zip': /"a\\\\txt": the name contains a backslash/,
+  };
+  const unpacked = zipsin(success).filter((name) => !(name in refused));
+
+  // yauzl keeps its expected trees in ASCII (non-ASCII file names were trouble on macOS) and
+  // swaps in the real names in its test (addUnicodeSupport in yauzl's test/test.js): so here.
+  const realnames: Record<string, string> = {
+    'Turmion Katilot': 'Turmion Kätilöt',
+    'Mista veri pakenee.mp3': 'Mistä veri pakenee.mp3',
+    'qi ge fangjian.txt': '七个房间.txt',
+  };
+  // Marker files that keep a directory in git, or say no directory entry is expected for it.
+  const markers = [
+    '.git_please_make_this_directory',
+    '.dont_expect_an_empty_dir_entry_for_this_dir',
+  ];
+
+  // The copy of everything/ in the corpus lacks the 1000 empty files a/b/000 to a/b/999 that
+  // everything.zip holds (stored, 0 bytes, CRC 0): they are added to its expected tree.
+  const missing: Record<string, string[]> = {
+    'everything.zip': Array.from({ length: 1000 }, (_, i) => 'a/b/' + String(i).padStart(3, '0')),
+  };
+
+  function expectedtree(name: string): Tree {
+    const tree = readtree(join(success, name.slice(0, -'.zip'.length)), (s) => realnames[s] ?? s);
+    for (const path of [...tree.files.keys()])
+      if (markers.some((marker) => path === marker || path.endsWith('/' + marker)))
+        tree.files.delete(path);
+    for (const path of missing[name] ?? []) {
+      expect(tree.files.has(path)).toBe(false);
+      tree.files.set(path, Buffer.alloc(0));
+    }
+    return tree;
+  }
+
+  it('has the archives this test expects', () => {
+    expect(unpacked.length).toBe(15);
+    for (const name of Object.keys(refused)) expect(existsSync(join(success, name))).toBe(true);
+    expect(zipsin(failure).length).toBe(24);
+  });
+
+  it.each(unpacked)('unpacks success/%s to exactly its tree', async (name) => {
+    const bytes = readbytes(join(success, name));
+    const c = newcase();
+    await extractzip(bytes, c.destination, c.files);
+    const expected = expectedtree(name);
+    expectsametree(readtree(c.destination), expected);
+    expectcontained(c);
+    // readzip sees the same files.
+    const contents = new Map(fileentries(readzip(bytes)));
+    expect([...contents.keys()].sort()).toEqual([...expected.files.keys()].sort());
+    for (const [path, data] of contents)
+      expect(expected.files.get(path)!.equals(data), `the bytes of ${path}`).toBe(true);
+  });
+
+  it('reads the real non-ASCII names', () => {
+    expect([...readzip(readbytes(join(success, 'unicode.zip'))).keys()]).toContain(
+      'Turmion Kätilöt/Pirun nyrkki/Mistä veri pakenee.mp3',
+    );
+    // The raw name is the bytes 0x00-0x0F; the fourth Unicode Path field is the first whose
+    // version, length and CRC are right.
+    expect([...readzip(readbytes(join(success, 'unicode-path-extra-field.zip'))).keys()]).toEqual([
+      '七个房间.txt',
+    ]);
+  });
+
+  it.each(Object.keys(refused))('refuses success/%s cleanly, writing nothing', async (name) => {
+    const bytes = readbytes(join(success, name));
+    const c = newcase();
+    const attempt = extractzip(bytes, c.destination, c.files);
+    await expect(attempt).rejects.toThrow(UnpackError);
+    await expect(attempt).rejects.toThrow(refused[name]!);
+    expect(existsSync(c.destination)).toBe(false);
+    expectcontained(c);
+  });
+
+  // What each failure must be refused for, once no limit stands in the way. The file names
+  // are yauzl's messages.
+  const because: Record<string, RegExp> = {
+    'End of central directory record signature not found Either not a zip file or file is truncated.zip':
+      /no end of central directory record signature/,
+    'End of central directory record signature not found Either not a zip file or file is truncated_1.zip':
+      /no end of central directory record: the file has 0 bytes/,
+    'Invalid comment length Expected 1 Found 0 Are there extra bytes at the end of the file Or is the end of central dir signature PK in the com.zip':
+      /comment length that does not reach the end of the file/,
+    'absolute path C xt.zip': /"C:\/xt": the path starts with a drive letter/,
+    'absolute path atxt.zip': /"\/atxt": the path is absolute/,
+    'compressed uncompressed size mismatch for stored file 2147483647 5.zip':
+      /"a.txt": compressed and uncompressed sizes differ for a stored entry: 2147483647 and 5/,
+    'extra field length exceeds extra field buffer size.zip': /#2: extra field 0x7875 declares 12/,
+    'file data overflows file bounds 63 2147483647 308.zip':
+      /"a.txt": file data overflows file bounds: 2147483647 bytes from 63 in a file of 308/,
+    'invalid central directory file header signature 0x1014b50.zip':
+      /#2: invalid central directory file header signature 0x1014b50/,
+    'invalid characters in fileName a txt.zip': /the name contains a backslash/,
+    'invalid code lengths set.zip': /"index.js": the deflate data is corrupt/,
+    'invalid local file header signature 0x3034b50.zip':
+      /"b.txt": invalid local file header signature 0x3034b50/,
+    'invalid relative path xt.zip': /"..\/xt": the path has a ".." segment/,
+    'invalid zip64 end of central directory record signature.zip':
+      /invalid zip64 end of central directory record signature/,
+    'multi-disk zip files are not supported found disk number 1.zip':
+      /multi-disk zip files are not supported: found disk number 1/,
+    'not enough bytes in the stream expected 2048576 got only 1000000.zip':
+      /not enough bytes in the deflate stream: it ends after 1000000 of the 2048576 declared/,
+    'strong encryption is not supported.zip': /strong encryption is not supported/,
+    'too many bytes in the stream expected 82496 got at least 98304.zip':
+      /too many bytes in the deflate stream: the central directory declares 82496/,
+    'too many length or distance symbols.zip': /"index.js": the deflate data is corrupt/,
+    'unexpected EOF.zip': /0xFFFFFFFF but there is no zip64 extended information extra field/,
+    'unsupported compression method 1.zip': /"b.txt": unsupported compression method 1/,
+    'zip64 extended information extra field does not include compressed size.zip':
+      /zip64 extended information extra field does not include compressed size/,
+    'zip64 extended information extra field does not include relative header offset.zip':
+      /zip64 extended information extra field does not include relative header offset/,
+    'zip64 extended information extra field does not include uncompressed size.zip':
+      /zip64 extended information extra field does not include uncompressed size/,
+  };
+
+  it('knows why every failure fails', () => {
+    expect(Object.keys(because).sort()).toEqual(zipsin(failure));
+  });
+
+  it.each(zipsin(failure))('refuses failure/%s, writing nothing outside', async (name) => {
+    const bytes = readbytes(join(failure, name));
+    const c = newcase();
+    await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
+    expectcontained(c);
+    expect(() => readzip(bytes)).toThrow(UnpackError);
+    expect(() => readzip(bytes, unlimited)).toThrow(because[name]!);
+  });
+
+  it('refuses wrong-entry-sizes.zip (a stored directory entry declaring 1024 bytes)', () => {
+    const bytes = readbytes(join(yauzl, 'wrong-entry-sizes', 'wrong-entry-sizes.zip'));
+    expect(() => readzip(bytes)).toThrow(/"c\/": compressed and uncompressed sizes differ/);
+  });
+});
+
+describe('archives of one project made by different tools', () => {
+  const made = ['infozip.zip', 'python-deflate.zip', 'python-stored.zip', 'jar.zip'];
+
+  it.each(made)('%s unpacks to the project folder', async (name) => {
+    const c = newcase();
+    await extractzip(readbytes(join(archives, name)), c.destination, c.files);
+    expectsametree(readtree(c.destination), readtree(project));
+    expectcontained(c);
+  });
+
+  it('the Python and jar archives use data descriptors, and the methods they say', () => {
+    const files = (name: string) =>
+      centralview(readbytes(join(archives, name))).filter((entry) => entry.name.at(-1) !== 0x2f);
+    for (const name of ['python-deflate.zip', 'python-stored.zip', 'jar.zip']) {
+      expect(files(name).length).toBe(4);
+      for (const entry of files(name)) expect(entry.flags & 8).toBe(8);
+    }
+    for (const entry of files('python-stored.zip')) expect(entry.method).toBe(0);
+    for (const entry of files('python-deflate.zip')) expect(entry.method).toBe(8);
+    for (const entry of files('jar.zip')) expect(entry.method).toBe(8);
+  });
+
+  it('writes in central-directory order, directories as directories', async () => {
+    const bytes = readbytes(join(archives, 'python-deflate.zip'));
+    const c = newcase();
+    await extractzip(bytes, c.destination, c.files);
+    const order = [...readzip(bytes).keys()].map(
+      (name) => c.destination + '/' + name.replace(/\/$/, ''),
+    );
+    expect(c.files.touched).toEqual([c.destination, ...order]);
+  });
+
+  it('overwrites existing files and leaves other files alone', async () => {
+    const c = newcase();
+    mkdirSync(join(c.destination, 'scenes'), { recursive: true });
+    writeFileSync(join(c.destination, 'scenes', 'scene1.stagecraftbundle'), 'old');
+    writeFileSync(join(c.destination, 'variables.json'), 'kept');
+    await extractzip(readbytes(join(archives, 'infozip.zip')), c.destination, c.files);
+    expect(readFileSync(join(c.destination, 'scenes', 'scene1.stagecraftbundle'))).toEqual(
+      readFileSync(join(project, 'scenes', 'scene1.stagecraftbundle')),
+    );
+    expect(readFileSync(join(c.destination, 'variables.json'), 'utf8')).toBe('kept');
+  });
+
+  it('refuses the zip-slip archive before writing anything', async () => {
+    const bytes = readbytes(join(archives, 'zipslip.zip'));
+    const c = newcase();
+    await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(
+      /entry "..\/evil.txt": the path has a ".." segment/,
+    );
+    expect(existsSync(join(c.root, 'evil.txt'))).toBe(false);
+    expect(existsSync(c.destination)).toBe(false); // not even good.txt, the entry before
+    expectcontained(c);
+  });
+});
+
+describe('names', () => {
+  it('reads UTF-8 without flag bit 11, as Info-ZIP writes it on Linux', async () => {
+    const bytes = readbytes(join(archives, 'infozip-utf8-name.zip'));
+    const [entry] = centralview(bytes);
+    expect(Buffer.from(entry!.name).toString('utf8')).toBe('café.txt');
+    expect(entry!.flags & 0x800).toBe(0);
+    expect(entry!.extraids).not.toContain(0x7075);
+    expect([...readzip(bytes).keys()]).toEqual(['café.txt']);
+    const c = newcase();
+    await extractzip(bytes, c.destination, c.files);
+    expect(readFileSync(join(c.destination, 'café.txt'), 'utf8')).toBe('un café\n');
+  });
+
+  it('reads UTF-8 with flag bit 11', () => {
+    expect([...readzip(makezip([{ name: 'café.txt', flags: 0x800 }])).keys()]).toEqual([
+      'café.txt',
+    ]);
+  });
+
+  it('refuses a name flagged UTF-8 that is not', () => {
+    const name = new Uint8Array([0x52, 0x82, 0x2e, 0x74]);
+    expect(() => readzip(makezip([{ name, flags: 0x800 }]))).toThrow(/not valid UTF-8/);
+  });
+
+  it('reads other names as CP437', () => {
+    const high = new Uint8Array(128).map((_, i) => 0x80 + i);
+    const resume = new Uint8Array([0x52, 0x82, 0x73, 0x75, 0x6d, 0x82, 0x2e, 0x74, 0x78, 0x74]);
+    expect([...readzip(makezip([{ name: resume }, { name: high }])).keys()]).toEqual([
+      'Résumé.txt',
+      // Python's bytes(range(128, 256)).decode('cp437')
+      'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0',
+    ]);
+  });
+
+  it('honours a Unicode Path field whose CRC matches the raw name, and only then', () => {
+    const raw = new Uint8Array([0x52, 0x82, 0x2e, 0x74, 0x78, 0x74]);
+    const good = unicodepath(raw, '新.txt');
+    const stale = unicodepath(raw, '旧.txt', 0x12345678);
+    expect([...readzip(makezip([{ name: raw, centralextra: good }])).keys()]).toEqual(['新.txt']);
+    expect([...readzip(makezip([{ name: raw, centralextra: stale }])).keys()]).toEqual(['Ré.txt']);
+    expect([
+      ...readzip(makezip([{ name: raw, centralextra: concat([stale, good]) }])).keys(),
+    ]).toEqual(['新.txt']);
+  });
+
+  it('checks the name the Unicode Path field gives', () => {
+    const raw = utf8('fine.txt');
+    expect(() => readzip(makezip([{ name: raw, centralextra: unicodepath(raw, '../x') }]))).toThrow(
+      /"..\/x": the path has a ".." segment/,
+    );
+  });
+
+  it.each([
+    ['/abs.txt', /absolute/],
+    ['C:x.txt', /drive letter/],
+    ['c:/x.txt', /drive letter/],
+    ['a\\b.txt', /backslash/],
+    ['a//b.txt', /empty segment/],
+    ['a/', null],
+    ['a//', /empty segment/],
+    ['', /empty/],
+    ['..', /".." segment/],
+    ['../', /".." segment/],
+    ['a/../b.txt', /".." segment/],
+    ['a/..', /".." segment/],
+    ['./a.txt', /"\." segment/],
+    ['a/./b.txt', /"\." segment/],
+    ['a\0b.txt', /NUL/],
+    ['a.txt\0', /NUL/],
+  ] as [string, RegExp | null][])(
+    'name %j: refused before anything is written',
+    async (name, why) => {
+      const bytes = makezip([{ name: 'first.txt', data: 'one' }, { name }]);
+      const c = newcase();
+      if (why === null) {
+        await extractzip(bytes, c.destination, c.files);
+        expect(readdirSync(c.destination).sort()).toEqual(['a', 'first.txt']);
+        return;
+      }
+      await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
+      expect(() => readzip(bytes)).toThrow(why);
+      expect(existsSync(c.destination)).toBe(false);
+      expectcontained(c);
+    },
+  );
+
+  it.each([
+    [['a.txt', 'a.txt'], /"a.txt": a second entry with this name/],
+    [['a/', 'a/'], /"a\/": a second entry with this name/],
+    [['a', 'a/'], /"a": a file where other entries need a directory/],
+    [['a/b.txt', 'a'], /"a": a file where other entries need a directory/],
+    [['a', 'a/b/c.txt'], /"a": a file where other entries need a directory/],
+  ])('refuses entries %j that claim one path', (names, why) => {
+    expect(() => readzip(makezip(names.map((name) => ({ name, data: '' }))))).toThrow(why);
+  });
+});
+
+describe('data', () => {
+  it('reads an empty archive, and makes the destination', async () => {
+    const bytes = makezip([]);
+    expect(readzip(bytes).size).toBe(0);
+    const c = newcase();
+    await extractzip(bytes, c.destination, c.files);
+    expect(readdirSync(c.destination)).toEqual([]);
+  });
+
+  it('finds the data from the local header, whose extra field may differ', () => {
+    const bytes = makezip([
+      { name: 'a.txt', data: 'hello', localextra: extrafield(0xcafe, utf8('local only')) },
+      { name: 'b.txt', data: 'world, world', method: 8, localextra: new Uint8Array(3) },
+    ]);
+    const contents = readzip(bytes);
+    expect(Buffer.from(contents.get('a.txt')!).toString()).toBe('hello');
+    expect(Buffer.from(contents.get('b.txt')!).toString()).toBe('world, world');
+  });
+
+  it.each([
+    [{ method: 12 }, /unsupported compression method 12/],
+    [{ method: 99 }, /unsupported compression method 99/],
+    [{ flags: 1 }, /the entry is encrypted/],
+    [{ flags: 0x41 }, /strong encryption is not supported/],
+    [{ localflags: 1 }, /the local header marks the entry as encrypted/],
+    [{ flags: 0x2000 }, /encrypted central directories/],
+  ] as [Partial<Entryspec>, RegExp][])('refuses %j', (spec, why) => {
+    const bytes = makezip([{ name: 'a.txt', data: 'abc', ...spec }]);
+    expect(() => readzip(bytes)).toThrow(UnpackError);
+    expect(() => readzip(bytes)).toThrow(why);
+  });
+
+  it('accepts data descriptors (flag bit 3): sizes and CRC come from the central directory', () => {
+    const bytes = makezip([{ name: 'a.txt', data: 'described', method: 8, flags: 8 }]);
+    expect(Buffer.from(readzip(bytes).get('a.txt')!).toString()).toBe('described');
+  });
+
+  it('checks the CRC-32 of stored and deflated entries', async () => {
+    for (const method of [0, 8]) {
+      const bytes = makezip([
+        { name: 'good.txt', data: 'good', method },
+        { name: 'bad.txt', data: 'bad', method, crc: 0xdeadbeef },
+      ]);
+      expect(() => readzip(bytes)).toThrow(/"bad.txt": CRC-32 mismatch: .* declares 0xdeadbeef/);
+      const c = newcase();
+      await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
+      expect(readdirSync(c.destination)).toEqual(['good.txt']);
+      expectcontained(c);
+    }
+  });
+
+  it('never inflates past the declared size, and refuses a short stream', async () => {
+    const zeros = new Uint8Array(4 * 1024 * 1024);
+    const liar = makezip([
+      { name: 'first.txt', data: 'one' },
+      { name: 'bomb.bin', data: zeros, method: 8, size: 1000 },
+    ]);
+    expect(() => readzip(liar)).toThrow(/"bomb.bin": too many bytes in the deflate stream/);
+    const c = newcase();
+    await expect(extractzip(liar, c.destination, c.files)).rejects.toThrow(UnpackError);
+    expect(readdirSync(c.destination)).toEqual(['first.txt']);
+    const short = makezip([{ name: 'short.bin', data: zeros, method: 8, size: zeros.length + 1 }]);
+    expect(() => readzip(short)).toThrow(/not enough bytes in the deflate stream/);
+    const truncated = makezip([
+      { name: 't.bin', method: 8, compressed: deflateSync(zeros).subarray(0, 100), size: 1 << 20 },
+    ]);
+    expect(() => readzip(truncated)).toThrow(/"t.bin": the deflate data is corrupt/);
+  });
+
+  it('limits the number of entries and the declared unpacked size before writing', async () => {
+    const three = makezip([
+      { name: 'a', data: '1234' },
+      { name: 'b', data: '1234' },
+      { name: 'c', data: '12' },
+    ]);
+    expect(readzip(three, { maxentries: 3, maxtotalbytes: 10 }).size).toBe(3);
+    expect(() => readzip(three, { maxentries: 2, maxtotalbytes: 10 })).toThrow(
+      /the archive has 3 entries, more than the limit of 2/,
+    );
+    expect(() => readzip(three, { maxentries: 3, maxtotalbytes: 9 })).toThrow(
+      /"c": the entries up to this one unpack to 10 bytes, more than the limit of 9/,
+    );
+    // A bomb declaring its size honestly: refused from the directory alone.
+    const bomb = makezip([
+      { name: 'first.txt', data: 'one' },
+      { name: 'bomb.bin', data: new Uint8Array(4 << 20), method: 8 },
+    ]);
+    const c = newcase();
+    const limits = { maxentries: 10, maxtotalbytes: 1 << 20 };
+    await expect(extractzip(bomb, c.destination, c.files, limits)).rejects.toThrow(
+      /"bomb.bin": the entries up to this one unpack to 4194307 bytes/,
+    );
+    expect(existsSync(c.destination)).toBe(false);
+    expect(defaultunpacklimits).toEqual({ maxentries: 20000, maxtotalbytes: 1 << 30 });
+  });
+
+  it('refuses a destination with a trailing "/"', async () => {
+    const c = newcase();
+    await expect(extractzip(makezip([]), c.destination + '/', c.files)).rejects.toThrow(/trailing/);
+  });
+});
+
+describe('crc32', () => {
+  it('gives the check value and the CRC of nothing', () => {
+    expect(crc32(utf8('123456789'))).toBe(0xcbf43926);
+    expect(crc32(new Uint8Array())).toBe(0);
+  });
+
+  it('agrees with zlib on every length and on a continued CRC', () => {
+    let seed = 1;
+    const random = new Uint8Array(70000).map(() => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed >>> 24;
+    });
+    for (let length = 0; length <= 40; length++) {
+      const data = random.subarray(3, 3 + length);
+      expect(crc32(data)).toBe(zlibcrc32(data) >>> 0);
+    }
+    expect(crc32(random)).toBe(zlibcrc32(random) >>> 0);
+    expect(crc32(random.subarray(1001), crc32(random.subarray(0, 1001)))).toBe(
+      zlibcrc32(random) >>> 0,
+    );
+  });
+});
