@@ -1,0 +1,211 @@
+// The documents directory on the origin private file system (OPFS). The engine sees it as
+// `documentsroot` ("/documents"); it is the folder `documentsfolder` of the OPFS root.
+import type { Direntry, Platformfiles } from '../platform.ts';
+import { plainbytes } from './bytes.ts';
+import { failure } from './failure.ts';
+import type { Opfsdirectory, Opfsfile } from './handles.ts';
+import { Pathindex } from './pathindex.ts';
+import { documentsegments, documentsfolder, documentsroot } from './paths.ts';
+import { makesyncwriter, type Fallbackwrite } from './syncwriter.ts';
+
+const encoder = new TextEncoder();
+// Word for word, a byte-order mark included; bad sequences become U+FFFD.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+function entriesof(directory: Opfsdirectory): AsyncIterable<[string, Opfsdirectory | Opfsfile]> {
+  if (directory.entries === undefined) throw new Error('this browser cannot list directories');
+  return directory.entries();
+}
+
+/** Puts every path below `directory` (which is at `path`) into `index`. */
+async function walk(directory: Opfsdirectory, path: string, index: Pathindex): Promise<void> {
+  const below: [Opfsdirectory, string][] = [];
+  for await (const [name, handle] of entriesof(directory)) {
+    index.add(path + '/' + name);
+    if (handle.kind === 'directory') below.push([handle, path + '/' + name]);
+  }
+  await Promise.all(below.map(([handle, at]) => walk(handle, at, index)));
+}
+
+function split(segments: readonly string[]): { parents: readonly string[]; name: string } {
+  const name = segments[segments.length - 1];
+  if (name === undefined) throw new Error('it is the documents directory');
+  return { parents: segments.slice(0, -1), name };
+}
+
+function named(error: unknown, name: string): boolean {
+  return error instanceof Error && error.name === name;
+}
+
+/** Whether `directory` holds a file or directory called `name`. */
+async function holds(directory: Opfsdirectory, name: string): Promise<boolean> {
+  try {
+    await directory.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (named(error, 'TypeMismatchError')) return true; // a directory
+    if (named(error, 'NotFoundError')) return false;
+    throw error;
+  }
+}
+
+/**
+ * `existsSync` answers from an index of every path, filled by walking the whole tree when the
+ * directory is opened and kept by this object's own writes, mkdirs and removes: files that
+ * anything else changes (another tab, the browser clearing storage) it does not see. `exists`
+ * asks the file system.
+ */
+export class Webfiles implements Platformfiles {
+  private constructor(
+    private readonly root: Opfsdirectory,
+    private readonly index: Pathindex,
+    private readonly fallback: Fallbackwrite | undefined,
+  ) {}
+
+  /**
+   * `root` is the documents directory's handle. `fallback` writes when file handles lack
+   * `createWritable`; without it such writes reject.
+   */
+  static async open(root: Opfsdirectory, fallback?: Fallbackwrite): Promise<Webfiles> {
+    const index = new Pathindex(documentsroot);
+    try {
+      await walk(root, documentsroot, index);
+    } catch (cause) {
+      throw failure(`cannot read the documents directory`, cause);
+    }
+    return new Webfiles(root, index, fallback);
+  }
+
+  async documentsdirectory(): Promise<string> {
+    return documentsroot;
+  }
+
+  async readtext(path: string): Promise<string> {
+    return decoder.decode(await this.readbytes(path));
+  }
+
+  async readbytes(path: string): Promise<Uint8Array> {
+    const segments = documentsegments(path);
+    try {
+      const { parents, name } = split(segments);
+      const file = await (await this.directory(parents, false)).getFileHandle(name);
+      return new Uint8Array(await (await file.getFile()).arrayBuffer());
+    } catch (cause) {
+      throw failure(`cannot read ${path}`, cause);
+    }
+  }
+
+  /**
+   * With `createWritable` the new contents replace the old at once on `close()`; the worker
+   * fallback rewrites in place (see syncwriter.ts).
+   */
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    const segments = documentsegments(path);
+    const bytes = typeof data === 'string' ? encoder.encode(data) : plainbytes(data);
+    try {
+      const { parents, name } = split(segments);
+      const parent = await this.directory(parents, true);
+      const file = await parent.getFileHandle(name, { create: true });
+      // The file exists from here on, even should the write fail.
+      this.index.add(path);
+      if (file.createWritable !== undefined) {
+        const writable = await file.createWritable();
+        try {
+          await writable.write(bytes);
+        } catch (error) {
+          await writable.abort(error).catch(() => undefined);
+          throw error;
+        }
+        await writable.close();
+      } else if (this.fallback !== undefined) {
+        await this.fallback(segments, bytes);
+      } else {
+        throw new Error('this browser cannot write files');
+      }
+    } catch (cause) {
+      throw failure(`cannot write ${path}`, cause);
+    }
+  }
+
+  async list(path: string): Promise<Direntry[]> {
+    const segments = documentsegments(path);
+    try {
+      const entries: Direntry[] = [];
+      for await (const [name, handle] of entriesof(await this.directory(segments, false))) {
+        entries.push({ name, path: path + '/' + name, isdirectory: handle.kind === 'directory' });
+      }
+      return entries;
+    } catch (cause) {
+      throw failure(`cannot list ${path}`, cause);
+    }
+  }
+
+  /** Any failure to reach the path is a no. */
+  async exists(path: string): Promise<boolean> {
+    const segments = documentsegments(path);
+    if (segments.length === 0) return true;
+    const { parents, name } = split(segments);
+    try {
+      return await holds(await this.directory(parents, false), name);
+    } catch {
+      return false;
+    }
+  }
+
+  existsSync(path: string): boolean {
+    documentsegments(path);
+    return this.index.has(path);
+  }
+
+  /** Without `recursive`, the parent must exist and the path must not. */
+  async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const segments = documentsegments(path);
+    try {
+      if (options.recursive === true) {
+        await this.directory(segments, true);
+      } else {
+        const { parents, name } = split(segments);
+        const parent = await this.directory(parents, false);
+        if (await holds(parent, name)) throw new Error('it exists already');
+        await parent.getDirectoryHandle(name, { create: true });
+      }
+    } catch (cause) {
+      throw failure(`cannot make directory ${path}`, cause);
+    }
+    this.index.add(path);
+  }
+
+  /**
+   * Removes a file, or an empty directory; with `recursive`, a directory and all it holds.
+   * A missing path, or the documents directory itself, rejects.
+   */
+  async remove(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const segments = documentsegments(path);
+    try {
+      const { parents, name } = split(segments);
+      const parent = await this.directory(parents, false);
+      await parent.removeEntry(name, { recursive: options.recursive === true });
+    } catch (cause) {
+      throw failure(`cannot remove ${path}`, cause);
+    }
+    this.index.delete(path);
+  }
+
+  private async directory(segments: readonly string[], create: boolean): Promise<Opfsdirectory> {
+    let directory = this.root;
+    for (const name of segments) directory = await directory.getDirectoryHandle(name, { create });
+    return directory;
+  }
+}
+
+/** Opens (and makes when missing) the documents directory of this origin. */
+export async function openwebfiles(): Promise<Webfiles> {
+  let root: Opfsdirectory;
+  try {
+    const storage = await navigator.storage.getDirectory();
+    root = await storage.getDirectoryHandle(documentsfolder, { create: true });
+  } catch (cause) {
+    throw failure('this browser offers no private file system', cause);
+  }
+  return Webfiles.open(root, makesyncwriter([documentsfolder]));
+}
