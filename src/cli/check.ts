@@ -7,6 +7,8 @@ import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
 import { listenforskippedkeys } from '../format/observer.ts';
 import type { Clscompprojectsettings } from '../format/settings.ts';
 import { Clscompscript } from '../format/script.ts';
+import { missingfiles } from './checkfiles.ts';
+import { checkloading } from './checkload.ts';
 import { openproject, settingsfile, type Projectsource } from './projectsource.ts';
 
 export interface Checkreport {
@@ -17,11 +19,18 @@ export interface Checkreport {
   scripts: number;
   blocks: Map<string, number>;
   skipped: string[];
+  /** Scenes that the player's loaders refuse. */
+  failing: string[];
+}
+
+interface Readscene {
+  file: string;
+  lists: Scenelists;
 }
 
 const scenefile = /^scenes\/([^/]+)\.stagecraftbundle$/;
 
-export function checkproject(source: Projectsource): Checkreport {
+export async function checkproject(source: Projectsource): Promise<Checkreport> {
   const report: Checkreport = {
     faults: [],
     warnings: source.note === undefined ? [] : [source.note],
@@ -30,7 +39,11 @@ export function checkproject(source: Projectsource): Checkreport {
     scripts: 0,
     blocks: new Map(),
     skipped: [],
+    failing: [],
   };
+  const scenes: Readscene[] = [];
+  const faultyfiles = new Set<string>();
+  let settingsrecord: Clscompprojectsettings | undefined;
   let file = '';
   listenforskippedkeys((path) => report.skipped.push(`${file}: ${path.join(' › ')}`));
   try {
@@ -40,6 +53,7 @@ export function checkproject(source: Projectsource): Checkreport {
       const records: Clscompprojectsettings[] = [];
       eachentry(settings, file, report, (entry) => readsettingsentries(entry, records));
       if (records.length === 0) report.faults.push(`${file}: no entry holds "projectsettings"`);
+      settingsrecord = records[0];
     }
     for (const path of source.files) {
       if (!scenefile.test(path)) continue;
@@ -55,6 +69,7 @@ export function checkproject(source: Projectsource): Checkreport {
         uicomponents: [],
       };
       eachentry(scene, file, report, (entry) => readsceneentries(entry, lists));
+      scenes.push({ file, lists });
       report.items += lists.gameobjectitems.length;
       for (const item of lists.gameobjectitems) {
         for (const component of item.components) {
@@ -75,6 +90,11 @@ export function checkproject(source: Projectsource): Checkreport {
   } finally {
     listenforskippedkeys(undefined);
   }
+  for (const fault of report.faults) faultyfiles.add(fault.slice(0, fault.indexOf(':')));
+  const loading = await checkloading(source, faultyfiles);
+  report.faults.push(...loading.faults);
+  report.failing.push(...loading.failing);
+  report.warnings.push(...missingfiles(source.files, settingsrecord, scenes));
   return report;
 }
 
@@ -128,6 +148,9 @@ export function formatreport(report: Checkreport): string[] {
       `${report.scenes} scene(s), ${report.items} item(s), ${report.scripts} script(s)`,
     `blocks: ${blocks.length > 0 ? blocks.join(', ') : 'none'}`,
   );
+  if (report.failing.length > 0) {
+    lines.push(`scenes that do not load: ${report.failing.join(', ')}`);
+  }
   const shown = 20;
   lines.push(`skipped as unknown: ${report.skipped.length} key(s)`);
   for (const path of report.skipped.slice(0, shown)) lines.push(`  ${path}`);
@@ -139,7 +162,10 @@ function kindrank(kind: string): number {
   return blockkinds.findIndex((k) => k.kind === kind);
 }
 
-export function runcheck(args: readonly string[], out: (line: string) => void): number {
+export async function runcheck(
+  args: readonly string[],
+  out: (line: string) => void,
+): Promise<number> {
   if (args.length !== 1 || args[0]?.startsWith('-')) {
     out('usage: stagecraft check PROJECT   (a project directory or a zip of one)');
     return 2;
@@ -151,7 +177,7 @@ export function runcheck(args: readonly string[], out: (line: string) => void): 
     out(`${args[0]}: ${(error as Error).message}`);
     return 1;
   }
-  const report = checkproject(source);
+  const report = await checkproject(source);
   for (const line of formatreport(report)) out(line);
   return report.faults.length > 0 ? 1 : 0;
 }

@@ -1,7 +1,7 @@
 // A project to look at without changing it: a project directory, or a zip of one.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { unzipSync } from 'fflate';
+import { readzip } from '../player/unpack.ts';
 
 export const settingsfile = 'projectsettings.stagecraftbundle';
 
@@ -12,10 +12,6 @@ export interface Projectsource {
   /** A word for the user about where the project root was found, if it was not the top. */
   readonly note?: string;
 }
-
-// A checker reads the archive into memory: refuse what no phone project needs.
-const maxentries = 20000;
-const maxtotalbytes = 1024 * 1024 * 1024;
 
 export function openproject(path: string): Projectsource {
   const stat = statSync(path);
@@ -38,18 +34,10 @@ function opendirectory(root: string): Projectsource {
 }
 
 function openzip(bytes: Uint8Array): Projectsource {
-  let count = 0;
-  let total = 0;
-  const entries = unzipSync(bytes, {
-    filter: (file) => {
-      count++;
-      total += file.originalSize;
-      if (count > maxentries) throw new Error(`the archive has more than ${maxentries} entries`);
-      if (total > maxtotalbytes) throw new Error('the archive unpacks to more than 1 GiB');
-      return !file.name.endsWith('/');
-    },
-  });
-  let names = Object.keys(entries).sort();
+  // The same checks as the player's unpacking: a faulty archive is refused here too.
+  const entries = readzip(bytes);
+  for (const name of [...entries.keys()]) if (name.endsWith('/')) entries.delete(name);
+  let names = [...entries.keys()].sort();
   let prefix = '';
   let note: string | undefined;
   if (!names.includes(settingsfile)) {
@@ -67,7 +55,7 @@ function openzip(bytes: Uint8Array): Projectsource {
   return {
     files: names,
     read: (file) => {
-      const data = entries[prefix + file];
+      const data = entries.get(prefix + file);
       if (data === undefined) throw new Error(`${file}: not in the archive`);
       return data;
     },

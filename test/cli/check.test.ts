@@ -6,6 +6,7 @@ import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { checkproject } from '../../src/cli/check.ts';
 import { openproject } from '../../src/cli/projectsource.ts';
+import { itemtext, makeproject, settingstext } from '../support/project.ts';
 
 const fixtures = join(import.meta.dirname, 'fixtures');
 const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
@@ -51,21 +52,20 @@ describe('stagecraft check', () => {
     );
   });
 
-  it('lists keys that the readers skip', () => {
+  it('lists keys that the readers skip', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'check-'));
     writeFileSync(
       join(dir, 'projectsettings.stagecraftbundle'),
       '{"projectsettings": {"startingscene": "s", "colour": 1}, "notes": {}}',
     );
-    const report = checkproject(openproject(dir));
-    expect(report.faults).toEqual([]);
+    const report = await checkproject(openproject(dir));
     expect(report.skipped).toEqual([
       'projectsettings.stagecraftbundle: projectsettings › colour',
       'projectsettings.stagecraftbundle: notes',
     ]);
   });
 
-  it('reads a zip of the project the same as the directory, and never writes', () => {
+  it('reads a zip of the project the same as the directory, and never writes', async () => {
     const root = join(fixtures, 'clean');
     const files = openproject(root).files;
     const zip = zipSync(
@@ -73,15 +73,54 @@ describe('stagecraft check', () => {
     );
     const path = join(mkdtempSync(join(tmpdir(), 'check-')), 'p.zip');
     writeFileSync(path, zip);
-    const fromzip = checkproject(openproject(path));
-    const fromdir = checkproject(openproject(root));
+    const fromzip = await checkproject(openproject(path));
+    const fromdir = await checkproject(openproject(root));
     expect(fromzip).toEqual(fromdir);
     expect(fromzip.faults).toEqual([]);
   });
 
-  it('reports a missing settings file', () => {
-    const report = checkproject(openproject(mkdtempSync(join(tmpdir(), 'check-'))));
+  it('reports a missing settings file', async () => {
+    const report = await checkproject(openproject(mkdtempSync(join(tmpdir(), 'check-'))));
     expect(report.faults).toEqual(['projectsettings.stagecraftbundle: missing']);
+  });
+
+  it('loads the project as the player does and names what only loading shows', async () => {
+    const report = await checkproject(
+      openproject(
+        makeproject({
+          'projectsettings.stagecraftbundle': settingstext('gone', '"splashimage": "splash.PNG"'),
+          'images/splash.PNG': 'x',
+          'scenes/other.stagecraftbundle': `{"gameobjectitem": ${itemtext(
+            'hero',
+            '"compsprite": {"imagepath": "hero.png"}, "comp_spriteanimation": {"images": "a.png{stagecraftbundle.separator}b.png", "variablename": "walk"}',
+          )}, "soundcomponent": {"variablename": "music", "soundpath": "music.mp3"}}`,
+          'images/a.png': 'x',
+          'scenes/bad.stagecraftbundle': '{"gameobjectitem": {"compgameobject": {"theid": 1.0}}}',
+        }),
+      ),
+    );
+    expect(report.faults).toEqual([
+      'scenes/bad.stagecraftbundle: gameobjectitem › compgameobject › theid: expected an integer, found the real 1.0',
+      'projectsettings.stagecraftbundle: the starting scene "gone" has no file scenes/gone.stagecraftbundle',
+    ]);
+    expect(report.failing).toEqual(['bad']);
+    expect(report.warnings).toEqual([
+      'scenes/bad.stagecraftbundle: no "cameracomponentscontroller" entry; the scene needs a camera',
+      'scenes/other.stagecraftbundle: no "cameracomponentscontroller" entry; the scene needs a camera',
+      expect.stringContaining(
+        'the splash screen names the image "splash.PNG", which is not loaded',
+      ),
+      'scenes/other.stagecraftbundle: object "hero" names the image "hero.png", which the project lacks',
+      'scenes/other.stagecraftbundle: object "hero" names the image "b.png", which the project lacks',
+      'scenes/other.stagecraftbundle: sound "music" names "music.mp3", which the project lacks',
+    ]);
+  });
+
+  it('passes a zip made by zip -r from inside a project directory', async () => {
+    const zip = join(import.meta.dirname, '../player/fixtures/archives/infozip.zip');
+    const { code, out } = runcli('check', zip);
+    expect(out).toContain('clean:');
+    expect(code).toBe(0);
   });
 
   it('refuses wrong arguments with exit code 2', () => {
