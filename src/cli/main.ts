@@ -1,11 +1,13 @@
 // The stagecraft command.
 import { runcheck } from './check.ts';
+import { runrun } from './run.ts';
 
 const usage = [
   'usage: stagecraft COMMAND ...',
   '',
   'commands:',
   '  check PROJECT   read every project file and name each fault (a directory or a zip)',
+  '  run PROJECT     play a project headless for a number of frames (see run --help)',
 ];
 
 export async function main(args: readonly string[]): Promise<number> {
@@ -16,6 +18,8 @@ export async function main(args: readonly string[]): Promise<number> {
   switch (command) {
     case 'check':
       return runcheck(rest, out);
+    case 'run':
+      return runrun(rest, out, (line) => process.stderr.write(line + '\n'));
     case undefined:
     case '-h':
     case '--help':

@@ -30,6 +30,8 @@ export interface Nodeplatformoptions {
   out?: Linesink;
   /** The error log's sink; stderr by default. */
   err?: Linesink;
+  /** Stack traces after error lines. */
+  verbose?: boolean;
 }
 
 /** Every file, asset and image promise goes through the clock, so `settle()` can wait for it. */
@@ -61,7 +63,7 @@ export function makenodeplatform(options: Nodeplatformoptions): {
 } {
   const clock = options.clock ?? new Virtualclock();
   const assets = new Nodeassets({ fileszip: options.fileszip });
-  const log = new Nodelog({ out: options.out, err: options.err });
+  const log = new Nodelog({ out: options.out, err: options.err, verbose: options.verbose });
   const platform: Platform = {
     files: trackedfiles(new Nodefiles(options.documents), clock),
     assets: trackedassets(assets, clock),

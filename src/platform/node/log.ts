@@ -8,6 +8,8 @@ export interface Nodelogoptions {
   out?: Linesink;
   /** Receives each `error: <message>` line; by default it goes to stderr. */
   err?: Linesink;
+  /** Also print the stack of each error, after its line. */
+  verbose?: boolean;
 }
 
 const stdoutsink: Linesink = (line) => {
@@ -31,10 +33,12 @@ export function describeerror(error: unknown): string {
 export class Nodelog implements Platformlog {
   private readonly out: Linesink;
   private readonly err: Linesink;
+  private readonly verbose: boolean;
 
   constructor(options: Nodelogoptions = {}) {
     this.out = options.out ?? stdoutsink;
     this.err = options.err ?? stderrsink;
+    this.verbose = options.verbose ?? false;
   }
 
   /** Word for word: a text with line breaks shows them, as the app's console would. */
@@ -50,5 +54,8 @@ export class Nodelog implements Platformlog {
           .replace(/\s*[\r\n]+\s*/g, ' ')
           .trim(),
     );
+    if (this.verbose && error instanceof Error && error.stack !== undefined) {
+      for (const line of error.stack.split('\n').slice(1)) this.err(line);
+    }
   }
 }

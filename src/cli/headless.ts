@@ -1,0 +1,198 @@
+// A headless run of a project: unpacked as the player does, started in the player's order,
+// then driven frame by frame on the virtual clock.
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, relative, sep } from 'node:path';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import { zipSync } from 'fflate';
+import { accelerometervalue, gyroscopevalue, setmiclevel } from '../format/accessors.ts';
+import type { JsonObject } from '../format/jsonvalue.ts';
+import { resetmodulevalues } from '../modulereset.ts';
+import {
+  defaultdatadirectory,
+  makenodeplatform,
+  type Virtualclock,
+} from '../platform/node/index.ts';
+import { setplatform, type Platform } from '../platform/platform.ts';
+import { Gameplayer, gv, loadingwaitms } from '../player/gameplayer.ts';
+import { uncompressfiles } from '../player/startup.ts';
+import { bComponent } from '../script/enginestate.ts';
+import type { Drawcontext } from '../scene/canvas.ts';
+import type { Size } from '../scene/context.ts';
+import { Frameloop } from '../scene/frameloop.ts';
+import type { Gameview } from '../scene/gameview.ts';
+import { makedump } from './dump.ts';
+import type { Inputevent } from './inputscript.ts';
+
+export interface Runoptions {
+  project: string;
+  frames: number;
+  fps: number;
+  size: Size;
+  data?: string;
+  events?: readonly Inputevent[];
+  seed?: number;
+  verbose?: boolean;
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+export interface Runresult {
+  /** 0: the frames ran; 1: the project could not start. */
+  code: number;
+  framesrun: number;
+  dump: JsonObject;
+  canvas: Canvas;
+}
+
+/** A project directory is packed the way the app would carry it. */
+function packedproject(project: string): string {
+  if (!statSync(project).isDirectory()) return project;
+  const files: Record<string, Uint8Array> = {};
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile()) {
+        files[relative(project, full).split(sep).join('/')] = new Uint8Array(readFileSync(full));
+      }
+    }
+  };
+  walk(project);
+  const zip = join(mkdtempSync(join(tmpdir(), 'stagecraft-run-')), 'files.zip');
+  writeFileSync(zip, zipSync(files));
+  return zip;
+}
+
+export function projectname(project: string): string {
+  return basename(project).replace(/\.zip$/i, '') || 'project';
+}
+
+export class Headlessrun {
+  readonly platform: Platform;
+  readonly clock: Virtualclock;
+  readonly context: { size: Size };
+  readonly canvas: Canvas;
+  private readonly draw: Drawcontext;
+  private player: Gameplayer | undefined;
+  private loop: Frameloop | undefined;
+  private view: Gameview | undefined;
+  private needsbuild = false;
+  framesrun = 0;
+
+  constructor(private readonly options: Runoptions) {
+    resetmodulevalues();
+    const made = makenodeplatform({
+      documents: options.data ?? defaultdatadirectory(projectname(options.project)),
+      fileszip: packedproject(options.project),
+      seed: options.seed,
+      out: options.out,
+      err: options.err,
+      verbose: options.verbose,
+    });
+    this.platform = made.platform;
+    this.clock = made.clock;
+    setplatform(this.platform);
+    this.context = { size: { ...options.size } };
+    this.canvas = createCanvas(options.size.width, options.size.height);
+    this.draw = this.canvas.getContext('2d') as unknown as Drawcontext;
+  }
+
+  /** Unpacks and starts; false (with the reason logged) when the game cannot be shown. */
+  async start(): Promise<boolean> {
+    await uncompressfiles();
+    this.player = new Gameplayer(this.context, { rebuild: () => (this.needsbuild = true) });
+    await this.player.started;
+    if (this.player.startfailure !== undefined) return false;
+    // The decodes started by the start chain finish before the wait is over.
+    await this.clock.settle();
+    this.clock.advance(loadingwaitms);
+    await this.clock.settle();
+    return this.build();
+  }
+
+  /** Shows what the player screen gives now; a new game view replaces the old one. */
+  private build(): boolean {
+    this.needsbuild = false;
+    const player = this.player as Gameplayer;
+    const loop = new Frameloop(
+      {
+        update: (dt) => this.view?.update(dt),
+        render: () => {
+          this.draw.save();
+          this.view?.render(this.draw);
+          this.draw.restore();
+        },
+        onDetach: () => this.view?.onDetach(),
+      },
+      (error) => this.platform.log.error(error),
+    );
+    let content;
+    try {
+      content = player.build(loop);
+    } catch (error) {
+      this.platform.log.error(error);
+      return false;
+    }
+    if (content.kind !== 'game') return true;
+    this.loop?.detach();
+    this.view = content.view;
+    this.loop = loop;
+    loop.attach();
+    return true;
+  }
+
+  /** Runs the frames, applying each event just before its frame's update. */
+  async runframes(): Promise<void> {
+    const framems = 1000 / this.options.fps;
+    const start = this.clock.monotonic();
+    const events = [...(this.options.events ?? [])].sort((a, b) => a.frame - b.frame);
+    let next = 0;
+    for (let frame = 0; frame < this.options.frames; frame++) {
+      // Frame times from the start, so that no rounding adds up over a long run.
+      if (frame > 0) this.clock.advance(start + frame * framems - this.clock.monotonic());
+      await this.clock.settle();
+      while (next < events.length && (events[next] as Inputevent).frame === frame) {
+        this.apply(events[next] as Inputevent);
+        next++;
+      }
+      if (this.needsbuild) this.build();
+      if (this.view !== undefined) await this.view.initialized;
+      this.loop?.tick(this.clock.monotonic());
+      this.framesrun++;
+    }
+    await this.clock.settle();
+  }
+
+  private apply(event: Inputevent): void {
+    switch (event.kind) {
+      case 'touch': {
+        const touch = { localPosition: { x: event.x, y: event.y } };
+        if (event.phase === 'down') gv?.onTouchDown(touch);
+        else if (event.phase === 'move') gv?.onTouchMove(touch);
+        else gv?.onTouchUp(touch);
+        break;
+      }
+      case 'accelerometer':
+        Object.assign(accelerometervalue, { x: event.x, y: event.y, z: event.z });
+        break;
+      case 'gyroscope':
+        Object.assign(gyroscopevalue, { x: event.x, y: event.y, z: event.z });
+        break;
+      case 'mic':
+        setmiclevel(event.level);
+        break;
+      case 'resize':
+        // New screen metrics rebuild the player screen, which makes a new game view.
+        this.context.size = { width: event.width, height: event.height };
+        this.canvas.width = event.width;
+        this.canvas.height = event.height;
+        this.needsbuild = true;
+        break;
+    }
+  }
+
+  dump(): JsonObject {
+    return makedump(this.framesrun, this.clock.monotonic(), bComponent);
+  }
+}

@@ -1,0 +1,72 @@
+// The events of a headless run: `{"events": [{"frame": N, ...}, ...]}`, each applied just
+// before frame N's update.
+import { FormatError, describefound } from '../format/errors.ts';
+import { parseJson } from '../format/json.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../format/jsonvalue.ts';
+
+export type Inputevent =
+  | { frame: number; kind: 'touch'; phase: 'down' | 'move' | 'up'; x: number; y: number }
+  | { frame: number; kind: 'accelerometer' | 'gyroscope'; x: number; y: number; z: number }
+  | { frame: number; kind: 'mic'; level: number }
+  | { frame: number; kind: 'resize'; width: number; height: number };
+
+function number(value: JsonValue | undefined, path: string[]): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw new FormatError(`expected a number, found ${describefound(value)}`, path);
+}
+
+function numbers(value: JsonValue | undefined, count: number, path: string[]): number[] {
+  if (!Array.isArray(value) || value.length !== count) {
+    throw new FormatError(
+      `expected a list of ${count} numbers, found ${describefound(value)}`,
+      path,
+    );
+  }
+  return value.map((item, i) => number(item, [...path, String(i)]));
+}
+
+function readevent(event: JsonObject, path: string[]): Inputevent {
+  const frame = number(event.get('frame'), [...path, 'frame']);
+  if (!Number.isInteger(frame) || frame < 0) {
+    throw new FormatError('the frame must be a whole number from 0', [...path, 'frame']);
+  }
+  if (event.has('touch')) {
+    const phase = event.get('touch');
+    if (phase !== 'down' && phase !== 'move' && phase !== 'up') {
+      throw new FormatError(`expected "down", "move" or "up"`, [...path, 'touch']);
+    }
+    const x = number(event.get('x'), [...path, 'x']);
+    const y = number(event.get('y'), [...path, 'y']);
+    return { frame, kind: 'touch', phase, x, y };
+  }
+  for (const kind of ['accelerometer', 'gyroscope'] as const) {
+    if (event.has(kind)) {
+      const [x, y, z] = numbers(event.get(kind), 3, [...path, kind]) as [number, number, number];
+      return { frame, kind, x, y, z };
+    }
+  }
+  if (event.has('mic'))
+    return { frame, kind: 'mic', level: number(event.get('mic'), [...path, 'mic']) };
+  if (event.has('resize')) {
+    const [width, height] = numbers(event.get('resize'), 2, [...path, 'resize']) as [
+      number,
+      number,
+    ];
+    return { frame, kind: 'resize', width, height };
+  }
+  throw new FormatError('an event of no known kind', path);
+}
+
+/** Reads an input file's text; errors name the key path of the bad value. */
+export function readinputscript(text: string): Inputevent[] {
+  const json = parseJson(text);
+  const events = isJsonObject(json) ? json.get('events') : undefined;
+  if (!Array.isArray(events)) throw new FormatError('expected {"events": [ ... ]}', []);
+  return events.map((event, i) => {
+    const path = ['events', String(i)];
+    if (!isJsonObject(event))
+      throw new FormatError(`expected an object, found ${describefound(event)}`, path);
+    return readevent(event, path);
+  });
+}

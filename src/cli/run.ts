@@ -1,0 +1,143 @@
+// stagecraft run PROJECT: plays a project headless for a number of frames.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { writeJson } from '../format/json.ts';
+import { describeerror } from '../platform/node/log.ts';
+import { setplatform } from '../platform/platform.ts';
+import { Headlessrun } from './headless.ts';
+import { readinputscript, type Inputevent } from './inputscript.ts';
+
+export const runusage = [
+  'usage: stagecraft run PROJECT [options]   (a project directory or a zip of one)',
+  '  --frames N      frames to run (120)',
+  '  --fps N         frames per second of virtual time (60)',
+  '  --size WxH      game area in logical pixels (400x800)',
+  '  --data DIR      the documents directory (default: one per project under the data home)',
+  '  --input FILE    events to apply: {"events": [{"frame": N, ...}]}',
+  '  --dump FILE     write the state after the last frame as JSON',
+  '  --seed N        seed of the random numbers (1)',
+  '  --verbose       stack traces after error lines',
+];
+
+interface Parsed {
+  project: string;
+  frames: number;
+  fps: number;
+  size: { width: number; height: number };
+  data?: string;
+  input?: string;
+  dump?: string;
+  seed?: number;
+  verbose: boolean;
+}
+
+class Usageerror extends Error {}
+
+function positive(text: string | undefined, option: string, integer = true): number {
+  const value = Number(text);
+  if (
+    text === undefined ||
+    !Number.isFinite(value) ||
+    value <= 0 ||
+    (integer && !Number.isInteger(value))
+  ) {
+    throw new Usageerror(`${option} wants a positive ${integer ? 'whole ' : ''}number`);
+  }
+  return value;
+}
+
+export function parserunargs(args: readonly string[]): Parsed {
+  const parsed: Parsed = {
+    project: '',
+    frames: 120,
+    fps: 60,
+    size: { width: 400, height: 800 },
+    verbose: false,
+  };
+  const rest = [...args];
+  while (rest.length > 0) {
+    const arg = rest.shift() as string;
+    const value = (): string => {
+      const next = rest.shift();
+      if (next === undefined) throw new Usageerror(`${arg} wants a value`);
+      return next;
+    };
+    switch (arg) {
+      case '--frames':
+        parsed.frames = positive(value(), arg);
+        break;
+      case '--fps':
+        parsed.fps = positive(value(), arg, false);
+        break;
+      case '--size': {
+        const match = /^(\d+)x(\d+)$/.exec(value());
+        if (match === null) throw new Usageerror('--size wants WxH, for example 400x800');
+        parsed.size = { width: Number(match[1]), height: Number(match[2]) };
+        break;
+      }
+      case '--data':
+        parsed.data = value();
+        break;
+      case '--input':
+        parsed.input = value();
+        break;
+      case '--dump':
+        parsed.dump = value();
+        break;
+      case '--seed':
+        parsed.seed = Number(value());
+        if (!Number.isInteger(parsed.seed)) throw new Usageerror('--seed wants a whole number');
+        break;
+      case '--verbose':
+        parsed.verbose = true;
+        break;
+      default:
+        if (arg.startsWith('-') || parsed.project !== '')
+          throw new Usageerror(`unexpected "${arg}"`);
+        parsed.project = arg;
+    }
+  }
+  if (parsed.project === '') throw new Usageerror('no PROJECT given');
+  return parsed;
+}
+
+export async function runrun(
+  args: readonly string[],
+  out: (line: string) => void,
+  err: (line: string) => void,
+): Promise<number> {
+  let parsed: Parsed;
+  let events: Inputevent[] = [];
+  try {
+    parsed = parserunargs(args);
+    if (parsed.input !== undefined) {
+      try {
+        events = readinputscript(readFileSync(parsed.input, 'utf8'));
+      } catch (error) {
+        throw new Usageerror(`${parsed.input}: ${describeerror(error)}`);
+      }
+    }
+  } catch (error) {
+    if (!(error instanceof Usageerror)) throw error;
+    err(`stagecraft run: ${error.message}`);
+    for (const line of runusage) err(line);
+    return 2;
+  }
+  let run: Headlessrun;
+  try {
+    run = new Headlessrun({ ...parsed, events, out, err });
+  } catch (error) {
+    err(`error: ${parsed.project}: ${describeerror(error)}`);
+    return 1;
+  }
+  try {
+    if (!(await run.start())) {
+      err(`error: ${parsed.project}: the game could not start`);
+      return 1;
+    }
+    await run.runframes();
+    if (parsed.dump !== undefined) writeFileSync(parsed.dump, writeJson(run.dump()) + '\n');
+    return 0;
+  } finally {
+    setplatform(undefined);
+  }
+}

@@ -1,0 +1,28 @@
+// The part of the Canvas 2D interface the renderer uses; the browser's and the Node canvas's
+// contexts both have it.
+export type Drawcontext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'rotate'
+  | 'scale'
+  | 'fillRect'
+  | 'fillStyle'
+  | 'beginPath'
+  | 'arc'
+  | 'fill'
+  | 'closePath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'globalAlpha'
+>;
+
+/** 0xAARRGGBB to a CSS colour. */
+export function csscolour(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
+}

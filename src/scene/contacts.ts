@@ -1,0 +1,75 @@
+// Which objects touch which, as the physics step reports it. Callbacks run inside the step,
+// while the world is locked: they only record.
+import type { Contact, Fixture, World } from 'planck';
+import type { Gameobject } from './gameobject.ts';
+
+/** The user data of every fixture the player makes. */
+export interface Fixturedata {
+  readonly objectname: string;
+  readonly bodyindex: number;
+}
+
+function dataof(fixture: Fixture): Fixturedata {
+  return fixture.getUserData() as Fixturedata;
+}
+
+/** "ball_20003": the fixture's object name and body index. */
+export function contactkey(fixture: Fixture): string {
+  const data = dataof(fixture);
+  return data.objectname + '_' + String(data.bodyindex);
+}
+
+export class MyContactListener {
+  readonly contactmap = new Map<string, Set<Contact>>();
+  private world: World | undefined;
+  private readonly onbegin = (contact: Contact): void => this.beginContact(contact);
+  private readonly onend = (contact: Contact): void => this.endContact(contact);
+
+  /** Listens to the world's contacts, in place of any listener installed before. */
+  install(world: World, previous: MyContactListener | undefined): void {
+    previous?.uninstall();
+    world.on('begin-contact', this.onbegin);
+    world.on('end-contact', this.onend);
+    this.world = world;
+  }
+
+  uninstall(): void {
+    this.world?.off('begin-contact', this.onbegin);
+    this.world?.off('end-contact', this.onend);
+    this.world = undefined;
+  }
+
+  beginContact(contact: Contact): void {
+    for (const fixture of [contact.getFixtureA(), contact.getFixtureB()]) {
+      const key = contactkey(fixture);
+      let set = this.contactmap.get(key);
+      if (set === undefined) {
+        set = new Set();
+        this.contactmap.set(key, set);
+      }
+      set.add(contact);
+    }
+  }
+
+  endContact(contact: Contact): void {
+    for (const fixture of [contact.getFixtureA(), contact.getFixtureB()]) {
+      this.contactmap.get(contactkey(fixture))?.delete(contact);
+    }
+  }
+
+  /** Whether this very object (by body index) touches any object named `othername` now. */
+  iscolliding(objectname: string, othername: string, gameobject: Gameobject): boolean {
+    const set = this.contactmap.get(objectname + '_' + String(gameobject.bodyindex));
+    if (set === undefined || set.size === 0) return false;
+    const isself = (d: Fixturedata): boolean =>
+      d.objectname === objectname && d.bodyindex === gameobject.bodyindex;
+    for (const contact of set) {
+      const a = dataof(contact.getFixtureA());
+      const b = dataof(contact.getFixtureB());
+      if ((isself(a) && b.objectname === othername) || (isself(b) && a.objectname === othername)) {
+        return true;
+      }
+    }
+    return false;
+  }
+}

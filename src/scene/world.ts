@@ -1,0 +1,247 @@
+// The world of the running scene: the physics world, the viewport, and every live game object.
+import type { World } from 'planck';
+import { Clscomprevolutejoint, Clscompwheeljoint } from '../format/components.ts';
+import type { Clscompcameracontroller } from '../format/scenerecords.ts';
+import { platform } from '../platform/platform.ts';
+import { cameragetcameracontrollercore, gameobjectitemscore } from '../player/registries.ts';
+import { Actionsinitiator } from '../script/engine.ts';
+import {
+  actionsinitiator,
+  contactListener,
+  objectcounters,
+  setactionsinitiator,
+  setcontactListener,
+  setdeltatime,
+  setobjectcounters,
+  setscreensize,
+  touch,
+} from '../script/enginestate.ts';
+import { Eevents } from '../script/events.ts';
+import type { Drawcontext } from './canvas.ts';
+import { MyContactListener } from './contacts.ts';
+import type { Buildcontext, Offset, Size } from './context.ts';
+import { Gameobject } from './gameobject.ts';
+import { Livemap } from './livemap.ts';
+import { Orderedset } from './orderedset.ts';
+import { makeworld, positioniterations, velocityiterations } from './physics.ts';
+import { Viewport } from './viewport.ts';
+
+/** The overlay of on-screen controls sets it so that a scene switch rebuilds the overlay. */
+let refreshuicomponents: () => void = () => {};
+
+export function setrefreshuicomponents(hook: () => void): void {
+  refreshuicomponents = hook;
+}
+
+/** How a game object draws itself; the renderer sets it. */
+export type Objectrenderer = (object: Gameobject, canvas: Drawcontext) => void;
+let objectrenderer: Objectrenderer = () => {};
+
+export function setobjectrenderer(render: Objectrenderer): void {
+  objectrenderer = render;
+}
+
+export class BComponent {
+  /** The live map: scene objects by "theid", created objects by body index; insertion order. */
+  readonly gameobjects = new Livemap();
+  /** Drawing order: ascending priority, then order of addition. */
+  readonly bodies = new Orderedset<Gameobject>();
+  camera: Clscompcameracontroller | undefined;
+  followed: Gameobject | undefined;
+  readonly world: World;
+  readonly viewport: Viewport;
+  readonly priority = 0;
+  /** Objects nothing can reach any more; their bodies leave the world before the next step. */
+  private retired: Gameobject[] = [];
+
+  constructor(readonly context: Buildcontext) {
+    this.camera = cameragetcameracontrollercore();
+    this.world = makeworld();
+    this.viewport = new Viewport(context.size);
+    this.viewport.scale = 1.0;
+  }
+
+  /** Puts a game object into the drawing set. */
+  add(object: Gameobject): void {
+    this.bodies.add(object);
+  }
+
+  initializeWorld(): void {
+    this.camera = cameragetcameracontrollercore();
+    setobjectcounters(20000);
+    setactionsinitiator(
+      new Actionsinitiator({ box2d: this, context: this.context, viewport: this.viewport }),
+    );
+    gameobjectitemscore.forEach((item, i) => {
+      const record = item.getgameobject();
+      const camera = this.camera;
+      if (camera === undefined) throw new Error('the scene has no camera record');
+      const object = new Gameobject(
+        this,
+        this.context,
+        i,
+        objectcounters,
+        record?.name ?? '',
+        { scale: camera.scale },
+      );
+      object.priority = record?.priority ?? 0;
+      this.gameobjects.set(record?.theid ?? 0, object);
+      this.add(object);
+      setobjectcounters(objectcounters + 1);
+    });
+    for (const a of [...this.gameobjects.values()]) {
+      for (const component of a.item.components) {
+        if (component instanceof Clscomprevolutejoint) {
+          const b = this.findbyname(component.object);
+          if (b !== undefined) a.createRevolutejoint(a.body, b.body, component);
+        } else if (component instanceof Clscompwheeljoint) {
+          const b = this.findbyname(component.object);
+          if (b !== undefined) a.createWheeljoint(a.body, b.body, component);
+        }
+      }
+    }
+    // Scripts may add objects during this pass; they are loaded in it too.
+    for (let i = 0; i < this.gameobjects.size; i++) this.gameobjects.at(i)?.onloaded();
+    const target = [...this.gameobjects.values()].find(
+      (object) => object.item.getgameobject()?.name === this.camera?.objecttofollow,
+    );
+    if (target !== undefined) this.followed = target;
+    const listener = new MyContactListener();
+    listener.install(this.world, contactListener);
+    setcontactListener(listener);
+  }
+
+  private findbyname(name: string | undefined): Gameobject | undefined {
+    for (const object of this.gameobjects.values()) {
+      if (object.objectname === name) return object;
+    }
+    return undefined;
+  }
+
+  update(dt: number): void {
+    this.reapretired();
+    this.world.step(dt, velocityiterations, positioniterations);
+    for (const object of this.bodies) object.update();
+    setdeltatime(dt);
+    const camera = this.camera;
+    if (camera === undefined) throw new Error('the scene has no camera record');
+    if (camera.scale === undefined || camera.x === undefined || camera.y === undefined) {
+      throw new Error('the camera record has no "x", "y" or "scale"');
+    }
+    this.viewport.scale = camera.scale;
+    this.viewport.translation = { x: -camera.x, y: camera.y };
+    if (this.followed !== undefined) this.follow(camera.h, camera.v);
+    // By position, the length read anew each time: objects added to the end during the pass
+    // are updated in it too.
+    this.eachlive((object) => object.onupdate(dt));
+  }
+
+  /** Pushes the view just far enough that the followed object stays within the margins. */
+  follow(h: number | undefined, v: number | undefined): void {
+    const followed = this.followed as Gameobject;
+    const { width: w, height: hh } = this.viewport.size;
+    const s = this.viewport.scale;
+    const p = followed.body.getWorldCenter();
+    const q = this.viewport.worldtoscreen(p);
+    let { x: cx, y: cy } = this.viewport.centre;
+    if (h !== undefined) {
+      const margin = (h / 2) * (w / 2);
+      const offset = w / 2 - q.x;
+      if (Math.abs(offset) > margin) cx = w / 2 + p.x * s + (offset > 0 ? margin : -margin);
+    }
+    if (v !== undefined) {
+      const margin = (v / 2) * (hh / 2);
+      const offset = hh / 2 - q.y;
+      if (Math.abs(offset) > margin) cy = hh / 2 + p.y * s + (offset < 0 ? margin : -margin);
+    }
+    if (cx !== this.viewport.centre.x || cy !== this.viewport.centre.y) {
+      this.viewport.centre = { x: cx, y: cy };
+    }
+  }
+
+  ontouchdown(p: Offset): void {
+    const now = Math.trunc(platform().time.now());
+    const world = this.viewport.screentoworld(p);
+    touch.touchdownlocation = world;
+    touch.touchdownlocationphysical = { ...p };
+    touch.touchmovelocation = { ...world };
+    touch.touchmovelocationphysical = { ...p };
+    const last = touch.lastTapLocation;
+    if (now - touch.lastTapTime > 299 || Math.hypot(p.x - last.x, p.y - last.y) >= 50) {
+      touch.lastTapTime = now;
+      touch.lastTapLocation = { ...p };
+      this.eachlive((object) => object.ontouchdown(p));
+    } else {
+      this.eachlive((object) => object.actioninitiator(Eevents.screentouchdouble));
+      touch.lastTapTime = 0;
+    }
+  }
+
+  ontouchup(p: Offset): void {
+    touch.touchuplocationphysical = { ...p };
+    touch.touchuplocation = this.viewport.screentoworld(p);
+    this.eachlive((object) => object.ontouchup(p));
+  }
+
+  ontouchmove(p: Offset): void {
+    touch.touchmovelocation = this.viewport.screentoworld(p);
+    touch.touchmovelocationphysical = { ...p };
+    this.eachlive((object) => object.ontouchmove(p));
+  }
+
+  /** Every object of the live map not destroyed, in map order, the length read anew. */
+  private eachlive(visit: (object: Gameobject) => void): void {
+    for (let i = 0; i < this.gameobjects.size; i++) {
+      const object = this.gameobjects.at(i) as Gameobject;
+      if (!object.isdestroyed) visit(object);
+    }
+  }
+
+  render(canvas: Drawcontext): void {
+    if (this.viewport.size.width === 0 || this.viewport.size.height === 0) return;
+    for (const object of this.bodies) {
+      if (object.body.isActive()) objectrenderer(object, canvas);
+    }
+  }
+
+  resize(size: Size): void {
+    setscreensize(size);
+    this.viewport.resize(size);
+  }
+
+  /**
+   * Rebuilds the world in place after the new scene's registries are loaded: the old objects
+   * are destroyed from last to first and leave the world, then the scene is built again.
+   */
+  rebuild(beforeui?: () => void): void {
+    const old = [...this.gameobjects.values()];
+    for (let i = old.length - 1; i >= 0; i--) old[i]?.destroyobject(old[i] as Gameobject);
+    this.gameobjects.clear();
+    // Every object of the old world is out of reach now, duplicates of an id included.
+    for (const object of this.bodies) {
+      object.isdestroyed = true;
+      this.retire(object);
+    }
+    this.initializeWorld();
+    beforeui?.();
+    refreshuicomponents();
+    actionsinitiator.isStopped = false;
+  }
+
+  /** Marks an object whose body and drawing entry can go: nothing can reach it any more. */
+  retire(object: Gameobject): void {
+    if (!this.retired.includes(object)) this.retired.push(object);
+  }
+
+  /** Outside the step, where the world is not locked. */
+  private reapretired(): void {
+    if (this.retired.length === 0) return;
+    const gone = new Set(this.retired);
+    this.retired = [];
+    for (const object of gone) {
+      object.body.setActive(false);
+      this.world.destroyBody(object.body);
+    }
+    this.bodies.deletewhere((object) => gone.has(object));
+  }
+}

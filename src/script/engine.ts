@@ -1,0 +1,105 @@
+// The script engine. One is made per world build; events reach it through `initiateactions`.
+import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
+import type { Blockrecord } from '../format/blockkinds.ts';
+import { gameobjectitemscore } from '../player/registries.ts';
+import type { Buildcontext } from '../scene/context.ts';
+import type { Gameobject } from '../scene/gameobject.ts';
+import type { Viewport } from '../scene/viewport.ts';
+import type { BComponent } from '../scene/world.ts';
+import type { Eevents } from './events.ts';
+
+export interface Engineoptions {
+  box2d?: BComponent;
+  context?: Buildcontext;
+  viewport?: Viewport;
+}
+
+/** Hears every event raised, for tests and for the headless run's event trace. */
+export type Eventlistener = (
+  event: Eevents,
+  itemindex: number,
+  gameobject: Gameobject,
+  variablename: string | undefined,
+) => void;
+
+export class Actionsinitiator {
+  /** Script name → item index → the item's own block list of that script. */
+  scriptCache = new Map<string, Map<number, Blockrecord[]>>();
+  accelerometerSubscription: { cancel(): void } | undefined = undefined;
+  lastMagnitude = 0.0;
+  currentMagnitude = 0.0;
+  magnitudeDelta = 0.0;
+  lastShakeTime = 0;
+  shakeDetected = false;
+  viewport: Viewport | undefined;
+  box2d: BComponent | undefined;
+  context: Buildcontext | undefined;
+  /** While true, no event is dispatched and no block runs. */
+  isStopped = false;
+  smoothCameraX = NaN;
+  smoothCameraY = NaN;
+  smoothCameraScale = NaN;
+  /** Not part of the engine's behaviour: lets a caller watch the events raised. */
+  eventlistener: Eventlistener | undefined;
+
+  constructor(options: Engineoptions = {}) {
+    this.box2d = options.box2d;
+    this.context = options.context;
+    this.viewport = options.viewport;
+    this.updateScriptCache();
+  }
+
+  updateScriptCache(): void {
+    this.scriptCache.clear();
+    gameobjectitemscore.forEach((item, i) => {
+      for (const script of item.scripts) {
+        const name = script.scriptname ?? '';
+        let byitem = this.scriptCache.get(name);
+        if (byitem === undefined) {
+          byitem = new Map();
+          this.scriptCache.set(name, byitem);
+        }
+        const own = item.getscript(name);
+        if (own !== undefined) byitem.set(i, own.components);
+      }
+    });
+  }
+
+  _getComponents(itemindex: number, scriptname: string): Blockrecord[] {
+    const cached = this.scriptCache.get(scriptname)?.get(itemindex);
+    if (cached !== undefined) return cached;
+    return gameobjectitemscore[itemindex]?.getscript(scriptname)?.components ?? [];
+  }
+
+  /** Cancels the timers of every timer block of the scene; their later firings run nothing. */
+  destroytimers(): void {
+    gameobjectitemscore.forEach((item, i) => {
+      for (const script of item.scripts) {
+        for (const block of this._getComponents(i, script.scriptname ?? '')) {
+          if (block instanceof Clsacttimerdelayed) {
+            block.timer?.cancel();
+            block.timerstopped = true;
+          } else if (block instanceof Clsacttimerperiodic) {
+            block.timer?.cancel();
+            block.timer = undefined;
+            block.timerstopped = true;
+          }
+        }
+      }
+    });
+  }
+
+  /**
+   * Dispatches one event to one game object. Running the chains behind the matching event
+   * blocks is built with the block walk; until then the event is only heard.
+   */
+  initiateactions(
+    event: Eevents,
+    itemindex: number,
+    gameobject: Gameobject,
+    variablename?: string,
+  ): void {
+    if (this.isStopped) return;
+    this.eventlistener?.(event, itemindex, gameobject, variablename);
+  }
+}

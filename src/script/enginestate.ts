@@ -1,0 +1,70 @@
+// The script engine's module values: the engine and world in use, and what frames, touches and
+// joysticks leave behind for the rest of the engine.
+import { onreset } from '../modulereset.ts';
+import type { Offset, Size } from '../scene/context.ts';
+import type { MyContactListener } from '../scene/contacts.ts';
+import type { BComponent } from '../scene/world.ts';
+import { Actionsinitiator } from './engine.ts';
+
+export let actionsinitiator: Actionsinitiator = new Actionsinitiator();
+export let bComponent: BComponent | undefined;
+export let contactListener: MyContactListener | undefined;
+/** Duration of the last frame, in seconds. */
+export let deltatime = 0.0;
+/** Size of the game view, logical pixels. */
+export let screensize: Size = { width: 0, height: 0 };
+/** The next body index and object id. */
+export let objectcounters = 10000;
+
+export const touch = {
+  lastTapTime: 0,
+  lastTapLocation: { x: 0, y: 0 } as Offset,
+  touchdownlocation: { x: 0, y: 0 } as Offset,
+  touchdownlocationphysical: { x: 0, y: 0 } as Offset,
+  touchmovelocation: { x: 0, y: 0 } as Offset,
+  touchmovelocationphysical: { x: 0, y: 0 } as Offset,
+  touchuplocation: { x: 0, y: 0 } as Offset,
+  touchuplocationphysical: { x: 0, y: 0 } as Offset,
+};
+
+/** The last values of each on-screen joystick: "angle", "distance", "valx", "valy". */
+export const uijoystickvalues = new Map<string, Map<string, number>>();
+
+export function setactionsinitiator(engine: Actionsinitiator): void {
+  actionsinitiator = engine;
+}
+export function setbComponent(world: BComponent | undefined): void {
+  bComponent = world;
+}
+export function setcontactListener(listener: MyContactListener | undefined): void {
+  contactListener = listener;
+}
+export function setdeltatime(dt: number): void {
+  deltatime = dt;
+}
+export function setscreensize(size: Size): void {
+  screensize = { ...size };
+}
+export function setobjectcounters(next: number): void {
+  objectcounters = next;
+}
+
+onreset(() => {
+  actionsinitiator = new Actionsinitiator();
+  bComponent = undefined;
+  contactListener = undefined;
+  deltatime = 0.0;
+  screensize = { width: 0, height: 0 };
+  objectcounters = 10000;
+  Object.assign(touch, {
+    lastTapTime: 0,
+    lastTapLocation: { x: 0, y: 0 },
+    touchdownlocation: { x: 0, y: 0 },
+    touchdownlocationphysical: { x: 0, y: 0 },
+    touchmovelocation: { x: 0, y: 0 },
+    touchmovelocationphysical: { x: 0, y: 0 },
+    touchuplocation: { x: 0, y: 0 },
+    touchuplocationphysical: { x: 0, y: 0 },
+  });
+  uijoystickvalues.clear();
+});
