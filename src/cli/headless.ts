@@ -1,13 +1,21 @@
 // A headless run of a project: unpacked as the player does, started in the player's order,
 // then driven frame by frame on the virtual clock.
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, relative, sep } from 'node:path';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { zipSync } from 'fflate';
 import { accelerometervalue, gyroscopevalue, setmiclevel } from '../format/accessors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetmodulevalues } from '../modulereset.ts';
+import { registernodefonts } from '../platform/node/fonts.ts';
 import {
   defaultdatadirectory,
   makenodeplatform,
@@ -33,6 +41,8 @@ export interface Runoptions {
   events?: readonly Inputevent[];
   seed?: number;
   verbose?: boolean;
+  /** Every this many frames a numbered PNG goes into `screenshots`. */
+  screenshots?: { directory: string; every: number };
   out: (line: string) => void;
   err: (line: string) => void;
 }
@@ -82,6 +92,7 @@ export class Headlessrun {
 
   constructor(private readonly options: Runoptions) {
     resetmodulevalues();
+    registernodefonts();
     const made = makenodeplatform({
       documents: options.data ?? defaultdatadirectory(projectname(options.project)),
       fileszip: packedproject(options.project),
@@ -160,6 +171,14 @@ export class Headlessrun {
       if (this.view !== undefined) await this.view.initialized;
       this.loop?.tick(this.clock.monotonic());
       this.framesrun++;
+      for (const event of events) {
+        if (event.frame === frame && event.kind === 'screenshot') this.screenshot(event.path);
+      }
+      const every = this.options.screenshots;
+      if (every !== undefined && this.framesrun % every.every === 0) {
+        const name = `frame-${String(this.framesrun).padStart(5, '0')}.png`;
+        this.screenshot(join(every.directory, name));
+      }
     }
     await this.clock.settle();
   }
@@ -182,6 +201,8 @@ export class Headlessrun {
       case 'mic':
         setmiclevel(event.level);
         break;
+      case 'screenshot':
+        break;
       case 'resize':
         // New screen metrics rebuild the player screen, which makes a new game view.
         this.context.size = { width: event.width, height: event.height };
@@ -190,6 +211,12 @@ export class Headlessrun {
         this.needsbuild = true;
         break;
     }
+  }
+
+  /** Writes the frame drawn last as a PNG. */
+  screenshot(path: string): void {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, this.canvas.encodeSync('png'));
   }
 
   dump(): JsonObject {

@@ -8,7 +8,9 @@ export type Inputevent =
   | { frame: number; kind: 'touch'; phase: 'down' | 'move' | 'up'; x: number; y: number }
   | { frame: number; kind: 'accelerometer' | 'gyroscope'; x: number; y: number; z: number }
   | { frame: number; kind: 'mic'; level: number }
-  | { frame: number; kind: 'resize'; width: number; height: number };
+  | { frame: number; kind: 'resize'; width: number; height: number }
+  /** Taken once frame N is drawn; a relative path is taken from the input file's folder. */
+  | { frame: number; kind: 'screenshot'; path: string };
 
 function number(value: JsonValue | undefined, path: string[]): number {
   if (typeof value === 'number') return value;
@@ -54,6 +56,13 @@ function readevent(event: JsonObject, path: string[]): Inputevent {
       number,
     ];
     return { frame, kind: 'resize', width, height };
+  }
+  if (event.has('screenshot')) {
+    const file = event.get('screenshot');
+    if (typeof file !== 'string' || !file.endsWith('.png')) {
+      throw new FormatError('expected the name of a .png file', [...path, 'screenshot']);
+    }
+    return { frame, kind: 'screenshot', path: file };
   }
   throw new FormatError('an event of no known kind', path);
 }

@@ -1,5 +1,6 @@
 // stagecraft run PROJECT: plays a project headless for a number of frames.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { writeJson } from '../format/json.ts';
 import { describeerror } from '../platform/node/log.ts';
 import { setplatform } from '../platform/platform.ts';
@@ -14,6 +15,8 @@ export const runusage = [
   '  --data DIR      the documents directory (default: one per project under the data home)',
   '  --input FILE    events to apply: {"events": [{"frame": N, ...}]}',
   '  --dump FILE     write the state after the last frame as JSON',
+  '  --screenshot FILE.png        the last frame as a PNG',
+  '  --screenshots DIR --every N  a numbered PNG every N frames',
   '  --seed N        seed of the random numbers (1)',
   '  --verbose       stack traces after error lines',
 ];
@@ -26,6 +29,9 @@ interface Parsed {
   data?: string;
   input?: string;
   dump?: string;
+  screenshot?: string;
+  screenshots?: string;
+  every?: number;
   seed?: number;
   verbose: boolean;
 }
@@ -83,6 +89,17 @@ export function parserunargs(args: readonly string[]): Parsed {
       case '--dump':
         parsed.dump = value();
         break;
+      case '--screenshot':
+        parsed.screenshot = value();
+        if (!parsed.screenshot.endsWith('.png'))
+          throw new Usageerror('--screenshot wants FILE.png');
+        break;
+      case '--screenshots':
+        parsed.screenshots = value();
+        break;
+      case '--every':
+        parsed.every = positive(value(), arg);
+        break;
       case '--seed':
         parsed.seed = Number(value());
         if (!Number.isInteger(parsed.seed)) throw new Usageerror('--seed wants a whole number');
@@ -97,6 +114,9 @@ export function parserunargs(args: readonly string[]): Parsed {
     }
   }
   if (parsed.project === '') throw new Usageerror('no PROJECT given');
+  if ((parsed.screenshots === undefined) !== (parsed.every === undefined)) {
+    throw new Usageerror('--screenshots and --every go together');
+  }
   return parsed;
 }
 
@@ -111,7 +131,10 @@ export async function runrun(
     parsed = parserunargs(args);
     if (parsed.input !== undefined) {
       try {
-        events = readinputscript(readFileSync(parsed.input, 'utf8'));
+        const folder = dirname(parsed.input);
+        events = readinputscript(readFileSync(parsed.input, 'utf8')).map((event) =>
+          event.kind === 'screenshot' ? { ...event, path: resolve(folder, event.path) } : event,
+        );
       } catch (error) {
         throw new Usageerror(`${parsed.input}: ${describeerror(error)}`);
       }
@@ -124,7 +147,11 @@ export async function runrun(
   }
   let run: Headlessrun;
   try {
-    run = new Headlessrun({ ...parsed, events, out, err });
+    const screenshots =
+      parsed.screenshots === undefined || parsed.every === undefined
+        ? undefined
+        : { directory: parsed.screenshots, every: parsed.every };
+    run = new Headlessrun({ ...parsed, events, screenshots, out, err });
   } catch (error) {
     err(`error: ${parsed.project}: ${describeerror(error)}`);
     return 1;
@@ -135,6 +162,7 @@ export async function runrun(
       return 1;
     }
     await run.runframes();
+    if (parsed.screenshot !== undefined) run.screenshot(parsed.screenshot);
     if (parsed.dump !== undefined) writeFileSync(parsed.dump, writeJson(run.dump()) + '\n');
     return 0;
   } finally {

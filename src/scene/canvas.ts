@@ -1,5 +1,7 @@
 // The part of the Canvas 2D interface the renderer uses; the browser's and the Node canvas's
 // contexts both have it.
+import type { Drawableimage } from '../platform/platform.ts';
+
 export type Drawcontext = Pick<
   CanvasRenderingContext2D,
   | 'save'
@@ -9,14 +11,31 @@ export type Drawcontext = Pick<
   | 'scale'
   | 'fillRect'
   | 'fillStyle'
-  | 'beginPath'
-  | 'arc'
-  | 'fill'
-  | 'closePath'
-  | 'moveTo'
-  | 'lineTo'
   | 'globalAlpha'
->;
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'fillText'
+  | 'measureText'
+  | 'shadowColor'
+  | 'shadowBlur'
+  | 'shadowOffsetX'
+  | 'shadowOffsetY'
+  | 'imageSmoothingEnabled'
+  | 'imageSmoothingQuality'
+> & {
+  drawImage(
+    image: Drawableimage,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
+};
 
 /** 0xAARRGGBB to a CSS colour. */
 export function csscolour(argb: number): string {

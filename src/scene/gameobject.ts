@@ -26,7 +26,9 @@ import { actionsinitiator, screensize } from '../script/enginestate.ts';
 import { Eevents } from '../script/events.ts';
 import type { Buildcontext, Offset } from './context.ts';
 import type { Fixturedata } from './contacts.ts';
+import type { Drawcontext } from './canvas.ts';
 import { need, rotatepoint } from './geometry.ts';
+import { rendergameobject } from './render.ts';
 import { Spriteanimation } from './spriteanimation.ts';
 import type { BComponent } from './world.ts';
 
@@ -253,6 +255,10 @@ export class Gameobject {
     this.box2d.world.createJoint(joint);
   }
 
+  render(canvas: Drawcontext): void {
+    rendergameobject(canvas, this);
+  }
+
   /** Raises an event on this object through the engine in use. */
   actioninitiator(event: Eevents, variablename?: string): void {
     actionsinitiator.initiateactions(event, this.goindex, this, variablename);
@@ -371,8 +377,9 @@ export class Gameobject {
   }
 }
 
-function copyof<R extends Clscomptext | Clscomplifebar | Clscomprigidbody | Clscompboxcollider | Clscompcirclecollider>(
-  record: R | undefined,
-): R | undefined {
+function copyof<
+  R extends
+    Clscomptext | Clscomplifebar | Clscomprigidbody | Clscompboxcollider | Clscompcirclecollider,
+>(record: R | undefined): R | undefined {
   return record === undefined ? undefined : (copyrecord(record) as R);
 }

@@ -33,14 +33,6 @@ export function setrefreshuicomponents(hook: () => void): void {
   refreshuicomponents = hook;
 }
 
-/** How a game object draws itself; the renderer sets it. */
-export type Objectrenderer = (object: Gameobject, canvas: Drawcontext) => void;
-let objectrenderer: Objectrenderer = () => {};
-
-export function setobjectrenderer(render: Objectrenderer): void {
-  objectrenderer = render;
-}
-
 export class BComponent {
   /** The live map: scene objects by "theid", created objects by body index; insertion order. */
   readonly gameobjects = new Livemap();
@@ -76,14 +68,9 @@ export class BComponent {
       const record = item.getgameobject();
       const camera = this.camera;
       if (camera === undefined) throw new Error('the scene has no camera record');
-      const object = new Gameobject(
-        this,
-        this.context,
-        i,
-        objectcounters,
-        record?.name ?? '',
-        { scale: camera.scale },
-      );
+      const object = new Gameobject(this, this.context, i, objectcounters, record?.name ?? '', {
+        scale: camera.scale,
+      });
       object.priority = record?.priority ?? 0;
       this.gameobjects.set(record?.theid ?? 0, object);
       this.add(object);
@@ -200,7 +187,7 @@ export class BComponent {
   render(canvas: Drawcontext): void {
     if (this.viewport.size.width === 0 || this.viewport.size.height === 0) return;
     for (const object of this.bodies) {
-      if (object.body.isActive()) objectrenderer(object, canvas);
+      if (object.body.isActive()) object.render(canvas);
     }
   }
 

@@ -1,0 +1,169 @@
+// How one game object draws itself: through its physics fixture when it has a rigid body,
+// free-standing at its transform otherwise. Written once against Canvas 2D for both faces.
+import { Box, Circle, type Fixture } from 'planck';
+import type { Clscompsprite } from '../format/components.ts';
+import { getprojectsettingscore, gameobjectitemscore } from '../player/registries.ts';
+import type { Drawcontext } from './canvas.ts';
+import type { Offset } from './context.ts';
+import type { Gameobject } from './gameobject.ts';
+import { drawlifebar } from './lifebar.ts';
+import { drawtext } from './text.ts';
+
+export type Samplingquality = 'none' | 'low' | 'medium' | 'high';
+
+const qualities: ReadonlyMap<string, Samplingquality> = new Map([
+  ['very low', 'none'],
+  ['low', 'low'],
+  ['medium', 'medium'],
+  ['high', 'high'],
+]);
+
+export function getimagequality(): Samplingquality {
+  const settings = getprojectsettingscore();
+  if (settings === undefined) return 'low';
+  return qualities.get(settings.imagequality ?? '') ?? 'none';
+}
+
+/** The paint's alpha: the low eight bits of trunc(opacity × 255). */
+export function spritealpha(opacity: number | undefined): number {
+  return (Math.trunc((opacity ?? 1.0) * 255) & 0xff) / 255;
+}
+
+/**
+ * One axis of the nine-slice draw with an empty centre slice: a rectangle smaller than the
+ * image scales the whole image down; a larger one keeps the image's size against its far edge.
+ */
+export function nineslice(start: number, m: number, n: number): { at: number; span: number } {
+  return m <= n ? { at: start, span: m } : { at: start + (m - n), span: n };
+}
+
+function drawsprite(canvas: Drawcontext, object: Gameobject, o: Offset, s: number): void {
+  const sprite: Clscompsprite | undefined = object.compsprite;
+  const image = object.image;
+  if (sprite === undefined || image === undefined) return;
+  if (object.compgameobject.isactive !== 'true') return;
+  const mw = (sprite.w ?? 0) * s;
+  const mh = (sprite.h ?? 0) * s;
+  const x = nineslice(o.x - mw / 2, mw, image.width);
+  const y = nineslice(o.y - mh / 2, mh, image.height);
+  const quality = getimagequality();
+  within(canvas, () => {
+    canvas.globalAlpha = spritealpha(sprite.opacity);
+    canvas.imageSmoothingEnabled = quality !== 'none';
+    if (quality !== 'none') canvas.imageSmoothingQuality = quality;
+    canvas.drawImage(image, 0, 0, image.width, image.height, x.at, y.at, x.span, y.span);
+  });
+}
+
+/** Draws between a save and a restore, even when the drawing fails. */
+function within(canvas: Drawcontext, draw: () => void): void {
+  canvas.save();
+  try {
+    draw();
+  } finally {
+    canvas.restore();
+  }
+}
+
+function decorations(canvas: Drawcontext, object: Gameobject, s: number, withbar: boolean): void {
+  if (object.comptext !== undefined) drawtext(canvas, object.comptext, s);
+  if (withbar && object.complifebar !== undefined) drawlifebar(canvas, object.complifebar, s);
+}
+
+function turnandscale(canvas: Drawcontext, object: Gameobject, angle: number): void {
+  canvas.rotate(angle);
+  canvas.scale(object.comptransform.sx ?? 1, object.comptransform.sy ?? 1);
+}
+
+/** The body paths: turned with the body at `at`, the sprite moved by `offset`. */
+function renderbody(canvas: Drawcontext, object: Gameobject, at: Offset, offset: Offset): void {
+  const s = object.box2d.viewport.scale;
+  within(canvas, () => {
+    canvas.translate(at.x, at.y);
+    turnandscale(canvas, object, -object.body.getAngle());
+    drawsprite(canvas, object, offset, s);
+    decorations(canvas, object, s, false);
+  });
+  // The life bar is neither turned nor scaled.
+  const bar = object.complifebar;
+  if (bar !== undefined) {
+    within(canvas, () => {
+      canvas.translate(at.x, at.y);
+      drawlifebar(canvas, bar, s);
+    });
+  }
+}
+
+export function renderPolygon(canvas: Drawcontext, object: Gameobject, vertices: Offset[]): void {
+  const s = object.box2d.viewport.scale;
+  const mean = {
+    x: vertices.reduce((sum, v) => sum + v.x, 0) / vertices.length,
+    y: vertices.reduce((sum, v) => sum + v.y, 0) / vertices.length,
+  };
+  const box = object.item.getboxcollider();
+  const t = object.comptransform;
+  // The body sits at the collider's centre: the image goes back to the object's position.
+  const offset = { x: (-(box?.x ?? 0) / (t.sx ?? 1)) * s, y: (-(box?.y ?? 0) / (t.sy ?? 1)) * s };
+  renderbody(canvas, object, mean, offset);
+}
+
+/** Our choice: a circle body shows its life bar as a box body does. */
+export function renderCircle(canvas: Drawcontext, object: Gameobject, centre: Offset): void {
+  const circle = object.item.getcirclecollider();
+  const t = object.comptransform;
+  // Unlike the box, this offset is not multiplied by the scale.
+  const offset = { x: -(circle?.x ?? 0) / (t.sx ?? 1), y: -(circle?.y ?? 0) / (t.sy ?? 1) };
+  renderbody(canvas, object, centre, offset);
+}
+
+function renderfixture(canvas: Drawcontext, object: Gameobject, fixture: Fixture): void {
+  const viewport = object.box2d.viewport;
+  const body = object.body;
+  const shape = fixture.getShape();
+  if (shape instanceof Box || shape.getType() === 'polygon') {
+    const vertices = (shape as Box).m_vertices.map((v) =>
+      viewport.worldtoscreen(body.getWorldPoint(v)),
+    );
+    renderPolygon(canvas, object, vertices);
+  } else if (shape instanceof Circle) {
+    renderCircle(canvas, object, viewport.worldtoscreen(body.getWorldPoint(shape.getCenter())));
+  }
+}
+
+function renderfreestanding(canvas: Drawcontext, object: Gameobject): void {
+  const s = object.box2d.viewport.scale;
+  const { width: w, height: h } = object.context.size;
+  const t = gameobjectitemscore[object.goindex]?.gettransform();
+  const p = object.body.getPosition();
+  const settings = getprojectsettingscore();
+  const older = settings === undefined || (settings.appversion ?? 0) < 11;
+  within(canvas, () => {
+    // The camera's translation does not enter: such objects keep their place on the screen.
+    canvas.translate(p.x + (t?.x ?? 0) * s + w / 2, (t?.y ?? 0) * s - p.y + h / 2);
+    turnandscale(canvas, object, (older ? t?.angle : object.comptransform.angle) ?? 0);
+    drawsprite(canvas, object, { x: 0, y: 0 }, s);
+    decorations(canvas, object, s, true);
+  });
+}
+
+export function rendergameobject(canvas: Drawcontext, object: Gameobject): void {
+  if (object.isdestroyed) return;
+  let hasbody: boolean;
+  try {
+    hasbody = object.item.getrigidbody() !== undefined;
+  } catch {
+    return;
+  }
+  if (!hasbody) {
+    renderfreestanding(canvas, object);
+    return;
+  }
+  // A failure while drawing through the body ends this object's drawing for the frame.
+  try {
+    for (let f = object.body.getFixtureList(); f !== null; f = f.getNext()) {
+      renderfixture(canvas, object, f);
+    }
+  } catch {
+    // Nothing more of this object is drawn in this frame.
+  }
+}

@@ -1,0 +1,130 @@
+// Golden images: a scene file per case, rendered headless and compared with a committed PNG.
+// UPDATE_GOLDEN=1 writes the expected images anew; a mismatch leaves NAME.actual.png and
+// NAME.diff.png beside the expected one.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import sharp from 'sharp';
+import { Headlessrun } from '../../src/cli/headless.ts';
+import { setplatform } from '../../src/platform/platform.ts';
+import { makeproject } from '../support/project.ts';
+
+const here = import.meta.dirname;
+export const casesdir = join(here, 'cases');
+export const expecteddir = join(here, 'expected');
+
+/** Our own test images, drawn the same way every time. */
+function testimages(): Record<string, Uint8Array> {
+  const quad = createCanvas(40, 20);
+  const q = quad.getContext('2d');
+  for (const [x, y, colour] of [
+    [0, 0, '#e53935'],
+    [20, 0, '#43a047'],
+    [0, 10, '#1e88e5'],
+    [20, 10, '#fdd835'],
+  ] as const) {
+    q.fillStyle = colour;
+    q.fillRect(x, y, 20, 10);
+  }
+  const red = createCanvas(20, 20);
+  const r = red.getContext('2d');
+  r.fillStyle = '#212121';
+  r.fillRect(0, 0, 20, 20);
+  r.fillStyle = '#d32f2f';
+  r.fillRect(2, 2, 16, 16);
+  return {
+    'images/quad.png': new Uint8Array(quad.encodeSync('png')),
+    'images/red.png': new Uint8Array(red.encodeSync('png')),
+  };
+}
+
+export interface Goldencase {
+  name: string;
+  frames?: number;
+  size?: { width: number; height: number };
+  appversion?: number;
+}
+
+/** Renders one case and gives the PNG of its last frame. */
+export async function rendercase(c: Goldencase): Promise<Buffer> {
+  const scene = readFileSync(join(casesdir, `${c.name}.stagecraftbundle`), 'utf8');
+  const root = makeproject({
+    'projectsettings.stagecraftbundle': `{"projectsettings": {"startingscene": "${c.name}", "appversion": ${c.appversion ?? 12}, "imagequality": "medium"}}`,
+    [`scenes/${c.name}.stagecraftbundle`]: scene,
+    ...testimages(),
+  });
+  const data = mkdtempSync(join(tmpdir(), 'golden-'));
+  const errors: string[] = [];
+  try {
+    const run = new Headlessrun({
+      project: root,
+      frames: c.frames ?? 1,
+      fps: 60,
+      size: c.size ?? { width: 240, height: 320 },
+      data,
+      out: () => {},
+      err: (line) => errors.push(line),
+    });
+    if (!(await run.start())) throw new Error(`case ${c.name} did not start: ${errors.join('; ')}`);
+    await run.runframes();
+    if (errors.length > 0) throw new Error(`case ${c.name}: ${errors.join('; ')}`);
+    return run.canvas.encodeSync('png');
+  } finally {
+    setplatform(undefined);
+    rmSync(root, { recursive: true, force: true });
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+async function rgba(png: Buffer): Promise<{ data: Buffer; width: number; height: number }> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** Per-channel tolerance, and the share of pixels that may differ beyond it. */
+const tolerance = 24;
+const allowedshare = 0.002;
+
+/** Compares with the expected image; gives a failure message, or undefined on a match. */
+export async function comparecase(name: string, actual: Buffer): Promise<string | undefined> {
+  const expectedpath = join(expecteddir, `${name}.png`);
+  const actualpath = join(expecteddir, `${name}.actual.png`);
+  const diffpath = join(expecteddir, `${name}.diff.png`);
+  rmSync(actualpath, { force: true });
+  rmSync(diffpath, { force: true });
+  if (process.env['UPDATE_GOLDEN'] === '1' || !existsSync(expectedpath)) {
+    writeFileSync(expectedpath, actual);
+    return process.env['UPDATE_GOLDEN'] === '1'
+      ? undefined
+      : `${expectedpath} did not exist and was written; look at it and commit it`;
+  }
+  const a = await rgba(actual);
+  const e = await rgba(readFileSync(expectedpath));
+  if (a.width !== e.width || a.height !== e.height) {
+    writeFileSync(actualpath, actual);
+    return `${name}: size ${a.width}x${a.height}, expected ${e.width}x${e.height}; see ${actualpath}`;
+  }
+  const diff = Buffer.alloc(a.data.length);
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    let off = false;
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs((a.data[i + c] as number) - (e.data[i + c] as number)) > tolerance) off = true;
+    }
+    if (off) differing++;
+    const grey = Math.round(
+      ((e.data[i] as number) + (e.data[i + 1] as number) + (e.data[i + 2] as number)) / 12,
+    );
+    diff[i] = off ? 255 : grey;
+    diff[i + 1] = off ? 0 : grey;
+    diff[i + 2] = off ? 0 : grey;
+    diff[i + 3] = 255;
+  }
+  if (differing <= allowedshare * a.width * a.height) return undefined;
+  writeFileSync(actualpath, actual);
+  await sharp(diff, { raw: { width: a.width, height: a.height, channels: 4 } })
+    .png()
+    .toFile(diffpath);
+  return `${name}: ${differing} pixels differ; see ${actualpath} and ${diffpath}`;
+}
