@@ -27,7 +27,6 @@ export function wraplines(
         continue;
       }
       if (line !== '') lines.push(line);
-      line = '';
       // A word wider than the line is broken between characters.
       let rest = word;
       while (rest !== '' && measure(rest) > width) {
