@@ -46,13 +46,18 @@ function drawsprite(canvas: Drawcontext, object: Gameobject, o: Offset, s: numbe
   const mh = (sprite.h ?? 0) * s;
   const x = nineslice(o.x - mw / 2, mw, image.width);
   const y = nineslice(o.y - mh / 2, mh, image.height);
+  // The callers have saved the canvas; only the alpha must not reach the text drawn next.
+  const alpha = spritealpha(sprite.opacity);
+  if (alpha !== 1) canvas.globalAlpha = alpha;
+  canvas.drawImage(image, 0, 0, image.width, image.height, x.at, y.at, x.span, y.span);
+  if (alpha !== 1) canvas.globalAlpha = 1;
+}
+
+/** The sampling of every sprite of a frame: set once, before the objects are drawn. */
+export function setimagesampling(canvas: Drawcontext): void {
   const quality = getimagequality();
-  within(canvas, () => {
-    canvas.globalAlpha = spritealpha(sprite.opacity);
-    canvas.imageSmoothingEnabled = quality !== 'none';
-    if (quality !== 'none') canvas.imageSmoothingQuality = quality;
-    canvas.drawImage(image, 0, 0, image.width, image.height, x.at, y.at, x.span, y.span);
-  });
+  canvas.imageSmoothingEnabled = quality !== 'none';
+  if (quality !== 'none') canvas.imageSmoothingQuality = quality;
 }
 
 /** Draws between a save and a restore, even when the drawing fails. */
@@ -71,8 +76,11 @@ function decorations(canvas: Drawcontext, object: Gameobject, s: number, withbar
 }
 
 function turnandscale(canvas: Drawcontext, object: Gameobject, angle: number): void {
-  canvas.rotate(angle);
-  canvas.scale(object.comptransform.sx ?? 1, object.comptransform.sy ?? 1);
+  // Most objects are neither turned nor scaled: each canvas call costs about a microsecond.
+  if (angle !== 0) canvas.rotate(angle);
+  const sx = object.comptransform.sx ?? 1;
+  const sy = object.comptransform.sy ?? 1;
+  if (sx !== 1 || sy !== 1) canvas.scale(sx, sy);
 }
 
 /** The body paths: turned with the body at `at`, the sprite moved by `offset`. */
