@@ -90,9 +90,12 @@ export class BComponent {
     }
     // Scripts may add objects during this pass; they are loaded in it too.
     for (let i = 0; i < this.gameobjects.size; i++) this.gameobjects.at(i)?.onloaded();
-    const target = [...this.gameobjects.values()].find(
-      (object) => object.item.getgameobject()?.name === this.camera?.objecttofollow,
-    );
+    // An unset "objecttofollow" follows nothing, even an object without a name.
+    const name = this.camera?.objecttofollow;
+    const target =
+      name === undefined
+        ? undefined
+        : [...this.gameobjects.values()].find((o) => o.item.getgameobject()?.name === name);
     if (target !== undefined) this.followed = target;
     const listener = new MyContactListener();
     listener.install(this.world, contactListener);

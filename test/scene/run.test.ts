@@ -1,0 +1,382 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Headlessrun } from '../../src/cli/headless.ts';
+import { readinputscript } from '../../src/cli/inputscript.ts';
+import { runrun } from '../../src/cli/run.ts';
+import { parseJson, writeJson } from '../../src/format/json.ts';
+import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
+import { resetmodulevalues } from '../../src/modulereset.ts';
+import { setplatform } from '../../src/platform/platform.ts';
+import { gv } from '../../src/player/gameplayer.ts';
+import { bComponent } from '../../src/script/enginestate.ts';
+import { Eevents } from '../../src/script/events.ts';
+import { makeproject, settingstext } from '../support/project.ts';
+import {
+  bodyitem,
+  cameratext,
+  datadirectory,
+  listen,
+  liveworld,
+  objectnamed,
+  sceneproject,
+  scenetext,
+} from '../support/scene.ts';
+
+beforeEach(() => resetmodulevalues());
+afterEach(() => setplatform(undefined));
+
+const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
+
+// "box" falls; "corner" is anchored to the top left of the screen.
+const scene = scenetext([
+  bodyitem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 10, h: 10 } }] }),
+  bodyitem({
+    name: 'corner',
+    x: 5,
+    y: 5,
+    anchor: 'top left',
+    theid: 77,
+    bodytype: 'static',
+    colliders: [{ box: { w: 10, h: 10 } }],
+  }),
+]).replace(
+  /\n}$/,
+  ',\n  "globalvariablenumber0": {"name": "score", "value": 2.5},\n' +
+    '  "globalvariabletext0": {"name": "title", "value": "hi"}\n}',
+);
+
+interface Cliresult {
+  code: number;
+  out: string[];
+  err: string[];
+}
+
+async function cli(...args: string[]): Promise<Cliresult> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runrun(
+    args,
+    (l) => out.push(l),
+    (l) => err.push(l),
+  );
+  return { code, out, err };
+}
+
+function tempfile(name: string): string {
+  return join(datadirectory(), name);
+}
+
+function readdump(path: string): JsonObject {
+  return parseJson(readFileSync(path, 'utf8')) as JsonObject;
+}
+
+function objectsof(dump: JsonObject): JsonObject[] {
+  return dump.get('objects') as JsonObject[];
+}
+
+function field(value: JsonValue | undefined, key: string): JsonValue | undefined {
+  return (value as JsonObject).get(key);
+}
+
+describe('stagecraft run', () => {
+  it('runs the frames and dumps the world with its keys in order', async () => {
+    const dump = tempfile('dump.json');
+    const project = sceneproject(scene);
+    const result = await cli(
+      project,
+      '--frames',
+      '3',
+      '--fps',
+      '30',
+      '--data',
+      datadirectory(),
+      '--dump',
+      dump,
+    );
+    expect(result).toEqual({ code: 0, out: [], err: [] });
+    const text = readFileSync(dump, 'utf8');
+    const json = readdump(dump);
+    expect([...json.keys()]).toEqual(['frame', 'timeMs', 'scene', 'camera', 'objects', 'globals']);
+    expect(json.get('frame')).toBe(3n);
+    // The start waits 2 s; then three frames at 30 fps.
+    expect(json.get('timeMs')).toBeCloseTo(2000 + 2000 / 30, 9);
+    expect(json.get('scene')).toBe('scene1');
+    expect(json.get('camera')).toEqual(
+      new Map([
+        ['x', 0],
+        ['y', 0],
+        ['scale', 1],
+      ]),
+    );
+    expect(text).toContain('"scale": 1.0');
+    const [box, corner] = objectsof(json);
+    expect([...(box as JsonObject).keys()]).toEqual([
+      'key',
+      'bodyindex',
+      'goindex',
+      'name',
+      'destroyed',
+      'body',
+      'transform',
+      'text',
+      'lifebar',
+      'image',
+      'priority',
+    ]);
+    expect([...(field(box, 'body') as JsonObject).keys()]).toEqual([
+      'x',
+      'y',
+      'angle',
+      'vx',
+      'vy',
+      'w',
+      'type',
+      'active',
+    ]);
+    expect([...(field(box, 'transform') as JsonObject).keys()]).toEqual([
+      'x',
+      'y',
+      'sx',
+      'sy',
+      'angle',
+    ]);
+    expect(field(box, 'name')).toBe('box');
+    expect(field(box, 'bodyindex')).toBe(20000n);
+    expect(field(box, 'destroyed')).toBe(false);
+    expect(field(field(box, 'body'), 'type')).toBe('dynamic');
+    // Two steps of 1/30 s after the first of 0.
+    expect(field(field(box, 'body'), 'vy')).toBeCloseTo(-20 / 30, 10);
+    expect(field(field(box, 'body'), 'y')).toBeCloseTo(-(1 / 30) * (10 / 30 + 20 / 30), 10);
+    expect(field(corner, 'key')).toBe(77n);
+    expect(field(corner, 'goindex')).toBe(1n);
+    // The default game area is 400 by 800.
+    expect(field(field(corner, 'transform'), 'x')).toBe(5 - 200);
+    expect(field(field(corner, 'transform'), 'y')).toBe(5 - 400);
+    expect(json.get('globals')).toEqual([
+      new Map<string, JsonValue>([
+        ['name', 'score'],
+        ['kind', 'number'],
+        ['value', 2.5],
+      ]),
+      new Map<string, JsonValue>([
+        ['name', 'title'],
+        ['kind', 'text'],
+        ['value', 'hi'],
+      ]),
+    ]);
+  });
+
+  it('sets the game area with --size', async () => {
+    const dump = tempfile('dump.json');
+    const result = await cli(
+      sceneproject(scene),
+      '--size',
+      '300x500',
+      '--frames',
+      '1',
+      '--data',
+      datadirectory(),
+      '--dump',
+      dump,
+    );
+    expect(result.code).toBe(0);
+    const corner = objectsof(readdump(dump))[1];
+    expect(field(field(corner, 'transform'), 'x')).toBe(5 - 150);
+    expect(field(field(corner, 'transform'), 'y')).toBe(5 - 250);
+  });
+
+  it('builds the objects again after a resize event of --input', async () => {
+    const input = tempfile('input.json');
+    writeFileSync(input, '{"events": [{"frame": 2, "resize": [300, 500]}]}');
+    const dump = tempfile('dump.json');
+    const result = await cli(
+      sceneproject(scene),
+      '--input',
+      input,
+      '--frames',
+      '4',
+      '--data',
+      datadirectory(),
+      '--dump',
+      dump,
+    );
+    expect(result.code).toBe(0);
+    const [box, corner] = objectsof(readdump(dump));
+    // The item was moved by the anchor once per build: at 400 by 800, then at 300 by 500.
+    expect(field(field(corner, 'transform'), 'x')).toBe(5 - 200 - 150);
+    expect(field(field(corner, 'transform'), 'y')).toBe(5 - 400 - 250);
+    expect(field(box, 'bodyindex')).toBe(20000n);
+    // The new box fell for one step only (frames 2 and 3, the first with dt 0).
+    expect(field(field(box, 'body'), 'vy')).toBeCloseTo(-10 / 60, 10);
+  });
+
+  it.each([
+    [
+      'the starting scene is missing',
+      { 'projectsettings.stagecraftbundle': settingstext('nowhere'), 'images/none.txt': '' },
+      'nowhere',
+    ],
+    [
+      'a scene with items has no camera',
+      {
+        'projectsettings.stagecraftbundle': settingstext('scene1'),
+        'scenes/scene1.stagecraftbundle': scenetext([bodyitem({ name: 'a' })], null),
+        'images/none.txt': '',
+      },
+      'camera',
+    ],
+  ])('exits 1 with error lines when %s', async (_name, files, cause) => {
+    const project = makeproject(files);
+    const dump = tempfile('dump.json');
+    const result = await cli(project, '--data', datadirectory(), '--dump', dump);
+    expect(result.code).toBe(1);
+    expect(result.out).toEqual([]);
+    expect(result.err.every((line) => line.startsWith('error: '))).toBe(true);
+    expect(result.err.at(-1)).toBe(`error: ${project}: the game could not start`);
+    expect(result.err.some((line) => line.includes(cause))).toBe(true);
+    expect(existsSync(dump)).toBe(false);
+  });
+
+  it.each([
+    [['--frames', '2']],
+    [['PROJECT', '--frames', '0']],
+    [['PROJECT', '--frames', '2.5']],
+    [['PROJECT', '--fps', '-1']],
+    [['PROJECT', '--size', '400']],
+    [['PROJECT', '--size']],
+    [['PROJECT', '--seed', 'x']],
+    [['PROJECT', '--bogus']],
+    [['PROJECT', 'PROJECT']],
+    [['PROJECT', '--input', 'MISSING']],
+    [['PROJECT', '--input', 'BADINPUT']],
+  ])('exits 2 with the usage for %j', async (args) => {
+    const project = sceneproject(scene);
+    const bad = tempfile('bad.json');
+    writeFileSync(bad, '{"events": [{"frame": 1, "touch": "sideways", "x": 1, "y": 1}]}');
+    const dump = tempfile('dump.json');
+    const replaced = args.map((a) =>
+      a === 'PROJECT'
+        ? project
+        : a === 'MISSING'
+          ? tempfile('none.json')
+          : a === 'BADINPUT'
+            ? bad
+            : a,
+    );
+    const result = await cli(...replaced, '--data', datadirectory(), '--dump', dump);
+    expect(result.code).toBe(2);
+    expect(result.err[0]).toMatch(/^stagecraft run: /);
+    expect(result.err[1]).toMatch(/^usage: stagecraft run PROJECT/);
+    expect(existsSync(dump)).toBe(false);
+  });
+
+  it.each([
+    ['a game that runs', 'good', 0],
+    ['a game that cannot start', 'nocamera', 1],
+    ['a wrong option', 'badoption', 2],
+  ])('ends the process with its code for %s', (_name, kind, code) => {
+    const project =
+      kind === 'nocamera'
+        ? sceneproject(scenetext([bodyitem({ name: 'a' })], null))
+        : sceneproject(scene);
+    const args = [
+      'run',
+      project,
+      '--frames',
+      kind === 'badoption' ? 'none' : '2',
+      '--data',
+      datadirectory(),
+    ];
+    const child = spawnSync('node', [bin, ...args], { encoding: 'utf8' });
+    expect(child.status).toBe(code);
+    expect(child.stderr === '').toBe(code === 0);
+  });
+});
+
+describe('the headless run', () => {
+  it('applies a touch of the input script just before the update of its frame', async () => {
+    const events = readinputscript(
+      '{"events": [{"frame": 3, "touch": "down", "x": 200, "y": 400}, ' +
+        '{"frame": 4, "touch": "up", "x": 0, "y": 0}]}',
+    );
+    const run = new Headlessrun({
+      project: sceneproject(scene),
+      frames: 6,
+      fps: 60,
+      size: { width: 400, height: 800 },
+      data: datadirectory(),
+      events,
+      out: () => {},
+      err: () => {},
+    });
+    expect(await run.start()).toBe(true);
+    const heard = listen();
+    await run.runframes();
+    const box = heard.filter((h) => h.name === 'box').map((h) => h.event);
+    expect(box).toEqual([
+      Eevents.step,
+      Eevents.step,
+      Eevents.step,
+      Eevents.screentouchdown,
+      Eevents.objecttouchdown,
+      Eevents.step,
+      Eevents.screentouchdowncontinuous,
+      Eevents.screentouchup,
+      Eevents.step,
+      Eevents.step,
+    ]);
+  });
+
+  it('makes a new game view and world after a resize', async () => {
+    const run = new Headlessrun({
+      project: sceneproject(scene),
+      frames: 3,
+      fps: 60,
+      size: { width: 400, height: 800 },
+      data: datadirectory(),
+      events: [{ frame: 1, kind: 'resize', width: 300, height: 500 }],
+      out: () => {},
+      err: () => {},
+    });
+    expect(await run.start()).toBe(true);
+    const [view, world, box] = [gv, bComponent, objectnamed('box')];
+    await run.runframes();
+    expect(gv).not.toBe(view);
+    expect(bComponent).not.toBe(world);
+    expect(objectnamed('box')).not.toBe(box);
+    expect(liveworld().viewport.size).toEqual({ width: 300, height: 500 });
+    expect(run.canvas.width).toBe(300);
+  });
+
+  it('dumps what JSON cannot hold as text', async () => {
+    const run = new Headlessrun({
+      project: sceneproject(scenetext([bodyitem({ name: 'a' })], cameratext())),
+      frames: 1,
+      fps: 60,
+      size: { width: 400, height: 800 },
+      data: datadirectory(),
+      out: () => {},
+      err: () => {},
+    });
+    expect(await run.start()).toBe(true);
+    const t = objectnamed('a').comptransform;
+    t.sx = NaN;
+    t.sy = Infinity;
+    t.angle = -Infinity;
+    const text = writeJson(run.dump());
+    expect(text).toContain('"sx": "NaN"');
+    expect(text).toContain('"sy": "Infinity"');
+    expect(text).toContain('"angle": "-Infinity"');
+    expect(field(objectsof(parseJson(text) as JsonObject)[0], 'transform')).toEqual(
+      new Map<string, JsonValue>([
+        ['x', 0],
+        ['y', 0],
+        ['sx', 'NaN'],
+        ['sy', 'Infinity'],
+        ['angle', '-Infinity'],
+      ]),
+    );
+  });
+});
