@@ -57,6 +57,12 @@ export class MyContactListener {
     }
   }
 
+  /** Drops the empty entry of an object that has left the world; no contact can name it again. */
+  forget(objectname: string, bodyindex: number): void {
+    const key = objectname + '_' + String(bodyindex);
+    if (this.contactmap.get(key)?.size === 0) this.contactmap.delete(key);
+  }
+
   /** Whether this very object (by body index) touches any object named `othername` now. */
   iscolliding(objectname: string, othername: string, gameobject: Gameobject): boolean {
     const set = this.contactmap.get(objectname + '_' + String(gameobject.bodyindex));

@@ -235,6 +235,7 @@ export class BComponent {
     for (const object of gone) {
       object.body.setActive(false);
       this.world.destroyBody(object.body);
+      contactListener?.forget(object.objectname, object.bodyindex);
     }
     this.bodies.deletewhere((object) => gone.has(object));
   }
