@@ -1,4 +1,5 @@
 // stagecraft check PROJECT: reads every project file through the records and names each fault.
+import { describeerror } from '../errortext.ts';
 import { blockkinds } from '../format/blockkinds.ts';
 import { readsceneentries, readsettingsentries, type Scenelists } from '../format/containers.ts';
 import { FormatError } from '../format/errors.ts';
@@ -112,7 +113,7 @@ function readobject(
     if (isJsonObject(json)) return json;
     report.faults.push(`${file}: the top-level value is not an object`);
   } catch (error) {
-    report.faults.push(`${file}: ${(error as Error).message}`);
+    report.faults.push(`${file}: ${describeerror(error)}`);
   }
   return undefined;
 }
@@ -135,7 +136,7 @@ function eachentry(
 
 function describefault(file: string, error: unknown): string {
   if (error instanceof FormatError) return `${file}: ${error.where}`;
-  return `${file}: ${(error as Error).message}`;
+  return `${file}: ${describeerror(error)}`;
 }
 
 export function formatreport(report: Checkreport): string[] {
@@ -174,7 +175,7 @@ export async function runcheck(
   try {
     source = openproject(args[0] as string);
   } catch (error) {
-    out(`${args[0]}: ${(error as Error).message}`);
+    out(`${args[0]}: ${describeerror(error)}`);
     return 1;
   }
   const report = await checkproject(source);

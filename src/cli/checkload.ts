@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { describeerror } from '../errortext.ts';
 import { resetmodulevalues } from '../modulereset.ts';
 import { makenodeplatform } from '../platform/node/index.ts';
 import { setplatform } from '../platform/platform.ts';
@@ -19,10 +20,6 @@ export interface Loadreport {
 }
 
 const scenefile = /^scenes\/([^/]+)\.stagecraftbundle$/;
-
-function messageof(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * `faultyfiles` are the files whose faults the record pass has named already: a scene among
@@ -85,6 +82,7 @@ async function loadscene(
   } catch (error) {
     report.failing.push(scene);
     const file = `scenes/${scene}.stagecraftbundle`;
-    if (!faultyfiles.has(file)) report.faults.push(`${file}: does not load: ${messageof(error)}`);
+    if (!faultyfiles.has(file))
+      report.faults.push(`${file}: does not load: ${describeerror(error)}`);
   }
 }

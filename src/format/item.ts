@@ -1,4 +1,5 @@
 // The game object item: its components in file order, the lookup table and the accessors.
+import { describeerror } from '../errortext.ts';
 import {
   Clscompboxcollider,
   Clscompcirclecollider,
@@ -182,7 +183,7 @@ export class Clsgameobjectitem {
     try {
       return new Clsgameobjectitem(components);
     } catch (error) {
-      throw new FormatError((error as Error).message, at);
+      throw new FormatError(describeerror(error), at);
     }
   }
 

@@ -1,4 +1,5 @@
 // The three loaders that fill the registries from the project files.
+import { describeerror } from '../errortext.ts';
 import { readsceneentries, readsettingsentries, type Scenelists } from '../format/containers.ts';
 import { FormatError } from '../format/errors.ts';
 import { JsonSyntaxError, parseJson } from '../format/json.ts';
@@ -53,7 +54,7 @@ async function readprojecttext(file: string): Promise<string> {
   try {
     return await platform().files.readtext(path);
   } catch (error) {
-    throw new Loaderror(file.slice(1), `cannot be read (${(error as Error).message})`, {
+    throw new Loaderror(file.slice(1), `cannot be read (${describeerror(error)})`, {
       cause: error,
     });
   }

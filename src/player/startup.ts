@@ -1,4 +1,5 @@
 // Start-up: the packed project is unpacked into the documents directory on every start.
+import { describeerror } from '../errortext.ts';
 import { platform } from '../platform/platform.ts';
 import { setprojectpaths } from './paths.ts';
 import { extractzip } from './unpack.ts';
@@ -20,6 +21,6 @@ export async function uncompressfiles(): Promise<void> {
     await extractzip(bytes, documents, files);
     setprojectpaths(documents);
   } catch (error) {
-    platform().log.debug(`Unpacking ${fileszipasset} failed: ${(error as Error).message}`);
+    platform().log.debug(`Unpacking ${fileszipasset} failed: ${describeerror(error)}`);
   }
 }

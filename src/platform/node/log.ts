@@ -1,4 +1,5 @@
 // The debug console and the error log of the headless player: one line each, kept nowhere.
+import { describeerror } from '../../errortext.ts';
 import type { Platformlog } from '../platform.ts';
 
 export type Linesink = (line: string) => void;
@@ -19,16 +20,7 @@ const stderrsink: Linesink = (line) => {
   process.stderr.write(line + '\n');
 };
 
-/** What an error says, whatever was thrown. */
-export function describeerror(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? error.name : error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
+export { describeerror };
 
 export class Nodelog implements Platformlog {
   private readonly out: Linesink;
