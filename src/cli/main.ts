@@ -1,5 +1,6 @@
 // The stagecraft command.
 import { runcheck } from './check.ts';
+import { runeval } from './eval.ts';
 import { runrun } from './run.ts';
 
 const usage = [
@@ -8,6 +9,7 @@ const usage = [
   'commands:',
   '  check PROJECT   read every project file and name each fault (a directory or a zip)',
   '  run PROJECT     play a project headless for a number of frames (see run --help)',
+  '  eval EXPRESSION evaluate one expression and print its value (see eval --help)',
 ];
 
 export async function main(args: readonly string[]): Promise<number> {
@@ -20,6 +22,8 @@ export async function main(args: readonly string[]): Promise<number> {
       return runcheck(rest, out);
     case 'run':
       return runrun(rest, out, (line) => process.stderr.write(line + '\n'));
+    case 'eval':
+      return runeval(rest, out, (line) => process.stderr.write(line + '\n'));
     case undefined:
     case '-h':
     case '--help':

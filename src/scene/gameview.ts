@@ -1,7 +1,8 @@
 // The running game: updates and draws once per frame, and owns the world component.
 import { ImageOptimizer, ResourceManager, appbinding } from '../player/memory.ts';
 import { cameragetcameracontrollercore, getprojectsettingscore } from '../player/registries.ts';
-import { actionsinitiator, bComponent, setbComponent } from '../script/enginestate.ts';
+import { actionsinitiator } from '../script/engine.ts';
+import { bComponent, setbComponent } from '../script/enginestate.ts';
 import { Basegame } from './basegame.ts';
 import { csscolour, type Drawcontext } from './canvas.ts';
 import type { Buildcontext, Offset, Size } from './context.ts';

@@ -4,12 +4,10 @@ import { Clscomprevolutejoint, Clscompwheeljoint } from '../format/components.ts
 import type { Clscompcameracontroller } from '../format/scenerecords.ts';
 import { platform } from '../platform/platform.ts';
 import { cameragetcameracontrollercore, gameobjectitemscore } from '../player/registries.ts';
-import { Actionsinitiator } from '../script/engine.ts';
+import { Actionsinitiator, actionsinitiator, setactionsinitiator } from '../script/engine.ts';
 import {
-  actionsinitiator,
   contactListener,
   objectcounters,
-  setactionsinitiator,
   setcontactListener,
   setdeltatime,
   setobjectcounters,

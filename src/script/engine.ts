@@ -1,12 +1,18 @@
 // The script engine. One is made per world build; events reach it through `initiateactions`.
 import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
 import type { Blockrecord } from '../format/blockkinds.ts';
+import { onreset } from '../modulereset.ts';
 import { gameobjectitemscore } from '../player/registries.ts';
 import type { Buildcontext } from '../scene/context.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { Viewport } from '../scene/viewport.ts';
 import type { BComponent } from '../scene/world.ts';
 import type { Eevents } from './events.ts';
+import { bComponent } from './enginestate.ts';
+import { evaluateexpression as evaluatefor, type Expressionresult } from './expression/evaluate.ts';
+import { addmathvariables } from './expression/mathnames.ts';
+import { addobjectproperties } from './expression/names.ts';
+import type { Value } from './expression/values.ts';
 
 export interface Engineoptions {
   box2d?: BComponent;
@@ -102,4 +108,34 @@ export class Actionsinitiator {
     if (this.isStopped) return;
     this.eventlistener?.(event, itemindex, gameobject, variablename);
   }
+
+  /**
+   * The value of an expression text for a game object; an integer result comes back as the
+   * equal real. A fault of the text throws an `Expressionerror`.
+   */
+  evaluateexpression(expression: string, gameobject: Gameobject): Expressionresult {
+    return evaluatefor(expression, gameobject);
+  }
+
+  /** Adds the obj_ functions to a table of names, for the live objects of this world. */
+  expressionobjectproperties(table: Map<string, Value>): void {
+    const objects = (this.box2d ?? bComponent)?.gameobjects;
+    addobjectproperties(table, objects ?? new Map());
+  }
+
+  /** Adds the math_ names to a table of names, with one new random generator for it. */
+  expressionmathvariables(table: Map<string, Value>): void {
+    addmathvariables(table);
+  }
 }
+
+/** The engine in use; one made with no world until the first world is built. */
+export let actionsinitiator: Actionsinitiator = new Actionsinitiator();
+
+export function setactionsinitiator(engine: Actionsinitiator): void {
+  actionsinitiator = engine;
+}
+
+onreset(() => {
+  actionsinitiator = new Actionsinitiator();
+});

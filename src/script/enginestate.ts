@@ -1,12 +1,11 @@
-// The script engine's module values: the engine and world in use, and what frames, touches and
-// joysticks leave behind for the rest of the engine.
+// The script engine's module values: the world in use, and what frames, touches and joysticks
+// leave behind for the rest of the engine. The engine in use lives beside its class, in
+// engine.ts; this module imports nothing of the engine, so anything may read it.
 import { onreset } from '../modulereset.ts';
 import type { Offset, Size } from '../scene/context.ts';
 import type { MyContactListener } from '../scene/contacts.ts';
 import type { BComponent } from '../scene/world.ts';
-import { Actionsinitiator } from './engine.ts';
 
-export let actionsinitiator: Actionsinitiator = new Actionsinitiator();
 export let bComponent: BComponent | undefined;
 export let contactListener: MyContactListener | undefined;
 /** Duration of the last frame, in seconds. */
@@ -30,9 +29,6 @@ export const touch = {
 /** The last values of each on-screen joystick: "angle", "distance", "valx", "valy". */
 export const uijoystickvalues = new Map<string, Map<string, number>>();
 
-export function setactionsinitiator(engine: Actionsinitiator): void {
-  actionsinitiator = engine;
-}
 export function setbComponent(world: BComponent | undefined): void {
   bComponent = world;
 }
@@ -50,7 +46,6 @@ export function setobjectcounters(next: number): void {
 }
 
 onreset(() => {
-  actionsinitiator = new Actionsinitiator();
   bComponent = undefined;
   contactListener = undefined;
   deltatime = 0.0;

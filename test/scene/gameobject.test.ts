@@ -4,7 +4,7 @@ import { resetmodulevalues } from '../../src/modulereset.ts';
 import { setplatform } from '../../src/platform/platform.ts';
 import { gameobjectitemscore } from '../../src/player/registries.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
-import { actionsinitiator } from '../../src/script/enginestate.ts';
+import { actionsinitiator } from '../../src/script/engine.ts';
 import { Eevents } from '../../src/script/events.ts';
 import {
   bodyitem,

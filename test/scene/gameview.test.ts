@@ -5,7 +5,8 @@ import { gv } from '../../src/player/gameplayer.ts';
 import type { Gamecomponent } from '../../src/scene/basegame.ts';
 import { pauseGame, resumeGame, setweatherlayerfactory } from '../../src/scene/gameview.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
-import { actionsinitiator, bComponent, deltatime } from '../../src/script/enginestate.ts';
+import { actionsinitiator } from '../../src/script/engine.ts';
+import { bComponent, deltatime } from '../../src/script/enginestate.ts';
 import { Eevents } from '../../src/script/events.ts';
 import {
   bodyitem,

@@ -4,11 +4,11 @@ import { resetmodulevalues } from '../../src/modulereset.ts';
 import { setplatform } from '../../src/platform/platform.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import {
-  actionsinitiator,
   contactListener,
   objectcounters,
   setobjectcounters,
 } from '../../src/script/enginestate.ts';
+import { actionsinitiator } from '../../src/script/engine.ts';
 import { Eevents } from '../../src/script/events.ts';
 import {
   bodyitem,

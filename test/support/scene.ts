@@ -10,12 +10,8 @@ import { gameobjectitemscore } from '../../src/player/registries.ts';
 import type { Size } from '../../src/scene/context.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
 import type { BComponent } from '../../src/scene/world.ts';
-import {
-  actionsinitiator,
-  bComponent,
-  objectcounters,
-  setobjectcounters,
-} from '../../src/script/enginestate.ts';
+import { bComponent, objectcounters, setobjectcounters } from '../../src/script/enginestate.ts';
+import { actionsinitiator } from '../../src/script/engine.ts';
 import type { Eevents } from '../../src/script/events.ts';
 import { makeproject, settingstext } from './project.ts';
 

@@ -1,0 +1,284 @@
+// The evaluator: a parsed tree becomes a tree of closures once, and each evaluation runs the
+// closures against a scope. How a name is read is given by the caller (on demand, or from a
+// whole table), so both ways share every operator.
+import type { Node } from './ast.ts';
+import { Expressionerror } from './errors.ts';
+import type { Getter } from './names.ts';
+import { infix, prefix } from './operators.ts';
+import {
+  Exprfunction,
+  conditionvalue,
+  describe,
+  mapkey,
+  mapset,
+  wrap,
+  type Scope,
+  type Value,
+  type Valuemap,
+} from './values.ts';
+
+/** How names are read: a getter per name, and the names whose value is fixed. */
+export interface Namereader {
+  read(name: string): Getter;
+  /** The value a name always has, whatever the scope; none when it depends on the scope. */
+  fixed(name: string): Value | undefined;
+}
+
+/**
+ * As `compile`, for a caller that wants integer results as reals: an integer written as the
+ * result itself, or as a branch of the conditional, is turned into a real once, here; the
+ * caller turns any other integer result.
+ */
+export function compilereal(node: Node, names: Namereader): Getter {
+  const constant = numberconstant(node);
+  if (typeof constant === 'bigint') {
+    const value = Number(constant);
+    return () => value;
+  }
+  if (node.kind === 'conditional') {
+    const condition = compile(node.condition, names);
+    const whentrue = compilereal(node.whentrue, names);
+    const whenfalse = compilereal(node.whenfalse, names);
+    return (s) =>
+      conditionvalue(condition(s), 'the condition of "?:"') ? whentrue(s) : whenfalse(s);
+  }
+  return compile(node, names);
+}
+
+export function compile(node: Node, names: Namereader): Getter {
+  switch (node.kind) {
+    case 'literal': {
+      const value = node.value;
+      return () => value;
+    }
+    case 'list': {
+      const items = node.items.map((item) => compile(item, names));
+      return (s) => {
+        const list: Value[] = [];
+        for (const item of items) list.push(item(s));
+        return list;
+      };
+    }
+    case 'map': {
+      const entries = node.entries.map(([k, v]) => [compile(k, names), compile(v, names)] as const);
+      return (s) => {
+        const map: Valuemap = new Map();
+        for (const [key, value] of entries) mapset(map, key(s), value(s));
+        return map;
+      };
+    }
+    case 'name':
+      return names.read(node.name);
+    case 'this':
+      // The table's entry "this": only a variable of that name could set it.
+      return names.read('this');
+    case 'member': {
+      const name = node.name;
+      return () => {
+        throw new Expressionerror(`members are not supported (".${name}")`);
+      };
+    }
+    case 'index': {
+      const target = compile(node.target, names);
+      const index = compile(node.index, names);
+      return (s) => indexvalue(target(s), index(s));
+    }
+    case 'call':
+      return compilecall(node.callee, node.args, names);
+    case 'prefix': {
+      // -5 and -1.5 are numbers as written: negated once, here.
+      const constant = numberconstant(node);
+      if (constant !== undefined) return () => constant;
+      const operator = node.operator;
+      const operand = compile(node.operand, names);
+      if (operator === '-') {
+        return (s) => {
+          const v = operand(s);
+          return typeof v === 'number' ? -v : prefix('-', v);
+        };
+      }
+      return (s) => prefix(operator, operand(s));
+    }
+    case 'infix':
+      return compileinfix(node, names);
+    case 'conditional': {
+      const condition = compile(node.condition, names);
+      const whentrue = compile(node.whentrue, names);
+      const whenfalse = compile(node.whenfalse, names);
+      return (s) =>
+        conditionvalue(condition(s), 'the condition of "?:"') ? whentrue(s) : whenfalse(s);
+    }
+  }
+}
+
+function compileinfix(node: Extract<Node, { kind: 'infix' }>, names: Namereader): Getter {
+  const left = compile(node.left, names);
+  const right = compile(node.right, names);
+  const operator = node.operator;
+  if (operator === '||') {
+    return (s) =>
+      conditionvalue(left(s), 'each side of "||"') || conditionvalue(right(s), 'each side of "||"');
+  }
+  if (operator === '&&') {
+    return (s) =>
+      conditionvalue(left(s), 'each side of "&&"') && conditionvalue(right(s), 'each side of "&&"');
+  }
+  const apply = infix(operator);
+  const code = realcodes.get(operator);
+  if (code === undefined) return (s) => apply(left(s), right(s));
+  // Two reals are by far the most common operands: that case is done here, without the
+  // general dispatch. A number written on one side (x + 1, x > 10, 2 * x) is taken as its real
+  // once, not at each evaluation; an integer literal only when it is exactly a real, so that
+  // results stay exact.
+  const rightconstant = numberconstant(node.right);
+  const r = exactreal(rightconstant);
+  if (r !== undefined) {
+    const constant = rightconstant as Value;
+    return (s) => {
+      const v = left(s);
+      return typeof v === 'number' ? realoperation(code, v, r) : apply(v, constant);
+    };
+  }
+  const leftconstant = numberconstant(node.left);
+  const l = exactreal(leftconstant);
+  if (l !== undefined) {
+    const constant = leftconstant as Value;
+    return (s) => {
+      const v = right(s);
+      return typeof v === 'number' ? realoperation(code, l, v) : apply(constant, v);
+    };
+  }
+  return (s) => {
+    const a = left(s);
+    const b = right(s);
+    return typeof a === 'number' && typeof b === 'number' ? realoperation(code, a, b) : apply(a, b);
+  };
+}
+
+/** The number a literal, or a literal under prefix - and +, stands for; or none. */
+function numberconstant(node: Node): number | bigint | undefined {
+  if (node.kind === 'literal') {
+    return typeof node.value === 'number' || typeof node.value === 'bigint'
+      ? node.value
+      : undefined;
+  }
+  if (node.kind !== 'prefix' || (node.operator !== '-' && node.operator !== '+')) return undefined;
+  const value = numberconstant(node.operand);
+  if (value === undefined || node.operator === '+') return value;
+  return typeof value === 'number' ? -value : wrap(-value);
+}
+
+/** The real a number constant is exactly, or none. */
+function exactreal(value: number | bigint | undefined): number | undefined {
+  if (typeof value === 'bigint') return BigInt(Number(value)) === value ? Number(value) : undefined;
+  return value;
+}
+
+/** The operators that take two reals, numbered for `realoperation`. */
+const realcodes: ReadonlyMap<string, number> = new Map(
+  ['+', '-', '*', '/', '%', '<', '<=', '>', '>=', '==', '!='].map((op, i) => [op, i]),
+);
+
+/** What the operators of `realcodes` give for two reals, as `infix` would. */
+function realoperation(code: number, a: number, b: number): Value {
+  switch (code) {
+    case 0:
+      return a + b;
+    case 1:
+      return a - b;
+    case 2:
+      return a * b;
+    case 3:
+      return a / b;
+    case 4: {
+      const m = a % b;
+      return m < 0 ? m + Math.abs(b) : m === 0 ? 0 : m;
+    }
+    case 5:
+      return a < b;
+    case 6:
+      return a <= b;
+    case 7:
+      return a > b;
+    case 8:
+      return a >= b;
+    case 9:
+      return a === b;
+    default:
+      return a !== b;
+  }
+}
+
+function compilecall(calleenode: Node, argnodes: Node[], names: Namereader): Getter {
+  const args = argnodes.map((arg) => compile(arg, names));
+  const count = args.length;
+  const fixed = calleenode.kind === 'name' ? names.fixed(calleenode.name) : undefined;
+  if (fixed instanceof Exprfunction) {
+    // math_ names cannot be hidden, so the function is known now. A count that does not fit
+    // takes the general way below, which evaluates the arguments before it fails.
+    const apply = fixed.apply;
+    const ofreal = fixed.ofreal;
+    if (ofreal !== undefined && count === 1) {
+      const arg = args[0] as Getter;
+      return (s) => {
+        const v = arg(s);
+        return typeof v === 'number' ? ofreal(v) : apply([v], s);
+      };
+    }
+    const ofreals = fixed.ofreals;
+    if (ofreals !== undefined && count === 2) {
+      const [a, b] = args as [Getter, Getter];
+      return (s) => {
+        const x = a(s);
+        const y = b(s);
+        return typeof x === 'number' && typeof y === 'number' ? ofreals(x, y) : apply([x, y], s);
+      };
+    }
+    if (fixed.arities.includes(count)) {
+      if (count === 2) {
+        const [a, b] = args as [Getter, Getter];
+        return (s) => apply([a(s), b(s)], s);
+      }
+      return (s) => apply(evaluateall(args, s), s);
+    }
+  }
+  const callee = compile(calleenode, names);
+  return (s) => {
+    const f = callee(s);
+    if (!(f instanceof Exprfunction)) throw new Expressionerror(`${describe(f)} is not a function`);
+    const values = evaluateall(args, s);
+    if (!f.arities.includes(count)) {
+      const wanted = f.arities.join(' or ');
+      throw new Expressionerror(
+        `${f.name} takes ${wanted} argument${wanted === '1' ? '' : 's'}, not ${count}`,
+      );
+    }
+    return f.apply(values, s);
+  };
+}
+
+function evaluateall(getters: readonly Getter[], s: Scope): Value[] {
+  const values = new Array<Value>(getters.length);
+  for (let i = 0; i < getters.length; i++) values[i] = (getters[i] as Getter)(s);
+  return values;
+}
+
+/** An element of a list, the entry of a map (none when missing), a character of a text. */
+export function indexvalue(target: Value, index: Value): Value {
+  if (target instanceof Map) {
+    const key = mapkey(target, index);
+    return key === undefined ? null : (target.get(key) as Value);
+  }
+  if (Array.isArray(target) || typeof target === 'string') {
+    if (typeof index !== 'bigint') {
+      throw new Expressionerror(`a position must be an integer, not ${describe(index)}`);
+    }
+    if (index < 0n || index >= BigInt(target.length)) {
+      throw new Expressionerror(
+        `position ${index} is outside ${describe(target)} of length ${target.length}`,
+      );
+    }
+    return target[Number(index)] as Value;
+  }
+  throw new Expressionerror(`${describe(target)} cannot be indexed`);
+}

@@ -1,0 +1,60 @@
+// Number and expression pairs of action blocks (`x` and `expx`, `volume` and `expvolume`): an
+// expression, when the block has one, always wins over the number; a NaN number with no
+// expression means the quantity is not given.
+import type { Gameobject } from '../../scene/gameobject.ts';
+import { Expressionerror } from './errors.ts';
+import { evaluateexpression, type Expressionresult } from './evaluate.ts';
+import { describe } from './values.ts';
+
+/** A block that lacks the number of a pair: the key is missing, not the no-number code. */
+export class Missingnumbererror extends Error {
+  override name = 'Missingnumbererror';
+
+  constructor(readonly key: string) {
+    super(`the block has no "${key}": it needs a number or the no-number code`);
+  }
+}
+
+/**
+ * The pair's value, whatever kind the expression gives; undefined when the quantity is not
+ * given. The number is read first, as the rule reads it, so a block without it is a fault
+ * even when it has an expression.
+ */
+export function pairvalue(
+  number: number | undefined,
+  expression: string | undefined,
+  object: Gameobject,
+  key: string,
+): Expressionresult | undefined {
+  if (number === undefined) throw new Missingnumbererror(key);
+  if (expression === undefined) return Number.isNaN(number) ? undefined : number;
+  return evaluateexpression(expression, object);
+}
+
+function asnumber(value: Expressionresult, expression: string | undefined, key: string): number {
+  if (typeof value === 'number') return value;
+  throw new Expressionerror(`"exp${key}" must give a number, not ${describe(value)}`, expression);
+}
+
+/** Optional rule: undefined when not given, so the property stays as it is. */
+export function optionalnumber(
+  number: number | undefined,
+  expression: string | undefined,
+  object: Gameobject,
+  key: string,
+): number | undefined {
+  const value = pairvalue(number, expression, object, key);
+  return value === undefined ? undefined : asnumber(value, expression, key);
+}
+
+/** Default rule: `fallback` when not given. */
+export function defaultnumber(
+  number: number | undefined,
+  expression: string | undefined,
+  fallback: number,
+  object: Gameobject,
+  key: string,
+): number {
+  const value = pairvalue(number, expression, object, key);
+  return value === undefined ? fallback : asnumber(value, expression, key);
+}

@@ -1,0 +1,97 @@
+// The number and boolean variables an object's expressions read by name: its local variables
+// over the global ones, the last of a name winning, text variables never. Comparing names
+// record by record for every name of every evaluation costs more than all the rest of an
+// evaluation, so each object keeps an index by name. Each evaluation first checks, by
+// identity, that the lists still hold the very records the index was made from, and remakes
+// it otherwise: lists cleared and refilled by a scene load or a loaded state, records added,
+// removed or replaced are all seen. A record's name is taken as it was when the index was
+// made; nothing in the player renames a variable (actions and saved values change values,
+// which are read from the record at each evaluation).
+import { onreset } from '../../modulereset.ts';
+import {
+  Clsvariableboolean,
+  Clsvariablenumber,
+  type Anyvariable,
+} from '../../format/scenerecords.ts';
+import type { Localvariable } from '../../format/script.ts';
+import { globalvariablescore } from '../../player/registries.ts';
+import type { Gameobject } from '../../scene/gameobject.ts';
+
+export type Readablevariable = Clsvariablenumber | Clsvariableboolean;
+
+export function readable(variable: Anyvariable | Localvariable): variable is Readablevariable {
+  return variable instanceof Clsvariablenumber || variable instanceof Clsvariableboolean;
+}
+
+export class Variableindex {
+  readonly byname = new Map<string, Readablevariable>();
+  /** Counts the remakes, so that a name can keep what it found until the next one. */
+  version = 0;
+  /** The records read, globals then locals in script order. */
+  private readonly records: Anyvariable[] = [];
+
+  constructor(private readonly object: Gameobject) {
+    this.remake();
+  }
+
+  /** Remade first when the lists changed. */
+  current(): this {
+    if (!this.unchanged()) this.remake();
+    return this;
+  }
+
+  private unchanged(): boolean {
+    const records = this.records;
+    const globals = globalvariablescore;
+    let k = 0;
+    for (; k < globals.length; k++) {
+      if (globals[k] !== records[k]) return false;
+    }
+    const scripts = this.object.thescripts;
+    for (let s = 0; s < scripts.length; s++) {
+      const locals = (scripts[s] as (typeof scripts)[number]).localvariables;
+      for (let j = 0; j < locals.length; j++, k++) {
+        if (locals[j] !== records[k]) return false;
+      }
+    }
+    return k === records.length;
+  }
+
+  private remake(): void {
+    this.version++;
+    this.records.length = 0;
+    this.byname.clear();
+    const add = (variable: Anyvariable): void => {
+      this.records.push(variable);
+      if (variable.name !== undefined && readable(variable))
+        this.byname.set(variable.name, variable);
+    };
+    for (const variable of globalvariablescore) add(variable);
+    for (const script of this.object.thescripts)
+      for (const variable of script.localvariables) add(variable);
+  }
+}
+
+const indexes = new WeakMap<Gameobject, Variableindex>();
+/** Evaluations for one object tend to come in a row. */
+let lastobject: Gameobject | undefined;
+let lastindex: Variableindex | undefined;
+
+onreset(() => {
+  lastobject = undefined;
+  lastindex = undefined;
+});
+
+/** The index of the variables the object reads, up to date. */
+export function variablesof(object: Gameobject): Variableindex {
+  if (object !== lastobject || lastindex === undefined) {
+    let index = indexes.get(object);
+    if (index === undefined) {
+      index = new Variableindex(object);
+      indexes.set(object, index);
+    }
+    lastobject = object;
+    lastindex = index;
+  }
+  return lastindex.current();
+}

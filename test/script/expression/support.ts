@@ -1,0 +1,46 @@
+// One-line checks of expression values against the one-object scene, rebuilt before each test.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, beforeEach, expect } from 'vitest';
+import { makenodeplatform } from '../../../src/platform/node/index.ts';
+import { setplatform } from '../../../src/platform/platform.ts';
+import type { Gameobject } from '../../../src/scene/gameobject.ts';
+import { Expressionerror } from '../../../src/script/expression/errors.ts';
+import { evaluate } from '../../../src/script/expression/evaluate.ts';
+import { makestandaloneobject } from '../../../src/script/expression/standalone.ts';
+import type { Value } from '../../../src/script/expression/values.ts';
+
+let current: Gameobject | undefined;
+
+/** The object of the one-object scene of the running test. */
+export function object(): Gameobject {
+  if (current === undefined) throw new Error('call usestandalone() in the test file');
+  return current;
+}
+
+/** A fresh one-object scene (and a platform seeded with 1) before each test of the file. */
+export function usestandalone(): void {
+  beforeAll(async () => {});
+  beforeEach(() => {
+    // No expression touches a file: the documents directory is never made.
+    setplatform(makenodeplatform({ documents: join(tmpdir(), 'stagecraft-expressions') }).platform);
+    current = makestandaloneobject();
+  });
+}
+
+/** The value, kind included: 1n is an integer, 1 a real, -0 is not 0. */
+export function expectValue(text: string, value: Value): void {
+  expect(evaluate(text, object()), text).toStrictEqual(value);
+}
+
+/** A fault of the project whose message holds the fragment. */
+export function expectError(text: string, fragment: string): void {
+  let caught: unknown;
+  try {
+    evaluate(text, object());
+  } catch (error) {
+    caught = error;
+  }
+  expect(caught, text).toBeInstanceOf(Expressionerror);
+  expect((caught as Error).message, text).toContain(fragment);
+}
