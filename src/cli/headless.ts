@@ -2,6 +2,7 @@
 // then driven frame by frame on the virtual clock.
 import {
   mkdirSync,
+  rmSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -55,9 +56,9 @@ export interface Runresult {
   canvas: Canvas;
 }
 
-/** A project directory is packed the way the app would carry it. */
-function packedproject(project: string): string {
-  if (!statSync(project).isDirectory()) return project;
+/** A project directory is packed the way the app would carry it, into a scratch folder. */
+function packedproject(project: string): { zip: string; scratch?: string } {
+  if (!statSync(project).isDirectory()) return { zip: project };
   const files: Record<string, Uint8Array> = {};
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -69,9 +70,10 @@ function packedproject(project: string): string {
     }
   };
   walk(project);
-  const zip = join(mkdtempSync(join(tmpdir(), 'stagecraft-run-')), 'files.zip');
+  const scratch = mkdtempSync(join(tmpdir(), 'stagecraft-run-'));
+  const zip = join(scratch, 'files.zip');
   writeFileSync(zip, zipSync(files));
-  return zip;
+  return { zip, scratch };
 }
 
 export function projectname(project: string): string {
@@ -88,14 +90,18 @@ export class Headlessrun {
   private loop: Frameloop | undefined;
   private view: Gameview | undefined;
   private needsbuild = false;
+  /** Where a packed project directory waits until start-up has copied it. */
+  private readonly scratch: string | undefined;
   framesrun = 0;
 
   constructor(private readonly options: Runoptions) {
     resetmodulevalues();
     registernodefonts();
+    const packed = packedproject(options.project);
+    this.scratch = packed.scratch;
     const made = makenodeplatform({
       documents: options.data ?? defaultdatadirectory(projectname(options.project)),
-      fileszip: packedproject(options.project),
+      fileszip: packed.zip,
       seed: options.seed,
       out: options.out,
       err: options.err,
@@ -111,7 +117,11 @@ export class Headlessrun {
 
   /** Unpacks and starts; false (with the reason logged) when the game cannot be shown. */
   async start(): Promise<boolean> {
-    await uncompressfiles();
+    try {
+      await uncompressfiles();
+    } finally {
+      if (this.scratch !== undefined) rmSync(this.scratch, { recursive: true, force: true });
+    }
     this.player = new Gameplayer(this.context, { rebuild: () => (this.needsbuild = true) });
     await this.player.started;
     if (this.player.startfailure !== undefined) return false;
