@@ -21,6 +21,7 @@ import { evaluateexpression, type Expressionresult } from '../script/expression/
 import { makestandaloneobject } from '../script/expression/standalone.ts';
 import type { Value } from '../script/expression/values.ts';
 import { Headlessrun } from './headless.ts';
+import { Usageerror } from './usage.ts';
 
 export const evalusage = [
   'usage: stagecraft eval [options] [--] EXPRESSION',
@@ -35,8 +36,6 @@ export const evalusage = [
   '  "--" ends the options; an argument that does not begin with "--" and a letter is the',
   '  expression, so "-5 % 3" needs no "--".',
 ];
-
-class Usageerror extends Error {}
 
 interface Joystick {
   name: string;

@@ -6,6 +6,7 @@ import { describeerror } from '../platform/node/log.ts';
 import { setplatform } from '../platform/platform.ts';
 import { Headlessrun } from './headless.ts';
 import { readinputscript, type Inputevent } from './inputscript.ts';
+import { Usageerror } from './usage.ts';
 
 export const runusage = [
   'usage: stagecraft run PROJECT [options]   (a project directory or a zip of one)',
@@ -35,8 +36,6 @@ interface Parsed {
   seed?: number;
   verbose: boolean;
 }
-
-class Usageerror extends Error {}
 
 function positive(text: string | undefined, option: string, integer = true): number {
   const value = Number(text);
