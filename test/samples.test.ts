@@ -1,0 +1,41 @@
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkproject } from '../src/cli/check.ts';
+import { Headlessrun } from '../src/cli/headless.ts';
+import { openproject } from '../src/cli/projectsource.ts';
+import { setplatform } from '../src/platform/platform.ts';
+import { bComponent } from '../src/script/enginestate.ts';
+
+const samples = join(import.meta.dirname, '../samples');
+const projects = readdirSync(samples, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+afterEach(() => setplatform(undefined));
+
+describe.each(projects)('the sample %s', (name) => {
+  it('checks clean, with every image it names', async () => {
+    const report = await checkproject(openproject(join(samples, name)));
+    expect(report.faults).toEqual([]);
+    expect(report.warnings).toEqual([]);
+  });
+
+  it('starts and runs without an error line', async () => {
+    const errors: string[] = [];
+    const run = new Headlessrun({
+      project: join(samples, name),
+      frames: 30,
+      fps: 60,
+      size: { width: 400, height: 800 },
+      data: mkdtempSync(join(tmpdir(), 'sample-')),
+      out: () => {},
+      err: (line) => errors.push(line),
+    });
+    expect(await run.start()).toBe(true);
+    await run.runframes();
+    expect(errors).toEqual([]);
+    expect(bComponent?.gameobjects.size).toBeGreaterThan(0);
+  });
+});
