@@ -140,7 +140,10 @@ export class Headlessrun {
       {
         update: (dt) => this.view?.update(dt),
         render: () => {
+          // The game's screen element is a box of opaque black under whatever the view draws.
           this.draw.save();
+          this.draw.fillStyle = '#000000';
+          this.draw.fillRect(0, 0, this.context.size.width, this.context.size.height);
           this.view?.render(this.draw);
           this.draw.restore();
         },

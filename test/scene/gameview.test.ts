@@ -109,7 +109,8 @@ describe('drawing the game view', () => {
     expect(bComponent).toBeDefined();
     await run.runframes();
     expect(run.framesrun).toBe(3);
-    expect(pixel(run.canvas, 20, 15)).toEqual([0, 0, 0, 0]);
+    // Only the opaque black box of the game element shows.
+    expect(pixel(run.canvas, 20, 15)).toEqual([0, 0, 0, 255]);
     expect(err.filter((line) => line.startsWith('error: '))).toHaveLength(3);
   });
 
