@@ -23,6 +23,8 @@ export type Drawcontext = Pick<
   | 'shadowOffsetY'
   | 'imageSmoothingEnabled'
   | 'imageSmoothingQuality'
+  | 'getTransform'
+  | 'setTransform'
 > & {
   drawImage(
     image: Drawableimage,

@@ -53,21 +53,48 @@ function drawsprite(canvas: Drawcontext, object: Gameobject, o: Offset, s: numbe
   if (alpha !== 1) canvas.globalAlpha = 1;
 }
 
-/** The sampling of every sprite of a frame: set once, before the objects are drawn. */
-export function setimagesampling(canvas: Drawcontext): void {
+/** The transform the objects of a frame are placed from: the canvas's, as they begin. */
+let base: Matrix | undefined;
+
+interface Matrix {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+/**
+ * Before the objects of a frame: the sampling of every sprite is set once, and the transform
+ * they are placed from is kept, so that each object takes one `setTransform` rather than a
+ * save, translate, turn, scale and restore (each canvas call costs about a microsecond).
+ */
+export function beginobjects(canvas: Drawcontext): void {
   const quality = getimagequality();
   canvas.imageSmoothingEnabled = quality !== 'none';
   if (quality !== 'none') canvas.imageSmoothingQuality = quality;
+  const m = canvas.getTransform();
+  base = { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
 }
 
-/** Draws between a save and a restore, even when the drawing fails. */
-function within(canvas: Drawcontext, draw: () => void): void {
-  canvas.save();
-  try {
-    draw();
-  } finally {
-    canvas.restore();
-  }
+export function endobjects(): void {
+  base = undefined;
+}
+
+/** Sets the canvas to the frame's transform moved to (x, y), turned by angle, then scaled. */
+function place(canvas: Drawcontext, x: number, y: number, angle = 0, sx = 1, sy = 1): void {
+  const m = base ?? canvas.getTransform();
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  canvas.setTransform(
+    (m.a * cos + m.c * sin) * sx,
+    (m.b * cos + m.d * sin) * sx,
+    (m.c * cos - m.a * sin) * sy,
+    (m.d * cos - m.b * sin) * sy,
+    m.a * x + m.c * y + m.e,
+    m.b * x + m.d * y + m.f,
+  );
 }
 
 function decorations(canvas: Drawcontext, object: Gameobject, s: number, withbar: boolean): void {
@@ -75,30 +102,17 @@ function decorations(canvas: Drawcontext, object: Gameobject, s: number, withbar
   if (withbar && object.complifebar !== undefined) drawlifebar(canvas, object.complifebar, s);
 }
 
-function turnandscale(canvas: Drawcontext, object: Gameobject, angle: number): void {
-  // Most objects are neither turned nor scaled: each canvas call costs about a microsecond.
-  if (angle !== 0) canvas.rotate(angle);
-  const sx = object.comptransform.sx ?? 1;
-  const sy = object.comptransform.sy ?? 1;
-  if (sx !== 1 || sy !== 1) canvas.scale(sx, sy);
-}
-
 /** The body paths: turned with the body at `at`, the sprite moved by `offset`. */
 function renderbody(canvas: Drawcontext, object: Gameobject, at: Offset, offset: Offset): void {
   const s = object.box2d.viewport.scale;
-  within(canvas, () => {
-    canvas.translate(at.x, at.y);
-    turnandscale(canvas, object, -object.body.getAngle());
-    drawsprite(canvas, object, offset, s);
-    decorations(canvas, object, s, false);
-  });
+  const t = object.comptransform;
+  place(canvas, at.x, at.y, -object.body.getAngle(), t.sx ?? 1, t.sy ?? 1);
+  drawsprite(canvas, object, offset, s);
+  decorations(canvas, object, s, false);
   // The life bar is neither turned nor scaled.
-  const bar = object.complifebar;
-  if (bar !== undefined) {
-    within(canvas, () => {
-      canvas.translate(at.x, at.y);
-      drawlifebar(canvas, bar, s);
-    });
+  if (object.complifebar !== undefined) {
+    place(canvas, at.x, at.y);
+    drawlifebar(canvas, object.complifebar, s);
   }
 }
 
@@ -145,13 +159,17 @@ function renderfreestanding(canvas: Drawcontext, object: Gameobject): void {
   const p = object.body.getPosition();
   const settings = getprojectsettingscore();
   const older = settings === undefined || (settings.appversion ?? 0) < 11;
-  within(canvas, () => {
-    // The camera's translation does not enter: such objects keep their place on the screen.
-    canvas.translate(p.x + (t?.x ?? 0) * s + w / 2, (t?.y ?? 0) * s - p.y + h / 2);
-    turnandscale(canvas, object, (older ? t?.angle : object.comptransform.angle) ?? 0);
-    drawsprite(canvas, object, { x: 0, y: 0 }, s);
-    decorations(canvas, object, s, true);
-  });
+  // The camera's translation does not enter: such objects keep their place on the screen.
+  place(
+    canvas,
+    p.x + (t?.x ?? 0) * s + w / 2,
+    (t?.y ?? 0) * s - p.y + h / 2,
+    (older ? t?.angle : object.comptransform.angle) ?? 0,
+    object.comptransform.sx ?? 1,
+    object.comptransform.sy ?? 1,
+  );
+  drawsprite(canvas, object, { x: 0, y: 0 }, s);
+  decorations(canvas, object, s, true);
 }
 
 export function rendergameobject(canvas: Drawcontext, object: Gameobject): void {

@@ -21,7 +21,7 @@ import type { Buildcontext, Offset, Size } from './context.ts';
 import { Gameobject } from './gameobject.ts';
 import { Livemap } from './livemap.ts';
 import { Orderedset } from './orderedset.ts';
-import { setimagesampling } from './render.ts';
+import { beginobjects, endobjects } from './render.ts';
 import { makeworld, positioniterations, velocityiterations } from './physics.ts';
 import { Viewport } from './viewport.ts';
 
@@ -189,11 +189,15 @@ export class BComponent {
   render(canvas: Drawcontext): void {
     if (this.viewport.size.width === 0 || this.viewport.size.height === 0) return;
     canvas.save();
-    setimagesampling(canvas);
-    for (const object of this.bodies) {
-      if (object.body.isActive()) object.render(canvas);
+    beginobjects(canvas);
+    try {
+      for (const object of this.bodies) {
+        if (object.body.isActive()) object.render(canvas);
+      }
+    } finally {
+      endobjects();
+      canvas.restore();
     }
-    canvas.restore();
   }
 
   resize(size: Size): void {
