@@ -21,7 +21,7 @@ import { evaluateexpression, type Expressionresult } from '../script/expression/
 import { makestandaloneobject } from '../script/expression/standalone.ts';
 import type { Value } from '../script/expression/values.ts';
 import { Headlessrun } from './headless.ts';
-import { Usageerror } from './usage.ts';
+import { Usageerror, seedof } from './usage.ts';
 
 export const evalusage = [
   'usage: stagecraft eval [options] [--] EXPRESSION',
@@ -128,8 +128,7 @@ export function parseevalargs(args: readonly string[]): Evalargs {
           break;
         }
         case '--seed':
-          parsed.seed = Number(value());
-          if (!Number.isInteger(parsed.seed)) throw new Usageerror('--seed wants a whole number');
+          parsed.seed = seedof(value());
           break;
         case '--project':
           parsed.project = value();

@@ -6,7 +6,7 @@ import { describeerror } from '../platform/node/log.ts';
 import { setplatform } from '../platform/platform.ts';
 import { Headlessrun } from './headless.ts';
 import { readinputscript, type Inputevent } from './inputscript.ts';
-import { Usageerror } from './usage.ts';
+import { Usageerror, seedof } from './usage.ts';
 
 export const runusage = [
   'usage: stagecraft run PROJECT [options]   (a project directory or a zip of one)',
@@ -100,8 +100,7 @@ export function parserunargs(args: readonly string[]): Parsed {
         parsed.every = positive(value(), arg);
         break;
       case '--seed':
-        parsed.seed = Number(value());
-        if (!Number.isInteger(parsed.seed)) throw new Usageerror('--seed wants a whole number');
+        parsed.seed = seedof(value());
         break;
       case '--verbose':
         parsed.verbose = true;

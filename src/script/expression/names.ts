@@ -79,16 +79,15 @@ function spriteopacity(o: Gameobject): Value {
   return sprite.opacity ?? 1n;
 }
 
-/** What the obj_ functions give for the object with the id, in table order. */
+/** What the obj_ functions give for the object with the id, in table order: the body and
+ * transform properties under "obj_" + their names, then the sprite's opacity. */
 const otherobjectproperties: readonly (readonly [string, Property])[] = [
-  ['obj_position_x', (o) => o.body.getPosition().x],
-  ['obj_position_y', (o) => o.body.getPosition().y],
-  ['obj_angle', (o) => o.body.getAngle()],
-  ['obj_scale_x', (o) => optional(o.comptransform.sx)],
-  ['obj_scale_y', (o) => optional(o.comptransform.sy)],
-  ['obj_velocity_x', (o) => o.body.getLinearVelocity().x],
-  ['obj_velocity_y', (o) => o.body.getLinearVelocity().y],
-  ['obj_velocity_angle', (o) => o.body.getAngularVelocity()],
+  ...objectproperties
+    .slice(
+      0,
+      objectproperties.findIndex(([name]) => name === 'object_id'),
+    )
+    .map(([name, property]) => ['obj_' + name, property] as const),
   ['obj_sprite_opacity', spriteopacity],
 ];
 
