@@ -7,13 +7,32 @@ const browserGlobals = ['window', 'document', 'navigator'].map((name) => ({
   name,
   message: 'Browser globals belong in src/platform/web/.',
 }));
-const nodeImports = {
-  patterns: [
-    {
-      regex: '^node:',
-      message: 'Node modules belong in src/platform/node/ or src/cli/.',
-    },
-  ],
+// Time and chance come from the platform too, so that headless runs can be repeated exactly.
+const timeGlobals = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+].map((name) => ({ name, message: 'Timers belong to the platform: use platform().time.' }));
+const timeProperties = [
+  ['Date', 'now', 'platform().time.now()'],
+  ['performance', 'now', 'platform().time.monotonic()'],
+  ['Math', 'random', 'platform().random.next()'],
+].map(([object, property, instead]) => ({
+  object,
+  property,
+  message: `Time and chance belong to the platform: use ${instead}.`,
+}));
+const nodeImport = {
+  regex: '^node:',
+  message: 'Node modules belong in src/platform/node/ or src/cli/.',
+};
+// The platform's faces know no game: the engine asks them, never the other way round.
+const engineImport = {
+  regex: '^(\\.\\./)+(format|player|scene|script|services|cli|modulereset\\.ts)(/|$)',
+  message: 'src/platform/ imports nothing of the engine.',
 };
 
 export default tseslint.config(
@@ -29,12 +48,27 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals, ...timeGlobals],
+      'no-restricted-properties': ['error', ...timeProperties],
+    },
+  },
+  {
+    files: ['src/platform/*.ts', 'src/platform/node/**/*.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/node/**', 'src/cli/**'],
-    rules: { 'no-restricted-imports': ['error', nodeImports] },
+    ignores: ['src/platform/**', 'src/cli/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nodeImport] }] },
+  },
+  {
+    files: ['src/platform/*.ts', 'src/platform/web/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nodeImport, engineImport] }] },
+  },
+  {
+    files: ['src/platform/node/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [engineImport] }] },
   },
 );

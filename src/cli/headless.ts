@@ -16,7 +16,6 @@ import { zipSync } from 'fflate';
 import { accelerometervalue, gyroscopevalue, setmiclevel } from '../format/accessors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetmodulevalues } from '../modulereset.ts';
-import { registernodefonts } from '../platform/node/fonts.ts';
 import {
   defaultdatadirectory,
   makenodeplatform,
@@ -96,7 +95,6 @@ export class Headlessrun {
 
   constructor(private readonly options: Runoptions) {
     resetmodulevalues();
-    registernodefonts();
     const packed = packedproject(options.project);
     this.scratch = packed.scratch;
     const made = makenodeplatform({

@@ -2,6 +2,7 @@
 // into the same number, rounds big integers and reorders integer-like keys. So we read and
 // write JSON ourselves, into the JsonValue form.
 import type { JsonObject, JsonValue } from './jsonvalue.ts';
+import { firstInvalidUtf8 } from '../platform/utf8.ts';
 
 interface JsonParseOptions {
   /**
@@ -366,42 +367,6 @@ export function parseJsonBytes(bytes: Uint8Array, options?: JsonParseOptions): J
     throw new JsonSyntaxError(`invalid UTF-8 in byte ${bad}`, before, before.length);
   }
   return parseText(text, options, false);
-}
-
-/** The offset of the first byte that does not start a well-formed UTF-8 sequence. */
-function firstInvalidUtf8(bytes: Uint8Array): number {
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i] as number;
-    let length: number;
-    // The allowed range of the second byte rules out overlong forms, surrogates and > U+10FFFF.
-    let low = 0x80;
-    let high = 0xbf;
-    if (b < 0x80) {
-      i++;
-      continue;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      length = 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      length = 3;
-      if (b === 0xe0) low = 0xa0;
-      if (b === 0xed) high = 0x9f;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      length = 4;
-      if (b === 0xf0) low = 0x90;
-      if (b === 0xf4) high = 0x8f;
-    } else {
-      return i;
-    }
-    for (let k = 1; k < length; k++) {
-      const next = bytes[i + k];
-      if (next === undefined || next < low || next > high) return i;
-      low = 0x80;
-      high = 0xbf;
-    }
-    i += length;
-  }
-  return bytes.length;
 }
 
 /**

@@ -14,6 +14,7 @@ export interface Direntry {
 export interface Platformfiles {
   /** The documents directory, without a trailing separator; made when missing. */
   documentsdirectory(): Promise<string>;
+  /** The file as UTF-8 text, a byte-order mark kept; bytes that are not UTF-8 reject with Utf8Error. */
   readtext(path: string): Promise<string>;
   readbytes(path: string): Promise<Uint8Array>;
   /** Replaces the whole file at once (write beside, then swap); makes missing parents. */
@@ -77,6 +78,11 @@ export interface Platformimages {
   decode(bytes: Uint8Array, name: string): Promise<Decodedimage>;
 }
 
+/** The font families this face can draw text with. */
+export interface Platformfonts {
+  has(family: string): boolean;
+}
+
 export interface Platformlog {
   /** A line of the debug console, word for word. */
   debug(text: string): void;
@@ -90,6 +96,7 @@ export interface Platform {
   readonly time: Platformtime;
   readonly random: Platformrandom;
   readonly images: Platformimages;
+  readonly fonts: Platformfonts;
   readonly log: Platformlog;
 }
 

@@ -2,7 +2,7 @@
 import { describeerror } from '../errortext.ts';
 import { readsceneentries, readsettingsentries, type Scenelists } from '../format/containers.ts';
 import { FormatError } from '../format/errors.ts';
-import { JsonSyntaxError, parseJson } from '../format/json.ts';
+import { JsonSyntaxError, parseJsonBytes } from '../format/json.ts';
 import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
 import type { Clscompsound } from '../format/scenerecords.ts';
 import type { Clscompprojectsettings } from '../format/settings.ts';
@@ -49,10 +49,12 @@ function root(): string {
   return projpathcore;
 }
 
-async function readprojecttext(file: string): Promise<string> {
+// Bytes, not text: a file that is not UTF-8 then fails as a file that does not parse, with its
+// byte offset, as the checker says it.
+async function readprojectbytes(file: string): Promise<Uint8Array> {
   const path = root() + file;
   try {
-    return await platform().files.readtext(path);
+    return await platform().files.readbytes(path);
   } catch (error) {
     throw new Loaderror(file.slice(1), `cannot be read (${describeerror(error)})`, {
       cause: error,
@@ -62,13 +64,13 @@ async function readprojecttext(file: string): Promise<string> {
 
 /** Reads and parses one project file into its top-level object. */
 async function readproject(file: string): Promise<JsonObject> {
-  return parseproject(file, await readprojecttext(file));
+  return parseproject(file, await readprojectbytes(file));
 }
 
-function parseproject(file: string, text: string): JsonObject {
+function parseproject(file: string, bytes: Uint8Array): JsonObject {
   let json;
   try {
-    json = parseJson(text);
+    json = parseJsonBytes(bytes);
   } catch (error) {
     if (error instanceof JsonSyntaxError) {
       throw new Loaderror(file.slice(1), error.message, { cause: error });
@@ -126,9 +128,9 @@ export async function loadprojectcore(scene: string): Promise<void> {
 export async function loadprojectcore2(scene: string): Promise<void> {
   setcurrentscenecore(scene);
   const file = scenefile(scene);
-  const text = await readprojecttext(file);
+  const bytes = await readprojectbytes(file);
   for (const sound of soundslistscore as Clscompsound[]) sound.audioplayer?.stop();
-  const json = parseproject(file, text);
+  const json = parseproject(file, bytes);
   clearsceneregistries();
   sorting(file, () => readsceneentries(json, registries));
   projectsettingscore.length = 0;

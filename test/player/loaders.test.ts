@@ -13,7 +13,7 @@ import {
 } from '../../src/player/loaders.ts';
 import * as paths from '../../src/player/paths.ts';
 import * as reg from '../../src/player/registries.ts';
-import { itemtext, makeproject, settingstext } from '../support/project.ts';
+import { itemtext, makeproject, settingstext, type Projectfiles } from '../support/project.ts';
 
 const camera = '{"x": 0.0, "y": 0.0, "scale": 1.0}';
 const goodscene = `{
@@ -27,7 +27,7 @@ const goodscene = `{
 
 let root: string;
 
-function usepath(files: Record<string, string>): void {
+function usepath(files: Projectfiles): void {
   root = makeproject(files);
   setplatform(makenodeplatform({ documents: root, out: () => {}, err: () => {} }).platform);
   paths.setprojectpaths(root);
@@ -92,6 +92,12 @@ describe('loader failures', () => {
       'scenes/one.stagecraftbundle': goodscene,
       'scenes/syntax.stagecraftbundle': '{"gameobjectitem0": ',
       'scenes/array.stagecraftbundle': '[]',
+      // "café" in Latin-1: the é is the lone byte 0xE9.
+      'scenes/latin1.stagecraftbundle': new Uint8Array([
+        ...new TextEncoder().encode('{"gameobjectitem0": {"compgameobject": {"name": "caf'),
+        0xe9,
+        ...new TextEncoder().encode('"}}}'),
+      ]),
       'scenes/typeerror.stagecraftbundle': `{
         "gameobjectitem0": ${itemtext('kept')},
         "globalvariablenumber0": {"name": "kept", "value": 2.0},
@@ -107,6 +113,7 @@ describe('loader failures', () => {
     ['missing', /scenes\/missing\.stagecraftbundle: cannot be read/],
     ['syntax', /scenes\/syntax\.stagecraftbundle: .*line 1, column 21/],
     ['array', /scenes\/array\.stagecraftbundle: the top level is not an object/],
+    ['latin1', /scenes\/latin1\.stagecraftbundle: invalid UTF-8 in byte 52 at line 1, column 53/],
   ])(
     'a scene that cannot be read or parsed (%s) leaves the registries untouched',
     async (scene, message) => {

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodepath from 'node:path';
 import type { Direntry, Platformfiles } from '../platform.ts';
+import { decodeUtf8 } from '../utf8.ts';
 
 /** An absolute path with "/" separators and no trailing one (but for the root). */
 function slashpath(path: string): string {
@@ -38,7 +39,7 @@ export class Nodefiles implements Platformfiles {
   }
 
   async readtext(path: string): Promise<string> {
-    return fs.readFile(absolute(path), 'utf8');
+    return decodeUtf8(await fs.readFile(absolute(path)), path);
   }
 
   async readbytes(path: string): Promise<Uint8Array> {

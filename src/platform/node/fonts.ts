@@ -3,23 +3,25 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { GlobalFonts } from '@napi-rs/canvas';
-import { setknownfamilies, shippedfamily } from '../../scene/fonts.ts';
+import type { Platformfonts } from '../platform.ts';
 
+// The family the player ships with, registered from its own font files.
+const bundledFamily = 'Roboto';
 const registered = new Set<string>();
 
-export function registernodefonts(): void {
-  if (registered.size === 0) {
-    const files = join(
-      dirname(createRequire(import.meta.url).resolve('@fontsource/roboto/package.json')),
-      'files',
-    );
-    for (const weight of ['400', '700']) {
-      GlobalFonts.registerFromPath(
-        join(files, `roboto-latin-${weight}-normal.woff2`),
-        shippedfamily,
-      );
-    }
-    registered.add(shippedfamily);
+function registerBundledFonts(): void {
+  const files = join(
+    dirname(createRequire(import.meta.url).resolve('@fontsource/roboto/package.json')),
+    'files',
+  );
+  for (const weight of ['400', '700']) {
+    GlobalFonts.registerFromPath(join(files, `roboto-latin-${weight}-normal.woff2`), bundledFamily);
   }
-  setknownfamilies((family) => registered.has(family));
+  registered.add(bundledFamily);
+}
+
+/** The Node canvas knows only what was registered: the bundled fonts, once per process. */
+export function makeNodeFonts(): Platformfonts {
+  if (registered.size === 0) registerBundledFonts();
+  return { has: (family) => registered.has(family) };
 }

@@ -6,6 +6,7 @@ import type { Platform, Platformassets, Platformfiles, Platformimages } from '..
 import { Nodeassets } from './assets.ts';
 import { Virtualclock } from './clock.ts';
 import { Nodefiles } from './files.ts';
+import { makeNodeFonts } from './fonts.ts';
 import { Nodeimages } from './images.ts';
 import { Nodelog, type Linesink } from './log.ts';
 import { Seededrandom } from './random.ts';
@@ -70,6 +71,7 @@ export function makenodeplatform(options: Nodeplatformoptions): {
     time: clock,
     random: new Seededrandom(options.seed ?? 1),
     images: trackedimages(new Nodeimages(), clock),
+    fonts: makeNodeFonts(),
     log,
   };
   return { platform, clock };

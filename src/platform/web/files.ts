@@ -1,6 +1,7 @@
 // The documents directory on the origin private file system (OPFS). The engine sees it as
 // `documentsroot` ("/documents"); it is the folder `documentsfolder` of the OPFS root.
 import type { Direntry, Platformfiles } from '../platform.ts';
+import { decodeUtf8 } from '../utf8.ts';
 import { plainbytes } from './bytes.ts';
 import { failure } from './failure.ts';
 import type { Opfsdirectory, Opfsfile } from './handles.ts';
@@ -9,8 +10,6 @@ import { documentsegments, documentsfolder, documentsroot } from './paths.ts';
 import { makesyncwriter, type Fallbackwrite } from './syncwriter.ts';
 
 const encoder = new TextEncoder();
-// Word for word, a byte-order mark included; bad sequences become U+FFFD.
-const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function entriesof(directory: Opfsdirectory): AsyncIterable<[string, Opfsdirectory | Opfsfile]> {
   if (directory.entries === undefined) throw new Error('this browser cannot list directories');
@@ -81,7 +80,7 @@ export class Webfiles implements Platformfiles {
   }
 
   async readtext(path: string): Promise<string> {
-    return decoder.decode(await this.readbytes(path));
+    return decodeUtf8(await this.readbytes(path), path);
   }
 
   async readbytes(path: string): Promise<Uint8Array> {

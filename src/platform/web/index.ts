@@ -2,6 +2,7 @@
 import type { Platform } from '../platform.ts';
 import { makewebassets } from './assets.ts';
 import { openwebfiles } from './files.ts';
+import { makeWebFonts } from './fonts.ts';
 import { makewebimages } from './images.ts';
 import { makeweblog } from './log.ts';
 import { makewebrandom } from './random.ts';
@@ -15,6 +16,7 @@ export async function makewebplatform(): Promise<Platform> {
     time: makewebtime(),
     random: makewebrandom(),
     images: makewebimages(),
+    fonts: makeWebFonts(),
     log: makeweblog(),
   };
 }

@@ -38,6 +38,15 @@ describe('reading and writing', () => {
     expect((await files.readbytes(`${root}/a/raw.bin`)).length).toBe(0);
   });
 
+  it('reads text strictly as UTF-8, a byte-order mark kept', async () => {
+    await files.write(`${root}/bom.txt`, '\uFEFFcafé');
+    await expect(files.readtext(`${root}/bom.txt`)).resolves.toBe('\uFEFFcafé');
+    await files.write(`${root}/latin1.txt`, new Uint8Array([0x63, 0x61, 0x66, 0xe9]));
+    await expect(files.readtext(`${root}/latin1.txt`)).rejects.toThrow(
+      `${root}/latin1.txt: invalid UTF-8 in byte 3`,
+    );
+  });
+
   it('replaces the file rather than writing into it', async () => {
     const target = `${root}/save.json`;
     await files.write(target, 'old contents');

@@ -49,6 +49,14 @@ describe('Webfiles reading and writing', () => {
     await expect(files.write(path, 'x')).rejects.toThrow(`cannot write ${path}`);
   });
 
+  it('reads text strictly as UTF-8, naming the file and the first bad byte', async () => {
+    const { files } = await opened();
+    await files.write('/documents/latin1.txt', new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x21]));
+    await expect(files.readtext('/documents/latin1.txt')).rejects.toThrow(
+      '/documents/latin1.txt: invalid UTF-8 in byte 3',
+    );
+  });
+
   it('names the path and the reason when a file is missing', async () => {
     const { files } = await opened();
     await expect(files.readtext('/documents/none.txt')).rejects.toThrow(
