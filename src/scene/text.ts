@@ -70,19 +70,19 @@ function painttext(
   const blur = shadowblur(text.blurradius ?? 0);
   // Canvas 2D scales a shadow by the alpha of what casts it; only opaque text may cast its own.
   const ownShadow = blur > 0 && alpha === 0xff;
-  if (blur > 0 && !ownShadow) paintshadow(canvas, layout, blur, size);
+  if (blur > 0 && !ownShadow) paintShadow(canvas, layout, blur, size);
   if (alpha === 0) return;
   canvas.fillStyle = csscolour(colour);
   if (ownShadow) canvas.shadowColor = shadowColour;
   canvas.shadowBlur = ownShadow ? blur : 0;
-  paintlines(canvas, layout);
+  paintLines(canvas, layout);
 }
 
 /**
  * The shadow alone, at full strength: the lines are painted opaque far left of the canvas, and
  * the shadow offset, which the transform does not move, brings their shadow back under the text.
  */
-function paintshadow(canvas: Drawcontext, layout: Layout, blur: number, size: number): void {
+function paintShadow(canvas: Drawcontext, layout: Layout, blur: number, size: number): void {
   const m = canvas.getTransform();
   const bottom = layout.top + layout.lines.length * layout.lineHeight;
   const reach = Math.max(layout.width / 2, Math.abs(layout.top), Math.abs(bottom)) + size;
@@ -93,12 +93,12 @@ function paintshadow(canvas: Drawcontext, layout: Layout, blur: number, size: nu
   canvas.shadowColor = shadowColour;
   canvas.shadowBlur = blur;
   canvas.shadowOffsetX = shift;
-  paintlines(canvas, layout);
+  paintLines(canvas, layout);
   canvas.shadowOffsetX = 0;
   canvas.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
-function paintlines(canvas: Drawcontext, layout: Layout): void {
+function paintLines(canvas: Drawcontext, layout: Layout): void {
   const { lines, left, width } = layout;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i] as TextLine;

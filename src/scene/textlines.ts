@@ -18,52 +18,52 @@ const space = 0x20;
 /** Breaks text into lines no wider than `width`; a line break in the text ends a paragraph. */
 export function wraplines(text: string, width: number, measure: Measure): TextLine[] {
   const lines: TextLine[] = [];
-  for (const paragraph of text.split('\n')) wrapparagraph(paragraph, width, measure, lines);
+  for (const paragraph of text.split('\n')) wrapParagraph(paragraph, width, measure, lines);
   return lines;
 }
 
-function wrapparagraph(paragraph: string, width: number, measure: Measure, lines: TextLine[]) {
+function wrapParagraph(paragraph: string, width: number, measure: Measure, lines: TextLine[]) {
   // The line so far, with the spaces it may end in.
   let line = '';
   let lineWidth = 0;
   for (let start = 0; start < paragraph.length;) {
-    const end = nextbreak(paragraph, start);
+    const end = nextBreak(paragraph, start);
     const segment = paragraph.slice(start, end);
     start = end;
     if (line !== '') {
       const candidate = line + segment;
-      const candidateWidth = measure(trimspaces(candidate));
+      const candidateWidth = measure(trimSpaces(candidate));
       if (candidateWidth <= width) {
         line = candidate;
         lineWidth = candidateWidth;
         continue;
       }
-      lines.push({ text: trimspaces(line), width: lineWidth, wraps: true });
+      lines.push({ text: trimSpaces(line), width: lineWidth, wraps: true });
     }
     // The segment starts a line; while it is too wide, its head is cut off onto a line of its own.
     let rest = segment;
-    let inked = trimspaces(rest);
+    let inked = trimSpaces(rest);
     let restWidth = measure(inked);
     while (restWidth > width) {
-      const cut = fitprefix(inked, width, measure);
+      const cut = fitPrefix(inked, width, measure);
       // A last character wider than the line stays on it.
       if (cut >= inked.length) break;
       const head = rest.slice(0, cut);
       lines.push({ text: head, width: measure(head), wraps: true });
       rest = rest.slice(head.length);
-      inked = trimspaces(rest);
+      inked = trimSpaces(rest);
       restWidth = measure(inked);
     }
     line = rest;
     lineWidth = restWidth;
   }
-  lines.push({ text: trimspaces(line), width: lineWidth, wraps: false });
+  lines.push({ text: trimSpaces(line), width: lineWidth, wraps: false });
 }
 
 /** The next place after `start` where a line may break, or the paragraph's end. */
-function nextbreak(paragraph: string, start: number): number {
+function nextBreak(paragraph: string, start: number): number {
   for (let i = start + 1; i < paragraph.length; i++) {
-    if (breaksbefore(paragraph, i)) return i;
+    if (breaksBefore(paragraph, i)) return i;
   }
   return paragraph.length;
 }
@@ -72,41 +72,41 @@ function nextbreak(paragraph: string, start: number): number {
  * After a run of spaces; after a hyphen that follows a character and is followed by neither a
  * hyphen nor a digit, so that "-5" and "10-12" stay whole.
  */
-function breaksbefore(text: string, i: number): boolean {
+function breaksBefore(text: string, i: number): boolean {
   const here = text.charCodeAt(i);
   const before = text.charCodeAt(i - 1);
   if (here === space) return false;
   if (before === space) return true;
   return (
-    ishyphen(before) &&
+    isHyphen(before) &&
     i >= 2 &&
     text.charCodeAt(i - 2) !== space &&
-    !ishyphen(here) &&
+    !isHyphen(here) &&
     !(here >= 0x30 && here <= 0x39)
   );
 }
 
-function ishyphen(code: number): boolean {
+function isHyphen(code: number): boolean {
   return code === 0x2d || code === 0x2010;
 }
 
-function trimspaces(text: string): string {
+function trimSpaces(text: string): string {
   let end = text.length;
   while (end > 0 && text.charCodeAt(end - 1) === space) end--;
   return end === text.length ? text : text.slice(0, end);
 }
 
 /** How much of a too wide word fits on a line: at least one character, never half of a pair. */
-function fitprefix(word: string, width: number, measure: Measure): number {
-  let cut = nextcodepoint(word, 0);
+function fitPrefix(word: string, width: number, measure: Measure): number {
+  let cut = nextCodePoint(word, 0);
   for (;;) {
-    const next = nextcodepoint(word, cut);
+    const next = nextCodePoint(word, cut);
     if (next > word.length || measure(word.slice(0, next)) > width) return cut;
     cut = next;
   }
 }
 
-function nextcodepoint(text: string, i: number): number {
+function nextCodePoint(text: string, i: number): number {
   const code = text.codePointAt(i);
   return i + (code !== undefined && code > 0xffff ? 2 : 1);
 }

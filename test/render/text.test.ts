@@ -11,7 +11,7 @@ const size = { width: 200, height: 120 };
 
 type TextFields = Partial<Pick<Clscomptext, 'text' | 'textAlignment' | 'blurradius' | 'textcolor'>>;
 
-function comptext(fields: TextFields): Clscomptext {
+function textRecord(fields: TextFields): Clscomptext {
   return Object.assign(new Clscomptext(), {
     width: 150,
     height: 60,
@@ -43,17 +43,17 @@ describe('the text shadow', () => {
   it.each(placements)('is as dark whatever the text alpha, %s', (_name, placement) => {
     const base = { text: 'Shadow Ii', blurradius: 4 };
     // Pixels the glyphs leave untouched, where only the shadow shows.
-    const glyphs = draw(comptext({ ...base, blurradius: 0, textcolor: 0xff0000ff }), placement);
+    const glyphs = draw(textRecord({ ...base, blurradius: 0, textcolor: 0xff0000ff }), placement);
     const bare: number[] = [];
     for (let i = 0; i < glyphs.pixels.length; i += 4) {
       if (glyphs.pixels[i] === 255 && glyphs.pixels[i + 1] === 255) bare.push(i);
     }
-    const opaque = draw(comptext({ ...base, textcolor: 0xff0000ff }), placement).pixels;
+    const opaque = draw(textRecord({ ...base, textcolor: 0xff0000ff }), placement).pixels;
     // The shadow is there at all: some bare pixels are well darkened.
     expect(Math.min(...bare.map((i) => opaque[i] as number))).toBeLessThan(160);
     for (const alpha of [0x80, 0x00]) {
       const colour = ((alpha << 24) | 0x0000ff) >>> 0;
-      const faded = draw(comptext({ ...base, textcolor: colour }), placement).pixels;
+      const faded = draw(textRecord({ ...base, textcolor: colour }), placement).pixels;
       const worst = Math.max(
         ...bare.map((i) => Math.abs((faded[i] as number) - (opaque[i] as number))),
       );
@@ -62,7 +62,7 @@ describe('the text shadow', () => {
   });
 
   it('leaves the canvas as it found it', () => {
-    const { g } = draw(comptext({ text: 'Faded', blurradius: 4, textcolor: 0x80000000 }), (c) =>
+    const { g } = draw(textRecord({ text: 'Faded', blurradius: 4, textcolor: 0x80000000 }), (c) =>
       c.setTransform(2, 0, 0, 2, 30, 40),
     );
     const m = g.getTransform();
@@ -81,7 +81,7 @@ describe('the alignment of lines', () => {
       calls.push({ text, x, end: x + g.measureText(text).width, y });
       fillText(text, x, y);
     };
-    drawtext(g as unknown as Drawcontext, comptext(fields), 1);
+    drawtext(g as unknown as Drawcontext, textRecord(fields), 1);
     return calls;
   }
 

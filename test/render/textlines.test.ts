@@ -5,7 +5,7 @@ import { wraplines } from '../../src/scene/textlines.ts';
 const measure = (text: string): number => text.length;
 
 /** A line that wrapped is shown with a trailing "↵"; a line that ends its paragraph without. */
-function laidout(text: string, width: number): string[] {
+function laidOut(text: string, width: number): string[] {
   const lines = wraplines(text, width, measure);
   for (const line of lines) expect(line.width).toBe(measure(line.text));
   return lines.map((line) => (line.wraps ? `${line.text}↵` : line.text));
@@ -21,7 +21,7 @@ describe('line breaking', () => {
     ['', 5, ['']],
     ['  indented', 20, ['  indented']],
   ])('at spaces and line breaks: %j at width %d', (text, width, lines) => {
-    expect(laidout(text, width)).toEqual(lines);
+    expect(laidOut(text, width)).toEqual(lines);
   });
 
   it.each([
@@ -30,7 +30,7 @@ describe('line breaking', () => {
     ['aaa    bbb', 4, ['aaa↵', 'bbb']],
     ['fits   ', 4, ['fits']],
   ])('trailing spaces do not count: %j at width %d', (text, width, lines) => {
-    expect(laidout(text, width)).toEqual(lines);
+    expect(laidOut(text, width)).toEqual(lines);
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('line breaking', () => {
     ['it was -10', 8, ['it was↵', '-10']],
     ['a--b', 3, ['a--↵', 'b']],
   ])('after a hyphen: %j at width %d', (text, width, lines) => {
-    expect(laidout(text, width)).toEqual(lines);
+    expect(laidOut(text, width)).toEqual(lines);
   });
 
   it.each([
@@ -52,6 +52,6 @@ describe('line breaking', () => {
     ['ab', 0, ['a↵', 'b']],
     ['\u{1f600}\u{1f600}\u{1f600}', 3, ['\u{1f600}↵', '\u{1f600}↵', '\u{1f600}']],
   ])('a word wider than the line is cut: %j at width %d', (text, width, lines) => {
-    expect(laidout(text, width)).toEqual(lines);
+    expect(laidOut(text, width)).toEqual(lines);
   });
 });
