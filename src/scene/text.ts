@@ -1,45 +1,28 @@
 // The text of an object: bold, wrapped at its width, with a soft shadow. Canvas 2D does not
-// wrap, so lines are measured and broken here.
+// wrap, so lines are measured and broken here, as a paragraph lays them out.
 import type { Clscomptext } from '../format/components.ts';
 import { csscolour, type Drawcontext } from './canvas.ts';
 import { boldfont } from './fonts.ts';
+import { wraplines, type TextLine } from './textlines.ts';
 
-const shadow = 0xdd000000;
+const shadowColour = csscolour(0xdd000000);
+/** Any opaque paint: in the shadow pass only its coverage matters. */
+const shadowCaster = '#000';
 
 /** A blur radius as the shadow's blur of Canvas 2D: twice the Gaussian sigma. */
 export function shadowblur(radius: number): number {
   return radius > 0 ? 2 * (radius * 0.57735 + 0.5) : 0;
 }
 
-/** Breaks text into lines no wider than `width`: at spaces, and inside a word too long. */
-export function wraplines(
-  text: string,
-  width: number,
-  measure: (text: string) => number,
-): string[] {
-  const lines: string[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = '';
-    for (const word of paragraph.split(' ')) {
-      const candidate = line === '' ? word : line + ' ' + word;
-      if (measure(candidate) <= width || candidate === '') {
-        line = candidate;
-        continue;
-      }
-      if (line !== '') lines.push(line);
-      // A word wider than the line is broken between characters.
-      let rest = word;
-      while (rest !== '' && measure(rest) > width) {
-        let cut = 1;
-        while (cut < rest.length && measure(rest.slice(0, cut + 1)) <= width) cut++;
-        lines.push(rest.slice(0, cut));
-        rest = rest.slice(cut);
-      }
-      line = rest;
-    }
-    lines.push(line);
-  }
-  return lines;
+interface Layout {
+  lines: TextLine[];
+  left: number;
+  top: number;
+  width: number;
+  ascent: number;
+  lineHeight: number;
+  alignment: string | undefined;
+  measure: (text: string) => number;
 }
 
 export function drawtext(canvas: Drawcontext, text: Clscomptext, s: number): void {
@@ -64,44 +47,83 @@ function painttext(
   size: number,
 ): void {
   canvas.font = boldfont(size, text.fontfamily);
-  canvas.fillStyle = csscolour(text.textcolor ?? 0xff000000);
-  canvas.shadowColor = csscolour(shadow);
-  canvas.shadowOffsetX = 0;
-  canvas.shadowOffsetY = 0;
-  canvas.shadowBlur = shadowblur(text.blurradius ?? 0);
   canvas.textAlign = 'left';
   canvas.textBaseline = 'alphabetic';
+  canvas.shadowOffsetX = 0;
+  canvas.shadowOffsetY = 0;
   const measure = (t: string): number => canvas.measureText(t).width;
   const metrics = canvas.measureText('Mg');
   const ascent = metrics.fontBoundingBoxAscent || size * 0.93;
   const descent = metrics.fontBoundingBoxDescent || size * 0.24;
-  const lineheight = ascent + descent;
-  const lines = wraplines(content, width, measure);
-  const left = -width / 2;
-  const top = -height / 2;
-  lines.forEach((line, i) => {
-    const y = top + i * lineheight + ascent;
-    const room = width - measure(line);
-    switch (text.textAlignment) {
+  const layout: Layout = {
+    lines: wraplines(content, width, measure),
+    left: -width / 2,
+    top: -height / 2,
+    width,
+    ascent,
+    lineHeight: ascent + descent,
+    alignment: text.textAlignment,
+    measure,
+  };
+  const colour = text.textcolor ?? 0xff000000;
+  const alpha = colour >>> 24;
+  const blur = shadowblur(text.blurradius ?? 0);
+  // Canvas 2D scales a shadow by the alpha of what casts it; only opaque text may cast its own.
+  const ownShadow = blur > 0 && alpha === 0xff;
+  if (blur > 0 && !ownShadow) paintShadow(canvas, layout, blur, size);
+  if (alpha === 0) return;
+  canvas.fillStyle = csscolour(colour);
+  if (ownShadow) canvas.shadowColor = shadowColour;
+  canvas.shadowBlur = ownShadow ? blur : 0;
+  paintLines(canvas, layout);
+}
+
+/**
+ * The shadow alone, at full strength: the lines are painted opaque far left of the canvas, and
+ * the shadow offset, which the transform does not move, brings their shadow back under the text.
+ */
+function paintShadow(canvas: Drawcontext, layout: Layout, blur: number, size: number): void {
+  const m = canvas.getTransform();
+  const bottom = layout.top + layout.lines.length * layout.lineHeight;
+  const reach = Math.max(layout.width / 2, Math.abs(layout.top), Math.abs(bottom)) + size;
+  // Past this, no point within `reach` of the origin lands on the canvas.
+  const shift = Math.abs(m.e) + reach * (Math.abs(m.a) + Math.abs(m.c)) + 1;
+  canvas.setTransform(m.a, m.b, m.c, m.d, m.e - shift, m.f);
+  canvas.fillStyle = shadowCaster;
+  canvas.shadowColor = shadowColour;
+  canvas.shadowBlur = blur;
+  canvas.shadowOffsetX = shift;
+  paintLines(canvas, layout);
+  canvas.shadowOffsetX = 0;
+  canvas.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+}
+
+function paintLines(canvas: Drawcontext, layout: Layout): void {
+  const { lines, left, width } = layout;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i] as TextLine;
+    const y = layout.top + i * layout.lineHeight + layout.ascent;
+    const room = width - line.width;
+    switch (layout.alignment) {
       case 'left':
       case 'start':
-        canvas.fillText(line, left, y);
+        canvas.fillText(line.text, left, y);
         break;
       case 'right':
       case 'end':
-        canvas.fillText(line, left + room, y);
+        canvas.fillText(line.text, left + room, y);
         break;
       case 'justify':
-        if (i === lines.length - 1) canvas.fillText(line, left, y);
-        else justify(canvas, line, left, y, width, measure);
+        if (line.wraps) justify(canvas, line.text, left, y, width, layout.measure);
+        else canvas.fillText(line.text, left, y);
         break;
       default:
-        canvas.fillText(line, left + room / 2, y);
+        canvas.fillText(line.text, left + room / 2, y);
     }
-  });
+  }
 }
 
-/** Spreads the words of a line over the whole width; the last line of a text stays left. */
+/** Spreads the words of a wrapped line over the whole width; a line of one word stays left. */
 function justify(
   canvas: Drawcontext,
   line: string,

@@ -7,6 +7,11 @@ const cases: Goldencase[] = [
   { name: 'opacity' },
   { name: 'rotation-offset' },
   { name: 'text' },
+  // The shadow keeps its strength under half-transparent and transparent text.
+  { name: 'text-shadow' },
+  { name: 'text-justify' },
+  { name: 'text-trailing-spaces' },
+  { name: 'text-hyphen' },
   { name: 'lifebars' },
   { name: 'priority' },
   // After two seconds the followed body has fallen 20 units: the static post moves up the

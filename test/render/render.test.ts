@@ -6,7 +6,6 @@ import { resetmodulevalues } from '../../src/modulereset.ts';
 import { projectsettingscore } from '../../src/player/registries.ts';
 import { getimagequality, nineslice, spritealpha } from '../../src/scene/render.ts';
 import { Spriteanimation } from '../../src/scene/spriteanimation.ts';
-import { wraplines } from '../../src/scene/text.ts';
 
 beforeEach(() => resetmodulevalues());
 
@@ -46,20 +45,6 @@ describe('the sprite draw', () => {
 
   it('samples low before any settings are loaded', () => {
     expect(getimagequality()).toBe('low');
-  });
-});
-
-describe('text wrapping', () => {
-  // One unit per character.
-  const measure = (text: string): number => text.length;
-
-  it.each([
-    ['fits on one line', 20, ['fits on one line']],
-    ['breaks at spaces between words', 12, ['breaks at', 'spaces', 'between', 'words']],
-    ['abcdefghij kl', 4, ['abcd', 'efgh', 'ij', 'kl']],
-    ['two\nparagraphs', 20, ['two', 'paragraphs']],
-  ])('%j at width %d', (text, width, lines) => {
-    expect(wraplines(text, width, measure)).toEqual(lines);
   });
 });
 
