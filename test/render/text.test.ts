@@ -1,11 +1,14 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Clscomptext } from '../../src/format/components.ts';
-import { registernodefonts } from '../../src/platform/node/fonts.ts';
+import { makenodeplatform } from '../../src/platform/node/index.ts';
+import { setplatform } from '../../src/platform/platform.ts';
 import type { Drawcontext } from '../../src/scene/canvas.ts';
 import { drawtext } from '../../src/scene/text.ts';
 
-beforeAll(() => registernodefonts());
+// The renderer asks the platform which font families it can draw.
+beforeAll(() => setplatform(makenodeplatform({ documents: '/nonexistent' }).platform));
+afterAll(() => setplatform(undefined));
 
 const size = { width: 200, height: 120 };
 
