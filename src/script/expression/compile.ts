@@ -78,13 +78,10 @@ export function compile(node: Node, names: Namereader): Getter {
         throw new Expressionerror(`members are not supported (".${name}")`);
       };
     }
-    case 'index': {
-      const target = compile(node.target, names);
-      const index = compile(node.index, names);
-      return (s) => indexvalue(target(s), index(s));
-    }
+    case 'index':
     case 'call':
-      return compilecall(node.callee, node.args, names);
+    case 'infix':
+      return compilechain(node, names);
     case 'prefix': {
       // -5 and -1.5 are numbers as written: negated once, here.
       const constant = numberconstant(node);
@@ -99,8 +96,6 @@ export function compile(node: Node, names: Namereader): Getter {
       }
       return (s) => prefix(operator, operand(s));
     }
-    case 'infix':
-      return compileinfix(node, names);
     case 'conditional': {
       const condition = compile(node.condition, names);
       const whentrue = compile(node.whentrue, names);
@@ -111,8 +106,118 @@ export function compile(node: Node, names: Namereader): Getter {
   }
 }
 
-function compileinfix(node: Extract<Node, { kind: 'infix' }>, names: Namereader): Getter {
-  const left = compile(node.left, names);
+/** A node whose value is worked out from that of its left part: an operator or a suffix. */
+type Chainnode = Extract<Node, { kind: 'infix' | 'index' | 'call' }>;
+
+/** What one link of a chain makes of the value of everything to its left. */
+type Step = (left: Value, s: Scope) => Value;
+
+/**
+ * The links of a chain, from its first, that become nested closures; any further ones run in
+ * a loop. Short chains, the common ones, keep their fastest form, and no chain's evaluation
+ * takes more stack than this many links do.
+ */
+const nestedlinks = 4;
+
+function ischainnode(node: Node): node is Chainnode {
+  return node.kind === 'infix' || node.kind === 'index' || node.kind === 'call';
+}
+
+function leftof(node: Chainnode): Node {
+  return node.kind === 'infix' ? node.left : node.kind === 'index' ? node.target : node.callee;
+}
+
+/**
+ * Operators of a row group from the left (1+2-3 is (1+2)-3) and suffixes apply from the left
+ * (a[0](1) calls a[0]), so a long row is a tree as deep as the row is long. It is walked and
+ * evaluated here in loops, link by link from the left, in the order the tree says.
+ */
+function compilechain(node: Chainnode, names: Namereader): Getter {
+  // From the last link to the first.
+  const links: Chainnode[] = [];
+  let first: Node = node;
+  while (ischainnode(first)) {
+    links.push(first);
+    first = leftof(first);
+  }
+  let getter = compile(first, names);
+  const nestedend = Math.max(links.length - nestedlinks, 0);
+  for (let i = links.length - 1; i >= nestedend; i--) {
+    getter = compilelink(links[i] as Chainnode, getter, names);
+  }
+  if (nestedend === 0) return getter;
+  const start = getter;
+  const steps: Step[] = [];
+  for (let i = nestedend - 1; i >= 0; i--) steps.push(compilestep(links[i] as Chainnode, names));
+  return (s) => {
+    let value = start(s);
+    for (let i = 0; i < steps.length; i++) value = (steps[i] as Step)(value, s);
+    return value;
+  };
+}
+
+/** A link as a closure that evaluates its left part itself, by `left`. */
+function compilelink(node: Chainnode, left: Getter, names: Namereader): Getter {
+  switch (node.kind) {
+    case 'infix':
+      return compileinfix(node, left, names);
+    case 'index': {
+      const index = compile(node.index, names);
+      return (s) => indexvalue(left(s), index(s));
+    }
+    case 'call':
+      return compilecall(node.callee, left, node.args, names);
+  }
+}
+
+/** A link as a step of the loop, given the value of its left part. */
+function compilestep(node: Chainnode, names: Namereader): Step {
+  switch (node.kind) {
+    case 'infix':
+      return infixstep(node, names);
+    case 'index': {
+      const index = compile(node.index, names);
+      return (target, s) => indexvalue(target, index(s));
+    }
+    case 'call': {
+      const args = node.args.map((arg) => compile(arg, names));
+      return (f, s) => callvalue(f, args, s);
+    }
+  }
+}
+
+function infixstep(node: Extract<Node, { kind: 'infix' }>, names: Namereader): Step {
+  const right = compile(node.right, names);
+  const operator = node.operator;
+  if (operator === '||') {
+    return (l, s) =>
+      conditionvalue(l, 'each side of "||"') || conditionvalue(right(s), 'each side of "||"');
+  }
+  if (operator === '&&') {
+    return (l, s) =>
+      conditionvalue(l, 'each side of "&&"') && conditionvalue(right(s), 'each side of "&&"');
+  }
+  const apply = infix(operator);
+  const code = realcodes.get(operator);
+  if (code === undefined) return (l, s) => apply(l, right(s));
+  // As in compileinfix.
+  const rightconstant = numberconstant(node.right);
+  const r = exactreal(rightconstant);
+  if (r !== undefined) {
+    const constant = rightconstant as Value;
+    return (l) => (typeof l === 'number' ? realoperation(code, l, r) : apply(l, constant));
+  }
+  return (a, s) => {
+    const b = right(s);
+    return typeof a === 'number' && typeof b === 'number' ? realoperation(code, a, b) : apply(a, b);
+  };
+}
+
+function compileinfix(
+  node: Extract<Node, { kind: 'infix' }>,
+  left: Getter,
+  names: Namereader,
+): Getter {
   const right = compile(node.right, names);
   const operator = node.operator;
   if (operator === '||') {
@@ -209,7 +314,12 @@ function realoperation(code: number, a: number, b: number): Value {
   }
 }
 
-function compilecall(calleenode: Node, argnodes: Node[], names: Namereader): Getter {
+function compilecall(
+  calleenode: Node,
+  callee: Getter,
+  argnodes: Node[],
+  names: Namereader,
+): Getter {
   const args = argnodes.map((arg) => compile(arg, names));
   const count = args.length;
   const fixed = calleenode.kind === 'name' ? names.fixed(calleenode.name) : undefined;
@@ -242,19 +352,21 @@ function compilecall(calleenode: Node, argnodes: Node[], names: Namereader): Get
       return (s) => apply(evaluateall(args, s), s);
     }
   }
-  const callee = compile(calleenode, names);
-  return (s) => {
-    const f = callee(s);
-    if (!(f instanceof Exprfunction)) throw new Expressionerror(`${describe(f)} is not a function`);
-    const values = evaluateall(args, s);
-    if (!f.arities.includes(count)) {
-      const wanted = f.arities.join(' or ');
-      throw new Expressionerror(
-        `${f.name} takes ${wanted} argument${wanted === '1' ? '' : 's'}, not ${count}`,
-      );
-    }
-    return f.apply(values, s);
-  };
+  return (s) => callvalue(callee(s), args, s);
+}
+
+/** A call, the callee evaluated: the arguments from the left, then the function applied. */
+function callvalue(f: Value, args: readonly Getter[], s: Scope): Value {
+  if (!(f instanceof Exprfunction)) throw new Expressionerror(`${describe(f)} is not a function`);
+  const values = evaluateall(args, s);
+  const count = args.length;
+  if (!f.arities.includes(count)) {
+    const wanted = f.arities.join(' or ');
+    throw new Expressionerror(
+      `${f.name} takes ${wanted} argument${wanted === '1' ? '' : 's'}, not ${count}`,
+    );
+  }
+  return f.apply(values, s);
 }
 
 function evaluateall(getters: readonly Getter[], s: Scope): Value[] {
