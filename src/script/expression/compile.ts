@@ -1,5 +1,6 @@
 // The evaluator: a parsed tree becomes a tree of closures once, and each evaluation runs the
-// closures against a scope. How a name is read is given by the caller (on demand, or from a
+// closures against a scope; rows of operators and suffixes become loops, so that no row's
+// length adds to the depth of the stack. How a name is read is given by the caller (on demand, or from a
 // whole table), so both ways share every operator.
 import type { Node } from './ast.ts';
 import { Expressionerror } from './errors.ts';
@@ -112,13 +113,6 @@ type Chainnode = Extract<Node, { kind: 'infix' | 'index' | 'call' }>;
 /** What one link of a chain makes of the value of everything to its left. */
 type Step = (left: Value, s: Scope) => Value;
 
-/**
- * The links of a chain, from its first, that become nested closures; any further ones run in
- * a loop. Short chains, the common ones, keep their fastest form, and no chain's evaluation
- * takes more stack than this many links do.
- */
-const nestedlinks = 4;
-
 function ischainnode(node: Node): node is Chainnode {
   return node.kind === 'infix' || node.kind === 'index' || node.kind === 'call';
 }
@@ -127,10 +121,19 @@ function leftof(node: Chainnode): Node {
   return node.kind === 'infix' ? node.left : node.kind === 'index' ? node.target : node.callee;
 }
 
+/** What a link adds to its left part: the right operand, the index or the arguments. */
+function partsof(node: Chainnode): readonly Node[] {
+  return node.kind === 'infix' ? [node.right] : node.kind === 'index' ? [node.index] : node.args;
+}
+
 /**
  * Operators of a row group from the left (1+2-3 is (1+2)-3) and suffixes apply from the left
  * (a[0](1) calls a[0]), so a long row is a tree as deep as the row is long. It is walked and
- * evaluated here in loops, link by link from the left, in the order the tree says.
+ * evaluated here in loops instead, link by link from the left, in the order the tree says, so
+ * that neither takes more stack for a longer row. The first link is a closure of its own:
+ * only it can have a number or a math_ name on its left, which have their fast forms; every
+ * later link is a step of the loop. The parts of each link are compiled here too, so that
+ * compiling rows nested in rows stays shallow as well.
  */
 function compilechain(node: Chainnode, names: Namereader): Getter {
   // From the last link to the first.
@@ -140,15 +143,18 @@ function compilechain(node: Chainnode, names: Namereader): Getter {
     links.push(first);
     first = leftof(first);
   }
-  let getter = compile(first, names);
-  const nestedend = Math.max(links.length - nestedlinks, 0);
-  for (let i = links.length - 1; i >= nestedend; i--) {
-    getter = compilelink(links[i] as Chainnode, getter, names);
-  }
-  if (nestedend === 0) return getter;
-  const start = getter;
+  let head = compile(first, names);
   const steps: Step[] = [];
-  for (let i = nestedend - 1; i >= 0; i--) steps.push(compilestep(links[i] as Chainnode, names));
+  for (let i = links.length - 1; i >= 0; i--) {
+    const link = links[i] as Chainnode;
+    const nodes = partsof(link);
+    const parts = new Array<Getter>(nodes.length);
+    for (let j = 0; j < nodes.length; j++) parts[j] = compile(nodes[j] as Node, names);
+    if (i === links.length - 1) head = compilelink(link, head, parts, names);
+    else steps.push(compilestep(link, parts));
+  }
+  if (steps.length === 0) return head;
+  const start = head;
   return (s) => {
     let value = start(s);
     for (let i = 0; i < steps.length; i++) value = (steps[i] as Step)(value, s);
@@ -157,37 +163,34 @@ function compilechain(node: Chainnode, names: Namereader): Getter {
 }
 
 /** A link as a closure that evaluates its left part itself, by `left`. */
-function compilelink(node: Chainnode, left: Getter, names: Namereader): Getter {
+function compilelink(node: Chainnode, left: Getter, parts: Getter[], names: Namereader): Getter {
   switch (node.kind) {
     case 'infix':
-      return compileinfix(node, left, names);
+      return compileinfix(node, left, parts[0] as Getter);
     case 'index': {
-      const index = compile(node.index, names);
+      const index = parts[0] as Getter;
       return (s) => indexvalue(left(s), index(s));
     }
     case 'call':
-      return compilecall(node.callee, left, node.args, names);
+      return compilecall(node.callee, left, parts, names);
   }
 }
 
 /** A link as a step of the loop, given the value of its left part. */
-function compilestep(node: Chainnode, names: Namereader): Step {
+function compilestep(node: Chainnode, parts: Getter[]): Step {
   switch (node.kind) {
     case 'infix':
-      return infixstep(node, names);
+      return infixstep(node, parts[0] as Getter);
     case 'index': {
-      const index = compile(node.index, names);
+      const index = parts[0] as Getter;
       return (target, s) => indexvalue(target, index(s));
     }
-    case 'call': {
-      const args = node.args.map((arg) => compile(arg, names));
-      return (f, s) => callvalue(f, args, s);
-    }
+    case 'call':
+      return (f, s) => callvalue(f, parts, s);
   }
 }
 
-function infixstep(node: Extract<Node, { kind: 'infix' }>, names: Namereader): Step {
-  const right = compile(node.right, names);
+function infixstep(node: Extract<Node, { kind: 'infix' }>, right: Getter): Step {
   const operator = node.operator;
   if (operator === '||') {
     return (l, s) =>
@@ -213,12 +216,7 @@ function infixstep(node: Extract<Node, { kind: 'infix' }>, names: Namereader): S
   };
 }
 
-function compileinfix(
-  node: Extract<Node, { kind: 'infix' }>,
-  left: Getter,
-  names: Namereader,
-): Getter {
-  const right = compile(node.right, names);
+function compileinfix(node: Extract<Node, { kind: 'infix' }>, left: Getter, right: Getter): Getter {
   const operator = node.operator;
   if (operator === '||') {
     return (s) =>
@@ -317,10 +315,9 @@ function realoperation(code: number, a: number, b: number): Value {
 function compilecall(
   calleenode: Node,
   callee: Getter,
-  argnodes: Node[],
+  args: readonly Getter[],
   names: Namereader,
 ): Getter {
-  const args = argnodes.map((arg) => compile(arg, names));
   const count = args.length;
   const fixed = calleenode.kind === 'name' ? names.fixed(calleenode.name) : undefined;
   if (fixed instanceof Exprfunction) {
