@@ -1,7 +1,7 @@
 // The evaluator: a parsed tree becomes a tree of closures once, and each evaluation runs the
-// closures against a scope; rows of operators and suffixes become loops, so that no row's
-// length adds to the depth of the stack. How a name is read is given by the caller (on demand, or from a
-// whole table), so both ways share every operator.
+// closures against a scope; a chain of operators or suffixes becomes a loop, so that its
+// length never adds to the depth of the stack. How a name is read is given by the caller (on
+// demand, or from a whole table), so both ways share every operator.
 import type { Node } from './ast.ts';
 import { Expressionerror } from './errors.ts';
 import type { Getter } from './names.ts';
@@ -127,13 +127,13 @@ function partsof(node: Chainnode): readonly Node[] {
 }
 
 /**
- * Operators of a row group from the left (1+2-3 is (1+2)-3) and suffixes apply from the left
- * (a[0](1) calls a[0]), so a long row is a tree as deep as the row is long. It is walked and
+ * Operators group from the left (1+2-3 is (1+2)-3) and suffixes apply from the left (a[0](1)
+ * calls a[0]), so a chain of them is a tree as deep as the chain is long. It is walked and
  * evaluated here in loops instead, link by link from the left, in the order the tree says, so
- * that neither takes more stack for a longer row. The first link is a closure of its own:
+ * that neither takes more stack for a longer chain. The first link is a closure of its own:
  * only it can have a number or a math_ name on its left, which have their fast forms; every
  * later link is a step of the loop. The parts of each link are compiled here too, so that
- * compiling rows nested in rows stays shallow as well.
+ * compiling chains nested in chains stays shallow as well.
  */
 function compilechain(node: Chainnode, names: Namereader): Getter {
   // From the last link to the first.
