@@ -16,38 +16,51 @@ export type Node =
   | { kind: 'infix'; operator: Infixoperator; left: Node; right: Node }
   | { kind: 'conditional'; condition: Node; whentrue: Node; whenfalse: Node };
 
-/** Calls `visit` for every name the tree reads, "this" included. */
-export function visitnames(node: Node, visit: (name: string) => void): void {
-  switch (node.kind) {
-    case 'literal':
-      return;
-    case 'name':
-      return visit(node.name);
-    case 'this':
-      return visit('this');
-    case 'list':
-      return node.items.forEach((item) => visitnames(item, visit));
-    case 'map':
-      return node.entries.forEach(([key, value]) => {
-        visitnames(key, visit);
-        visitnames(value, visit);
-      });
-    case 'member':
-      return visitnames(node.target, visit);
-    case 'index':
-      visitnames(node.target, visit);
-      return visitnames(node.index, visit);
-    case 'call':
-      visitnames(node.callee, visit);
-      return node.args.forEach((arg) => visitnames(arg, visit));
-    case 'prefix':
-      return visitnames(node.operand, visit);
-    case 'infix':
-      visitnames(node.left, visit);
-      return visitnames(node.right, visit);
-    case 'conditional':
-      visitnames(node.condition, visit);
-      visitnames(node.whentrue, visit);
-      return visitnames(node.whenfalse, visit);
+/**
+ * Calls `visit` for every name the tree reads, "this" included, from left to right. A chain
+ * such as 1+1+…+1 is a tree as deep as it is long, so the walk keeps its own stack.
+ */
+export function visitnames(root: Node, visit: (name: string) => void): void {
+  const pending: Node[] = [root];
+  // Children are pushed last first, so that they are visited in the order written.
+  const push = (nodes: readonly Node[]): void => {
+    for (let i = nodes.length - 1; i >= 0; i--) pending.push(nodes[i] as Node);
+  };
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    switch (node.kind) {
+      case 'literal':
+        break;
+      case 'name':
+        visit(node.name);
+        break;
+      case 'this':
+        visit('this');
+        break;
+      case 'list':
+        push(node.items);
+        break;
+      case 'map':
+        push(node.entries.flat());
+        break;
+      case 'member':
+        pending.push(node.target);
+        break;
+      case 'index':
+        push([node.target, node.index]);
+        break;
+      case 'call':
+        push(node.args);
+        pending.push(node.callee);
+        break;
+      case 'prefix':
+        pending.push(node.operand);
+        break;
+      case 'infix':
+        push([node.left, node.right]);
+        break;
+      case 'conditional':
+        push([node.condition, node.whentrue, node.whenfalse]);
+        break;
+    }
   }
 }

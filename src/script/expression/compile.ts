@@ -1,6 +1,7 @@
 // The evaluator: a parsed tree becomes a tree of closures once, and each evaluation runs the
-// closures against a scope. How a name is read is given by the caller (on demand, or from a
-// whole table), so both ways share every operator.
+// closures against a scope; a chain of operators or suffixes becomes a loop, so that its
+// length never adds to the depth of the stack. How a name is read is given by the caller (on
+// demand, or from a whole table), so both ways share every operator.
 import type { Node } from './ast.ts';
 import { Expressionerror } from './errors.ts';
 import type { Getter } from './names.ts';
@@ -78,13 +79,10 @@ export function compile(node: Node, names: Namereader): Getter {
         throw new Expressionerror(`members are not supported (".${name}")`);
       };
     }
-    case 'index': {
-      const target = compile(node.target, names);
-      const index = compile(node.index, names);
-      return (s) => indexvalue(target(s), index(s));
-    }
+    case 'index':
     case 'call':
-      return compilecall(node.callee, node.args, names);
+    case 'infix':
+      return compilechain(node, names);
     case 'prefix': {
       // -5 and -1.5 are numbers as written: negated once, here.
       const constant = numberconstant(node);
@@ -99,8 +97,6 @@ export function compile(node: Node, names: Namereader): Getter {
       }
       return (s) => prefix(operator, operand(s));
     }
-    case 'infix':
-      return compileinfix(node, names);
     case 'conditional': {
       const condition = compile(node.condition, names);
       const whentrue = compile(node.whentrue, names);
@@ -111,9 +107,116 @@ export function compile(node: Node, names: Namereader): Getter {
   }
 }
 
-function compileinfix(node: Extract<Node, { kind: 'infix' }>, names: Namereader): Getter {
-  const left = compile(node.left, names);
-  const right = compile(node.right, names);
+/** A node whose value is worked out from that of its left part: an operator or a suffix. */
+type Chainnode = Extract<Node, { kind: 'infix' | 'index' | 'call' }>;
+
+/** What one link of a chain makes of the value of everything to its left. */
+type Step = (left: Value, s: Scope) => Value;
+
+function ischainnode(node: Node): node is Chainnode {
+  return node.kind === 'infix' || node.kind === 'index' || node.kind === 'call';
+}
+
+function leftof(node: Chainnode): Node {
+  return node.kind === 'infix' ? node.left : node.kind === 'index' ? node.target : node.callee;
+}
+
+/** What a link adds to its left part: the right operand, the index or the arguments. */
+function partsof(node: Chainnode): readonly Node[] {
+  return node.kind === 'infix' ? [node.right] : node.kind === 'index' ? [node.index] : node.args;
+}
+
+/**
+ * Operators group from the left (1+2-3 is (1+2)-3) and suffixes apply from the left (a[0](1)
+ * calls a[0]), so a chain of them is a tree as deep as the chain is long. It is walked and
+ * evaluated here in loops instead, link by link from the left, in the order the tree says, so
+ * that neither takes more stack for a longer chain. The first link is a closure of its own:
+ * only it can have a number or a math_ name on its left, which have their fast forms; every
+ * later link is a step of the loop. The parts of each link are compiled here too, so that
+ * compiling chains nested in chains stays shallow as well.
+ */
+function compilechain(node: Chainnode, names: Namereader): Getter {
+  // From the last link to the first.
+  const links: Chainnode[] = [];
+  let first: Node = node;
+  while (ischainnode(first)) {
+    links.push(first);
+    first = leftof(first);
+  }
+  let head = compile(first, names);
+  const steps: Step[] = [];
+  for (let i = links.length - 1; i >= 0; i--) {
+    const link = links[i] as Chainnode;
+    const nodes = partsof(link);
+    const parts = new Array<Getter>(nodes.length);
+    for (let j = 0; j < nodes.length; j++) parts[j] = compile(nodes[j] as Node, names);
+    if (i === links.length - 1) head = compilelink(link, head, parts, names);
+    else steps.push(compilestep(link, parts));
+  }
+  if (steps.length === 0) return head;
+  const start = head;
+  return (s) => {
+    let value = start(s);
+    for (let i = 0; i < steps.length; i++) value = (steps[i] as Step)(value, s);
+    return value;
+  };
+}
+
+/** A link as a closure that evaluates its left part itself, by `left`. */
+function compilelink(node: Chainnode, left: Getter, parts: Getter[], names: Namereader): Getter {
+  switch (node.kind) {
+    case 'infix':
+      return compileinfix(node, left, parts[0] as Getter);
+    case 'index': {
+      const index = parts[0] as Getter;
+      return (s) => indexvalue(left(s), index(s));
+    }
+    case 'call':
+      return compilecall(node.callee, left, parts, names);
+  }
+}
+
+/** A link as a step of the loop, given the value of its left part. */
+function compilestep(node: Chainnode, parts: Getter[]): Step {
+  switch (node.kind) {
+    case 'infix':
+      return infixstep(node, parts[0] as Getter);
+    case 'index': {
+      const index = parts[0] as Getter;
+      return (target, s) => indexvalue(target, index(s));
+    }
+    case 'call':
+      return (f, s) => callvalue(f, parts, s);
+  }
+}
+
+function infixstep(node: Extract<Node, { kind: 'infix' }>, right: Getter): Step {
+  const operator = node.operator;
+  if (operator === '||') {
+    return (l, s) =>
+      conditionvalue(l, 'each side of "||"') || conditionvalue(right(s), 'each side of "||"');
+  }
+  if (operator === '&&') {
+    return (l, s) =>
+      conditionvalue(l, 'each side of "&&"') && conditionvalue(right(s), 'each side of "&&"');
+  }
+  const apply = infix(operator);
+  const code = realcodes.get(operator);
+  if (code === undefined) return (l, s) => apply(l, right(s));
+  // As in compileinfix.
+  const rightconstant = numberconstant(node.right);
+  const r = exactreal(rightconstant);
+  if (r !== undefined) {
+    const constant = rightconstant as Value;
+    return (l) => (typeof l === 'number' ? realoperation(code, l, r) : apply(l, constant));
+  }
+  return (a, s) => {
+    const b = right(s);
+    return typeof a === 'number' && typeof b === 'number' ? realoperation(code, a, b) : apply(a, b);
+  };
+}
+
+function compileinfix(node: Extract<Node, { kind: 'infix' }>, left: Getter, right: Getter): Getter {
   const operator = node.operator;
   if (operator === '||') {
     return (s) =>
@@ -209,8 +312,12 @@ function realoperation(code: number, a: number, b: number): Value {
   }
 }
 
-function compilecall(calleenode: Node, argnodes: Node[], names: Namereader): Getter {
-  const args = argnodes.map((arg) => compile(arg, names));
+function compilecall(
+  calleenode: Node,
+  callee: Getter,
+  args: readonly Getter[],
+  names: Namereader,
+): Getter {
   const count = args.length;
   const fixed = calleenode.kind === 'name' ? names.fixed(calleenode.name) : undefined;
   if (fixed instanceof Exprfunction) {
@@ -242,19 +349,21 @@ function compilecall(calleenode: Node, argnodes: Node[], names: Namereader): Get
       return (s) => apply(evaluateall(args, s), s);
     }
   }
-  const callee = compile(calleenode, names);
-  return (s) => {
-    const f = callee(s);
-    if (!(f instanceof Exprfunction)) throw new Expressionerror(`${describe(f)} is not a function`);
-    const values = evaluateall(args, s);
-    if (!f.arities.includes(count)) {
-      const wanted = f.arities.join(' or ');
-      throw new Expressionerror(
-        `${f.name} takes ${wanted} argument${wanted === '1' ? '' : 's'}, not ${count}`,
-      );
-    }
-    return f.apply(values, s);
-  };
+  return (s) => callvalue(callee(s), args, s);
+}
+
+/** A call, the callee evaluated: the arguments from the left, then the function applied. */
+function callvalue(f: Value, args: readonly Getter[], s: Scope): Value {
+  if (!(f instanceof Exprfunction)) throw new Expressionerror(`${describe(f)} is not a function`);
+  const values = evaluateall(args, s);
+  const count = args.length;
+  if (!f.arities.includes(count)) {
+    const wanted = f.arities.join(' or ');
+    throw new Expressionerror(
+      `${f.name} takes ${wanted} argument${wanted === '1' ? '' : 's'}, not ${count}`,
+    );
+  }
+  return f.apply(values, s);
 }
 
 function evaluateall(getters: readonly Getter[], s: Scope): Value[] {

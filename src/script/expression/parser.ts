@@ -11,7 +11,11 @@ import {
   type Token,
 } from './scanner.ts';
 
-/** Deeper nesting than any hand-written expression needs; keeps the stack safe. */
+/**
+ * Deeper nesting than any hand-written expression needs; keeps the stack safe. A parenthesis,
+ * a prefix operator, an element, key, index or argument, and the branches of a conditional
+ * each nest one level; operators and suffixes in a row do not (1+1+…+1 is one level).
+ */
 const maximumdepth = 200;
 
 const levelof: ReadonlyMap<string, number> = new Map(
@@ -69,11 +73,20 @@ class Parser {
   expression(): Node {
     const condition = this.binary(1);
     if (!this.ismark('?')) return condition;
-    this.next();
+    // Each conditional nests its branches one level deeper: a?b:c?d:e is two levels.
+    this.enter(this.next());
     const whentrue = this.expression();
     this.expectmark(':', `${afteroperand} or ":"`);
     const whenfalse = this.expression();
+    this.depth--;
     return { kind: 'conditional', condition, whentrue, whenfalse };
+  }
+
+  /** One level deeper, or the nesting error at the token. */
+  private enter(token: Token): void {
+    if (++this.depth > maximumdepth) {
+      this.prepared.fail(token.start, 'the expression is nested too deeply');
+    }
   }
 
   /** Operands joined by operators of `minimum` or tighter levels, grouping from the left. */
@@ -92,9 +105,7 @@ class Parser {
 
   private operand(): Node {
     const token = this.peek();
-    if (++this.depth > maximumdepth) {
-      this.prepared.fail(token.start, 'the expression is nested too deeply');
-    }
+    this.enter(token);
     let node: Node;
     switch (token.kind) {
       case 'number':
