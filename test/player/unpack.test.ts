@@ -29,6 +29,7 @@ const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
 const yauzl = join(fixtures, 'yauzl');
 const archives = join(fixtures, 'archives');
 const project = join(archives, 'project');
+const layouts = join(fixtures, 'layouts');
 
 const zipsin = (dir: string) =>
   readdirSync(dir)
@@ -36,6 +37,7 @@ const zipsin = (dir: string) =>
     .sort();
 const readbytes = (path: string) => new Uint8Array(readFileSync(path));
 const utf8 = (text: string) => new TextEncoder().encode(text);
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const unlimited: Unpacklimits = { maxentries: Infinity, maxtotalbytes: Infinity };
 
 // ---------------------------------------------------------------------------------------------
@@ -236,6 +238,8 @@ const unicodepath = (raw: Uint8Array, name: string, crc = zlibcrc32(raw) >>> 0) 
   extrafield(0x7075, concat([new Uint8Array([1]), le([crc, 4]), utf8(name)]));
 
 interface Centralview {
+  /** Where the header starts in the archive. */
+  at: number;
   name: Uint8Array;
   flags: number;
   method: number;
@@ -258,6 +262,7 @@ function centralview(bytes: Uint8Array): Centralview[] {
       e += 4 + view.getUint16(e + 2, true);
     }
     entries.push({
+      at,
       name: bytes.slice(at + 46, at + 46 + namelength),
       flags: view.getUint16(at + 8, true),
       method: view.getUint16(at + 10, true),
@@ -368,8 +373,6 @@ describe('the yauzl corpus', () => {
       /no end of central directory record signature/,
     'End of central directory record signature not found Either not a zip file or file is truncated_1.zip':
       /no end of central directory record: the file has 0 bytes/,
-    'Invalid comment length Expected 1 Found 0 Are there extra bytes at the end of the file Or is the end of central dir signature PK in the com.zip':
-      /comment length that does not reach the end of the file/,
     'absolute path C xt.zip': /"C:\/xt": the path starts with a drive letter/,
     'absolute path atxt.zip': /"\/atxt": the path is absolute/,
     'compressed uncompressed size mismatch for stored file 2147483647 5.zip':
@@ -404,11 +407,25 @@ describe('the yauzl corpus', () => {
       /zip64 extended information extra field does not include uncompressed size/,
   };
 
+  // Failures to yauzl that the usual readers (Info-ZIP's unzip among them) take, and so do we.
+  const taken: Record<string, Record<string, string>> = {
+    // One byte after the end record that its comment length does not cover.
+    'Invalid comment length Expected 1 Found 0 Are there extra bytes at the end of the file Or is the end of central dir signature PK in the com.zip':
+      { 'a.txt': 'asdf\n', 'b.txt': 'bsdf\n' },
+  };
+
   it('knows why every failure fails', () => {
-    expect(Object.keys(because).sort()).toEqual(zipsin(failure));
+    expect([...Object.keys(because), ...Object.keys(taken)].sort()).toEqual(zipsin(failure));
   });
 
-  it.each(zipsin(failure))('refuses failure/%s, writing nothing outside', async (name) => {
+  it.each(Object.keys(taken))('reads failure/%s as the usual readers do', (name) => {
+    const contents = readzip(readbytes(join(failure, name)));
+    expect(Object.fromEntries([...contents].map(([path, data]) => [path, text(data)]))).toEqual(
+      taken[name],
+    );
+  });
+
+  it.each(Object.keys(because))('refuses failure/%s, writing nothing outside', async (name) => {
     const bytes = readbytes(join(failure, name));
     const c = newcase();
     await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
@@ -476,6 +493,107 @@ describe('archives of one project made by different tools', () => {
     expect(existsSync(join(c.root, 'evil.txt'))).toBe(false);
     expect(existsSync(c.destination)).toBe(false); // not even good.txt, the entry before
     expectcontained(c);
+  });
+});
+
+describe('where the archive lies in the file', () => {
+  const patched = (bytes: Uint8Array, at: number, value: number, width: 2 | 4 = 4) => {
+    const copy = bytes.slice();
+    const view = new DataView(copy.buffer);
+    if (width === 2) view.setUint16(at, value, true);
+    else view.setUint32(at, value, true);
+    return copy;
+  };
+
+  it('reads names that hold the signatures of the end records', async () => {
+    const bytes = readbytes(join(layouts, 'name-signatures.zip'));
+    // The last name ends with "PK\6\7" and 16 bytes, just where a zip64 locator would be.
+    expect(text(bytes.subarray(bytes.length - 42, bytes.length - 22))).toBe(
+      'PK\x06\x07-locator-16b.txt',
+    );
+    const c = newcase();
+    await extractzip(bytes, c.destination, c.files);
+    expect(readFileSync(join(c.destination, 'PK\x05\x06 dir', 'a PK\x06\x06 b.txt'), 'utf8')).toBe(
+      'end record and zip64 record\n',
+    );
+    expect(readFileSync(join(c.destination, 'PK\x06\x07-locator-16b.txt'), 'utf8')).toBe(
+      'the locator, 20 bytes before the end\n',
+    );
+  });
+
+  it.each(['prefixed.zip', 'prefixed-zip64.zip', 'trailing-junk.zip'])(
+    '%s unpacks to the project folder',
+    async (name) => {
+      const c = newcase();
+      await extractzip(readbytes(join(layouts, name)), c.destination, c.files);
+      expectsametree(readtree(c.destination), readtree(project));
+      expectcontained(c);
+    },
+  );
+
+  it('takes the end record before a "PK\\5\\6" in its comment', () => {
+    const plain = makezip([{ name: 'a.txt', data: 'kept' }]);
+    const fake = le([0x06054b50, 4], [0, 2], [0, 2], [9, 2], [9, 2], [99, 4], [7, 4], [0, 2]);
+    const comment = concat([utf8('see '), fake]);
+    const bytes = concat([patched(plain, plain.length - 2, comment.length, 2), comment]);
+    expect(text(readzip(bytes).get('a.txt')!)).toBe('kept');
+  });
+
+  const signed = makezip([{ name: 'a.txt', data: 'x' }, { name: 'PK\x06\x07-locator-16b.txt' }]);
+  it.each([
+    [
+      'a record that defers to zip64 with no zip64 record, only a name',
+      patched(signed, signed.length - 6, 0xffffffff),
+      /zip archive: multi-disk zip files are not supported: the zip64 locator names disk/,
+    ],
+    [
+      'a comment that runs past the end of the file',
+      patched(signed, signed.length - 2, 10, 2),
+      /comment of 10 bytes, which runs past the end of the file: truncated/,
+    ],
+    [
+      'a directory neither where declared nor before the end record',
+      concat([new Uint8Array(8), patched(signed, centralview(signed)[0]!.at, 0x12345678)]),
+      /no central directory at \d+, where the end record puts it, nor at \d+, right before the end record/,
+    ],
+  ])('refuses %s, for what it is', (_, bytes, why) => {
+    expect(() => readzip(bytes, unlimited)).toThrow(why);
+  });
+
+  it('refuses the overlap bomb before writing anything', async () => {
+    const bytes = readbytes(join(layouts, 'overlap.zip'));
+    const entries = centralview(bytes);
+    expect(entries.length).toBe(50);
+    // Each declares 20,000,000 bytes: a billion in all, under the 1 GiB limit.
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    for (const entry of entries) expect(view.getUint32(entry.at + 24, true)).toBe(20_000_000);
+    const c = newcase();
+    await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(
+      /entry "zeros01.bin": its local header and data \(bytes 0 to 19488\) overlap those of entry "zeros00.bin"/,
+    );
+    expect(existsSync(c.destination)).toBe(false);
+    expect(c.files.touched).toEqual([]);
+  });
+
+  it('refuses an entry whose local header lies in the data of another, or in the directory', () => {
+    // a.txt stores the local header and data of b.txt, as archives in archives do: fine
+    // until the directory points b.txt into a.txt's data.
+    const inner = makezip([{ name: 'b.txt', data: 'inner' }]);
+    const quoted = inner.subarray(0, 30 + 5 + 5);
+    const bytes = makezip([
+      { name: 'a.txt', data: quoted },
+      { name: 'b.txt', data: 'inner' },
+    ]);
+    expect(text(readzip(bytes).get('b.txt')!)).toBe('inner');
+    const [a, b] = centralview(bytes) as [Centralview, Centralview];
+    expect(() => readzip(patched(bytes, b.at + 42, 35))).toThrow(
+      /entry "b.txt": its local header and data \(bytes 35 to 75\) overlap those of entry "a.txt" \(bytes 0 to 75\)/,
+    );
+    const directory = new DataView(bytes.buffer).getUint32(bytes.length - 6, true);
+    const long = directory - 35 + 1;
+    expect(() => readzip(patched(patched(bytes, a.at + 20, long), a.at + 24, long))).toThrow(
+      /entry "a.txt": its local header and data \(bytes 0 to \d+\) overlap the central directory/,
+    );
   });
 });
 
