@@ -15,7 +15,12 @@ import { fileURLToPath } from 'node:url';
 import { crc32 as zlibcrc32 } from 'node:zlib';
 import { deflateSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Direntry, Platformfiles } from '../../src/platform/platform.ts';
+import type {
+  Direntry,
+  PlatformCodec,
+  Platformfiles,
+  WriteOptions,
+} from '../../src/platform/platform.ts';
 import {
   UnpackError,
   defaultunpacklimits,
@@ -24,6 +29,8 @@ import {
   type Unpacklimits,
 } from '../../src/player/unpack.ts';
 import { crc32 } from '../../src/player/zip/crc32.ts';
+import { makeNodeCodec } from '../../src/platform/node/codec.ts';
+import { makeWebCodec } from '../../src/platform/web/codec.ts';
 
 const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
 const yauzl = join(fixtures, 'yauzl');
@@ -39,6 +46,7 @@ const readbytes = (path: string) => new Uint8Array(readFileSync(path));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const unlimited: Unpacklimits = { maxentries: Infinity, maxtotalbytes: Infinity };
+const nodecodec = makeNodeCodec();
 
 // ---------------------------------------------------------------------------------------------
 // A files service on real directories under os.tmpdir(), recording every path it is asked to
@@ -58,9 +66,9 @@ class Diskfiles implements Platformfiles {
   async readbytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(path));
   }
-  async write(path: string, data: Uint8Array | string): Promise<void> {
+  async write(path: string, data: Uint8Array | string, options?: WriteOptions): Promise<void> {
     this.touched.push(path);
-    await mkdir(dirname(path), { recursive: true });
+    if (options?.parentsMade !== true) await mkdir(dirname(path), { recursive: true });
     const beside = `${path}.partial-${process.pid}`;
     await writeFile(beside, data);
     renameSync(beside, path);
@@ -273,6 +281,13 @@ function centralview(bytes: Uint8Array): Centralview[] {
   return entries;
 }
 
+/** "a/b/c" gives "a" and "a/b". */
+const ancestors = (path: string) =>
+  path
+    .split('/')
+    .slice(0, -1)
+    .map((_, index, parts) => parts.slice(0, index + 1).join('/'));
+
 const fileentries = (contents: Map<string, Uint8Array>) =>
   [...contents].filter(([name]) => !name.endsWith('/'));
 
@@ -334,7 +349,8 @@ describe('the yauzl corpus', () => {
   it.each(unpacked)('unpacks success/%s to exactly its tree', async (name) => {
     const bytes = readbytes(join(success, name));
     const c = newcase();
-    await extractzip(bytes, c.destination, c.files);
+    // Written as the Node player does, with zlib; read into memory with fflate.
+    await extractzip(bytes, c.destination, c.files, defaultunpacklimits, nodecodec);
     const expected = expectedtree(name);
     expectsametree(readtree(c.destination), expected);
     expectcontained(c);
@@ -432,6 +448,9 @@ describe('the yauzl corpus', () => {
     expectcontained(c);
     expect(() => readzip(bytes)).toThrow(UnpackError);
     expect(() => readzip(bytes, unlimited)).toThrow(because[name]!);
+    await expect(
+      extractzip(bytes, newcase().destination, c.files, unlimited, nodecodec),
+    ).rejects.toThrow(because[name]!);
   });
 
   it('refuses wrong-entry-sizes.zip (a stored directory entry declaring 1024 bytes)', () => {
@@ -462,14 +481,37 @@ describe('archives of one project made by different tools', () => {
     for (const entry of files('jar.zip')) expect(entry.method).toBe(8);
   });
 
-  it('writes in central-directory order, directories as directories', async () => {
-    const bytes = readbytes(join(archives, 'python-deflate.zip'));
+  it.each([
+    ['python-deflate.zip', () => readbytes(join(archives, 'python-deflate.zip'))],
+    [
+      'entries without directory entries',
+      () => makezip(['a/b/c.txt', 'a/d.txt', 'e/f.txt', 'g.txt'].map((name) => ({ name }))),
+    ],
+  ])('%s: makes each directory once, before the files in it', async (_, make) => {
+    const bytes = make();
     const c = newcase();
     await extractzip(bytes, c.destination, c.files);
-    const order = [...readzip(bytes).keys()].map(
-      (name) => c.destination + '/' + name.replace(/\/$/, ''),
+    const names = [...readzip(bytes).keys()];
+    const paths = (filter: (name: string) => boolean) =>
+      names.filter(filter).map((name) => c.destination + '/' + name.replace(/\/$/, ''));
+    const directories = [
+      ...new Set(
+        names.flatMap((name) =>
+          name.endsWith('/')
+            ? [...ancestors(name.slice(0, -1)), name.slice(0, -1)]
+            : ancestors(name),
+        ),
+      ),
+    ];
+    const made = c.files.touched.slice(0, directories.length + 1);
+    // The writes were told the directories exist: this files service then makes none.
+    expect(c.files.touched.slice(directories.length + 1).sort()).toEqual(
+      paths((name) => !name.endsWith('/')).sort(),
     );
-    expect(c.files.touched).toEqual([c.destination, ...order]);
+    expect(made[0]).toBe(c.destination);
+    expect(made.slice(1).sort()).toEqual(directories.map((d) => c.destination + '/' + d).sort());
+    for (const [index, path] of made.entries())
+      if (index > 0) expect(made.slice(0, index), `the parent of ${path}`).toContain(dirname(path));
   });
 
   it('overwrites existing files and leaves other files alone', async () => {
@@ -793,6 +835,79 @@ describe('data', () => {
   it('refuses a destination with a trailing "/"', async () => {
     const c = newcase();
     await expect(extractzip(makezip([]), c.destination + '/', c.files)).rejects.toThrow(/trailing/);
+  });
+});
+
+describe("the platform's inflate and CRC-32", () => {
+  const webcodec = makeWebCodec();
+  it('are there: zlib with its CRC-32 in Node, DecompressionStream in the web face', () => {
+    expect(nodecodec.inflateRaw).toBeTypeOf('function');
+    expect(nodecodec.crc32?.(utf8('123456789'))).toBe(0xcbf43926);
+    expect(webcodec.inflateRaw).toBeTypeOf('function');
+    expect(webcodec.crc32).toBeUndefined();
+  });
+
+  const zeros = new Uint8Array(1 << 20);
+  const stream = deflateSync(zeros);
+  // Each as one entry after a good one; null: it unpacks.
+  const cases: [string, Entryspec, RegExp | null][] = [
+    ['a good entry', { name: 'x.bin', data: zeros, method: 8 }, null],
+    ['an empty one', { name: 'x.bin', data: '', method: 8 }, null],
+    [
+      'bytes after the end of the stream',
+      {
+        name: 'x.bin',
+        method: 8,
+        compressed: concat([stream, utf8('junk')]),
+        crc: zlibcrc32(zeros) >>> 0,
+        size: zeros.length,
+      },
+      null,
+    ],
+    [
+      'more than declared',
+      { name: 'x.bin', data: zeros, method: 8, size: 1000 },
+      /"x.bin": too many bytes in the deflate stream: the central directory declares 1000/,
+    ],
+    [
+      'less than declared',
+      { name: 'x.bin', data: zeros, method: 8, size: zeros.length + 1 },
+      /"x.bin": not enough bytes in the deflate stream: it ends after 1048576 of the 1048577/,
+    ],
+    [
+      'a truncated stream',
+      { name: 'x.bin', method: 8, compressed: stream.subarray(0, 100), size: zeros.length },
+      /"x.bin": the deflate data is corrupt/,
+    ],
+    [
+      'a wrong CRC-32',
+      { name: 'x.bin', data: zeros, method: 8, crc: 0xdeadbeef },
+      /"x.bin": CRC-32 mismatch: the data gives 0xa738ea1c, the central directory declares 0xdeadbeef/,
+    ],
+  ];
+  const codecs: [string, PlatformCodec][] = [
+    ['zlib', nodecodec],
+    ['DecompressionStream', webcodec],
+    ['none', {}],
+  ];
+  it.each(
+    codecs.flatMap(([name, codec]) =>
+      cases.map(([what, spec, why]) => [name, what, codec, spec, why] as const),
+    ),
+  )('%s, %s: as fflate says', async (_, __, codec, spec, why) => {
+    const bytes = makezip([{ name: 'first.txt', data: 'one' }, spec]);
+    const c = newcase();
+    const attempt = extractzip(bytes, c.destination, c.files, defaultunpacklimits, codec);
+    if (why === null) {
+      await attempt;
+      expect(readFileSync(join(c.destination, 'x.bin'))).toEqual(
+        Buffer.from(readzip(bytes).get('x.bin')!),
+      );
+    } else {
+      await expect(attempt).rejects.toThrow(why);
+      expect(() => readzip(bytes)).toThrow(why);
+      expect(readdirSync(c.destination)).toContain('first.txt');
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodepath from 'node:path';
-import type { Direntry, Platformfiles } from '../platform.ts';
+import type { Direntry, Platformfiles, WriteOptions } from '../platform.ts';
 
 /** An absolute path with "/" separators and no trailing one (but for the root). */
 function slashpath(path: string): string {
@@ -50,9 +50,10 @@ export class Nodefiles implements Platformfiles {
    * in the same directory (so the rename stays on one file system), which then replaces the
    * target in one step. It does not wait for the disk (no fsync).
    */
-  async write(path: string, data: Uint8Array | string): Promise<void> {
+  async write(path: string, data: Uint8Array | string, options?: WriteOptions): Promise<void> {
     const target = absolute(path);
-    await fs.mkdir(nodepath.dirname(target), { recursive: true });
+    if (options?.parentsMade !== true)
+      await fs.mkdir(nodepath.dirname(target), { recursive: true });
     const temp = tempnameof(target);
     try {
       await fs.writeFile(temp, data, { flag: 'wx' });

@@ -1,6 +1,7 @@
 // The browser face of the platform.
 import type { Platform } from '../platform.ts';
 import { makewebassets } from './assets.ts';
+import { makeWebCodec } from './codec.ts';
 import { openwebfiles } from './files.ts';
 import { makewebimages } from './images.ts';
 import { makeweblog } from './log.ts';
@@ -16,5 +17,6 @@ export async function makewebplatform(): Promise<Platform> {
     random: makewebrandom(),
     images: makewebimages(),
     log: makeweblog(),
+    codec: makeWebCodec(),
   };
 }
