@@ -5,7 +5,7 @@
 // with deflate. In one run, each measured a few times into a fresh directory, medians shown:
 //   - our start: a headless run from nothing to its first frame (unpack, settings, scene,
 //     every image decoded). The 2 s loading wait is virtual time, so it costs nothing here;
-//   - our unpack alone: `extractzip` of the same archive;
+//   - our unpack alone: `extractzip` of the same archive, with zlib as the player has it;
 //   - a folder project: the same start from the unpacked folder, which is packed first;
 //   - `unzip -q` of the same archive.
 // The ratio to unzip is what to watch; the figures depend on the machine. Nothing here fails.
@@ -18,8 +18,9 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { Headlessrun } from '../src/cli/headless.ts';
+import { makeNodeCodec } from '../src/platform/node/codec.ts';
 import { Nodefiles } from '../src/platform/node/files.ts';
-import { extractzip } from '../src/player/unpack.ts';
+import { defaultunpacklimits, extractzip } from '../src/player/unpack.ts';
 import { crc32 } from '../src/player/zip/crc32.ts';
 
 const rounds = Number(process.argv[2] ?? 3);
@@ -111,7 +112,11 @@ if (unzipped.error !== undefined || unzipped.status !== 0)
 
 const variants: [string, () => Promise<void> | void][] = [
   ['our start to the first frame', () => firstframe(zippath)],
-  ['our unpack alone (extractzip)', () => extractzip(bytes, freshdirectory(), new Nodefiles('/'))],
+  [
+    'our unpack alone (extractzip)',
+    () =>
+      extractzip(bytes, freshdirectory(), new Nodefiles('/'), defaultunpacklimits, makeNodeCodec()),
+  ],
   ['a folder project to its first frame', () => firstframe(folder)],
   [
     'unzip -q into a fresh directory',

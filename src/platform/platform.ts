@@ -16,6 +16,12 @@ export interface Direntry {
 export interface WriteOptions {
   /** The caller has made the parent directories: a write of many files makes each once. */
   parentsMade?: boolean;
+  /**
+   * No file beside and no swap: the file is cut and written where it is, so a reader could
+   * see a part. For unpacking, which nothing reads during and which rewrites every file at
+   * the next start.
+   */
+  inPlace?: boolean;
 }
 
 /** The app's documents directory. Paths are absolute texts with "/" separators. */

@@ -161,8 +161,9 @@ function directorylevels(entries: readonly Zipentry[]): string[][] {
  * Extracts every entry under `destination` (an absolute path without trailing "/"), overwriting
  * existing files; directory entries make directories, and the destination itself is made.
  * Nothing is written unless the whole directory passes (names, structure, methods, limits,
- * overlaps). Then every directory is made, once, and the files are written many at a time,
- * started in central-directory order and inflated by `codec` where it can. An entry whose data
+ * overlaps). Then every directory is made, once, and the files are written many at a time
+ * (in place, not beside and swapped), started in central-directory order and inflated by
+ * `codec` where it can. An entry whose data
  * turns out corrupt (a bad deflate stream, a wrong size, a CRC mismatch) stops the extraction
  * with UnpackError once the writes under way have ended; the entries before it are written.
  * Errors of the files service pass through unchanged.
@@ -188,8 +189,10 @@ export async function extractzip(
     entries.filter((entry) => !entry.isdirectory),
     inflight,
     async (entry) =>
+      // In place: a file cut short by a crash is written again at the next start.
       files.write(destination + '/' + entry.name, await entrydatawith(bytes, entry, codec), {
         parentsMade: true,
+        inPlace: true,
       }),
   );
 }

@@ -1,6 +1,6 @@
 // The documents directory on real disk.
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { constants as fsconstants, existsSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodepath from 'node:path';
 import type { Direntry, Platformfiles, WriteOptions } from '../platform.ts';
@@ -16,6 +16,11 @@ function absolute(path: string): string {
   if (!nodepath.isAbsolute(path)) throw new Error(`not an absolute path: "${path}"`);
   return path;
 }
+
+const { O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fsconstants;
+/** Where the system cannot refuse to follow a link (Windows), in-place writes go beside too. */
+const inplaceflags =
+  O_NOFOLLOW === undefined ? undefined : O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW;
 
 let tempcount = 0;
 
@@ -54,6 +59,15 @@ export class Nodefiles implements Platformfiles {
     const target = absolute(path);
     if (options?.parentsMade !== true)
       await fs.mkdir(nodepath.dirname(target), { recursive: true });
+    // Never through a symbolic link: one found there is replaced as below, not followed.
+    if (options?.inPlace === true && inplaceflags !== undefined) {
+      try {
+        await fs.writeFile(target, data, { flag: inplaceflags });
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
+      }
+    }
     const temp = tempnameof(target);
     try {
       await fs.writeFile(temp, data, { flag: 'wx' });
