@@ -1,6 +1,7 @@
 // The safe zip unpacker: the game's files.zip into the project root at every start, and any
 // archive into memory for the project checker. The whole directory is read and checked before
-// anything is written; fflate only inflates.
+// anything is written; the platform's inflate (or fflate) only inflates, and every size and
+// CRC-32 is checked here.
 import { inflateSync } from 'fflate';
 import type { PlatformCodec, Platformfiles } from '../platform/platform.ts';
 import { crc32 } from './zip/crc32.ts';
