@@ -24,7 +24,7 @@ import { defaultunpacklimits, extractzip } from '../src/player/unpack.ts';
 import { crc32 } from '../src/player/zip/crc32.ts';
 
 const rounds = Number(process.argv[2] ?? 3);
-const imagecount = 2000;
+const imageCount = 2000;
 const side = 80; // 80 x 80 RGBA: about 25.7 KB a PNG
 
 function chunk(kind: string, data: Uint8Array): Uint8Array {
@@ -38,7 +38,7 @@ function chunk(kind: string, data: Uint8Array): Uint8Array {
 }
 
 /** A valid RGBA PNG of pseudo-random pixels: deflate cannot shrink it, as with real photos. */
-function noisepng(seed: number): Uint8Array {
+function noisePng(seed: number): Uint8Array {
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, side);
@@ -78,25 +78,25 @@ const project: Record<string, Uint8Array> = {
       '"compsprite0": {"imagepath": "i0000.png", "w": 80.0, "h": 80.0, "opacity": 1.0}}}',
   ),
 };
-for (let i = 0; i < imagecount; i++)
+for (let i = 0; i < imageCount; i++)
   project[`images/${['', 'ui/', 'tiles/', 'fx/'][i % 4]}i${String(i).padStart(4, '0')}.png`] =
-    noisepng(i);
+    noisePng(i);
 
 const scratch = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-const zippath = join(scratch, 'files.zip');
+const zipPath = join(scratch, 'files.zip');
 const archive = zipSync(project, { level: 6 });
-writeFileSync(zippath, archive);
-const bytes = new Uint8Array(readFileSync(zippath));
+writeFileSync(zipPath, archive);
+const bytes = new Uint8Array(readFileSync(zipPath));
 let fresh = 0;
-const freshdirectory = () => join(scratch, `d${fresh++}`);
+const freshDirectory = () => join(scratch, `d${fresh++}`);
 
-async function firstframe(source: string): Promise<void> {
+async function firstFrame(source: string): Promise<void> {
   const run = new Headlessrun({
     project: source,
     frames: 1,
     fps: 60,
     size: { width: 400, height: 800 },
-    data: freshdirectory(),
+    data: freshDirectory(),
     out: () => {},
     err: (line) => console.error(line),
   });
@@ -105,30 +105,30 @@ async function firstframe(source: string): Promise<void> {
 }
 
 // A folder project: the tree `unzip` made, which a run has to pack.
-const folder = freshdirectory();
-const unzipped = spawnSync('unzip', ['-q', zippath, '-d', folder]);
+const folder = freshDirectory();
+const unzipped = spawnSync('unzip', ['-q', zipPath, '-d', folder]);
 if (unzipped.error !== undefined || unzipped.status !== 0)
   throw new Error(`unzip failed: ${unzipped.error?.message ?? unzipped.stderr.toString()}`);
 
 const variants: [string, () => Promise<void> | void][] = [
-  ['our start to the first frame', () => firstframe(zippath)],
+  ['our start to the first frame', () => firstFrame(zipPath)],
   [
     'our unpack alone (extractzip)',
     () =>
-      extractzip(bytes, freshdirectory(), new Nodefiles('/'), defaultunpacklimits, makeNodeCodec()),
+      extractzip(bytes, freshDirectory(), new Nodefiles('/'), defaultunpacklimits, makeNodeCodec()),
   ],
-  ['a folder project to its first frame', () => firstframe(folder)],
+  ['a folder project to its first frame', () => firstFrame(folder)],
   [
     'unzip -q into a fresh directory',
     () => {
-      const result = spawnSync('unzip', ['-q', zippath, '-d', freshdirectory()]);
+      const result = spawnSync('unzip', ['-q', zipPath, '-d', freshDirectory()]);
       if (result.status !== 0) throw new Error('unzip failed');
     },
   ],
 ];
 
 const times = new Map<string, number[]>(variants.map(([name]) => [name, []]));
-await firstframe(zippath); // warm-up: modules, fonts, the decoder's first load
+await firstFrame(zipPath); // warm-up: modules, fonts, the decoder's first load
 for (let round = 0; round < rounds; round++) {
   for (const [name, run] of variants) {
     const start = performance.now();
@@ -138,7 +138,7 @@ for (let round = 0; round < rounds; round++) {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-const unzipms = median(times.get('unzip -q into a fresh directory')!);
+const unzipMs = median(times.get('unzip -q into a fresh directory')!);
 const files = Object.keys(project).length;
 console.log(
   `${files} files, ${(Object.values(project).reduce((s, b) => s + b.length, 0) / 1e6).toFixed(1)} MB, ` +
@@ -147,10 +147,10 @@ console.log(
 for (const [name] of variants) {
   const ms = median(times.get(name)!);
   console.log(
-    `${name.padEnd(38)} ${ms.toFixed(0).padStart(6)} ms   ${(ms / unzipms).toFixed(2)}× unzip`,
+    `${name.padEnd(38)} ${ms.toFixed(0).padStart(6)} ms   ${(ms / unzipMs).toFixed(2)}× unzip`,
   );
 }
 console.log(
-  `ratio (start to first frame / unzip -q)  ${(median(times.get('our start to the first frame')!) / unzipms).toFixed(2)}`,
+  `ratio (start to first frame / unzip -q)  ${(median(times.get('our start to the first frame')!) / unzipMs).toFixed(2)}`,
 );
 rmSync(scratch, { recursive: true, force: true });

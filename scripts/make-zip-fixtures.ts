@@ -27,18 +27,18 @@ const scratch = mkdtempSync(join(tmpdir(), 'zip-fixtures-'));
 mkdirSync(out, { recursive: true });
 
 /** One date for every file, so that a remake differs only where the tools do. */
-function settimes(root: string): void {
+function setTimes(root: string): void {
   const when = new Date('2024-01-01T12:00:00Z');
   for (const name of readdirSync(root)) {
     const path = join(root, name);
-    if (statSync(path).isDirectory()) settimes(path);
+    if (statSync(path).isDirectory()) setTimes(path);
     utimesSync(path, when, when);
   }
 }
 
 /** Info-ZIP's zip of everything in `root`, with -X: no extra fields after the names. */
-function infozip(root: string, options: string[] = []): Buffer {
-  settimes(root);
+function infoZip(root: string, options: string[] = []): Buffer {
+  setTimes(root);
   const archive = join(scratch, `made-${Math.random().toString(36).slice(2)}.zip`);
   const made = spawnSync('zip', ['-q', '-r', '-X', ...options, archive, '.'], { cwd: root });
   if (made.status !== 0) throw new Error(`zip failed: ${made.stderr.toString()}`);
@@ -52,7 +52,7 @@ const names = join(scratch, 'names');
 mkdirSync(join(names, 'PK\x05\x06 dir'), { recursive: true });
 writeFileSync(join(names, 'PK\x05\x06 dir', 'a PK\x06\x06 b.txt'), 'end record and zip64 record\n');
 writeFileSync(join(names, 'PK\x06\x07-locator-16b.txt'), 'the locator, 20 bytes before the end\n');
-settimes(names);
+setTimes(names);
 {
   const archive = join(out, 'name-signatures.zip');
   rmSync(archive, { force: true });
@@ -77,14 +77,14 @@ settimes(names);
 const tree = join(scratch, 'project');
 cpSync(project, tree, { recursive: true });
 const stub = Buffer.from('#!/bin/sh\necho "this program carries an archive"\nexit 0\n');
-writeFileSync(join(out, 'prefixed.zip'), Buffer.concat([stub, infozip(tree)]));
-writeFileSync(join(out, 'prefixed-zip64.zip'), Buffer.concat([stub, infozip(tree, ['-fz'])]));
+writeFileSync(join(out, 'prefixed.zip'), Buffer.concat([stub, infoZip(tree)]));
+writeFileSync(join(out, 'prefixed-zip64.zip'), Buffer.concat([stub, infoZip(tree, ['-fz'])]));
 
 // 3. Bytes after the end record that its comment length does not cover.
 writeFileSync(
   join(out, 'trailing-junk.zip'),
   Buffer.concat([
-    infozip(tree),
+    infoZip(tree),
     Buffer.from('\n-- bytes a mail gateway or downloader appended --\n'),
   ]),
 );

@@ -21,7 +21,7 @@ export function openproject(path: string): Projectsource {
 }
 
 /** Every file under `root`, as sorted paths relative to it with "/" separators. */
-function filesunder(root: string): string[] {
+function filesUnder(root: string): string[] {
   const files: string[] = [];
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -35,7 +35,7 @@ function filesunder(root: string): string[] {
 }
 
 function opendirectory(root: string): Projectsource {
-  const files = filesunder(root);
+  const files = filesUnder(root);
   return { files, read: (file) => readFileSync(join(root, ...file.split('/'))) };
 }
 
@@ -46,7 +46,7 @@ function opendirectory(root: string): Projectsource {
  */
 export function packFolder(root: string): Uint8Array {
   const files: Record<string, Uint8Array> = {};
-  for (const file of filesunder(root))
+  for (const file of filesUnder(root))
     files[file] = new Uint8Array(readFileSync(join(root, ...file.split('/'))));
   return zipSync(files, { level: 0 });
 }

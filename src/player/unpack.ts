@@ -30,14 +30,14 @@ export const defaultunpacklimits: Readonly<Unpacklimits> = Object.freeze({
 });
 
 /** Files written at once: enough to keep the disk and the inflating threads busy. */
-const inflight = 32;
+const inFlight = 32;
 
 /**
  * The unpacked data of a deflated entry, inflated here by fflate: never more than the
  * declared size is produced (the inflater writes into a buffer one byte larger than declared
  * and stops at the end of the block that fills it), and a stream that ends short is refused.
  */
-function inflatehere(compressed: Uint8Array, entry: Zipentry, label: string): Uint8Array {
+function inflateHere(compressed: Uint8Array, entry: Zipentry, label: string): Uint8Array {
   const out = new Uint8Array(entry.size + 1);
   let produced: Uint8Array;
   try {
@@ -48,24 +48,24 @@ function inflatehere(compressed: Uint8Array, entry: Zipentry, label: string): Ui
       label,
     );
   }
-  if (produced.length > entry.size) throw toomany(entry, label);
-  if (produced.length < entry.size) throw tooshort(entry, produced.length, label);
+  if (produced.length > entry.size) throw tooMany(entry, label);
+  if (produced.length < entry.size) throw tooShort(entry, produced.length, label);
   return out.subarray(0, entry.size);
 }
 
-const toomany = (entry: Zipentry, label: string) =>
+const tooMany = (entry: Zipentry, label: string) =>
   new UnpackError(
     `too many bytes in the deflate stream: the central directory declares ${entry.size}`,
     label,
   );
 
-const tooshort = (entry: Zipentry, produced: number, label: string) =>
+const tooShort = (entry: Zipentry, produced: number, label: string) =>
   new UnpackError(
     `not enough bytes in the deflate stream: it ends after ${produced} of the ${entry.size} declared`,
     label,
   );
 
-function checkcrc(data: Uint8Array, entry: Zipentry, label: string, crc: number): void {
+function checkCrc(data: Uint8Array, entry: Zipentry, label: string, crc: number): void {
   if (crc !== entry.crc)
     throw new UnpackError(
       `CRC-32 mismatch: the data gives ${hex8(crc)}, the central directory declares ${hex8(entry.crc)}`,
@@ -77,8 +77,8 @@ function checkcrc(data: Uint8Array, entry: Zipentry, label: string, crc: number)
 function entrydata(bytes: Uint8Array, entry: Zipentry): Uint8Array {
   const label = entrylabel(entry.name);
   const compressed = bytes.subarray(entry.datastart, entry.datastart + entry.compressedsize);
-  const data = entry.method === 8 ? inflatehere(compressed, entry, label) : compressed;
-  checkcrc(data, entry, label, crc32(data));
+  const data = entry.method === 8 ? inflateHere(compressed, entry, label) : compressed;
+  checkCrc(data, entry, label, crc32(data));
   return data;
 }
 
@@ -86,7 +86,7 @@ function entrydata(bytes: Uint8Array, entry: Zipentry): Uint8Array {
  * The same, inflated by the platform where it can: a stream it refuses is inflated here
  * again, so that fflate's verdict (and message) stands for a broken one.
  */
-async function entrydatawith(
+async function entryDataWith(
   bytes: Uint8Array,
   entry: Zipentry,
   codec: PlatformCodec,
@@ -99,17 +99,17 @@ async function entrydatawith(
     try {
       produced =
         codec.inflateRaw === undefined
-          ? inflatehere(compressed, entry, label)
+          ? inflateHere(compressed, entry, label)
           : await codec.inflateRaw(compressed, entry.size);
     } catch (error) {
       if (error instanceof UnpackError) throw error;
-      produced = inflatehere(compressed, entry, label);
+      produced = inflateHere(compressed, entry, label);
     }
-    if (produced === undefined) throw toomany(entry, label);
-    if (produced.length < entry.size) throw tooshort(entry, produced.length, label);
+    if (produced === undefined) throw tooMany(entry, label);
+    if (produced.length < entry.size) throw tooShort(entry, produced.length, label);
     data = produced;
   }
-  checkcrc(data, entry, label, codec.crc32 === undefined ? crc32(data) : codec.crc32(data));
+  checkCrc(data, entry, label, codec.crc32 === undefined ? crc32(data) : codec.crc32(data));
   return data;
 }
 
@@ -120,7 +120,7 @@ const hex8 = (value: number) => '0x' + value.toString(16).padStart(8, '0');
  * failure no further item starts; once the running ones have settled, the failure of the
  * earliest item is thrown.
  */
-async function eachinflight<T>(
+async function eachInFlight<T>(
   items: readonly T[],
   limit: number,
   work: (item: T) => Promise<void>,
@@ -142,7 +142,7 @@ async function eachinflight<T>(
 }
 
 /** Every directory the entries need, parents before children: each is made once. */
-function directorylevels(entries: readonly Zipentry[]): string[][] {
+function directoryLevels(entries: readonly Zipentry[]): string[][] {
   const all = new Set<string>();
   for (const { name } of entries) {
     const path = name.endsWith('/') ? name.slice(0, -1) : name;
@@ -182,16 +182,16 @@ export async function extractzip(
     );
   const entries = readdirectory(bytes, limits);
   await files.mkdir(destination, { recursive: true });
-  for (const level of directorylevels(entries))
-    await eachinflight(level, inflight, (path) =>
+  for (const level of directoryLevels(entries))
+    await eachInFlight(level, inFlight, (path) =>
       files.mkdir(destination + '/' + path, { recursive: true }),
     );
-  await eachinflight(
+  await eachInFlight(
     entries.filter((entry) => !entry.isdirectory),
-    inflight,
+    inFlight,
     async (entry) =>
       // In place: a file cut short by a crash is written again at the next start.
-      files.write(destination + '/' + entry.name, await entrydatawith(bytes, entry, codec), {
+      files.write(destination + '/' + entry.name, await entryDataWith(bytes, entry, codec), {
         parentsMade: true,
         inPlace: true,
       }),

@@ -29,6 +29,7 @@ import {
   type Unpacklimits,
 } from '../../src/player/unpack.ts';
 import { crc32 } from '../../src/player/zip/crc32.ts';
+import { packFolder } from '../../src/cli/projectsource.ts';
 import { makeNodeCodec } from '../../src/platform/node/codec.ts';
 import { makeWebCodec } from '../../src/platform/web/codec.ts';
 
@@ -46,7 +47,7 @@ const readbytes = (path: string) => new Uint8Array(readFileSync(path));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const unlimited: Unpacklimits = { maxentries: Infinity, maxtotalbytes: Infinity };
-const nodecodec = makeNodeCodec();
+const nodeCodec = makeNodeCodec();
 
 // ---------------------------------------------------------------------------------------------
 // A files service on real directories under os.tmpdir(), recording every path it is asked to
@@ -350,7 +351,7 @@ describe('the yauzl corpus', () => {
     const bytes = readbytes(join(success, name));
     const c = newcase();
     // Written as the Node player does, with zlib; read into memory with fflate.
-    await extractzip(bytes, c.destination, c.files, defaultunpacklimits, nodecodec);
+    await extractzip(bytes, c.destination, c.files, defaultunpacklimits, nodeCodec);
     const expected = expectedtree(name);
     expectsametree(readtree(c.destination), expected);
     expectcontained(c);
@@ -449,7 +450,7 @@ describe('the yauzl corpus', () => {
     expect(() => readzip(bytes)).toThrow(UnpackError);
     expect(() => readzip(bytes, unlimited)).toThrow(because[name]!);
     await expect(
-      extractzip(bytes, newcase().destination, c.files, unlimited, nodecodec),
+      extractzip(bytes, newcase().destination, c.files, unlimited, nodeCodec),
     ).rejects.toThrow(because[name]!);
   });
 
@@ -467,6 +468,14 @@ describe('archives of one project made by different tools', () => {
     await extractzip(readbytes(join(archives, name)), c.destination, c.files);
     expectsametree(readtree(c.destination), readtree(project));
     expectcontained(c);
+  });
+
+  it('a folder packed for a run holds its files stored, and unpacks to it', async () => {
+    const bytes = packFolder(project);
+    expect(centralview(bytes).map((entry) => entry.method)).toEqual([0, 0, 0, 0]);
+    const c = newcase();
+    await extractzip(bytes, c.destination, c.files);
+    expectsametree(readtree(c.destination), readtree(project));
   });
 
   it('the Python and jar archives use data descriptors, and the methods they say', () => {
@@ -839,12 +848,12 @@ describe('data', () => {
 });
 
 describe("the platform's inflate and CRC-32", () => {
-  const webcodec = makeWebCodec();
+  const webCodec = makeWebCodec();
   it('are there: zlib with its CRC-32 in Node, DecompressionStream in the web face', () => {
-    expect(nodecodec.inflateRaw).toBeTypeOf('function');
-    expect(nodecodec.crc32?.(utf8('123456789'))).toBe(0xcbf43926);
-    expect(webcodec.inflateRaw).toBeTypeOf('function');
-    expect(webcodec.crc32).toBeUndefined();
+    expect(nodeCodec.inflateRaw).toBeTypeOf('function');
+    expect(nodeCodec.crc32?.(utf8('123456789'))).toBe(0xcbf43926);
+    expect(webCodec.inflateRaw).toBeTypeOf('function');
+    expect(webCodec.crc32).toBeUndefined();
   });
 
   const zeros = new Uint8Array(1 << 20);
@@ -886,8 +895,8 @@ describe("the platform's inflate and CRC-32", () => {
     ],
   ];
   const codecs: [string, PlatformCodec][] = [
-    ['zlib', nodecodec],
-    ['DecompressionStream', webcodec],
+    ['zlib', nodeCodec],
+    ['DecompressionStream', webCodec],
     ['none', {}],
   ];
   it.each(

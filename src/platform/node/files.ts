@@ -1,6 +1,6 @@
 // The documents directory on real disk.
 import { randomBytes } from 'node:crypto';
-import { constants as fsconstants, existsSync } from 'node:fs';
+import { constants as fsConstants, existsSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodepath from 'node:path';
 import type { Direntry, Platformfiles, WriteOptions } from '../platform.ts';
@@ -17,9 +17,9 @@ function absolute(path: string): string {
   return path;
 }
 
-const { O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fsconstants;
+const { O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fsConstants;
 /** Where the system cannot refuse to follow a link (Windows), in-place writes go beside too. */
-const inplaceflags =
+const inPlaceFlags =
   O_NOFOLLOW === undefined ? undefined : O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW;
 
 let tempcount = 0;
@@ -60,9 +60,9 @@ export class Nodefiles implements Platformfiles {
     if (options?.parentsMade !== true)
       await fs.mkdir(nodepath.dirname(target), { recursive: true });
     // Never through a symbolic link: one found there is replaced as below, not followed.
-    if (options?.inPlace === true && inplaceflags !== undefined) {
+    if (options?.inPlace === true && inPlaceFlags !== undefined) {
       try {
-        await fs.writeFile(target, data, { flag: inplaceflags });
+        await fs.writeFile(target, data, { flag: inPlaceFlags });
         return;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;

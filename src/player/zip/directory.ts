@@ -77,10 +77,10 @@ interface Directorylocation {
   /** Bytes before the archive (a self-extractor's program): every offset in it is this short. */
   readonly prefix: number;
   /** The end of the end record: the central directory and the end records lie in [offset, this). */
-  readonly recordsend: number;
+  readonly recordsEnd: number;
 }
 
-interface Endfields {
+interface EndFields {
   disk: number;
   directorydisk: number;
   countondisk: number;
@@ -106,7 +106,7 @@ function locatedirectory(zip: Reader, limits: Unpacklimits): Directorylocation {
   for (let at = zip.length - eocdlength; at >= lowest; at--) {
     if (zip.u32(at) !== eocdsignature) continue;
     try {
-      return fromendrecord(zip, at, limits);
+      return fromEndRecord(zip, at, limits);
     } catch (error) {
       if (!(error instanceof UnpackError)) throw error;
       last ??= error;
@@ -120,7 +120,7 @@ function locatedirectory(zip: Reader, limits: Unpacklimits): Directorylocation {
   );
 }
 
-const deferred = (fields: Endfields): boolean =>
+const deferred = (fields: EndFields): boolean =>
   fields.disk === 0xffff ||
   fields.directorydisk === 0xffff ||
   fields.countondisk === 0xffff ||
@@ -128,13 +128,13 @@ const deferred = (fields: Endfields): boolean =>
   fields.size === 0xffffffff ||
   fields.offset === 0xffffffff;
 
-function fromendrecord(zip: Reader, eocd: number, limits: Unpacklimits): Directorylocation {
-  const recordsend = eocd + eocdlength + zip.u16(eocd + 20);
-  if (recordsend > zip.length)
+function fromEndRecord(zip: Reader, eocd: number, limits: Unpacklimits): Directorylocation {
+  const recordsEnd = eocd + eocdlength + zip.u16(eocd + 20);
+  if (recordsEnd > zip.length)
     throw new UnpackError(
       `the end of central directory record at ${eocd} has a comment of ${zip.u16(eocd + 20)} bytes, which runs past the end of the file: truncated`,
     );
-  let fields: Endfields = {
+  let fields: EndFields = {
     disk: zip.u16(eocd + 4),
     directorydisk: zip.u16(eocd + 6),
     countondisk: zip.u16(eocd + 8),
@@ -147,10 +147,10 @@ function fromendrecord(zip: Reader, eocd: number, limits: Unpacklimits): Directo
   // The locator's signature alone proves nothing: the bytes before the end record may be the
   // end of an entry's name. A zip64 record counts only when the end record defers to it.
   const locator = eocd - zip64locatorlength;
-  const haslocator = locator >= 0 && zip.u32(locator) === zip64locatorsignature;
+  const hasLocator = locator >= 0 && zip.u32(locator) === zip64locatorsignature;
   if (deferred(fields)) {
-    if (haslocator) {
-      const record = readzip64(zip, locator);
+    if (hasLocator) {
+      const record = readZip64(zip, locator);
       fields = record.fields;
       end = record.at;
     } else if (fields.size === 0xffffffff || fields.offset === 0xffffffff) {
@@ -158,10 +158,10 @@ function fromendrecord(zip: Reader, eocd: number, limits: Unpacklimits): Directo
         'the end of central directory record defers to a zip64 record, but there is no zip64 locator before it',
       );
     }
-  } else if (haslocator) {
+  } else if (hasLocator) {
     // Some writers always add zip64 records: the directory then ends before them.
     try {
-      end = readzip64(zip, locator).at;
+      end = readZip64(zip, locator).at;
     } catch (error) {
       if (!(error instanceof UnpackError)) throw error;
     }
@@ -193,11 +193,11 @@ function fromendrecord(zip: Reader, eocd: number, limits: Unpacklimits): Directo
           : `no central directory at ${offset}, where the end record puts it`,
       );
   }
-  return { count, offset: offset + prefix, size, end: offset + prefix + size, prefix, recordsend };
+  return { count, offset: offset + prefix, size, end: offset + prefix + size, prefix, recordsEnd };
 }
 
 /** The zip64 end record the locator at `locator` names; throws when it is not consistent. */
-function readzip64(zip: Reader, locator: number): { at: number; fields: Endfields } {
+function readZip64(zip: Reader, locator: number): { at: number; fields: EndFields } {
   const recorddisk = zip.u32(locator + 4);
   const declared = zip.u64(locator + 8);
   const disks = zip.u32(locator + 16);
@@ -220,10 +220,10 @@ function readzip64(zip: Reader, locator: number): { at: number; fields: Endfield
         `invalid zip64 end of central directory record signature ${hex(zip.u32(at))} at ${at}`,
       );
   }
-  const recordsize = zip.u64(at + 4);
-  if (recordsize < zip64eocdlength - 12 || at + 12 + recordsize > locator)
+  const recordSize = zip.u64(at + 4);
+  if (recordSize < zip64eocdlength - 12 || at + 12 + recordSize > locator)
     throw new UnpackError(
-      `the zip64 end of central directory record at ${at} declares ${recordsize} bytes, which do not fit before its locator at ${locator}`,
+      `the zip64 end of central directory record at ${at} declares ${recordSize} bytes, which do not fit before its locator at ${locator}`,
     );
   return {
     at,
@@ -431,7 +431,7 @@ export function readdirectory(bytes: Uint8Array, limits: Unpacklimits): Zipentry
     size: header.size,
     datastart: datastart(zip, header, location.prefix),
   }));
-  checkoverlaps(headers, entries, location);
+  checkOverlaps(headers, entries, location);
   return entries;
 }
 
@@ -440,7 +440,7 @@ export function readdirectory(bytes: Uint8Array, limits: Unpacklimits): Zipentry
  * directory and end records. Sharing one deflate stream among many entries multiplies what a
  * small file unpacks to while each declared size stays modest: the overlap zip bomb.
  */
-function checkoverlaps(
+function checkOverlaps(
   headers: readonly Centralheader[],
   entries: readonly Zipentry[],
   location: Directorylocation,
@@ -452,7 +452,7 @@ function checkoverlaps(
   }));
   spans.sort((a, b) => a.start - b.start || a.end - b.end);
   const bytes = (span: { start: number; end: number }) => `bytes ${span.start} to ${span.end}`;
-  const directory = { start: location.offset, end: location.recordsend };
+  const directory = { start: location.offset, end: location.recordsEnd };
   for (let index = 0; index < spans.length; index++) {
     const span = spans[index]!;
     const before = spans[index - 1];

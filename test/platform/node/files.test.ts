@@ -54,13 +54,13 @@ describe('reading and writing', () => {
   });
 
   it('in place and with parents made: writes into the file, never through a link', async () => {
-    const inplace = { parentsMade: true, inPlace: true };
-    await expect(files.write(`${root}/missing/a.txt`, 'x', inplace)).rejects.toThrow(/ENOENT/);
+    const inPlace = { parentsMade: true, inPlace: true };
+    await expect(files.write(`${root}/missing/a.txt`, 'x', inPlace)).rejects.toThrow(/ENOENT/);
     const target = `${root}/a.txt`;
     await files.write(target, 'old contents');
     const before = await open(target, 'r');
     try {
-      await files.write(target, 'new', inplace);
+      await files.write(target, 'new', inPlace);
       const { buffer, bytesRead } = await before.read(Buffer.alloc(64), 0, 64, 0);
       expect(buffer.subarray(0, bytesRead).toString()).toBe('new');
     } finally {
@@ -68,7 +68,7 @@ describe('reading and writing', () => {
     }
     fs.writeFileSync(`${root}/outside.txt`, 'kept');
     fs.symlinkSync(`${root}/outside.txt`, `${root}/link.txt`);
-    await files.write(`${root}/link.txt`, 'unpacked', inplace);
+    await files.write(`${root}/link.txt`, 'unpacked', inPlace);
     expect(fs.lstatSync(`${root}/link.txt`).isSymbolicLink()).toBe(false);
     expect(fs.readFileSync(`${root}/link.txt`, 'utf8')).toBe('unpacked');
     expect(fs.readFileSync(`${root}/outside.txt`, 'utf8')).toBe('kept');
