@@ -1,18 +1,9 @@
 // A headless run of a project: unpacked as the player does, started in the player's order,
 // then driven frame by frame on the virtual clock.
-import {
-  mkdirSync,
-  rmSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, rmSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, relative, sep } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { zipSync } from 'fflate';
 import { accelerometervalue, gyroscopevalue, setmiclevel } from '../format/accessors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetmodulevalues } from '../modulereset.ts';
@@ -30,6 +21,7 @@ import type { Size } from '../scene/context.ts';
 import { Frameloop } from '../scene/frameloop.ts';
 import type { Gameview } from '../scene/gameview.ts';
 import { makedump } from './dump.ts';
+import { packFolder } from './projectsource.ts';
 import type { Inputevent } from './inputscript.ts';
 
 export interface Runoptions {
@@ -58,20 +50,9 @@ export interface Runresult {
 /** A project directory is packed the way the app would carry it, into a scratch folder. */
 function packedproject(project: string): { zip: string; scratch?: string } {
   if (!statSync(project).isDirectory()) return { zip: project };
-  const files: Record<string, Uint8Array> = {};
-  const walk = (dir: string): void => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.isFile()) {
-        files[relative(project, full).split(sep).join('/')] = new Uint8Array(readFileSync(full));
-      }
-    }
-  };
-  walk(project);
   const scratch = mkdtempSync(join(tmpdir(), 'stagecraft-run-'));
   const zip = join(scratch, 'files.zip');
-  writeFileSync(zip, zipSync(files));
+  writeFileSync(zip, packFolder(project));
   return { zip, scratch };
 }
 

@@ -1,6 +1,7 @@
 // A project to look at without changing it: a project directory, or a zip of one.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { zipSync } from 'fflate';
 import { readzip } from '../player/unpack.ts';
 
 export const settingsfile = 'projectsettings.stagecraftbundle';
@@ -19,7 +20,8 @@ export function openproject(path: string): Projectsource {
   return openzip(readFileSync(path));
 }
 
-function opendirectory(root: string): Projectsource {
+/** Every file under `root`, as sorted paths relative to it with "/" separators. */
+function filesUnder(root: string): string[] {
   const files: string[] = [];
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -29,8 +31,24 @@ function opendirectory(root: string): Projectsource {
     }
   };
   walk(root);
-  files.sort();
+  return files.sort();
+}
+
+function opendirectory(root: string): Projectsource {
+  const files = filesUnder(root);
   return { files, read: (file) => readFileSync(join(root, ...file.split('/'))) };
+}
+
+/**
+ * A project folder as the app would carry it, a zip of its files. Stored, not deflated: it is
+ * unpacked at once, and deflating a project's images and sounds (compressed already) costs
+ * seconds for a few per cent.
+ */
+export function packFolder(root: string): Uint8Array {
+  const files: Record<string, Uint8Array> = {};
+  for (const file of filesUnder(root))
+    files[file] = new Uint8Array(readFileSync(join(root, ...file.split('/'))));
+  return zipSync(files, { level: 0 });
 }
 
 function openzip(bytes: Uint8Array): Projectsource {

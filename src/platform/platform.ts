@@ -1,6 +1,9 @@
 // The one interface the engine sees of the outside world. A face (web or Node) sets it once
 // at start-up; the engine reaches it only through `platform()`. Later work adds audio,
 // haptics, torch, links, sensors and the user interface to the same interface.
+import type { PlatformCodec } from './codec.ts';
+
+export type { PlatformCodec } from './codec.ts';
 
 export interface Direntry {
   /** The base name. */
@@ -8,6 +11,17 @@ export interface Direntry {
   /** The absolute path: the listed directory + "/" + name. */
   readonly path: string;
   readonly isdirectory: boolean;
+}
+
+export interface WriteOptions {
+  /** The caller has made the parent directories: a write of many files makes each once. */
+  parentsMade?: boolean;
+  /**
+   * No file beside and no swap: the file is cut and written where it is, so a reader could
+   * see a part. For unpacking, which nothing reads during and which rewrites every file at
+   * the next start.
+   */
+  inPlace?: boolean;
 }
 
 /** The app's documents directory. Paths are absolute texts with "/" separators. */
@@ -18,7 +32,7 @@ export interface Platformfiles {
   readtext(path: string): Promise<string>;
   readbytes(path: string): Promise<Uint8Array>;
   /** Replaces the whole file at once (write beside, then swap); makes missing parents. */
-  write(path: string, data: Uint8Array | string): Promise<void>;
+  write(path: string, data: Uint8Array | string, options?: WriteOptions): Promise<void>;
   /** The entries of a directory, not recursively, in the order the file system gives. */
   list(path: string): Promise<Direntry[]>;
   exists(path: string): Promise<boolean>;
@@ -98,6 +112,8 @@ export interface Platform {
   readonly images: Platformimages;
   readonly fonts: Platformfonts;
   readonly log: Platformlog;
+  /** Native inflate and CRC-32 for unpacking, where the face has them. */
+  readonly codec?: PlatformCodec;
 }
 
 let current: Platform | undefined;

@@ -2,7 +2,7 @@
 import { describeerror } from '../errortext.ts';
 import { platform } from '../platform/platform.ts';
 import { setprojectpaths } from './paths.ts';
-import { extractzip } from './unpack.ts';
+import { defaultunpacklimits, extractzip } from './unpack.ts';
 
 export const fileszipasset = 'files.zip';
 
@@ -18,7 +18,7 @@ export async function uncompressfiles(): Promise<void> {
     const zippath = documents + '/' + fileszipasset;
     const bytes = await platform().assets.load(fileszipasset);
     await files.write(zippath, bytes);
-    await extractzip(bytes, documents, files);
+    await extractzip(bytes, documents, files, defaultunpacklimits, platform().codec);
     setprojectpaths(documents);
   } catch (error) {
     platform().log.debug(`Unpacking ${fileszipasset} failed: ${describeerror(error)}`);

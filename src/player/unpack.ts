@@ -1,8 +1,9 @@
 // The safe zip unpacker: the game's files.zip into the project root at every start, and any
 // archive into memory for the project checker. The whole directory is read and checked before
-// anything is written; fflate only inflates.
+// anything is written; the platform's inflate (or fflate) only inflates, and every size and
+// CRC-32 is checked here.
 import { inflateSync } from 'fflate';
-import type { Platformfiles } from '../platform/platform.ts';
+import type { PlatformCodec, Platformfiles } from '../platform/platform.ts';
 import { crc32 } from './zip/crc32.ts';
 import { readdirectory, type Zipentry } from './zip/directory.ts';
 import { UnpackError, entrylabel } from './zip/error.ts';
@@ -28,63 +29,152 @@ export const defaultunpacklimits: Readonly<Unpacklimits> = Object.freeze({
   maxtotalbytes: 1024 * 1024 * 1024,
 });
 
+/** Files written at once: enough to keep the disk and the inflating threads busy. */
+const inFlight = 32;
+
 /**
- * The unpacked data of one entry, checked: never more than the declared size is produced
- * (the inflater writes into a buffer one byte larger than declared and stops at the end of the
- * block that fills it), a stream that ends short is refused, and the CRC-32 must match. Stored
- * data is returned as a view into `bytes`.
+ * The unpacked data of a deflated entry, inflated here by fflate: never more than the
+ * declared size is produced (the inflater writes into a buffer one byte larger than declared
+ * and stops at the end of the block that fills it), and a stream that ends short is refused.
  */
-function entrydata(bytes: Uint8Array, entry: Zipentry): Uint8Array {
-  const label = entrylabel(entry.name);
-  const compressed = bytes.subarray(entry.datastart, entry.datastart + entry.compressedsize);
-  let data = compressed;
-  if (entry.method === 8) {
-    const out = new Uint8Array(entry.size + 1);
-    let produced: Uint8Array;
-    try {
-      produced = inflateSync(compressed, { out });
-    } catch (error) {
-      throw new UnpackError(
-        `the deflate data is corrupt (${error instanceof Error ? error.message : String(error)})`,
-        label,
-      );
-    }
-    if (produced.length > entry.size)
-      throw new UnpackError(
-        `too many bytes in the deflate stream: the central directory declares ${entry.size}`,
-        label,
-      );
-    if (produced.length < entry.size)
-      throw new UnpackError(
-        `not enough bytes in the deflate stream: it ends after ${produced.length} of the ${entry.size} declared`,
-        label,
-      );
-    data = out.subarray(0, entry.size);
+function inflateHere(compressed: Uint8Array, entry: Zipentry, label: string): Uint8Array {
+  const out = new Uint8Array(entry.size + 1);
+  let produced: Uint8Array;
+  try {
+    produced = inflateSync(compressed, { out });
+  } catch (error) {
+    throw new UnpackError(
+      `the deflate data is corrupt (${error instanceof Error ? error.message : String(error)})`,
+      label,
+    );
   }
-  const crc = crc32(data);
+  if (produced.length > entry.size) throw tooMany(entry, label);
+  if (produced.length < entry.size) throw tooShort(entry, produced.length, label);
+  return out.subarray(0, entry.size);
+}
+
+const tooMany = (entry: Zipentry, label: string) =>
+  new UnpackError(
+    `too many bytes in the deflate stream: the central directory declares ${entry.size}`,
+    label,
+  );
+
+const tooShort = (entry: Zipentry, produced: number, label: string) =>
+  new UnpackError(
+    `not enough bytes in the deflate stream: it ends after ${produced} of the ${entry.size} declared`,
+    label,
+  );
+
+function checkCrc(data: Uint8Array, entry: Zipentry, label: string, crc: number): void {
   if (crc !== entry.crc)
     throw new UnpackError(
       `CRC-32 mismatch: the data gives ${hex8(crc)}, the central directory declares ${hex8(entry.crc)}`,
       label,
     );
+}
+
+/** The checked data of one entry, inflated here; stored data is a view into `bytes`. */
+function entrydata(bytes: Uint8Array, entry: Zipentry): Uint8Array {
+  const label = entrylabel(entry.name);
+  const compressed = bytes.subarray(entry.datastart, entry.datastart + entry.compressedsize);
+  const data = entry.method === 8 ? inflateHere(compressed, entry, label) : compressed;
+  checkCrc(data, entry, label, crc32(data));
+  return data;
+}
+
+/**
+ * The same, inflated by the platform where it can: a stream it refuses is inflated here
+ * again, so that fflate's verdict (and message) stands for a broken one.
+ */
+async function entryDataWith(
+  bytes: Uint8Array,
+  entry: Zipentry,
+  codec: PlatformCodec,
+): Promise<Uint8Array> {
+  const label = entrylabel(entry.name);
+  const compressed = bytes.subarray(entry.datastart, entry.datastart + entry.compressedsize);
+  let data = compressed;
+  if (entry.method === 8) {
+    let produced: Uint8Array | undefined;
+    try {
+      produced =
+        codec.inflateRaw === undefined
+          ? inflateHere(compressed, entry, label)
+          : await codec.inflateRaw(compressed, entry.size);
+    } catch (error) {
+      if (error instanceof UnpackError) throw error;
+      produced = inflateHere(compressed, entry, label);
+    }
+    if (produced === undefined) throw tooMany(entry, label);
+    if (produced.length < entry.size) throw tooShort(entry, produced.length, label);
+    data = produced;
+  }
+  checkCrc(data, entry, label, codec.crc32 === undefined ? crc32(data) : codec.crc32(data));
   return data;
 }
 
 const hex8 = (value: number) => '0x' + value.toString(16).padStart(8, '0');
 
 /**
+ * Runs `work` on every item, at most `limit` at a time, taking them in order. After a
+ * failure no further item starts; once the running ones have settled, the failure of the
+ * earliest item is thrown.
+ */
+async function eachInFlight<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const failures: { index: number; error: unknown }[] = [];
+  const runner = async (): Promise<void> => {
+    while (failures.length === 0 && next < items.length) {
+      const index = next++;
+      try {
+        await work(items[index] as T);
+      } catch (error) {
+        failures.push({ index, error });
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, runner));
+  if (failures.length > 0) throw failures.sort((a, b) => a.index - b.index)[0]!.error;
+}
+
+/** Every directory the entries need, parents before children: each is made once. */
+function directoryLevels(entries: readonly Zipentry[]): string[][] {
+  const all = new Set<string>();
+  for (const { name } of entries) {
+    const path = name.endsWith('/') ? name.slice(0, -1) : name;
+    for (let slash = path.indexOf('/'); slash >= 0; slash = path.indexOf('/', slash + 1))
+      all.add(path.slice(0, slash));
+    if (name.endsWith('/')) all.add(path);
+  }
+  const levels: string[][] = [];
+  for (const path of all) {
+    const depth = path.split('/').length - 1;
+    (levels[depth] ??= []).push(path);
+  }
+  return levels.filter((level) => level !== undefined);
+}
+
+/**
  * Extracts every entry under `destination` (an absolute path without trailing "/"), overwriting
- * existing files, in central-directory order; directory entries make directories, and the
- * destination itself is made. Nothing is written unless the whole directory passes (names,
- * structure, methods, limits). An entry whose data turns out corrupt (a bad deflate stream, a
- * wrong size, a CRC mismatch) stops the extraction with UnpackError; the entries before it stay
- * written. Errors of the files service pass through unchanged.
+ * existing files; directory entries make directories, and the destination itself is made.
+ * Nothing is written unless the whole directory passes (names, structure, methods, limits,
+ * overlaps). Then every directory is made, once, and the files are written many at a time
+ * (in place, not beside and swapped), started in central-directory order and inflated by
+ * `codec` where it can. An entry whose data
+ * turns out corrupt (a bad deflate stream, a wrong size, a CRC mismatch) stops the extraction
+ * with UnpackError once the writes under way have ended; the entries before it are written.
+ * Errors of the files service pass through unchanged.
  */
 export async function extractzip(
   bytes: Uint8Array,
   destination: string,
   files: Platformfiles,
   limits: Unpacklimits = defaultunpacklimits,
+  codec: PlatformCodec = {},
 ): Promise<void> {
   if (destination === '' || destination.endsWith('/'))
     throw new Error(
@@ -92,11 +182,20 @@ export async function extractzip(
     );
   const entries = readdirectory(bytes, limits);
   await files.mkdir(destination, { recursive: true });
-  for (const entry of entries) {
-    if (entry.isdirectory)
-      await files.mkdir(destination + '/' + entry.name.slice(0, -1), { recursive: true });
-    else await files.write(destination + '/' + entry.name, entrydata(bytes, entry));
-  }
+  for (const level of directoryLevels(entries))
+    await eachInFlight(level, inFlight, (path) =>
+      files.mkdir(destination + '/' + path, { recursive: true }),
+    );
+  await eachInFlight(
+    entries.filter((entry) => !entry.isdirectory),
+    inFlight,
+    async (entry) =>
+      // In place: a file cut short by a crash is written again at the next start.
+      files.write(destination + '/' + entry.name, await entryDataWith(bytes, entry, codec), {
+        parentsMade: true,
+        inPlace: true,
+      }),
+  );
 }
 
 /**

@@ -15,7 +15,12 @@ import { fileURLToPath } from 'node:url';
 import { crc32 as zlibcrc32 } from 'node:zlib';
 import { deflateSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Direntry, Platformfiles } from '../../src/platform/platform.ts';
+import type {
+  Direntry,
+  PlatformCodec,
+  Platformfiles,
+  WriteOptions,
+} from '../../src/platform/platform.ts';
 import {
   UnpackError,
   defaultunpacklimits,
@@ -24,11 +29,15 @@ import {
   type Unpacklimits,
 } from '../../src/player/unpack.ts';
 import { crc32 } from '../../src/player/zip/crc32.ts';
+import { packFolder } from '../../src/cli/projectsource.ts';
+import { makeNodeCodec } from '../../src/platform/node/codec.ts';
+import { makeWebCodec } from '../../src/platform/web/codec.ts';
 
 const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
 const yauzl = join(fixtures, 'yauzl');
 const archives = join(fixtures, 'archives');
 const project = join(archives, 'project');
+const layouts = join(fixtures, 'layouts');
 
 const zipsin = (dir: string) =>
   readdirSync(dir)
@@ -36,7 +45,9 @@ const zipsin = (dir: string) =>
     .sort();
 const readbytes = (path: string) => new Uint8Array(readFileSync(path));
 const utf8 = (text: string) => new TextEncoder().encode(text);
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const unlimited: Unpacklimits = { maxentries: Infinity, maxtotalbytes: Infinity };
+const nodeCodec = makeNodeCodec();
 
 // ---------------------------------------------------------------------------------------------
 // A files service on real directories under os.tmpdir(), recording every path it is asked to
@@ -56,9 +67,9 @@ class Diskfiles implements Platformfiles {
   async readbytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(path));
   }
-  async write(path: string, data: Uint8Array | string): Promise<void> {
+  async write(path: string, data: Uint8Array | string, options?: WriteOptions): Promise<void> {
     this.touched.push(path);
-    await mkdir(dirname(path), { recursive: true });
+    if (options?.parentsMade !== true) await mkdir(dirname(path), { recursive: true });
     const beside = `${path}.partial-${process.pid}`;
     await writeFile(beside, data);
     renameSync(beside, path);
@@ -236,6 +247,8 @@ const unicodepath = (raw: Uint8Array, name: string, crc = zlibcrc32(raw) >>> 0) 
   extrafield(0x7075, concat([new Uint8Array([1]), le([crc, 4]), utf8(name)]));
 
 interface Centralview {
+  /** Where the header starts in the archive. */
+  at: number;
   name: Uint8Array;
   flags: number;
   method: number;
@@ -258,6 +271,7 @@ function centralview(bytes: Uint8Array): Centralview[] {
       e += 4 + view.getUint16(e + 2, true);
     }
     entries.push({
+      at,
       name: bytes.slice(at + 46, at + 46 + namelength),
       flags: view.getUint16(at + 8, true),
       method: view.getUint16(at + 10, true),
@@ -267,6 +281,13 @@ function centralview(bytes: Uint8Array): Centralview[] {
   }
   return entries;
 }
+
+/** "a/b/c" gives "a" and "a/b". */
+const ancestors = (path: string) =>
+  path
+    .split('/')
+    .slice(0, -1)
+    .map((_, index, parts) => parts.slice(0, index + 1).join('/'));
 
 const fileentries = (contents: Map<string, Uint8Array>) =>
   [...contents].filter(([name]) => !name.endsWith('/'));
@@ -329,7 +350,8 @@ describe('the yauzl corpus', () => {
   it.each(unpacked)('unpacks success/%s to exactly its tree', async (name) => {
     const bytes = readbytes(join(success, name));
     const c = newcase();
-    await extractzip(bytes, c.destination, c.files);
+    // Written as the Node player does, with zlib; read into memory with fflate.
+    await extractzip(bytes, c.destination, c.files, defaultunpacklimits, nodeCodec);
     const expected = expectedtree(name);
     expectsametree(readtree(c.destination), expected);
     expectcontained(c);
@@ -368,8 +390,6 @@ describe('the yauzl corpus', () => {
       /no end of central directory record signature/,
     'End of central directory record signature not found Either not a zip file or file is truncated_1.zip':
       /no end of central directory record: the file has 0 bytes/,
-    'Invalid comment length Expected 1 Found 0 Are there extra bytes at the end of the file Or is the end of central dir signature PK in the com.zip':
-      /comment length that does not reach the end of the file/,
     'absolute path C xt.zip': /"C:\/xt": the path starts with a drive letter/,
     'absolute path atxt.zip': /"\/atxt": the path is absolute/,
     'compressed uncompressed size mismatch for stored file 2147483647 5.zip':
@@ -404,17 +424,34 @@ describe('the yauzl corpus', () => {
       /zip64 extended information extra field does not include uncompressed size/,
   };
 
+  // Failures to yauzl that the usual readers (Info-ZIP's unzip among them) take, and so do we.
+  const taken: Record<string, Record<string, string>> = {
+    // One byte after the end record that its comment length does not cover.
+    'Invalid comment length Expected 1 Found 0 Are there extra bytes at the end of the file Or is the end of central dir signature PK in the com.zip':
+      { 'a.txt': 'asdf\n', 'b.txt': 'bsdf\n' },
+  };
+
   it('knows why every failure fails', () => {
-    expect(Object.keys(because).sort()).toEqual(zipsin(failure));
+    expect([...Object.keys(because), ...Object.keys(taken)].sort()).toEqual(zipsin(failure));
   });
 
-  it.each(zipsin(failure))('refuses failure/%s, writing nothing outside', async (name) => {
+  it.each(Object.keys(taken))('reads failure/%s as the usual readers do', (name) => {
+    const contents = readzip(readbytes(join(failure, name)));
+    expect(Object.fromEntries([...contents].map(([path, data]) => [path, text(data)]))).toEqual(
+      taken[name],
+    );
+  });
+
+  it.each(Object.keys(because))('refuses failure/%s, writing nothing outside', async (name) => {
     const bytes = readbytes(join(failure, name));
     const c = newcase();
     await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
     expectcontained(c);
     expect(() => readzip(bytes)).toThrow(UnpackError);
     expect(() => readzip(bytes, unlimited)).toThrow(because[name]!);
+    await expect(
+      extractzip(bytes, newcase().destination, c.files, unlimited, nodeCodec),
+    ).rejects.toThrow(because[name]!);
   });
 
   it('refuses wrong-entry-sizes.zip (a stored directory entry declaring 1024 bytes)', () => {
@@ -433,6 +470,14 @@ describe('archives of one project made by different tools', () => {
     expectcontained(c);
   });
 
+  it('a folder packed for a run holds its files stored, and unpacks to it', async () => {
+    const bytes = packFolder(project);
+    expect(centralview(bytes).map((entry) => entry.method)).toEqual([0, 0, 0, 0]);
+    const c = newcase();
+    await extractzip(bytes, c.destination, c.files);
+    expectsametree(readtree(c.destination), readtree(project));
+  });
+
   it('the Python and jar archives use data descriptors, and the methods they say', () => {
     const files = (name: string) =>
       centralview(readbytes(join(archives, name))).filter((entry) => entry.name.at(-1) !== 0x2f);
@@ -445,14 +490,37 @@ describe('archives of one project made by different tools', () => {
     for (const entry of files('jar.zip')) expect(entry.method).toBe(8);
   });
 
-  it('writes in central-directory order, directories as directories', async () => {
-    const bytes = readbytes(join(archives, 'python-deflate.zip'));
+  it.each([
+    ['python-deflate.zip', () => readbytes(join(archives, 'python-deflate.zip'))],
+    [
+      'entries without directory entries',
+      () => makezip(['a/b/c.txt', 'a/d.txt', 'e/f.txt', 'g.txt'].map((name) => ({ name }))),
+    ],
+  ])('%s: makes each directory once, before the files in it', async (_, make) => {
+    const bytes = make();
     const c = newcase();
     await extractzip(bytes, c.destination, c.files);
-    const order = [...readzip(bytes).keys()].map(
-      (name) => c.destination + '/' + name.replace(/\/$/, ''),
+    const names = [...readzip(bytes).keys()];
+    const paths = (filter: (name: string) => boolean) =>
+      names.filter(filter).map((name) => c.destination + '/' + name.replace(/\/$/, ''));
+    const directories = [
+      ...new Set(
+        names.flatMap((name) =>
+          name.endsWith('/')
+            ? [...ancestors(name.slice(0, -1)), name.slice(0, -1)]
+            : ancestors(name),
+        ),
+      ),
+    ];
+    const made = c.files.touched.slice(0, directories.length + 1);
+    // The writes were told the directories exist: this files service then makes none.
+    expect(c.files.touched.slice(directories.length + 1).sort()).toEqual(
+      paths((name) => !name.endsWith('/')).sort(),
     );
-    expect(c.files.touched).toEqual([c.destination, ...order]);
+    expect(made[0]).toBe(c.destination);
+    expect(made.slice(1).sort()).toEqual(directories.map((d) => c.destination + '/' + d).sort());
+    for (const [index, path] of made.entries())
+      if (index > 0) expect(made.slice(0, index), `the parent of ${path}`).toContain(dirname(path));
   });
 
   it('overwrites existing files and leaves other files alone', async () => {
@@ -476,6 +544,107 @@ describe('archives of one project made by different tools', () => {
     expect(existsSync(join(c.root, 'evil.txt'))).toBe(false);
     expect(existsSync(c.destination)).toBe(false); // not even good.txt, the entry before
     expectcontained(c);
+  });
+});
+
+describe('where the archive lies in the file', () => {
+  const patched = (bytes: Uint8Array, at: number, value: number, width: 2 | 4 = 4) => {
+    const copy = bytes.slice();
+    const view = new DataView(copy.buffer);
+    if (width === 2) view.setUint16(at, value, true);
+    else view.setUint32(at, value, true);
+    return copy;
+  };
+
+  it('reads names that hold the signatures of the end records', async () => {
+    const bytes = readbytes(join(layouts, 'name-signatures.zip'));
+    // The last name ends with "PK\6\7" and 16 bytes, just where a zip64 locator would be.
+    expect(text(bytes.subarray(bytes.length - 42, bytes.length - 22))).toBe(
+      'PK\x06\x07-locator-16b.txt',
+    );
+    const c = newcase();
+    await extractzip(bytes, c.destination, c.files);
+    expect(readFileSync(join(c.destination, 'PK\x05\x06 dir', 'a PK\x06\x06 b.txt'), 'utf8')).toBe(
+      'end record and zip64 record\n',
+    );
+    expect(readFileSync(join(c.destination, 'PK\x06\x07-locator-16b.txt'), 'utf8')).toBe(
+      'the locator, 20 bytes before the end\n',
+    );
+  });
+
+  it.each(['prefixed.zip', 'prefixed-zip64.zip', 'trailing-junk.zip'])(
+    '%s unpacks to the project folder',
+    async (name) => {
+      const c = newcase();
+      await extractzip(readbytes(join(layouts, name)), c.destination, c.files);
+      expectsametree(readtree(c.destination), readtree(project));
+      expectcontained(c);
+    },
+  );
+
+  it('takes the end record before a "PK\\5\\6" in its comment', () => {
+    const plain = makezip([{ name: 'a.txt', data: 'kept' }]);
+    const fake = le([0x06054b50, 4], [0, 2], [0, 2], [9, 2], [9, 2], [99, 4], [7, 4], [0, 2]);
+    const comment = concat([utf8('see '), fake]);
+    const bytes = concat([patched(plain, plain.length - 2, comment.length, 2), comment]);
+    expect(text(readzip(bytes).get('a.txt')!)).toBe('kept');
+  });
+
+  const signed = makezip([{ name: 'a.txt', data: 'x' }, { name: 'PK\x06\x07-locator-16b.txt' }]);
+  it.each([
+    [
+      'a record that defers to zip64 with no zip64 record, only a name',
+      patched(signed, signed.length - 6, 0xffffffff),
+      /zip archive: multi-disk zip files are not supported: the zip64 locator names disk/,
+    ],
+    [
+      'a comment that runs past the end of the file',
+      patched(signed, signed.length - 2, 10, 2),
+      /comment of 10 bytes, which runs past the end of the file: truncated/,
+    ],
+    [
+      'a directory neither where declared nor before the end record',
+      concat([new Uint8Array(8), patched(signed, centralview(signed)[0]!.at, 0x12345678)]),
+      /no central directory at \d+, where the end record puts it, nor at \d+, right before the end record/,
+    ],
+  ])('refuses %s, for what it is', (_, bytes, why) => {
+    expect(() => readzip(bytes, unlimited)).toThrow(why);
+  });
+
+  it('refuses the overlap bomb before writing anything', async () => {
+    const bytes = readbytes(join(layouts, 'overlap.zip'));
+    const entries = centralview(bytes);
+    expect(entries.length).toBe(50);
+    // Each declares 20,000,000 bytes: a billion in all, under the 1 GiB limit.
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    for (const entry of entries) expect(view.getUint32(entry.at + 24, true)).toBe(20_000_000);
+    const c = newcase();
+    await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(
+      /entry "zeros01.bin": its local header and data \(bytes 0 to 19488\) overlap those of entry "zeros00.bin"/,
+    );
+    expect(existsSync(c.destination)).toBe(false);
+    expect(c.files.touched).toEqual([]);
+  });
+
+  it('refuses an entry whose local header lies in the data of another, or in the directory', () => {
+    // a.txt stores the local header and data of b.txt, as archives in archives do: fine
+    // until the directory points b.txt into a.txt's data.
+    const inner = makezip([{ name: 'b.txt', data: 'inner' }]);
+    const quoted = inner.subarray(0, 30 + 5 + 5);
+    const bytes = makezip([
+      { name: 'a.txt', data: quoted },
+      { name: 'b.txt', data: 'inner' },
+    ]);
+    expect(text(readzip(bytes).get('b.txt')!)).toBe('inner');
+    const [a, b] = centralview(bytes) as [Centralview, Centralview];
+    expect(() => readzip(patched(bytes, b.at + 42, 35))).toThrow(
+      /entry "b.txt": its local header and data \(bytes 35 to 75\) overlap those of entry "a.txt" \(bytes 0 to 75\)/,
+    );
+    const directory = new DataView(bytes.buffer).getUint32(bytes.length - 6, true);
+    const long = directory - 35 + 1;
+    expect(() => readzip(patched(patched(bytes, a.at + 20, long), a.at + 24, long))).toThrow(
+      /entry "a.txt": its local header and data \(bytes 0 to \d+\) overlap the central directory/,
+    );
   });
 });
 
@@ -675,6 +844,79 @@ describe('data', () => {
   it('refuses a destination with a trailing "/"', async () => {
     const c = newcase();
     await expect(extractzip(makezip([]), c.destination + '/', c.files)).rejects.toThrow(/trailing/);
+  });
+});
+
+describe("the platform's inflate and CRC-32", () => {
+  const webCodec = makeWebCodec();
+  it('are there: zlib with its CRC-32 in Node, DecompressionStream in the web face', () => {
+    expect(nodeCodec.inflateRaw).toBeTypeOf('function');
+    expect(nodeCodec.crc32?.(utf8('123456789'))).toBe(0xcbf43926);
+    expect(webCodec.inflateRaw).toBeTypeOf('function');
+    expect(webCodec.crc32).toBeUndefined();
+  });
+
+  const zeros = new Uint8Array(1 << 20);
+  const stream = deflateSync(zeros);
+  // Each as one entry after a good one; null: it unpacks.
+  const cases: [string, Entryspec, RegExp | null][] = [
+    ['a good entry', { name: 'x.bin', data: zeros, method: 8 }, null],
+    ['an empty one', { name: 'x.bin', data: '', method: 8 }, null],
+    [
+      'bytes after the end of the stream',
+      {
+        name: 'x.bin',
+        method: 8,
+        compressed: concat([stream, utf8('junk')]),
+        crc: zlibcrc32(zeros) >>> 0,
+        size: zeros.length,
+      },
+      null,
+    ],
+    [
+      'more than declared',
+      { name: 'x.bin', data: zeros, method: 8, size: 1000 },
+      /"x.bin": too many bytes in the deflate stream: the central directory declares 1000/,
+    ],
+    [
+      'less than declared',
+      { name: 'x.bin', data: zeros, method: 8, size: zeros.length + 1 },
+      /"x.bin": not enough bytes in the deflate stream: it ends after 1048576 of the 1048577/,
+    ],
+    [
+      'a truncated stream',
+      { name: 'x.bin', method: 8, compressed: stream.subarray(0, 100), size: zeros.length },
+      /"x.bin": the deflate data is corrupt/,
+    ],
+    [
+      'a wrong CRC-32',
+      { name: 'x.bin', data: zeros, method: 8, crc: 0xdeadbeef },
+      /"x.bin": CRC-32 mismatch: the data gives 0xa738ea1c, the central directory declares 0xdeadbeef/,
+    ],
+  ];
+  const codecs: [string, PlatformCodec][] = [
+    ['zlib', nodeCodec],
+    ['DecompressionStream', webCodec],
+    ['none', {}],
+  ];
+  it.each(
+    codecs.flatMap(([name, codec]) =>
+      cases.map(([what, spec, why]) => [name, what, codec, spec, why] as const),
+    ),
+  )('%s, %s: as fflate says', async (_, __, codec, spec, why) => {
+    const bytes = makezip([{ name: 'first.txt', data: 'one' }, spec]);
+    const c = newcase();
+    const attempt = extractzip(bytes, c.destination, c.files, defaultunpacklimits, codec);
+    if (why === null) {
+      await attempt;
+      expect(readFileSync(join(c.destination, 'x.bin'))).toEqual(
+        Buffer.from(readzip(bytes).get('x.bin')!),
+      );
+    } else {
+      await expect(attempt).rejects.toThrow(why);
+      expect(() => readzip(bytes)).toThrow(why);
+      expect(readdirSync(c.destination)).toContain('first.txt');
+    }
   });
 });
 

@@ -1,9 +1,9 @@
 // The documents directory on real disk.
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { constants as fsConstants, existsSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodepath from 'node:path';
-import type { Direntry, Platformfiles } from '../platform.ts';
+import type { Direntry, Platformfiles, WriteOptions } from '../platform.ts';
 import { decodeUtf8 } from '../utf8.ts';
 
 /** An absolute path with "/" separators and no trailing one (but for the root). */
@@ -17,6 +17,11 @@ function absolute(path: string): string {
   if (!nodepath.isAbsolute(path)) throw new Error(`not an absolute path: "${path}"`);
   return path;
 }
+
+const { O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fsConstants;
+/** Where the system cannot refuse to follow a link (Windows), in-place writes go beside too. */
+const inPlaceFlags =
+  O_NOFOLLOW === undefined ? undefined : O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW;
 
 let tempcount = 0;
 
@@ -51,9 +56,19 @@ export class Nodefiles implements Platformfiles {
    * in the same directory (so the rename stays on one file system), which then replaces the
    * target in one step. It does not wait for the disk (no fsync).
    */
-  async write(path: string, data: Uint8Array | string): Promise<void> {
+  async write(path: string, data: Uint8Array | string, options?: WriteOptions): Promise<void> {
     const target = absolute(path);
-    await fs.mkdir(nodepath.dirname(target), { recursive: true });
+    if (options?.parentsMade !== true)
+      await fs.mkdir(nodepath.dirname(target), { recursive: true });
+    // Never through a symbolic link: one found there is replaced as below, not followed.
+    if (options?.inPlace === true && inPlaceFlags !== undefined) {
+      try {
+        await fs.writeFile(target, data, { flag: inPlaceFlags });
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
+      }
+    }
     const temp = tempnameof(target);
     try {
       await fs.writeFile(temp, data, { flag: 'wx' });

@@ -5,6 +5,7 @@ import * as nodepath from 'node:path';
 import type { Platform, Platformassets, Platformfiles, Platformimages } from '../platform.ts';
 import { Nodeassets } from './assets.ts';
 import { Virtualclock } from './clock.ts';
+import { makeNodeCodec } from './codec.ts';
 import { Nodefiles } from './files.ts';
 import { makeNodeFonts } from './fonts.ts';
 import { Nodeimages } from './images.ts';
@@ -13,6 +14,7 @@ import { Seededrandom } from './random.ts';
 
 export { Nodeassets } from './assets.ts';
 export { Virtualclock, defaultstartepoch, type Virtualclockoptions } from './clock.ts';
+export { makeNodeCodec } from './codec.ts';
 export { Nodefiles } from './files.ts';
 export { Nodeimages } from './images.ts';
 export { Nodelog, type Linesink } from './log.ts';
@@ -41,7 +43,7 @@ function trackedfiles(files: Platformfiles, clock: Virtualclock): Platformfiles 
     documentsdirectory: () => clock.track(files.documentsdirectory()),
     readtext: (path) => clock.track(files.readtext(path)),
     readbytes: (path) => clock.track(files.readbytes(path)),
-    write: (path, data) => clock.track(files.write(path, data)),
+    write: (path, data, options) => clock.track(files.write(path, data, options)),
     list: (path) => clock.track(files.list(path)),
     exists: (path) => clock.track(files.exists(path)),
     existsSync: (path) => files.existsSync(path),
@@ -73,6 +75,7 @@ export function makenodeplatform(options: Nodeplatformoptions): {
     images: trackedimages(new Nodeimages(), clock),
     fonts: makeNodeFonts(),
     log,
+    codec: makeNodeCodec(),
   };
   return { platform, clock };
 }

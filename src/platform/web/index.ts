@@ -1,6 +1,7 @@
 // The browser face of the platform.
 import type { Platform } from '../platform.ts';
 import { makewebassets } from './assets.ts';
+import { makeWebCodec } from './codec.ts';
 import { openwebfiles } from './files.ts';
 import { makeWebFonts } from './fonts.ts';
 import { makewebimages } from './images.ts';
@@ -18,5 +19,6 @@ export async function makewebplatform(): Promise<Platform> {
     images: makewebimages(),
     fonts: makeWebFonts(),
     log: makeweblog(),
+    codec: makeWebCodec(),
   };
 }

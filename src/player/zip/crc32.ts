@@ -1,6 +1,6 @@
 // CRC-32 (ISO-HDLC: reflected polynomial 0xEDB88320, the one zip, gzip and PNG use), table
-// driven, eight bytes a step ("slicing by 8"). fflate inflates without checking the CRC, so the
-// unpacker checks every entry with this.
+// driven, eight bytes a step ("slicing by 8"). Neither fflate nor DecompressionStream checks a
+// zip entry's CRC, so the unpacker does, with this where the platform has no CRC-32 of its own.
 
 const tables = maketables();
 

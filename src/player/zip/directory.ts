@@ -69,72 +69,105 @@ class Reader {
 
 interface Directorylocation {
   readonly count: number;
+  /** Where the central directory really starts: its declared offset plus `prefix`. */
   readonly offset: number;
   readonly size: number;
   /** Where the records after the central directory start: it must end before. */
   readonly end: number;
+  /** Bytes before the archive (a self-extractor's program): every offset in it is this short. */
+  readonly prefix: number;
+  /** The end of the end record: the central directory and the end records lie in [offset, this). */
+  readonly recordsEnd: number;
 }
 
-/** Finds the end-of-central-directory record: the last one whose comment reaches the end of the file. */
-function findeocd(zip: Reader): number {
+interface EndFields {
+  disk: number;
+  directorydisk: number;
+  countondisk: number;
+  count: number;
+  size: number;
+  offset: number;
+}
+
+/**
+ * Finds the central directory as the usual readers do: from the last end record (signature
+ * "PK\5\6") in the final 64 KiB that leads to a consistent directory, so that bytes after the
+ * archive, or a "PK\5\6" inside a comment, do not stop it. When none does, the fault of the
+ * record whose comment reaches the end of the file (or else of the last one) is the reason.
+ */
+function locatedirectory(zip: Reader, limits: Unpacklimits): Directorylocation {
   if (zip.length < eocdlength)
     throw new UnpackError(
       `no end of central directory record: the file has ${zip.length} bytes, fewer than the 22 of the record; not a zip file, or truncated`,
     );
-  let mismatch = false;
+  let last: UnpackError | undefined;
+  let exact: UnpackError | undefined;
   const lowest = Math.max(0, zip.length - eocdlength - 0xffff);
   for (let at = zip.length - eocdlength; at >= lowest; at--) {
     if (zip.u32(at) !== eocdsignature) continue;
-    if (at + eocdlength + zip.u16(at + 20) === zip.length) return at;
-    mismatch = true;
+    try {
+      return fromEndRecord(zip, at, limits);
+    } catch (error) {
+      if (!(error instanceof UnpackError)) throw error;
+      last ??= error;
+      if (at + eocdlength + zip.u16(at + 20) === zip.length) exact ??= error;
+    }
   }
-  throw new UnpackError(
-    mismatch
-      ? 'the end of central directory record has a comment length that does not reach the end of the file: extra bytes after the archive, or "PK\\5\\6" inside its comment'
-      : 'no end of central directory record signature: not a zip file, or truncated',
+  throw (
+    exact ??
+    last ??
+    new UnpackError('no end of central directory record signature: not a zip file, or truncated')
   );
 }
 
-function locatedirectory(zip: Reader, limits: Unpacklimits): Directorylocation {
-  const eocd = findeocd(zip);
-  let disk = zip.u16(eocd + 4);
-  let directorydisk = zip.u16(eocd + 6);
-  let countondisk = zip.u16(eocd + 8);
-  let count = zip.u16(eocd + 10);
-  let size = zip.u32(eocd + 12);
-  let offset = zip.u32(eocd + 16);
+const deferred = (fields: EndFields): boolean =>
+  fields.disk === 0xffff ||
+  fields.directorydisk === 0xffff ||
+  fields.countondisk === 0xffff ||
+  fields.count === 0xffff ||
+  fields.size === 0xffffffff ||
+  fields.offset === 0xffffffff;
+
+function fromEndRecord(zip: Reader, eocd: number, limits: Unpacklimits): Directorylocation {
+  const recordsEnd = eocd + eocdlength + zip.u16(eocd + 20);
+  if (recordsEnd > zip.length)
+    throw new UnpackError(
+      `the end of central directory record at ${eocd} has a comment of ${zip.u16(eocd + 20)} bytes, which runs past the end of the file: truncated`,
+    );
+  let fields: EndFields = {
+    disk: zip.u16(eocd + 4),
+    directorydisk: zip.u16(eocd + 6),
+    countondisk: zip.u16(eocd + 8),
+    count: zip.u16(eocd + 10),
+    size: zip.u32(eocd + 12),
+    offset: zip.u32(eocd + 16),
+  };
   let end = eocd;
 
+  // The locator's signature alone proves nothing: the bytes before the end record may be the
+  // end of an entry's name. A zip64 record counts only when the end record defers to it.
   const locator = eocd - zip64locatorlength;
-  if (locator >= 0 && zip.u32(locator) === zip64locatorsignature) {
-    const recorddisk = zip.u32(locator + 4);
-    const record = zip.u64(locator + 8);
-    const disks = zip.u32(locator + 16);
-    if (recorddisk !== 0 || disks > 1)
+  const hasLocator = locator >= 0 && zip.u32(locator) === zip64locatorsignature;
+  if (deferred(fields)) {
+    if (hasLocator) {
+      const record = readZip64(zip, locator);
+      fields = record.fields;
+      end = record.at;
+    } else if (fields.size === 0xffffffff || fields.offset === 0xffffffff) {
       throw new UnpackError(
-        `multi-disk zip files are not supported: the zip64 locator names disk ${recorddisk} of ${disks}`,
+        'the end of central directory record defers to a zip64 record, but there is no zip64 locator before it',
       );
-    if (record + zip64eocdlength > locator)
-      throw new UnpackError(
-        `the zip64 end of central directory record (at ${record}) does not fit before its locator (at ${locator})`,
-      );
-    if (zip.u32(record) !== zip64eocdsignature)
-      throw new UnpackError(
-        `invalid zip64 end of central directory record signature ${hex(zip.u32(record))} at ${record}`,
-      );
-    disk = zip.u32(record + 16);
-    directorydisk = zip.u32(record + 20);
-    countondisk = zip.u64(record + 24);
-    count = zip.u64(record + 32);
-    size = zip.u64(record + 40);
-    offset = zip.u64(record + 48);
-    end = record;
-  } else if (size === 0xffffffff || offset === 0xffffffff) {
-    throw new UnpackError(
-      'the end of central directory record defers to a zip64 record, but there is no zip64 locator before it',
-    );
+    }
+  } else if (hasLocator) {
+    // Some writers always add zip64 records: the directory then ends before them.
+    try {
+      end = readZip64(zip, locator).at;
+    } catch (error) {
+      if (!(error instanceof UnpackError)) throw error;
+    }
   }
 
+  const { disk, directorydisk, countondisk, count, size, offset } = fields;
   if (disk !== 0 || directorydisk !== 0 || countondisk !== count)
     throw new UnpackError(
       `multi-disk zip files are not supported: found disk number ${disk || directorydisk}`,
@@ -147,7 +180,62 @@ function locatedirectory(zip: Reader, limits: Unpacklimits): Directorylocation {
     throw new UnpackError(
       `the central directory (${size} bytes at ${offset}) runs past the end record at ${end}`,
     );
-  return { count, offset, size, end: offset + size };
+  // Writers put the directory right before the end records. When it is declared earlier, bytes
+  // were put in front of the archive without adjusting its offsets: all are short by as many.
+  let prefix = end - size - offset;
+  if (count > 0 && zip.u32(offset + prefix) !== centralsignature) {
+    if (prefix > 0 && zip.u32(offset) === centralsignature)
+      prefix = 0; // bytes between the two
+    else
+      throw new UnpackError(
+        prefix > 0
+          ? `no central directory at ${offset}, where the end record puts it, nor at ${offset + prefix}, right before the end record`
+          : `no central directory at ${offset}, where the end record puts it`,
+      );
+  }
+  return { count, offset: offset + prefix, size, end: offset + prefix + size, prefix, recordsEnd };
+}
+
+/** The zip64 end record the locator at `locator` names; throws when it is not consistent. */
+function readZip64(zip: Reader, locator: number): { at: number; fields: EndFields } {
+  const recorddisk = zip.u32(locator + 4);
+  const declared = zip.u64(locator + 8);
+  const disks = zip.u32(locator + 16);
+  if (recorddisk !== 0 || disks > 1)
+    throw new UnpackError(
+      `multi-disk zip files are not supported: the zip64 locator names disk ${recorddisk} of ${disks}`,
+    );
+  let at = declared;
+  const fits = at + zip64eocdlength <= locator;
+  if (!fits || zip.u32(at) !== zip64eocdsignature) {
+    // Moved by a prefix like everything else: without extensible data it ends at the locator.
+    const beside = locator - zip64eocdlength;
+    if (beside >= 0 && zip.u32(beside) === zip64eocdsignature) at = beside;
+    else if (!fits)
+      throw new UnpackError(
+        `the zip64 end of central directory record (at ${declared}) does not fit before its locator (at ${locator})`,
+      );
+    else
+      throw new UnpackError(
+        `invalid zip64 end of central directory record signature ${hex(zip.u32(at))} at ${at}`,
+      );
+  }
+  const recordSize = zip.u64(at + 4);
+  if (recordSize < zip64eocdlength - 12 || at + 12 + recordSize > locator)
+    throw new UnpackError(
+      `the zip64 end of central directory record at ${at} declares ${recordSize} bytes, which do not fit before its locator at ${locator}`,
+    );
+  return {
+    at,
+    fields: {
+      disk: zip.u32(at + 16),
+      directorydisk: zip.u32(at + 20),
+      countondisk: zip.u64(at + 24),
+      count: zip.u64(at + 32),
+      size: zip.u64(at + 40),
+      offset: zip.u64(at + 48),
+    },
+  };
 }
 
 interface Extrafields {
@@ -287,8 +375,9 @@ function checkcentral(header: Centralheader): void {
 }
 
 /** Reads the local header of an entry for where its data starts (its own name and extra lengths). */
-function datastart(zip: Reader, header: Centralheader): number {
-  const { label, localoffset } = header;
+function datastart(zip: Reader, header: Centralheader, prefix: number): number {
+  const { label } = header;
+  const localoffset = header.localoffset + prefix;
   if (localoffset + locallength > zip.length)
     throw new UnpackError(
       `the local header offset ${localoffset} is beyond the end of the file (${zip.length} bytes)`,
@@ -333,15 +422,51 @@ export function readdirectory(bytes: Uint8Array, limits: Unpacklimits): Zipentry
     at = next;
   }
   checkpaths(headers);
-  return headers.map((header) => ({
+  const entries = headers.map((header) => ({
     name: header.name,
     isdirectory: header.name.endsWith('/'),
     method: header.method as 0 | 8,
     crc: header.crc,
     compressedsize: header.compressedsize,
     size: header.size,
-    datastart: datastart(zip, header),
+    datastart: datastart(zip, header, location.prefix),
   }));
+  checkOverlaps(headers, entries, location);
+  return entries;
+}
+
+/**
+ * Refuses entries whose bytes (local header and data) overlap each other or the central
+ * directory and end records. Sharing one deflate stream among many entries multiplies what a
+ * small file unpacks to while each declared size stays modest: the overlap zip bomb.
+ */
+function checkOverlaps(
+  headers: readonly Centralheader[],
+  entries: readonly Zipentry[],
+  location: Directorylocation,
+): void {
+  const spans = headers.map((header, index) => ({
+    label: header.label,
+    start: header.localoffset + location.prefix,
+    end: entries[index]!.datastart + header.compressedsize,
+  }));
+  spans.sort((a, b) => a.start - b.start || a.end - b.end);
+  const bytes = (span: { start: number; end: number }) => `bytes ${span.start} to ${span.end}`;
+  const directory = { start: location.offset, end: location.recordsEnd };
+  for (let index = 0; index < spans.length; index++) {
+    const span = spans[index]!;
+    const before = spans[index - 1];
+    if (before !== undefined && span.start < before.end)
+      throw new UnpackError(
+        `its local header and data (${bytes(span)}) overlap those of entry ${before.label} (${bytes(before)}): overlapped entries, a zip bomb's construction`,
+        span.label,
+      );
+    if (span.start < directory.end && directory.start < span.end)
+      throw new UnpackError(
+        `its local header and data (${bytes(span)}) overlap the central directory and end records (${bytes(directory)})`,
+        span.label,
+      );
+  }
 }
 
 /**

@@ -62,6 +62,27 @@ describe('reading and writing', () => {
     await expect(files.readtext(target)).resolves.toBe('new');
   });
 
+  it('in place and with parents made: writes into the file, never through a link', async () => {
+    const inPlace = { parentsMade: true, inPlace: true };
+    await expect(files.write(`${root}/missing/a.txt`, 'x', inPlace)).rejects.toThrow(/ENOENT/);
+    const target = `${root}/a.txt`;
+    await files.write(target, 'old contents');
+    const before = await open(target, 'r');
+    try {
+      await files.write(target, 'new', inPlace);
+      const { buffer, bytesRead } = await before.read(Buffer.alloc(64), 0, 64, 0);
+      expect(buffer.subarray(0, bytesRead).toString()).toBe('new');
+    } finally {
+      await before.close();
+    }
+    fs.writeFileSync(`${root}/outside.txt`, 'kept');
+    fs.symlinkSync(`${root}/outside.txt`, `${root}/link.txt`);
+    await files.write(`${root}/link.txt`, 'unpacked', inPlace);
+    expect(fs.lstatSync(`${root}/link.txt`).isSymbolicLink()).toBe(false);
+    expect(fs.readFileSync(`${root}/link.txt`, 'utf8')).toBe('unpacked');
+    expect(fs.readFileSync(`${root}/outside.txt`, 'utf8')).toBe('kept');
+  });
+
   it('leaves one whole version and no temporary files when writes race', async () => {
     const target = `${root}/race/state.txt`;
     const versions = Array.from({ length: 12 }, (_, i) =>

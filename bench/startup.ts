@@ -1,0 +1,156 @@
+// How long does a player wait at every start, against plain `unzip`?
+//
+// A generated project of about 50 MB: 2,000 PNG images of incompressible pixels (as photos
+// and painted sprites are, for deflate), a settings file and one scene, packed into files.zip
+// with deflate. In one run, each measured a few times into a fresh directory, medians shown:
+//   - our start: a headless run from nothing to its first frame (unpack, settings, scene,
+//     every image decoded). The 2 s loading wait is virtual time, so it costs nothing here;
+//   - our unpack alone: `extractzip` of the same archive, with zlib as the player has it;
+//   - a folder project: the same start from the unpacked folder, which is packed first;
+//   - `unzip -q` of the same archive.
+// The ratio to unzip is what to watch; the figures depend on the machine. Nothing here fails.
+//
+// Usage: npx tsx bench/startup.ts [rounds]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { zipSync } from 'fflate';
+import { Headlessrun } from '../src/cli/headless.ts';
+import { makeNodeCodec } from '../src/platform/node/codec.ts';
+import { Nodefiles } from '../src/platform/node/files.ts';
+import { defaultunpacklimits, extractzip } from '../src/player/unpack.ts';
+import { crc32 } from '../src/player/zip/crc32.ts';
+
+const rounds = Number(process.argv[2] ?? 3);
+const imageCount = 2000;
+const side = 80; // 80 x 80 RGBA: about 25.7 KB a PNG
+
+function chunk(kind: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) out[4 + i] = kind.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/** A valid RGBA PNG of pseudo-random pixels: deflate cannot shrink it, as with real photos. */
+function noisePng(seed: number): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, side);
+  view.setUint32(4, side);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = new Uint8Array(side * (1 + side * 4));
+  let state = seed * 2654435761 + 1;
+  for (let i = 0; i < rows.length; i++) {
+    if (i % (1 + side * 4) === 0) continue; // filter type 0
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    rows[i] = state >>> 24;
+  }
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 1 })),
+    chunk('IEND', new Uint8Array()),
+  ];
+  const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    png.set(part, at);
+    at += part.length;
+  }
+  return png;
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const project: Record<string, Uint8Array> = {
+  'projectsettings.stagecraftbundle': utf8(
+    '{"projectsettings": {"startingscene": "bench", "appversion": 12, "imagequality": "low"}}',
+  ),
+  'scenes/bench.stagecraftbundle': utf8(
+    '{"cameracomponentscontroller": {"x": 0.0, "y": 0.0, "scale": 1.0}, "gameobjectitem0": ' +
+      '{"compgameobject": {"name": "o0", "isactive": "true", "theid": 0}, ' +
+      '"comptransform": {"x": 0.0, "y": 0.0, "sx": 1.0, "sy": 1.0, "angle": 0.0}, ' +
+      '"compsprite0": {"imagepath": "i0000.png", "w": 80.0, "h": 80.0, "opacity": 1.0}}}',
+  ),
+};
+for (let i = 0; i < imageCount; i++)
+  project[`images/${['', 'ui/', 'tiles/', 'fx/'][i % 4]}i${String(i).padStart(4, '0')}.png`] =
+    noisePng(i);
+
+const scratch = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+const zipPath = join(scratch, 'files.zip');
+const archive = zipSync(project, { level: 6 });
+writeFileSync(zipPath, archive);
+const bytes = new Uint8Array(readFileSync(zipPath));
+let fresh = 0;
+const freshDirectory = () => join(scratch, `d${fresh++}`);
+
+async function firstFrame(source: string): Promise<void> {
+  const run = new Headlessrun({
+    project: source,
+    frames: 1,
+    fps: 60,
+    size: { width: 400, height: 800 },
+    data: freshDirectory(),
+    out: () => {},
+    err: (line) => console.error(line),
+  });
+  if (!(await run.start())) throw new Error('the bench project did not start');
+  await run.runframes();
+}
+
+// A folder project: the tree `unzip` made, which a run has to pack.
+const folder = freshDirectory();
+const unzipped = spawnSync('unzip', ['-q', zipPath, '-d', folder]);
+if (unzipped.error !== undefined || unzipped.status !== 0)
+  throw new Error(`unzip failed: ${unzipped.error?.message ?? unzipped.stderr.toString()}`);
+
+const variants: [string, () => Promise<void> | void][] = [
+  ['our start to the first frame', () => firstFrame(zipPath)],
+  [
+    'our unpack alone (extractzip)',
+    () =>
+      extractzip(bytes, freshDirectory(), new Nodefiles('/'), defaultunpacklimits, makeNodeCodec()),
+  ],
+  ['a folder project to its first frame', () => firstFrame(folder)],
+  [
+    'unzip -q into a fresh directory',
+    () => {
+      const result = spawnSync('unzip', ['-q', zipPath, '-d', freshDirectory()]);
+      if (result.status !== 0) throw new Error('unzip failed');
+    },
+  ],
+];
+
+const times = new Map<string, number[]>(variants.map(([name]) => [name, []]));
+await firstFrame(zipPath); // warm-up: modules, fonts, the decoder's first load
+for (let round = 0; round < rounds; round++) {
+  for (const [name, run] of variants) {
+    const start = performance.now();
+    await run();
+    times.get(name)!.push(performance.now() - start);
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const unzipMs = median(times.get('unzip -q into a fresh directory')!);
+const files = Object.keys(project).length;
+console.log(
+  `${files} files, ${(Object.values(project).reduce((s, b) => s + b.length, 0) / 1e6).toFixed(1)} MB, ` +
+    `files.zip ${(archive.length / 1e6).toFixed(1)} MB; median of ${rounds} rounds`,
+);
+for (const [name] of variants) {
+  const ms = median(times.get(name)!);
+  console.log(
+    `${name.padEnd(38)} ${ms.toFixed(0).padStart(6)} ms   ${(ms / unzipMs).toFixed(2)}× unzip`,
+  );
+}
+console.log(
+  `ratio (start to first frame / unzip -q)  ${(median(times.get('our start to the first frame')!) / unzipMs).toFixed(2)}`,
+);
+rmSync(scratch, { recursive: true, force: true });
