@@ -3,6 +3,7 @@
 import type { KeyPath } from './errors.ts';
 import { Clsgameobjectitem } from './item.ts';
 import type { JsonObject } from './jsonvalue.ts';
+import { giveup, part, readentry } from './faults.ts';
 import { entryobject } from './keytable.ts';
 import { skipped } from './observer.ts';
 import type { Clscameracomponent, Clssoundcomponent, Clsuicomponent } from './record.ts';
@@ -26,14 +27,19 @@ export function readsettingsentries(
   into: Clscompprojectsettings[],
   at: KeyPath = [],
 ): void {
+  let ok = true;
   for (const [key, value] of json) {
     const path = [...at, key];
     if (!key.includes(settingskind)) {
       skipped(path);
       continue;
     }
-    into.push(new Clscompprojectsettings().fromJson(entryobject(value, path), path));
+    ok =
+      part(() =>
+        into.push(new Clscompprojectsettings().fromJson(entryobject(value, path), path)),
+      ) && ok;
   }
+  if (!ok) giveup();
 }
 
 /** The lists a scene file is sorted into (the registries, or a checker's own lists). */
@@ -90,17 +96,22 @@ export const scenekinds: readonly Scenekind[] = [
 
 /**
  * Sorts the entries of a scene file into the lists. A type error stops at that entry; what
- * was sorted before it stays.
+ * was sorted before it stays. A checker that collects faults has every entry read, and only
+ * the records without a fault sorted.
  */
 export function readsceneentries(json: JsonObject, to: Scenelists, at: KeyPath = []): void {
+  let ok = true;
   for (const [key, value] of json) {
     const path = [...at, key];
-    let known = false;
-    for (const [name, sort] of scenekinds) {
-      if (!key.includes(name)) continue;
-      known = true;
-      sort(entryobject(value, path), path, to);
-    }
-    if (!known) skipped(path);
+    const readers = scenekinds
+      .filter(([name]) => key.includes(name))
+      .map(
+        ([, sort]) =>
+          () =>
+            sort(entryobject(value, path), path, to),
+      );
+    if (readers.length === 0) skipped(path);
+    else ok = readentry(readers) && ok;
   }
+  if (!ok) giveup();
 }

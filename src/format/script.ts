@@ -2,6 +2,7 @@
 import { blockkinds, type Blockrecord } from './blockkinds.ts';
 import { FormatError, describefound, type KeyPath } from './errors.ts';
 import type { JsonObject } from './jsonvalue.ts';
+import { giveup, readentry } from './faults.ts';
 import { entryobject } from './keytable.ts';
 import { skipped } from './observer.ts';
 import { Clscomponent } from './record.ts';
@@ -32,28 +33,30 @@ export class Clscompscript extends Clscomponent {
     const blocks: Blockrecord[] = [];
     const locals: Localvariable[] = [];
     let name: string | undefined;
+    let ok = true;
     for (const [key, value] of json) {
       const path = [...at, key];
-      let known = false;
+      const readers: (() => void)[] = [];
       if (key.includes('scriptname')) {
-        known = true;
-        if (value !== null && typeof value !== 'string') {
-          throw new FormatError(`expected a text, found ${describefound(value)}`, path);
-        }
-        name = value ?? undefined;
+        readers.push(() => {
+          if (value !== null && typeof value !== 'string') {
+            throw new FormatError(`expected a text, found ${describefound(value)}`, path);
+          }
+          name = value ?? undefined;
+        });
       }
       for (const [kind, record] of localkinds) {
         if (!key.includes(kind)) continue;
-        known = true;
-        locals.push(new record().fromJson(entryobject(value, path), path));
+        readers.push(() => locals.push(new record().fromJson(entryobject(value, path), path)));
       }
       for (const { kind, record } of blockkinds) {
         if (!key.includes(kind)) continue;
-        known = true;
-        blocks.push(new record().fromJson(entryobject(value, path), path));
+        readers.push(() => blocks.push(new record().fromJson(entryobject(value, path), path)));
       }
-      if (!known) skipped(path);
+      if (readers.length === 0) skipped(path);
+      else ok = readentry(readers) && ok;
     }
+    if (!ok) giveup();
     return new Clscompscript(blocks, locals, name ?? defaultscriptname);
   }
 
