@@ -3,9 +3,8 @@
 import type { KeyPath } from './errors.ts';
 import { Clsgameobjectitem } from './item.ts';
 import type { JsonObject } from './jsonvalue.ts';
-import { giveup, part, readentry } from './faults.ts';
+import { readcontainer } from './faults.ts';
 import { entryobject } from './keytable.ts';
-import { skipped } from './observer.ts';
 import type { Clscameracomponent, Clssoundcomponent, Clsuicomponent } from './record.ts';
 import {
   Clscompcameracontroller,
@@ -27,19 +26,14 @@ export function readsettingsentries(
   into: Clscompprojectsettings[],
   at: KeyPath = [],
 ): void {
-  let ok = true;
-  for (const [key, value] of json) {
-    const path = [...at, key];
-    if (!key.includes(settingskind)) {
-      skipped(path);
-      continue;
-    }
-    ok =
-      part(() =>
-        into.push(new Clscompprojectsettings().fromJson(entryobject(value, path), path)),
-      ) && ok;
-  }
-  if (!ok) giveup();
+  readcontainer(
+    json,
+    at,
+    [settingskind],
+    (kind, key) => key.includes(kind),
+    (_, value, path) =>
+      into.push(new Clscompprojectsettings().fromJson(entryobject(value, path), path)),
+  );
 }
 
 /** The lists a scene file is sorted into (the registries, or a checker's own lists). */
@@ -100,18 +94,11 @@ export const scenekinds: readonly Scenekind[] = [
  * the records without a fault sorted.
  */
 export function readsceneentries(json: JsonObject, to: Scenelists, at: KeyPath = []): void {
-  let ok = true;
-  for (const [key, value] of json) {
-    const path = [...at, key];
-    const readers = scenekinds
-      .filter(([name]) => key.includes(name))
-      .map(
-        ([, sort]) =>
-          () =>
-            sort(entryobject(value, path), path, to),
-      );
-    if (readers.length === 0) skipped(path);
-    else ok = readentry(readers) && ok;
-  }
-  if (!ok) giveup();
+  readcontainer(
+    json,
+    at,
+    scenekinds,
+    (kind, key) => key.includes(kind[0]),
+    (kind, value, path) => kind[1](entryobject(value, path), path, to),
+  );
 }

@@ -5,6 +5,7 @@
 import { FormatError } from './errors.ts';
 import { holdskipped, listeningforskippedkeys, skipped } from './observer.ts';
 import type { KeyPath } from './errors.ts';
+import type { JsonObject, JsonValue } from './jsonvalue.ts';
 
 let collector: ((fault: FormatError) => void) | undefined;
 
@@ -81,4 +82,36 @@ export function readentry(readers: readonly (() => void)[]): boolean {
 
 function isatorabove(above: KeyPath, path: KeyPath): boolean {
   return above.length <= path.length && above.every((key, i) => key === path[i]);
+}
+
+/**
+ * Reads every entry of a container, in file order, with each kind whose name its key matches
+ * (`matches` and `read` take the kind's row of the container's table). A key that matches no
+ * kind is skipped. For a checker every entry is read, then the container gives up if one failed.
+ */
+export function readcontainer<K>(
+  json: JsonObject,
+  at: KeyPath,
+  kinds: readonly K[],
+  matches: (kind: K, key: string) => boolean,
+  read: (kind: K, value: JsonValue, path: KeyPath) => void,
+): void {
+  if (collector === undefined && !listeningforskippedkeys()) {
+    // The player's own loop: no closures, and the first fault throws.
+    for (const [key, value] of json) {
+      let path: KeyPath | undefined;
+      for (const kind of kinds) if (matches(kind, key)) read(kind, value, (path ??= [...at, key]));
+    }
+    return;
+  }
+  let ok = true;
+  for (const [key, value] of json) {
+    const path = [...at, key];
+    const readers = kinds
+      .filter((kind) => matches(kind, key))
+      .map((kind) => () => read(kind, value, path));
+    if (readers.length === 0) skipped(path);
+    else ok = readentry(readers) && ok;
+  }
+  if (!ok) giveup();
 }

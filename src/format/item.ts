@@ -15,9 +15,8 @@ import {
 } from './components.ts';
 import { FormatError, type KeyPath } from './errors.ts';
 import type { JsonObject } from './jsonvalue.ts';
-import { giveup, part, readentry } from './faults.ts';
+import { giveup, part, readcontainer } from './faults.ts';
 import { entryobject } from './keytable.ts';
-import { skipped } from './observer.ts';
 import type { Clscomponent } from './record.ts';
 import { Clscompscript } from './script.ts';
 import { onreset } from '../modulereset.ts';
@@ -170,15 +169,15 @@ export class Clsgameobjectitem {
 
   static fromJson(json: JsonObject, at: KeyPath = []): Clsgameobjectitem {
     const components: Clscomponent[] = [];
-    let ok = true;
-    for (const [key, value] of json) {
-      const path = [...at, key];
-      const readers = componentkinds
-        .filter((kind) => (kind.byequality ? key === kind.name : key.includes(kind.name)))
-        .map((kind) => () => components.push(kind.read(entryobject(value, path), path)));
-      if (readers.length === 0) skipped(path);
-      else ok = readentry(readers) && ok;
-    }
+    const ok = part(() =>
+      readcontainer(
+        json,
+        at,
+        componentkinds,
+        (kind, key) => (kind.byequality ? key === kind.name : key.includes(kind.name)),
+        (kind, value, path) => components.push(kind.read(entryobject(value, path), path)),
+      ),
+    );
     // A checker still makes the item from the components without faults, for its own faults.
     const made: Clsgameobjectitem[] = [];
     const built = part(() => {

@@ -85,9 +85,10 @@ type Fields = Record<string, FieldValues[FieldType] | undefined>;
 export function readfields(target: object, table: KeyTable, json: JsonObject, at: KeyPath): void {
   const fields = target as Fields;
   let ok = true;
-  for (const row of table.rows) {
-    if (collectingfaults()) ok = part(() => readrow(fields, row, json, at)) && ok;
-    else readrow(fields, row, json, at);
+  if (!collectingfaults()) {
+    for (const row of table.rows) readrow(fields, row, json, at);
+  } else {
+    for (const row of table.rows) ok = part(() => readrow(fields, row, json, at)) && ok;
   }
   if (listeningforskippedkeys()) {
     for (const key of json.keys()) {
