@@ -1,8 +1,13 @@
 // stagecraft check PROJECT: reads every project file through the records and names each fault.
 import { describeerror } from '../errortext.ts';
 import { blockkinds } from '../format/blockkinds.ts';
-import { readsceneentries, readsettingsentries, type Scenelists } from '../format/containers.ts';
-import { FormatError } from '../format/errors.ts';
+import {
+  readsceneentries,
+  readsettingsentries,
+  settingskind,
+  type Scenelists,
+} from '../format/containers.ts';
+import { collectfaults, Droppedrecord } from '../format/faults.ts';
 import { parseJsonBytes } from '../format/json.ts';
 import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
 import { listenforskippedkeys } from '../format/observer.ts';
@@ -46,14 +51,24 @@ export async function checkproject(source: Projectsource): Promise<Checkreport> 
   const faultyfiles = new Set<string>();
   let settingsrecord: Clscompprojectsettings | undefined;
   let file = '';
+  // Two readers of one entry (a key with two kind names) can find the same fault: say it once.
+  const named = new Set<string>();
+  collectfaults((fault) => {
+    const line = `${file}: ${fault.where}`;
+    if (!named.has(line)) report.faults.push(line);
+    named.add(line);
+  });
   listenforskippedkeys((path) => report.skipped.push(`${file}: ${path.join(' › ')}`));
   try {
     file = settingsfile;
     const settings = readobject(source, file, report);
     if (settings !== undefined) {
       const records: Clscompprojectsettings[] = [];
-      eachentry(settings, file, report, (entry) => readsettingsentries(entry, records));
-      if (records.length === 0) report.faults.push(`${file}: no entry holds "projectsettings"`);
+      readall(file, report, () => readsettingsentries(settings, records));
+      // An entry with a type fault has been named already.
+      if (![...settings.keys()].some((key) => key.includes(settingskind))) {
+        report.faults.push(`${file}: no entry holds "${settingskind}"`);
+      }
       settingsrecord = records[0];
     }
     for (const path of source.files) {
@@ -69,7 +84,7 @@ export async function checkproject(source: Projectsource): Promise<Checkreport> 
         sounds: [],
         uicomponents: [],
       };
-      eachentry(scene, file, report, (entry) => readsceneentries(entry, lists));
+      readall(file, report, () => readsceneentries(scene, lists));
       scenes.push({ file, lists });
       report.items += lists.gameobjectitems.length;
       for (const item of lists.gameobjectitems) {
@@ -89,6 +104,7 @@ export async function checkproject(source: Projectsource): Promise<Checkreport> 
       }
     }
   } finally {
+    collectfaults(undefined);
     listenforskippedkeys(undefined);
   }
   for (const fault of report.faults) faultyfiles.add(fault.slice(0, fault.indexOf(':')));
@@ -118,25 +134,16 @@ function readobject(
   return undefined;
 }
 
-/** Reads entry by entry, so that one fault does not hide the faults of later entries. */
-function eachentry(
-  json: JsonObject,
-  file: string,
-  report: Checkreport,
-  read: (entry: JsonObject) => void,
-): void {
-  for (const [key, value] of json) {
-    try {
-      read(new Map([[key, value]]));
-    } catch (error) {
-      report.faults.push(describefault(file, error));
-    }
+/**
+ * Reads a whole file while faults are collected: each record's faults have been named as they
+ * were found, and the records without a fault are in the lists.
+ */
+function readall(file: string, report: Checkreport, read: () => void): void {
+  try {
+    read();
+  } catch (error) {
+    if (!(error instanceof Droppedrecord)) report.faults.push(`${file}: ${describeerror(error)}`);
   }
-}
-
-function describefault(file: string, error: unknown): string {
-  if (error instanceof FormatError) return `${file}: ${error.where}`;
-  return `${file}: ${describeerror(error)}`;
 }
 
 export function formatreport(report: Checkreport): string[] {

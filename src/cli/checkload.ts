@@ -10,7 +10,7 @@ import { setplatform } from '../platform/platform.ts';
 import { loadprojectcore, loadprojectcore2, loadprojectsettings } from '../player/loaders.ts';
 import { setprojectpaths } from '../player/paths.ts';
 import { getprojectsettingscore } from '../player/registries.ts';
-import type { Projectsource } from './projectsource.ts';
+import { settingsfile, type Projectsource } from './projectsource.ts';
 
 export interface Loadreport {
   /** Faults that only loading shows (the starting scene, a scene that fails to load). */
@@ -47,9 +47,10 @@ export async function checkloading(
     }
     const start = getprojectsettingscore()?.startingscene;
     if (start === undefined) {
-      report.faults.push(
-        'projectsettings.stagecraftbundle: no "startingscene": the game cannot start',
-      );
+      // Without a settings record the record pass has named the fault of the file.
+      if (!faultyfiles.has(settingsfile)) {
+        report.faults.push(`${settingsfile}: no "startingscene": the game cannot start`);
+      }
     } else if (!source.files.includes(`scenes/${start}.stagecraftbundle`)) {
       report.faults.push(
         `projectsettings.stagecraftbundle: the starting scene "${start}" has no file ` +

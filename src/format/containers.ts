@@ -3,8 +3,8 @@
 import type { KeyPath } from './errors.ts';
 import { Clsgameobjectitem } from './item.ts';
 import type { JsonObject } from './jsonvalue.ts';
+import { readcontainer } from './faults.ts';
 import { entryobject } from './keytable.ts';
-import { skipped } from './observer.ts';
 import type { Clscameracomponent, Clssoundcomponent, Clsuicomponent } from './record.ts';
 import {
   Clscompcameracontroller,
@@ -26,14 +26,14 @@ export function readsettingsentries(
   into: Clscompprojectsettings[],
   at: KeyPath = [],
 ): void {
-  for (const [key, value] of json) {
-    const path = [...at, key];
-    if (!key.includes(settingskind)) {
-      skipped(path);
-      continue;
-    }
-    into.push(new Clscompprojectsettings().fromJson(entryobject(value, path), path));
-  }
+  readcontainer(
+    json,
+    at,
+    [settingskind],
+    (kind, key) => key.includes(kind),
+    (_, value, path) =>
+      into.push(new Clscompprojectsettings().fromJson(entryobject(value, path), path)),
+  );
 }
 
 /** The lists a scene file is sorted into (the registries, or a checker's own lists). */
@@ -90,17 +90,15 @@ export const scenekinds: readonly Scenekind[] = [
 
 /**
  * Sorts the entries of a scene file into the lists. A type error stops at that entry; what
- * was sorted before it stays.
+ * was sorted before it stays. A checker that collects faults has every entry read, and only
+ * the records without a fault sorted.
  */
 export function readsceneentries(json: JsonObject, to: Scenelists, at: KeyPath = []): void {
-  for (const [key, value] of json) {
-    const path = [...at, key];
-    let known = false;
-    for (const [name, sort] of scenekinds) {
-      if (!key.includes(name)) continue;
-      known = true;
-      sort(entryobject(value, path), path, to);
-    }
-    if (!known) skipped(path);
-  }
+  readcontainer(
+    json,
+    at,
+    scenekinds,
+    (kind, key) => key.includes(kind[0]),
+    (kind, value, path) => kind[1](entryobject(value, path), path, to),
+  );
 }

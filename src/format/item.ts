@@ -15,8 +15,8 @@ import {
 } from './components.ts';
 import { FormatError, type KeyPath } from './errors.ts';
 import type { JsonObject } from './jsonvalue.ts';
+import { giveup, part, readcontainer } from './faults.ts';
 import { entryobject } from './keytable.ts';
-import { skipped } from './observer.ts';
 import type { Clscomponent } from './record.ts';
 import { Clscompscript } from './script.ts';
 import { onreset } from '../modulereset.ts';
@@ -169,22 +169,27 @@ export class Clsgameobjectitem {
 
   static fromJson(json: JsonObject, at: KeyPath = []): Clsgameobjectitem {
     const components: Clscomponent[] = [];
-    for (const [key, value] of json) {
-      const path = [...at, key];
-      let known = false;
-      for (const kind of componentkinds) {
-        if (kind.byequality ? key === kind.name : key.includes(kind.name)) {
-          known = true;
-          components.push(kind.read(entryobject(value, path), path));
-        }
+    const ok = part(() =>
+      readcontainer(
+        json,
+        at,
+        componentkinds,
+        (kind, key) => (kind.byequality ? key === kind.name : key.includes(kind.name)),
+        (kind, value, path) => components.push(kind.read(entryobject(value, path), path)),
+      ),
+    );
+    // A checker still makes the item from the components without faults, for its own faults.
+    const made: Clsgameobjectitem[] = [];
+    const built = part(() => {
+      try {
+        made.push(new Clsgameobjectitem(components));
+      } catch (error) {
+        throw new FormatError(describeerror(error), at);
       }
-      if (!known) skipped(path);
-    }
-    try {
-      return new Clsgameobjectitem(components);
-    } catch (error) {
-      throw new FormatError(describeerror(error), at);
-    }
+    });
+    const item = made[0];
+    if (!ok || !built || item === undefined) giveup();
+    return item;
   }
 
   initaddresss(): void {

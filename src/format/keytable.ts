@@ -5,6 +5,7 @@
 //   ['isnew', 'boolean', 'check']     type-checked on reading, neither kept nor written
 import { FormatError, describefound, type KeyPath } from './errors.ts';
 import type { JsonObject, JsonValue } from './jsonvalue.ts';
+import { collectingfaults, giveup, part } from './faults.ts';
 import { listeningforskippedkeys, skipped } from './observer.ts';
 import {
   fromjsondouble,
@@ -83,24 +84,32 @@ type Fields = Record<string, FieldValues[FieldType] | undefined>;
 /** Fills a record from a JSON object, key by key in declared order. */
 export function readfields(target: object, table: KeyTable, json: JsonObject, at: KeyPath): void {
   const fields = target as Fields;
-  for (const row of table.rows) {
-    const raw = json.get(row.key);
-    const path = [...at, row.key];
-    if (row.read === 'nan' && row.type === 'real') {
-      fields[row.key] = fromjsondouble(raw, path);
-    } else if (raw === undefined || raw === null) {
-      if (row.read !== 'check') {
-        fields[row.key] = typeof row.read === 'object' ? copydefault(row.read.default) : undefined;
-      }
-    } else {
-      const value = readvalue(row.type, raw, path);
-      if (row.read !== 'check') fields[row.key] = value;
-    }
+  let ok = true;
+  if (!collectingfaults()) {
+    for (const row of table.rows) readrow(fields, row, json, at);
+  } else {
+    for (const row of table.rows) ok = part(() => readrow(fields, row, json, at)) && ok;
   }
   if (listeningforskippedkeys()) {
     for (const key of json.keys()) {
       if (!table.rows.some((row) => row.key === key)) skipped([...at, key]);
     }
+  }
+  if (!ok) giveup();
+}
+
+function readrow(fields: Fields, row: Row, json: JsonObject, at: KeyPath): void {
+  const raw = json.get(row.key);
+  const path = [...at, row.key];
+  if (row.read === 'nan' && row.type === 'real') {
+    fields[row.key] = fromjsondouble(raw, path);
+  } else if (raw === undefined || raw === null) {
+    if (row.read !== 'check') {
+      fields[row.key] = typeof row.read === 'object' ? copydefault(row.read.default) : undefined;
+    }
+  } else {
+    const value = readvalue(row.type, raw, path);
+    if (row.read !== 'check') fields[row.key] = value;
   }
 }
 

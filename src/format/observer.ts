@@ -15,3 +15,20 @@ export function skipped(path: KeyPath): void {
 export function listeningforskippedkeys(): boolean {
   return listener !== undefined;
 }
+
+/** Runs `read` and gives back the keys it skipped, instead of passing them on. */
+export function holdskipped(read: () => void): KeyPath[] {
+  if (listener === undefined) {
+    read();
+    return [];
+  }
+  const outer = listener;
+  const held: KeyPath[] = [];
+  listener = (path) => held.push(path);
+  try {
+    read();
+  } finally {
+    listener = outer;
+  }
+  return held;
+}

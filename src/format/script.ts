@@ -1,9 +1,9 @@
 // The script component: its name, local variables and blocks.
 import { blockkinds, type Blockrecord } from './blockkinds.ts';
 import { FormatError, describefound, type KeyPath } from './errors.ts';
-import type { JsonObject } from './jsonvalue.ts';
+import type { JsonObject, JsonValue } from './jsonvalue.ts';
+import { readcontainer } from './faults.ts';
 import { entryobject } from './keytable.ts';
-import { skipped } from './observer.ts';
 import { Clscomponent } from './record.ts';
 import { Clsvariableboolean, Clsvariablenumber, Clsvariabletext } from './scenerecords.ts';
 
@@ -17,6 +17,39 @@ const localkinds = [
 
 export const defaultscriptname = 'Main Script';
 
+/** What a script's entries are read into. */
+interface Scriptparts {
+  readonly blocks: Blockrecord[];
+  readonly locals: Localvariable[];
+  name?: string | undefined;
+}
+
+type Scriptkind = readonly [
+  name: string,
+  read: (value: JsonValue, path: KeyPath, to: Scriptparts) => void,
+];
+
+/** In the order in which the reader tests a key: the name, the local variables, the blocks. */
+const scriptkinds: readonly Scriptkind[] = [
+  [
+    'scriptname',
+    (value, path, to) => {
+      if (value !== null && typeof value !== 'string') {
+        throw new FormatError(`expected a text, found ${describefound(value)}`, path);
+      }
+      to.name = value ?? undefined;
+    },
+  ],
+  ...localkinds.map(([kind, record]): Scriptkind => [
+    kind,
+    (value, path, to) => to.locals.push(new record().fromJson(entryobject(value, path), path)),
+  ]),
+  ...blockkinds.map(({ kind, record }): Scriptkind => [
+    kind,
+    (value, path, to) => to.blocks.push(new record().fromJson(entryobject(value, path), path)),
+  ]),
+];
+
 export class Clscompscript extends Clscomponent {
   constructor(
     /** The blocks; a block's position here is its index. */
@@ -29,32 +62,15 @@ export class Clscompscript extends Clscomponent {
 
   /** Reads a new script; entries are recognised by the kind names their keys contain. */
   static fromJson(json: JsonObject, at: KeyPath = []): Clscompscript {
-    const blocks: Blockrecord[] = [];
-    const locals: Localvariable[] = [];
-    let name: string | undefined;
-    for (const [key, value] of json) {
-      const path = [...at, key];
-      let known = false;
-      if (key.includes('scriptname')) {
-        known = true;
-        if (value !== null && typeof value !== 'string') {
-          throw new FormatError(`expected a text, found ${describefound(value)}`, path);
-        }
-        name = value ?? undefined;
-      }
-      for (const [kind, record] of localkinds) {
-        if (!key.includes(kind)) continue;
-        known = true;
-        locals.push(new record().fromJson(entryobject(value, path), path));
-      }
-      for (const { kind, record } of blockkinds) {
-        if (!key.includes(kind)) continue;
-        known = true;
-        blocks.push(new record().fromJson(entryobject(value, path), path));
-      }
-      if (!known) skipped(path);
-    }
-    return new Clscompscript(blocks, locals, name ?? defaultscriptname);
+    const parts: Scriptparts = { blocks: [], locals: [] };
+    readcontainer(
+      json,
+      at,
+      scriptkinds,
+      (kind, key) => key.includes(kind[0]),
+      (kind, value, path) => kind[1](value, path, parts),
+    );
+    return new Clscompscript(parts.blocks, parts.locals, parts.name ?? defaultscriptname);
   }
 
   toJson(): JsonObject {

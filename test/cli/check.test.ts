@@ -5,11 +5,18 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { checkproject } from '../../src/cli/check.ts';
+import { readsceneentries } from '../../src/format/containers.ts';
+import { parseJson } from '../../src/format/json.ts';
+import type { JsonObject } from '../../src/format/jsonvalue.ts';
 import { openproject } from '../../src/cli/projectsource.ts';
 import { itemtext, makeproject, settingstext } from '../support/project.ts';
 
 const fixtures = join(import.meta.dirname, 'fixtures');
 const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
+
+function parsedobject(text: string): JsonObject {
+  return parseJson(text) as JsonObject;
+}
 
 function runcli(...args: string[]): { code: number; out: string } {
   try {
@@ -34,22 +41,106 @@ describe('stagecraft check', () => {
     expect(out).toContain('blocks: compobjectontouch 1, actsetvelocity 1, actsetvariable 1');
   });
 
-  it('names the file and key path of every fault and exits 1', () => {
+  it('names every fault of every record once, with its file and key path, and exits 1', () => {
     const { code, out } = runcli('check', join(fixtures, 'faulty'));
     expect(code).toBe(1);
-    const lines = out.split('\n');
-    expect(lines).toContain(
-      'scenes/scene1.stagecraftbundle: gameobjectitem0 › compsprite1 › w: expected a real, found the integer 20',
+    const scene = 'scenes/scene1.stagecraftbundle: ';
+    expect(out.split('\n').filter((line) => /^scenes\/.*: /.test(line))).toEqual([
+      'scenes/broken.stagecraftbundle: expected a string key at line 4, column 3',
+      // caf\xe9: the file and the byte, as for a file that does not parse
+      'scenes/latin1.stagecraftbundle: invalid UTF-8 in byte 52 at line 2, column 51',
+      scene + 'cameracomponentscontroller0 › scale: expected a real, found the integer 1',
+      scene + 'gameobjectitem0 › comptransform › angle: expected a real, found the integer 0',
+      scene + 'gameobjectitem0 › compsprite1 › w: expected a real, found the integer 20',
+      scene + 'gameobjectitem0 › compsprite1 › h: expected a real, found the integer 20',
+      scene +
+        'gameobjectitem1 › compscript0 › compstep0 › childindex: expected an integer, found the real 1.0',
+      scene +
+        'gameobjectitem1 › compscript0 › actsetvelocity1 › x: expected a real or the text ' +
+        '"{stagecraftbundle.double.nan}", found the integer 2',
+    ]);
+    expect(out).toContain('8 fault(s): 3 scene(s), 0 item(s), 0 script(s)');
+  });
+
+  it('leaves a record with a fault out of the summary, and reads the records beside it', async () => {
+    const report = await checkproject(
+      openproject(
+        makeproject({
+          'projectsettings.stagecraftbundle': settingstext('s'),
+          'scenes/s.stagecraftbundle': `{
+            "gameobjectitem0": ${itemtext('good', '"compscript0": {"compstep0": {"childindex": -1}}')},
+            "gameobjectitem1": ${itemtext(
+              'bad',
+              '"compscript0": {"compstep0": {"childindex": -1}, "typo": 1},' +
+                '"comp_spriteanimation0": {"images": "a.png"}, "comptext0": {"fontsize": 12}',
+            )},
+            "globalvariablenumber0": {"name": "n", "value": 3},
+            "globalvariabletext0": {"name": "t", "value": "x", "extra": 1}
+          }`,
+        }),
+      ),
     );
-    expect(lines).toContain(
-      'scenes/scene1.stagecraftbundle: cameracomponentscontroller0 › scale: expected a real, found the integer 1',
+    const scene = 'scenes/s.stagecraftbundle: ';
+    expect(report.faults).toEqual([
+      // the item is still made from its other components, so its own fault shows too
+      scene + 'gameobjectitem1 › comptext0 › fontsize: expected a real, found the integer 12',
+      scene + 'gameobjectitem1: a sprite animation has no "variablename"',
+      scene + 'globalvariablenumber0 › value: expected a real, found the integer 3',
+    ]);
+    expect(report.failing).toEqual(['s']);
+    expect([report.items, report.scripts, report.blocks.get('compstep')]).toEqual([1, 1, 1]);
+    expect(report.skipped).toEqual([scene + 'globalvariabletext0 › extra']);
+    // The player's readers stop at the first fault again once the check is over.
+    const lists = {
+      gameobjectitems: [],
+      cameras: [],
+      globalvariables: [],
+      sounds: [],
+      uicomponents: [],
+    };
+    expect(() =>
+      readsceneentries(
+        parsedobject('{"globalvariablenumber": {"value": 1}, "gameobjectitem": 2}'),
+        lists,
+      ),
+    ).toThrow('globalvariablenumber › value: expected a real, found the integer 1');
+  });
+
+  it('says a fault met by both readers of a key with two kind names once', async () => {
+    const report = await checkproject(
+      openproject(
+        makeproject({
+          'projectsettings.stagecraftbundle': settingstext('s'),
+          'scenes/s.stagecraftbundle':
+            '{"cameracomponentscontroller_uijoystickdirectional": {"backgroundcolor": 1.0}}',
+        }),
+      ),
     );
-    expect(lines).toContain(
-      'scenes/scene1.stagecraftbundle: gameobjectitem1 › compscript0 › compstep0 › childindex: expected an integer, found the real 1.0',
+    expect(report.faults).toEqual([
+      'scenes/s.stagecraftbundle: cameracomponentscontroller_uijoystickdirectional › ' +
+        'backgroundcolor: expected a colour (an integer), found the real 1.0',
+    ]);
+  });
+
+  it.each([
+    [
+      'a type fault in the settings entry',
+      '{"projectsettings": {"startingscene": 3, "gridspacing": 8}}',
+      [
+        'projectsettings › startingscene: expected a text, found the integer 3',
+        'projectsettings › gridspacing: expected a real, found the integer 8',
+      ],
+    ],
+    [
+      'no settings entry',
+      '{"settings": {"startingscene": "s"}}',
+      ['no entry holds "projectsettings"'],
+    ],
+  ])('names %s, and only that', async (_, settings, faults) => {
+    const report = await checkproject(
+      openproject(makeproject({ 'projectsettings.stagecraftbundle': settings })),
     );
-    expect(lines.some((l) => /^scenes\/broken\.stagecraftbundle: .*line 4, column 3/.test(l))).toBe(
-      true,
-    );
+    expect(report.faults).toEqual(faults.map((f) => `projectsettings.stagecraftbundle: ${f}`));
   });
 
   it('lists keys that the readers skip', async () => {
@@ -62,6 +153,36 @@ describe('stagecraft check', () => {
     expect(report.skipped).toEqual([
       'projectsettings.stagecraftbundle: projectsettings › colour',
       'projectsettings.stagecraftbundle: notes',
+    ]);
+  });
+
+  it('skips a key inside an entry read by two readers only when neither knows it', async () => {
+    const report = await checkproject(
+      openproject(
+        makeproject({
+          'projectsettings.stagecraftbundle': settingstext('s'),
+          'scenes/s.stagecraftbundle': `{
+            "gameobjectitem_soundcomponent": {
+              "compgameobject": {"name": "a", "zz": 1}, "variablename": "m", "other": 1
+            },
+            "gameobjectitem1": ${itemtext(
+              'b',
+              '"comptext_complifebar0": {"text": "t", "maxvalue": 1.0, "qq": 1},' +
+                '"compscript0": {"scriptname_compstep0": "x"}',
+            )}
+          }`,
+        }),
+      ),
+    );
+    const scene = 'scenes/s.stagecraftbundle: ';
+    expect(report.skipped).toEqual([
+      scene + 'gameobjectitem_soundcomponent › compgameobject › zz',
+      scene + 'gameobjectitem_soundcomponent › other',
+    ]);
+    // The script's key holds a name and a block: the block reader refuses the text.
+    expect(report.faults).toEqual([
+      scene +
+        'gameobjectitem1 › compscript0 › scriptname_compstep0: expected an object, found the text "x"',
     ]);
   });
 
