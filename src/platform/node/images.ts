@@ -1,28 +1,234 @@
-// Image decoding for the headless player: sharp (libvips) decodes and composites every frame,
-// and each frame becomes a @napi-rs/canvas canvas, which that library's Canvas 2D can draw.
+// Image decoding for the headless player, drawing what a browser draws. A still image takes one
+// sharp (libvips) pass; GIF and APNG are read and composited here, frame by frame as they are
+// asked for; an animated WebP is composited by libwebp and kept as one buffer of its frames.
+// Each delivered frame is a @napi-rs/canvas canvas, which that library's Canvas 2D can draw.
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import type { Decodedframe, Decodedimage, Platformimages } from '../platform.ts';
-
-/** The formats the app decodes; sharp reads more (TIFF, SVG, AVIF...), which we refuse. */
-const formats = new Set(['png', 'jpeg', 'gif', 'webp']);
+import { Apngcompositor, framepng, ispng, readapng, type Apngstructure } from './apng.ts';
+import { Gifcompositor, isgif, readgif } from './gif.ts';
 
 /**
  * Browsers show a frame of 10 ms or less for 100 ms, since files made for old viewers say 0
- * and mean "as fast as you can" (too fast for today's). We do the same for GIF and WebP.
+ * and mean "as fast as you can" (too fast for today's). We do the same for every animation.
  */
 export const shortdelayms = 10;
 export const shortdelayshownms = 100;
 
-function frameduration(delay: number | undefined): number {
+export function frameduration(delay: number | undefined): number {
   return delay === undefined || delay <= shortdelayms ? shortdelayshownms : delay;
 }
 
-function drawable(rgba: Buffer, offset: number, width: number, height: number): Canvas {
-  const pixels = new Uint8ClampedArray(rgba.buffer, rgba.byteOffset + offset, width * height * 4);
+type Format = 'png' | 'jpeg' | 'gif' | 'webp';
+
+/** Told from the first bytes, as browsers do; other formats sharp reads (TIFF, SVG...) are refused. */
+function formatof(bytes: Uint8Array): Format | undefined {
+  if (ispng(bytes)) return 'png';
+  if (isgif(bytes)) return 'gif';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  const text = (at: number, length: number) =>
+    String.fromCharCode(...bytes.subarray(at, at + length));
+  if (text(0, 4) === 'RIFF' && text(8, 4) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+/** A WebP whose VP8X header sets the animation flag. */
+function isanimatedwebp(bytes: Uint8Array): boolean {
+  const text = String.fromCharCode(...bytes.subarray(12, 16));
+  return text === 'VP8X' && bytes.length > 20 && ((bytes[20] as number) & 0x02) !== 0;
+}
+
+function drawable(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number): Canvas {
+  const view = new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, width * height * 4);
   const canvas = createCanvas(width, height);
-  canvas.getContext('2d').putImageData(new ImageData(pixels, width, height), 0, 0);
+  canvas.getContext('2d').putImageData(new ImageData(view, width, height), 0, 0);
   return canvas;
+}
+
+/** Decodes to 8-bit sRGB with alpha, in one pass. */
+async function rgba(
+  input: Buffer,
+  options: { animated?: boolean; autoOrient?: boolean } = {},
+): Promise<{ data: Buffer; width: number; height: number }> {
+  const { data, info } = await sharp(input, { failOn: 'error', ...options })
+    .toColourspace('srgb')
+    .ensureAlpha()
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 4) throw new Error(`decoded to ${info.channels} channels, not 4`);
+  return { data, width: info.width, height: info.height };
+}
+
+function still(image: Canvas): Decodedimage {
+  const first: Decodedframe = { image, delayms: 0 };
+  return {
+    width: image.width,
+    height: image.height,
+    framecount: 1,
+    loopcount: 1,
+    first,
+    frame: async (index) => {
+      if (index !== 0) throw new Error(`no frame ${index} in a still image`);
+      return first;
+    },
+    close: () => {},
+  };
+}
+
+/**
+ * An animation over `render(index)`, which brings its canvas to a frame. Requests run one after
+ * another, since each builds on the canvas the one before left.
+ */
+abstract class Animation implements Decodedimage {
+  abstract readonly width: number;
+  abstract readonly height: number;
+  abstract readonly framecount: number;
+  abstract readonly loopcount: number;
+  first!: Decodedframe;
+  private queue: Promise<unknown> = Promise.resolve();
+  protected closed = false;
+
+  frame(index: number): Promise<Decodedframe> {
+    const work = this.queue.then(() => {
+      if (this.closed) throw new Error('the image was closed');
+      if (!Number.isInteger(index) || index < 0 || index >= this.framecount) {
+        throw new Error(`no frame ${index} in ${this.framecount}`);
+      }
+      return this.render(index);
+    });
+    this.queue = work.catch(() => {});
+    return work;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  protected abstract render(index: number): Decodedframe | Promise<Decodedframe>;
+}
+
+class Gifanimation extends Animation {
+  readonly width: number;
+  readonly height: number;
+  readonly framecount: number;
+  readonly loopcount: number;
+  private readonly compositor: Gifcompositor;
+
+  constructor(bytes: Uint8Array) {
+    super();
+    const structure = readgif(bytes);
+    this.compositor = new Gifcompositor(bytes, structure);
+    this.width = structure.width;
+    this.height = structure.height;
+    this.framecount = structure.frames.length;
+    this.loopcount = gifloopcount(structure.repeat);
+    this.first = this.render(0);
+  }
+
+  protected render(index: number): Decodedframe {
+    this.compositor.advance(index);
+    const delay = this.compositor.structure.frames[index]?.delayms;
+    return {
+      image: drawable(this.compositor.pixels, this.width, this.height),
+      delayms: this.framecount === 1 ? 0 : frameduration(delay),
+    };
+  }
+}
+
+/**
+ * A loop extension's count N plays the animation N + 1 times, 0 for ever; without one it plays
+ * once. The first extension of the file counts, as Chromium reads it.
+ */
+export function gifloopcount(repeat: number | undefined): number {
+  if (repeat === undefined) return 1;
+  return repeat === 0 ? 0 : repeat + 1;
+}
+
+class Apnganimation extends Animation {
+  readonly width: number;
+  readonly height: number;
+  readonly framecount: number;
+  /** num_plays as it is: 0 for ever, N times. */
+  readonly loopcount: number;
+  private readonly compositor: Apngcompositor;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly structure: Apngstructure,
+  ) {
+    super();
+    this.compositor = new Apngcompositor(structure);
+    this.width = structure.width;
+    this.height = structure.height;
+    this.framecount = structure.frames.length;
+    this.loopcount = this.framecount === 1 ? 1 : structure.plays;
+  }
+
+  async start(): Promise<this> {
+    this.first = await this.render(0);
+    return this;
+  }
+
+  protected async render(index: number): Promise<Decodedframe> {
+    const from = index === 0 || index <= this.compositor.index ? 0 : this.compositor.index + 1;
+    for (let at = from; at <= index; at++) {
+      const frame = this.structure.frames[at];
+      if (frame === undefined) throw new Error(`no frame ${at}`);
+      const png = framepng(this.bytes, this.structure, frame);
+      const decoded = await rgba(Buffer.from(png.buffer, png.byteOffset, png.length));
+      this.compositor.draw(at, decoded.data);
+    }
+    const delay = this.structure.frames[index]?.delayms;
+    return {
+      image: drawable(this.compositor.pixels, this.width, this.height),
+      delayms: this.framecount === 1 ? 0 : frameduration(delay),
+    };
+  }
+}
+
+/** libwebp composites every frame in one pass; the one buffer of them all is kept. */
+class Webpanimation extends Animation {
+  readonly framecount: number;
+
+  constructor(
+    private readonly pixels: Buffer,
+    readonly width: number,
+    readonly height: number,
+    private readonly delays: readonly number[],
+    readonly loopcount: number,
+  ) {
+    super();
+    this.framecount = delays.length;
+    this.first = this.render(0);
+  }
+
+  protected render(index: number): Decodedframe {
+    const size = this.width * this.height * 4;
+    const pixels = this.pixels.subarray(index * size, (index + 1) * size);
+    return {
+      image: drawable(pixels, this.width, this.height),
+      delayms: frameduration(this.delays[index]),
+    };
+  }
+}
+
+async function decodewebpanimation(input: Buffer): Promise<Decodedimage> {
+  const metadata = await sharp(input, { failOn: 'error' }).metadata();
+  const pages = metadata.pages ?? 1;
+  const { data, width, height } = await rgba(input, { animated: true });
+  const pageheight = metadata.pageHeight ?? height / pages;
+  if (!Number.isInteger(height / pageheight)) {
+    throw new Error(`frames of ${pageheight} rows in ${height}`);
+  }
+  const count = height / pageheight;
+  if (count === 1) return still(drawable(data, width, height));
+  const delays = Array.from({ length: count }, (_, i) => metadata.delay?.[i] ?? 0);
+  return new Webpanimation(data, width, pageheight, delays, metadata.loop ?? 0);
+}
+
+async function decodestill(input: Buffer): Promise<Decodedimage> {
+  const { data, width, height } = await rgba(input, { autoOrient: true });
+  return still(drawable(data, width, height));
 }
 
 export class Nodeimages implements Platformimages {
@@ -43,31 +249,21 @@ export class Nodeimages implements Platformimages {
   }
 
   private async decodeframes(input: Buffer): Promise<Decodedimage> {
-    const metadata = await sharp(input, { failOn: 'error' }).metadata();
-    if (!formats.has(metadata.format)) throw new Error(`${metadata.format} is not supported`);
-    const pages = metadata.pages ?? 1;
-    const animated = pages > 1;
-    const { data, info } = await sharp(input, {
-      failOn: 'error',
-      animated,
-      autoOrient: !animated,
-    })
-      .toColourspace('srgb')
-      .ensureAlpha()
-      .raw({ depth: 'uchar' })
-      .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 4) throw new Error(`decoded to ${info.channels} channels, not 4`);
-    const width = info.width;
-    const height = animated ? (metadata.pageHeight ?? info.height / pages) : info.height;
-    const count = info.height / height;
-    if (!Number.isInteger(count)) throw new Error(`frames of ${height} rows in ${info.height}`);
-    const frames: Decodedframe[] = [];
-    for (let index = 0; index < count; index++) {
-      frames.push({
-        image: drawable(data, index * width * height * 4, width, height),
-        delayms: animated ? frameduration(metadata.delay?.[index]) : 0,
-      });
+    if (input.length === 0) throw new Error('the file is empty');
+    const format = formatof(input);
+    if (format === undefined) throw new Error('unsupported image format');
+    if (format === 'gif') {
+      const animation = new Gifanimation(input);
+      return animation.framecount === 1 ? still(animation.first.image as Canvas) : animation;
     }
-    return { frames, loopcount: animated ? (metadata.loop ?? 0) : 1 };
+    if (format === 'webp' && isanimatedwebp(input)) return decodewebpanimation(input);
+    if (format === 'png') {
+      const structure = readapng(input);
+      // A lone frame that is the plain image is the still image, EXIF orientation and all.
+      const plain =
+        structure === undefined || (structure.frames.length === 1 && structure.defaultisframe);
+      if (!plain) return new Apnganimation(input, structure).start();
+    }
+    return decodestill(input);
   }
 }
