@@ -108,9 +108,10 @@ function deliver(
 }
 
 /**
- * Each frame is decoded while the one before shows, so it is there when its time comes; only
- * the frame shown and the one ahead are held. A frame that is late shows when it arrives, and
- * its own delay counts from then. A frame that fails to decode ends the animation where it is.
+ * Each frame is decoded when the one before starts to show, so it is there when its time comes;
+ * only the frame shown and the one ahead are held. A frame that is late (a decoder working in
+ * the background) shows when it arrives, and its own delay counts from then. A frame that
+ * fails to decode ends the animation where it is, with the error logged.
  */
 function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) => void): void {
   const { framecount, loopcount } = decoded;
@@ -147,18 +148,27 @@ function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) =>
       stop();
       return;
     }
-    decoded.frame((index + 1) % framecount).then(
-      (frame) => {
+    const failed = (error: unknown): void => {
+      if (stopped) return;
+      stop();
+      platform().log.error(error);
+    };
+    let upcoming: Decodedframe | Promise<Decodedframe>;
+    try {
+      upcoming = decoded.frame((index + 1) % framecount);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    if (upcoming instanceof Promise) {
+      upcoming.then((frame) => {
         if (stopped) return;
         if (due) show(frame);
         else ahead = frame;
-      },
-      (error: unknown) => {
-        if (stopped) return;
-        stop();
-        platform().log.error(error);
-      },
-    );
+      }, failed);
+    } else {
+      ahead = upcoming;
+    }
     timer = platform().time.settimeout(
       () => {
         if (ahead === undefined) due = true;

@@ -163,12 +163,20 @@ export function readapng(bytes: Uint8Array): Apngstructure | undefined {
 }
 
 /** Frame `frame` as a plain PNG of its own size. */
-export function framepng(bytes: Uint8Array, structure: Apngstructure, frame: Apngframe): Uint8Array {
+export function framepng(
+  bytes: Uint8Array,
+  structure: Apngstructure,
+  frame: Apngframe,
+): Uint8Array {
   const header = new Uint8Array(structure.header);
   const view = new DataView(header.buffer);
   view.setUint32(0, frame.width);
   view.setUint32(4, frame.height);
-  const parts: Uint8Array[] = [new Uint8Array(signature), chunk('IHDR', header), ...structure.shared];
+  const parts: Uint8Array[] = [
+    new Uint8Array(signature),
+    chunk('IHDR', header),
+    ...structure.shared,
+  ];
   for (const [start, end] of frame.data) parts.push(chunk('IDAT', bytes.subarray(start, end)));
   parts.push(chunk('IEND', new Uint8Array(0)));
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
@@ -210,7 +218,9 @@ export class Apngcompositor {
       throw new Error(`frame ${index} cannot follow frame ${this.shown}`);
     }
     if (rgba.length !== frame.width * frame.height * 4) {
-      throw new Error(`frame ${index} decoded to ${rgba.length} bytes, not ${frame.width}x${frame.height}`);
+      throw new Error(
+        `frame ${index} decoded to ${rgba.length} bytes, not ${frame.width}x${frame.height}`,
+      );
     }
     if (frame.dispose === 'previous') {
       this.saved ??= new Uint8ClampedArray(this.pixels.length);

@@ -78,13 +78,18 @@ export function readgif(bytes: Uint8Array): Gifstructure {
           const method = (packed >> 2) & 7;
           control = {
             // 4 is read as "previous" too: writers disagreed on which value meant it.
-            disposal: method === 2 ? 'background' : method === 3 || method === 4 ? 'previous' : 'keep',
+            disposal:
+              method === 2 ? 'background' : method === 3 || method === 4 ? 'previous' : 'keep',
             delayms: word(p + 4) * 10,
             transparent: packed & 1 ? at(p + 6) : -1,
           };
         } else if (label === 0xff && at(p + 2) === 11 && repeat === undefined) {
           const id = String.fromCharCode(...bytes.subarray(p + 3, p + 14));
-          if ((id === 'NETSCAPE2.0' || id === 'ANIMEXTS1.0') && at(p + 14) >= 3 && at(p + 15) === 1) {
+          if (
+            (id === 'NETSCAPE2.0' || id === 'ANIMEXTS1.0') &&
+            at(p + 14) >= 3 &&
+            at(p + 15) === 1
+          ) {
             repeat = word(p + 16);
           }
         }

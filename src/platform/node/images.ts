@@ -67,7 +67,7 @@ function still(image: Canvas): Decodedimage {
     framecount: 1,
     loopcount: 1,
     first,
-    frame: async (index) => {
+    frame: (index) => {
       if (index !== 0) throw new Error(`no frame ${index} in a still image`);
       return first;
     },
@@ -75,38 +75,31 @@ function still(image: Canvas): Decodedimage {
   };
 }
 
-/**
- * An animation over `render(index)`, which brings its canvas to a frame. Requests run one after
- * another, since each builds on the canvas the one before left.
- */
+/** An animation whose frames are made at once, when asked for, by `render`. */
 abstract class Animation implements Decodedimage {
   abstract readonly width: number;
   abstract readonly height: number;
   abstract readonly framecount: number;
   abstract readonly loopcount: number;
   first!: Decodedframe;
-  private queue: Promise<unknown> = Promise.resolve();
-  protected closed = false;
+  private closed = false;
 
-  frame(index: number): Promise<Decodedframe> {
-    const work = this.queue.then(() => {
-      if (this.closed) throw new Error('the image was closed');
-      if (!Number.isInteger(index) || index < 0 || index >= this.framecount) {
-        throw new Error(`no frame ${index} in ${this.framecount}`);
-      }
-      return this.render(index);
-    });
-    this.queue = work.catch(() => {});
-    return work;
+  frame(index: number): Decodedframe {
+    if (this.closed) throw new Error('the image was closed');
+    if (!Number.isInteger(index) || index < 0 || index >= this.framecount) {
+      throw new Error(`no frame ${index} in ${this.framecount}`);
+    }
+    return this.render(index);
   }
 
   close(): void {
     this.closed = true;
   }
 
-  protected abstract render(index: number): Decodedframe | Promise<Decodedframe>;
+  protected abstract render(index: number): Decodedframe;
 }
 
+/** The LZW data stays compressed; each frame is decoded onto the one canvas when asked for. */
 class Gifanimation extends Animation {
   readonly width: number;
   readonly height: number;
@@ -130,7 +123,7 @@ class Gifanimation extends Animation {
     const delay = this.compositor.structure.frames[index]?.delayms;
     return {
       image: drawable(this.compositor.pixels, this.width, this.height),
-      delayms: this.framecount === 1 ? 0 : frameduration(delay),
+      delayms: frameduration(delay),
     };
   }
 }
@@ -144,6 +137,12 @@ export function gifloopcount(repeat: number | undefined): number {
   return repeat === 0 ? 0 : repeat + 1;
 }
 
+/**
+ * The frames' own rectangles are decoded once, when the image is (sharp works in the
+ * background, and a frame must be ready when its time comes); they are composited onto the
+ * one canvas when asked for. A frame's rectangle is at most the canvas, so this holds at most
+ * one canvas's worth of pixels per frame.
+ */
 class Apnganimation extends Animation {
   readonly width: number;
   readonly height: number;
@@ -153,8 +152,8 @@ class Apnganimation extends Animation {
   private readonly compositor: Apngcompositor;
 
   constructor(
-    private readonly bytes: Uint8Array,
     private readonly structure: Apngstructure,
+    private readonly regions: readonly Buffer[],
   ) {
     super();
     this.compositor = new Apngcompositor(structure);
@@ -162,28 +161,28 @@ class Apnganimation extends Animation {
     this.height = structure.height;
     this.framecount = structure.frames.length;
     this.loopcount = this.framecount === 1 ? 1 : structure.plays;
+    this.first = this.render(0);
   }
 
-  async start(): Promise<this> {
-    this.first = await this.render(0);
-    return this;
-  }
-
-  protected async render(index: number): Promise<Decodedframe> {
+  protected render(index: number): Decodedframe {
     const from = index === 0 || index <= this.compositor.index ? 0 : this.compositor.index + 1;
-    for (let at = from; at <= index; at++) {
-      const frame = this.structure.frames[at];
-      if (frame === undefined) throw new Error(`no frame ${at}`);
-      const png = framepng(this.bytes, this.structure, frame);
-      const decoded = await rgba(Buffer.from(png.buffer, png.byteOffset, png.length));
-      this.compositor.draw(at, decoded.data);
-    }
+    for (let at = from; at <= index; at++) this.compositor.draw(at, this.regions[at] as Buffer);
     const delay = this.structure.frames[index]?.delayms;
     return {
       image: drawable(this.compositor.pixels, this.width, this.height),
       delayms: this.framecount === 1 ? 0 : frameduration(delay),
     };
   }
+}
+
+async function decodeapng(input: Buffer, structure: Apngstructure): Promise<Decodedimage> {
+  const regions = await Promise.all(
+    structure.frames.map(async (frame) => {
+      const png = framepng(input, structure, frame);
+      return (await rgba(Buffer.from(png.buffer, png.byteOffset, png.length))).data;
+    }),
+  );
+  return new Apnganimation(structure, regions);
 }
 
 /** libwebp composites every frame in one pass; the one buffer of them all is kept. */
@@ -262,7 +261,7 @@ export class Nodeimages implements Platformimages {
       // A lone frame that is the plain image is the still image, EXIF orientation and all.
       const plain =
         structure === undefined || (structure.frames.length === 1 && structure.defaultisframe);
-      if (!plain) return new Apnganimation(input, structure).start();
+      if (!plain) return decodeapng(input, structure);
     }
     return decodestill(input);
   }

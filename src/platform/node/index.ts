@@ -67,7 +67,10 @@ function trackedimages(images: Platformimages, clock: Virtualclock): Platformima
     framecount: decoded.framecount,
     loopcount: decoded.loopcount,
     first: decoded.first,
-    frame: (index) => clock.track(decoded.frame(index)),
+    frame: (index) => {
+      const frame = decoded.frame(index);
+      return frame instanceof Promise ? clock.track(frame) : frame;
+    },
     close: () => decoded.close(),
   });
   return { decode: (bytes, name) => clock.track(images.decode(bytes, name).then(tracked)) };

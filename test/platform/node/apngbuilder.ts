@@ -49,7 +49,7 @@ async function encoded(width: number, height: number, colour: Rgba) {
     .toBuffer();
   let header: Buffer | undefined;
   const data: Buffer[] = [];
-  for (let p = 8; p < png.length; ) {
+  for (let p = 8; p < png.length;) {
     const length = png.readUInt32BE(p);
     const type = png.toString('latin1', p + 4, p + 8);
     if (type === 'IHDR') header = png.subarray(p + 8, p + 8 + length);

@@ -123,10 +123,12 @@ describe('animations', () => {
     const asked = [3, 1, 2, 0, 2];
     const scattered = await Promise.all(asked.map((index) => image.frame(index)));
     for (const [i, frame] of scattered.entries()) {
-      expect(Buffer.from(pixelsof(frame.image)).equals(Buffer.from(inorder[asked[i]!]!))).toBe(true);
+      expect(Buffer.from(pixelsof(frame.image)).equals(Buffer.from(inorder[asked[i]!]!))).toBe(
+        true,
+      );
     }
     image.close();
-    await expect(image.frame(1)).rejects.toThrow(/closed/);
+    expect(() => image.frame(1)).toThrow(/closed/);
   });
 });
 

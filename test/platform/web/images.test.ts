@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Decodedimage } from '../../../src/platform/platform.ts';
 import {
   Webimages,
   type Animationdecoderclass,
@@ -16,6 +17,12 @@ class Frame {
 
 const gif = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** A PNG signature, then an IHDR and an acTL chunk (their contents do not matter here). */
+const apng = new Uint8Array([
+  ...png,
+  ...[0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, ...Array<number>(13 + 4).fill(0)],
+  ...[0, 0, 0, 8, 0x61, 0x63, 0x54, 0x4c, ...Array<number>(8 + 4).fill(0)],
+]);
 
 interface Animation {
   /** Microseconds per frame, as VideoFrame.duration gives them. */
@@ -24,6 +31,8 @@ interface Animation {
   supported?: boolean;
   /** The frame whose decoding rejects. */
   failat?: number;
+  /** The type the decoder takes; "image/gif" unless told. */
+  type?: string;
 }
 
 interface Made {
@@ -44,10 +53,10 @@ function fakedecoder(animation: Animation, made: Made): Animationdecoderclass<Fr
       },
     };
     constructor(init: { data: Uint8Array; type: string }) {
-      expect(init.type).toBe('image/gif');
+      expect(init.type).toBe(animation.type ?? 'image/gif');
     }
     static async isTypeSupported(type: string) {
-      return type === 'image/gif' && animation.supported !== false;
+      return type === (animation.type ?? 'image/gif') && animation.supported !== false;
     }
     async decode({ frameIndex }: { frameIndex: number }) {
       if (frameIndex === animation.failat) throw new DOMException('bad frame', 'EncodingError');
@@ -83,19 +92,37 @@ function tools(animation: Animation | undefined) {
   return { images: new Webimages(imagetools), made };
 }
 
+/** Every frame, asked for in play order. */
+async function framesof(decoded: Decodedimage) {
+  const frames = [decoded.first];
+  for (let index = 1; index < decoded.framecount; index++) frames.push(await decoded.frame(index));
+  return frames;
+}
+
 describe('Webimages', () => {
-  it('gives an animation every frame, closing each VideoFrame', async () => {
+  it('decodes the first frame at once and each other one when asked, closing each VideoFrame', async () => {
     const { images, made } = tools({
       durations: [100_000, 20_000, 10_000, 0, null],
       repetitioncount: 2,
     });
     const decoded = await images.decode(gif, 'run.gif');
+    expect([decoded.framecount, decoded.loopcount, made.frames.length]).toEqual([5, 3, 1]);
+    expect([decoded.width, decoded.height]).toEqual([4, 3]);
+    const frames = await framesof(decoded);
     // 10 ms or less shows for 100 ms, as browsers do.
-    expect(decoded.frames.map((frame) => frame.delayms)).toEqual([100, 20, 100, 100, 100]);
-    expect(decoded.frames.map((frame) => frame.image)).toEqual(made.bitmaps);
-    expect(decoded.loopcount).toBe(3);
+    expect(frames.map((frame) => frame.delayms)).toEqual([100, 20, 100, 100, 100]);
+    expect(frames.map((frame) => frame.image)).toEqual(made.bitmaps);
     expect(made.frames.every((frame) => frame.closed)).toBe(true);
-    expect([made.blobs, made.closeddecoders]).toEqual([0, 1]);
+    expect([made.blobs, made.closeddecoders]).toEqual([0, 0]);
+    decoded.close();
+    expect(made.closeddecoders).toBe(1);
+    await expect(decoded.frame(1)).rejects.toThrow(/closed/);
+  });
+
+  it('animates an APNG through the decoder', async () => {
+    const { images } = tools({ durations: [40_000, 60_000], type: 'image/png' });
+    const decoded = await images.decode(apng, 'a.png');
+    expect((await framesof(decoded)).map((frame) => frame.delayms)).toEqual([40, 60]);
   });
 
   it.each([
@@ -111,23 +138,31 @@ describe('Webimages', () => {
   );
 
   it.each([
-    ['a PNG', png, { durations: [1000, 1000] }],
-    ['a one-frame GIF', gif, { durations: [70_000], repetitioncount: Infinity }],
-    ['a GIF without ImageDecoder', gif, undefined],
-    ['a GIF the decoder does not take', gif, { durations: [1000, 1000], supported: false }],
-  ])('gives %s as a still image', async (_case, bytes, animation) => {
+    ['a PNG', png, { durations: [1000, 1000] }, 0],
+    ['a one-frame GIF', gif, { durations: [70_000], repetitioncount: Infinity }, 1],
+    ['a GIF without ImageDecoder', gif, undefined, 0],
+    ['a GIF the decoder does not take', gif, { durations: [1000, 1000], supported: false }, 0],
+  ])('gives %s as a still image', async (_case, bytes, animation, closeddecoders) => {
     const { images, made } = tools(animation);
     const decoded = await images.decode(bytes, 'still');
-    expect(decoded).toEqual({ frames: [{ image: made.bitmaps[0], delayms: 0 }], loopcount: 1 });
-    expect(made.bitmaps.length).toBe(1);
+    expect(decoded).toMatchObject({ framecount: 1, loopcount: 1, width: 4, height: 3 });
+    expect(decoded.first).toEqual({ image: made.bitmaps[0], delayms: 0 });
+    expect(await decoded.frame(0)).toBe(decoded.first);
+    expect([made.bitmaps.length, made.closeddecoders]).toEqual([1, closeddecoders]);
   });
 
-  it('rejects naming the file, after closing what it made', async () => {
-    const { images, made } = tools({ durations: [1000, 1000, 1000], failat: 2 });
+  it('rejects naming the file when the first frame fails, and closes the decoder', async () => {
+    const { images, made } = tools({ durations: [1000, 1000, 1000], failat: 0 });
     await expect(images.decode(gif, 'broken.gif')).rejects.toThrow(
       'cannot decode image "broken.gif": EncodingError: bad frame',
     );
-    expect(made.bitmaps.map((bitmap) => bitmap.closed)).toEqual([true, true]);
-    expect(made.closeddecoders).toBe(1);
+    expect([made.bitmaps.length, made.closeddecoders]).toEqual([0, 1]);
+  });
+
+  it('rejects only the frame that fails later on', async () => {
+    const { images } = tools({ durations: [1000, 1000, 1000], failat: 1 });
+    const decoded = await images.decode(gif, 'late.gif');
+    await expect(decoded.frame(1)).rejects.toThrow('bad frame');
+    expect((await decoded.frame(2)).delayms).toBe(100);
   });
 });
