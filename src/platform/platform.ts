@@ -79,11 +79,12 @@ export interface Decodedimage {
   /** Frame 0, decoded with the image. */
   readonly first: Decodedframe;
   /**
-   * Frame `index` (0 ≤ index < `framecount`), a new drawable each time: the frame itself where
-   * the face decodes at once (so a headless run shows it exactly on time), or a promise of it
-   * where the decoder works in the background (the browser's). Asked in play order (the one
-   * after the last asked, or 0 again), it costs one frame's decoding; any other index decodes
-   * from the start. Overlapping requests are answered in order.
+   * Frame `index` (0 ≤ index < `framecount`), whose drawable never changes afterwards (a face
+   * may give the same one again for the same index): the frame itself where the face decodes
+   * at once (so a headless run shows it exactly on time), or a promise of it where the decoder
+   * works in the background (the browser's). Asked in play order (the one after the last
+   * asked, or 0 again), it costs at most one frame's decoding; another index may decode from
+   * the start. Overlapping requests are answered in order.
    */
   frame(index: number): Decodedframe | Promise<Decodedframe>;
   /** Lets go of what decoding holds; frames already delivered stay drawable. */

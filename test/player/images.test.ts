@@ -103,12 +103,12 @@ describe('loadimagesfromfile', () => {
 
   it('plays an animated GIF by replacing its entry frame by frame, for ever', async () => {
     await withimage('gifsuite/animated_transparent_frame_restoreprev_loop.gif', 'anim.gif');
-    // Four frames of one second each; every frame is a new drawable, decoded as it comes.
+    // Four frames of one second each, each made once and shown again in the next play.
     const shown = watch('anim.gif', 8, 1000);
     expect(shown).not.toContain(images.noimage);
-    expect(new Set(shown).size).toBe(8);
+    expect(new Set(shown).size).toBe(4);
+    expect(shown.slice(4)).toEqual(shown.slice(0, 4));
     const pixels = shown.map((image) => Buffer.from(pixelsof(image as Drawableimage)));
-    expect(pixels.slice(4).map((p, i) => p.equals(pixels[i]!))).toEqual([true, true, true, true]);
     expect(pixels[1]!.equals(pixels[0]!)).toBe(false);
     // A loop count of 0 plays for ever.
     clock.advance(60_000);
@@ -141,7 +141,8 @@ describe('loadimagesfromfile', () => {
     // 20 frames of 75 ms, num_plays 0.
     await withimage('basic_f20.png', 'walk.png');
     const shown = watch('walk.png', 21, 75);
-    expect(new Set(shown).size).toBe(21);
+    expect(new Set(shown).size).toBe(20);
+    expect(shown[20]).toBe(shown[0]);
     await clock.settle();
     expect(clock.pending()).toBe(1);
   });

@@ -1,7 +1,7 @@
 // Image decoding for the headless player, drawing what a browser draws. A still image takes one
 // sharp (libvips) pass; GIF and APNG are read and composited here, frame by frame as they are
-// asked for; an animated WebP is composited by libwebp and kept as one buffer of its frames.
-// Each delivered frame is a @napi-rs/canvas canvas, which that library's Canvas 2D can draw.
+// first asked for; an animated WebP is composited by libwebp. Each frame is a @napi-rs/canvas
+// canvas, which that library's Canvas 2D can draw.
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import type { Decodedframe, Decodedimage, Platformimages } from '../platform.ts';
@@ -75,13 +75,20 @@ function still(image: Canvas): Decodedimage {
   };
 }
 
-/** An animation whose frames are made at once, when asked for, by `render`. */
+/**
+ * An animation whose frames are made at once, when first asked for, by `render`. Each frame's
+ * canvas is made once and given again for the same index, so a frame costs one copy of its
+ * pixels however often it plays, and a frame an object holds never changes. Once every frame is
+ * made, what decoding held (compressed data, the compositing canvas) is let go.
+ */
 abstract class Animation implements Decodedimage {
   abstract readonly width: number;
   abstract readonly height: number;
   abstract readonly framecount: number;
   abstract readonly loopcount: number;
   first!: Decodedframe;
+  private readonly made: (Decodedframe | undefined)[] = [];
+  private madecount = 0;
   private closed = false;
 
   frame(index: number): Decodedframe {
@@ -89,14 +96,23 @@ abstract class Animation implements Decodedimage {
     if (!Number.isInteger(index) || index < 0 || index >= this.framecount) {
       throw new Error(`no frame ${index} in ${this.framecount}`);
     }
-    return this.render(index);
+    let frame = this.made[index];
+    if (frame === undefined) {
+      frame = this.render(index);
+      this.made[index] = frame;
+      if (++this.madecount === this.framecount) this.release();
+    }
+    return frame;
   }
 
   close(): void {
     this.closed = true;
+    this.made.length = 0;
+    this.release();
   }
 
   protected abstract render(index: number): Decodedframe;
+  protected abstract release(): void;
 }
 
 /** The LZW data stays compressed; each frame is decoded onto the one canvas when asked for. */
@@ -105,7 +121,8 @@ class Gifanimation extends Animation {
   readonly height: number;
   readonly framecount: number;
   readonly loopcount: number;
-  private readonly compositor: Gifcompositor;
+  private compositor: Gifcompositor | undefined;
+  private readonly delays: readonly number[];
 
   constructor(bytes: Uint8Array) {
     super();
@@ -115,16 +132,22 @@ class Gifanimation extends Animation {
     this.height = structure.height;
     this.framecount = structure.frames.length;
     this.loopcount = gifloopcount(structure.repeat);
-    this.first = this.render(0);
+    this.delays = structure.frames.map((frame) => frameduration(frame.delayms));
+    this.first = this.frame(0);
   }
 
   protected render(index: number): Decodedframe {
-    this.compositor.advance(index);
-    const delay = this.compositor.structure.frames[index]?.delayms;
+    const compositor = this.compositor;
+    if (compositor === undefined) throw new Error('the image was closed');
+    compositor.advance(index);
     return {
-      image: drawable(this.compositor.pixels, this.width, this.height),
-      delayms: frameduration(delay),
+      image: drawable(compositor.pixels, this.width, this.height),
+      delayms: this.delays[index] as number,
     };
+  }
+
+  protected release(): void {
+    this.compositor = undefined;
   }
 }
 
@@ -138,10 +161,8 @@ export function gifloopcount(repeat: number | undefined): number {
 }
 
 /**
- * The frames' own rectangles are decoded once, when the image is (sharp works in the
- * background, and a frame must be ready when its time comes); they are composited onto the
- * one canvas when asked for. A frame's rectangle is at most the canvas, so this holds at most
- * one canvas's worth of pixels per frame.
+ * The frames' own rectangles are decoded with the image (sharp works in the background, and a
+ * frame must be ready when its time comes) and composited onto the one canvas when asked for.
  */
 class Apnganimation extends Animation {
   readonly width: number;
@@ -149,29 +170,38 @@ class Apnganimation extends Animation {
   readonly framecount: number;
   /** num_plays as it is: 0 for ever, N times. */
   readonly loopcount: number;
-  private readonly compositor: Apngcompositor;
+  private compositor: Apngcompositor | undefined;
+  private regions: readonly Buffer[];
 
   constructor(
     private readonly structure: Apngstructure,
-    private readonly regions: readonly Buffer[],
+    regions: readonly Buffer[],
   ) {
     super();
+    this.regions = regions;
     this.compositor = new Apngcompositor(structure);
     this.width = structure.width;
     this.height = structure.height;
     this.framecount = structure.frames.length;
     this.loopcount = this.framecount === 1 ? 1 : structure.plays;
-    this.first = this.render(0);
+    this.first = this.frame(0);
   }
 
   protected render(index: number): Decodedframe {
-    const from = index === 0 || index <= this.compositor.index ? 0 : this.compositor.index + 1;
-    for (let at = from; at <= index; at++) this.compositor.draw(at, this.regions[at] as Buffer);
+    const compositor = this.compositor;
+    if (compositor === undefined) throw new Error('the image was closed');
+    const from = index === 0 || index <= compositor.index ? 0 : compositor.index + 1;
+    for (let at = from; at <= index; at++) compositor.draw(at, this.regions[at] as Buffer);
     const delay = this.structure.frames[index]?.delayms;
     return {
-      image: drawable(this.compositor.pixels, this.width, this.height),
+      image: drawable(compositor.pixels, this.width, this.height),
       delayms: this.framecount === 1 ? 0 : frameduration(delay),
     };
+  }
+
+  protected release(): void {
+    this.compositor = undefined;
+    this.regions = [];
   }
 }
 
@@ -185,29 +215,42 @@ async function decodeapng(input: Buffer, structure: Apngstructure): Promise<Deco
   return new Apnganimation(structure, regions);
 }
 
-/** libwebp composites every frame in one pass; the one buffer of them all is kept. */
+/**
+ * libwebp composites every frame in one pass into one buffer; each frame's canvas is copied
+ * out of it when first asked for, and the buffer goes once every frame has its canvas.
+ */
 class Webpanimation extends Animation {
   readonly framecount: number;
+  private pixels: Buffer | undefined;
 
   constructor(
-    private readonly pixels: Buffer,
+    pixels: Buffer,
     readonly width: number,
     readonly height: number,
     private readonly delays: readonly number[],
     readonly loopcount: number,
   ) {
     super();
+    this.pixels = pixels;
     this.framecount = delays.length;
-    this.first = this.render(0);
+    this.first = this.frame(0);
   }
 
   protected render(index: number): Decodedframe {
+    if (this.pixels === undefined) throw new Error('the image was closed');
     const size = this.width * this.height * 4;
-    const pixels = this.pixels.subarray(index * size, (index + 1) * size);
     return {
-      image: drawable(pixels, this.width, this.height),
+      image: drawable(
+        this.pixels.subarray(index * size, (index + 1) * size),
+        this.width,
+        this.height,
+      ),
       delayms: frameduration(this.delays[index]),
     };
+  }
+
+  protected release(): void {
+    this.pixels = undefined;
   }
 }
 
