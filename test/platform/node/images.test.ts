@@ -150,6 +150,29 @@ describe('GIF compositing as browsers show it', () => {
     }
   });
 
+  it('decodes long code streams (full tables, 12-bit codes) as libvips does', async () => {
+    // Noise in many colours fills the LZW table again and again; the frames keep what is below.
+    const [width, height, pages] = [64, 48, 3];
+    const raw = Buffer.alloc(width * height * pages * 4);
+    let seed = 7;
+    for (let at = 0; at < raw.length; at++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      raw[at] = at % 4 === 3 ? 255 : seed >>> 24;
+    }
+    const bytes = await sharp(raw, {
+      raw: { width, height: height * pages, channels: 4, pageHeight: height },
+    })
+      .gif({ loop: 0, delay: [100, 100, 100] })
+      .toBuffer();
+    const expected = await sharp(bytes, { animated: true }).ensureAlpha().raw().toBuffer();
+    const frames = await framesof(await images.decode(bytes, 'noise.gif'));
+    const size = width * height * 4;
+    for (const [index, frame] of frames.entries()) {
+      const want = expected.subarray(index * size, (index + 1) * size);
+      expect(differing(pixelsof(frame.image), want, 0), `frame ${index}`).toBe(0);
+    }
+  });
+
   it('shows the frames of a cut file as far as its data goes', async () => {
     const whole = fixture('gifsuite/animated_loop.gif');
     const image = await images.decode(whole.subarray(0, whole.length - 20), 'cut.gif');
