@@ -5,19 +5,9 @@
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import type { Decodedframe, Decodedimage, Platformimages } from '../platform.ts';
-import { Apngcompositor, framepng, ispng, readapng, type Apngstructure } from './apng.ts';
-import { Gifcompositor, isgif, readgif } from './gif.ts';
-
-/**
- * Browsers show a frame of 10 ms or less for 100 ms, since files made for old viewers say 0
- * and mean "as fast as you can" (too fast for today's). We do the same for every animation.
- */
-export const shortdelayms = 10;
-export const shortdelayshownms = 100;
-
-export function frameduration(delay: number | undefined): number {
-  return delay === undefined || delay <= shortdelayms ? shortdelayshownms : delay;
-}
+import { Apngcompositor, framepng, ispng, readapng, type Apngstructure } from '../apng.ts';
+import { frameduration } from '../framedelay.ts';
+import { Gifcompositor, gifloopcount, isgif, readgif } from '../gif.ts';
 
 type Format = 'png' | 'jpeg' | 'gif' | 'webp';
 
@@ -152,15 +142,6 @@ class Gifanimation extends Animation {
 }
 
 /**
- * A loop extension's count N plays the animation N + 1 times, 0 for ever; without one it plays
- * once. The first extension of the file counts, as Chromium reads it.
- */
-export function gifloopcount(repeat: number | undefined): number {
-  if (repeat === undefined) return 1;
-  return repeat === 0 ? 0 : repeat + 1;
-}
-
-/**
  * The frames' own rectangles are decoded with the image (sharp works in the background, and a
  * frame must be ready when its time comes) and composited onto the one canvas when asked for.
  */
@@ -190,8 +171,7 @@ class Apnganimation extends Animation {
   protected render(index: number): Decodedframe {
     const compositor = this.compositor;
     if (compositor === undefined) throw new Error('the image was closed');
-    const from = index === 0 || index <= compositor.index ? 0 : compositor.index + 1;
-    for (let at = from; at <= index; at++) compositor.draw(at, this.regions[at] as Buffer);
+    compositor.advance(index, (at) => this.regions[at] as Buffer);
     const delay = this.structure.frames[index]?.delayms;
     return {
       image: drawable(compositor.pixels, this.width, this.height),

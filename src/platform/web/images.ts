@@ -1,17 +1,13 @@
 // Image decoding: a still image through createImageBitmap; GIF, APNG and animated WebP frame
-// by frame, as they play, through ImageDecoder (WebCodecs) where the browser has it, else their
-// first frame.
+// by frame, as they play, through ImageDecoder (WebCodecs) where the browser has it. Without
+// it, GIF and APNG are composited by our own readers (as in the Node face) and an animated
+// WebP shows its first frame.
+import { frameduration } from '../framedelay.ts';
 import type { Decodedframe, Decodedimage, Drawableimage, Platformimages } from '../platform.ts';
 import { plainbytes } from './bytes.ts';
+import { composedapng, composedgif } from './composed.ts';
 import { failure } from './failure.ts';
 import { animatedtype } from './imagekind.ts';
-
-/**
- * A frame of 10 ms or less shows for 100 ms, as browsers show it (files made for old viewers
- * say 0 and mean "as fast as you can"); the Node face does the same.
- */
-const shortdelayms = 10;
-const shortdelayshownms = 100;
 
 export interface Bitmap extends Drawableimage {
   close(): void;
@@ -45,13 +41,32 @@ export interface Animationdecoderclass<F extends Framelike> {
 
 export interface Imagetools<F extends Framelike> {
   bitmap(source: Blob | F): Promise<Bitmap>;
+  /** A bitmap of RGBA pixels with straight alpha; the pixels are copied. */
+  pixelbitmap(pixels: Uint8ClampedArray, width: number, height: number): Promise<Bitmap>;
+  /** The RGBA pixels, straight alpha, of an encoded image. */
+  pixelsof(image: Blob): Promise<Uint8ClampedArray>;
   /** Missing where the browser has no ImageDecoder. */
   readonly decoder: Animationdecoderclass<F> | undefined;
+}
+
+async function browserpixels(image: Blob): Promise<Uint8ClampedArray> {
+  const bitmap = await createImageBitmap(image, { premultiplyAlpha: 'none' });
+  try {
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+    if (context === null) throw new Error('no 2D context for an OffscreenCanvas');
+    context.drawImage(bitmap, 0, 0);
+    return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  } finally {
+    bitmap.close();
+  }
 }
 
 function browsertools(): Imagetools<VideoFrame> {
   return {
     bitmap: (source) => createImageBitmap(source),
+    pixelbitmap: (pixels, width, height) =>
+      createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), width, height)),
+    pixelsof: browserpixels,
     decoder: typeof ImageDecoder === 'function' ? ImageDecoder : undefined,
   };
 }
@@ -120,10 +135,9 @@ class Webanimation<F extends Framelike> implements Decodedimage {
   async decodeframe(index: number): Promise<Decodedframe> {
     const { image } = await this.decoder.decode({ frameIndex: index });
     try {
-      const delayms = (image.duration ?? 0) / 1000;
       return {
         image: await this.tools.bitmap(image),
-        delayms: delayms <= shortdelayms ? shortdelayshownms : delayms,
+        delayms: frameduration((image.duration ?? 0) / 1000),
       };
     } finally {
       image.close();
@@ -176,16 +190,20 @@ async function decodeimage<F extends Framelike>(
       return decodeanimation(tools, decoderclass, bytes, type);
     }
   }
-  return still(await tools.bitmap(new Blob([bytes])));
+  const composed =
+    type === 'image/gif'
+      ? await composedgif(tools, bytes)
+      : type === 'image/png'
+        ? await composedapng(tools, bytes)
+        : undefined;
+  return composed ?? still(await tools.bitmap(new Blob([bytes])));
 }
 
 export class Webimages<F extends Framelike> implements Platformimages {
   constructor(private readonly tools: Imagetools<F>) {}
 
   /**
-   * A still image gives one frame with delay 0 and `loopcount` 1 (it shows once). GIF, APNG
-   * and animated WebP go through ImageDecoder where the browser has it, else show their first
-   * frame.
+   * A still image gives one frame with delay 0 and `loopcount` 1 (it shows once).
    */
   async decode(bytes: Uint8Array, name: string): Promise<Decodedimage> {
     try {

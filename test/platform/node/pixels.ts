@@ -15,10 +15,21 @@ export function pixelat(pixels: Uint8ClampedArray, width: number, x: number, y: 
 }
 
 /** RGBA pixels as the canvas keeps them (premultiplied, so faint colours round). */
-export function throughcanvas(rgba: Uint8Array, width: number, height: number): Uint8ClampedArray {
+export function throughcanvas(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+): Uint8ClampedArray {
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
   const view = new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, width * height * 4);
   ctx.putImageData(new ImageData(view, width, height), 0, 0);
   return ctx.getImageData(0, 0, width, height).data;
+}
+
+/** A copy where fully transparent pixels are (0, 0, 0, 0), whatever colour they carried. */
+export function visible(rgba: Uint8Array | Uint8ClampedArray): Buffer {
+  const out = Buffer.from(rgba);
+  for (let at = 0; at < out.length; at += 4) if (out[at + 3] === 0) out.fill(0, at, at + 4);
+  return out;
 }

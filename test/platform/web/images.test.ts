@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { Decodedimage } from '../../../src/platform/platform.ts';
+import { Nodeimages } from '../../../src/platform/node/images.ts';
+import { pixelsof, throughcanvas, visible } from '../node/pixels.ts';
+import type { Decodedframe, Decodedimage } from '../../../src/platform/platform.ts';
 import {
   Webimages,
   type Animationdecoderclass,
@@ -88,9 +92,21 @@ function tools(animation: Animation | undefined) {
       made.bitmaps.push(bitmap);
       return bitmap;
     },
+    // Pixels as a browser would hand them over; sharp stands in for its PNG decoder.
+    async pixelbitmap(pixels, width, height) {
+      return { width, height, pixels: new Uint8ClampedArray(pixels), close: () => {} };
+    },
+    async pixelsof(image) {
+      const png = Buffer.from(await image.arrayBuffer());
+      const raw = await sharp(png).toColourspace('srgb').ensureAlpha().raw().toBuffer();
+      return new Uint8ClampedArray(raw.buffer, raw.byteOffset, raw.length);
+    },
   };
   return { images: new Webimages(imagetools), made };
 }
+
+/** The pixels a fake `pixelbitmap` kept. */
+const pixelsofbitmap = (image: unknown) => (image as { pixels: Uint8ClampedArray }).pixels;
 
 /** Every frame, asked for in play order. */
 async function framesof(decoded: Decodedimage) {
@@ -164,5 +180,40 @@ describe('Webimages', () => {
     const decoded = await images.decode(gif, 'late.gif');
     await expect(decoded.frame(1)).rejects.toThrow('bad frame');
     expect((await decoded.frame(2)).delayms).toBe(100);
+  });
+});
+
+describe('Webimages without ImageDecoder', () => {
+  const fixture = (name: string) =>
+    readFileSync(new URL(`../node/fixtures/${name}`, import.meta.url));
+
+  it('composites a GIF with our own reader, as the Node face does', async () => {
+    const name = 'gifsuite/animated_transparent_frame_restorebackground_loop';
+    const { images } = tools(undefined);
+    const decoded = await images.decode(fixture(`${name}.gif`), 'a.gif');
+    expect([decoded.framecount, decoded.loopcount, decoded.width]).toEqual([4, 0, 100]);
+    const frames = await framesof(decoded);
+    expect(frames.map((frame) => frame.delayms)).toEqual([1000, 1000, 1000, 1000]);
+    for (const [index, frame] of frames.entries()) {
+      const expected = await sharp(fixture(`${name}-${index}.png`))
+        .ensureAlpha()
+        .raw()
+        .toBuffer();
+      const same = visible(pixelsofbitmap(frame.image)).equals(visible(expected));
+      expect(same, `frame ${index}`).toBe(true);
+    }
+  });
+
+  it('composites an APNG to the same pixels as the Node face', async () => {
+    const bytes = fixture('basic_f20.png');
+    const { images } = tools(undefined);
+    const web = await images.decode(bytes, 'a.png');
+    const node = await new Nodeimages().decode(bytes, 'a.png');
+    expect([web.framecount, web.loopcount, web.first.delayms]).toEqual([20, 0, 75]);
+    for (const index of [0, 1, 9, 19]) {
+      const mine = throughcanvas(pixelsofbitmap((await web.frame(index)).image), 100, 100);
+      const theirs = pixelsof((node.frame(index) as Decodedframe).image);
+      expect(Buffer.from(mine).equals(Buffer.from(theirs)), `frame ${index}`).toBe(true);
+    }
   });
 });

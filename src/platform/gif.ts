@@ -37,6 +37,15 @@ export function isgif(bytes: Uint8Array): boolean {
   return head === 'GIF87a' || head === 'GIF89a';
 }
 
+/**
+ * A loop extension's count N plays the animation N + 1 times, 0 for ever; without one it plays
+ * once. The first extension of the file counts, as Chromium reads it.
+ */
+export function gifloopcount(repeat: number | undefined): number {
+  if (repeat === undefined) return 1;
+  return repeat === 0 ? 0 : repeat + 1;
+}
+
 class Cut extends Error {}
 
 /** Reads the blocks of a GIF once, keeping where each frame's data lies. */

@@ -167,7 +167,7 @@ export function framepng(
   bytes: Uint8Array,
   structure: Apngstructure,
   frame: Apngframe,
-): Uint8Array {
+): Uint8Array<ArrayBuffer> {
   const header = new Uint8Array(structure.header);
   const view = new DataView(header.buffer);
   view.setUint32(0, frame.width);
@@ -205,7 +205,16 @@ export class Apngcompositor {
     return this.shown;
   }
 
-  draw(index: number, rgba: Uint8Array): void {
+  /**
+   * Brings the canvas to frame `index`, drawing the frames from the one after the shown one (or
+   * from the first) with the pixels `region(at)` gives for frame `at`.
+   */
+  advance(index: number, region: (at: number) => Uint8Array | Uint8ClampedArray): void {
+    const from = index === 0 || index <= this.shown ? 0 : this.shown + 1;
+    for (let at = from; at <= index; at++) this.draw(at, region(at));
+  }
+
+  draw(index: number, rgba: Uint8Array | Uint8ClampedArray): void {
     const frames = this.structure.frames;
     const frame = frames[index];
     if (frame === undefined) throw new Error(`no frame ${index}`);
