@@ -19,10 +19,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
-import { makebiggif } from '../scripts/make-big-gif.ts';
+import { makeBigGif } from '../scripts/make-big-gif.ts';
 import { Nodeimages } from '../src/platform/node/images.ts';
 
-function canvasof(pixels: Buffer, offset: number, width: number, height: number): Canvas {
+function canvasOf(pixels: Buffer, offset: number, width: number, height: number): Canvas {
   const view = new Uint8ClampedArray(pixels.buffer, pixels.byteOffset + offset, width * height * 4);
   const canvas = createCanvas(width, height);
   canvas.getContext('2d').putImageData(new ImageData(view, width, height), 0, 0);
@@ -30,7 +30,7 @@ function canvasof(pixels: Buffer, offset: number, width: number, height: number)
 }
 
 /** The former decoding: a metadata pass, then every frame in one pass, each into a canvas. */
-async function formerdecode(input: Buffer): Promise<Canvas[]> {
+async function formerDecode(input: Buffer): Promise<Canvas[]> {
   const metadata = await sharp(input, { failOn: 'error' }).metadata();
   const pages = metadata.pages ?? 1;
   const animated = pages > 1;
@@ -42,7 +42,7 @@ async function formerdecode(input: Buffer): Promise<Canvas[]> {
   const height = animated ? (metadata.pageHeight ?? info.height / pages) : info.height;
   const frames: Canvas[] = [];
   for (let at = 0; at < info.height / height; at++) {
-    frames.push(canvasof(data, at * info.width * height * 4, info.width, height));
+    frames.push(canvasOf(data, at * info.width * height * 4, info.width, height));
   }
   return frames;
 }
@@ -71,7 +71,7 @@ async function child(variant: Variant, file: string): Promise<void> {
   const sample = () => (peak = Math.max(peak, process.memoryUsage().rss));
   const kept: unknown[] = [];
   if (variant === 'every frame at once') {
-    kept.push(await formerdecode(bytes));
+    kept.push(await formerDecode(bytes));
     sample();
   } else {
     const image = await new Nodeimages().decode(bytes, 'big.gif');
@@ -79,7 +79,7 @@ async function child(variant: Variant, file: string): Promise<void> {
     sample();
     if (variant === 'ours, after two plays') {
       for (let play = 0; play < 2; play++) {
-        for (let index = 0; index < image.framecount; index++) {
+        for (let index = 0; index < image.frameCount; index++) {
           image.frame(index);
           if (index % 20 === 0) sample();
         }
@@ -95,7 +95,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-async function stillimages(): Promise<void> {
+async function stillImages(): Promise<void> {
   const width = 1024;
   const height = 768;
   const raw = Buffer.alloc(width * height * 3);
@@ -114,7 +114,7 @@ async function stillimages(): Promise<void> {
     const ours: number[] = [];
     for (let round = 0; round < rounds; round++) {
       let t = performance.now();
-      await formerdecode(bytes);
+      await formerDecode(bytes);
       former.push(performance.now() - t);
       t = performance.now();
       await images.decode(bytes, name);
@@ -136,7 +136,7 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'stagecraft-bench-'));
   try {
     const gif = join(folder, 'big.gif');
-    const bytes = await makebiggif();
+    const bytes = await makeBigGif();
     writeFileSync(gif, bytes);
     console.log(`Big GIF: 380 frames of 472x298, ${(bytes.length / 1024).toFixed(0)} KB`);
     console.log('variant                  resident MB   / every frame at once');
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
       const mb = (value / 1048576).toFixed(1);
       console.log(`${name.padEnd(25)} ${mb.padStart(9)}     ${(value / base).toFixed(2)}`);
     }
-    await stillimages();
+    await stillImages();
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

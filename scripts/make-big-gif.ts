@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 
-export const biggif = { width: 472, height: 298, frames: 380 };
+export const bigGif = { width: 472, height: 298, frames: 380 };
 
 function fill(
   raw: Buffer,
@@ -12,7 +12,7 @@ function fill(
   [x0, y0, w, h]: readonly number[],
   rgb: readonly number[],
 ): void {
-  const { width, height } = biggif;
+  const { width, height } = bigGif;
   for (let y = Math.max(0, y0!); y < Math.min(height, y0! + h!); y++) {
     for (let x = Math.max(0, x0!); x < Math.min(width, x0! + w!); x++) {
       raw.set(rgb, ((page * height + y) * width + x) * 4);
@@ -20,8 +20,8 @@ function fill(
   }
 }
 
-export async function makebiggif(): Promise<Buffer> {
-  const { width, height, frames } = biggif;
+export async function makeBigGif(): Promise<Buffer> {
+  const { width, height, frames } = bigGif;
   const raw = Buffer.alloc(width * height * frames * 4, 255);
   for (let page = 0; page < frames; page++) {
     fill(raw, page, [0, 0, width, height], [30, 120, 200]);
@@ -41,7 +41,7 @@ export async function makebiggif(): Promise<Buffer> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const out = process.argv[2] ?? 'big.gif';
-  const bytes = await makebiggif();
+  const bytes = await makeBigGif();
   writeFileSync(out, bytes);
   console.log(`${out}: ${bytes.length} bytes`);
 }

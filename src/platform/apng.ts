@@ -2,42 +2,42 @@
 // a plain PNG of its own so that any PNG decoder can decode it, and the compositing of the
 // decoded frames with their dispose and blend operations onto one canvas.
 
-export type Apngdispose = 'none' | 'background' | 'previous';
+export type ApngDispose = 'none' | 'background' | 'previous';
 
-export interface Apngframe {
+export interface ApngFrame {
   readonly left: number;
   readonly top: number;
   readonly width: number;
   readonly height: number;
   /** delay_num / delay_den seconds in milliseconds (a den of 0 means 100), before the short-delay rule. */
-  readonly delayms: number;
-  readonly dispose: Apngdispose;
+  readonly delayMs: number;
+  readonly dispose: ApngDispose;
   readonly blend: 'source' | 'over';
   /** The pieces of compressed image data, in order: [start, end) offsets into the file. */
   readonly data: readonly (readonly [number, number])[];
 }
 
-export interface Apngstructure {
+export interface ApngStructure {
   readonly width: number;
   readonly height: number;
   /** num_plays: 0 is for ever. */
   readonly plays: number;
-  readonly frames: readonly Apngframe[];
+  readonly frames: readonly ApngFrame[];
   /** The IHDR chunk's 13 data bytes. */
   readonly header: Uint8Array;
   /** Whole chunks (length, type, data, CRC) before the image data that every frame needs: PLTE, tRNS, colour information. */
   readonly shared: readonly Uint8Array[];
   /** The plain image is the first frame (its fcTL came before IDAT), not hidden. */
-  readonly defaultisframe: boolean;
+  readonly defaultIsFrame: boolean;
 }
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-export function ispng(bytes: Uint8Array): boolean {
+export function isPng(bytes: Uint8Array): boolean {
   return bytes.length >= 8 && signature.every((value, i) => bytes[i] === value);
 }
 
-const crctable = (() => {
+const crcTable = (() => {
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -50,7 +50,7 @@ const crctable = (() => {
 export function crc32(parts: readonly Uint8Array[]): number {
   let crc = 0xffffffff;
   for (const part of parts) {
-    for (const byte of part) crc = (crctable[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
+    for (const byte of part) crc = (crcTable[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
   }
   return (crc ^ 0xffffffff) >>> 0;
 }
@@ -80,25 +80,25 @@ export function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-const disposes: readonly Apngdispose[] = ['none', 'background', 'previous'];
+const disposes: readonly ApngDispose[] = ['none', 'background', 'previous'];
 
 /**
  * Reads the animation of a PNG. `undefined` when the file is a plain PNG, or when its
  * animation is broken (sequence numbers out of order, a frame outside the canvas, an unknown
  * operation): browsers then show the plain image, and so do we.
  */
-export function readapng(bytes: Uint8Array): Apngstructure | undefined {
-  if (!ispng(bytes)) return undefined;
+export function readApng(bytes: Uint8Array): ApngStructure | undefined {
+  if (!isPng(bytes)) return undefined;
   let p = 8;
   let header: Uint8Array | undefined;
   let plays: number | undefined;
   let sequence = 0;
-  let seenimage = false;
+  let seenImage = false;
   const shared: Uint8Array[] = [];
-  const frames: Apngframe[] = [];
-  let current: (Omit<Apngframe, 'data'> & { data: [number, number][] }) | undefined;
+  const frames: ApngFrame[] = [];
+  let current: (Omit<ApngFrame, 'data'> & { data: [number, number][] }) | undefined;
   /** The default image is the first frame: its fcTL came before IDAT. */
-  let defaultisframe = false;
+  let defaultIsFrame = false;
   while (p + 12 <= bytes.length) {
     const length = u32(bytes, p);
     const type = String.fromCharCode(...bytes.subarray(p + 4, p + 8));
@@ -108,7 +108,7 @@ export function readapng(bytes: Uint8Array): Apngstructure | undefined {
     if (type === 'IHDR') {
       header = bytes.subarray(data, end);
     } else if (type === 'acTL') {
-      if (!seenimage && length === 8 && plays === undefined) {
+      if (!seenImage && length === 8 && plays === undefined) {
         if (u32(bytes, data) === 0) return undefined;
         plays = u32(bytes, data + 4);
       }
@@ -124,23 +124,23 @@ export function readapng(bytes: Uint8Array): Apngstructure | undefined {
         height: u32(bytes, data + 8),
         left: u32(bytes, data + 12),
         top: u32(bytes, data + 16),
-        delayms: (u16(bytes, data + 20) * 1000) / (den === 0 ? 100 : den),
+        delayMs: (u16(bytes, data + 20) * 1000) / (den === 0 ? 100 : den),
         dispose,
         blend: blend === 0 ? 'source' : 'over',
         data: [],
       };
-      if (!seenimage) defaultisframe = true;
+      if (!seenImage) defaultIsFrame = true;
     } else if (type === 'IDAT') {
-      seenimage = true;
-      if (defaultisframe && frames.length === 0) current?.data.push([data, end]);
+      seenImage = true;
+      if (defaultIsFrame && frames.length === 0) current?.data.push([data, end]);
     } else if (type === 'fdAT' && plays !== undefined) {
       if (length < 4 || u32(bytes, data) !== sequence++) return undefined;
       // The default image's frame takes IDAT only.
-      if (current === undefined || (defaultisframe && frames.length === 0)) return undefined;
+      if (current === undefined || (defaultIsFrame && frames.length === 0)) return undefined;
       current.data.push([data + 4, end]);
     } else if (type === 'IEND') {
       break;
-    } else if (!seenimage && type !== 'acTL' && type !== 'fcTL') {
+    } else if (!seenImage && type !== 'acTL' && type !== 'fcTL') {
       shared.push(bytes.subarray(p, end + 4));
     }
     p = end + 4;
@@ -152,21 +152,21 @@ export function readapng(bytes: Uint8Array): Apngstructure | undefined {
   for (const [index, frame] of frames.entries()) {
     if (frame.data.length === 0 || frame.width === 0 || frame.height === 0) return undefined;
     if (frame.left + frame.width > width || frame.top + frame.height > height) return undefined;
-    if (index === 0 && defaultisframe && (frame.width !== width || frame.height !== height)) {
+    if (index === 0 && defaultIsFrame && (frame.width !== width || frame.height !== height)) {
       return undefined;
     }
   }
   // The first frame has nothing before it to go back to: it clears instead.
-  const first = frames[0] as Apngframe;
+  const first = frames[0] as ApngFrame;
   if (first.dispose === 'previous') frames[0] = { ...first, dispose: 'background' };
-  return { width, height, plays, frames, header, shared, defaultisframe };
+  return { width, height, plays, frames, header, shared, defaultIsFrame };
 }
 
 /** Frame `frame` as a plain PNG of its own size. */
-export function framepng(
+export function framePng(
   bytes: Uint8Array,
-  structure: Apngstructure,
-  frame: Apngframe,
+  structure: ApngStructure,
+  frame: ApngFrame,
 ): Uint8Array<ArrayBuffer> {
   const header = new Uint8Array(structure.header);
   const view = new DataView(header.buffer);
@@ -192,12 +192,12 @@ export function framepng(
  * One RGBA canvas (straight alpha) that frames are drawn onto in order. `draw(index, rgba)`
  * takes the decoded pixels of frame `index`, which must be 0 or the frame after the last one.
  */
-export class Apngcompositor {
+export class ApngCompositor {
   readonly pixels: Uint8ClampedArray;
   private shown = -1;
   private saved: Uint8ClampedArray | undefined;
 
-  constructor(readonly structure: Apngstructure) {
+  constructor(readonly structure: ApngStructure) {
     this.pixels = new Uint8ClampedArray(structure.width * structure.height * 4);
   }
 
@@ -222,7 +222,7 @@ export class Apngcompositor {
       // Every play starts on a fully transparent canvas.
       this.pixels.fill(0);
     } else if (index === this.shown + 1) {
-      this.dispose(frames[this.shown] as Apngframe);
+      this.dispose(frames[this.shown] as ApngFrame);
     } else {
       throw new Error(`frame ${index} cannot follow frame ${this.shown}`);
     }
@@ -269,7 +269,7 @@ export class Apngcompositor {
     this.shown = index;
   }
 
-  private dispose(frame: Apngframe): void {
+  private dispose(frame: ApngFrame): void {
     if (frame.dispose === 'previous' && this.saved !== undefined) {
       this.pixels.set(this.saved);
       return;

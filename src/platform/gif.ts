@@ -4,7 +4,7 @@
 
 export type Disposal = 'keep' | 'background' | 'previous';
 
-export interface Gifframe {
+export interface GifFrame {
   readonly left: number;
   readonly top: number;
   readonly width: number;
@@ -12,26 +12,26 @@ export interface Gifframe {
   readonly interlaced: boolean;
   /** Where its colour table starts in the file and how many entries it has; none: 0. */
   readonly palette: number;
-  readonly palettesize: number;
+  readonly paletteSize: number;
   /** The palette index that leaves the canvas as it is; -1 for none. */
   readonly transparent: number;
   readonly disposal: Disposal;
   /** From the graphic control extension, in milliseconds, before the short-delay rule. */
-  readonly delayms: number;
-  readonly mincodesize: number;
+  readonly delayMs: number;
+  readonly minCodeSize: number;
   /** Offset of the first data sub-block's length byte. */
   readonly data: number;
 }
 
-export interface Gifstructure {
+export interface GifStructure {
   readonly width: number;
   readonly height: number;
-  readonly frames: readonly Gifframe[];
+  readonly frames: readonly GifFrame[];
   /** The NETSCAPE2.0 (or ANIMEXTS1.0) repeat count of the first such block; undefined: none. */
   readonly repeat: number | undefined;
 }
 
-export function isgif(bytes: Uint8Array): boolean {
+export function isGif(bytes: Uint8Array): boolean {
   if (bytes.length < 6) return false;
   const head = String.fromCharCode(...bytes.subarray(0, 6));
   return head === 'GIF87a' || head === 'GIF89a';
@@ -41,7 +41,7 @@ export function isgif(bytes: Uint8Array): boolean {
  * A loop extension's count N plays the animation N + 1 times, 0 for ever; without one it plays
  * once. The first extension of the file counts, as Chromium reads it.
  */
-export function gifloopcount(repeat: number | undefined): number {
+export function gifLoopCount(repeat: number | undefined): number {
   if (repeat === undefined) return 1;
   return repeat === 0 ? 0 : repeat + 1;
 }
@@ -49,8 +49,8 @@ export function gifloopcount(repeat: number | undefined): number {
 class Cut extends Error {}
 
 /** Reads the blocks of a GIF once, keeping where each frame's data lies. */
-export function readgif(bytes: Uint8Array): Gifstructure {
-  if (!isgif(bytes)) throw new Error('not a GIF');
+export function readGif(bytes: Uint8Array): GifStructure {
+  if (!isGif(bytes)) throw new Error('not a GIF');
   const at = (offset: number): number => {
     const value = bytes[offset];
     if (value === undefined) throw new Cut();
@@ -58,7 +58,7 @@ export function readgif(bytes: Uint8Array): Gifstructure {
   };
   const word = (offset: number): number => at(offset) | (at(offset + 1) << 8);
   /** Skips data sub-blocks from `offset`; the offset after the terminator. */
-  const skipblocks = (offset: number): number => {
+  const skipBlocks = (offset: number): number => {
     let p = offset;
     for (let size = at(p); size !== 0; size = at(p)) p += size + 1;
     return p + 1;
@@ -69,13 +69,13 @@ export function readgif(bytes: Uint8Array): Gifstructure {
   const height = word(8);
   const flags = at(10);
   let p = 13;
-  const globalsize = flags & 0x80 ? 2 << (flags & 7) : 0;
-  const globalpalette = p;
-  p += globalsize * 3;
+  const globalSize = flags & 0x80 ? 2 << (flags & 7) : 0;
+  const globalPalette = p;
+  p += globalSize * 3;
 
-  const frames: Gifframe[] = [];
+  const frames: GifFrame[] = [];
   let repeat: number | undefined;
-  let control = { transparent: -1, disposal: 'keep' as Disposal, delayms: 0 };
+  let control = { transparent: -1, disposal: 'keep' as Disposal, delayMs: 0 };
   try {
     for (;;) {
       const introducer = at(p);
@@ -89,7 +89,7 @@ export function readgif(bytes: Uint8Array): Gifstructure {
             // 4 is read as "previous" too: writers disagreed on which value meant it.
             disposal:
               method === 2 ? 'background' : method === 3 || method === 4 ? 'previous' : 'keep',
-            delayms: word(p + 4) * 10,
+            delayMs: word(p + 4) * 10,
             transparent: packed & 1 ? at(p + 6) : -1,
           };
         } else if (label === 0xff && at(p + 2) === 11 && repeat === undefined) {
@@ -102,7 +102,7 @@ export function readgif(bytes: Uint8Array): Gifstructure {
             repeat = word(p + 16);
           }
         }
-        p = skipblocks(p + 2);
+        p = skipBlocks(p + 2);
         continue;
       }
       if (introducer !== 0x2c) {
@@ -111,33 +111,33 @@ export function readgif(bytes: Uint8Array): Gifstructure {
       }
       const left = word(p + 1);
       const top = word(p + 3);
-      const framewidth = word(p + 5);
-      const frameheight = word(p + 7);
+      const frameWidth = word(p + 5);
+      const frameHeight = word(p + 7);
       const packed = at(p + 9);
       p += 10;
-      let palette = globalpalette;
-      let palettesize = globalsize;
+      let palette = globalPalette;
+      let paletteSize = globalSize;
       if (packed & 0x80) {
         palette = p;
-        palettesize = 2 << (packed & 7);
-        p += palettesize * 3;
+        paletteSize = 2 << (packed & 7);
+        p += paletteSize * 3;
       }
-      const mincodesize = at(p);
+      const minCodeSize = at(p);
       const data = p + 1;
       frames.push({
         left,
         top,
-        width: framewidth,
-        height: frameheight,
+        width: frameWidth,
+        height: frameHeight,
         interlaced: (packed & 0x40) !== 0,
         palette,
-        palettesize,
-        mincodesize,
+        paletteSize,
+        minCodeSize,
         data,
         ...control,
       });
-      control = { transparent: -1, disposal: 'keep', delayms: 0 };
-      p = skipblocks(data);
+      control = { transparent: -1, disposal: 'keep', delayMs: 0 };
+      p = skipBlocks(data);
     }
   } catch (error) {
     // A cut file shows the frames it has, the last one as far as its data goes.
@@ -153,47 +153,47 @@ export function readgif(bytes: Uint8Array): Gifstructure {
  * stream that breaks off or goes wrong ends the frame there: the pixels decoded so far stand.
  * Returns how many pixels were decoded.
  */
-export function decodeindices(bytes: Uint8Array, frame: Gifframe, out: Uint8Array): number {
+export function decodeIndices(bytes: Uint8Array, frame: GifFrame, out: Uint8Array): number {
   const total = frame.width * frame.height;
-  const mincodesize = frame.mincodesize;
-  if (mincodesize < 1 || mincodesize > 11) return 0;
-  const clear = 1 << mincodesize;
+  const minCodeSize = frame.minCodeSize;
+  if (minCodeSize < 1 || minCodeSize > 11) return 0;
+  const clear = 1 << minCodeSize;
   const end = clear + 1;
   const prefix = new Uint16Array(4096);
   const suffix = new Uint8Array(4096);
-  const firstof = new Uint8Array(4096);
+  const firstOf = new Uint8Array(4096);
   const lengths = new Uint16Array(4096);
   for (let code = 0; code < clear; code++) {
     suffix[code] = code;
-    firstof[code] = code;
+    firstOf[code] = code;
     lengths[code] = 1;
   }
-  let codesize = mincodesize + 1;
+  let codeSize = minCodeSize + 1;
   let next = clear + 2;
   let previous = -1;
   let written = 0;
   let bits = 0;
-  let bitcount = 0;
+  let bitCount = 0;
   let p = frame.data;
-  let blockend = p;
+  let blockEnd = p;
   for (;;) {
-    while (bitcount < codesize) {
-      if (p >= blockend) {
+    while (bitCount < codeSize) {
+      if (p >= blockEnd) {
         const size = bytes[p];
         if (size === undefined || size === 0) return written;
         p++;
-        blockend = p + size;
+        blockEnd = p + size;
       }
       const byte = bytes[p++];
       if (byte === undefined) return written;
-      bits |= byte << bitcount;
-      bitcount += 8;
+      bits |= byte << bitCount;
+      bitCount += 8;
     }
-    const code = bits & ((1 << codesize) - 1);
-    bits >>>= codesize;
-    bitcount -= codesize;
+    const code = bits & ((1 << codeSize) - 1);
+    bits >>>= codeSize;
+    bitCount -= codeSize;
     if (code === clear) {
-      codesize = mincodesize + 1;
+      codeSize = minCodeSize + 1;
       next = clear + 2;
       previous = -1;
       continue;
@@ -207,15 +207,15 @@ export function decodeindices(bytes: Uint8Array, frame: Gifframe, out: Uint8Arra
       emitted = code;
       if (next < 4096) {
         prefix[next] = previous;
-        suffix[next] = firstof[code] as number;
-        firstof[next] = firstof[previous] as number;
+        suffix[next] = firstOf[code] as number;
+        firstOf[next] = firstOf[previous] as number;
         lengths[next] = (lengths[previous] as number) + 1;
         next++;
       }
     } else if (code === next && next < 4096) {
       prefix[next] = previous;
-      suffix[next] = firstof[previous] as number;
-      firstof[next] = firstof[previous] as number;
+      suffix[next] = firstOf[previous] as number;
+      firstOf[next] = firstOf[previous] as number;
       lengths[next] = (lengths[previous] as number) + 1;
       emitted = next++;
     } else {
@@ -233,13 +233,13 @@ export function decodeindices(bytes: Uint8Array, frame: Gifframe, out: Uint8Arra
     written = Math.min(total, written + length);
     if (written === total) return written;
     // Only a new entry can call for a wider code.
-    if (previous !== -1 && next === 1 << codesize && codesize < 12) codesize++;
+    if (previous !== -1 && next === 1 << codeSize && codeSize < 12) codeSize++;
     previous = emitted;
   }
 }
 
 /** The file-order rows of an interlaced frame, mapped to their places. */
-function rowsof(height: number, interlaced: boolean): Int32Array {
+function rowsOf(height: number, interlaced: boolean): Int32Array {
   const rows = new Int32Array(height);
   if (!interlaced) {
     for (let y = 0; y < height; y++) rows[y] = y;
@@ -262,7 +262,7 @@ function rowsof(height: number, interlaced: boolean): Int32Array {
  * canvas to frame `index`: the next frame costs one frame's decode; any other index starts
  * again from the first frame, which always begins on a cleared canvas.
  */
-export class Gifcompositor {
+export class GifCompositor {
   readonly pixels: Uint8ClampedArray;
   private shown = -1;
   private indices: Uint8Array;
@@ -271,7 +271,7 @@ export class Gifcompositor {
 
   constructor(
     private readonly bytes: Uint8Array,
-    readonly structure: Gifstructure,
+    readonly structure: GifStructure,
   ) {
     this.pixels = new Uint8ClampedArray(structure.width * structure.height * 4);
     let largest = 0;
@@ -290,38 +290,38 @@ export class Gifcompositor {
       this.shown = -1;
     }
     while (this.shown < index) {
-      if (this.shown >= 0) this.dispose(this.structure.frames[this.shown] as Gifframe);
+      if (this.shown >= 0) this.dispose(this.structure.frames[this.shown] as GifFrame);
       this.shown++;
-      this.draw(this.structure.frames[this.shown] as Gifframe);
+      this.draw(this.structure.frames[this.shown] as GifFrame);
     }
   }
 
-  private dispose(frame: Gifframe): void {
+  private dispose(frame: GifFrame): void {
     if (frame.disposal === 'previous' && this.saved !== undefined) {
       this.pixels.set(this.saved);
     } else if (frame.disposal === 'background') {
-      this.eachpixel(frame, (at) => this.pixels.fill(0, at, at + 4));
+      this.eachPixel(frame, (at) => this.pixels.fill(0, at, at + 4));
     }
   }
 
-  private draw(frame: Gifframe): void {
+  private draw(frame: GifFrame): void {
     if (frame.disposal === 'previous') {
       this.saved ??= new Uint8ClampedArray(this.pixels.length);
       this.saved.set(this.pixels);
     }
     const { bytes, pixels, indices } = this;
-    const decoded = decodeindices(bytes, frame, indices);
-    const rows = rowsof(frame.height, frame.interlaced);
-    const screenwidth = this.structure.width;
-    const screenheight = this.structure.height;
+    const decoded = decodeIndices(bytes, frame, indices);
+    const rows = rowsOf(frame.height, frame.interlaced);
+    const screenWidth = this.structure.width;
+    const screenHeight = this.structure.height;
     for (let i = 0; i < decoded; i++) {
       const y = frame.top + (rows[Math.floor(i / frame.width)] as number);
       const x = frame.left + (i % frame.width);
-      if (x >= screenwidth || y >= screenheight) continue;
+      if (x >= screenWidth || y >= screenHeight) continue;
       const index = indices[i] as number;
       if (index === frame.transparent) continue;
-      const at = (y * screenwidth + x) * 4;
-      if (index < frame.palettesize) {
+      const at = (y * screenWidth + x) * 4;
+      if (index < frame.paletteSize) {
         const entry = frame.palette + index * 3;
         pixels[at] = bytes[entry] as number;
         pixels[at + 1] = bytes[entry + 1] as number;
@@ -335,7 +335,7 @@ export class Gifcompositor {
   }
 
   /** Calls `visit` with the byte offset of every screen pixel inside the frame's rectangle. */
-  private eachpixel(frame: Gifframe, visit: (at: number) => void): void {
+  private eachPixel(frame: GifFrame, visit: (at: number) => void): void {
     const right = Math.min(frame.left + frame.width, this.structure.width);
     const bottom = Math.min(frame.top + frame.height, this.structure.height);
     for (let y = frame.top; y < bottom; y++) {

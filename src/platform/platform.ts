@@ -73,13 +73,13 @@ export interface Decodedimage {
   readonly width: number;
   readonly height: number;
   /** At least 1. */
-  readonly framecount: number;
+  readonly frameCount: number;
   /** How often an animation plays: 0 is for ever; 1 for a still image. */
   readonly loopcount: number;
   /** Frame 0, decoded with the image. */
   readonly first: Decodedframe;
   /**
-   * Frame `index` (0 ≤ index < `framecount`), whose drawable never changes afterwards (a face
+   * Frame `index` (0 ≤ index < `frameCount`), whose drawable never changes afterwards (a face
    * may give the same one again for the same index): the frame itself where the face decodes
    * at once (so a headless run shows it exactly on time), or a promise of it where the decoder
    * works in the background (the browser's). Asked in play order (the one after the last

@@ -100,7 +100,7 @@ function deliver(
   decoding.then(
     (decoded) => {
       onframe(decoded.first.image);
-      if (options.once || decoded.framecount < 2) return;
+      if (options.once || decoded.frameCount < 2) return;
       playanimation(decoded, onframe);
     },
     (error: unknown) => platform().log.error(error),
@@ -114,7 +114,7 @@ function deliver(
  * fails to decode ends the animation where it is, with the error logged.
  */
 function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) => void): void {
-  const { framecount, loopcount } = decoded;
+  const { frameCount, loopcount } = decoded;
   let index = 0;
   let plays = 1;
   let shown = decoded.first;
@@ -137,14 +137,14 @@ function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) =>
   const show = (frame: Decodedframe): void => {
     due = false;
     ahead = undefined;
-    index = (index + 1) % framecount;
+    index = (index + 1) % frameCount;
     if (index === 0) plays++;
     shown = frame;
     onframe(frame.image);
     schedule();
   };
   const schedule = (): void => {
-    if (index === framecount - 1 && loopcount !== 0 && plays >= loopcount) {
+    if (index === frameCount - 1 && loopcount !== 0 && plays >= loopcount) {
       stop();
       return;
     }
@@ -155,7 +155,7 @@ function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) =>
     };
     let upcoming: Decodedframe | Promise<Decodedframe>;
     try {
-      upcoming = decoded.frame((index + 1) % framecount);
+      upcoming = decoded.frame((index + 1) % frameCount);
     } catch (error) {
       failed(error);
       return;

@@ -84,7 +84,7 @@ describe('loadimagesfromfile', () => {
   });
 
   /** A project whose images directory holds `file` (from the image fixtures) as `name`. */
-  async function withimage(file: string, name: string): Promise<void> {
+  async function withImage(file: string, name: string): Promise<void> {
     const root = start({});
     mkdirSync(join(root, 'images'));
     copyFileSync(join(fixtures, file), join(root, 'images', name));
@@ -102,7 +102,7 @@ describe('loadimagesfromfile', () => {
   }
 
   it('plays an animated GIF by replacing its entry frame by frame, for ever', async () => {
-    await withimage('gifsuite/animated_transparent_frame_restoreprev_loop.gif', 'anim.gif');
+    await withImage('gifsuite/animated_transparent_frame_restoreprev_loop.gif', 'anim.gif');
     // Four frames of one second each, each made once and shown again in the next play.
     const shown = watch('anim.gif', 8, 1000);
     expect(shown).not.toContain(images.noimage);
@@ -117,7 +117,7 @@ describe('loadimagesfromfile', () => {
 
   it('stops a GIF that loops once more on its last frame, after two plays', async () => {
     // Delays 100, 100 and 20 ms; a repeat count of 1.
-    await withimage('shortdelays.gif', 'short.gif');
+    await withImage('shortdelays.gif', 'short.gif');
     const shown = watch('short.gif', 8, 20);
     const colours = shown.map((image) => pixelat(pixelsof(image as Drawableimage), 6, 1, 1));
     const [red, lime, blue] = [
@@ -139,7 +139,7 @@ describe('loadimagesfromfile', () => {
 
   it('plays an APNG with its own delays', async () => {
     // 20 frames of 75 ms, num_plays 0.
-    await withimage('basic_f20.png', 'walk.png');
+    await withImage('basic_f20.png', 'walk.png');
     const shown = watch('walk.png', 21, 75);
     expect(new Set(shown).size).toBe(20);
     expect(shown[20]).toBe(shown[0]);

@@ -5,16 +5,16 @@
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import type { Decodedframe, Decodedimage, Platformimages } from '../platform.ts';
-import { Apngcompositor, framepng, ispng, readapng, type Apngstructure } from '../apng.ts';
+import { ApngCompositor, framePng, isPng, readApng, type ApngStructure } from '../apng.ts';
 import { frameduration } from '../framedelay.ts';
-import { Gifcompositor, gifloopcount, isgif, readgif } from '../gif.ts';
+import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
 
 type Format = 'png' | 'jpeg' | 'gif' | 'webp';
 
 /** Told from the first bytes, as browsers do; other formats sharp reads (TIFF, SVG...) are refused. */
-function formatof(bytes: Uint8Array): Format | undefined {
-  if (ispng(bytes)) return 'png';
-  if (isgif(bytes)) return 'gif';
+function formatOf(bytes: Uint8Array): Format | undefined {
+  if (isPng(bytes)) return 'png';
+  if (isGif(bytes)) return 'gif';
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   const text = (at: number, length: number) =>
     String.fromCharCode(...bytes.subarray(at, at + length));
@@ -23,7 +23,7 @@ function formatof(bytes: Uint8Array): Format | undefined {
 }
 
 /** A WebP whose VP8X header sets the animation flag. */
-function isanimatedwebp(bytes: Uint8Array): boolean {
+function isAnimatedWebp(bytes: Uint8Array): boolean {
   const text = String.fromCharCode(...bytes.subarray(12, 16));
   return text === 'VP8X' && bytes.length > 20 && ((bytes[20] as number) & 0x02) !== 0;
 }
@@ -54,7 +54,7 @@ function still(image: Canvas): Decodedimage {
   return {
     width: image.width,
     height: image.height,
-    framecount: 1,
+    frameCount: 1,
     loopcount: 1,
     first,
     frame: (index) => {
@@ -74,23 +74,23 @@ function still(image: Canvas): Decodedimage {
 abstract class Animation implements Decodedimage {
   abstract readonly width: number;
   abstract readonly height: number;
-  abstract readonly framecount: number;
+  abstract readonly frameCount: number;
   abstract readonly loopcount: number;
   first!: Decodedframe;
   private readonly made: (Decodedframe | undefined)[] = [];
-  private madecount = 0;
+  private madeCount = 0;
   private closed = false;
 
   frame(index: number): Decodedframe {
     if (this.closed) throw new Error('the image was closed');
-    if (!Number.isInteger(index) || index < 0 || index >= this.framecount) {
-      throw new Error(`no frame ${index} in ${this.framecount}`);
+    if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
+      throw new Error(`no frame ${index} in ${this.frameCount}`);
     }
     let frame = this.made[index];
     if (frame === undefined) {
       frame = this.render(index);
       this.made[index] = frame;
-      if (++this.madecount === this.framecount) this.release();
+      if (++this.madeCount === this.frameCount) this.release();
     }
     return frame;
   }
@@ -106,23 +106,23 @@ abstract class Animation implements Decodedimage {
 }
 
 /** The LZW data stays compressed; each frame is decoded onto the one canvas when asked for. */
-class Gifanimation extends Animation {
+class GifAnimation extends Animation {
   readonly width: number;
   readonly height: number;
-  readonly framecount: number;
+  readonly frameCount: number;
   readonly loopcount: number;
-  private compositor: Gifcompositor | undefined;
+  private compositor: GifCompositor | undefined;
   private readonly delays: readonly number[];
 
   constructor(bytes: Uint8Array) {
     super();
-    const structure = readgif(bytes);
-    this.compositor = new Gifcompositor(bytes, structure);
+    const structure = readGif(bytes);
+    this.compositor = new GifCompositor(bytes, structure);
     this.width = structure.width;
     this.height = structure.height;
-    this.framecount = structure.frames.length;
-    this.loopcount = gifloopcount(structure.repeat);
-    this.delays = structure.frames.map((frame) => frameduration(frame.delayms));
+    this.frameCount = structure.frames.length;
+    this.loopcount = gifLoopCount(structure.repeat);
+    this.delays = structure.frames.map((frame) => frameduration(frame.delayMs));
     this.first = this.frame(0);
   }
 
@@ -145,26 +145,26 @@ class Gifanimation extends Animation {
  * The frames' own rectangles are decoded with the image (sharp works in the background, and a
  * frame must be ready when its time comes) and composited onto the one canvas when asked for.
  */
-class Apnganimation extends Animation {
+class ApngAnimation extends Animation {
   readonly width: number;
   readonly height: number;
-  readonly framecount: number;
+  readonly frameCount: number;
   /** num_plays as it is: 0 for ever, N times. */
   readonly loopcount: number;
-  private compositor: Apngcompositor | undefined;
+  private compositor: ApngCompositor | undefined;
   private regions: readonly Buffer[];
 
   constructor(
-    private readonly structure: Apngstructure,
+    private readonly structure: ApngStructure,
     regions: readonly Buffer[],
   ) {
     super();
     this.regions = regions;
-    this.compositor = new Apngcompositor(structure);
+    this.compositor = new ApngCompositor(structure);
     this.width = structure.width;
     this.height = structure.height;
-    this.framecount = structure.frames.length;
-    this.loopcount = this.framecount === 1 ? 1 : structure.plays;
+    this.frameCount = structure.frames.length;
+    this.loopcount = this.frameCount === 1 ? 1 : structure.plays;
     this.first = this.frame(0);
   }
 
@@ -172,10 +172,10 @@ class Apnganimation extends Animation {
     const compositor = this.compositor;
     if (compositor === undefined) throw new Error('the image was closed');
     compositor.advance(index, (at) => this.regions[at] as Buffer);
-    const delay = this.structure.frames[index]?.delayms;
+    const delay = this.structure.frames[index]?.delayMs;
     return {
       image: drawable(compositor.pixels, this.width, this.height),
-      delayms: this.framecount === 1 ? 0 : frameduration(delay),
+      delayms: this.frameCount === 1 ? 0 : frameduration(delay),
     };
   }
 
@@ -185,22 +185,22 @@ class Apnganimation extends Animation {
   }
 }
 
-async function decodeapng(input: Buffer, structure: Apngstructure): Promise<Decodedimage> {
+async function decodeApng(input: Buffer, structure: ApngStructure): Promise<Decodedimage> {
   const regions = await Promise.all(
     structure.frames.map(async (frame) => {
-      const png = framepng(input, structure, frame);
+      const png = framePng(input, structure, frame);
       return (await rgba(Buffer.from(png.buffer, png.byteOffset, png.length))).data;
     }),
   );
-  return new Apnganimation(structure, regions);
+  return new ApngAnimation(structure, regions);
 }
 
 /**
  * libwebp composites every frame in one pass into one buffer; each frame's canvas is copied
  * out of it when first asked for, and the buffer goes once every frame has its canvas.
  */
-class Webpanimation extends Animation {
-  readonly framecount: number;
+class WebpAnimation extends Animation {
+  readonly frameCount: number;
   private pixels: Buffer | undefined;
 
   constructor(
@@ -212,7 +212,7 @@ class Webpanimation extends Animation {
   ) {
     super();
     this.pixels = pixels;
-    this.framecount = delays.length;
+    this.frameCount = delays.length;
     this.first = this.frame(0);
   }
 
@@ -234,21 +234,21 @@ class Webpanimation extends Animation {
   }
 }
 
-async function decodewebpanimation(input: Buffer): Promise<Decodedimage> {
+async function decodeWebpAnimation(input: Buffer): Promise<Decodedimage> {
   const metadata = await sharp(input, { failOn: 'error' }).metadata();
   const pages = metadata.pages ?? 1;
   const { data, width, height } = await rgba(input, { animated: true });
-  const pageheight = metadata.pageHeight ?? height / pages;
-  if (!Number.isInteger(height / pageheight)) {
-    throw new Error(`frames of ${pageheight} rows in ${height}`);
+  const pageHeight = metadata.pageHeight ?? height / pages;
+  if (!Number.isInteger(height / pageHeight)) {
+    throw new Error(`frames of ${pageHeight} rows in ${height}`);
   }
-  const count = height / pageheight;
+  const count = height / pageHeight;
   if (count === 1) return still(drawable(data, width, height));
   const delays = Array.from({ length: count }, (_, i) => metadata.delay?.[i] ?? 0);
-  return new Webpanimation(data, width, pageheight, delays, metadata.loop ?? 0);
+  return new WebpAnimation(data, width, pageHeight, delays, metadata.loop ?? 0);
 }
 
-async function decodestill(input: Buffer): Promise<Decodedimage> {
+async function decodeStill(input: Buffer): Promise<Decodedimage> {
   const { data, width, height } = await rgba(input, { autoOrient: true });
   return still(drawable(data, width, height));
 }
@@ -272,20 +272,20 @@ export class Nodeimages implements Platformimages {
 
   private async decodeframes(input: Buffer): Promise<Decodedimage> {
     if (input.length === 0) throw new Error('the file is empty');
-    const format = formatof(input);
+    const format = formatOf(input);
     if (format === undefined) throw new Error('unsupported image format');
     if (format === 'gif') {
-      const animation = new Gifanimation(input);
-      return animation.framecount === 1 ? still(animation.first.image as Canvas) : animation;
+      const animation = new GifAnimation(input);
+      return animation.frameCount === 1 ? still(animation.first.image as Canvas) : animation;
     }
-    if (format === 'webp' && isanimatedwebp(input)) return decodewebpanimation(input);
+    if (format === 'webp' && isAnimatedWebp(input)) return decodeWebpAnimation(input);
     if (format === 'png') {
-      const structure = readapng(input);
+      const structure = readApng(input);
       // A lone frame that is the plain image is the still image, EXIF orientation and all.
       const plain =
-        structure === undefined || (structure.frames.length === 1 && structure.defaultisframe);
-      if (!plain) return decodeapng(input, structure);
+        structure === undefined || (structure.frames.length === 1 && structure.defaultIsFrame);
+      if (!plain) return decodeApng(input, structure);
     }
-    return decodestill(input);
+    return decodeStill(input);
   }
 }

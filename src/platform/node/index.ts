@@ -64,7 +64,7 @@ function trackedimages(images: Platformimages, clock: Virtualclock): Platformima
   const tracked = (decoded: Decodedimage): Decodedimage => ({
     width: decoded.width,
     height: decoded.height,
-    framecount: decoded.framecount,
+    frameCount: decoded.frameCount,
     loopcount: decoded.loopcount,
     first: decoded.first,
     frame: (index) => {

@@ -1,13 +1,13 @@
 // Animations for browsers without ImageDecoder: GIF and APNG read and composited by the same
 // code as the Node face, so both faces show the same frames; each frame becomes a bitmap when
 // it is asked for.
-import { Apngcompositor, framepng, readapng } from '../apng.ts';
+import { ApngCompositor, framePng, readApng } from '../apng.ts';
 import { frameduration } from '../framedelay.ts';
-import { Gifcompositor, gifloopcount, readgif } from '../gif.ts';
+import { GifCompositor, gifLoopCount, readGif } from '../gif.ts';
 import type { Decodedframe, Decodedimage } from '../platform.ts';
 import type { Framelike, Imagetools } from './images.ts';
 
-class Composedanimation<F extends Framelike> implements Decodedimage {
+class ComposedAnimation<F extends Framelike> implements Decodedimage {
   first!: Decodedframe;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -22,7 +22,7 @@ class Composedanimation<F extends Framelike> implements Decodedimage {
     private readonly render: (index: number) => Uint8ClampedArray,
   ) {}
 
-  get framecount(): number {
+  get frameCount(): number {
     return this.delays.length;
   }
 
@@ -34,8 +34,8 @@ class Composedanimation<F extends Framelike> implements Decodedimage {
   frame(index: number): Promise<Decodedframe> {
     const work = this.queue.then(() => {
       if (this.closed) throw new Error('the image was closed');
-      if (!Number.isInteger(index) || index < 0 || index >= this.framecount) {
-        throw new Error(`no frame ${index} in ${this.framecount}`);
+      if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
+        throw new Error(`no frame ${index} in ${this.frameCount}`);
       }
       return this.make(index);
     });
@@ -48,58 +48,58 @@ class Composedanimation<F extends Framelike> implements Decodedimage {
   }
 
   private async make(index: number): Promise<Decodedframe> {
-    const image = await this.tools.pixelbitmap(this.render(index), this.width, this.height);
+    const image = await this.tools.pixelBitmap(this.render(index), this.width, this.height);
     return { image, delayms: this.delays[index] as number };
   }
 }
 
 /** A GIF of several frames; `undefined` for one frame, or one our reader cannot read. */
-export async function composedgif<F extends Framelike>(
+export async function composedGif<F extends Framelike>(
   tools: Imagetools<F>,
   bytes: Uint8Array,
 ): Promise<Decodedimage | undefined> {
   let structure;
   try {
-    structure = readgif(bytes);
+    structure = readGif(bytes);
   } catch {
     return undefined; // the browser's own decoder has the last word on a broken file
   }
   if (structure.frames.length < 2) return undefined;
-  const compositor = new Gifcompositor(bytes, structure);
-  const delays = structure.frames.map((frame) => frameduration(frame.delayms));
+  const compositor = new GifCompositor(bytes, structure);
+  const delays = structure.frames.map((frame) => frameduration(frame.delayMs));
   const render = (index: number) => {
     compositor.advance(index);
     return compositor.pixels;
   };
   const { width, height, repeat } = structure;
-  return new Composedanimation(tools, width, height, gifloopcount(repeat), delays, render).start();
+  return new ComposedAnimation(tools, width, height, gifLoopCount(repeat), delays, render).start();
 }
 
 /**
  * An APNG of several frames, their rectangles decoded with the image; `undefined` for a plain
  * PNG or a broken animation, which show the plain image.
  */
-export async function composedapng<F extends Framelike>(
+export async function composedApng<F extends Framelike>(
   tools: Imagetools<F>,
   bytes: Uint8Array<ArrayBuffer>,
 ): Promise<Decodedimage | undefined> {
-  const structure = readapng(bytes);
+  const structure = readApng(bytes);
   if (structure === undefined || structure.frames.length < 2) return undefined;
   const regions = await Promise.all(
     structure.frames.map(async (frame, index) => {
-      const pixels = await tools.pixelsof(new Blob([framepng(bytes, structure, frame)]));
+      const pixels = await tools.decodePixels(new Blob([framePng(bytes, structure, frame)]));
       if (pixels.length !== frame.width * frame.height * 4) {
         throw new Error(`frame ${index} did not decode to ${frame.width}x${frame.height}`);
       }
       return pixels;
     }),
   );
-  const compositor = new Apngcompositor(structure);
-  const delays = structure.frames.map((frame) => frameduration(frame.delayms));
+  const compositor = new ApngCompositor(structure);
+  const delays = structure.frames.map((frame) => frameduration(frame.delayMs));
   const render = (index: number) => {
     compositor.advance(index, (at) => regions[at] as Uint8ClampedArray);
     return compositor.pixels;
   };
   const { width, height, plays } = structure;
-  return new Composedanimation(tools, width, height, plays, delays, render).start();
+  return new ComposedAnimation(tools, width, height, plays, delays, render).start();
 }

@@ -6,11 +6,11 @@ function ascii(bytes: Uint8Array, at: number, text: string): boolean {
   return true;
 }
 
-const pngsignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** A PNG is animated when an acTL chunk comes before its first IDAT. */
-function isapng(bytes: Uint8Array): boolean {
-  if (bytes.length < 8 || pngsignature.some((value, i) => bytes[i] !== value)) return false;
+function isApng(bytes: Uint8Array): boolean {
+  if (bytes.length < 8 || pngSignature.some((value, i) => bytes[i] !== value)) return false;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   for (let at = 8; at + 8 <= bytes.length; at += 12 + view.getUint32(at)) {
     if (ascii(bytes, at + 4, 'acTL')) return true;
@@ -28,7 +28,7 @@ export function animatedtype(
   bytes: Uint8Array,
 ): 'image/gif' | 'image/png' | 'image/webp' | undefined {
   if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return 'image/gif';
-  if (isapng(bytes)) return 'image/png';
+  if (isApng(bytes)) return 'image/png';
   // RIFF, size, WEBP, then the first chunk: VP8X carries flags, 0x02 is "animated".
   if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBPVP8X') && bytes.length > 20) {
     return ((bytes[20] as number) & 0x02) !== 0 ? 'image/webp' : undefined;

@@ -5,7 +5,7 @@
 import { frameduration } from '../framedelay.ts';
 import type { Decodedframe, Decodedimage, Drawableimage, Platformimages } from '../platform.ts';
 import { plainbytes } from './bytes.ts';
-import { composedapng, composedgif } from './composed.ts';
+import { composedApng, composedGif } from './composed.ts';
 import { failure } from './failure.ts';
 import { animatedtype } from './imagekind.ts';
 
@@ -42,14 +42,14 @@ export interface Animationdecoderclass<F extends Framelike> {
 export interface Imagetools<F extends Framelike> {
   bitmap(source: Blob | F): Promise<Bitmap>;
   /** A bitmap of RGBA pixels with straight alpha; the pixels are copied. */
-  pixelbitmap(pixels: Uint8ClampedArray, width: number, height: number): Promise<Bitmap>;
+  pixelBitmap(pixels: Uint8ClampedArray, width: number, height: number): Promise<Bitmap>;
   /** The RGBA pixels, straight alpha, of an encoded image. */
-  pixelsof(image: Blob): Promise<Uint8ClampedArray>;
+  decodePixels(image: Blob): Promise<Uint8ClampedArray>;
   /** Missing where the browser has no ImageDecoder. */
   readonly decoder: Animationdecoderclass<F> | undefined;
 }
 
-async function browserpixels(image: Blob): Promise<Uint8ClampedArray> {
+async function browserPixels(image: Blob): Promise<Uint8ClampedArray> {
   const bitmap = await createImageBitmap(image, { premultiplyAlpha: 'none' });
   try {
     const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
@@ -64,9 +64,9 @@ async function browserpixels(image: Blob): Promise<Uint8ClampedArray> {
 function browsertools(): Imagetools<VideoFrame> {
   return {
     bitmap: (source) => createImageBitmap(source),
-    pixelbitmap: (pixels, width, height) =>
+    pixelBitmap: (pixels, width, height) =>
       createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), width, height)),
-    pixelsof: browserpixels,
+    decodePixels: browserPixels,
     decoder: typeof ImageDecoder === 'function' ? ImageDecoder : undefined,
   };
 }
@@ -85,7 +85,7 @@ function still(image: Bitmap): Decodedimage {
   return {
     width: image.width,
     height: image.height,
-    framecount: 1,
+    frameCount: 1,
     loopcount: 1,
     first,
     frame: async (index) => {
@@ -100,7 +100,7 @@ function still(image: Bitmap): Decodedimage {
  * An animation whose decoder stays open: each frame is decoded (and composited by the
  * browser) when asked for, so only the frames someone holds take memory.
  */
-class Webanimation<F extends Framelike> implements Decodedimage {
+class WebAnimation<F extends Framelike> implements Decodedimage {
   first!: Decodedframe;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -108,7 +108,7 @@ class Webanimation<F extends Framelike> implements Decodedimage {
   constructor(
     private readonly tools: Imagetools<F>,
     private readonly decoder: Animationdecoder<F>,
-    readonly framecount: number,
+    readonly frameCount: number,
     readonly loopcount: number,
   ) {}
 
@@ -123,16 +123,16 @@ class Webanimation<F extends Framelike> implements Decodedimage {
   frame(index: number): Promise<Decodedframe> {
     const work = this.queue.then(() => {
       if (this.closed) throw new Error('the image was closed');
-      if (!Number.isInteger(index) || index < 0 || index >= this.framecount) {
-        throw new Error(`no frame ${index} in ${this.framecount}`);
+      if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
+        throw new Error(`no frame ${index} in ${this.frameCount}`);
       }
-      return this.decodeframe(index);
+      return this.decodeFrame(index);
     });
     this.queue = work.catch(() => {});
     return work;
   }
 
-  async decodeframe(index: number): Promise<Decodedframe> {
+  async decodeFrame(index: number): Promise<Decodedframe> {
     const { image } = await this.decoder.decode({ frameIndex: index });
     try {
       return {
@@ -163,13 +163,13 @@ async function decodeanimation<F extends Framelike>(
     await decoder.completed; // only now is the frame count final
     const track = decoder.tracks.selectedTrack;
     if (track === null || track.frameCount < 1) throw new Error('it holds no frame');
-    const animation = new Webanimation(
+    const animation = new WebAnimation(
       tools,
       decoder,
       track.frameCount,
       loopcountof(track.repetitionCount),
     );
-    animation.first = await animation.decodeframe(0);
+    animation.first = await animation.decodeFrame(0);
     if (track.frameCount > 1) return animation;
     decoder.close();
     return still(animation.first.image as Bitmap);
@@ -192,9 +192,9 @@ async function decodeimage<F extends Framelike>(
   }
   const composed =
     type === 'image/gif'
-      ? await composedgif(tools, bytes)
+      ? await composedGif(tools, bytes)
       : type === 'image/png'
-        ? await composedapng(tools, bytes)
+        ? await composedApng(tools, bytes)
         : undefined;
   return composed ?? still(await tools.bitmap(new Blob([bytes])));
 }

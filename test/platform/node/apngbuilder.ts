@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 export type Rgba = readonly [number, number, number, number];
 
-export interface Framespec {
+export interface FrameSpec {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -20,15 +20,15 @@ export interface Framespec {
   readonly blend?: number;
 }
 
-export interface Apngspec {
+export interface ApngSpec {
   readonly width: number;
   readonly height: number;
   readonly plays?: number;
-  readonly frames: readonly Framespec[];
+  readonly frames: readonly FrameSpec[];
   /** A default image that is not part of the animation; without it, frame 0 is the default image. */
   readonly hidden?: Rgba;
   /** Gives the second fcTL a wrong sequence number. */
-  readonly badsequence?: boolean;
+  readonly badSequence?: boolean;
 }
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -60,7 +60,7 @@ async function encoded(width: number, height: number, colour: Rgba) {
   return { header, data: Buffer.concat(data) };
 }
 
-export async function makeapng(spec: Apngspec): Promise<Buffer> {
+export async function makeApng(spec: ApngSpec): Promise<Buffer> {
   const base = await encoded(spec.width, spec.height, spec.hidden ?? spec.frames[0]!.colour);
   const header = Buffer.from(base.header);
   const parts: Buffer[] = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])];
@@ -72,7 +72,7 @@ export async function makeapng(spec: Apngspec): Promise<Buffer> {
   let sequence = 0;
   for (const [index, frame] of spec.frames.entries()) {
     const fctl = Buffer.alloc(26);
-    const number = spec.badsequence && index === 1 ? sequence + 5 : sequence;
+    const number = spec.badSequence && index === 1 ? sequence + 5 : sequence;
     sequence++;
     fctl.writeUInt32BE(number, 0);
     fctl.writeUInt32BE(frame.width, 4);

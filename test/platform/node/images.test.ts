@@ -3,24 +3,24 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { Nodeimages } from '../../../src/platform/node/images.ts';
 import type { Decodedframe, Decodedimage } from '../../../src/platform/platform.ts';
-import { makeapng, type Rgba } from './apngbuilder.ts';
-import { pixelat, pixelsof, throughcanvas } from './pixels.ts';
+import { makeApng, type Rgba } from './apngbuilder.ts';
+import { pixelat, pixelsof, throughCanvas } from './pixels.ts';
 
 const fixture = (name: string) => readFileSync(new URL(`fixtures/${name}`, import.meta.url));
 const images = new Nodeimages();
 const decode = (name: string) => images.decode(fixture(name), name);
 
 /** Every frame, asked for in play order. */
-async function framesof(image: Decodedimage): Promise<Decodedframe[]> {
+async function framesOf(image: Decodedimage): Promise<Decodedframe[]> {
   const frames = [image.first];
-  for (let index = 1; index < image.framecount; index++) frames.push(await image.frame(index));
+  for (let index = 1; index < image.frameCount; index++) frames.push(await image.frame(index));
   return frames;
 }
-const delays = async (image: Decodedimage) => (await framesof(image)).map((f) => f.delayms);
+const delays = async (image: Decodedimage) => (await framesOf(image)).map((f) => f.delayms);
 const sizes = async (image: Decodedimage) =>
-  (await framesof(image)).map((frame) => `${frame.image.width}x${frame.image.height}`);
+  (await framesOf(image)).map((frame) => `${frame.image.width}x${frame.image.height}`);
 
-async function rgbaof(png: Buffer): Promise<Buffer> {
+async function rgbaOf(png: Buffer): Promise<Buffer> {
   return sharp(png).toColourspace('srgb').ensureAlpha().raw().toBuffer();
 }
 
@@ -62,7 +62,7 @@ describe('still images', () => {
     ],
   ] as const)('decodes %s into one drawable RGBA frame', async (name, expected) => {
     const image = await decode(name);
-    expect([image.loopcount, image.framecount, image.first.delayms]).toEqual([1, 1, 0]);
+    expect([image.loopcount, image.frameCount, image.first.delayms]).toEqual([1, 1, 0]);
     expect([image.width, image.height]).toEqual([32, 32]);
     expect(await image.frame(0)).toBe(image.first);
     const pixels = pixelsof(image.first.image);
@@ -109,7 +109,7 @@ describe('animations', () => {
 
   it('gives every WebP frame its own picture', async () => {
     const image = await decode('animated.webp');
-    const colours = (await framesof(image)).map((f) => pixelat(pixelsof(f.image), 12, 6, 5));
+    const colours = (await framesOf(image)).map((f) => pixelat(pixelsof(f.image), 12, 6, 5));
     expect(colours).toEqual([
       [255, 0, 0, 255],
       [0, 255, 0, 255],
@@ -119,7 +119,7 @@ describe('animations', () => {
 
   it('gives the same frame whatever order the frames are asked in', async () => {
     const image = await decode('gifsuite/animated_transparent_frame_restoreprev_loop.gif');
-    const inorder = (await framesof(image)).map((frame) => pixelsof(frame.image));
+    const inorder = (await framesOf(image)).map((frame) => pixelsof(frame.image));
     const asked = [3, 1, 2, 0, 2];
     const scattered = await Promise.all(asked.map((index) => image.frame(index)));
     for (const [i, frame] of scattered.entries()) {
@@ -142,10 +142,10 @@ describe('GIF compositing as browsers show it', () => {
   it.each(suite)('%s', async (name) => {
     const image = await decode(`gifsuite/${name}`);
     const base = name.replace(/\.gif$/, '');
-    const frames = await framesof(image);
+    const frames = await framesOf(image);
     for (const [index, frame] of frames.entries()) {
       const file = frames.length === 1 ? `${base}.png` : `${base}-${index}.png`;
-      const expected = await rgbaof(fixture(`gifsuite/${file}`));
+      const expected = await rgbaOf(fixture(`gifsuite/${file}`));
       expect(differing(pixelsof(frame.image), expected, 0), `frame ${index}`).toBe(0);
     }
   });
@@ -165,7 +165,7 @@ describe('GIF compositing as browsers show it', () => {
       .gif({ loop: 0, delay: [100, 100, 100] })
       .toBuffer();
     const expected = await sharp(bytes, { animated: true }).ensureAlpha().raw().toBuffer();
-    const frames = await framesof(await images.decode(bytes, 'noise.gif'));
+    const frames = await framesOf(await images.decode(bytes, 'noise.gif'));
     const size = width * height * 4;
     for (const [index, frame] of frames.entries()) {
       const want = expected.subarray(index * size, (index + 1) * size);
@@ -177,10 +177,10 @@ describe('GIF compositing as browsers show it', () => {
     const whole = fixture('gifsuite/animated_loop.gif');
     const image = await images.decode(whole.subarray(0, whole.length - 20), 'cut.gif');
     const complete = await decode('gifsuite/animated_loop.gif');
-    expect(image.framecount).toBe(complete.framecount);
+    expect(image.frameCount).toBe(complete.frameCount);
     const same = (a: Decodedframe, b: Decodedframe) =>
       Buffer.from(pixelsof(a.image)).equals(Buffer.from(pixelsof(b.image)));
-    const [cut, full] = [await framesof(image), await framesof(complete)];
+    const [cut, full] = [await framesOf(image), await framesOf(complete)];
     expect(cut.slice(0, 3).map((frame, i) => same(frame, full[i]!))).toEqual([true, true, true]);
     // The last frame drew part of its square before its data ran out.
     expect(same(cut[3]!, full[3]!)).toBe(false);
@@ -191,14 +191,14 @@ describe('GIF compositing as browsers show it', () => {
 describe('GIF loop counts', () => {
   const base = fixture('gifsuite/animated_noloop.gif');
   // Header, screen descriptor, then the global colour table.
-  const tableend = 13 + 3 * (2 << (base[10]! & 7));
+  const tableEnd = 13 + 3 * (2 << (base[10]! & 7));
   const extension = (id: string, count: number) =>
     Buffer.from([0x21, 0xff, 11, ...Buffer.from(id), 3, 1, count & 0xff, count >> 8, 0]);
   const gif = (front: Buffer[], back: Buffer[] = []) =>
     Buffer.concat([
-      base.subarray(0, tableend),
+      base.subarray(0, tableEnd),
       ...front,
-      base.subarray(tableend, base.length - 1),
+      base.subarray(tableEnd, base.length - 1),
       ...back,
       base.subarray(base.length - 1),
     ]);
@@ -216,32 +216,32 @@ describe('GIF loop counts', () => {
     ['one after the frames', gif([], [extension('NETSCAPE2.0', 0)]), 0],
   ])('%s', async (_case, bytes, loopcount) => {
     const image = await images.decode(bytes, 'loops.gif');
-    expect([image.framecount, image.loopcount]).toEqual([4, loopcount]);
+    expect([image.frameCount, image.loopcount]).toEqual([4, loopcount]);
   });
 });
 
 describe('APNG', () => {
   const red: Rgba = [255, 0, 0, 255];
-  const halfblue: Rgba = [0, 0, 255, 128];
+  const halfBlue: Rgba = [0, 0, 255, 128];
   const green: Rgba = [0, 255, 0, 255];
   const clear: Rgba = [0, 0, 0, 0];
   const at = (frame: Decodedframe, x: number, y: number) => pixelat(pixelsof(frame.image), 8, x, y);
 
   it('composites frames with their blend and dispose operations, from clear each play', async () => {
-    const bytes = await makeapng({
+    const bytes = await makeApng({
       width: 8,
       height: 8,
       plays: 3,
       frames: [
         { x: 0, y: 0, width: 8, height: 8, colour: red, delay: [1, 10] },
-        { x: 2, y: 2, width: 4, height: 4, colour: halfblue, blend: 1, dispose: 1, delay: [0, 0] },
+        { x: 2, y: 2, width: 4, height: 4, colour: halfBlue, blend: 1, dispose: 1, delay: [0, 0] },
         { x: 0, y: 0, width: 2, height: 2, colour: green, dispose: 2, delay: [75, 1000] },
         { x: 6, y: 6, width: 2, height: 2, colour: clear, blend: 0, delay: [3, 0] },
       ],
     });
     const image = await images.decode(bytes, 'ops.png');
-    expect([image.framecount, image.loopcount]).toEqual([4, 3]);
-    const frames = await framesof(image);
+    expect([image.frameCount, image.loopcount]).toEqual([4, 3]);
+    const frames = await framesOf(image);
     // 1/10 s; 0 s shows for 100 ms; 75/1000 s; a den of 0 means 100ths.
     expect(frames.map((frame) => frame.delayms)).toEqual([100, 100, 75, 30]);
     const points = (frame: Decodedframe) => [at(frame, 0, 0), at(frame, 3, 3), at(frame, 7, 7)];
@@ -258,7 +258,7 @@ describe('APNG', () => {
   });
 
   it('leaves out a default image that comes before the first frame control', async () => {
-    const bytes = await makeapng({
+    const bytes = await makeApng({
       width: 8,
       height: 8,
       hidden: [9, 9, 9, 255],
@@ -268,7 +268,7 @@ describe('APNG', () => {
       ],
     });
     const image = await images.decode(bytes, 'hidden.png');
-    const frames = await framesof(image);
+    const frames = await framesOf(image);
     expect(frames.map((frame) => [at(frame, 1, 1), at(frame, 6, 6)])).toEqual([
       [green, green],
       [red, green],
@@ -276,23 +276,23 @@ describe('APNG', () => {
   });
 
   it('shows the plain image when the animation is broken, as browsers do', async () => {
-    const bytes = await makeapng({
+    const bytes = await makeApng({
       width: 8,
       height: 8,
-      badsequence: true,
+      badSequence: true,
       frames: [
         { x: 0, y: 0, width: 8, height: 8, colour: red },
         { x: 0, y: 0, width: 4, height: 4, colour: green },
       ],
     });
     const image = await images.decode(bytes, 'broken.png');
-    expect([image.framecount, image.loopcount]).toEqual([1, 1]);
+    expect([image.frameCount, image.loopcount]).toEqual([1, 1]);
     expect(at(image.first, 1, 1)).toEqual(red);
   });
 
   it('starts the real file with its plain image', async () => {
     const image = await decode('basic_f20.png');
-    const plain = throughcanvas(await rgbaof(fixture('basic_f20.png')), 100, 100);
+    const plain = throughCanvas(await rgbaOf(fixture('basic_f20.png')), 100, 100);
     expect(differing(pixelsof(image.first.image), plain, 0)).toBe(0);
     const last = await image.frame(19);
     expect(differing(pixelsof(last.image), plain, 0)).toBeGreaterThan(0);

@@ -15,7 +15,7 @@ export function pixelat(pixels: Uint8ClampedArray, width: number, x: number, y: 
 }
 
 /** RGBA pixels as the canvas keeps them (premultiplied, so faint colours round). */
-export function throughcanvas(
+export function throughCanvas(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,

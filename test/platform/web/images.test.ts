@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { Nodeimages } from '../../../src/platform/node/images.ts';
-import { pixelsof, throughcanvas, visible } from '../node/pixels.ts';
+import { pixelsof, throughCanvas, visible } from '../node/pixels.ts';
 import type { Decodedframe, Decodedimage } from '../../../src/platform/platform.ts';
 import {
   Webimages,
@@ -93,10 +93,10 @@ function tools(animation: Animation | undefined) {
       return bitmap;
     },
     // Pixels as a browser would hand them over; sharp stands in for its PNG decoder.
-    async pixelbitmap(pixels, width, height) {
+    async pixelBitmap(pixels, width, height) {
       return { width, height, pixels: new Uint8ClampedArray(pixels), close: () => {} };
     },
-    async pixelsof(image) {
+    async decodePixels(image) {
       const png = Buffer.from(await image.arrayBuffer());
       const raw = await sharp(png).toColourspace('srgb').ensureAlpha().raw().toBuffer();
       return new Uint8ClampedArray(raw.buffer, raw.byteOffset, raw.length);
@@ -105,13 +105,13 @@ function tools(animation: Animation | undefined) {
   return { images: new Webimages(imagetools), made };
 }
 
-/** The pixels a fake `pixelbitmap` kept. */
-const pixelsofbitmap = (image: unknown) => (image as { pixels: Uint8ClampedArray }).pixels;
+/** The pixels a fake `pixelBitmap` kept. */
+const bitmapPixels = (image: unknown) => (image as { pixels: Uint8ClampedArray }).pixels;
 
 /** Every frame, asked for in play order. */
-async function framesof(decoded: Decodedimage) {
+async function framesOf(decoded: Decodedimage) {
   const frames = [decoded.first];
-  for (let index = 1; index < decoded.framecount; index++) frames.push(await decoded.frame(index));
+  for (let index = 1; index < decoded.frameCount; index++) frames.push(await decoded.frame(index));
   return frames;
 }
 
@@ -122,9 +122,9 @@ describe('Webimages', () => {
       repetitioncount: 2,
     });
     const decoded = await images.decode(gif, 'run.gif');
-    expect([decoded.framecount, decoded.loopcount, made.frames.length]).toEqual([5, 3, 1]);
+    expect([decoded.frameCount, decoded.loopcount, made.frames.length]).toEqual([5, 3, 1]);
     expect([decoded.width, decoded.height]).toEqual([4, 3]);
-    const frames = await framesof(decoded);
+    const frames = await framesOf(decoded);
     // 10 ms or less shows for 100 ms, as browsers do.
     expect(frames.map((frame) => frame.delayms)).toEqual([100, 20, 100, 100, 100]);
     expect(frames.map((frame) => frame.image)).toEqual(made.bitmaps);
@@ -138,7 +138,7 @@ describe('Webimages', () => {
   it('animates an APNG through the decoder', async () => {
     const { images } = tools({ durations: [40_000, 60_000], type: 'image/png' });
     const decoded = await images.decode(apng, 'a.png');
-    expect((await framesof(decoded)).map((frame) => frame.delayms)).toEqual([40, 60]);
+    expect((await framesOf(decoded)).map((frame) => frame.delayms)).toEqual([40, 60]);
   });
 
   it.each([
@@ -161,7 +161,7 @@ describe('Webimages', () => {
   ])('gives %s as a still image', async (_case, bytes, animation, closeddecoders) => {
     const { images, made } = tools(animation);
     const decoded = await images.decode(bytes, 'still');
-    expect(decoded).toMatchObject({ framecount: 1, loopcount: 1, width: 4, height: 3 });
+    expect(decoded).toMatchObject({ frameCount: 1, loopcount: 1, width: 4, height: 3 });
     expect(decoded.first).toEqual({ image: made.bitmaps[0], delayms: 0 });
     expect(await decoded.frame(0)).toBe(decoded.first);
     expect([made.bitmaps.length, made.closeddecoders]).toEqual([1, closeddecoders]);
@@ -191,15 +191,15 @@ describe('Webimages without ImageDecoder', () => {
     const name = 'gifsuite/animated_transparent_frame_restorebackground_loop';
     const { images } = tools(undefined);
     const decoded = await images.decode(fixture(`${name}.gif`), 'a.gif');
-    expect([decoded.framecount, decoded.loopcount, decoded.width]).toEqual([4, 0, 100]);
-    const frames = await framesof(decoded);
+    expect([decoded.frameCount, decoded.loopcount, decoded.width]).toEqual([4, 0, 100]);
+    const frames = await framesOf(decoded);
     expect(frames.map((frame) => frame.delayms)).toEqual([1000, 1000, 1000, 1000]);
     for (const [index, frame] of frames.entries()) {
       const expected = await sharp(fixture(`${name}-${index}.png`))
         .ensureAlpha()
         .raw()
         .toBuffer();
-      const same = visible(pixelsofbitmap(frame.image)).equals(visible(expected));
+      const same = visible(bitmapPixels(frame.image)).equals(visible(expected));
       expect(same, `frame ${index}`).toBe(true);
     }
   });
@@ -209,9 +209,9 @@ describe('Webimages without ImageDecoder', () => {
     const { images } = tools(undefined);
     const web = await images.decode(bytes, 'a.png');
     const node = await new Nodeimages().decode(bytes, 'a.png');
-    expect([web.framecount, web.loopcount, web.first.delayms]).toEqual([20, 0, 75]);
+    expect([web.frameCount, web.loopcount, web.first.delayms]).toEqual([20, 0, 75]);
     for (const index of [0, 1, 9, 19]) {
-      const mine = throughcanvas(pixelsofbitmap((await web.frame(index)).image), 100, 100);
+      const mine = throughCanvas(bitmapPixels((await web.frame(index)).image), 100, 100);
       const theirs = pixelsof((node.frame(index) as Decodedframe).image);
       expect(Buffer.from(mine).equals(Buffer.from(theirs)), `frame ${index}`).toBe(true);
     }
