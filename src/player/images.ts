@@ -132,6 +132,7 @@ function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) =>
   animations.add(animation);
   const stop = (): void => {
     stopped = true;
+    timer?.cancel();
     animations.delete(animation);
   };
   const show = (frame: Decodedframe): void => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetmodulevalues } from '../../src/modulereset.ts';
 import { makenodeplatform, type Virtualclock } from '../../src/platform/node/index.ts';
-import { setplatform, type Drawableimage } from '../../src/platform/platform.ts';
+import { setplatform, type Decodedimage, type Drawableimage } from '../../src/platform/platform.ts';
 import * as images from '../../src/player/images.ts';
 import { ImageOptimizer, appbinding } from '../../src/player/memory.ts';
 import { setprojectpaths } from '../../src/player/paths.ts';
@@ -145,6 +145,69 @@ describe('loadimagesfromfile', () => {
     expect(shown[20]).toBe(shown[0]);
     await clock.settle();
     expect(clock.pending()).toBe(1);
+  });
+});
+
+describe('an animation whose decoder works in the background', () => {
+  /** A GIF whose frames 1 and 2 come when the test says: `pending[i]` settles frame i. */
+  function backgroundGif() {
+    const root = start({ 'images/late.gif': 'GIF89a' });
+    const made = makenodeplatform({ documents: root, clock, err: (l) => errors.push(l) });
+    const frames = [1, 2, 3].map((n) => ({ image: { width: n, height: n }, delayms: 100 }));
+    const pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
+    const decoded: Decodedimage = {
+      width: 1,
+      height: 1,
+      frameCount: 3,
+      loopcount: 0,
+      first: frames[0]!,
+      frame: (index) =>
+        index === 0
+          ? frames[0]!
+          : new Promise((resolve, reject) => {
+              pending.set(index, { resolve: () => resolve(frames[index]!), reject });
+            }),
+      close: () => {},
+    };
+    setplatform({
+      ...made.platform,
+      images: {
+        decode: async (bytes, name) => {
+          if (name === 'late.gif') return decoded;
+          return made.platform.images.decode(bytes, name);
+        },
+      },
+    });
+    return { frames, pending };
+  }
+
+  it('shows a late frame when it arrives and counts its delay from then', async () => {
+    const { frames, pending } = backgroundGif();
+    await loadall();
+    expect(loadedimages.get('late.gif')).toBe(frames[0]!.image);
+    clock.advance(150); // frame 1 was due at 100 ms and is not decoded yet
+    expect(loadedimages.get('late.gif')).toBe(frames[0]!.image);
+    pending.get(1)!.resolve();
+    await clock.settle();
+    expect(loadedimages.get('late.gif')).toBe(frames[1]!.image);
+    pending.get(2)!.resolve();
+    await clock.settle();
+    clock.advance(99);
+    expect(loadedimages.get('late.gif')).toBe(frames[1]!.image);
+    clock.advance(1);
+    expect(loadedimages.get('late.gif')).toBe(frames[2]!.image);
+  });
+
+  it('ends the animation on the frame it shows when a frame fails, and logs why', async () => {
+    const { frames, pending } = backgroundGif();
+    await loadall();
+    pending.get(1)!.reject(new Error('frame 1 is broken'));
+    await clock.settle();
+    expect(clock.pending()).toBe(0);
+    clock.advance(1000);
+    expect(loadedimages.get('late.gif')).toBe(frames[0]!.image);
+    expect(errors.join('\n')).toContain('frame 1 is broken');
+    expect(clock.pending()).toBe(0);
   });
 });
 
