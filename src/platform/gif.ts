@@ -65,8 +65,8 @@ export function readGif(bytes: Uint8Array): GifStructure {
   };
 
   // Frames are clipped to this screen, the first one too.
-  const width = word(6);
-  const height = word(8);
+  let width = word(6);
+  let height = word(8);
   const flags = at(10);
   let p = 13;
   const globalSize = flags & 0x80 ? 2 << (flags & 7) : 0;
@@ -144,7 +144,13 @@ export function readGif(bytes: Uint8Array): GifStructure {
     if (!(error instanceof Cut)) throw error;
   }
   if (frames.length === 0) throw new Error('it holds no frame');
-  if (width === 0 || height === 0) throw new Error('its screen is empty');
+  if (width === 0 || height === 0) {
+    // A screen that says it has no size takes the first frame's, rather than showing nothing.
+    const first = frames[0] as GifFrame;
+    width ||= first.left + first.width;
+    height ||= first.top + first.height;
+    if (width === 0 || height === 0) throw new Error('its screen and first frame are empty');
+  }
   return { width, height, frames, repeat };
 }
 

@@ -185,13 +185,19 @@ class ApngAnimation extends Animation {
   }
 }
 
+/** A frame that does not decode breaks the animation: the plain image shows, as for any other fault. */
 async function decodeApng(input: Buffer, structure: ApngStructure): Promise<Decodedimage> {
-  const regions = await Promise.all(
-    structure.frames.map(async (frame) => {
-      const png = framePng(input, structure, frame);
-      return (await rgba(Buffer.from(png.buffer, png.byteOffset, png.length))).data;
-    }),
-  );
+  let regions: Buffer[];
+  try {
+    regions = await Promise.all(
+      structure.frames.map(async (frame) => {
+        const png = framePng(input, structure, frame);
+        return (await rgba(Buffer.from(png.buffer, png.byteOffset, png.length))).data;
+      }),
+    );
+  } catch {
+    return decodeStill(input);
+  }
   return new ApngAnimation(structure, regions);
 }
 

@@ -77,7 +77,7 @@ export async function composedGif<F extends Framelike>(
 
 /**
  * An APNG of several frames, their rectangles decoded with the image; `undefined` for a plain
- * PNG or a broken animation, which show the plain image.
+ * PNG or a broken animation (a frame that does not decode too), which show the plain image.
  */
 export async function composedApng<F extends Framelike>(
   tools: Imagetools<F>,
@@ -85,15 +85,20 @@ export async function composedApng<F extends Framelike>(
 ): Promise<Decodedimage | undefined> {
   const structure = readApng(bytes);
   if (structure === undefined || structure.frames.length < 2) return undefined;
-  const regions = await Promise.all(
-    structure.frames.map(async (frame, index) => {
-      const pixels = await tools.decodePixels(new Blob([framePng(bytes, structure, frame)]));
-      if (pixels.length !== frame.width * frame.height * 4) {
-        throw new Error(`frame ${index} did not decode to ${frame.width}x${frame.height}`);
-      }
-      return pixels;
-    }),
-  );
+  let regions: Uint8ClampedArray[];
+  try {
+    regions = await Promise.all(
+      structure.frames.map(async (frame, index) => {
+        const pixels = await tools.decodePixels(new Blob([framePng(bytes, structure, frame)]));
+        if (pixels.length !== frame.width * frame.height * 4) {
+          throw new Error(`frame ${index} did not decode to ${frame.width}x${frame.height}`);
+        }
+        return pixels;
+      }),
+    );
+  } catch {
+    return undefined; // a frame that does not decode breaks the animation: the plain image shows
+  }
   const compositor = new ApngCompositor(structure);
   const delays = structure.frames.map((frame) => frameduration(frame.delayMs));
   const render = (index: number) => {

@@ -29,6 +29,8 @@ export interface ApngSpec {
   readonly hidden?: Rgba;
   /** Gives the second fcTL a wrong sequence number. */
   readonly badSequence?: boolean;
+  /** Puts bytes that do not inflate into the second frame's fdAT. */
+  readonly badData?: boolean;
 }
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -95,7 +97,8 @@ export async function makeApng(spec: ApngSpec): Promise<Buffer> {
     }
     const seq = Buffer.alloc(4);
     seq.writeUInt32BE(sequence++, 0);
-    parts.push(chunk('fdAT', Buffer.concat([seq, image.data])));
+    const data = spec.badData && index === 1 ? Buffer.from('not deflate data') : image.data;
+    parts.push(chunk('fdAT', Buffer.concat([seq, data])));
   }
   parts.push(chunk('IEND', new Uint8Array(0)));
   return Buffer.concat(parts);

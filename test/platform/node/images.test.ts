@@ -173,6 +173,13 @@ describe('GIF compositing as browsers show it', () => {
     }
   });
 
+  it('gives a screen of no size the size of the first frame', async () => {
+    const bytes = Buffer.from(fixture('gifsuite/animated_loop.gif'));
+    bytes.fill(0, 6, 10);
+    const image = await images.decode(bytes, 'nosize.gif');
+    expect([image.width, image.height, image.frameCount]).toEqual([100, 100, 4]);
+  });
+
   it('shows the frames of a cut file as far as its data goes', async () => {
     const whole = fixture('gifsuite/animated_loop.gif');
     const image = await images.decode(whole.subarray(0, whole.length - 20), 'cut.gif');
@@ -275,11 +282,14 @@ describe('APNG', () => {
     ]);
   });
 
-  it('shows the plain image when the animation is broken, as browsers do', async () => {
+  it.each([
+    ['sequence numbers out of order', { badSequence: true }],
+    ['a frame that does not decode', { badData: true }],
+  ])('shows the plain image for %s, as browsers do', async (_case, fault) => {
     const bytes = await makeApng({
       width: 8,
       height: 8,
-      badSequence: true,
+      ...fault,
       frames: [
         { x: 0, y: 0, width: 8, height: 8, colour: red },
         { x: 0, y: 0, width: 4, height: 4, colour: green },
