@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 export type Rgba = readonly [number, number, number, number];
 
-export interface FrameSpec {
+export interface FrameLayout {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -20,11 +20,11 @@ export interface FrameSpec {
   readonly blend?: number;
 }
 
-export interface ApngSpec {
+export interface ApngLayout {
   readonly width: number;
   readonly height: number;
   readonly plays?: number;
-  readonly frames: readonly FrameSpec[];
+  readonly frames: readonly FrameLayout[];
   /** A default image that is not part of the animation; without it, frame 0 is the default image. */
   readonly hidden?: Rgba;
   /** Gives the second fcTL a wrong sequence number. */
@@ -62,19 +62,23 @@ async function encoded(width: number, height: number, colour: Rgba) {
   return { header, data: Buffer.concat(data) };
 }
 
-export async function makeApng(spec: ApngSpec): Promise<Buffer> {
-  const base = await encoded(spec.width, spec.height, spec.hidden ?? spec.frames[0]!.colour);
+export async function makeApng(layout: ApngLayout): Promise<Buffer> {
+  const base = await encoded(
+    layout.width,
+    layout.height,
+    layout.hidden ?? layout.frames[0]!.colour,
+  );
   const header = Buffer.from(base.header);
   const parts: Buffer[] = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])];
   parts.push(chunk('IHDR', header));
   const actl = Buffer.alloc(8);
-  actl.writeUInt32BE(spec.frames.length, 0);
-  actl.writeUInt32BE(spec.plays ?? 0, 4);
+  actl.writeUInt32BE(layout.frames.length, 0);
+  actl.writeUInt32BE(layout.plays ?? 0, 4);
   parts.push(chunk('acTL', actl));
   let sequence = 0;
-  for (const [index, frame] of spec.frames.entries()) {
+  for (const [index, frame] of layout.frames.entries()) {
     const fctl = Buffer.alloc(26);
-    const number = spec.badSequence && index === 1 ? sequence + 5 : sequence;
+    const number = layout.badSequence && index === 1 ? sequence + 5 : sequence;
     sequence++;
     fctl.writeUInt32BE(number, 0);
     fctl.writeUInt32BE(frame.width, 4);
@@ -85,9 +89,9 @@ export async function makeApng(spec: ApngSpec): Promise<Buffer> {
     fctl.writeUInt16BE(frame.delay?.[1] ?? 10, 22);
     fctl[24] = frame.dispose ?? 0;
     fctl[25] = frame.blend ?? 0;
-    if (index === 0 && spec.hidden !== undefined) parts.push(chunk('IDAT', base.data));
+    if (index === 0 && layout.hidden !== undefined) parts.push(chunk('IDAT', base.data));
     parts.push(chunk('fcTL', fctl));
-    if (index === 0 && spec.hidden === undefined) {
+    if (index === 0 && layout.hidden === undefined) {
       parts.push(chunk('IDAT', base.data));
       continue;
     }
@@ -97,7 +101,7 @@ export async function makeApng(spec: ApngSpec): Promise<Buffer> {
     }
     const seq = Buffer.alloc(4);
     seq.writeUInt32BE(sequence++, 0);
-    const data = spec.badData && index === 1 ? Buffer.from('not deflate data') : image.data;
+    const data = layout.badData && index === 1 ? Buffer.from('not deflate data') : image.data;
     parts.push(chunk('fdAT', Buffer.concat([seq, data])));
   }
   parts.push(chunk('IEND', new Uint8Array(0)));
