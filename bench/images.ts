@@ -3,9 +3,9 @@
 // Memory: a GIF of 380 frames at 472x298 (made by scripts/make-big-gif.ts), decoded in a fresh
 // process per variant; the figure is how far the resident set grew over the one after loading
 // and collecting garbage, at its highest of samples taken as decoding goes (sampled, so a
-// short spike between samples can be missed). "every frame at once" is the former way: one sharp pass composites all the
-// frames into one buffer and each frame is copied into a canvas of its own, all kept. "ours"
-// is the Node face as it is: after decode() (the first frame only), and after asking for every
+// short spike between samples can be missed). "every frame at once" is the former way: one
+// sharp pass composites all the frames into one buffer and each frame is copied into a canvas
+// of its own, all kept. "ours" is the Node face as it is: after decode() (the first frame only), and after asking for every
 // frame in play order twice (each frame's canvas made once, the decoding state let go).
 //
 // Time: still images decoded the former way (a sharp metadata pass, a sharp decoding pass,
@@ -121,9 +121,8 @@ async function stillImages(): Promise<void> {
       ours.push(performance.now() - t);
     }
     const [a, b] = [median(former), median(ours)];
-    console.log(
-      `${name.padEnd(15)} ${a.toFixed(1).padStart(6)} ${b.toFixed(1).padStart(5)}   ${(b / a).toFixed(2)}`,
-    );
+    const figures = `${a.toFixed(1).padStart(6)} ${b.toFixed(1).padStart(5)}`;
+    console.log(`${name.padEnd(15)} ${figures}   ${(b / a).toFixed(2)}`);
   }
 }
 

@@ -9,7 +9,10 @@ export interface ApngFrame {
   readonly top: number;
   readonly width: number;
   readonly height: number;
-  /** delay_num / delay_den seconds in milliseconds (a den of 0 means 100), before the short-delay rule. */
+  /**
+   * delay_num / delay_den seconds in milliseconds (a den of 0 means 100), before the
+   * short-delay rule.
+   */
   readonly delayMs: number;
   readonly dispose: ApngDispose;
   readonly blend: 'source' | 'over';
@@ -25,7 +28,10 @@ export interface ApngStructure {
   readonly frames: readonly ApngFrame[];
   /** The IHDR chunk's 13 data bytes. */
   readonly header: Uint8Array;
-  /** Whole chunks (length, type, data, CRC) before the image data that every frame needs: PLTE, tRNS, colour information. */
+  /**
+   * Whole chunks (length, type, data, CRC) before the image data, which every frame needs:
+   * PLTE, tRNS, colour information.
+   */
   readonly shared: readonly Uint8Array[];
   /** The plain image is the first frame (its fcTL came before IDAT), not hidden. */
   readonly defaultIsFrame: boolean;

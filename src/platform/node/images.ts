@@ -11,7 +11,7 @@ import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
 
 type Format = 'png' | 'jpeg' | 'gif' | 'webp';
 
-/** Told from the first bytes, as browsers do; other formats sharp reads (TIFF, SVG...) are refused. */
+/** Told from the first bytes, as browsers do; what else sharp reads (TIFF, SVG...) is refused. */
 function formatOf(bytes: Uint8Array): Format | undefined {
   if (isPng(bytes)) return 'png';
   if (isGif(bytes)) return 'gif';
@@ -185,7 +185,7 @@ class ApngAnimation extends Animation {
   }
 }
 
-/** A frame that does not decode breaks the animation: the plain image shows, as for any other fault. */
+/** A frame that does not decode breaks the animation: the plain image shows, as for any fault. */
 async function decodeApng(input: Buffer, structure: ApngStructure): Promise<Decodedimage> {
   let regions: Buffer[];
   try {

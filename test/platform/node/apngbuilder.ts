@@ -25,7 +25,7 @@ export interface ApngLayout {
   readonly height: number;
   readonly plays?: number;
   readonly frames: readonly FrameLayout[];
-  /** A default image that is not part of the animation; without it, frame 0 is the default image. */
+  /** A default image that is not part of the animation; without it, frame 0 is the default. */
   readonly hidden?: Rgba;
   /** Gives the second fcTL a wrong sequence number. */
   readonly badSequence?: boolean;

@@ -234,7 +234,7 @@ describe('APNG', () => {
   const clear: Rgba = [0, 0, 0, 0];
   const at = (frame: Decodedframe, x: number, y: number) => pixelat(pixelsof(frame.image), 8, x, y);
 
-  it('composites frames with their blend and dispose operations, from clear each play', async () => {
+  it('composites frames by their blend and dispose operations, from clear each play', async () => {
     const bytes = await makeApng({
       width: 8,
       height: 8,

@@ -116,7 +116,7 @@ async function framesOf(decoded: Decodedimage) {
 }
 
 describe('Webimages', () => {
-  it('decodes the first frame at once and each other one when asked, closing each VideoFrame', async () => {
+  it('decodes frame 0 at once and each other one when asked, closing each VideoFrame', async () => {
     const { images, made } = tools({
       durations: [100_000, 20_000, 10_000, 0, null],
       repetitioncount: 2,
