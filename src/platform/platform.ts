@@ -80,15 +80,34 @@ export interface Decodedframe {
   readonly delayms: number;
 }
 
+/**
+ * A decoded image as a source of frames: one for a still image, many for an animation, whose
+ * frames are decoded when asked for, so that an animation never holds all its pixels at once.
+ */
 export interface Decodedimage {
-  /** At least one frame. */
-  readonly frames: readonly Decodedframe[];
-  /** How often an animation plays: 0 is for ever. */
+  readonly width: number;
+  readonly height: number;
+  /** At least 1. */
+  readonly frameCount: number;
+  /** How often an animation plays: 0 is for ever; 1 for a still image. */
   readonly loopcount: number;
+  /** Frame 0, decoded with the image. */
+  readonly first: Decodedframe;
+  /**
+   * Frame `index` (0 ≤ index < `frameCount`), whose drawable never changes afterwards (a face
+   * may give the same one again for the same index): the frame itself where the face decodes
+   * at once (so a headless run shows it exactly on time), or a promise of it where the decoder
+   * works in the background (the browser's). Asked in play order (the one after the last
+   * asked, or 0 again), it costs at most one frame's decoding; another index may decode from
+   * the start. Overlapping requests are answered in order.
+   */
+  frame(index: number): Decodedframe | Promise<Decodedframe>;
+  /** Lets go of what decoding holds; frames already delivered stay drawable. */
+  close(): void;
 }
 
 export interface Platformimages {
-  /** Decodes PNG, JPEG, GIF or WebP bytes into every frame the decoder gives. */
+  /** Decodes PNG (APNG too), JPEG, GIF or WebP bytes into a source of frames. */
   decode(bytes: Uint8Array, name: string): Promise<Decodedimage>;
 }
 

@@ -2,7 +2,13 @@
 // stands in for each one until its decode arrives, and is an image of its own, "noimage".
 import { noimagename } from '../format/item.ts';
 import { onreset } from '../modulereset.ts';
-import { platform, type Decodedimage, type Drawableimage } from '../platform/platform.ts';
+import {
+  platform,
+  type Decodedframe,
+  type Decodedimage,
+  type Drawableimage,
+  type Timerhandle,
+} from '../platform/platform.ts';
 import { imagespath } from './paths.ts';
 import { loadedimages } from './registries.ts';
 
@@ -19,7 +25,7 @@ export let isdefloaded = false;
 
 /** Decodes in flight or done, by path: the image cache that memory pressure empties. */
 export const imagecache = new Map<string, Promise<Decodedimage>>();
-/** Animations keep delivering frames; their timers are kept so a reset can stop them. */
+/** Animations keep delivering frames; they are kept so a reset can stop them. */
 const animations = new Set<{ cancel(): void }>();
 
 onreset(() => {
@@ -50,7 +56,7 @@ export async function loadimagesfromfile(context: Imageconfiguration = {}): Prom
   for (const entry of entries) {
     const frames = resolveimage(entry.path, entry.name);
     loadedimages.set(entry.name, noimage as Drawableimage);
-    deliver(frames, (image) => loadedimages.set(entry.name, image), entry.name);
+    deliver(frames, (image) => loadedimages.set(entry.name, image));
   }
 }
 
@@ -66,7 +72,6 @@ export function initdefimage(context: Imageconfiguration = {}): void {
       isdefloaded = true;
       loadimagesfromfile(context).catch((error: unknown) => platform().log.error(error));
     },
-    defimageasset,
     { once: true },
   );
 }
@@ -90,46 +95,88 @@ function resolveimage(path: string, name: string): Promise<Decodedimage> {
 function deliver(
   decoding: Promise<Decodedimage>,
   onframe: (image: Drawableimage) => void,
-  name: string,
   options: { once?: boolean } = {},
 ): void {
   decoding.then(
     (decoded) => {
-      const first = decoded.frames[0];
-      if (first === undefined) throw new Error(`${name}: no frames`);
-      onframe(first.image);
-      if (options.once || decoded.frames.length < 2) return;
+      onframe(decoded.first.image);
+      if (options.once || decoded.frameCount < 2) return;
       playanimation(decoded, onframe);
     },
     (error: unknown) => platform().log.error(error),
   );
 }
 
+/**
+ * Each frame is decoded when the one before starts to show, so it is there when its time comes;
+ * only the frame shown and the one ahead are held. A frame that is late (a decoder working in
+ * the background) shows when it arrives, and its own delay counts from then. A frame that
+ * fails to decode ends the animation where it is, with the error logged.
+ */
 function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) => void): void {
-  const { frames, loopcount } = decoded;
+  const { frameCount, loopcount } = decoded;
   let index = 0;
   let plays = 1;
-  const animation = { timer: undefined as { cancel(): void } | undefined, cancel() {} };
-  animation.cancel = () => animation.timer?.cancel();
+  let shown = decoded.first;
+  let ahead: Decodedframe | undefined;
+  let due = false;
+  let stopped = false;
+  let timer: Timerhandle | undefined;
+  const animation = {
+    cancel(): void {
+      stopped = true;
+      timer?.cancel();
+      decoded.close();
+    },
+  };
   animations.add(animation);
-  const next = (): void => {
-    const shown = frames[index];
-    animation.timer = platform().time.settimeout(
+  const stop = (): void => {
+    stopped = true;
+    timer?.cancel();
+    animations.delete(animation);
+  };
+  const show = (frame: Decodedframe): void => {
+    due = false;
+    ahead = undefined;
+    index = (index + 1) % frameCount;
+    if (index === 0) plays++;
+    shown = frame;
+    onframe(frame.image);
+    schedule();
+  };
+  const schedule = (): void => {
+    if (index === frameCount - 1 && loopcount !== 0 && plays >= loopcount) {
+      stop();
+      return;
+    }
+    const failed = (error: unknown): void => {
+      if (stopped) return;
+      stop();
+      platform().log.error(error);
+    };
+    let upcoming: Decodedframe | Promise<Decodedframe>;
+    try {
+      upcoming = decoded.frame((index + 1) % frameCount);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    if (upcoming instanceof Promise) {
+      upcoming.then((frame) => {
+        if (stopped) return;
+        if (due) show(frame);
+        else ahead = frame;
+      }, failed);
+    } else {
+      ahead = upcoming;
+    }
+    timer = platform().time.settimeout(
       () => {
-        index++;
-        if (index === frames.length) {
-          if (loopcount !== 0 && plays >= loopcount) {
-            animations.delete(animation);
-            return;
-          }
-          plays++;
-          index = 0;
-        }
-        onframe((frames[index] as (typeof frames)[number]).image);
-        next();
+        if (ahead === undefined) due = true;
+        else show(ahead);
       },
-      Math.max(shown?.delayms ?? 0, 1),
+      Math.max(shown.delayms, 1),
     );
   };
-  next();
+  schedule();
 }

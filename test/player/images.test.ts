@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetmodulevalues } from '../../src/modulereset.ts';
 import { makenodeplatform, type Virtualclock } from '../../src/platform/node/index.ts';
-import { setplatform } from '../../src/platform/platform.ts';
+import { setplatform, type Decodedimage, type Drawableimage } from '../../src/platform/platform.ts';
 import * as images from '../../src/player/images.ts';
 import { ImageOptimizer, appbinding } from '../../src/player/memory.ts';
 import { setprojectpaths } from '../../src/player/paths.ts';
 import { loadedimages } from '../../src/player/registries.ts';
 import { makeproject } from '../support/project.ts';
+import { pixelat, pixelsof } from '../platform/node/pixels.ts';
 
 const fixtures = join(import.meta.dirname, '../platform/node/fixtures');
 const png = readFileSync(join(fixtures, 'basn6a08.png'));
@@ -82,27 +83,131 @@ describe('loadimagesfromfile', () => {
     expect(errors.length).toBe(1);
   });
 
-  it('plays an animated GIF by replacing its entry frame by frame, for ever', async () => {
+  /** A project whose images directory holds `file` (from the image fixtures) as `name`. */
+  async function withImage(file: string, name: string): Promise<void> {
     const root = start({});
     mkdirSync(join(root, 'images'));
-    copyFileSync(
-      join(fixtures, 'animated_transparent_frame_restoreprev_loop.gif'),
-      join(root, 'images', 'anim.gif'),
-    );
+    copyFileSync(join(fixtures, file), join(root, 'images', name));
     await loadall();
-    // Four frames of one second each.
+  }
+
+  /** The entry under `name` after each of `steps` advances of `ms`, the first before any. */
+  function watch(name: string, steps: number, ms: number): unknown[] {
     const shown: unknown[] = [];
-    for (let step = 0; step < 8; step++) {
-      shown.push(loadedimages.get('anim.gif'));
-      clock.advance(1000);
+    for (let step = 0; step < steps; step++) {
+      shown.push(loadedimages.get(name));
+      clock.advance(ms);
     }
+    return shown;
+  }
+
+  it('plays an animated GIF by replacing its entry frame by frame, for ever', async () => {
+    await withImage('gifsuite/animated_transparent_frame_restoreprev_loop.gif', 'anim.gif');
+    // Four frames of one second each, each made once and shown again in the next play.
+    const shown = watch('anim.gif', 8, 1000);
     expect(shown).not.toContain(images.noimage);
     expect(new Set(shown).size).toBe(4);
     expect(shown.slice(4)).toEqual(shown.slice(0, 4));
-    expect(shown[1]).not.toBe(shown[0]);
+    const pixels = shown.map((image) => Buffer.from(pixelsof(image as Drawableimage)));
+    expect(pixels[1]!.equals(pixels[0]!)).toBe(false);
     // A loop count of 0 plays for ever.
     clock.advance(60_000);
     expect(clock.pending()).toBe(1);
+  });
+
+  it('stops a GIF that loops once more on its last frame, after two plays', async () => {
+    // Delays 100, 100 and 20 ms; a repeat count of 1.
+    await withImage('shortdelays.gif', 'short.gif');
+    const shown = watch('short.gif', 8, 20);
+    const colours = shown.map((image) => pixelat(pixelsof(image as Drawableimage), 6, 1, 1));
+    const [red, lime, blue] = [
+      [255, 0, 0, 255],
+      [0, 255, 0, 255],
+      [0, 0, 255, 255],
+    ];
+    // Red until 100 ms, lime until 200, blue until 220; the second play from 220 ms on.
+    expect(colours).toEqual([red, red, red, red, red, lime, lime, lime]);
+    const now = () => pixelat(pixelsof(loadedimages.get('short.gif')!), 6, 1, 1);
+    clock.advance(60); // 220 ms
+    expect(now()).toEqual(red);
+    clock.advance(210); // 430 ms
+    expect(now()).toEqual(blue);
+    clock.advance(10_000);
+    expect(now()).toEqual(blue);
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('plays an APNG with its own delays', async () => {
+    // 20 frames of 75 ms, num_plays 0.
+    await withImage('basic_f20.png', 'walk.png');
+    const shown = watch('walk.png', 21, 75);
+    expect(new Set(shown).size).toBe(20);
+    expect(shown[20]).toBe(shown[0]);
+    await clock.settle();
+    expect(clock.pending()).toBe(1);
+  });
+});
+
+describe('an animation whose decoder works in the background', () => {
+  /** A GIF whose frames 1 and 2 come when the test says: `pending[i]` settles frame i. */
+  function backgroundGif() {
+    const root = start({ 'images/late.gif': 'GIF89a' });
+    const made = makenodeplatform({ documents: root, clock, err: (l) => errors.push(l) });
+    const frames = [1, 2, 3].map((n) => ({ image: { width: n, height: n }, delayms: 100 }));
+    const pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
+    const decoded: Decodedimage = {
+      width: 1,
+      height: 1,
+      frameCount: 3,
+      loopcount: 0,
+      first: frames[0]!,
+      frame: (index) =>
+        index === 0
+          ? frames[0]!
+          : new Promise((resolve, reject) => {
+              pending.set(index, { resolve: () => resolve(frames[index]!), reject });
+            }),
+      close: () => {},
+    };
+    setplatform({
+      ...made.platform,
+      images: {
+        decode: async (bytes, name) => {
+          if (name === 'late.gif') return decoded;
+          return made.platform.images.decode(bytes, name);
+        },
+      },
+    });
+    return { frames, pending };
+  }
+
+  it('shows a late frame when it arrives and counts its delay from then', async () => {
+    const { frames, pending } = backgroundGif();
+    await loadall();
+    expect(loadedimages.get('late.gif')).toBe(frames[0]!.image);
+    clock.advance(150); // frame 1 was due at 100 ms and is not decoded yet
+    expect(loadedimages.get('late.gif')).toBe(frames[0]!.image);
+    pending.get(1)!.resolve();
+    await clock.settle();
+    expect(loadedimages.get('late.gif')).toBe(frames[1]!.image);
+    pending.get(2)!.resolve();
+    await clock.settle();
+    clock.advance(99);
+    expect(loadedimages.get('late.gif')).toBe(frames[1]!.image);
+    clock.advance(1);
+    expect(loadedimages.get('late.gif')).toBe(frames[2]!.image);
+  });
+
+  it('ends the animation on the frame it shows when a frame fails, and logs why', async () => {
+    const { frames, pending } = backgroundGif();
+    await loadall();
+    pending.get(1)!.reject(new Error('frame 1 is broken'));
+    await clock.settle();
+    expect(clock.pending()).toBe(0);
+    clock.advance(1000);
+    expect(loadedimages.get('late.gif')).toBe(frames[0]!.image);
+    expect(errors.join('\n')).toContain('frame 1 is broken');
+    expect(clock.pending()).toBe(0);
   });
 });
 

@@ -1,28 +1,262 @@
-// Image decoding for the headless player: sharp (libvips) decodes and composites every frame,
-// and each frame becomes a @napi-rs/canvas canvas, which that library's Canvas 2D can draw.
+// Image decoding for the headless player, drawing what a browser draws. A still image takes one
+// sharp (libvips) pass; GIF and APNG are read and composited here, frame by frame as they are
+// first asked for; an animated WebP is composited by libwebp. Each frame is a @napi-rs/canvas
+// canvas, which that library's Canvas 2D can draw.
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import type { Decodedframe, Decodedimage, Platformimages } from '../platform.ts';
+import { ApngCompositor, framePng, isPng, readApng, type ApngStructure } from '../apng.ts';
+import { frameduration } from '../framedelay.ts';
+import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
 
-/** The formats the app decodes; sharp reads more (TIFF, SVG, AVIF...), which we refuse. */
-const formats = new Set(['png', 'jpeg', 'gif', 'webp']);
+type Format = 'png' | 'jpeg' | 'gif' | 'webp';
 
-/**
- * Browsers show a frame of 10 ms or less for 100 ms, since files made for old viewers say 0
- * and mean "as fast as you can" (too fast for today's). We do the same for GIF and WebP.
- */
-export const shortdelayms = 10;
-export const shortdelayshownms = 100;
-
-function frameduration(delay: number | undefined): number {
-  return delay === undefined || delay <= shortdelayms ? shortdelayshownms : delay;
+/** Told from the first bytes, as browsers do; what else sharp reads (TIFF, SVG...) is refused. */
+function formatOf(bytes: Uint8Array): Format | undefined {
+  if (isPng(bytes)) return 'png';
+  if (isGif(bytes)) return 'gif';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  const text = (at: number, length: number) =>
+    String.fromCharCode(...bytes.subarray(at, at + length));
+  if (text(0, 4) === 'RIFF' && text(8, 4) === 'WEBP') return 'webp';
+  return undefined;
 }
 
-function drawable(rgba: Buffer, offset: number, width: number, height: number): Canvas {
-  const pixels = new Uint8ClampedArray(rgba.buffer, rgba.byteOffset + offset, width * height * 4);
+/** A WebP whose VP8X header sets the animation flag. */
+function isAnimatedWebp(bytes: Uint8Array): boolean {
+  const text = String.fromCharCode(...bytes.subarray(12, 16));
+  return text === 'VP8X' && bytes.length > 20 && ((bytes[20] as number) & 0x02) !== 0;
+}
+
+function drawable(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number): Canvas {
+  const view = new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, width * height * 4);
   const canvas = createCanvas(width, height);
-  canvas.getContext('2d').putImageData(new ImageData(pixels, width, height), 0, 0);
+  canvas.getContext('2d').putImageData(new ImageData(view, width, height), 0, 0);
   return canvas;
+}
+
+/** Decodes to 8-bit sRGB with alpha, in one pass. */
+async function rgba(
+  input: Buffer,
+  options: { animated?: boolean; autoOrient?: boolean } = {},
+): Promise<{ data: Buffer; width: number; height: number }> {
+  const { data, info } = await sharp(input, { failOn: 'error', ...options })
+    .toColourspace('srgb')
+    .ensureAlpha()
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 4) throw new Error(`decoded to ${info.channels} channels, not 4`);
+  return { data, width: info.width, height: info.height };
+}
+
+function still(image: Canvas): Decodedimage {
+  const first: Decodedframe = { image, delayms: 0 };
+  return {
+    width: image.width,
+    height: image.height,
+    frameCount: 1,
+    loopcount: 1,
+    first,
+    frame: (index) => {
+      if (index !== 0) throw new Error(`no frame ${index} in a still image`);
+      return first;
+    },
+    close: () => {},
+  };
+}
+
+/**
+ * An animation whose frames are made at once, when first asked for, by `render`. Each frame's
+ * canvas is made once and given again for the same index, so a frame costs one copy of its
+ * pixels however often it plays, and a frame an object holds never changes. Once every frame is
+ * made, what decoding held (compressed data, the compositing canvas) is let go.
+ */
+abstract class Animation implements Decodedimage {
+  abstract readonly width: number;
+  abstract readonly height: number;
+  abstract readonly frameCount: number;
+  abstract readonly loopcount: number;
+  first!: Decodedframe;
+  private readonly made: (Decodedframe | undefined)[] = [];
+  private madeCount = 0;
+  private closed = false;
+
+  frame(index: number): Decodedframe {
+    if (this.closed) throw new Error('the image was closed');
+    if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
+      throw new Error(`no frame ${index} in ${this.frameCount}`);
+    }
+    let frame = this.made[index];
+    if (frame === undefined) {
+      frame = this.render(index);
+      this.made[index] = frame;
+      if (++this.madeCount === this.frameCount) this.release();
+    }
+    return frame;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.made.length = 0;
+    this.release();
+  }
+
+  protected abstract render(index: number): Decodedframe;
+  protected abstract release(): void;
+}
+
+/** The LZW data stays compressed; each frame is decoded onto the one canvas when asked for. */
+class GifAnimation extends Animation {
+  readonly width: number;
+  readonly height: number;
+  readonly frameCount: number;
+  readonly loopcount: number;
+  private compositor: GifCompositor | undefined;
+  private readonly delays: readonly number[];
+
+  constructor(bytes: Uint8Array) {
+    super();
+    const structure = readGif(bytes);
+    this.compositor = new GifCompositor(bytes, structure);
+    this.width = structure.width;
+    this.height = structure.height;
+    this.frameCount = structure.frames.length;
+    this.loopcount = gifLoopCount(structure.repeat);
+    this.delays = structure.frames.map((frame) => frameduration(frame.delayMs));
+    this.first = this.frame(0);
+  }
+
+  protected render(index: number): Decodedframe {
+    const compositor = this.compositor;
+    if (compositor === undefined) throw new Error('the image was closed');
+    compositor.advance(index);
+    return {
+      image: drawable(compositor.pixels, this.width, this.height),
+      delayms: this.delays[index] as number,
+    };
+  }
+
+  protected release(): void {
+    this.compositor = undefined;
+  }
+}
+
+/**
+ * The frames' own rectangles are decoded with the image (sharp works in the background, and a
+ * frame must be ready when its time comes) and composited onto the one canvas when asked for.
+ */
+class ApngAnimation extends Animation {
+  readonly width: number;
+  readonly height: number;
+  readonly frameCount: number;
+  /** num_plays as it is: 0 for ever, N times. */
+  readonly loopcount: number;
+  private compositor: ApngCompositor | undefined;
+  private regions: readonly Buffer[];
+
+  constructor(
+    private readonly structure: ApngStructure,
+    regions: readonly Buffer[],
+  ) {
+    super();
+    this.regions = regions;
+    this.compositor = new ApngCompositor(structure);
+    this.width = structure.width;
+    this.height = structure.height;
+    this.frameCount = structure.frames.length;
+    this.loopcount = this.frameCount === 1 ? 1 : structure.plays;
+    this.first = this.frame(0);
+  }
+
+  protected render(index: number): Decodedframe {
+    const compositor = this.compositor;
+    if (compositor === undefined) throw new Error('the image was closed');
+    compositor.advance(index, (at) => this.regions[at] as Buffer);
+    const delay = this.structure.frames[index]?.delayMs;
+    return {
+      image: drawable(compositor.pixels, this.width, this.height),
+      delayms: this.frameCount === 1 ? 0 : frameduration(delay),
+    };
+  }
+
+  protected release(): void {
+    this.compositor = undefined;
+    this.regions = [];
+  }
+}
+
+/** A frame that does not decode breaks the animation: the plain image shows, as for any fault. */
+async function decodeApng(input: Buffer, structure: ApngStructure): Promise<Decodedimage> {
+  let regions: Buffer[];
+  try {
+    regions = await Promise.all(
+      structure.frames.map(async (frame) => {
+        const png = framePng(input, structure, frame);
+        return (await rgba(Buffer.from(png.buffer, png.byteOffset, png.length))).data;
+      }),
+    );
+  } catch {
+    return decodeStill(input);
+  }
+  return new ApngAnimation(structure, regions);
+}
+
+/**
+ * libwebp composites every frame in one pass into one buffer; each frame's canvas is copied
+ * out of it when first asked for, and the buffer goes once every frame has its canvas.
+ */
+class WebpAnimation extends Animation {
+  readonly frameCount: number;
+  private pixels: Buffer | undefined;
+
+  constructor(
+    pixels: Buffer,
+    readonly width: number,
+    readonly height: number,
+    private readonly delays: readonly number[],
+    readonly loopcount: number,
+  ) {
+    super();
+    this.pixels = pixels;
+    this.frameCount = delays.length;
+    this.first = this.frame(0);
+  }
+
+  protected render(index: number): Decodedframe {
+    if (this.pixels === undefined) throw new Error('the image was closed');
+    const size = this.width * this.height * 4;
+    return {
+      image: drawable(
+        this.pixels.subarray(index * size, (index + 1) * size),
+        this.width,
+        this.height,
+      ),
+      delayms: frameduration(this.delays[index]),
+    };
+  }
+
+  protected release(): void {
+    this.pixels = undefined;
+  }
+}
+
+async function decodeWebpAnimation(input: Buffer): Promise<Decodedimage> {
+  const metadata = await sharp(input, { failOn: 'error' }).metadata();
+  const pages = metadata.pages ?? 1;
+  const { data, width, height } = await rgba(input, { animated: true });
+  const pageHeight = metadata.pageHeight ?? height / pages;
+  if (!Number.isInteger(height / pageHeight)) {
+    throw new Error(`frames of ${pageHeight} rows in ${height}`);
+  }
+  const count = height / pageHeight;
+  if (count === 1) return still(drawable(data, width, height));
+  const delays = Array.from({ length: count }, (_, i) => metadata.delay?.[i] ?? 0);
+  return new WebpAnimation(data, width, pageHeight, delays, metadata.loop ?? 0);
+}
+
+async function decodeStill(input: Buffer): Promise<Decodedimage> {
+  const { data, width, height } = await rgba(input, { autoOrient: true });
+  return still(drawable(data, width, height));
 }
 
 export class Nodeimages implements Platformimages {
@@ -31,7 +265,10 @@ export class Nodeimages implements Platformimages {
    * image is turned as its EXIF orientation says, as browsers do. Samples are taken as
    * stored: a PNG's gAMA chunk is not applied. Faults the decoder only warns of (stray bytes
    * in a JPEG, common in phone photos) are let through, as browsers show such files; what it
-   * cannot read rejects with an Error naming `name`.
+   * cannot read rejects with an Error naming `name`. The format is told from the first bytes,
+   * never from the name. An animation's `loopcount` is how often it plays: a GIF's loop
+   * extension count N gives N + 1 (0 stays for ever, none gives 1), an APNG's num_plays and a
+   * WebP's loop count are taken as they are.
    */
   async decode(bytes: Uint8Array, name: string): Promise<Decodedimage> {
     try {
@@ -43,31 +280,21 @@ export class Nodeimages implements Platformimages {
   }
 
   private async decodeframes(input: Buffer): Promise<Decodedimage> {
-    const metadata = await sharp(input, { failOn: 'error' }).metadata();
-    if (!formats.has(metadata.format)) throw new Error(`${metadata.format} is not supported`);
-    const pages = metadata.pages ?? 1;
-    const animated = pages > 1;
-    const { data, info } = await sharp(input, {
-      failOn: 'error',
-      animated,
-      autoOrient: !animated,
-    })
-      .toColourspace('srgb')
-      .ensureAlpha()
-      .raw({ depth: 'uchar' })
-      .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 4) throw new Error(`decoded to ${info.channels} channels, not 4`);
-    const width = info.width;
-    const height = animated ? (metadata.pageHeight ?? info.height / pages) : info.height;
-    const count = info.height / height;
-    if (!Number.isInteger(count)) throw new Error(`frames of ${height} rows in ${info.height}`);
-    const frames: Decodedframe[] = [];
-    for (let index = 0; index < count; index++) {
-      frames.push({
-        image: drawable(data, index * width * height * 4, width, height),
-        delayms: animated ? frameduration(metadata.delay?.[index]) : 0,
-      });
+    if (input.length === 0) throw new Error('the file is empty');
+    const format = formatOf(input);
+    if (format === undefined) throw new Error('unsupported image format');
+    if (format === 'gif') {
+      const animation = new GifAnimation(input);
+      return animation.frameCount === 1 ? still(animation.first.image as Canvas) : animation;
     }
-    return { frames, loopcount: animated ? (metadata.loop ?? 0) : 1 };
+    if (format === 'webp' && isAnimatedWebp(input)) return decodeWebpAnimation(input);
+    if (format === 'png') {
+      const structure = readApng(input);
+      // A lone frame that is the plain image is the still image, EXIF orientation and all.
+      const plain =
+        structure === undefined || (structure.frames.length === 1 && structure.defaultIsFrame);
+      if (!plain) return decodeApng(input, structure);
+    }
+    return decodeStill(input);
   }
 }

@@ -2,7 +2,13 @@
 // seeded randomness, so that a headless run can be repeated exactly.
 import { homedir } from 'node:os';
 import * as nodepath from 'node:path';
-import type { Platform, Platformassets, Platformfiles, Platformimages } from '../platform.ts';
+import type {
+  Decodedimage,
+  Platform,
+  Platformassets,
+  Platformfiles,
+  Platformimages,
+} from '../platform.ts';
 import { Nodeassets } from './assets.ts';
 import { Virtualclock } from './clock.ts';
 import { makeNodeCodec } from './codec.ts';
@@ -56,8 +62,21 @@ function trackedassets(assets: Platformassets, clock: Virtualclock): Platformass
   return { load: (key) => clock.track(assets.load(key)) };
 }
 
+/** The frames an animation decodes later are tracked too. */
 function trackedimages(images: Platformimages, clock: Virtualclock): Platformimages {
-  return { decode: (bytes, name) => clock.track(images.decode(bytes, name)) };
+  const tracked = (decoded: Decodedimage): Decodedimage => ({
+    width: decoded.width,
+    height: decoded.height,
+    frameCount: decoded.frameCount,
+    loopcount: decoded.loopcount,
+    first: decoded.first,
+    frame: (index) => {
+      const frame = decoded.frame(index);
+      return frame instanceof Promise ? clock.track(frame) : frame;
+    },
+    close: () => decoded.close(),
+  });
+  return { decode: (bytes, name) => clock.track(images.decode(bytes, name).then(tracked)) };
 }
 
 export function makenodeplatform(options: Nodeplatformoptions): {

@@ -1,16 +1,13 @@
-// Image decoding: a still image through createImageBitmap; GIF and animated WebP frame by
-// frame through ImageDecoder (WebCodecs) where the browser has it, else their first frame.
+// Image decoding: a still image through createImageBitmap; GIF, APNG and animated WebP frame
+// by frame, as they play, through ImageDecoder (WebCodecs) where the browser has it. Without
+// it, GIF and APNG are composited by our own readers (as in the Node face) and an animated
+// WebP shows its first frame.
+import { frameduration } from '../framedelay.ts';
 import type { Decodedframe, Decodedimage, Drawableimage, Platformimages } from '../platform.ts';
 import { plainbytes } from './bytes.ts';
+import { composedApng, composedGif } from './composed.ts';
 import { failure } from './failure.ts';
 import { animatedtype } from './imagekind.ts';
-
-/**
- * A frame of 10 ms or less shows for 100 ms, as browsers show it (files made for old viewers
- * say 0 and mean "as fast as you can"); the Node face does the same.
- */
-const shortdelayms = 10;
-const shortdelayshownms = 100;
 
 export interface Bitmap extends Drawableimage {
   close(): void;
@@ -44,13 +41,32 @@ export interface Animationdecoderclass<F extends Framelike> {
 
 export interface Imagetools<F extends Framelike> {
   bitmap(source: Blob | F): Promise<Bitmap>;
+  /** A bitmap of RGBA pixels with straight alpha; the pixels are copied. */
+  pixelBitmap(pixels: Uint8ClampedArray, width: number, height: number): Promise<Bitmap>;
+  /** The RGBA pixels, straight alpha, of an encoded image. */
+  decodePixels(image: Blob): Promise<Uint8ClampedArray>;
   /** Missing where the browser has no ImageDecoder. */
   readonly decoder: Animationdecoderclass<F> | undefined;
+}
+
+async function browserPixels(image: Blob): Promise<Uint8ClampedArray> {
+  const bitmap = await createImageBitmap(image, { premultiplyAlpha: 'none' });
+  try {
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+    if (context === null) throw new Error('no 2D context for an OffscreenCanvas');
+    context.drawImage(bitmap, 0, 0);
+    return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  } finally {
+    bitmap.close();
+  }
 }
 
 function browsertools(): Imagetools<VideoFrame> {
   return {
     bitmap: (source) => createImageBitmap(source),
+    pixelBitmap: (pixels, width, height) =>
+      createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), width, height)),
+    decodePixels: browserPixels,
     decoder: typeof ImageDecoder === 'function' ? ImageDecoder : undefined,
   };
 }
@@ -64,6 +80,77 @@ function loopcountof(repetitioncount: number): number {
   return Math.max(0, Math.round(repetitioncount)) + 1;
 }
 
+function still(image: Bitmap): Decodedimage {
+  const first: Decodedframe = { image, delayms: 0 };
+  return {
+    width: image.width,
+    height: image.height,
+    frameCount: 1,
+    loopcount: 1,
+    first,
+    frame: async (index) => {
+      if (index !== 0) throw new Error(`no frame ${index} in a still image`);
+      return first;
+    },
+    close: () => {},
+  };
+}
+
+/**
+ * An animation whose decoder stays open: each frame is decoded (and composited by the
+ * browser) when asked for, so only the frames someone holds take memory.
+ */
+class WebAnimation<F extends Framelike> implements Decodedimage {
+  first!: Decodedframe;
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly tools: Imagetools<F>,
+    private readonly decoder: Animationdecoder<F>,
+    readonly frameCount: number,
+    readonly loopcount: number,
+  ) {}
+
+  get width(): number {
+    return this.first.image.width;
+  }
+
+  get height(): number {
+    return this.first.image.height;
+  }
+
+  frame(index: number): Promise<Decodedframe> {
+    const work = this.queue.then(() => {
+      if (this.closed) throw new Error('the image was closed');
+      if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
+        throw new Error(`no frame ${index} in ${this.frameCount}`);
+      }
+      return this.decodeFrame(index);
+    });
+    this.queue = work.catch(() => {});
+    return work;
+  }
+
+  async decodeFrame(index: number): Promise<Decodedframe> {
+    const { image } = await this.decoder.decode({ frameIndex: index });
+    try {
+      return {
+        image: await this.tools.bitmap(image),
+        delayms: frameduration((image.duration ?? 0) / 1000),
+      };
+    } finally {
+      image.close();
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.decoder.close();
+  }
+}
+
 async function decodeanimation<F extends Framelike>(
   tools: Imagetools<F>,
   decoderclass: Animationdecoderclass<F>,
@@ -71,34 +158,24 @@ async function decodeanimation<F extends Framelike>(
   type: string,
 ): Promise<Decodedimage> {
   const decoder = new decoderclass({ data: bytes, type });
-  const bitmaps: Bitmap[] = [];
   try {
     await decoder.tracks.ready;
     await decoder.completed; // only now is the frame count final
     const track = decoder.tracks.selectedTrack;
     if (track === null || track.frameCount < 1) throw new Error('it holds no frame');
-    const durations: number[] = [];
-    for (let index = 0; index < track.frameCount; index++) {
-      const { image } = await decoder.decode({ frameIndex: index });
-      durations.push(image.duration ?? 0);
-      try {
-        bitmaps.push(await tools.bitmap(image));
-      } finally {
-        image.close();
-      }
-    }
-    if (bitmaps.length === 1)
-      return { frames: [{ image: bitmaps[0] as Bitmap, delayms: 0 }], loopcount: 1 };
-    const frames = bitmaps.map((image, index): Decodedframe => {
-      const delayms = (durations[index] as number) / 1000;
-      return { image, delayms: delayms <= shortdelayms ? shortdelayshownms : delayms };
-    });
-    return { frames, loopcount: loopcountof(track.repetitionCount) };
-  } catch (error) {
-    for (const bitmap of bitmaps) bitmap.close();
-    throw error;
-  } finally {
+    const animation = new WebAnimation(
+      tools,
+      decoder,
+      track.frameCount,
+      loopcountof(track.repetitionCount),
+    );
+    animation.first = await animation.decodeFrame(0);
+    if (track.frameCount > 1) return animation;
     decoder.close();
+    return still(animation.first.image as Bitmap);
+  } catch (error) {
+    decoder.close();
+    throw error;
   }
 }
 
@@ -113,13 +190,21 @@ async function decodeimage<F extends Framelike>(
       return decodeanimation(tools, decoderclass, bytes, type);
     }
   }
-  return { frames: [{ image: await tools.bitmap(new Blob([bytes])), delayms: 0 }], loopcount: 1 };
+  const composed =
+    type === 'image/gif'
+      ? await composedGif(tools, bytes)
+      : type === 'image/png'
+        ? await composedApng(tools, bytes)
+        : undefined;
+  return composed ?? still(await tools.bitmap(new Blob([bytes])));
 }
 
 export class Webimages<F extends Framelike> implements Platformimages {
   constructor(private readonly tools: Imagetools<F>) {}
 
-  /** A still image gives one frame with delay 0 and `loopcount` 1 (it shows once). */
+  /**
+   * A still image gives one frame with delay 0 and `loopcount` 1 (it shows once).
+   */
   async decode(bytes: Uint8Array, name: string): Promise<Decodedimage> {
     try {
       return await decodeimage(this.tools, plainbytes(bytes));

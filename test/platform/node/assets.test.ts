@@ -44,7 +44,7 @@ describe("the app's own images", () => {
   const images = new Nodeimages();
   const load = async (key: string) => {
     const decoded = await images.decode(await new Nodeassets().load(key), key);
-    return decoded.frames[0]!.image;
+    return decoded.first.image;
   };
 
   it('has a square logo with a see-through margin and an opaque middle', async () => {

@@ -70,7 +70,7 @@ describe('the Node platform', () => {
     }, 100);
     clock.advance(100);
     await clock.settle();
-    expect(decoded?.frames[0]?.image.width).toBe(64);
+    expect(decoded?.first.image.width).toBe(64);
   });
 });
 

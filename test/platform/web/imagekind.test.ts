@@ -8,6 +8,15 @@ const bytes = (...parts: (string | number[])[]) =>
 const webp = (fourcc: string, flags: number) =>
   bytes('RIFF', [30, 0, 0, 0], 'WEBP', fourcc, [10, 0, 0, 0], [flags, 0, 0, 0, 0, 0]);
 
+/** A PNG signature, then empty-bodied chunks of these types (4-byte length, type, CRC). */
+const png = (...types: string[]) =>
+  bytes(
+    [0x89],
+    'PNG',
+    [13, 10, 26, 10],
+    ...types.flatMap((type) => [[0, 0, 0, 0], type, [0, 0, 0, 0]]),
+  );
+
 describe('animatedtype', () => {
   it.each([
     ['GIF89a', bytes('GIF89a', [1, 0, 1, 0]), 'image/gif'],
@@ -24,6 +33,8 @@ describe('animatedtype', () => {
       undefined,
     ],
     ['PNG', bytes([0x89], 'PNG', [13, 10, 26, 10]), undefined],
+    ['APNG', png('IHDR', 'acTL', 'IDAT'), 'image/png'],
+    ['PNG with acTL after its image data', png('IHDR', 'IDAT', 'acTL'), undefined],
     ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0]), undefined],
     ['a GIF signature cut short', bytes('GIF8'), undefined],
     ['nothing', bytes(), undefined],
