@@ -21,24 +21,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Vec2 } from 'planck';
-import { Headlessrun } from '../src/cli/headless.ts';
+import { HeadlessRun } from '../src/cli/headless.ts';
 import type { Clsvariableboolean, Clsvariablenumber } from '../src/format/scenerecords.ts';
 import { globalvariablescore } from '../src/player/registries.ts';
 import type { Gameobject } from '../src/scene/gameobject.ts';
 import { actionsinitiator } from '../src/script/engine.ts';
-import { bComponent, setdeltatime, touch } from '../src/script/enginestate.ts';
-import { evaluatebytable } from '../src/script/expression/evaluate.ts';
-import { bodyitem, cameratext, sceneproject } from '../test/support/scene.ts';
+import { bComponent, setDeltaTime, touch } from '../src/script/enginestate.ts';
+import { evaluateByTable } from '../src/script/expression/evaluate.ts';
+import { bodyItem, cameraText, sceneProject } from '../test/support/scene.ts';
 
 const rounds = Number(process.argv[2] ?? 21);
 /** How long one round of one way runs, in milliseconds, and the evaluations that size it. */
-const roundms = 60;
-const warmup = 20_000;
+const roundMs = 60;
+const warmUp = 20_000;
 
 const variable = (kind: string, name: string, value: string): string =>
   `"${kind}": {"name": "${name}", "value": ${value}, "showdebug": false}`;
 
-const hero = bodyitem({
+const hero = bodyItem({
   name: 'hero',
   theid: 1,
   x: 10,
@@ -53,7 +53,7 @@ const hero = bodyitem({
     `${variable('complocalvariableboolean1', 'jumping', 'false')}}, ` +
     `"compscript6": {"scriptname": "aim", ${variable('complocalvariablenumber0', 'range', '300.0')}}`,
 });
-const target = bodyitem({
+const target = bodyItem({
   name: 'target',
   theid: 2,
   x: 150,
@@ -71,15 +71,15 @@ const globals = [
   variable('globalvariableboolean6', 'paused', 'false'),
   variable('globalvariabletext7', 'playername', '"Ann"'),
 ];
-const project = sceneproject(`{
+const project = sceneProject(`{
   "gameobjectitem0": ${hero},
   "gameobjectitem1": ${target},
   ${globals.join(',\n  ')},
-  "cameracomponentscontroller0": ${cameratext()}
+  "cameracomponentscontroller0": ${cameraText()}
 }`);
 
 const data = mkdtempSync(join(tmpdir(), 'bench-expressions-'));
-const run = new Headlessrun({
+const run = new HeadlessRun({
   project,
   frames: 1,
   fps: 60,
@@ -95,16 +95,16 @@ const object = [...world.gameobjects.values()].find((o) => o.objectname === 'her
 object.body.setLinearVelocity(new Vec2(3, -4));
 object.body.setTransform(new Vec2(10, 40), 0.3);
 touch.touchdownlocation = { x: 120, y: 80 };
-setdeltatime(1 / 60);
+setDeltaTime(1 / 60);
 
 // The records the closures read, found once as hand-written code would hold them.
-const globalnamed = (name: string): Clsvariablenumber | Clsvariableboolean =>
+const globalNamed = (name: string): Clsvariablenumber | Clsvariableboolean =>
   globalvariablescore.find((v) => v.name === name) as Clsvariablenumber | Clsvariableboolean;
 const speed = object.thescripts[0]?.localvariables[0] as Clsvariablenumber;
-const score = globalnamed('score') as Clsvariablenumber;
-const a = globalnamed('a') as Clsvariablenumber;
-const b = globalnamed('b') as Clsvariablenumber;
-const flag = globalnamed('flag') as Clsvariableboolean;
+const score = globalNamed('score') as Clsvariablenumber;
+const a = globalNamed('a') as Clsvariablenumber;
+const b = globalNamed('b') as Clsvariablenumber;
+const flag = globalNamed('flag') as Clsvariableboolean;
 const lifebar = object.complifebar;
 const other = world.gameobjects;
 const dt = 1 / 60;
@@ -149,7 +149,7 @@ const table: readonly (readonly [string, Formula])[] = [
 for (const [text, formula] of table) {
   const values = [
     actionsinitiator.evaluateexpression(text, object),
-    evaluatebytable(text, object),
+    evaluateByTable(text, object),
     formula(object),
   ].map((v) => (typeof v === 'bigint' ? Number(v) : v));
   if (values.some((v) => v !== values[2])) {
@@ -163,9 +163,9 @@ function take(value: unknown): void {
 }
 
 /** Evaluations per second over one round of n evaluations. */
-function round(evaluateone: (i: number) => unknown, n: number): number {
+function round(evaluateOne: (i: number) => unknown, n: number): number {
   const start = performance.now();
-  for (let i = 0; i < n; i++) take(evaluateone(i));
+  for (let i = 0; i < n; i++) take(evaluateOne(i));
   return n / ((performance.now() - start) / 1000);
 }
 
@@ -179,15 +179,15 @@ const formulas = table.map(([, formula]) => formula);
 const count = table.length;
 const ways: readonly (readonly [string, (i: number) => unknown])[] = [
   ['ours', (i) => actionsinitiator.evaluateexpression(texts[i % count] as string, object)],
-  ['full table', (i) => evaluatebytable(texts[i % count] as string, object)],
+  ['full table', (i) => evaluateByTable(texts[i % count] as string, object)],
   ['closures', (i) => (formulas[i % count] as Formula)(object)],
 ];
 // Warm-up rounds also size each way's rounds to about `roundms`; then the ways take turns,
 // round by round, so that every way meets the same state of the machine.
 const sizes = ways.map(([, way]) => {
   let rate = 0;
-  for (let w = 0; w < 3; w++) rate = round(way, warmup);
-  return Math.max(warmup, Math.round((rate * roundms) / 1000));
+  for (let w = 0; w < 3; w++) rate = round(way, warmUp);
+  return Math.max(warmUp, Math.round((rate * roundMs) / 1000));
 });
 const rates = ways.map(() => [] as number[]);
 for (let r = 0; r < rounds; r++) {
@@ -196,7 +196,7 @@ for (let r = 0; r < rounds; r++) {
 const [ours, reference, closures] = rates.map(median) as [number, number, number];
 
 const rate = (n: number): string => `${(n / 1e6).toFixed(2)} M evaluations/s`;
-console.log(`${count} expressions, ${rounds} rounds of about ${roundms} ms for each way`);
+console.log(`${count} expressions, ${rounds} rounds of about ${roundMs} ms for each way`);
 console.log(`ours          ${rate(ours)}`);
 console.log(`full table    ${rate(reference)}`);
 console.log(`closures      ${rate(closures)}`);

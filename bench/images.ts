@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { makeBigGif } from '../scripts/make-big-gif.ts';
-import { Nodeimages } from '../src/platform/node/images.ts';
+import { NodeImages } from '../src/platform/node/images.ts';
 
 function canvasOf(pixels: Buffer, offset: number, width: number, height: number): Canvas {
   const view = new Uint8ClampedArray(pixels.buffer, pixels.byteOffset + offset, width * height * 4);
@@ -59,7 +59,7 @@ async function child(variant: Variant, file: string): Promise<void> {
   const collect = (globalThis as { gc?: () => void }).gc;
   if (collect === undefined) throw new Error('run with --expose-gc');
   // Warm both libraries up, so that their own start is not counted.
-  await new Nodeimages().decode(
+  await new NodeImages().decode(
     await sharp({ create: { width: 2, height: 2, channels: 4, background: '#000' } })
       .png()
       .toBuffer(),
@@ -74,7 +74,7 @@ async function child(variant: Variant, file: string): Promise<void> {
     kept.push(await formerDecode(bytes));
     sample();
   } else {
-    const image = await new Nodeimages().decode(bytes, 'big.gif');
+    const image = await new NodeImages().decode(bytes, 'big.gif');
     kept.push(image);
     sample();
     if (variant === 'ours, after two plays') {
@@ -105,7 +105,7 @@ async function stillImages(): Promise<void> {
     'PNG 1024x768': await source.clone().png().toBuffer(),
     'JPEG 1024x768': await source.clone().jpeg({ quality: 85 }).toBuffer(),
   };
-  const images = new Nodeimages();
+  const images = new NodeImages();
   const rounds = 30;
   console.log('\nStill images: median ms per decode over %d rounds', rounds);
   console.log('image           former  ours   ours/former');

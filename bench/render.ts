@@ -11,18 +11,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { Headlessrun } from '../src/cli/headless.ts';
-import type { Drawableimage } from '../src/platform/platform.ts';
+import { HeadlessRun } from '../src/cli/headless.ts';
+import type { DrawableImage } from '../src/platform/platform.ts';
 import { loadedimages } from '../src/player/registries.ts';
 import { bComponent } from '../src/script/enginestate.ts';
-import type { Drawcontext } from '../src/scene/canvas.ts';
-import { makeproject } from '../test/support/project.ts';
+import type { DrawContext } from '../src/scene/canvas.ts';
+import { makeProject } from '../test/support/project.ts';
 
 const count = 1000;
 const frames = Number(process.argv[2] ?? 200);
 const size = { width: 400, height: 800 };
 
-function sceneof(n: number): string {
+function sceneOf(n: number): string {
   const items: string[] = [];
   for (let i = 0; i < n; i++) {
     const x = ((i * 37) % 380) - 190;
@@ -48,14 +48,14 @@ g.fillRect(0, 0, 32, 32);
 g.fillStyle = '#ffc107';
 g.fillRect(8, 8, 16, 16);
 
-const root = makeproject({
+const root = makeProject({
   'projectsettings.stagecraftbundle':
     '{"projectsettings": {"startingscene": "bench", "appversion": 12, "imagequality": "low"}}',
-  'scenes/bench.stagecraftbundle': sceneof(count),
+  'scenes/bench.stagecraftbundle': sceneOf(count),
   'images/sprite.png': new Uint8Array(image.encodeSync('png')),
 });
 const data = mkdtempSync(join(tmpdir(), 'bench-render-'));
-const run = new Headlessrun({
+const run = new HeadlessRun({
   project: root,
   frames: 1,
   fps: 60,
@@ -65,12 +65,12 @@ const run = new Headlessrun({
   err: (line) => console.error(line),
 });
 if (!(await run.start())) throw new Error('the bench scene did not start');
-await run.runframes();
+await run.runFrames();
 const world = bComponent;
 if (world === undefined) throw new Error('no world');
 const canvas = createCanvas(size.width, size.height);
-const ctx = canvas.getContext('2d') as unknown as Drawcontext;
-const sprite = loadedimages.get('sprite.png') as Drawableimage;
+const ctx = canvas.getContext('2d') as unknown as DrawContext;
+const sprite = loadedimages.get('sprite.png') as DrawableImage;
 const places = [...world.gameobjects.values()].map((o) => ({
   x: (o.comptransform.x ?? 0) + size.width / 2 - 12,
   y: (o.comptransform.y ?? 0) + size.height / 2 - 12,

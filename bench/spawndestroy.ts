@@ -16,11 +16,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Vec2, type World } from 'planck';
-import { resetmodulevalues } from '../src/modulereset.ts';
-import { makenodeplatform } from '../src/platform/node/index.ts';
-import { setplatform } from '../src/platform/platform.ts';
+import { resetModuleValues } from '../src/modulereset.ts';
+import { makeNodePlatform } from '../src/platform/node/index.ts';
+import { setPlatform } from '../src/platform/platform.ts';
 import { loadprojectcore, loadprojectsettings } from '../src/player/loaders.ts';
-import { setprojectpaths } from '../src/player/paths.ts';
+import { setProjectPaths } from '../src/player/paths.ts';
 import { Gameobject } from '../src/scene/gameobject.ts';
 import { Gameview } from '../src/scene/gameview.ts';
 import type { BComponent } from '../src/scene/world.ts';
@@ -28,25 +28,25 @@ import {
   bComponent,
   contactListener,
   objectcounters,
-  setobjectcounters,
+  setObjectCounters,
 } from '../src/script/enginestate.ts';
 
 const fps = 60;
 const dt = 1 / fps;
 const frames = 10 * 60 * fps;
 const minute = 60 * fps;
-const warmupframes = 10 * fps;
-const lifetimeframes = 2 * fps;
+const warmUpFrames = 10 * fps;
+const lifetimeFrames = 2 * fps;
 // Five a frame (300 a second, about 600 live) was the aim, but far too slow: every step walks
 // the whole planck body list several times, so with bodies kept a step costs more for every
 // body ever made, and even ours takes over 10 ms a step with 600 awake, piling boxes. A lower
 // rate keeps the run near two minutes; the simulated time stays ten minutes.
-const aimedrate = 5 * fps;
-const defaultrate = 20;
-const rate = Number(process.argv[2] ?? defaultrate);
+const aimedRate = 5 * fps;
+const defaultRate = 20;
+const rate = Number(process.argv[2] ?? defaultRate);
 if (!Number.isFinite(rate) || rate <= 0) throw new Error('spawns per second: a positive number');
 /** Spawns due in a frame, so that the count over any run is exact, whatever the rate. */
-function spawnsin(frame: number): number {
+function spawnsIn(frame: number): number {
   return Math.floor(((frame + 1) * rate) / fps) - Math.floor((frame * rate) / fps);
 }
 const context = { size: { width: 400, height: 800 } };
@@ -54,7 +54,7 @@ const scenename = 'bench';
 
 // Scene units are y-down; the template falls fast enough (gravity scale 30) to land and pile
 // up within its lifetime, so the step has real contacts to solve.
-const scenetext = `{
+const sceneText = `{
   "cameracomponentscontroller0": {"objecttofollow": null, "x": 0.0, "y": 0.0, "scale": 1.0, "h": 0.0, "v": 0.0},
   "gameobjectitem0": {
     "compgameobject": {"name": "ground", "isactive": "true", "ischild": "false", "priority": 0, "theid": 1},
@@ -71,9 +71,9 @@ const scenetext = `{
     "compboxcollider2": {"x": 0.0, "y": 0.0, "w": 12.0, "h": 12.0, "angle": 0.0}
   }
 }`;
-const settingstext = `{"projectsettings0": {"startingscene": "${scenename}", "projectname": "Bench",
+const settingsText = `{"projectsettings0": {"startingscene": "${scenename}", "projectname": "Bench",
   "orientation": "portrait", "version": "1.0", "appversion": 1}}`;
-const templateindex = 1;
+const templateIndex = 1;
 
 /** A tiny seeded generator, so that both variants see the same positions. */
 function seeded(seed: number): () => number {
@@ -87,10 +87,10 @@ function seeded(seed: number): () => number {
   };
 }
 
-async function buildworld(root: string): Promise<BComponent> {
-  resetmodulevalues();
-  setplatform(makenodeplatform({ documents: root, out: () => {}, err: () => {} }).platform);
-  setprojectpaths(root);
+async function buildWorld(root: string): Promise<BComponent> {
+  resetModuleValues();
+  setPlatform(makeNodePlatform({ documents: root, out: () => {}, err: () => {} }).platform);
+  setProjectPaths(root);
   await loadprojectsettings();
   await loadprojectcore(scenename);
   new Gameview(context);
@@ -100,12 +100,12 @@ async function buildworld(root: string): Promise<BComponent> {
 
 /** What the create-object action will do, then a place of its own above the ground. */
 function spawn(world: BComponent, random: () => number): Gameobject {
-  const o = new Gameobject(world, world.context, templateindex, objectcounters, 'crate', {
+  const o = new Gameobject(world, world.context, templateIndex, objectcounters, 'crate', {
     naayid: objectcounters,
   });
   world.gameobjects.set(objectcounters, o);
   world.add(o);
-  setobjectcounters(objectcounters + 1);
+  setObjectCounters(objectcounters + 1);
   o.onloaded();
   const x = -700 + 1400 * random();
   const y = -300 + 600 * random();
@@ -113,7 +113,7 @@ function spawn(world: BComponent, random: () => number): Gameobject {
   return o;
 }
 
-function countbodies(world: World): number {
+function countBodies(world: World): number {
   let n = 0;
   for (let b = world.getBodyList(); b !== null; b = b.getNext()) n++;
   return n;
@@ -152,12 +152,12 @@ interface Outcome {
   readonly bodies: number;
   readonly drawn: number;
   readonly live: number;
-  readonly contactkeys: number;
+  readonly contactKeys: number;
   readonly seconds: number;
 }
 
 async function run(root: string, variant: Variant, count: number): Promise<Outcome> {
-  const world = await buildworld(root);
+  const world = await buildWorld(root);
   const random = seeded(1);
   const alive: Gameobject[][] = [];
   const first = new Float64Array(Math.min(minute, count));
@@ -165,9 +165,9 @@ async function run(root: string, variant: Variant, count: number): Promise<Outco
   const began = performance.now();
   for (let frame = 0; frame < count; frame++) {
     const batch: Gameobject[] = [];
-    for (let i = spawnsin(frame); i > 0; i--) batch.push(spawn(world, random));
+    for (let i = spawnsIn(frame); i > 0; i--) batch.push(spawn(world, random));
     alive.push(batch);
-    if (alive.length > lifetimeframes) {
+    if (alive.length > lifetimeFrames) {
       for (const o of alive.shift() as Gameobject[]) variant.destroy(world, o);
     }
     const t0 = process.hrtime.bigint();
@@ -180,10 +180,10 @@ async function run(root: string, variant: Variant, count: number): Promise<Outco
     name: variant.name,
     start: median(first),
     end: median(last),
-    bodies: countbodies(world.world),
+    bodies: countBodies(world.world),
     drawn: world.bodies.size,
     live: world.gameobjects.size,
-    contactkeys: contactListener?.contactmap.size ?? 0,
+    contactKeys: contactListener?.contactmap.size ?? 0,
     seconds: (performance.now() - began) / 1000,
   };
 }
@@ -200,24 +200,24 @@ function table(rows: readonly (readonly string[])[]): string {
 const root = mkdtempSync(join(tmpdir(), 'stagecraft-bench-'));
 try {
   mkdirSync(join(root, 'scenes'));
-  writeFileSync(join(root, 'projectsettings.stagecraftbundle'), settingstext);
-  writeFileSync(join(root, 'scenes', scenename + '.stagecraftbundle'), scenetext);
+  writeFileSync(join(root, 'projectsettings.stagecraftbundle'), settingsText);
+  writeFileSync(join(root, 'scenes', scenename + '.stagecraftbundle'), sceneText);
 
   console.log(
     `spawn/destroy: ${frames} frames of 1/${fps} s (${frames / fps / 60} simulated minutes), ` +
-      `${rate} objects spawned a second, each destroyed after ${lifetimeframes / fps} s ` +
-      `(about ${Math.round(rate * (lifetimeframes / fps))} live)`,
+      `${rate} objects spawned a second, each destroyed after ${lifetimeFrames / fps} s ` +
+      `(about ${Math.round(rate * (lifetimeFrames / fps))} live)`,
   );
-  if (rate < aimedrate) {
+  if (rate < aimedRate) {
     console.log(
-      `note: the spawn rate is cut from ${aimedrate} to ${rate} a second (from about 600 live ` +
-        `objects to about ${Math.round(rate * (lifetimeframes / fps))}) to keep the run near ` +
+      `note: the spawn rate is cut from ${aimedRate} to ${rate} a second (from about 600 live ` +
+        `objects to about ${Math.round(rate * (lifetimeFrames / fps))}) to keep the run near ` +
         'two minutes: at the full rate the kept bodies alone would take far longer. The ' +
         'simulated time is unchanged; pass a rate to change it.',
     );
   }
   // The same kind of run, unmeasured, so that neither variant's first minute pays for the JIT.
-  await run(root, variants[0] as Variant, warmupframes);
+  await run(root, variants[0] as Variant, warmUpFrames);
 
   const outcomes: Outcome[] = [];
   for (const variant of variants) outcomes.push(await run(root, variant, frames));
@@ -242,10 +242,10 @@ try {
   );
   for (const o of outcomes) {
     console.log(
-      `${o.name}: ${o.seconds.toFixed(1)} s of wall time; contact listener keys at the end: ${o.contactkeys}`,
+      `${o.name}: ${o.seconds.toFixed(1)} s of wall time; contact listener keys at the end: ${o.contactKeys}`,
     );
   }
 } finally {
   rmSync(root, { recursive: true, force: true });
-  setplatform(undefined);
+  setPlatform(undefined);
 }

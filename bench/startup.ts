@@ -17,10 +17,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { zipSync } from 'fflate';
-import { Headlessrun } from '../src/cli/headless.ts';
+import { HeadlessRun } from '../src/cli/headless.ts';
 import { makeNodeCodec } from '../src/platform/node/codec.ts';
-import { Nodefiles } from '../src/platform/node/files.ts';
-import { defaultunpacklimits, extractzip } from '../src/player/unpack.ts';
+import { NodeFiles } from '../src/platform/node/files.ts';
+import { defaultUnpackLimits, extractZip } from '../src/player/unpack.ts';
 import { crc32 } from '../src/player/zip/crc32.ts';
 
 const rounds = Number(process.argv[2] ?? 3);
@@ -91,7 +91,7 @@ let fresh = 0;
 const freshDirectory = () => join(scratch, `d${fresh++}`);
 
 async function firstFrame(source: string): Promise<void> {
-  const run = new Headlessrun({
+  const run = new HeadlessRun({
     project: source,
     frames: 1,
     fps: 60,
@@ -101,7 +101,7 @@ async function firstFrame(source: string): Promise<void> {
     err: (line) => console.error(line),
   });
   if (!(await run.start())) throw new Error('the bench project did not start');
-  await run.runframes();
+  await run.runFrames();
 }
 
 // A folder project: the tree `unzip` made, which a run has to pack.
@@ -115,7 +115,7 @@ const variants: [string, () => Promise<void> | void][] = [
   [
     'our unpack alone (extractzip)',
     () =>
-      extractzip(bytes, freshDirectory(), new Nodefiles('/'), defaultunpacklimits, makeNodeCodec()),
+      extractZip(bytes, freshDirectory(), new NodeFiles('/'), defaultUnpackLimits, makeNodeCodec()),
   ],
   ['a folder project to its first frame', () => firstFrame(folder)],
   [

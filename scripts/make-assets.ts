@@ -10,7 +10,7 @@ const night = '#27265c';
 const amber = '#f5b833';
 
 /** A stage in two colours: curtains drawn back on either side of a play triangle. */
-function drawlogo(ctx: SKRSContext2D, size: number): void {
+function drawLogo(ctx: SKRSContext2D, size: number): void {
   const unit = size / 256;
   ctx.clearRect(0, 0, size, size);
   ctx.fillStyle = night;
@@ -58,7 +58,7 @@ function drawlogo(ctx: SKRSContext2D, size: number): void {
 }
 
 /** A light grey checker of 8-pixel squares inside a 1-pixel border. */
-function drawdefimage(ctx: SKRSContext2D, size: number): void {
+function drawDefImage(ctx: SKRSContext2D, size: number): void {
   const square = 8;
   for (let y = 0; y < size; y += square) {
     for (let x = 0; x < size; x += square) {
@@ -79,5 +79,5 @@ function write(name: string, size: number, draw: (ctx: SKRSContext2D, size: numb
 }
 
 mkdirSync(assets, { recursive: true });
-write('logo.png', 256, drawlogo);
-write('defimage.png', 64, drawdefimage);
+write('logo.png', 256, drawLogo);
+write('defimage.png', 64, drawDefImage);

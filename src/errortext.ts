@@ -1,5 +1,5 @@
 // What a thrown value says, whatever was thrown.
-export function describeerror(error: unknown): string {
+export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : error.message;
   if (typeof error === 'string') return error;
   try {

@@ -2,10 +2,10 @@
 const resets: (() => void)[] = [];
 
 /** Registers how a module puts its values back to their initial state. */
-export function onreset(reset: () => void): void {
+export function onReset(reset: () => void): void {
   resets.push(reset);
 }
 
-export function resetmodulevalues(): void {
+export function resetModuleValues(): void {
   for (const reset of resets) reset();
 }

@@ -1,23 +1,23 @@
 // stagecraft check PROJECT: reads every project file through the records and names each fault.
-import { describeerror } from '../errortext.ts';
-import { blockkinds } from '../format/blockkinds.ts';
+import { describeError } from '../errortext.ts';
+import { blockKinds } from '../format/blockkinds.ts';
 import {
-  readsceneentries,
-  readsettingsentries,
-  settingskind,
-  type Scenelists,
+  readSceneEntries,
+  readSettingsEntries,
+  settingsKind,
+  type SceneLists,
 } from '../format/containers.ts';
-import { collectfaults, Droppedrecord } from '../format/faults.ts';
+import { collectFaults, Droppedrecord } from '../format/faults.ts';
 import { parseJsonBytes } from '../format/json.ts';
 import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
-import { listenforskippedkeys } from '../format/observer.ts';
+import { listenForSkippedKeys } from '../format/observer.ts';
 import type { Clscompprojectsettings } from '../format/settings.ts';
 import { Clscompscript } from '../format/script.ts';
-import { missingfiles } from './checkfiles.ts';
-import { checkloading } from './checkload.ts';
-import { openproject, settingsfile, type Projectsource } from './projectsource.ts';
+import { missingFiles } from './checkfiles.ts';
+import { checkLoading } from './checkload.ts';
+import { openProject, settingsFile, type ProjectSource } from './projectsource.ts';
 
-export interface Checkreport {
+export interface CheckReport {
   faults: string[];
   warnings: string[];
   scenes: number;
@@ -29,15 +29,15 @@ export interface Checkreport {
   failing: string[];
 }
 
-interface Readscene {
+interface ReadScene {
   file: string;
-  lists: Scenelists;
+  lists: SceneLists;
 }
 
-const scenefile = /^scenes\/([^/]+)\.stagecraftbundle$/;
+const sceneFile = /^scenes\/([^/]+)\.stagecraftbundle$/;
 
-export async function checkproject(source: Projectsource): Promise<Checkreport> {
-  const report: Checkreport = {
+export async function checkProject(source: ProjectSource): Promise<CheckReport> {
+  const report: CheckReport = {
     faults: [],
     warnings: source.note === undefined ? [] : [source.note],
     scenes: 0,
@@ -47,52 +47,52 @@ export async function checkproject(source: Projectsource): Promise<Checkreport> 
     skipped: [],
     failing: [],
   };
-  const scenes: Readscene[] = [];
-  const faultyfiles = new Set<string>();
-  let settingsrecord: Clscompprojectsettings | undefined;
+  const scenes: ReadScene[] = [];
+  const faultyFiles = new Set<string>();
+  let settingsRecord: Clscompprojectsettings | undefined;
   let file = '';
   // Two readers of one entry (a key with two kind names) can find the same fault: say it once.
   const named = new Set<string>();
-  collectfaults((fault) => {
+  collectFaults((fault) => {
     const line = `${file}: ${fault.where}`;
     if (!named.has(line)) report.faults.push(line);
     named.add(line);
   });
-  listenforskippedkeys((path) => report.skipped.push(`${file}: ${path.join(' › ')}`));
+  listenForSkippedKeys((path) => report.skipped.push(`${file}: ${path.join(' › ')}`));
   try {
-    file = settingsfile;
-    const settings = readobject(source, file, report);
+    file = settingsFile;
+    const settings = readObject(source, file, report);
     if (settings !== undefined) {
       const records: Clscompprojectsettings[] = [];
-      readall(file, report, () => readsettingsentries(settings, records));
+      readAll(file, report, () => readSettingsEntries(settings, records));
       // An entry with a type fault has been named already.
-      if (![...settings.keys()].some((key) => key.includes(settingskind))) {
-        report.faults.push(`${file}: no entry holds "${settingskind}"`);
+      if (![...settings.keys()].some((key) => key.includes(settingsKind))) {
+        report.faults.push(`${file}: no entry holds "${settingsKind}"`);
       }
-      settingsrecord = records[0];
+      settingsRecord = records[0];
     }
     for (const path of source.files) {
-      if (!scenefile.test(path)) continue;
+      if (!sceneFile.test(path)) continue;
       file = path;
       report.scenes++;
-      const scene = readobject(source, file, report);
+      const scene = readObject(source, file, report);
       if (scene === undefined) continue;
-      const lists: Scenelists = {
-        gameobjectitems: [],
+      const lists: SceneLists = {
+        gameObjectItems: [],
         cameras: [],
-        globalvariables: [],
+        globalVariables: [],
         sounds: [],
-        uicomponents: [],
+        uiComponents: [],
       };
-      readall(file, report, () => readsceneentries(scene, lists));
+      readAll(file, report, () => readSceneEntries(scene, lists));
       scenes.push({ file, lists });
-      report.items += lists.gameobjectitems.length;
-      for (const item of lists.gameobjectitems) {
+      report.items += lists.gameObjectItems.length;
+      for (const item of lists.gameObjectItems) {
         for (const component of item.components) {
           if (!(component instanceof Clscompscript)) continue;
           report.scripts++;
           for (const block of component.components) {
-            const kind = block.blockinfo.kind;
+            const kind = block.blockInfo.kind;
             report.blocks.set(kind, (report.blocks.get(kind) ?? 0) + 1);
           }
         }
@@ -104,21 +104,21 @@ export async function checkproject(source: Projectsource): Promise<Checkreport> 
       }
     }
   } finally {
-    collectfaults(undefined);
-    listenforskippedkeys(undefined);
+    collectFaults(undefined);
+    listenForSkippedKeys(undefined);
   }
-  for (const fault of report.faults) faultyfiles.add(fault.slice(0, fault.indexOf(':')));
-  const loading = await checkloading(source, faultyfiles);
+  for (const fault of report.faults) faultyFiles.add(fault.slice(0, fault.indexOf(':')));
+  const loading = await checkLoading(source, faultyFiles);
   report.faults.push(...loading.faults);
   report.failing.push(...loading.failing);
-  report.warnings.push(...missingfiles(source.files, settingsrecord, scenes));
+  report.warnings.push(...missingFiles(source.files, settingsRecord, scenes));
   return report;
 }
 
-function readobject(
-  source: Projectsource,
+function readObject(
+  source: ProjectSource,
   file: string,
-  report: Checkreport,
+  report: CheckReport,
 ): JsonObject | undefined {
   if (!source.files.includes(file)) {
     report.faults.push(`${file}: missing`);
@@ -129,7 +129,7 @@ function readobject(
     if (isJsonObject(json)) return json;
     report.faults.push(`${file}: the top-level value is not an object`);
   } catch (error) {
-    report.faults.push(`${file}: ${describeerror(error)}`);
+    report.faults.push(`${file}: ${describeError(error)}`);
   }
   return undefined;
 }
@@ -138,18 +138,18 @@ function readobject(
  * Reads a whole file while faults are collected: each record's faults have been named as they
  * were found, and the records without a fault are in the lists.
  */
-function readall(file: string, report: Checkreport, read: () => void): void {
+function readAll(file: string, report: CheckReport, read: () => void): void {
   try {
     read();
   } catch (error) {
-    if (!(error instanceof Droppedrecord)) report.faults.push(`${file}: ${describeerror(error)}`);
+    if (!(error instanceof Droppedrecord)) report.faults.push(`${file}: ${describeError(error)}`);
   }
 }
 
-export function formatreport(report: Checkreport): string[] {
+export function formatReport(report: CheckReport): string[] {
   const lines = [...report.faults, ...report.warnings.map((w) => `warning: ${w}`)];
   const blocks = [...report.blocks]
-    .sort((a, b) => kindrank(a[0]) - kindrank(b[0]))
+    .sort((a, b) => kindRank(a[0]) - kindRank(b[0]))
     .map(([kind, n]) => `${kind} ${n}`);
   lines.push(
     `${report.faults.length === 0 ? 'clean' : `${report.faults.length} fault(s)`}: ` +
@@ -166,11 +166,11 @@ export function formatreport(report: Checkreport): string[] {
   return lines;
 }
 
-function kindrank(kind: string): number {
-  return blockkinds.findIndex((k) => k.kind === kind);
+function kindRank(kind: string): number {
+  return blockKinds.findIndex((k) => k.kind === kind);
 }
 
-export async function runcheck(
+export async function runCheck(
   args: readonly string[],
   out: (line: string) => void,
 ): Promise<number> {
@@ -178,14 +178,14 @@ export async function runcheck(
     out('usage: stagecraft check PROJECT   (a project directory or a zip of one)');
     return 2;
   }
-  let source: Projectsource;
+  let source: ProjectSource;
   try {
-    source = openproject(args[0] as string);
+    source = openProject(args[0] as string);
   } catch (error) {
-    out(`${args[0]}: ${describeerror(error)}`);
+    out(`${args[0]}: ${describeError(error)}`);
     return 1;
   }
-  const report = await checkproject(source);
-  for (const line of formatreport(report)) out(line);
+  const report = await checkProject(source);
+  for (const line of formatReport(report)) out(line);
   return report.faults.length > 0 ? 1 : 0;
 }

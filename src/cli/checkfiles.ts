@@ -2,15 +2,15 @@
 import { Clsactcreateparticle } from '../format/actionblocks.ts';
 import { Clsactsetsprite } from '../format/actionblocks.ts';
 import type { Clsgameobjectitem } from '../format/item.ts';
-import { noimagename } from '../format/item.ts';
-import type { Scenelists } from '../format/containers.ts';
+import { noImageName } from '../format/item.ts';
+import type { SceneLists } from '../format/containers.ts';
 import { Clscompsound } from '../format/scenerecords.ts';
 import { Clscompscript } from '../format/script.ts';
 import type { Clscompprojectsettings } from '../format/settings.ts';
 import { Clscompspriteanimation, Clscompsprite } from '../format/components.ts';
-import { imageextensions } from '../player/images.ts';
+import { imageExtensions } from '../player/images.ts';
 
-export const builtinlogo = 'Qorva Logo';
+export const builtinLogo = 'Qorva Logo';
 
 /** What a record names, and who names it: "object "ball"" or "the settings". */
 interface Reference {
@@ -22,7 +22,7 @@ function objectname(item: Clsgameobjectitem): string {
   return `object "${item.getgameobject()?.name ?? '?'}"`;
 }
 
-function imagereferences(item: Clsgameobjectitem): Reference[] {
+function imageReferences(item: Clsgameobjectitem): Reference[] {
   const by = objectname(item);
   const names: string[] = [];
   for (const component of item.components) {
@@ -43,31 +43,31 @@ function imagereferences(item: Clsgameobjectitem): Reference[] {
       }
     }
   }
-  return names.filter((name) => name !== noimagename).map((name) => ({ by, name }));
+  return names.filter((name) => name !== noImageName).map((name) => ({ by, name }));
 }
 
 /** One warning per missing or unloadable file, each file once per scene. */
-export function missingfiles(
+export function missingFiles(
   files: readonly string[],
   settings: Clscompprojectsettings | undefined,
-  scenes: readonly { file: string; lists: Scenelists }[],
+  scenes: readonly { file: string; lists: SceneLists }[],
 ): string[] {
   const present = new Set(files);
   const warnings: string[] = [];
-  const checkimage = (where: string, { by, name }: Reference): void => {
+  const checkImage = (where: string, { by, name }: Reference): void => {
     const path = 'images/' + name;
     if (!present.has(path)) {
       warnings.push(`${where}: ${by} names the image "${name}", which the project lacks`);
-    } else if (!imageextensions.some((extension) => name.endsWith(extension))) {
+    } else if (!imageExtensions.some((extension) => name.endsWith(extension))) {
       warnings.push(
         `${where}: ${by} names the image "${name}", which is not loaded: ` +
-          `image names end in ${imageextensions.join(', ')} (lower case)`,
+          `image names end in ${imageExtensions.join(', ')} (lower case)`,
       );
     }
   };
   const splash = settings?.splashimage;
-  if (splash !== undefined && splash !== builtinlogo) {
-    checkimage('projectsettings.stagecraftbundle', { by: 'the splash screen', name: splash });
+  if (splash !== undefined && splash !== builtinLogo) {
+    checkImage('projectsettings.stagecraftbundle', { by: 'the splash screen', name: splash });
   }
   for (const { file, lists } of scenes) {
     const seen = new Set<string>();
@@ -77,9 +77,9 @@ export function missingfiles(
       seen.add(key);
       return true;
     };
-    for (const item of lists.gameobjectitems) {
-      for (const reference of imagereferences(item))
-        if (once(reference)) checkimage(file, reference);
+    for (const item of lists.gameObjectItems) {
+      for (const reference of imageReferences(item))
+        if (once(reference)) checkImage(file, reference);
     }
     for (const sound of lists.sounds) {
       if (!(sound instanceof Clscompsound) || sound.soundpath === undefined) continue;

@@ -3,33 +3,33 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { describeerror } from '../errortext.ts';
-import { resetmodulevalues } from '../modulereset.ts';
-import { makenodeplatform } from '../platform/node/index.ts';
-import { setplatform } from '../platform/platform.ts';
+import { describeError } from '../errortext.ts';
+import { resetModuleValues } from '../modulereset.ts';
+import { makeNodePlatform } from '../platform/node/index.ts';
+import { setPlatform } from '../platform/platform.ts';
 import { loadprojectcore, loadprojectcore2, loadprojectsettings } from '../player/loaders.ts';
-import { setprojectpaths } from '../player/paths.ts';
+import { setProjectPaths } from '../player/paths.ts';
 import { getprojectsettingscore } from '../player/registries.ts';
-import { settingsfile, type Projectsource } from './projectsource.ts';
+import { settingsFile, type ProjectSource } from './projectsource.ts';
 
-export interface Loadreport {
+export interface LoadReport {
   /** Faults that only loading shows (the starting scene, a scene that fails to load). */
   readonly faults: string[];
   /** Scenes that do not load, by name. */
   readonly failing: string[];
 }
 
-const scenefile = /^scenes\/([^/]+)\.stagecraftbundle$/;
+const sceneFile = /^scenes\/([^/]+)\.stagecraftbundle$/;
 
 /**
  * `faultyfiles` are the files whose faults the record pass has named already: a scene among
  * them is listed as failing without naming its fault again.
  */
-export async function checkloading(
-  source: Projectsource,
-  faultyfiles: ReadonlySet<string>,
-): Promise<Loadreport> {
-  const report: Loadreport = { faults: [], failing: [] };
+export async function checkLoading(
+  source: ProjectSource,
+  faultyFiles: ReadonlySet<string>,
+): Promise<LoadReport> {
+  const report: LoadReport = { faults: [], failing: [] };
   const root = mkdtempSync(join(tmpdir(), 'stagecraft-check-'));
   try {
     for (const file of source.files) {
@@ -37,9 +37,9 @@ export async function checkloading(
       mkdirSync(dirname(full), { recursive: true });
       writeFileSync(full, source.read(file));
     }
-    resetmodulevalues();
-    setplatform(makenodeplatform({ documents: root, out: () => {}, err: () => {} }).platform);
-    setprojectpaths(root);
+    resetModuleValues();
+    setPlatform(makeNodePlatform({ documents: root, out: () => {}, err: () => {} }).platform);
+    setProjectPaths(root);
     try {
       await loadprojectsettings();
     } catch {
@@ -48,8 +48,8 @@ export async function checkloading(
     const start = getprojectsettingscore()?.startingscene;
     if (start === undefined) {
       // Without a settings record the record pass has named the fault of the file.
-      if (!faultyfiles.has(settingsfile)) {
-        report.faults.push(`${settingsfile}: no "startingscene": the game cannot start`);
+      if (!faultyFiles.has(settingsFile)) {
+        report.faults.push(`${settingsFile}: no "startingscene": the game cannot start`);
       }
     } else if (!source.files.includes(`scenes/${start}.stagecraftbundle`)) {
       report.faults.push(
@@ -57,33 +57,33 @@ export async function checkloading(
           `scenes/${start}.stagecraftbundle`,
       );
     } else {
-      await loadscene(() => loadprojectcore(start), start, report, faultyfiles);
+      await loadScene(() => loadprojectcore(start), start, report, faultyFiles);
     }
     for (const file of source.files) {
-      const scene = scenefile.exec(file)?.[1];
+      const scene = sceneFile.exec(file)?.[1];
       if (scene === undefined || scene === start) continue;
-      await loadscene(() => loadprojectcore2(scene), scene, report, faultyfiles);
+      await loadScene(() => loadprojectcore2(scene), scene, report, faultyFiles);
     }
   } finally {
-    setplatform(undefined);
-    resetmodulevalues();
+    setPlatform(undefined);
+    resetModuleValues();
     rmSync(root, { recursive: true, force: true });
   }
   return report;
 }
 
-async function loadscene(
+async function loadScene(
   load: () => Promise<void>,
   scene: string,
-  report: Loadreport,
-  faultyfiles: ReadonlySet<string>,
+  report: LoadReport,
+  faultyFiles: ReadonlySet<string>,
 ): Promise<void> {
   try {
     await load();
   } catch (error) {
     report.failing.push(scene);
     const file = `scenes/${scene}.stagecraftbundle`;
-    if (!faultyfiles.has(file))
-      report.faults.push(`${file}: does not load: ${describeerror(error)}`);
+    if (!faultyFiles.has(file))
+      report.faults.push(`${file}: does not load: ${describeError(error)}`);
   }
 }

@@ -1,6 +1,6 @@
 // The state of a headless run after its last frame, as JSON.
 import type { JsonObject, JsonValue } from '../format/jsonvalue.ts';
-import { Clsvariableboolean, Clsvariablenumber, type Anyvariable } from '../format/scenerecords.ts';
+import { Clsvariableboolean, Clsvariablenumber, type AnyVariable } from '../format/scenerecords.ts';
 import {
   cameragetcameracontrollercore,
   currentscenecore,
@@ -23,7 +23,7 @@ function object(entries: [string, JsonValue][]): JsonObject {
   return new Map(entries);
 }
 
-function dumpobject(key: number, o: Gameobject): JsonObject {
+function dumpObject(key: number, o: Gameobject): JsonObject {
   const body = o.body;
   const position = body.getPosition();
   const velocity = body.getLinearVelocity();
@@ -67,12 +67,12 @@ function dumpobject(key: number, o: Gameobject): JsonObject {
             ['max', real(o.complifebar.maxvalue)],
           ]),
     ],
-    ['image', o.image === undefined ? null : (o.imagename ?? null)],
+    ['image', o.image === undefined ? null : (o.imageName ?? null)],
     ['priority', integer(o.priority)],
   ]);
 }
 
-function dumpvariable(variable: Anyvariable): JsonObject {
+function dumpVariable(variable: AnyVariable): JsonObject {
   const kind =
     variable instanceof Clsvariablenumber
       ? 'number'
@@ -88,15 +88,15 @@ function dumpvariable(variable: Anyvariable): JsonObject {
   ]);
 }
 
-export function makedump(
+export function makeDump(
   frames: number,
-  timems: number,
+  timeMs: number,
   world: BComponent | undefined,
 ): JsonObject {
   const camera = cameragetcameracontrollercore();
   return object([
     ['frame', integer(frames)],
-    ['timeMs', real(timems)],
+    ['timeMs', real(timeMs)],
     ['scene', currentscenecore],
     [
       'camera',
@@ -110,8 +110,8 @@ export function makedump(
     ],
     [
       'objects',
-      world === undefined ? [] : [...world.gameobjects].map(([k, o]) => dumpobject(k, o)),
+      world === undefined ? [] : [...world.gameobjects].map(([k, o]) => dumpObject(k, o)),
     ],
-    ['globals', globalvariablescore.map(dumpvariable)],
+    ['globals', globalvariablescore.map(dumpVariable)],
   ]);
 }

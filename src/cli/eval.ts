@@ -8,22 +8,22 @@ import {
   Clsvariableboolean,
   Clsvariablenumber,
   Clsvariabletext,
-  type Anyvariable,
+  type AnyVariable,
 } from '../format/scenerecords.ts';
-import { describeerror } from '../platform/node/log.ts';
-import { makenodeplatform } from '../platform/node/index.ts';
-import { setplatform } from '../platform/platform.ts';
+import { describeError } from '../platform/node/log.ts';
+import { makeNodePlatform } from '../platform/node/index.ts';
+import { setPlatform } from '../platform/platform.ts';
 import { gv } from '../player/gameplayer.ts';
 import { globalvariablescore } from '../player/registries.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import { bComponent, uijoystickvalues } from '../script/enginestate.ts';
-import { evaluateexpression, type Expressionresult } from '../script/expression/evaluate.ts';
-import { makestandaloneobject } from '../script/expression/standalone.ts';
+import { evaluateexpression, type ExpressionResult } from '../script/expression/evaluate.ts';
+import { makeStandaloneObject } from '../script/expression/standalone.ts';
 import type { Value } from '../script/expression/values.ts';
-import { Headlessrun } from './headless.ts';
-import { Usageerror, seedof } from './usage.ts';
+import { HeadlessRun } from './headless.ts';
+import { UsageError, seedOf } from './usage.ts';
 
-export const evalusage = [
+export const evalUsage = [
   'usage: stagecraft eval [options] [--] EXPRESSION',
   '  --number NAME=VALUE      a global number variable',
   '  --boolean NAME=true|false  a global boolean variable',
@@ -42,9 +42,9 @@ interface Joystick {
   values: Map<string, number>;
 }
 
-export interface Evalargs {
+export interface EvalArgs {
   expression: string;
-  variables: Anyvariable[];
+  variables: AnyVariable[];
   joysticks: Joystick[];
   seed?: number;
   project?: string;
@@ -54,20 +54,20 @@ export interface Evalargs {
 /** NAME=VALUE, with a name before the first "=". */
 function assignment(option: string, text: string): [string, string] {
   const at = text.indexOf('=');
-  if (at < 1) throw new Usageerror(`${option} wants NAME=VALUE`);
+  if (at < 1) throw new UsageError(`${option} wants NAME=VALUE`);
   return [text.slice(0, at), text.slice(at + 1)];
 }
 
-function realof(option: string, text: string): number {
+function realOf(option: string, text: string): number {
   const value = Number(text);
   if (text.trim() === '' || (Number.isNaN(value) && text !== 'NaN')) {
-    throw new Usageerror(`${option}: "${text}" is not a number`);
+    throw new UsageError(`${option}: "${text}" is not a number`);
   }
   return value;
 }
 
-export function parseevalargs(args: readonly string[]): Evalargs {
-  const parsed: Evalargs = { expression: '', variables: [], joysticks: [] };
+export function parseEvalArgs(args: readonly string[]): EvalArgs {
+  const parsed: EvalArgs = { expression: '', variables: [], joysticks: [] };
   let expression: string | undefined;
   const rest = [...args];
   let options = true;
@@ -75,7 +75,7 @@ export function parseevalargs(args: readonly string[]): Evalargs {
     const arg = rest.shift() as string;
     const value = (): string => {
       const next = rest.shift();
-      if (next === undefined) throw new Usageerror(`${arg} wants a value`);
+      if (next === undefined) throw new UsageError(`${arg} wants a value`);
       return next;
     };
     if (options && arg === '--') {
@@ -88,14 +88,14 @@ export function parseevalargs(args: readonly string[]): Evalargs {
           const [name, text] = assignment(arg, value());
           const variable = new Clsvariablenumber();
           variable.name = name;
-          variable.value = realof(arg, text);
+          variable.value = realOf(arg, text);
           parsed.variables.push(variable);
           break;
         }
         case '--boolean': {
           const [name, text] = assignment(arg, value());
           if (text !== 'true' && text !== 'false')
-            throw new Usageerror(`${arg} wants NAME=true or NAME=false`);
+            throw new UsageError(`${arg} wants NAME=true or NAME=false`);
           const variable = new Clsvariableboolean();
           variable.name = name;
           variable.value = text === 'true';
@@ -114,8 +114,8 @@ export function parseevalargs(args: readonly string[]): Evalargs {
           const [name, text] = assignment(arg, value());
           const parts = text.split(',');
           if (parts.length !== 4)
-            throw new Usageerror(`${arg} wants NAME=ANGLE,DISTANCE,VALX,VALY`);
-          const [angle, distance, valx, valy] = parts.map((part) => realof(arg, part)) as number[];
+            throw new UsageError(`${arg} wants NAME=ANGLE,DISTANCE,VALX,VALY`);
+          const [angle, distance, valx, valy] = parts.map((part) => realOf(arg, part)) as number[];
           parsed.joysticks.push({
             name,
             values: new Map([
@@ -128,7 +128,7 @@ export function parseevalargs(args: readonly string[]): Evalargs {
           break;
         }
         case '--seed':
-          parsed.seed = seedof(value());
+          parsed.seed = seedOf(value());
           break;
         case '--project':
           parsed.project = value();
@@ -137,30 +137,30 @@ export function parseevalargs(args: readonly string[]): Evalargs {
           parsed.object = value();
           break;
         case '--help':
-          throw new Usageerror('');
+          throw new UsageError('');
         default:
-          throw new Usageerror(`unknown option "${arg}"`);
+          throw new UsageError(`unknown option "${arg}"`);
       }
       continue;
     }
-    if (expression !== undefined) throw new Usageerror(`a second expression "${arg}"`);
+    if (expression !== undefined) throw new UsageError(`a second expression "${arg}"`);
     expression = arg;
   }
-  if (expression === undefined) throw new Usageerror('no EXPRESSION given');
+  if (expression === undefined) throw new UsageError('no EXPRESSION given');
   if ((parsed.project === undefined) !== (parsed.object === undefined)) {
-    throw new Usageerror('--project and --object go together');
+    throw new UsageError('--project and --object go together');
   }
   parsed.expression = expression;
   return parsed;
 }
 
 /** A value in JSON form; map keys that are not texts are written as their JSON text. */
-function jsonof(value: Value): JsonValue {
-  if (Array.isArray(value)) return value.map(jsonof);
+function jsonOf(value: Value): JsonValue {
+  if (Array.isArray(value)) return value.map(jsonOf);
   if (value instanceof Map) {
     const map: JsonObject = new Map();
     for (const [key, item] of value) {
-      map.set(typeof key === 'string' ? key : printvalue(key), jsonof(item));
+      map.set(typeof key === 'string' ? key : printValue(key), jsonOf(item));
     }
     return map;
   }
@@ -171,21 +171,21 @@ function jsonof(value: Value): JsonValue {
 }
 
 /** The value as the JSON writer writes it: reals with a fraction, NaN and infinities as words. */
-export function printvalue(value: Value): string {
-  return writeJson(jsonof(value), { compact: true, nonFinite: 'words' });
+export function printValue(value: Value): string {
+  return writeJson(jsonOf(value), { compact: true, nonFinite: 'words' });
 }
 
-function applyoptions(parsed: Evalargs): void {
+function applyOptions(parsed: EvalArgs): void {
   globalvariablescore.push(...parsed.variables);
   for (const joystick of parsed.joysticks) uijoystickvalues.set(joystick.name, joystick.values);
 }
 
-async function projectobject(
-  parsed: Evalargs & { project: string; object: string },
+async function projectObject(
+  parsed: EvalArgs & { project: string; object: string },
   data: string,
   err: (line: string) => void,
 ): Promise<Gameobject> {
-  const run = new Headlessrun({
+  const run = new HeadlessRun({
     project: parsed.project,
     frames: 1,
     fps: 60,
@@ -205,43 +205,43 @@ async function projectobject(
   throw new Error(`the starting scene has no object named "${parsed.object}"`);
 }
 
-export async function runeval(
+export async function runEval(
   args: readonly string[],
   out: (line: string) => void,
   err: (line: string) => void,
 ): Promise<number> {
-  let parsed: Evalargs;
+  let parsed: EvalArgs;
   try {
-    parsed = parseevalargs(args);
+    parsed = parseEvalArgs(args);
   } catch (error) {
-    if (!(error instanceof Usageerror)) throw error;
+    if (!(error instanceof UsageError)) throw error;
     const help = error.message === '';
     if (!help) err(`stagecraft eval: ${error.message}`);
-    for (const line of evalusage) (help ? out : err)(line);
+    for (const line of evalUsage) (help ? out : err)(line);
     return help ? 0 : 2;
   }
   const data = mkdtempSync(join(tmpdir(), 'stagecraft-eval-'));
   try {
     let object: Gameobject;
     if (parsed.project !== undefined && parsed.object !== undefined) {
-      object = await projectobject(
+      object = await projectObject(
         { ...parsed, project: parsed.project, object: parsed.object },
         data,
         err,
       );
     } else {
-      setplatform(makenodeplatform({ documents: data, seed: parsed.seed, out: err, err }).platform);
-      object = makestandaloneobject();
+      setPlatform(makeNodePlatform({ documents: data, seed: parsed.seed, out: err, err }).platform);
+      object = makeStandaloneObject();
     }
-    applyoptions(parsed);
-    const value: Expressionresult = evaluateexpression(parsed.expression, object);
-    out(printvalue(value));
+    applyOptions(parsed);
+    const value: ExpressionResult = evaluateexpression(parsed.expression, object);
+    out(printValue(value));
     return 0;
   } catch (error) {
-    err(`error: ${describeerror(error)}`);
+    err(`error: ${describeError(error)}`);
     return 1;
   } finally {
-    setplatform(undefined);
+    setPlatform(undefined);
     rmSync(data, { recursive: true, force: true });
   }
 }

@@ -4,33 +4,33 @@ import { mkdirSync, rmSync, mkdtempSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { accelerometervalue, gyroscopevalue, setmiclevel } from '../format/accessors.ts';
+import { accelerometervalue, gyroscopevalue, setMicLevel } from '../format/accessors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
-import { resetmodulevalues } from '../modulereset.ts';
+import { resetModuleValues } from '../modulereset.ts';
 import {
-  defaultdatadirectory,
-  makenodeplatform,
-  type Virtualclock,
+  defaultDataDirectory,
+  makeNodePlatform,
+  type VirtualClock,
 } from '../platform/node/index.ts';
-import { setplatform, type Platform } from '../platform/platform.ts';
-import { Gameplayer, gv, loadingwaitms } from '../player/gameplayer.ts';
+import { setPlatform, type Platform } from '../platform/platform.ts';
+import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../script/enginestate.ts';
-import type { Drawcontext } from '../scene/canvas.ts';
+import type { DrawContext } from '../scene/canvas.ts';
 import type { Size } from '../scene/context.ts';
-import { Frameloop } from '../scene/frameloop.ts';
+import { FrameLoop } from '../scene/frameloop.ts';
 import type { Gameview } from '../scene/gameview.ts';
-import { makedump } from './dump.ts';
+import { makeDump } from './dump.ts';
 import { packFolder } from './projectsource.ts';
-import type { Inputevent } from './inputscript.ts';
+import type { ScriptedInput } from './inputscript.ts';
 
-export interface Runoptions {
+export interface RunOptions {
   project: string;
   frames: number;
   fps: number;
   size: Size;
   data?: string;
-  events?: readonly Inputevent[];
+  events?: readonly ScriptedInput[];
   seed?: number;
   verbose?: boolean;
   /** Every this many frames a numbered PNG goes into `screenshots`. */
@@ -39,16 +39,16 @@ export interface Runoptions {
   err: (line: string) => void;
 }
 
-export interface Runresult {
+export interface RunResult {
   /** 0: the frames ran; 1: the project could not start. */
   code: number;
-  framesrun: number;
+  framesRun: number;
   dump: JsonObject;
   canvas: Canvas;
 }
 
 /** A project directory is packed the way the app would carry it, into a scratch folder. */
-function packedproject(project: string): { zip: string; scratch?: string } {
+function packedProject(project: string): { zip: string; scratch?: string } {
   if (!statSync(project).isDirectory()) return { zip: project };
   const scratch = mkdtempSync(join(tmpdir(), 'stagecraft-run-'));
   const zip = join(scratch, 'files.zip');
@@ -60,27 +60,27 @@ export function projectname(project: string): string {
   return basename(project).replace(/\.zip$/i, '') || 'project';
 }
 
-export class Headlessrun {
+export class HeadlessRun {
   readonly platform: Platform;
-  readonly clock: Virtualclock;
+  readonly clock: VirtualClock;
   readonly context: { size: Size };
   readonly canvas: Canvas;
-  private readonly draw: Drawcontext;
+  private readonly draw: DrawContext;
   private player: Gameplayer | undefined;
-  private loop: Frameloop | undefined;
+  private loop: FrameLoop | undefined;
   private view: Gameview | undefined;
-  private needsbuild = false;
+  private needsBuild = false;
   /** Where a packed project directory waits until start-up has copied it. */
   private readonly scratch: string | undefined;
-  framesrun = 0;
+  framesRun = 0;
 
-  constructor(private readonly options: Runoptions) {
-    resetmodulevalues();
-    const packed = packedproject(options.project);
+  constructor(private readonly options: RunOptions) {
+    resetModuleValues();
+    const packed = packedProject(options.project);
     this.scratch = packed.scratch;
-    const made = makenodeplatform({
-      documents: options.data ?? defaultdatadirectory(projectname(options.project)),
-      fileszip: packed.zip,
+    const made = makeNodePlatform({
+      documents: options.data ?? defaultDataDirectory(projectname(options.project)),
+      filesZip: packed.zip,
       seed: options.seed,
       out: options.out,
       err: options.err,
@@ -88,10 +88,10 @@ export class Headlessrun {
     });
     this.platform = made.platform;
     this.clock = made.clock;
-    setplatform(this.platform);
+    setPlatform(this.platform);
     this.context = { size: { ...options.size } };
     this.canvas = createCanvas(options.size.width, options.size.height);
-    this.draw = this.canvas.getContext('2d') as unknown as Drawcontext;
+    this.draw = this.canvas.getContext('2d') as unknown as DrawContext;
   }
 
   /** Unpacks and starts; false (with the reason logged) when the game cannot be shown. */
@@ -101,21 +101,21 @@ export class Headlessrun {
     } finally {
       if (this.scratch !== undefined) rmSync(this.scratch, { recursive: true, force: true });
     }
-    this.player = new Gameplayer(this.context, { rebuild: () => (this.needsbuild = true) });
+    this.player = new Gameplayer(this.context, { rebuild: () => (this.needsBuild = true) });
     await this.player.started;
-    if (this.player.startfailure !== undefined) return false;
+    if (this.player.startFailure !== undefined) return false;
     // The decodes started by the start chain finish before the wait is over.
     await this.clock.settle();
-    this.clock.advance(loadingwaitms);
+    this.clock.advance(loadingWaitMs);
     await this.clock.settle();
     return this.build();
   }
 
   /** Shows what the player screen gives now; a new game view replaces the old one. */
   private build(): boolean {
-    this.needsbuild = false;
+    this.needsBuild = false;
     const player = this.player as Gameplayer;
-    const loop = new Frameloop(
+    const loop = new FrameLoop(
       {
         update: (dt) => this.view?.update(dt),
         render: () => {
@@ -146,36 +146,36 @@ export class Headlessrun {
   }
 
   /** Runs the frames, applying each event just before its frame's update. */
-  async runframes(): Promise<void> {
-    const framems = 1000 / this.options.fps;
+  async runFrames(): Promise<void> {
+    const frameMs = 1000 / this.options.fps;
     const start = this.clock.monotonic();
     const events = [...(this.options.events ?? [])].sort((a, b) => a.frame - b.frame);
     let next = 0;
     for (let frame = 0; frame < this.options.frames; frame++) {
       // Frame times from the start, so that no rounding adds up over a long run.
-      if (frame > 0) this.clock.advance(start + frame * framems - this.clock.monotonic());
+      if (frame > 0) this.clock.advance(start + frame * frameMs - this.clock.monotonic());
       await this.clock.settle();
-      while (next < events.length && (events[next] as Inputevent).frame === frame) {
-        this.apply(events[next] as Inputevent);
+      while (next < events.length && (events[next] as ScriptedInput).frame === frame) {
+        this.apply(events[next] as ScriptedInput);
         next++;
       }
-      if (this.needsbuild) this.build();
+      if (this.needsBuild) this.build();
       if (this.view !== undefined) await this.view.initialized;
       this.loop?.tick(this.clock.monotonic());
-      this.framesrun++;
+      this.framesRun++;
       for (const event of events) {
         if (event.frame === frame && event.kind === 'screenshot') this.screenshot(event.path);
       }
       const every = this.options.screenshots;
-      if (every !== undefined && this.framesrun % every.every === 0) {
-        const name = `frame-${String(this.framesrun).padStart(5, '0')}.png`;
+      if (every !== undefined && this.framesRun % every.every === 0) {
+        const name = `frame-${String(this.framesRun).padStart(5, '0')}.png`;
         this.screenshot(join(every.directory, name));
       }
     }
     await this.clock.settle();
   }
 
-  private apply(event: Inputevent): void {
+  private apply(event: ScriptedInput): void {
     switch (event.kind) {
       case 'touch': {
         const touch = { localPosition: { x: event.x, y: event.y } };
@@ -191,7 +191,7 @@ export class Headlessrun {
         Object.assign(gyroscopevalue, { x: event.x, y: event.y, z: event.z });
         break;
       case 'mic':
-        setmiclevel(event.level);
+        setMicLevel(event.level);
         break;
       case 'screenshot':
         break;
@@ -200,7 +200,7 @@ export class Headlessrun {
         this.context.size = { width: event.width, height: event.height };
         this.canvas.width = event.width;
         this.canvas.height = event.height;
-        this.needsbuild = true;
+        this.needsBuild = true;
         break;
     }
   }
@@ -212,6 +212,6 @@ export class Headlessrun {
   }
 
   dump(): JsonObject {
-    return makedump(this.framesrun, this.clock.monotonic(), bComponent);
+    return makeDump(this.framesRun, this.clock.monotonic(), bComponent);
   }
 }

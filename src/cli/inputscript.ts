@@ -1,10 +1,10 @@
 // The events of a headless run: `{"events": [{"frame": N, ...}, ...]}`, each applied just
 // before frame N's update.
-import { FormatError, describefound } from '../format/errors.ts';
+import { FormatError, describeFound } from '../format/errors.ts';
 import { parseJson } from '../format/json.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../format/jsonvalue.ts';
 
-export type Inputevent =
+export type ScriptedInput =
   | { frame: number; kind: 'touch'; phase: 'down' | 'move' | 'up'; x: number; y: number }
   | { frame: number; kind: 'accelerometer' | 'gyroscope'; x: number; y: number; z: number }
   | { frame: number; kind: 'mic'; level: number }
@@ -15,20 +15,20 @@ export type Inputevent =
 function number(value: JsonValue | undefined, path: string[]): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
-  throw new FormatError(`expected a number, found ${describefound(value)}`, path);
+  throw new FormatError(`expected a number, found ${describeFound(value)}`, path);
 }
 
 function numbers(value: JsonValue | undefined, count: number, path: string[]): number[] {
   if (!Array.isArray(value) || value.length !== count) {
     throw new FormatError(
-      `expected a list of ${count} numbers, found ${describefound(value)}`,
+      `expected a list of ${count} numbers, found ${describeFound(value)}`,
       path,
     );
   }
   return value.map((item, i) => number(item, [...path, String(i)]));
 }
 
-function readevent(event: JsonObject, path: string[]): Inputevent {
+function readEvent(event: JsonObject, path: string[]): ScriptedInput {
   const frame = number(event.get('frame'), [...path, 'frame']);
   if (!Number.isInteger(frame) || frame < 0) {
     throw new FormatError('the frame must be a whole number from 0', [...path, 'frame']);
@@ -68,14 +68,14 @@ function readevent(event: JsonObject, path: string[]): Inputevent {
 }
 
 /** Reads an input file's text; errors name the key path of the bad value. */
-export function readinputscript(text: string): Inputevent[] {
+export function readInputScript(text: string): ScriptedInput[] {
   const json = parseJson(text);
   const events = isJsonObject(json) ? json.get('events') : undefined;
   if (!Array.isArray(events)) throw new FormatError('expected {"events": [ ... ]}', []);
   return events.map((event, i) => {
     const path = ['events', String(i)];
     if (!isJsonObject(event))
-      throw new FormatError(`expected an object, found ${describefound(event)}`, path);
-    return readevent(event, path);
+      throw new FormatError(`expected an object, found ${describeFound(event)}`, path);
+    return readEvent(event, path);
   });
 }

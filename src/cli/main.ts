@@ -1,7 +1,7 @@
 // The stagecraft command.
-import { runcheck } from './check.ts';
-import { runeval } from './eval.ts';
-import { runrun } from './run.ts';
+import { runCheck } from './check.ts';
+import { runEval } from './eval.ts';
+import { runRun } from './run.ts';
 
 const usage = [
   'usage: stagecraft COMMAND ...',
@@ -19,11 +19,11 @@ export async function main(args: readonly string[]): Promise<number> {
   };
   switch (command) {
     case 'check':
-      return runcheck(rest, out);
+      return runCheck(rest, out);
     case 'run':
-      return runrun(rest, out, (line) => process.stderr.write(line + '\n'));
+      return runRun(rest, out, (line) => process.stderr.write(line + '\n'));
     case 'eval':
-      return runeval(rest, out, (line) => process.stderr.write(line + '\n'));
+      return runEval(rest, out, (line) => process.stderr.write(line + '\n'));
     case undefined:
     case '-h':
     case '--help':

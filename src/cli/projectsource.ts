@@ -2,11 +2,11 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { zipSync } from 'fflate';
-import { readzip } from '../player/unpack.ts';
+import { readZip } from '../player/unpack.ts';
 
-export const settingsfile = 'projectsettings.stagecraftbundle';
+export const settingsFile = 'projectsettings.stagecraftbundle';
 
-export interface Projectsource {
+export interface ProjectSource {
   /** Paths relative to the project root, with "/" separators. */
   readonly files: readonly string[];
   read(path: string): Uint8Array;
@@ -14,10 +14,10 @@ export interface Projectsource {
   readonly note?: string;
 }
 
-export function openproject(path: string): Projectsource {
+export function openProject(path: string): ProjectSource {
   const stat = statSync(path);
-  if (stat.isDirectory()) return opendirectory(path);
-  return openzip(readFileSync(path));
+  if (stat.isDirectory()) return openDirectory(path);
+  return openZip(readFileSync(path));
 }
 
 /** Every file under `root`, as sorted paths relative to it with "/" separators. */
@@ -34,7 +34,7 @@ function filesUnder(root: string): string[] {
   return files.sort();
 }
 
-function opendirectory(root: string): Projectsource {
+function openDirectory(root: string): ProjectSource {
   const files = filesUnder(root);
   return { files, read: (file) => readFileSync(join(root, ...file.split('/'))) };
 }
@@ -51,19 +51,19 @@ export function packFolder(root: string): Uint8Array {
   return zipSync(files, { level: 0 });
 }
 
-function openzip(bytes: Uint8Array): Projectsource {
+function openZip(bytes: Uint8Array): ProjectSource {
   // The same checks as the player's unpacking: a faulty archive is refused here too.
-  const entries = readzip(bytes);
+  const entries = readZip(bytes);
   for (const name of [...entries.keys()]) if (name.endsWith('/')) entries.delete(name);
   let names = [...entries.keys()].sort();
   let prefix = '';
   let note: string | undefined;
-  if (!names.includes(settingsfile)) {
+  if (!names.includes(settingsFile)) {
     // An archive of the folder rather than of its contents: look one level down.
-    const nested = names.filter((name) => name.endsWith('/' + settingsfile));
+    const nested = names.filter((name) => name.endsWith('/' + settingsFile));
     const top = nested.find((name) => name.split('/').length === 2);
     if (top !== undefined) {
-      prefix = top.slice(0, -settingsfile.length);
+      prefix = top.slice(0, -settingsFile.length);
       note = `the project files are under "${prefix}" in the archive; a packed game needs them at its top`;
       names = names
         .filter((name) => name.startsWith(prefix))

@@ -2,13 +2,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { writeJson } from '../format/json.ts';
-import { describeerror } from '../platform/node/log.ts';
-import { setplatform } from '../platform/platform.ts';
-import { Headlessrun } from './headless.ts';
-import { readinputscript, type Inputevent } from './inputscript.ts';
-import { Usageerror, seedof } from './usage.ts';
+import { describeError } from '../platform/node/log.ts';
+import { setPlatform } from '../platform/platform.ts';
+import { HeadlessRun } from './headless.ts';
+import { readInputScript, type ScriptedInput } from './inputscript.ts';
+import { UsageError, seedOf } from './usage.ts';
 
-export const runusage = [
+export const runUsage = [
   'usage: stagecraft run PROJECT [options]   (a project directory or a zip of one)',
   '  --frames N      frames to run (120)',
   '  --fps N         frames per second of virtual time (60)',
@@ -45,12 +45,12 @@ function positive(text: string | undefined, option: string, integer = true): num
     value <= 0 ||
     (integer && !Number.isInteger(value))
   ) {
-    throw new Usageerror(`${option} wants a positive ${integer ? 'whole ' : ''}number`);
+    throw new UsageError(`${option} wants a positive ${integer ? 'whole ' : ''}number`);
   }
   return value;
 }
 
-export function parserunargs(args: readonly string[]): Parsed {
+export function parseRunArgs(args: readonly string[]): Parsed {
   const parsed: Parsed = {
     project: '',
     frames: 120,
@@ -63,7 +63,7 @@ export function parserunargs(args: readonly string[]): Parsed {
     const arg = rest.shift() as string;
     const value = (): string => {
       const next = rest.shift();
-      if (next === undefined) throw new Usageerror(`${arg} wants a value`);
+      if (next === undefined) throw new UsageError(`${arg} wants a value`);
       return next;
     };
     switch (arg) {
@@ -75,7 +75,7 @@ export function parserunargs(args: readonly string[]): Parsed {
         break;
       case '--size': {
         const match = /^(\d+)x(\d+)$/.exec(value());
-        if (match === null) throw new Usageerror('--size wants WxH, for example 400x800');
+        if (match === null) throw new UsageError('--size wants WxH, for example 400x800');
         parsed.size = { width: Number(match[1]), height: Number(match[2]) };
         break;
       }
@@ -91,7 +91,7 @@ export function parserunargs(args: readonly string[]): Parsed {
       case '--screenshot':
         parsed.screenshot = value();
         if (!parsed.screenshot.endsWith('.png'))
-          throw new Usageerror('--screenshot wants FILE.png');
+          throw new UsageError('--screenshot wants FILE.png');
         break;
       case '--screenshots':
         parsed.screenshots = value();
@@ -100,58 +100,58 @@ export function parserunargs(args: readonly string[]): Parsed {
         parsed.every = positive(value(), arg);
         break;
       case '--seed':
-        parsed.seed = seedof(value());
+        parsed.seed = seedOf(value());
         break;
       case '--verbose':
         parsed.verbose = true;
         break;
       default:
         if (arg.startsWith('-') || parsed.project !== '')
-          throw new Usageerror(`unexpected "${arg}"`);
+          throw new UsageError(`unexpected "${arg}"`);
         parsed.project = arg;
     }
   }
-  if (parsed.project === '') throw new Usageerror('no PROJECT given');
+  if (parsed.project === '') throw new UsageError('no PROJECT given');
   if ((parsed.screenshots === undefined) !== (parsed.every === undefined)) {
-    throw new Usageerror('--screenshots and --every go together');
+    throw new UsageError('--screenshots and --every go together');
   }
   return parsed;
 }
 
-export async function runrun(
+export async function runRun(
   args: readonly string[],
   out: (line: string) => void,
   err: (line: string) => void,
 ): Promise<number> {
   let parsed: Parsed;
-  let events: Inputevent[] = [];
+  let events: ScriptedInput[] = [];
   try {
-    parsed = parserunargs(args);
+    parsed = parseRunArgs(args);
     if (parsed.input !== undefined) {
       try {
         const folder = dirname(parsed.input);
-        events = readinputscript(readFileSync(parsed.input, 'utf8')).map((event) =>
+        events = readInputScript(readFileSync(parsed.input, 'utf8')).map((event) =>
           event.kind === 'screenshot' ? { ...event, path: resolve(folder, event.path) } : event,
         );
       } catch (error) {
-        throw new Usageerror(`${parsed.input}: ${describeerror(error)}`);
+        throw new UsageError(`${parsed.input}: ${describeError(error)}`);
       }
     }
   } catch (error) {
-    if (!(error instanceof Usageerror)) throw error;
+    if (!(error instanceof UsageError)) throw error;
     err(`stagecraft run: ${error.message}`);
-    for (const line of runusage) err(line);
+    for (const line of runUsage) err(line);
     return 2;
   }
-  let run: Headlessrun;
+  let run: HeadlessRun;
   try {
     const screenshots =
       parsed.screenshots === undefined || parsed.every === undefined
         ? undefined
         : { directory: parsed.screenshots, every: parsed.every };
-    run = new Headlessrun({ ...parsed, events, screenshots, out, err });
+    run = new HeadlessRun({ ...parsed, events, screenshots, out, err });
   } catch (error) {
-    err(`error: ${parsed.project}: ${describeerror(error)}`);
+    err(`error: ${parsed.project}: ${describeError(error)}`);
     return 1;
   }
   try {
@@ -159,11 +159,11 @@ export async function runrun(
       err(`error: ${parsed.project}: the game could not start`);
       return 1;
     }
-    await run.runframes();
+    await run.runFrames();
     if (parsed.screenshot !== undefined) run.screenshot(parsed.screenshot);
     if (parsed.dump !== undefined) writeFileSync(parsed.dump, writeJson(run.dump()) + '\n');
     return 0;
   } finally {
-    setplatform(undefined);
+    setPlatform(undefined);
   }
 }

@@ -1,26 +1,26 @@
 // Values and functions that live beside the records.
-import { onreset } from '../modulereset.ts';
+import { onReset } from '../modulereset.ts';
 import { Clscompcameracontroller } from './scenerecords.ts';
 
-export interface Sensorvalue {
+export interface SensorValue {
   x: number | undefined;
   y: number | undefined;
   z: number | undefined;
 }
 
-export const accelerometervalue: Sensorvalue = { x: undefined, y: undefined, z: undefined };
-export const gyroscopevalue: Sensorvalue = { x: undefined, y: undefined, z: undefined };
+export const accelerometervalue: SensorValue = { x: undefined, y: undefined, z: undefined };
+export const gyroscopevalue: SensorValue = { x: undefined, y: undefined, z: undefined };
 /** The microphone level; 0 until the first sample, as a silent room would give. */
 export let miclevel = 0;
 
-export function setmiclevel(level: number): void {
+export function setMicLevel(level: number): void {
   miclevel = level;
 }
 
 /** Nothing in the player adds to it; the fallback camera below stands in. */
 export const cameracomponents: Clscompcameracontroller[] = [];
 
-onreset(() => {
+onReset(() => {
   Object.assign(accelerometervalue, { x: undefined, y: undefined, z: undefined });
   Object.assign(gyroscopevalue, { x: undefined, y: undefined, z: undefined });
   miclevel = 0;
@@ -28,13 +28,13 @@ onreset(() => {
 });
 
 /** The first set entry of a registry, or none. */
-export function firstset<T>(list: readonly (T | undefined | null)[]): T | undefined {
+export function firstSet<T>(list: readonly (T | undefined | null)[]): T | undefined {
   for (const entry of list) if (entry !== undefined && entry !== null) return entry;
   return undefined;
 }
 
 export function cameragetcameracontroller(): Clscompcameracontroller {
-  const found = firstset(cameracomponents);
+  const found = firstSet(cameracomponents);
   if (found !== undefined) return found;
   const fallback = new Clscompcameracontroller();
   fallback.x = NaN;

@@ -1,12 +1,12 @@
 // Action blocks for objects, motion, variables, flow, timers and scenes.
 // ['x', 'real', 'nan', 'code'] with ['expx', 'text'] is a number and expression pair.
 import { common } from './eventblocks.ts';
-import { recordclass } from './record.ts';
+import { recordClass } from './record.ts';
 import { Clsscriptitem } from './scriptitem.ts';
 
 const condition = [...common, ['trueindex', 'integer'], ['falseindex', 'integer']] as const;
 
-export class Clsactsetvelocity extends recordclass(Clsscriptitem, [
+export class Clsactsetvelocity extends recordClass(Clsscriptitem, [
   ['x', 'real', 'nan', 'code'],
   ['y', 'real', 'nan', 'code'],
   ['angular', 'real', 'nan', 'code'],
@@ -18,7 +18,7 @@ export class Clsactsetvelocity extends recordclass(Clsscriptitem, [
   ...common,
 ]) {}
 
-export class Clsactsettransform extends recordclass(
+export class Clsactsettransform extends recordClass(
   Clsscriptitem,
   [
     ['x', 'real', 'nan', 'code'],
@@ -52,18 +52,18 @@ export class Clsactsettransform extends recordclass(
   ],
 ) {}
 
-export class Clsactiscollidingwith extends recordclass(Clsscriptitem, [
+export class Clsactiscollidingwith extends recordClass(Clsscriptitem, [
   ['objectname', 'text'],
   ...condition,
 ]) {}
 
-export class Clsactiscardinal extends recordclass(
+export class Clsactiscardinal extends recordClass(
   Clsscriptitem,
   [['angle', 'real', 'nan', 'code'], ['expangle', 'text'], ...condition, ['direction', 'text']],
   ['direction', 'angle', 'expangle', 'vsPosX', 'vsPosY', 'childindex', 'trueindex', 'falseindex'],
 ) {}
 
-const timerrows = [
+const timerRows = [
   ['seconds', 'real', 'nan', 'code'],
   ...common,
   ['asyncindex', 'integer'],
@@ -71,23 +71,23 @@ const timerrows = [
 ] as const;
 
 /** A platform timer as the timer blocks hold it. */
-export interface Blocktimer {
+export interface BlockTimer {
   cancel(): void;
 }
 
-export class Clsacttimerdelayed extends recordclass(Clsscriptitem, timerrows) {
+export class Clsacttimerdelayed extends recordClass(Clsscriptitem, timerRows) {
   /** The timer this block started last. */
-  timer: Blocktimer | undefined = undefined;
+  timer: BlockTimer | undefined = undefined;
   /** Once set, later firings of the timer run nothing. */
   timerstopped = false;
 }
 
-export class Clsacttimerperiodic extends recordclass(Clsscriptitem, timerrows) {
-  timer: Blocktimer | undefined = undefined;
+export class Clsacttimerperiodic extends recordClass(Clsscriptitem, timerRows) {
+  timer: BlockTimer | undefined = undefined;
   timerstopped = false;
 }
 
-export class Clsactcreateobject extends recordclass(
+export class Clsactcreateobject extends recordClass(
   Clsscriptitem,
   [
     ['x', 'real', 'nan', 'code'],
@@ -119,7 +119,7 @@ export class Clsactcreateobject extends recordclass(
   ],
 ) {}
 
-export class Clsactcreateparticle extends recordclass(
+export class Clsactcreateparticle extends recordClass(
   Clsscriptitem,
   [
     // An integer read plain, although it has an expression.
@@ -191,21 +191,21 @@ export class Clsactcreateparticle extends recordclass(
   ],
 ) {}
 
-export class Clsactrestartscene extends recordclass(Clsscriptitem, common) {}
+export class Clsactrestartscene extends recordClass(Clsscriptitem, common) {}
 
-export class Clsactloadscene extends recordclass(Clsscriptitem, [
+export class Clsactloadscene extends recordClass(Clsscriptitem, [
   ['scenename', 'text'],
   ...common,
 ]) {}
 
-export class Clsactfollowobject extends recordclass(Clsscriptitem, [
+export class Clsactfollowobject extends recordClass(Clsscriptitem, [
   ['objectname', 'text'],
   ['speed', 'real', 'nan', 'code'],
   ['expspeed', 'text'],
   ...common,
 ]) {}
 
-export class Clsactsettext extends recordclass(
+export class Clsactsettext extends recordClass(
   Clsscriptitem,
   [
     ['text', 'text'],
@@ -236,7 +236,7 @@ export class Clsactsettext extends recordclass(
   ],
 ) {}
 
-export class Clsactsetlifebar extends recordclass(
+export class Clsactsetlifebar extends recordClass(
   Clsscriptitem,
   [
     ['maxvalue', 'real', 'nan', 'code'],
@@ -260,7 +260,7 @@ export class Clsactsetlifebar extends recordclass(
   ],
 ) {}
 
-export class Clsactsetvariable extends recordclass(
+export class Clsactsetvariable extends recordClass(
   Clsscriptitem,
   [
     ['variablename', 'text'],
@@ -284,7 +284,7 @@ export class Clsactsetvariable extends recordclass(
   ],
 ) {}
 
-export class Clsactsetsound extends recordclass(Clsscriptitem, [
+export class Clsactsetsound extends recordClass(Clsscriptitem, [
   ['variablename', 'text'],
   // No "t" after "player", unlike the sound record's "playertstate".
   ['playerstate', 'text'],
@@ -293,7 +293,7 @@ export class Clsactsetsound extends recordclass(Clsscriptitem, [
   ...common,
 ]) {}
 
-export class Clsactsetcamera extends recordclass(Clsscriptitem, [
+export class Clsactsetcamera extends recordClass(Clsscriptitem, [
   ['posx', 'real', 'nan', 'code'],
   ['posy', 'real', 'nan', 'code'],
   ['scale', 'real', 'nan', 'code'],
@@ -304,7 +304,7 @@ export class Clsactsetcamera extends recordclass(Clsscriptitem, [
   ...common,
 ]) {}
 
-export class Clsactsetsprite extends recordclass(Clsscriptitem, [
+export class Clsactsetsprite extends recordClass(Clsscriptitem, [
   ['image', 'text'],
   ['animation', 'text'],
   // Unset is written as 1.0, so a copy sets the opacity to 1.0.
@@ -313,9 +313,9 @@ export class Clsactsetsprite extends recordclass(Clsscriptitem, [
   ...common,
 ]) {}
 
-export class Clsactbooleanexpression extends recordclass(Clsscriptitem, [
+export class Clsactbooleanexpression extends recordClass(Clsscriptitem, [
   ['expexpression', 'text'],
   ...condition,
 ]) {}
 
-export class Clsactdestroyobject extends recordclass(Clsscriptitem, common) {}
+export class Clsactdestroyobject extends recordClass(Clsscriptitem, common) {}

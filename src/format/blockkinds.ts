@@ -1,23 +1,23 @@
 // Every block kind of a script, in the order in which the script reader tests the keys.
 import * as act from './actionblocks.ts';
 import * as ev from './eventblocks.ts';
-import type { Tableclass, Tablerecord } from './record.ts';
+import type { TableClass, TableRecord } from './record.ts';
 import {
-  registerblockinfo,
-  type Blockinfo,
-  type Blockrole,
+  registerBlockInfo,
+  type BlockInfo,
+  type BlockRole,
   type Clsscriptitem,
 } from './scriptitem.ts';
 import * as svc from './serviceblocks.ts';
 
-export type Blockrecord = Clsscriptitem & Tablerecord;
-export type Blockclass = Tableclass<Blockrecord>;
+export type BlockRecord = Clsscriptitem & TableRecord;
+export type BlockClass = TableClass<BlockRecord>;
 
-export interface Blockkind extends Blockinfo {
-  readonly record: Blockclass;
+export interface BlockKind extends BlockInfo {
+  readonly record: BlockClass;
 }
 
-type Row = readonly [kind: string, record: Blockclass, role: Blockrole, width: number | 'stored'];
+type Row = readonly [kind: string, record: BlockClass, role: BlockRole, width: number | 'stored'];
 
 const rows: readonly Row[] = [
   ['compscreenontouch', ev.Clscompscreenontouch, 'event', 200],
@@ -63,8 +63,8 @@ const rows: readonly Row[] = [
   ['actendgame', svc.Clsactendgame, 'end', 160],
 ];
 
-export const blockkinds: readonly Blockkind[] = rows.map(([kind, record, role, width]) => {
+export const blockKinds: readonly BlockKind[] = rows.map(([kind, record, role, width]) => {
   const info = { kind, record, role, width };
-  registerblockinfo(record, info);
+  registerBlockInfo(record, info);
   return info;
 });

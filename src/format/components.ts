@@ -1,9 +1,9 @@
 // The component records of a game object item (the script component is in script.ts).
 import type { KeyPath } from './errors.ts';
 import type { JsonObject } from './jsonvalue.ts';
-import { Clscomponent, recordclass } from './record.ts';
+import { Clscomponent, recordClass } from './record.ts';
 
-export class Clscompgameobject extends recordclass(
+export class Clscompgameobject extends recordClass(
   Clscomponent,
   [
     ['name', 'text'],
@@ -18,14 +18,14 @@ export class Clscompgameobject extends recordclass(
   ['name', 'isactive', 'ischild', 'priority', 'theid', 'vsoffsetx', 'vsoffsety', 'vsscale'],
 ) {
   /** Reads a new record; "theid" missing or null takes the fallback id. */
-  static read(json: JsonObject, fallbackid: number, at: KeyPath = []): Clscompgameobject {
+  static read(json: JsonObject, fallbackId: number, at: KeyPath = []): Clscompgameobject {
     const record = new Clscompgameobject().fromJson(json, at);
-    record.theid ??= fallbackid;
+    record.theid ??= fallbackId;
     return record;
   }
 }
 
-export class Clscomptransform extends recordclass(Clscomponent, [
+export class Clscomptransform extends recordClass(Clscomponent, [
   ['x', 'real'],
   ['y', 'real'],
   ['sx', 'real'],
@@ -34,7 +34,7 @@ export class Clscomptransform extends recordclass(Clscomponent, [
   ['anchor', 'text', { default: 'center' }],
 ]) {}
 
-export class Clscompsprite extends recordclass(
+export class Clscompsprite extends recordClass(
   Clscomponent,
   [
     ['imagepath', 'text'],
@@ -47,7 +47,7 @@ export class Clscompsprite extends recordclass(
   ['imagepath', 'w', 'h', 'spriteindex', 'opacity', 'spriteanimation'],
 ) {}
 
-export class Clscomprigidbody extends recordclass(
+export class Clscomprigidbody extends recordClass(
   Clscomponent,
   [
     ['density', 'real'],
@@ -61,7 +61,7 @@ export class Clscomprigidbody extends recordclass(
   ['density', 'gravityscale', 'friction', 'bounciness', 'bodytype', 'issensor', 'fixedrotation'],
 ) {}
 
-export class Clscompboxcollider extends recordclass(Clscomponent, [
+export class Clscompboxcollider extends recordClass(Clscomponent, [
   ['x', 'real'],
   ['y', 'real'],
   ['w', 'real'],
@@ -69,20 +69,20 @@ export class Clscompboxcollider extends recordclass(Clscomponent, [
   ['angle', 'real'],
 ]) {}
 
-export class Clscompcirclecollider extends recordclass(Clscomponent, [
+export class Clscompcirclecollider extends recordClass(Clscomponent, [
   ['x', 'real'],
   ['y', 'real'],
   ['radius', 'real'],
 ]) {}
 
-export class Clscompspriteanimation extends recordclass(Clscomponent, [
+export class Clscompspriteanimation extends recordClass(Clscomponent, [
   // Frame names joined by the separator; a missing key reads as the one frame "null".
   ['images', 'textlist', { default: ['null'] }],
   ['interval', 'real'],
   ['variablename', 'text'],
 ]) {}
 
-export class Clscomptext extends recordclass(
+export class Clscomptext extends recordClass(
   Clscomponent,
   [
     ['text', 'text'],
@@ -97,7 +97,7 @@ export class Clscomptext extends recordclass(
   ['text', 'width', 'height', 'blurradius', 'fontsize', 'textcolor', 'fontfamily', 'textAlignment'],
 ) {}
 
-export class Clscomplifebar extends recordclass(
+export class Clscomplifebar extends recordClass(
   Clscomponent,
   [
     ['maxvalue', 'real'],
@@ -123,7 +123,7 @@ export class Clscomplifebar extends recordclass(
   ],
 ) {}
 
-export class Clscomprevolutejoint extends recordclass(Clscomponent, [
+export class Clscomprevolutejoint extends recordClass(Clscomponent, [
   ['object', 'text'],
   ['mainx', 'real'],
   ['mainy', 'real'],
@@ -131,7 +131,7 @@ export class Clscomprevolutejoint extends recordclass(Clscomponent, [
   ['objecty', 'real'],
 ]) {}
 
-export class Clscompwheeljoint extends recordclass(Clscomponent, [
+export class Clscompwheeljoint extends recordClass(Clscomponent, [
   ['object', 'text'],
   ['mainx', 'real'],
   ['mainy', 'real'],

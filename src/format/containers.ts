@@ -3,8 +3,8 @@
 import type { KeyPath } from './errors.ts';
 import { Clsgameobjectitem } from './item.ts';
 import type { JsonObject } from './jsonvalue.ts';
-import { readcontainer } from './faults.ts';
-import { entryobject } from './keytable.ts';
+import { readContainer } from './faults.ts';
+import { entryObject } from './keytable.ts';
 import type { Clscameracomponent, Clssoundcomponent, Clsuicomponent } from './record.ts';
 import {
   Clscompcameracontroller,
@@ -14,48 +14,48 @@ import {
   Clsvariableboolean,
   Clsvariablenumber,
   Clsvariabletext,
-  type Anyvariable,
+  type AnyVariable,
 } from './scenerecords.ts';
 import { Clscompprojectsettings } from './settings.ts';
 
-export const settingskind = 'projectsettings';
+export const settingsKind = 'projectsettings';
 
 /** Appends every settings record of the file to `into`, in file order. */
-export function readsettingsentries(
+export function readSettingsEntries(
   json: JsonObject,
   into: Clscompprojectsettings[],
   at: KeyPath = [],
 ): void {
-  readcontainer(
+  readContainer(
     json,
     at,
-    [settingskind],
+    [settingsKind],
     (kind, key) => key.includes(kind),
     (_, value, path) =>
-      into.push(new Clscompprojectsettings().fromJson(entryobject(value, path), path)),
+      into.push(new Clscompprojectsettings().fromJson(entryObject(value, path), path)),
   );
 }
 
 /** The lists a scene file is sorted into (the registries, or a checker's own lists). */
-export interface Scenelists {
-  readonly gameobjectitems: Clsgameobjectitem[];
+export interface SceneLists {
+  readonly gameObjectItems: Clsgameobjectitem[];
   readonly cameras: Clscameracomponent[];
-  readonly globalvariables: Anyvariable[];
+  readonly globalVariables: AnyVariable[];
   readonly sounds: Clssoundcomponent[];
-  readonly uicomponents: Clsuicomponent[];
+  readonly uiComponents: Clsuicomponent[];
   /** Called for each sound as soon as it is read, before the next entry. */
-  readonly soundread?: (sound: Clscompsound) => void;
+  readonly soundRead?: (sound: Clscompsound) => void;
 }
 
-type Scenekind = readonly [
+type SceneKind = readonly [
   name: string,
-  sort: (json: JsonObject, at: KeyPath, to: Scenelists) => void,
+  sort: (json: JsonObject, at: KeyPath, to: SceneLists) => void,
 ];
 
-export const scenekinds: readonly Scenekind[] = [
+export const sceneKinds: readonly SceneKind[] = [
   [
     'gameobjectitem',
-    (json, at, to) => to.gameobjectitems.push(Clsgameobjectitem.fromJson(json, at)),
+    (json, at, to) => to.gameObjectItems.push(Clsgameobjectitem.fromJson(json, at)),
   ],
   [
     'cameracomponentscontroller',
@@ -63,29 +63,29 @@ export const scenekinds: readonly Scenekind[] = [
   ],
   [
     'globalvariabletext',
-    (json, at, to) => to.globalvariables.push(new Clsvariabletext().fromJson(json, at)),
+    (json, at, to) => to.globalVariables.push(new Clsvariabletext().fromJson(json, at)),
   ],
   [
     'globalvariablenumber',
-    (json, at, to) => to.globalvariables.push(new Clsvariablenumber().fromJson(json, at)),
+    (json, at, to) => to.globalVariables.push(new Clsvariablenumber().fromJson(json, at)),
   ],
   [
     'globalvariableboolean',
-    (json, at, to) => to.globalvariables.push(new Clsvariableboolean().fromJson(json, at)),
+    (json, at, to) => to.globalVariables.push(new Clsvariableboolean().fromJson(json, at)),
   ],
   [
     'soundcomponent',
     (json, at, to) => {
       const sound = new Clscompsound().fromJson(json, at);
       to.sounds.push(sound);
-      to.soundread?.(sound);
+      to.soundRead?.(sound);
     },
   ],
   [
     'uijoystickdirectional',
-    (json, at, to) => to.uicomponents.push(new Clsuijoystickdirectional().fromJson(json, at)),
+    (json, at, to) => to.uiComponents.push(new Clsuijoystickdirectional().fromJson(json, at)),
   ],
-  ['uiadbanner', (json, at, to) => to.uicomponents.push(new Clsuiadbanner().fromJson(json, at))],
+  ['uiadbanner', (json, at, to) => to.uiComponents.push(new Clsuiadbanner().fromJson(json, at))],
 ];
 
 /**
@@ -93,12 +93,12 @@ export const scenekinds: readonly Scenekind[] = [
  * was sorted before it stays. A checker that collects faults has every entry read, and only
  * the records without a fault sorted.
  */
-export function readsceneentries(json: JsonObject, to: Scenelists, at: KeyPath = []): void {
-  readcontainer(
+export function readSceneEntries(json: JsonObject, to: SceneLists, at: KeyPath = []): void {
+  readContainer(
     json,
     at,
-    scenekinds,
+    sceneKinds,
     (kind, key) => key.includes(kind[0]),
-    (kind, value, path) => kind[1](entryobject(value, path), path, to),
+    (kind, value, path) => kind[1](entryObject(value, path), path, to),
   );
 }

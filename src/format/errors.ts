@@ -23,7 +23,7 @@ export class FormatError extends Error {
   }
 
   /** Names the file the error was found in (the first caller that knows it wins). */
-  infile(file: string): this {
+  inFile(file: string): this {
     if (this.file === undefined) {
       this.file = file;
       this.message = this.describe();
@@ -42,11 +42,11 @@ export class FormatError extends Error {
 }
 
 /** How a found value reads in an error: "the integer 20", "the text \"x\"", "null". */
-export function describefound(value: JsonValue | undefined): string {
+export function describeFound(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (typeof value === 'bigint') return `the integer ${value}`;
-  if (typeof value === 'number') return `the real ${realtext(value)}`;
+  if (typeof value === 'number') return `the real ${realText(value)}`;
   if (typeof value === 'string') {
     const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
     return `the text ${JSON.stringify(shown)}`;
@@ -56,7 +56,7 @@ export function describefound(value: JsonValue | undefined): string {
   return 'an object';
 }
 
-function realtext(value: number): string {
+function realText(value: number): string {
   const text = String(value);
   return /[.eEN]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
 }

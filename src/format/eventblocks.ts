@@ -1,5 +1,5 @@
 // Event blocks: each starts a chain at its "childindex".
-import { recordclass } from './record.ts';
+import { recordClass } from './record.ts';
 import { Clsscriptitem } from './scriptitem.ts';
 
 export const common = [
@@ -8,31 +8,31 @@ export const common = [
   ['childindex', 'integer'],
 ] as const;
 
-export class Clscompstep extends recordclass(Clsscriptitem, common) {}
-export class Clscomponobjectloaded extends recordclass(Clsscriptitem, common) {}
-export class ClsCompOnScreenShake extends recordclass(Clsscriptitem, common) {}
+export class Clscompstep extends recordClass(Clsscriptitem, common) {}
+export class Clscomponobjectloaded extends recordClass(Clsscriptitem, common) {}
+export class ClsCompOnScreenShake extends recordClass(Clsscriptitem, common) {}
 
-export class Clscompscreenontouch extends recordclass(Clsscriptitem, [
+export class Clscompscreenontouch extends recordClass(Clsscriptitem, [
   ['touchevent', 'text'],
   ...common,
   ['continuous', 'flag'],
   ['location', 'text'],
 ]) {}
 
-export class Clscompobjectontouch extends recordclass(Clsscriptitem, [
+export class Clscompobjectontouch extends recordClass(Clsscriptitem, [
   ['touchevent', 'text'],
   ...common,
   ['continuous', 'flag'],
 ]) {}
 
-export class Clscomponjoystick extends recordclass(Clsscriptitem, [
+export class Clscomponjoystick extends recordClass(Clsscriptitem, [
   ['variable', 'text'],
   ['joystickevent', 'text'],
   ...common,
 ]) {}
 
 /** Has the keys of the joystick event, but no event starts it. */
-export class Clscompadbanner extends recordclass(Clsscriptitem, [
+export class Clscompadbanner extends recordClass(Clsscriptitem, [
   ['variable', 'text'],
   ['joystickevent', 'text'],
   ...common,

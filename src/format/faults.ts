@@ -3,18 +3,18 @@
 // then gives up on the record, so that one fault hides neither another key's fault nor another
 // record's.
 import { FormatError } from './errors.ts';
-import { holdskipped, listeningforskippedkeys, skipped } from './observer.ts';
+import { holdSkipped, listeningForSkippedKeys, skipped } from './observer.ts';
 import type { KeyPath } from './errors.ts';
 import type { JsonObject, JsonValue } from './jsonvalue.ts';
 
 let collector: ((fault: FormatError) => void) | undefined;
 
 /** Sets (or clears, with undefined) the collector of faults; the player never sets one. */
-export function collectfaults(next: ((fault: FormatError) => void) | undefined): void {
+export function collectFaults(next: ((fault: FormatError) => void) | undefined): void {
   collector = next;
 }
 
-export function collectingfaults(): boolean {
+export function collectingFaults(): boolean {
   return collector !== undefined;
 }
 
@@ -27,7 +27,7 @@ export class Droppedrecord extends Error {
 }
 
 /** Gives up on a record after a part of it failed. */
-export function giveup(): never {
+export function giveUp(): never {
   throw new Droppedrecord();
 }
 
@@ -42,7 +42,7 @@ export function part(read: () => void): boolean {
   }
   let held: KeyPath[];
   try {
-    held = holdskipped(read);
+    held = holdSkipped(read);
   } catch (error) {
     if (error instanceof Droppedrecord) return false;
     if (error instanceof FormatError) {
@@ -60,27 +60,27 @@ export function part(read: () => void): boolean {
  * part. A key inside the entry counts as skipped only when every reader skipped it or a key
  * above it: a key that one of the readers knows was read. Gives false when a reader failed.
  */
-export function readentry(readers: readonly (() => void)[]): boolean {
-  if (readers.length === 1 || !listeningforskippedkeys()) {
+export function readEntry(readers: readonly (() => void)[]): boolean {
+  if (readers.length === 1 || !listeningForSkippedKeys()) {
     let ok = true;
     for (const read of readers) ok = part(read) && ok;
     return ok;
   }
   const held: KeyPath[][] = [];
   let ok = true;
-  for (const read of readers) ok = part(() => held.push(holdskipped(read))) && ok;
+  for (const read of readers) ok = part(() => held.push(holdSkipped(read))) && ok;
   if (!ok) return false;
   const seen = new Set<string>();
   for (const path of held.flat()) {
     const text = path.join('\u0000');
     if (seen.has(text)) continue;
     seen.add(text);
-    if (held.every((paths) => paths.some((other) => isatorabove(other, path)))) skipped(path);
+    if (held.every((paths) => paths.some((other) => isAtOrAbove(other, path)))) skipped(path);
   }
   return true;
 }
 
-function isatorabove(above: KeyPath, path: KeyPath): boolean {
+function isAtOrAbove(above: KeyPath, path: KeyPath): boolean {
   return above.length <= path.length && above.every((key, i) => key === path[i]);
 }
 
@@ -89,14 +89,14 @@ function isatorabove(above: KeyPath, path: KeyPath): boolean {
  * (`matches` and `read` take the kind's row of the container's table). A key that matches no
  * kind is skipped. For a checker every entry is read, then the container gives up if one failed.
  */
-export function readcontainer<K>(
+export function readContainer<K>(
   json: JsonObject,
   at: KeyPath,
   kinds: readonly K[],
   matches: (kind: K, key: string) => boolean,
   read: (kind: K, value: JsonValue, path: KeyPath) => void,
 ): void {
-  if (collector === undefined && !listeningforskippedkeys()) {
+  if (collector === undefined && !listeningForSkippedKeys()) {
     // The player's own loop: no closures, and the first fault throws.
     for (const [key, value] of json) {
       let path: KeyPath | undefined;
@@ -111,7 +111,7 @@ export function readcontainer<K>(
       .filter((kind) => matches(kind, key))
       .map((kind) => () => read(kind, value, path));
     if (readers.length === 0) skipped(path);
-    else ok = readentry(readers) && ok;
+    else ok = readEntry(readers) && ok;
   }
-  if (!ok) giveup();
+  if (!ok) giveUp();
 }

@@ -1,5 +1,5 @@
 // The game object item: its components in file order, the lookup table and the accessors.
-import { describeerror } from '../errortext.ts';
+import { describeError } from '../errortext.ts';
 import {
   Clscompboxcollider,
   Clscompcirclecollider,
@@ -15,25 +15,25 @@ import {
 } from './components.ts';
 import { FormatError, type KeyPath } from './errors.ts';
 import type { JsonObject } from './jsonvalue.ts';
-import { giveup, part, readcontainer } from './faults.ts';
-import { entryobject } from './keytable.ts';
+import { giveUp, part, readContainer } from './faults.ts';
+import { entryObject } from './keytable.ts';
 import type { Clscomponent } from './record.ts';
 import { Clscompscript } from './script.ts';
-import { onreset } from '../modulereset.ts';
+import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
 import { imagespath } from '../player/paths.ts';
 
 /** The name of the placeholder image, stored in place of a missing image file. */
-export const noimagename = 'noimage';
+export const noImageName = 'noimage';
 
 /** Counts the game object records read during the whole run; it gives ids to those without. */
 export let objectcount = 0;
 
-onreset(() => {
+onReset(() => {
   objectcount = 0;
 });
 
-type Itemcomponent =
+type ItemComponent =
   | Clscompgameobject
   | Clscomptransform
   | Clscompsprite
@@ -47,30 +47,30 @@ type Itemcomponent =
   | Clscomprevolutejoint
   | Clscompwheeljoint;
 
-interface Componentkind {
+interface ComponentKind {
   /** The kind name; "compgameobject" and "comptransform" must equal the key. */
   readonly name: string;
-  readonly byequality?: boolean;
-  readonly read: (json: JsonObject, at: KeyPath) => Itemcomponent;
-  readonly record: abstract new (...args: never[]) => Itemcomponent;
+  readonly byEquality?: boolean;
+  readonly read: (json: JsonObject, at: KeyPath) => ItemComponent;
+  readonly record: abstract new (...args: never[]) => ItemComponent;
   /** The key under which `address` holds the component; joints have none. */
-  readonly lookup?: (component: Itemcomponent) => string;
+  readonly lookup?: (component: ItemComponent) => string;
   /** The key prefix of the writer; the position follows it unless the key is fixed. */
-  readonly writerkey: string;
-  readonly fixedkey?: boolean;
+  readonly writerKey: string;
+  readonly fixedKey?: boolean;
 }
 
-function plain<R extends Itemcomponent>(
+function plain<R extends ItemComponent>(
   record: new () => R & { fromJson(json: JsonObject, at: KeyPath): R },
 ) {
   return (json: JsonObject, at: KeyPath): R => new record().fromJson(json, at);
 }
 
 /** In the order in which the reader tests a key; each test on its own. */
-const componentkinds: readonly Componentkind[] = [
+const componentKinds: readonly ComponentKind[] = [
   {
     name: 'compgameobject',
-    byequality: true,
+    byEquality: true,
     record: Clscompgameobject,
     read: (json, at) => {
       const record = Clscompgameobject.read(json, objectcount, at);
@@ -78,17 +78,17 @@ const componentkinds: readonly Componentkind[] = [
       return record;
     },
     lookup: () => 'compgameobject',
-    writerkey: 'compgameobject',
-    fixedkey: true,
+    writerKey: 'compgameobject',
+    fixedKey: true,
   },
   {
     name: 'comptransform',
-    byequality: true,
+    byEquality: true,
     record: Clscomptransform,
     read: plain(Clscomptransform),
     lookup: () => 'comptransform',
-    writerkey: 'comptransform',
-    fixedkey: true,
+    writerKey: 'comptransform',
+    fixedKey: true,
   },
   ...(
     [
@@ -100,9 +100,9 @@ const componentkinds: readonly Componentkind[] = [
   ).map(([name, record]) => ({
     name,
     record,
-    read: plain<Itemcomponent>(record),
+    read: plain<ItemComponent>(record),
     lookup: () => name,
-    writerkey: name,
+    writerKey: name,
   })),
   {
     // The underscore keeps these keys from containing "compsprite".
@@ -114,45 +114,45 @@ const componentkinds: readonly Componentkind[] = [
       if (name === undefined) throw new Error('a sprite animation has no "variablename"');
       return 'compspriteanimation ' + name;
     },
-    writerkey: 'comp_spriteanimation',
+    writerKey: 'comp_spriteanimation',
   },
   {
     name: 'comptext',
     record: Clscomptext,
     read: plain(Clscomptext),
     lookup: () => 'comptext',
-    writerkey: 'comptext',
+    writerKey: 'comptext',
   },
   {
     name: 'complifebar',
     record: Clscomplifebar,
     read: plain(Clscomplifebar),
     lookup: () => 'complifebar',
-    writerkey: 'complifebar',
+    writerKey: 'complifebar',
   },
   {
     name: 'compscript',
     record: Clscompscript,
     read: (json, at) => Clscompscript.fromJson(json, at),
     lookup: (component) => 'compscript ' + String((component as Clscompscript).scriptname),
-    writerkey: 'compscript',
+    writerKey: 'compscript',
   },
   {
     name: 'comprevolutejoint',
     record: Clscomprevolutejoint,
     read: plain(Clscomprevolutejoint),
-    writerkey: 'comprevolutejoint',
+    writerKey: 'comprevolutejoint',
   },
   {
     name: 'compwheeljoint',
     record: Clscompwheeljoint,
     read: plain(Clscompwheeljoint),
-    writerkey: 'compwheeljoint',
+    writerKey: 'compwheeljoint',
   },
 ];
 
-function kindof(component: Clscomponent): Componentkind {
-  const kind = componentkinds.find((k) => component instanceof k.record);
+function kindOf(component: Clscomponent): ComponentKind {
+  const kind = componentKinds.find((k) => component instanceof k.record);
   if (kind === undefined) throw new Error(`${component.constructor.name} is not a component`);
   return kind;
 }
@@ -170,12 +170,12 @@ export class Clsgameobjectitem {
   static fromJson(json: JsonObject, at: KeyPath = []): Clsgameobjectitem {
     const components: Clscomponent[] = [];
     const ok = part(() =>
-      readcontainer(
+      readContainer(
         json,
         at,
-        componentkinds,
-        (kind, key) => (kind.byequality ? key === kind.name : key.includes(kind.name)),
-        (kind, value, path) => components.push(kind.read(entryobject(value, path), path)),
+        componentKinds,
+        (kind, key) => (kind.byEquality ? key === kind.name : key.includes(kind.name)),
+        (kind, value, path) => components.push(kind.read(entryObject(value, path), path)),
       ),
     );
     // A checker still makes the item from the components without faults, for its own faults.
@@ -184,11 +184,11 @@ export class Clsgameobjectitem {
       try {
         made.push(new Clsgameobjectitem(components));
       } catch (error) {
-        throw new FormatError(describeerror(error), at);
+        throw new FormatError(describeError(error), at);
       }
     });
     const item = made[0];
-    if (!ok || !built || item === undefined) giveup();
+    if (!ok || !built || item === undefined) giveUp();
     return item;
   }
 
@@ -198,9 +198,9 @@ export class Clsgameobjectitem {
     // A snapshot guards the rule that the list must not change while it is visited.
     const visited = [...this.components];
     for (const component of visited) {
-      const kind = kindof(component);
+      const kind = kindOf(component);
       if (kind.lookup !== undefined)
-        this.address.set(kind.lookup(component as Itemcomponent), component);
+        this.address.set(kind.lookup(component as ItemComponent), component);
       if (component instanceof Clscompscript) {
         this.scripts.push(Clscompscript.fromJson(component.toJson()));
       }
@@ -213,8 +213,8 @@ export class Clsgameobjectitem {
   toJson(): JsonObject {
     const json: JsonObject = new Map();
     this.components.forEach((component, i) => {
-      const kind = kindof(component);
-      json.set(kind.fixedkey ? kind.writerkey : `${kind.writerkey}${i}`, component.toJson());
+      const kind = kindOf(component);
+      json.set(kind.fixedKey ? kind.writerKey : `${kind.writerKey}${i}`, component.toJson());
     });
     return json;
   }
@@ -236,8 +236,8 @@ export class Clsgameobjectitem {
   /** The sprite; a missing image file is replaced by "noimage" in the record itself. */
   getsprite(): Clscompsprite | undefined {
     const sprite = this.lookup('compsprite', Clscompsprite);
-    if (sprite?.imagepath !== undefined && !imageexists(sprite.imagepath)) {
-      sprite.imagepath = noimagename;
+    if (sprite?.imagepath !== undefined && !imageExists(sprite.imagepath)) {
+      sprite.imagepath = noImageName;
     }
     return sprite;
   }
@@ -260,7 +260,7 @@ export class Clsgameobjectitem {
     return this.lookup('compscript ' + name, Clscompscript);
   }
 
-  private spriteanimations(name: string): Clscompspriteanimation[] {
+  private spriteAnimations(name: string): Clscompspriteanimation[] {
     return this.components.filter(
       (c): c is Clscompspriteanimation =>
         c instanceof Clscompspriteanimation && c.variablename === name,
@@ -269,21 +269,21 @@ export class Clsgameobjectitem {
 
   /** The first frame of the named animation, "noimage" when its file is missing. */
   getspriteanimationimage(name: string): string | undefined {
-    for (const animation of this.spriteanimations(name)) {
+    for (const animation of this.spriteAnimations(name)) {
       const first = animation.images?.find((image) => image !== undefined);
-      if (first !== undefined) return imageexists(first) ? first : noimagename;
+      if (first !== undefined) return imageExists(first) ? first : noImageName;
     }
     return undefined;
   }
 
   /** The frame list itself, with missing files replaced by "noimage" in place. */
   getspriteanimationimagelists(name: string): string[] | undefined {
-    const animation = this.spriteanimations(name)[0];
+    const animation = this.spriteAnimations(name)[0];
     if (animation === undefined) return undefined;
     const images = animation.images;
     if (images === undefined) return undefined;
     images.forEach((image, i) => {
-      if (!imageexists(image)) images[i] = noimagename;
+      if (!imageExists(image)) images[i] = noImageName;
     });
     return images;
   }
@@ -302,6 +302,6 @@ export class Clsgameobjectitem {
   }
 }
 
-function imageexists(name: string): boolean {
+function imageExists(name: string): boolean {
   return platform().files.existsSync(imagespath + name);
 }

@@ -19,7 +19,7 @@ interface JsonWriteOptions {
   nonFinite?: 'error' | 'words';
 }
 
-const DEFAULT_MAX_DEPTH = 512;
+const defaultMaxDepth = 512;
 
 /** Refused input, with the place it went wrong. */
 export class JsonSyntaxError extends Error {
@@ -47,7 +47,7 @@ function describeJsonPosition(text: string, offset: number): { line: number; col
   const end = Math.min(offset, text.length);
   for (let i = 0; i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c === LF || (c === CR && text.charCodeAt(i + 1) !== LF)) {
+    if (c === lf || (c === cr && text.charCodeAt(i + 1) !== lf)) {
       line++;
       lineStart = i + 1;
     }
@@ -55,32 +55,32 @@ function describeJsonPosition(text: string, offset: number): { line: number; col
   return { line, column: offset - lineStart + 1 };
 }
 
-const TAB = 0x09;
-const LF = 0x0a;
-const CR = 0x0d;
-const SPACE = 0x20;
-const QUOTE = 0x22;
-const PLUS = 0x2b;
-const COMMA = 0x2c;
-const MINUS = 0x2d;
-const DOT = 0x2e;
-const ZERO = 0x30;
-const NINE = 0x39;
-const COLON = 0x3a;
-const UPPER_E = 0x45;
-const OPEN_BRACKET = 0x5b;
-const BACKSLASH = 0x5c;
-const CLOSE_BRACKET = 0x5d;
-const LOWER_E = 0x65;
-const LOWER_F = 0x66;
-const LOWER_N = 0x6e;
-const LOWER_T = 0x74;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const BOM = 0xfeff;
+const tab = 0x09;
+const lf = 0x0a;
+const cr = 0x0d;
+const space = 0x20;
+const doubleQuote = 0x22;
+const plus = 0x2b;
+const comma = 0x2c;
+const minus = 0x2d;
+const dot = 0x2e;
+const zero = 0x30;
+const nine = 0x39;
+const colon = 0x3a;
+const upperE = 0x45;
+const openBracket = 0x5b;
+const backslash = 0x5c;
+const closeBracket = 0x5d;
+const lowerE = 0x65;
+const lowerF = 0x66;
+const lowerN = 0x6e;
+const lowerT = 0x74;
+const openBrace = 0x7b;
+const closeBrace = 0x7d;
+const bom = 0xfeff;
 
 /** The character after a backslash, to what it stands for; \u is handled apart. */
-const SIMPLE_ESCAPES: Record<number, string> = {
+const simpleEscapes: Record<number, string> = {
   0x22: '"',
   0x5c: '\\',
   0x2f: '/',
@@ -92,7 +92,7 @@ const SIMPLE_ESCAPES: Record<number, string> = {
 };
 
 function isDigit(c: number): boolean {
-  return c >= ZERO && c <= NINE;
+  return c >= zero && c <= nine;
 }
 
 function hexValue(c: number): number {
@@ -123,7 +123,7 @@ class Parser {
     let pos = this.pos;
     for (;;) {
       const c = text.charCodeAt(pos);
-      if (c === SPACE || c === LF || c === CR || c === TAB) pos++;
+      if (c === space || c === lf || c === cr || c === tab) pos++;
       else break;
     }
     this.pos = pos;
@@ -133,20 +133,20 @@ class Parser {
   value(depth: number): JsonValue {
     const c = this.text.charCodeAt(this.pos);
     switch (c) {
-      case OPEN_BRACE:
+      case openBrace:
         return this.object(depth + 1);
-      case OPEN_BRACKET:
+      case openBracket:
         return this.array(depth + 1);
-      case QUOTE:
+      case doubleQuote:
         return this.string();
-      case LOWER_T:
+      case lowerT:
         return this.word('true', true);
-      case LOWER_F:
+      case lowerF:
         return this.word('false', false);
-      case LOWER_N:
+      case lowerN:
         return this.word('null', null);
       default:
-        if (c === MINUS || isDigit(c)) return this.number();
+        if (c === minus || isDigit(c)) return this.number();
         return this.expected('a value');
     }
   }
@@ -166,7 +166,7 @@ class Parser {
     this.pos++;
     const result: JsonValue[] = [];
     this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+    if (this.text.charCodeAt(this.pos) === closeBracket) {
       this.pos++;
       return result;
     }
@@ -174,10 +174,10 @@ class Parser {
       result.push(this.value(depth));
       this.skipWhitespace();
       const c = this.text.charCodeAt(this.pos);
-      if (c === COMMA) {
+      if (c === comma) {
         this.pos++;
         this.skipWhitespace();
-      } else if (c === CLOSE_BRACKET) {
+      } else if (c === closeBracket) {
         this.pos++;
         return result;
       } else {
@@ -191,27 +191,27 @@ class Parser {
     this.pos++;
     const result: JsonObject = new Map();
     this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
+    if (this.text.charCodeAt(this.pos) === closeBrace) {
       this.pos++;
       return result;
     }
     for (;;) {
-      if (this.text.charCodeAt(this.pos) !== QUOTE) {
+      if (this.text.charCodeAt(this.pos) !== doubleQuote) {
         this.expected(result.size === 0 ? "a string key or '}'" : 'a string key');
       }
       const key = this.string();
       this.skipWhitespace();
-      if (this.text.charCodeAt(this.pos) !== COLON) this.expected("':'");
+      if (this.text.charCodeAt(this.pos) !== colon) this.expected("':'");
       this.pos++;
       this.skipWhitespace();
       // Map.set on a repeated key keeps its first place and takes the last value.
       result.set(key, this.value(depth));
       this.skipWhitespace();
       const c = this.text.charCodeAt(this.pos);
-      if (c === COMMA) {
+      if (c === comma) {
         this.pos++;
         this.skipWhitespace();
-      } else if (c === CLOSE_BRACE) {
+      } else if (c === closeBrace) {
         this.pos++;
         return result;
       } else {
@@ -229,17 +229,17 @@ class Parser {
     for (;;) {
       let c = text.charCodeAt(pos);
       // Past the end charCodeAt gives NaN, which also ends the run.
-      while (c >= SPACE && c !== QUOTE && c !== BACKSLASH) c = text.charCodeAt(++pos);
-      if (c === QUOTE) {
+      while (c >= space && c !== doubleQuote && c !== backslash) c = text.charCodeAt(++pos);
+      if (c === doubleQuote) {
         this.pos = pos + 1;
         return result + text.slice(runStart, pos);
       }
-      if (c === BACKSLASH) {
+      if (c === backslash) {
         result += text.slice(runStart, pos);
         pos = this.escape(pos);
         result += this.escaped;
         runStart = pos;
-      } else if (c < SPACE) {
+      } else if (c < space) {
         const code = c.toString(16).toUpperCase().padStart(4, '0');
         this.fail(`expected control character U+${code} to be escaped in a string`, pos);
       } else {
@@ -256,7 +256,7 @@ class Parser {
   escape(pos: number): number {
     const text = this.text;
     const c = text.charCodeAt(pos + 1);
-    const simple = SIMPLE_ESCAPES[c];
+    const simple = simpleEscapes[c];
     if (simple !== undefined) {
       this.escaped = simple;
       return pos + 2;
@@ -285,9 +285,9 @@ class Parser {
     const start = this.pos;
     let pos = start;
     let real = false;
-    if (text.charCodeAt(pos) === MINUS) pos++;
+    if (text.charCodeAt(pos) === minus) pos++;
     const first = text.charCodeAt(pos);
-    if (first === ZERO) {
+    if (first === zero) {
       pos++;
       if (isDigit(text.charCodeAt(pos))) {
         this.fail('expected a number without a leading zero', pos - 1);
@@ -299,16 +299,16 @@ class Parser {
       this.pos = pos;
       this.expected('a digit');
     }
-    if (text.charCodeAt(pos) === DOT) {
+    if (text.charCodeAt(pos) === dot) {
       real = true;
       pos = this.digits(pos + 1, 'a digit after the decimal point');
     }
     const e = text.charCodeAt(pos);
-    if (e === LOWER_E || e === UPPER_E) {
+    if (e === lowerE || e === upperE) {
       real = true;
       pos++;
       const sign = text.charCodeAt(pos);
-      if (sign === PLUS || sign === MINUS) pos++;
+      if (sign === plus || sign === minus) pos++;
       pos = this.digits(pos, 'a digit in the exponent');
     }
     this.pos = pos;
@@ -334,12 +334,12 @@ function parseText(
   options: JsonParseOptions | undefined,
   skipBom: boolean,
 ): JsonValue {
-  const maxDepth = options?.maxDepth ?? DEFAULT_MAX_DEPTH;
+  const maxDepth = options?.maxDepth ?? defaultMaxDepth;
   if (!Number.isInteger(maxDepth) || maxDepth < 0) {
     throw new RangeError(`maxDepth must be a whole number ≥ 0, not ${maxDepth}`);
   }
   const parser = new Parser(text, maxDepth);
-  if (skipBom && text.charCodeAt(0) === BOM) parser.pos = 1;
+  if (skipBom && text.charCodeAt(0) === bom) parser.pos = 1;
   parser.skipWhitespace();
   const result = parser.value(0);
   parser.skipWhitespace();
@@ -384,7 +384,7 @@ function quote(s: string): string {
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
     // Surrogates too: JSON.stringify escapes the lone ones.
-    if (c < SPACE || c === QUOTE || c === BACKSLASH || (c >= 0xd800 && c <= 0xdfff)) {
+    if (c < space || c === doubleQuote || c === backslash || (c >= 0xd800 && c <= 0xdfff)) {
       return JSON.stringify(s);
     }
   }
@@ -432,7 +432,7 @@ class Writer {
     const s = String(n);
     for (let i = 0; i < s.length; i++) {
       const c = s.charCodeAt(i);
-      if (c === DOT || c === LOWER_E || c === UPPER_E) return s;
+      if (c === dot || c === lowerE || c === upperE) return s;
     }
     return s + '.0';
   }

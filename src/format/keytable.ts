@@ -3,15 +3,15 @@
 //   ['x', 'real', 'nan', 'code']      a real read by the NaN rule and written with the NaN code
 //   ['anchor', 'text', { default: 'center' }]
 //   ['isnew', 'boolean', 'check']     type-checked on reading, neither kept nor written
-import { FormatError, describefound, type KeyPath } from './errors.ts';
+import { FormatError, describeFound, type KeyPath } from './errors.ts';
 import type { JsonObject, JsonValue } from './jsonvalue.ts';
-import { collectingfaults, giveup, part } from './faults.ts';
-import { listeningforskippedkeys, skipped } from './observer.ts';
+import { collectingFaults, giveUp, part } from './faults.ts';
+import { listeningForSkippedKeys, skipped } from './observer.ts';
 import {
   fromjsondouble,
-  readvalue,
-  tojsondoublecode,
-  writevalue,
+  readValue,
+  toJsonDoubleCode,
+  writeValue,
   type FieldType,
   type FieldValues,
 } from './values.ts';
@@ -46,12 +46,12 @@ interface Row {
 /** A checked table: rows in declared (reading) order, and the writer order. */
 export interface KeyTable {
   readonly rows: readonly Row[];
-  readonly writerorder: readonly Row[];
+  readonly writerOrder: readonly Row[];
 }
 
-export function keytable(rows: readonly KeyRow[], writerorder?: readonly string[]): KeyTable {
+export function keyTable(rows: readonly KeyRow[], writerOrder?: readonly string[]): KeyTable {
   const compiled: Row[] = rows.map(([key, type, read = 'plain', write = 'plain']) => {
-    if (typeof read === 'object' && typeof read.default !== fieldjstype(type)) {
+    if (typeof read === 'object' && typeof read.default !== fieldJsType(type)) {
       throw new Error(`key table: the default of "${key}" is not a ${type}`);
     }
     return { key, type, read, write };
@@ -59,20 +59,20 @@ export function keytable(rows: readonly KeyRow[], writerorder?: readonly string[
   const kept = compiled.filter((row) => row.read !== 'check');
   const keys = new Set(compiled.map((row) => row.key));
   if (keys.size !== compiled.length) throw new Error(`key table: a key stands twice`);
-  if (writerorder === undefined) return { rows: compiled, writerorder: kept };
-  const byname = new Map(kept.map((row) => [row.key, row]));
-  const ordered = writerorder.map((key) => {
-    const row = byname.get(key);
+  if (writerOrder === undefined) return { rows: compiled, writerOrder: kept };
+  const byName = new Map(kept.map((row) => [row.key, row]));
+  const ordered = writerOrder.map((key) => {
+    const row = byName.get(key);
     if (row === undefined) throw new Error(`key table: writer key "${key}" is not a field`);
     return row;
   });
-  if (new Set(writerorder).size !== kept.length || ordered.length !== kept.length) {
+  if (new Set(writerOrder).size !== kept.length || ordered.length !== kept.length) {
     throw new Error(`key table: the writer order must name every field once`);
   }
-  return { rows: compiled, writerorder: ordered };
+  return { rows: compiled, writerOrder: ordered };
 }
 
-function fieldjstype(type: FieldType): string {
+function fieldJsType(type: FieldType): string {
   if (type === 'text' || type === 'flag') return 'string';
   if (type === 'boolean') return 'boolean';
   if (type === 'textlist') return 'object';
@@ -82,54 +82,54 @@ function fieldjstype(type: FieldType): string {
 type Fields = Record<string, FieldValues[FieldType] | undefined>;
 
 /** Fills a record from a JSON object, key by key in declared order. */
-export function readfields(target: object, table: KeyTable, json: JsonObject, at: KeyPath): void {
+export function readFields(target: object, table: KeyTable, json: JsonObject, at: KeyPath): void {
   const fields = target as Fields;
   let ok = true;
-  if (!collectingfaults()) {
-    for (const row of table.rows) readrow(fields, row, json, at);
+  if (!collectingFaults()) {
+    for (const row of table.rows) readRow(fields, row, json, at);
   } else {
-    for (const row of table.rows) ok = part(() => readrow(fields, row, json, at)) && ok;
+    for (const row of table.rows) ok = part(() => readRow(fields, row, json, at)) && ok;
   }
-  if (listeningforskippedkeys()) {
+  if (listeningForSkippedKeys()) {
     for (const key of json.keys()) {
       if (!table.rows.some((row) => row.key === key)) skipped([...at, key]);
     }
   }
-  if (!ok) giveup();
+  if (!ok) giveUp();
 }
 
-function readrow(fields: Fields, row: Row, json: JsonObject, at: KeyPath): void {
+function readRow(fields: Fields, row: Row, json: JsonObject, at: KeyPath): void {
   const raw = json.get(row.key);
   const path = [...at, row.key];
   if (row.read === 'nan' && row.type === 'real') {
     fields[row.key] = fromjsondouble(raw, path);
   } else if (raw === undefined || raw === null) {
     if (row.read !== 'check') {
-      fields[row.key] = typeof row.read === 'object' ? copydefault(row.read.default) : undefined;
+      fields[row.key] = typeof row.read === 'object' ? copyDefault(row.read.default) : undefined;
     }
   } else {
-    const value = readvalue(row.type, raw, path);
+    const value = readValue(row.type, raw, path);
     if (row.read !== 'check') fields[row.key] = value;
   }
 }
 
-function copydefault(value: FieldValues[FieldType]): FieldValues[FieldType] {
+function copyDefault(value: FieldValues[FieldType]): FieldValues[FieldType] {
   return Array.isArray(value) ? [...value] : value;
 }
 
 /** Writes every field in writer order; unset fields as null unless their rule says otherwise. */
-export function writefields(source: object, table: KeyTable): JsonObject {
+export function writeFields(source: object, table: KeyTable): JsonObject {
   const fields = source as Fields;
   const json: JsonObject = new Map();
-  for (const row of table.writerorder) {
+  for (const row of table.writerOrder) {
     const value = fields[row.key];
     let written: JsonValue;
     if (row.write === 'code') {
-      written = tojsondoublecode(value as number | undefined);
+      written = toJsonDoubleCode(value as number | undefined);
     } else if (row.write === 'opacity') {
-      written = value === undefined ? 1.0 : tojsondoublecode(value as number);
+      written = value === undefined ? 1.0 : toJsonDoubleCode(value as number);
     } else {
-      written = writevalue(row.type, value);
+      written = writeValue(row.type, value);
     }
     json.set(row.key, written);
   }
@@ -137,7 +137,7 @@ export function writefields(source: object, table: KeyTable): JsonObject {
 }
 
 /** Reads the value under a key of a container as a JSON object, or fails with its path. */
-export function entryobject(value: JsonValue | undefined, path: KeyPath): JsonObject {
+export function entryObject(value: JsonValue | undefined, path: KeyPath): JsonObject {
   if (value instanceof Map) return value;
-  throw new FormatError(`expected an object, found ${describefound(value)}`, path);
+  throw new FormatError(`expected an object, found ${describeFound(value)}`, path);
 }

@@ -4,7 +4,7 @@ import type { KeyPath } from './errors.ts';
 let listener: ((path: KeyPath) => void) | undefined;
 
 /** Sets (or clears, with undefined) the listener for skipped keys. */
-export function listenforskippedkeys(next: ((path: KeyPath) => void) | undefined): void {
+export function listenForSkippedKeys(next: ((path: KeyPath) => void) | undefined): void {
   listener = next;
 }
 
@@ -12,12 +12,12 @@ export function skipped(path: KeyPath): void {
   listener?.(path);
 }
 
-export function listeningforskippedkeys(): boolean {
+export function listeningForSkippedKeys(): boolean {
   return listener !== undefined;
 }
 
 /** Runs `read` and gives back the keys it skipped, instead of passing them on. */
-export function holdskipped(read: () => void): KeyPath[] {
+export function holdSkipped(read: () => void): KeyPath[] {
   if (listener === undefined) {
     read();
     return [];

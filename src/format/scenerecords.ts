@@ -4,10 +4,10 @@ import {
   Clssoundcomponent,
   Clsuicomponent,
   Clsvariable,
-  recordclass,
+  recordClass,
 } from './record.ts';
 
-export class Clscompcameracontroller extends recordclass(Clscameracomponent, [
+export class Clscompcameracontroller extends recordClass(Clscameracomponent, [
   ['objecttofollow', 'text'],
   ['x', 'real'],
   ['y', 'real'],
@@ -19,7 +19,7 @@ export class Clscompcameracontroller extends recordclass(Clscameracomponent, [
 
 // Global variables of a scene and local variables of a script share these records.
 // "value" of a number variable is read plain: the NaN code is not a number here.
-export class Clsvariableboolean extends recordclass(
+export class Clsvariableboolean extends recordClass(
   Clsvariable,
   [
     ['name', 'text'],
@@ -29,7 +29,7 @@ export class Clsvariableboolean extends recordclass(
   ['name', 'showdebug', 'value'],
 ) {}
 
-export class Clsvariabletext extends recordclass(
+export class Clsvariabletext extends recordClass(
   Clsvariable,
   [
     ['name', 'text'],
@@ -39,20 +39,20 @@ export class Clsvariabletext extends recordclass(
   ['name', 'showdebug', 'value'],
 ) {}
 
-export class Clsvariablenumber extends recordclass(Clsvariable, [
+export class Clsvariablenumber extends recordClass(Clsvariable, [
   ['name', 'text'],
   ['value', 'real'],
   ['showdebug', 'boolean'],
 ]) {}
 
-export type Anyvariable = Clsvariableboolean | Clsvariabletext | Clsvariablenumber;
+export type AnyVariable = Clsvariableboolean | Clsvariabletext | Clsvariablenumber;
 
 /** What the sound record holds to play itself; the platform fills it once sound is built. */
-export interface Soundplayerslot {
+export interface SoundPlayerSlot {
   stop(): void;
 }
 
-export class Clscompsound extends recordclass(Clssoundcomponent, [
+export class Clscompsound extends recordClass(Clssoundcomponent, [
   ['variablename', 'text'],
   ['soundpath', 'text'],
   ['volume', 'real', 'nan', 'code'],
@@ -61,10 +61,10 @@ export class Clscompsound extends recordclass(Clssoundcomponent, [
   ['isloop', 'boolean'],
 ]) {
   /** The record's own audio player, not written. */
-  audioplayer: Soundplayerslot | undefined = undefined;
+  audioPlayer: SoundPlayerSlot | undefined = undefined;
 }
 
-export class Clsuijoystickdirectional extends recordclass(Clsuicomponent, [
+export class Clsuijoystickdirectional extends recordClass(Clsuicomponent, [
   ['backgroundcolor', 'colour'],
   ['knobcolor', 'colour'],
   ['size', 'real', 'nan', 'code'],
@@ -75,7 +75,7 @@ export class Clsuijoystickdirectional extends recordclass(Clsuicomponent, [
   ['variablename', 'text'],
 ]) {}
 
-export class Clsuiadbanner extends recordclass(Clsuicomponent, [
+export class Clsuiadbanner extends recordClass(Clsuicomponent, [
   ['network', 'text'],
   ['bannerid', 'text', { default: '' }],
   ['anchor', 'text'],

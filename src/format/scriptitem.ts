@@ -1,27 +1,27 @@
 // The common base of every script block, and the per-kind properties the engine asks of it.
-import { Jsonrecord } from './record.ts';
+import { JsonRecord } from './record.ts';
 
 /** What a block does in a chain. "none" is the ad banner event: it defines no property. */
-export type Blockrole = 'event' | 'action' | 'end' | 'condition' | 'wait' | 'none';
+export type BlockRole = 'event' | 'action' | 'end' | 'condition' | 'wait' | 'none';
 
-export interface Blockinfo {
+export interface BlockInfo {
   /** The kind name in the keys of a script ("actsetvelocity"). */
   readonly kind: string;
-  readonly role: Blockrole;
+  readonly role: BlockRole;
   /** The editor width of the kind; "stored" when the block keeps it in "vswidth". */
   readonly width: number | 'stored';
 }
 
-export type Blockproperty = number | boolean | readonly [number, number] | undefined;
+export type BlockProperty = number | boolean | readonly [number, number] | undefined;
 
-const infos = new Map<object, Blockinfo>();
+const infos = new Map<object, BlockInfo>();
 
 /** Called once per block class by the kinds table. */
-export function registerblockinfo(record: object, info: Blockinfo): void {
+export function registerBlockInfo(record: object, info: BlockInfo): void {
   infos.set(record, info);
 }
 
-type Commonfields = {
+type CommonFields = {
   vsPosX?: number;
   vsPosY?: number;
   childindex?: number;
@@ -31,18 +31,18 @@ type Commonfields = {
   vswidth?: number;
 };
 
-export abstract class Clsscriptitem extends Jsonrecord {
+export abstract class Clsscriptitem extends JsonRecord {
   /** The kind's entry of the kinds table. */
-  get blockinfo(): Blockinfo {
+  get blockInfo(): BlockInfo {
     const info = infos.get(this.constructor);
     if (info === undefined) throw new Error(`${this.constructor.name} is not a block kind`);
     return info;
   }
 
-  getproperties(name: string): Blockproperty {
-    const { role, width } = this.blockinfo;
-    const own = this as Commonfields;
-    if (role === 'none') return undefinedproperty(name);
+  getproperties(name: string): BlockProperty {
+    const { role, width } = this.blockInfo;
+    const own = this as CommonFields;
+    if (role === 'none') return undefinedProperty(name);
     switch (name) {
       case 'pos':
         return own.vsPosX !== undefined && own.vsPosY !== undefined
@@ -73,25 +73,25 @@ export abstract class Clsscriptitem extends Jsonrecord {
 
   // An unset index ends the chain as -1 does.
   getchildindex(): number {
-    return asindex(this.getproperties('childindex'));
+    return asIndex(this.getproperties('childindex'));
   }
   gettrueindex(): number {
-    return asindex(this.getproperties('trueindex'));
+    return asIndex(this.getproperties('trueindex'));
   }
   getfalseindex(): number {
-    return asindex(this.getproperties('falseindex'));
+    return asIndex(this.getproperties('falseindex'));
   }
   getasyncindex(): number {
-    return asindex(this.getproperties('asyncindex'));
+    return asIndex(this.getproperties('asyncindex'));
   }
 }
 
-function asindex(value: Blockproperty): number {
+function asIndex(value: BlockProperty): number {
   return typeof value === 'number' ? value : -1;
 }
 
 /** What a kind that defines no property answers. */
-function undefinedproperty(name: string): Blockproperty {
+function undefinedProperty(name: string): BlockProperty {
   switch (name) {
     case 'pos':
       return [0, 0];

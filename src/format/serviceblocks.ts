@@ -1,6 +1,6 @@
 // Action blocks for dialogs, messages, device, weather, advertisement and storage.
 import { common } from './eventblocks.ts';
-import { recordclass } from './record.ts';
+import { recordClass } from './record.ts';
 import { Clsscriptitem } from './scriptitem.ts';
 
 const position = [
@@ -8,20 +8,20 @@ const position = [
   ['vsPosY', 'real'],
 ] as const;
 
-export class Clsactsetadvertisement extends recordclass(Clsscriptitem, [
+export class Clsactsetadvertisement extends recordClass(Clsscriptitem, [
   ['network', 'text'],
   ['adtype', 'text'],
   ['action', 'text'],
   ...common,
 ]) {}
 
-export class ClsactCreateVibration extends recordclass(Clsscriptitem, [
+export class ClsactCreateVibration extends recordClass(Clsscriptitem, [
   ...position,
   ['vibration', 'text'],
   ['childindex', 'integer'],
 ]) {}
 
-export class ClsactSetWeather extends recordclass(Clsscriptitem, [
+export class ClsactSetWeather extends recordClass(Clsscriptitem, [
   ['weatherType', 'text'],
   ['intensity', 'real', 'nan', 'code'],
   ['expintensity', 'text'],
@@ -31,9 +31,9 @@ export class ClsactSetWeather extends recordclass(Clsscriptitem, [
   ['childindex', 'integer'],
 ]) {}
 
-export class ClsactHideSnackbar extends recordclass(Clsscriptitem, common) {}
+export class ClsactHideSnackbar extends recordClass(Clsscriptitem, common) {}
 
-export class Clsactloadprogressbar extends recordclass(Clsscriptitem, [
+export class Clsactloadprogressbar extends recordClass(Clsscriptitem, [
   ['loadingcolor', 'colour'],
   ['loadingbackgroundcolor', 'colour'],
   ['isShow', 'flag'],
@@ -42,13 +42,13 @@ export class Clsactloadprogressbar extends recordclass(Clsscriptitem, [
   ...common,
 ]) {}
 
-export class Clsacttorchlight extends recordclass(Clsscriptitem, [
+export class Clsacttorchlight extends recordClass(Clsscriptitem, [
   ['content', 'text'],
   ['flashlight', 'text'],
   ...common,
 ]) {}
 
-export class ClsactloadSnackbar extends recordclass(
+export class ClsactloadSnackbar extends recordClass(
   Clsscriptitem,
   [
     ['content', 'text'],
@@ -79,7 +79,7 @@ export class ClsactloadSnackbar extends recordclass(
 ) {}
 
 // Mixed-case keys, matched exactly.
-export class Clsactshowbottomsheet extends recordclass(Clsscriptitem, [
+export class Clsactshowbottomsheet extends recordClass(Clsscriptitem, [
   ['content', 'text'],
   ['backgroundColor', 'colour'],
   ['topRightRadius', 'real'],
@@ -94,7 +94,7 @@ export class Clsactshowbottomsheet extends recordclass(Clsscriptitem, [
   ...common,
 ]) {}
 
-export class Clsactloadlink extends recordclass(Clsscriptitem, [
+export class Clsactloadlink extends recordClass(Clsscriptitem, [
   ['linkname', 'text'],
   ['alerttitleColor', 'colour'],
   ['alertcontentColor', 'colour'],
@@ -104,7 +104,7 @@ export class Clsactloadlink extends recordclass(Clsscriptitem, [
   ...common,
 ]) {}
 
-export class Clsactendgame extends recordclass(Clsscriptitem, [
+export class Clsactendgame extends recordClass(Clsscriptitem, [
   ['fontFamily', 'text'],
   ['contentColor', 'colour'],
   ['yesActColor', 'colour'],
@@ -112,7 +112,7 @@ export class Clsactendgame extends recordclass(Clsscriptitem, [
   ...common,
 ]) {}
 
-export class Clsactshowinputdialog extends recordclass(
+export class Clsactshowinputdialog extends recordClass(
   Clsscriptitem,
   [
     ['variablename', 'text'],
@@ -177,18 +177,18 @@ export class Clsactshowinputdialog extends recordclass(
 
 const storage = [...common, ['asyncindex', 'integer'], ['filename', 'text']] as const;
 
-export class Clsactsavevalue extends recordclass(
+export class Clsactsavevalue extends recordClass(
   Clsscriptitem,
   [...storage, ['variable', 'text']],
   ['vsPosX', 'vsPosY', 'childindex', 'filename', 'asyncindex', 'variable'],
 ) {}
 
-export class Clsactloadvalue extends recordclass(Clsscriptitem, [
+export class Clsactloadvalue extends recordClass(Clsscriptitem, [
   ...storage,
   ['variable', 'text'],
 ]) {}
 
-export class Clsactsavestate extends recordclass(Clsscriptitem, storage, [
+export class Clsactsavestate extends recordClass(Clsscriptitem, storage, [
   'vsPosX',
   'vsPosY',
   'childindex',
@@ -196,7 +196,7 @@ export class Clsactsavestate extends recordclass(Clsscriptitem, storage, [
   'asyncindex',
 ]) {}
 
-export class Clsactloadstate extends recordclass(Clsscriptitem, [
+export class Clsactloadstate extends recordClass(Clsscriptitem, [
   ...storage,
   ['ignorephysics', 'boolean'],
 ]) {}

@@ -1,7 +1,7 @@
 // The project settings record.
-import { Clssettings, recordclass } from './record.ts';
+import { Clssettings, recordClass } from './record.ts';
 
-export class Clscompprojectsettings extends recordclass(
+export class Clscompprojectsettings extends recordClass(
   Clssettings,
   [
     ['usingmicrophone', 'boolean'],

@@ -1,6 +1,6 @@
 // Reading and writing of single values by the rules of the format.
 import { codeisnan, codeseparator } from './codes.ts';
-import { FormatError, describefound, type KeyPath } from './errors.ts';
+import { FormatError, describeFound, type KeyPath } from './errors.ts';
 import type { JsonValue } from './jsonvalue.ts';
 
 /** Kinds of values in the key tables. "textlist" is a list of texts joined by the separator. */
@@ -16,8 +16,8 @@ export interface FieldValues {
   textlist: string[];
 }
 
-const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER);
-const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+const safeMin = BigInt(Number.MIN_SAFE_INTEGER);
+const safeMax = BigInt(Number.MAX_SAFE_INTEGER);
 
 const expected: Record<FieldType, string> = {
   real: 'a real',
@@ -29,9 +29,9 @@ const expected: Record<FieldType, string> = {
   textlist: 'a text',
 };
 
-function typeerror(type: FieldType | string, value: JsonValue, path: KeyPath): FormatError {
+function typeError(type: FieldType | string, value: JsonValue, path: KeyPath): FormatError {
   const want = type in expected ? expected[type as FieldType] : type;
-  return new FormatError(`expected ${want}, found ${describefound(value)}`, path);
+  return new FormatError(`expected ${want}, found ${describeFound(value)}`, path);
 }
 
 /**
@@ -39,12 +39,12 @@ function typeerror(type: FieldType | string, value: JsonValue, path: KeyPath): F
  * Integers are kept as numbers. Every index, id and colour fits; one beyond 2^53 would not
  * survive a copy unchanged, so it is refused rather than rounded.
  */
-export function readvalue<T extends FieldType>(
+export function readValue<T extends FieldType>(
   type: T,
   value: Exclude<JsonValue, null>,
   path: KeyPath,
 ): FieldValues[T];
-export function readvalue(
+export function readValue(
   type: FieldType,
   value: Exclude<JsonValue, null>,
   path: KeyPath,
@@ -55,7 +55,7 @@ export function readvalue(
       break;
     case 'integer':
       if (typeof value === 'bigint') {
-        if (value < SAFE_MIN || value > SAFE_MAX) {
+        if (value < safeMin || value > safeMax) {
           throw new FormatError(
             `the integer ${value} is too large to keep exactly (beyond ±2^53 - 1)`,
             path,
@@ -76,20 +76,20 @@ export function readvalue(
       if (typeof value === 'boolean') return value;
       break;
     case 'textlist':
-      return astext(value, path).split(codeseparator);
+      return asText(value, path).split(codeseparator);
   }
-  throw typeerror(type, value, path);
+  throw typeError(type, value, path);
 }
 
 /** The text form of a scalar ("taken as text"); lists and objects have none. */
-function astext(value: Exclude<JsonValue, null>, path: KeyPath): string {
+function asText(value: Exclude<JsonValue, null>, path: KeyPath): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  if (typeof value === 'number') return writtenreal(value);
-  throw typeerror('textlist', value, path);
+  if (typeof value === 'number') return writtenReal(value);
+  throw typeError('textlist', value, path);
 }
 
-function writtenreal(value: number): string {
+function writtenReal(value: number): string {
   const text = String(value);
   return /[.eEN]/.test(text) ? text : `${text}.0`;
 }
@@ -105,16 +105,16 @@ export function fromjsondouble(
   if (value === undefined || value === null) return undefined;
   if (value === codeisnan) return NaN;
   if (typeof value === 'number') return value;
-  throw typeerror(`a real or the text ${JSON.stringify(codeisnan)}`, value, path);
+  throw typeError(`a real or the text ${JSON.stringify(codeisnan)}`, value, path);
 }
 
 /** Writes a real by the NaN code rule: unset and NaN become the code. */
-export function tojsondoublecode(value: number | undefined): JsonValue {
+export function toJsonDoubleCode(value: number | undefined): JsonValue {
   return value === undefined || Number.isNaN(value) ? codeisnan : value;
 }
 
 /** Writes a field as it is: unset as null, integers and colours as JSON integers. */
-export function writevalue(type: FieldType, value: FieldValues[FieldType] | undefined): JsonValue {
+export function writeValue(type: FieldType, value: FieldValues[FieldType] | undefined): JsonValue {
   if (value === undefined) return null;
   switch (type) {
     case 'integer':

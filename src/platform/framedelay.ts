@@ -4,9 +4,9 @@
  * Browsers show a frame of 10 ms or less for 100 ms, since files made for old viewers say 0
  * and mean "as fast as you can" (too fast for today's). We do the same for every animation.
  */
-export const shortdelayms = 10;
-export const shortdelayshownms = 100;
+export const shortDelayMs = 10;
+export const shortDelayShownMs = 100;
 
-export function frameduration(delayms: number | undefined): number {
-  return delayms === undefined || delayms <= shortdelayms ? shortdelayshownms : delayms;
+export function frameDuration(delayMs: number | undefined): number {
+  return delayMs === undefined || delayMs <= shortDelayMs ? shortDelayShownMs : delayMs;
 }

@@ -5,12 +5,12 @@ import type { PlatformCodec } from './codec.ts';
 
 export type { PlatformCodec } from './codec.ts';
 
-export interface Direntry {
+export interface DirEntry {
   /** The base name. */
   readonly name: string;
   /** The absolute path: the listed directory + "/" + name. */
   readonly path: string;
-  readonly isdirectory: boolean;
+  readonly isDirectory: boolean;
 }
 
 export interface WriteOptions {
@@ -25,16 +25,16 @@ export interface WriteOptions {
 }
 
 /** The app's documents directory. Paths are absolute texts with "/" separators. */
-export interface Platformfiles {
+export interface PlatformFiles {
   /** The documents directory, without a trailing separator; made when missing. */
-  documentsdirectory(): Promise<string>;
+  documentsDirectory(): Promise<string>;
   /** The file as UTF-8 text, a byte-order mark kept; bytes that are not UTF-8 reject with Utf8Error. */
-  readtext(path: string): Promise<string>;
-  readbytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
   /** Replaces the whole file at once (write beside, then swap); makes missing parents. */
   write(path: string, data: Uint8Array | string, options?: WriteOptions): Promise<void>;
   /** The entries of a directory, not recursively, in the order the file system gives. */
-  list(path: string): Promise<Direntry[]>;
+  list(path: string): Promise<DirEntry[]>;
   exists(path: string): Promise<boolean>;
   /** Whether a file or directory exists, answered without waiting. */
   existsSync(path: string): boolean;
@@ -44,55 +44,55 @@ export interface Platformfiles {
 }
 
 /** The app's bundle: "files.zip", "assets/logo.png", "assets/defimage.png". */
-export interface Platformassets {
+export interface PlatformAssets {
   load(key: string): Promise<Uint8Array>;
 }
 
-export interface Timerhandle {
+export interface TimerHandle {
   cancel(): void;
 }
 
-export interface Platformtime {
+export interface PlatformTime {
   /** Wall clock, milliseconds since the epoch. */
   now(): number;
   /** A clock that never goes back, in milliseconds. */
   monotonic(): number;
   /** Runs once after `ms`; timers due at the same time run in the order they were started. */
-  settimeout(callback: () => void, ms: number): Timerhandle;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
   /** Runs every `ms` until cancelled. */
-  setperiodic(callback: () => void, ms: number): Timerhandle;
+  setPeriodic(callback: () => void, ms: number): TimerHandle;
 }
 
-export interface Platformrandom {
+export interface PlatformRandom {
   /** A number in [0, 1). */
   next(): number;
 }
 
 /** A decoded frame the canvas of this face can draw. */
-export interface Drawableimage {
+export interface DrawableImage {
   readonly width: number;
   readonly height: number;
 }
 
-export interface Decodedframe {
-  readonly image: Drawableimage;
+export interface DecodedFrame {
+  readonly image: DrawableImage;
   /** How long the frame shows before the next, in milliseconds; 0 for a still image. */
-  readonly delayms: number;
+  readonly delayMs: number;
 }
 
 /**
  * A decoded image as a source of frames: one for a still image, many for an animation, whose
  * frames are decoded when asked for, so that an animation never holds all its pixels at once.
  */
-export interface Decodedimage {
+export interface DecodedImage {
   readonly width: number;
   readonly height: number;
   /** At least 1. */
   readonly frameCount: number;
   /** How often an animation plays: 0 is for ever; 1 for a still image. */
-  readonly loopcount: number;
+  readonly loopCount: number;
   /** Frame 0, decoded with the image. */
-  readonly first: Decodedframe;
+  readonly first: DecodedFrame;
   /**
    * Frame `index` (0 ≤ index < `frameCount`), whose drawable never changes afterwards (a face
    * may give the same one again for the same index): the frame itself where the face decodes
@@ -101,22 +101,22 @@ export interface Decodedimage {
    * asked, or 0 again), it costs at most one frame's decoding; another index may decode from
    * the start. Overlapping requests are answered in order.
    */
-  frame(index: number): Decodedframe | Promise<Decodedframe>;
+  frame(index: number): DecodedFrame | Promise<DecodedFrame>;
   /** Lets go of what decoding holds; frames already delivered stay drawable. */
   close(): void;
 }
 
-export interface Platformimages {
+export interface PlatformImages {
   /** Decodes PNG (APNG too), JPEG, GIF or WebP bytes into a source of frames. */
-  decode(bytes: Uint8Array, name: string): Promise<Decodedimage>;
+  decode(bytes: Uint8Array, name: string): Promise<DecodedImage>;
 }
 
 /** The font families this face can draw text with. */
-export interface Platformfonts {
+export interface PlatformFonts {
   has(family: string): boolean;
 }
 
-export interface Platformlog {
+export interface PlatformLog {
   /** A line of the debug console, word for word. */
   debug(text: string): void;
   /** The toolkit's error log: failures no one waits for. */
@@ -124,13 +124,13 @@ export interface Platformlog {
 }
 
 export interface Platform {
-  readonly files: Platformfiles;
-  readonly assets: Platformassets;
-  readonly time: Platformtime;
-  readonly random: Platformrandom;
-  readonly images: Platformimages;
-  readonly fonts: Platformfonts;
-  readonly log: Platformlog;
+  readonly files: PlatformFiles;
+  readonly assets: PlatformAssets;
+  readonly time: PlatformTime;
+  readonly random: PlatformRandom;
+  readonly images: PlatformImages;
+  readonly fonts: PlatformFonts;
+  readonly log: PlatformLog;
   /** Native inflate and CRC-32 for unpacking, where the face has them. */
   readonly codec?: PlatformCodec;
 }
@@ -142,6 +142,6 @@ export function platform(): Platform {
   return current;
 }
 
-export function setplatform(next: Platform | undefined): void {
+export function setPlatform(next: Platform | undefined): void {
   current = next;
 }

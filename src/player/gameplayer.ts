@@ -1,28 +1,28 @@
 // The player screen: runs the start of the game in its fixed order, then shows the game view.
 // A face (the browser page, the headless runner) shows what `build` gives and rebuilds when
 // told to.
-import { onreset } from '../modulereset.ts';
+import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
-import type { Buildcontext } from '../scene/context.ts';
-import { Gameview, type Looppausing } from '../scene/gameview.ts';
+import type { BuildContext } from '../scene/context.ts';
+import { Gameview, type LoopPausing } from '../scene/gameview.ts';
 import { loadimagesfromfile } from './images.ts';
 import { loadprojectcore, loadprojectsettings } from './loaders.ts';
 import { imagespath } from './paths.ts';
-import { getprojectsettingscore, isprojectloaded, setisprojectloaded } from './registries.ts';
+import { getprojectsettingscore, isprojectloaded, setIsProjectLoaded } from './registries.ts';
 
 /** The game view in use. */
 export let gv: Gameview | undefined;
 
-onreset(() => {
+onReset(() => {
   gv = undefined;
 });
 
-export const builtinlogo = 'Qorva Logo';
-export const logoasset = 'assets/logo.png';
+export const builtinLogo = 'Qorva Logo';
+export const logoAsset = 'assets/logo.png';
 /** The fixed wait between starting the image decodes and showing the game. */
-export const loadingwaitms = 2000;
+export const loadingWaitMs = 2000;
 
-export type Screencontent =
+export type ScreenContent =
   | { readonly kind: 'empty' }
   | {
       readonly kind: 'loading';
@@ -33,7 +33,7 @@ export type Screencontent =
     }
   | { readonly kind: 'game'; readonly view: Gameview };
 
-export interface Playerface {
+export interface PlayerFace {
   /** The screen's state changed: build again at the next frame. */
   rebuild(): void;
 }
@@ -42,21 +42,21 @@ export class Gameplayer {
   splashbackground = 0xff304ffd;
   splashtext = 'M A D E  W I T H';
   issplashready = false;
-  splashimage: { asset: string } | { path: string } = { asset: logoasset };
+  splashimage: { asset: string } | { path: string } = { asset: logoAsset };
   /** Why the start chain stopped, when it did. */
-  startfailure: unknown;
+  startFailure: unknown;
   /** Settles when the start chain has scheduled the game (or failed). */
   readonly started: Promise<void>;
 
   constructor(
-    readonly context: Buildcontext,
-    private readonly face: Playerface,
+    readonly context: BuildContext,
+    private readonly face: PlayerFace,
   ) {
     this.started = this.initState();
   }
 
   private async initState(): Promise<void> {
-    setisprojectloaded(false);
+    setIsProjectLoaded(false);
     try {
       await loadprojectsettings();
       this.loadsplashimage();
@@ -70,13 +70,13 @@ export class Gameplayer {
         throw new Error('the settings name no "startingscene"');
       await loadprojectcore(settings.startingscene);
       await loadimagesfromfile();
-      platform().time.settimeout(() => {
-        setisprojectloaded(true);
+      platform().time.setTimeout(() => {
+        setIsProjectLoaded(true);
         this.face.rebuild();
-      }, loadingwaitms);
+      }, loadingWaitMs);
     } catch (error) {
       // The chain stops here; the screen stays where it was.
-      this.startfailure = error;
+      this.startFailure = error;
       platform().log.error(error);
     }
   }
@@ -84,13 +84,13 @@ export class Gameplayer {
   loadsplashimage(): void {
     const name = getprojectsettingscore()?.splashimage;
     this.splashimage =
-      name === undefined || name === builtinlogo
-        ? { asset: logoasset }
+      name === undefined || name === builtinLogo
+        ? { asset: logoAsset }
         : { path: imagespath + name };
   }
 
   /** What the screen shows now; while the game is shown, every build makes a new game view. */
-  build(loop?: Looppausing): Screencontent {
+  build(loop?: LoopPausing): ScreenContent {
     if (!this.issplashready) return { kind: 'empty' };
     if (isprojectloaded) {
       gv = new Gameview(this.context, loop);

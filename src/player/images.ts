@@ -1,37 +1,37 @@
 // Every image of the project is decoded once per start into `loadedimages`. The default image
 // stands in for each one until its decode arrives, and is an image of its own, "noimage".
-import { noimagename } from '../format/item.ts';
-import { onreset } from '../modulereset.ts';
+import { noImageName } from '../format/item.ts';
+import { onReset } from '../modulereset.ts';
 import {
   platform,
-  type Decodedframe,
-  type Decodedimage,
-  type Drawableimage,
-  type Timerhandle,
+  type DecodedFrame,
+  type DecodedImage,
+  type DrawableImage,
+  type TimerHandle,
 } from '../platform/platform.ts';
 import { imagespath } from './paths.ts';
 import { loadedimages } from './registries.ts';
 
-export const imageextensions = ['.png', '.jpeg', '.gif', '.webp', '.jpg'] as const;
-export const defimageasset = 'assets/defimage.png';
+export const imageExtensions = ['.png', '.jpeg', '.gif', '.webp', '.jpg'] as const;
+export const defImageAsset = 'assets/defimage.png';
 
 /** What the screen knows about how images are shown; the decoders need nothing of it yet. */
-export interface Imageconfiguration {
-  readonly devicepixelratio?: number;
+export interface ImageConfiguration {
+  readonly devicePixelRatio?: number;
 }
 
-export let noimage: Drawableimage | undefined;
+export let noimage: DrawableImage | undefined;
 export let isdefloaded = false;
 
 /** Decodes in flight or done, by path: the image cache that memory pressure empties. */
-export const imagecache = new Map<string, Promise<Decodedimage>>();
+export const imageCache = new Map<string, Promise<DecodedImage>>();
 /** Animations keep delivering frames; they are kept so a reset can stop them. */
 const animations = new Set<{ cancel(): void }>();
 
-onreset(() => {
+onReset(() => {
   noimage = undefined;
   isdefloaded = false;
-  imagecache.clear();
+  imageCache.clear();
   for (const animation of animations) animation.cancel();
   animations.clear();
 });
@@ -40,7 +40,7 @@ onreset(() => {
  * Starts decoding every image of the project and completes at once. The first call only
  * starts the default image, whose arrival calls this again.
  */
-export async function loadimagesfromfile(context: Imageconfiguration = {}): Promise<void> {
+export async function loadimagesfromfile(context: ImageConfiguration = {}): Promise<void> {
   if (!isdefloaded) {
     initdefimage(context);
     return;
@@ -49,22 +49,22 @@ export async function loadimagesfromfile(context: Imageconfiguration = {}): Prom
   // Walked from the last entry to the first, as the removal goes; the order is kept.
   for (let i = entries.length - 1; i >= 0; i--) {
     const name = entries[i]?.name ?? '';
-    if (!imageextensions.some((extension) => name.endsWith(extension))) entries.splice(i, 1);
+    if (!imageExtensions.some((extension) => name.endsWith(extension))) entries.splice(i, 1);
   }
   loadedimages.clear();
-  loadedimages.set(noimagename, noimage as Drawableimage);
+  loadedimages.set(noImageName, noimage as DrawableImage);
   for (const entry of entries) {
-    const frames = resolveimage(entry.path, entry.name);
-    loadedimages.set(entry.name, noimage as Drawableimage);
+    const frames = resolveImage(entry.path, entry.name);
+    loadedimages.set(entry.name, noimage as DrawableImage);
     deliver(frames, (image) => loadedimages.set(entry.name, image));
   }
 }
 
 /** Starts decoding the default image; returns at once. */
-export function initdefimage(context: Imageconfiguration = {}): void {
+export function initdefimage(context: ImageConfiguration = {}): void {
   const decoded = platform()
-    .assets.load(defimageasset)
-    .then((bytes) => platform().images.decode(bytes, defimageasset));
+    .assets.load(defImageAsset)
+    .then((bytes) => platform().images.decode(bytes, defImageAsset));
   deliver(
     decoded,
     (image) => {
@@ -76,13 +76,13 @@ export function initdefimage(context: Imageconfiguration = {}): void {
   );
 }
 
-function resolveimage(path: string, name: string): Promise<Decodedimage> {
-  let decoding = imagecache.get(path);
+function resolveImage(path: string, name: string): Promise<DecodedImage> {
+  let decoding = imageCache.get(path);
   if (decoding === undefined) {
     decoding = platform()
-      .files.readbytes(path)
+      .files.readBytes(path)
       .then((bytes) => platform().images.decode(bytes, name));
-    imagecache.set(path, decoding);
+    imageCache.set(path, decoding);
   }
   return decoding;
 }
@@ -93,15 +93,15 @@ function resolveimage(path: string, name: string): Promise<Decodedimage> {
  * error log and delivers nothing.
  */
 function deliver(
-  decoding: Promise<Decodedimage>,
-  onframe: (image: Drawableimage) => void,
+  decoding: Promise<DecodedImage>,
+  onFrame: (image: DrawableImage) => void,
   options: { once?: boolean } = {},
 ): void {
   decoding.then(
     (decoded) => {
-      onframe(decoded.first.image);
+      onFrame(decoded.first.image);
       if (options.once || decoded.frameCount < 2) return;
-      playanimation(decoded, onframe);
+      playAnimation(decoded, onFrame);
     },
     (error: unknown) => platform().log.error(error),
   );
@@ -113,15 +113,15 @@ function deliver(
  * the background) shows when it arrives, and its own delay counts from then. A frame that
  * fails to decode ends the animation where it is, with the error logged.
  */
-function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) => void): void {
-  const { frameCount, loopcount } = decoded;
+function playAnimation(decoded: DecodedImage, onFrame: (image: DrawableImage) => void): void {
+  const { frameCount, loopCount } = decoded;
   let index = 0;
   let plays = 1;
   let shown = decoded.first;
-  let ahead: Decodedframe | undefined;
+  let ahead: DecodedFrame | undefined;
   let due = false;
   let stopped = false;
-  let timer: Timerhandle | undefined;
+  let timer: TimerHandle | undefined;
   const animation = {
     cancel(): void {
       stopped = true;
@@ -135,17 +135,17 @@ function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) =>
     timer?.cancel();
     animations.delete(animation);
   };
-  const show = (frame: Decodedframe): void => {
+  const show = (frame: DecodedFrame): void => {
     due = false;
     ahead = undefined;
     index = (index + 1) % frameCount;
     if (index === 0) plays++;
     shown = frame;
-    onframe(frame.image);
+    onFrame(frame.image);
     schedule();
   };
   const schedule = (): void => {
-    if (index === frameCount - 1 && loopcount !== 0 && plays >= loopcount) {
+    if (index === frameCount - 1 && loopCount !== 0 && plays >= loopCount) {
       stop();
       return;
     }
@@ -154,7 +154,7 @@ function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) =>
       stop();
       platform().log.error(error);
     };
-    let upcoming: Decodedframe | Promise<Decodedframe>;
+    let upcoming: DecodedFrame | Promise<DecodedFrame>;
     try {
       upcoming = decoded.frame((index + 1) % frameCount);
     } catch (error) {
@@ -170,12 +170,12 @@ function playanimation(decoded: Decodedimage, onframe: (image: Drawableimage) =>
     } else {
       ahead = upcoming;
     }
-    timer = platform().time.settimeout(
+    timer = platform().time.setTimeout(
       () => {
         if (ahead === undefined) due = true;
         else show(ahead);
       },
-      Math.max(shown.delayms, 1),
+      Math.max(shown.delayMs, 1),
     );
   };
   schedule();

@@ -1,70 +1,70 @@
 // Reactions to memory pressure. Only the image cache is emptied: the project images in
 // `loadedimages` hold their decoded frames themselves and stay drawable.
-import { onreset } from '../modulereset.ts';
+import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
-import { imagecache } from './images.ts';
+import { imageCache } from './images.ts';
 
-export interface Appobserver {
+export interface AppObserver {
   didHaveMemoryPressure(): void;
 }
 
 /** The application's observers; a face calls `memorypressure` when the system asks. */
-export const appbinding = {
-  observers: [] as Appobserver[],
-  addObserver(observer: Appobserver): void {
+export const appBinding = {
+  observers: [] as AppObserver[],
+  addObserver(observer: AppObserver): void {
     this.observers.push(observer);
   },
-  removeObserver(observer: Appobserver): void {
+  removeObserver(observer: AppObserver): void {
     const at = this.observers.indexOf(observer);
     if (at >= 0) this.observers.splice(at, 1);
   },
-  memorypressure(): void {
+  memoryPressure(): void {
     for (const observer of [...this.observers]) observer.didHaveMemoryPressure();
   },
 };
 
 // The two singletons, made on first use.
-let imageoptimizer: ImageOptimizer | undefined;
-let resourcemanager: ResourceManager | undefined;
+let imageOptimizer: ImageOptimizer | undefined;
+let resourceManager: ResourceManager | undefined;
 
 export class ImageOptimizer {
   static get instance(): ImageOptimizer {
-    return (imageoptimizer ??= new ImageOptimizer());
+    return (imageOptimizer ??= new ImageOptimizer());
   }
 
   /** Empties the image cache, images in use included. */
   clearImageCache(): void {
-    imagecache.clear();
+    imageCache.clear();
   }
 
-  setupMemoryManagement(binding: typeof appbinding): void {
+  setupMemoryManagement(binding: typeof appBinding): void {
     binding.addObserver(new _MemoryManagementObserver());
   }
 }
 
-export class _MemoryManagementObserver implements Appobserver {
+export class _MemoryManagementObserver implements AppObserver {
   didHaveMemoryPressure(): void {
     ImageOptimizer.instance.clearImageCache();
   }
 }
 
 /** A resource the manager may dispose when it is not in use. */
-export interface Managedresource {
-  readonly isinuse: boolean;
+export interface ManagedResource {
+  readonly isInUse: boolean;
   dispose(): void | Promise<void>;
 }
 
-export class ResourceManager implements Appobserver {
+export class ResourceManager implements AppObserver {
   static get instance(): ResourceManager {
-    return (resourcemanager ??= new ResourceManager());
+    return (resourceManager ??= new ResourceManager());
   }
 
   /** The player registers none; the set stays empty. */
-  readonly resources = new Set<Managedresource>();
-  private stopwatchstart: number | undefined;
+  readonly resources = new Set<ManagedResource>();
+  private stopwatchStart: number | undefined;
 
   private constructor() {
-    appbinding.addObserver(this);
+    appBinding.addObserver(this);
   }
 
   didHaveMemoryPressure(): void {
@@ -72,8 +72,8 @@ export class ResourceManager implements Appobserver {
   }
 
   async cleanupResources(): Promise<void> {
-    this.stopwatchstart = platform().time.monotonic();
-    const idle = [...this.resources].filter((resource) => !resource.isinuse);
+    this.stopwatchStart = platform().time.monotonic();
+    const idle = [...this.resources].filter((resource) => !resource.isInUse);
     for (const resource of idle) {
       try {
         await resource.dispose();
@@ -82,11 +82,11 @@ export class ResourceManager implements Appobserver {
       }
       this.resources.delete(resource);
     }
-    this.stopwatchstart = undefined;
+    this.stopwatchStart = undefined;
   }
 
   async disposeAll(): Promise<void> {
-    appbinding.removeObserver(this);
+    appBinding.removeObserver(this);
     for (const resource of [...this.resources]) {
       try {
         await resource.dispose();
@@ -98,15 +98,15 @@ export class ResourceManager implements Appobserver {
   }
 
   /** How long the running clean-up has taken, if one runs. */
-  get cleanupelapsed(): number | undefined {
-    return this.stopwatchstart === undefined
+  get cleanupElapsed(): number | undefined {
+    return this.stopwatchStart === undefined
       ? undefined
-      : platform().time.monotonic() - this.stopwatchstart;
+      : platform().time.monotonic() - this.stopwatchStart;
   }
 }
 
-onreset(() => {
-  appbinding.observers.length = 0;
-  imageoptimizer = undefined;
-  resourcemanager = undefined;
+onReset(() => {
+  appBinding.observers.length = 0;
+  imageOptimizer = undefined;
+  resourceManager = undefined;
 });

@@ -1,5 +1,5 @@
 // Where the unpacked project lives. Every path is built by plain concatenation.
-import { onreset } from '../modulereset.ts';
+import { onReset } from '../modulereset.ts';
 
 /** The documents directory, the project root, without a trailing separator. */
 export let projpathcore: string | undefined;
@@ -9,21 +9,21 @@ export let variablespath = '';
 export let statespath = '';
 
 /** Sets the project root and the image and sound directories under it. */
-export function setprojectpaths(root: string): void {
+export function setProjectPaths(root: string): void {
   projpathcore = root;
   imagespath = root + '/images/';
   soundspath = root + '/sounds/';
 }
 
-export function setvariablespath(path: string): void {
+export function setVariablesPath(path: string): void {
   variablespath = path;
 }
 
-export function setstatespath(path: string): void {
+export function setStatesPath(path: string): void {
   statespath = path;
 }
 
-onreset(() => {
+onReset(() => {
   projpathcore = undefined;
   imagespath = '';
   soundspath = '';

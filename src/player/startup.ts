@@ -1,10 +1,10 @@
 // Start-up: the packed project is unpacked into the documents directory on every start.
-import { describeerror } from '../errortext.ts';
+import { describeError } from '../errortext.ts';
 import { platform } from '../platform/platform.ts';
-import { setprojectpaths } from './paths.ts';
-import { defaultunpacklimits, extractzip } from './unpack.ts';
+import { setProjectPaths } from './paths.ts';
+import { defaultUnpackLimits, extractZip } from './unpack.ts';
 
-export const fileszipasset = 'files.zip';
+export const filesZipAsset = 'files.zip';
 
 /**
  * Copies the packed project beside its unpacked files and extracts it over them. Saved values
@@ -14,13 +14,13 @@ export const fileszipasset = 'files.zip';
 export async function uncompressfiles(): Promise<void> {
   try {
     const files = platform().files;
-    const documents = await files.documentsdirectory();
-    const zippath = documents + '/' + fileszipasset;
-    const bytes = await platform().assets.load(fileszipasset);
-    await files.write(zippath, bytes);
-    await extractzip(bytes, documents, files, defaultunpacklimits, platform().codec);
-    setprojectpaths(documents);
+    const documents = await files.documentsDirectory();
+    const zipPath = documents + '/' + filesZipAsset;
+    const bytes = await platform().assets.load(filesZipAsset);
+    await files.write(zipPath, bytes);
+    await extractZip(bytes, documents, files, defaultUnpackLimits, platform().codec);
+    setProjectPaths(documents);
   } catch (error) {
-    platform().log.debug(`Unpacking ${fileszipasset} failed: ${describeerror(error)}`);
+    platform().log.debug(`Unpacking ${filesZipAsset} failed: ${describeError(error)}`);
   }
 }

@@ -3,18 +3,18 @@
 // anything is written; the platform's inflate (or fflate) only inflates, and every size and
 // CRC-32 is checked here.
 import { inflateSync } from 'fflate';
-import type { PlatformCodec, Platformfiles } from '../platform/platform.ts';
+import type { PlatformCodec, PlatformFiles } from '../platform/platform.ts';
 import { crc32 } from './zip/crc32.ts';
-import { readdirectory, type Zipentry } from './zip/directory.ts';
-import { UnpackError, entrylabel } from './zip/error.ts';
+import { readDirectory, type ZipEntry } from './zip/directory.ts';
+import { UnpackError, entryLabel } from './zip/error.ts';
 
 export { UnpackError } from './zip/error.ts';
 
-export interface Unpacklimits {
+export interface UnpackLimits {
   /** Entries in the central directory, directories included. */
-  maxentries: number;
+  maxEntries: number;
   /** The sum of the unpacked sizes the central directory declares. */
-  maxtotalbytes: number;
+  maxTotalBytes: number;
 }
 
 /**
@@ -24,9 +24,9 @@ export interface Unpacklimits {
  * in one typed array, which `readzip` and the project checker need. The checker
  * (src/cli/projectsource.ts) uses the same figures.
  */
-export const defaultunpacklimits: Readonly<Unpacklimits> = Object.freeze({
-  maxentries: 20_000,
-  maxtotalbytes: 1024 * 1024 * 1024,
+export const defaultUnpackLimits: Readonly<UnpackLimits> = Object.freeze({
+  maxEntries: 20_000,
+  maxTotalBytes: 1024 * 1024 * 1024,
 });
 
 /** Files written at once: enough to keep the disk and the inflating threads busy. */
@@ -37,7 +37,7 @@ const inFlight = 32;
  * declared size is produced (the inflater writes into a buffer one byte larger than declared
  * and stops at the end of the block that fills it), and a stream that ends short is refused.
  */
-function inflateHere(compressed: Uint8Array, entry: Zipentry, label: string): Uint8Array {
+function inflateHere(compressed: Uint8Array, entry: ZipEntry, label: string): Uint8Array {
   const out = new Uint8Array(entry.size + 1);
   let produced: Uint8Array;
   try {
@@ -53,19 +53,19 @@ function inflateHere(compressed: Uint8Array, entry: Zipentry, label: string): Ui
   return out.subarray(0, entry.size);
 }
 
-const tooMany = (entry: Zipentry, label: string) =>
+const tooMany = (entry: ZipEntry, label: string) =>
   new UnpackError(
     `too many bytes in the deflate stream: the central directory declares ${entry.size}`,
     label,
   );
 
-const tooShort = (entry: Zipentry, produced: number, label: string) =>
+const tooShort = (entry: ZipEntry, produced: number, label: string) =>
   new UnpackError(
     `not enough bytes in the deflate stream: it ends after ${produced} of the ${entry.size} declared`,
     label,
   );
 
-function checkCrc(data: Uint8Array, entry: Zipentry, label: string, crc: number): void {
+function checkCrc(data: Uint8Array, entry: ZipEntry, label: string, crc: number): void {
   if (crc !== entry.crc)
     throw new UnpackError(
       `CRC-32 mismatch: the data gives ${hex8(crc)}, the central directory declares ${hex8(entry.crc)}`,
@@ -74,9 +74,9 @@ function checkCrc(data: Uint8Array, entry: Zipentry, label: string, crc: number)
 }
 
 /** The checked data of one entry, inflated here; stored data is a view into `bytes`. */
-function entrydata(bytes: Uint8Array, entry: Zipentry): Uint8Array {
-  const label = entrylabel(entry.name);
-  const compressed = bytes.subarray(entry.datastart, entry.datastart + entry.compressedsize);
+function entryData(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
+  const label = entryLabel(entry.name);
+  const compressed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
   const data = entry.method === 8 ? inflateHere(compressed, entry, label) : compressed;
   checkCrc(data, entry, label, crc32(data));
   return data;
@@ -88,11 +88,11 @@ function entrydata(bytes: Uint8Array, entry: Zipentry): Uint8Array {
  */
 async function entryDataWith(
   bytes: Uint8Array,
-  entry: Zipentry,
+  entry: ZipEntry,
   codec: PlatformCodec,
 ): Promise<Uint8Array> {
-  const label = entrylabel(entry.name);
-  const compressed = bytes.subarray(entry.datastart, entry.datastart + entry.compressedsize);
+  const label = entryLabel(entry.name);
+  const compressed = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
   let data = compressed;
   if (entry.method === 8) {
     let produced: Uint8Array | undefined;
@@ -142,7 +142,7 @@ async function eachInFlight<T>(
 }
 
 /** Every directory the entries need, parents before children: each is made once. */
-function directoryLevels(entries: readonly Zipentry[]): string[][] {
+function directoryLevels(entries: readonly ZipEntry[]): string[][] {
   const all = new Set<string>();
   for (const { name } of entries) {
     const path = name.endsWith('/') ? name.slice(0, -1) : name;
@@ -169,25 +169,25 @@ function directoryLevels(entries: readonly Zipentry[]): string[][] {
  * with UnpackError once the writes under way have ended; the entries before it are written.
  * Errors of the files service pass through unchanged.
  */
-export async function extractzip(
+export async function extractZip(
   bytes: Uint8Array,
   destination: string,
-  files: Platformfiles,
-  limits: Unpacklimits = defaultunpacklimits,
+  files: PlatformFiles,
+  limits: UnpackLimits = defaultUnpackLimits,
   codec: PlatformCodec = {},
 ): Promise<void> {
   if (destination === '' || destination.endsWith('/'))
     throw new Error(
       `extractzip: the destination must be a path without a trailing "/": "${destination}"`,
     );
-  const entries = readdirectory(bytes, limits);
+  const entries = readDirectory(bytes, limits);
   await files.mkdir(destination, { recursive: true });
   for (const level of directoryLevels(entries))
     await eachInFlight(level, inFlight, (path) =>
       files.mkdir(destination + '/' + path, { recursive: true }),
     );
   await eachInFlight(
-    entries.filter((entry) => !entry.isdirectory),
+    entries.filter((entry) => !entry.isDirectory),
     inFlight,
     async (entry) =>
       // In place: a file cut short by a crash is written again at the next start.
@@ -203,12 +203,12 @@ export async function extractzip(
  * entry is its path ending "/" → no bytes. Stored entries are views into `bytes`. Throws
  * UnpackError at the first fault, so a map is only ever returned whole.
  */
-export function readzip(
+export function readZip(
   bytes: Uint8Array,
-  limits: Unpacklimits = defaultunpacklimits,
+  limits: UnpackLimits = defaultUnpackLimits,
 ): Map<string, Uint8Array> {
   const contents = new Map<string, Uint8Array>();
-  for (const entry of readdirectory(bytes, limits))
-    contents.set(entry.name, entry.isdirectory ? new Uint8Array(0) : entrydata(bytes, entry));
+  for (const entry of readDirectory(bytes, limits))
+    contents.set(entry.name, entry.isDirectory ? new Uint8Array(0) : entryData(bytes, entry));
   return contents;
 }

@@ -1,8 +1,8 @@
 // The part of the Canvas 2D interface the renderer uses; the browser's and the Node canvas's
 // contexts both have it.
-import type { Drawableimage } from '../platform/platform.ts';
+import type { DrawableImage } from '../platform/platform.ts';
 
-export type Drawcontext = Pick<
+export type DrawContext = Pick<
   CanvasRenderingContext2D,
   | 'save'
   | 'restore'
@@ -27,7 +27,7 @@ export type Drawcontext = Pick<
   | 'setTransform'
 > & {
   drawImage(
-    image: Drawableimage,
+    image: DrawableImage,
     sx: number,
     sy: number,
     sw: number,
@@ -40,7 +40,7 @@ export type Drawcontext = Pick<
 };
 
 /** 0xAARRGGBB to a CSS colour. */
-export function csscolour(argb: number): string {
+export function cssColour(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;

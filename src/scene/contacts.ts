@@ -4,44 +4,44 @@ import type { Contact, Fixture, World } from 'planck';
 import type { Gameobject } from './gameobject.ts';
 
 /** The user data of every fixture the player makes. */
-export interface Fixturedata {
+export interface FixtureData {
   readonly objectname: string;
   readonly bodyindex: number;
 }
 
-function dataof(fixture: Fixture): Fixturedata {
-  return fixture.getUserData() as Fixturedata;
+function dataOf(fixture: Fixture): FixtureData {
+  return fixture.getUserData() as FixtureData;
 }
 
 /** "ball_20003": the fixture's object name and body index. */
-export function contactkey(fixture: Fixture): string {
-  const data = dataof(fixture);
+export function contactKey(fixture: Fixture): string {
+  const data = dataOf(fixture);
   return data.objectname + '_' + String(data.bodyindex);
 }
 
 export class MyContactListener {
   readonly contactmap = new Map<string, Set<Contact>>();
   private world: World | undefined;
-  private readonly onbegin = (contact: Contact): void => this.beginContact(contact);
-  private readonly onend = (contact: Contact): void => this.endContact(contact);
+  private readonly onBegin = (contact: Contact): void => this.beginContact(contact);
+  private readonly onEnd = (contact: Contact): void => this.endContact(contact);
 
   /** Listens to the world's contacts, in place of any listener installed before. */
   install(world: World, previous: MyContactListener | undefined): void {
     previous?.uninstall();
-    world.on('begin-contact', this.onbegin);
-    world.on('end-contact', this.onend);
+    world.on('begin-contact', this.onBegin);
+    world.on('end-contact', this.onEnd);
     this.world = world;
   }
 
   uninstall(): void {
-    this.world?.off('begin-contact', this.onbegin);
-    this.world?.off('end-contact', this.onend);
+    this.world?.off('begin-contact', this.onBegin);
+    this.world?.off('end-contact', this.onEnd);
     this.world = undefined;
   }
 
   beginContact(contact: Contact): void {
     for (const fixture of [contact.getFixtureA(), contact.getFixtureB()]) {
-      const key = contactkey(fixture);
+      const key = contactKey(fixture);
       let set = this.contactmap.get(key);
       if (set === undefined) {
         set = new Set();
@@ -53,7 +53,7 @@ export class MyContactListener {
 
   endContact(contact: Contact): void {
     for (const fixture of [contact.getFixtureA(), contact.getFixtureB()]) {
-      this.contactmap.get(contactkey(fixture))?.delete(contact);
+      this.contactmap.get(contactKey(fixture))?.delete(contact);
     }
   }
 
@@ -64,15 +64,15 @@ export class MyContactListener {
   }
 
   /** Whether this very object (by body index) touches any object named `othername` now. */
-  iscolliding(objectname: string, othername: string, gameobject: Gameobject): boolean {
+  iscolliding(objectname: string, otherName: string, gameobject: Gameobject): boolean {
     const set = this.contactmap.get(objectname + '_' + String(gameobject.bodyindex));
     if (set === undefined || set.size === 0) return false;
-    const isself = (d: Fixturedata): boolean =>
+    const isSelf = (d: FixtureData): boolean =>
       d.objectname === objectname && d.bodyindex === gameobject.bodyindex;
     for (const contact of set) {
-      const a = dataof(contact.getFixtureA());
-      const b = dataof(contact.getFixtureB());
-      if ((isself(a) && b.objectname === othername) || (isself(b) && a.objectname === othername)) {
+      const a = dataOf(contact.getFixtureA());
+      const b = dataOf(contact.getFixtureB());
+      if ((isSelf(a) && b.objectname === otherName) || (isSelf(b) && a.objectname === otherName)) {
         return true;
       }
     }

@@ -11,6 +11,6 @@ export interface Offset {
 }
 
 /** The player screen's context: its logical size is read anew whenever it is needed. */
-export interface Buildcontext {
+export interface BuildContext {
   readonly size: Size;
 }

@@ -2,15 +2,15 @@
 // that ships with the player, so that headless and browser frames look alike.
 import { platform } from '../platform/platform.ts';
 
-export const shippedfamily = 'Roboto';
+export const shippedFamily = 'Roboto';
 
-export function fontfamilyfor(family: string | undefined): string {
+export function fontFamilyFor(family: string | undefined): string {
   return family !== undefined && family !== '' && platform().fonts.has(family)
     ? family
-    : shippedfamily;
+    : shippedFamily;
 }
 
 /** A CSS font of weight 700 at a size in logical pixels. */
-export function boldfont(size: number, family: string | undefined): string {
-  return `700 ${size}px "${fontfamilyfor(family)}"`;
+export function boldFont(size: number, family: string | undefined): string {
+  return `700 ${size}px "${fontFamilyFor(family)}"`;
 }

@@ -1,19 +1,19 @@
 // Drives a game once per display frame: dt from the ticks' timestamps, 0 on the first tick
 // after a start or a resume, not clamped.
 
-export interface Framegame {
+export interface FrameGame {
   update(dt: number): void;
   render(): void;
   onDetach(): void;
 }
 
-export class Frameloop {
+export class FrameLoop {
   private previous: number | undefined;
   private attached = false;
   private muted = false;
 
   constructor(
-    private readonly game: Framegame,
+    private readonly game: FrameGame,
     private readonly report: (error: unknown) => void,
   ) {}
 
@@ -37,15 +37,15 @@ export class Frameloop {
     this.muted = false;
   }
 
-  get isattached(): boolean {
+  get isAttached(): boolean {
     return this.attached;
   }
 
   /** One display frame at a monotonic timestamp in milliseconds. */
-  tick(timestampms: number): void {
+  tick(timestampMs: number): void {
     if (!this.attached || this.muted) return;
-    const dt = this.previous === undefined ? 0 : (timestampms - this.previous) / 1000;
-    this.previous = timestampms;
+    const dt = this.previous === undefined ? 0 : (timestampMs - this.previous) / 1000;
+    this.previous = timestampMs;
     // A failure leaves that call where it failed; the next frame calls again.
     try {
       this.game.update(dt);

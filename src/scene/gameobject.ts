@@ -16,31 +16,31 @@ import {
 } from '../format/components.ts';
 import { Clscompstep } from '../format/eventblocks.ts';
 import type { Clsgameobjectitem } from '../format/item.ts';
-import { copyrecord } from '../format/record.ts';
+import { copyRecord } from '../format/record.ts';
 import { Clscompscript } from '../format/script.ts';
-import type { Drawableimage } from '../platform/platform.ts';
+import type { DrawableImage } from '../platform/platform.ts';
 import { noimage } from '../player/images.ts';
 import { gameobjectitemscore, loadedimages } from '../player/registries.ts';
 import { platform } from '../platform/platform.ts';
 import { actionsinitiator } from '../script/engine.ts';
 import { screensize } from '../script/enginestate.ts';
 import { Eevents } from '../script/events.ts';
-import type { Buildcontext, Offset } from './context.ts';
-import type { Fixturedata } from './contacts.ts';
-import type { Drawcontext } from './canvas.ts';
+import type { BuildContext, Offset } from './context.ts';
+import type { FixtureData } from './contacts.ts';
+import type { DrawContext } from './canvas.ts';
 import { need, rotatepoint } from './geometry.ts';
-import { rendergameobject } from './render.ts';
+import { renderGameObject } from './render.ts';
 import { Spriteanimation } from './spriteanimation.ts';
 import type { BComponent } from './world.ts';
 
-export interface Gameobjectoptions {
+export interface GameObjectOptions {
   /** The id to use when the item's game object record has no "theid". */
   naayid?: number;
   /** The camera scale when the object is made. */
   scale?: number;
 }
 
-const bodytypes: ReadonlyMap<string, BodyType> = new Map([
+const bodyTypes: ReadonlyMap<string, BodyType> = new Map([
   ['static', 'static'],
   ['dynamic', 'dynamic'],
   ['kinematic', 'kinematic'],
@@ -51,8 +51,8 @@ export class Gameobject {
   priority = 0;
   body!: Body;
   /** The image the sprite draws now, and the name it was looked up by. */
-  image: Drawableimage | undefined;
-  imagename: string | undefined;
+  image: DrawableImage | undefined;
+  imageName: string | undefined;
   isanglelimited = false;
   /** Scene sense, radians. */
   targetangle = 0.0;
@@ -80,11 +80,11 @@ export class Gameobject {
 
   constructor(
     readonly box2d: BComponent,
-    readonly context: Buildcontext,
+    readonly context: BuildContext,
     readonly goindex: number,
     readonly bodyindex: number,
     readonly objectname: string,
-    options: Gameobjectoptions = {},
+    options: GameObjectOptions = {},
   ) {
     this.scale = options.scale ?? 1.0;
     this.image = noimage;
@@ -95,9 +95,9 @@ export class Gameobject {
     if (sprite !== undefined) {
       this.compsprite = sprite;
       if (sprite.imagepath !== undefined) {
-        this.setimage(sprite.imagepath);
+        this.setImage(sprite.imagepath);
       } else if (sprite.spriteanimation !== undefined) {
-        this.startanimation(item, sprite.spriteanimation);
+        this.startAnimation(item, sprite.spriteanimation);
       }
     }
 
@@ -109,13 +109,13 @@ export class Gameobject {
       need(transform.x, objectname, 'comptransform › x') + dx,
       need(transform.y, objectname, 'comptransform › y') + dy,
     );
-    this.comptransform = copyrecord(transform);
+    this.comptransform = copyRecord(transform);
 
-    this.comptext = copyof(item.gettext());
-    this.complifebar = copyof(item.getlifebar());
-    this.comprigidbody = copyof(item.getrigidbody());
-    this.compboxcollider = copyof(item.getboxcollider());
-    this.compcirclecollider = copyof(item.getcirclecollider());
+    this.comptext = copyOf(item.gettext());
+    this.complifebar = copyOf(item.getlifebar());
+    this.comprigidbody = copyOf(item.getrigidbody());
+    this.compboxcollider = copyOf(item.getboxcollider());
+    this.compcirclecollider = copyOf(item.getcirclecollider());
 
     const own = item.getgameobject();
     if (own === undefined) throw new Error(`object "${objectname}" has no game object record`);
@@ -130,16 +130,16 @@ export class Gameobject {
     return item;
   }
 
-  private setimage(name: string | undefined): void {
-    this.imagename = name;
+  private setImage(name: string | undefined): void {
+    this.imageName = name;
     this.image = name === undefined ? undefined : loadedimages.get(name);
-    if (this.image === undefined) this.imagename = undefined;
+    if (this.image === undefined) this.imageName = undefined;
   }
 
-  private startanimation(item: Clsgameobjectitem, name: string): void {
+  private startAnimation(item: Clsgameobjectitem, name: string): void {
     this.firstimage = item.getspriteanimationimage(name);
     if (this.firstimage === undefined || loadedimages.size === 0) return;
-    this.setimage(this.firstimage);
+    this.setImage(this.firstimage);
     this.animation = new Spriteanimation(
       item.getspriteanimationimagelists(name) ?? [],
       item.getspriteanimationimageinterval(name) ?? 0,
@@ -149,13 +149,13 @@ export class Gameobject {
   /** Re-selects the sprite's image after its record changed. */
   updatesprite(): void {
     this.image = noimage;
-    this.imagename = undefined;
+    this.imageName = undefined;
     this.animation = undefined;
     const sprite = this.compsprite;
     if (sprite?.imagepath !== undefined) {
-      this.setimage(sprite.imagepath);
+      this.setImage(sprite.imagepath);
     } else if (sprite?.spriteanimation !== undefined) {
-      this.startanimation(this.item, sprite.spriteanimation);
+      this.startAnimation(this.item, sprite.spriteanimation);
     }
   }
 
@@ -195,10 +195,10 @@ export class Gameobject {
           )
         : new Circle(need(collider.radius, name, 'compcirclecollider › radius'));
     const at = rotatepoint(tx, ty, angle, offset);
-    const userdata: Fixturedata = { objectname: name, bodyindex: this.bodyindex };
+    const userData: FixtureData = { objectname: name, bodyindex: this.bodyindex };
 
     this.body = world.createBody({
-      type: bodytypes.get(r.bodytype ?? '') ?? 'static',
+      type: bodyTypes.get(r.bodytype ?? '') ?? 'static',
       position: new Vec2(at.x, -at.y),
       angle: -angle,
       allowSleep: true,
@@ -213,7 +213,7 @@ export class Gameobject {
       restitution: need(r.bounciness, name, 'comprigidbody › bounciness'),
       density: need(r.density, name, 'comprigidbody › density'),
       isSensor: this.comprigidbody?.issensor === true,
-      userData: userdata,
+      userData: userData,
     });
   }
 
@@ -256,8 +256,8 @@ export class Gameobject {
     this.box2d.world.createJoint(joint);
   }
 
-  render(canvas: Drawcontext): void {
-    rendergameobject(canvas, this);
+  render(canvas: DrawContext): void {
+    renderGameObject(canvas, this);
   }
 
   /** Raises an event on this object through the engine in use. */
@@ -297,7 +297,7 @@ export class Gameobject {
     if (this.istouching) this.actioninitiator(Eevents.screentouchdowncontinuous);
     if (this.animation !== undefined) {
       this.animation.update(dt);
-      this.setimage(this.animation.getcurrentimagepath());
+      this.setImage(this.animation.getcurrentimagepath());
     }
   }
 
@@ -353,7 +353,7 @@ export class Gameobject {
     if (this.hasrigidbody) {
       const fixture = this.body.getFixtureList();
       if (fixture === null) return false;
-      return fixture.testPoint(this.box2d.viewport.screentoworld(p));
+      return fixture.testPoint(this.box2d.viewport.screenToWorld(p));
     }
     const b = this.compboxcollider;
     if (b === undefined) return false;
@@ -374,13 +374,13 @@ export class Gameobject {
       this.box2d.gameobjects.delete(target.bodyindex);
     }
     // Out of the live map, nothing can reach it any more: its body may leave the world.
-    if (!this.box2d.gameobjects.includesobject(this)) this.box2d.retire(this);
+    if (!this.box2d.gameobjects.includesObject(this)) this.box2d.retire(this);
   }
 }
 
-function copyof<
+function copyOf<
   R extends
     Clscomptext | Clscomplifebar | Clscomprigidbody | Clscompboxcollider | Clscompcirclecollider,
 >(record: R | undefined): R | undefined {
-  return record === undefined ? undefined : (copyrecord(record) as R);
+  return record === undefined ? undefined : (copyRecord(record) as R);
 }

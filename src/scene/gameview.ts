@@ -1,66 +1,66 @@
 // The running game: updates and draws once per frame, and owns the world component.
-import { ImageOptimizer, ResourceManager, appbinding } from '../player/memory.ts';
+import { ImageOptimizer, ResourceManager, appBinding } from '../player/memory.ts';
 import { cameragetcameracontrollercore, getprojectsettingscore } from '../player/registries.ts';
 import { actionsinitiator } from '../script/engine.ts';
 import { bComponent, setbComponent } from '../script/enginestate.ts';
-import { Basegame } from './basegame.ts';
-import { csscolour, type Drawcontext } from './canvas.ts';
-import type { Buildcontext, Offset, Size } from './context.ts';
+import { BaseGame } from './basegame.ts';
+import { cssColour, type DrawContext } from './canvas.ts';
+import type { BuildContext, Offset, Size } from './context.ts';
 import { BComponent } from './world.ts';
 
-export const defaultbackground = 0xff607d8b;
+export const defaultBackground = 0xff607d8b;
 
 /** A pointer event on the game area: its position in logical pixels from the top-left. */
-export interface Touchevent {
+export interface GameTouch {
   readonly localPosition: Offset;
 }
 
 /** The weather layer's part in the frame; the weather service provides it. */
-export interface Weatherlayer {
+export interface WeatherLayer {
   update(dt: number): void;
-  render(canvas: Drawcontext): void;
+  render(canvas: DrawContext): void;
   dispose(): void;
 }
 
-let weatherlayerfactory: ((view: Gameview) => Weatherlayer) | undefined;
+let weatherLayerFactory: ((view: Gameview) => WeatherLayer) | undefined;
 
-export function setweatherlayerfactory(make: ((view: Gameview) => Weatherlayer) | undefined): void {
-  weatherlayerfactory = make;
+export function setWeatherLayerFactory(make: ((view: Gameview) => WeatherLayer) | undefined): void {
+  weatherLayerFactory = make;
 }
 
 /** Pause and resume the frame loop of the game view that set them last. */
 export let pauseGame: () => void = () => {};
 export let resumeGame: () => void = () => {};
 
-export function setpausehooks(pause: () => void, resume: () => void): void {
+export function setPauseHooks(pause: () => void, resume: () => void): void {
   pauseGame = pause;
   resumeGame = resume;
 }
 
 /** What the game view needs of its frame loop. */
-export interface Looppausing {
+export interface LoopPausing {
   pause(): void;
   resume(): void;
 }
 
-export class Gameview extends Basegame {
+export class Gameview extends BaseGame {
   readonly imageOptimizer: ImageOptimizer;
   readonly resourceManager: ResourceManager;
-  weatherLayer: Weatherlayer | undefined;
+  weatherLayer: WeatherLayer | undefined;
   /** Completes after the first resize. */
   readonly initialized: Promise<void>;
 
   constructor(
-    readonly context: Buildcontext,
-    loop?: Looppausing,
+    readonly context: BuildContext,
+    loop?: LoopPausing,
   ) {
     super();
     this.imageOptimizer = ImageOptimizer.instance;
     this.resourceManager = ResourceManager.instance;
     this.initialized = this.initialize();
-    this.imageOptimizer.setupMemoryManagement(appbinding);
+    this.imageOptimizer.setupMemoryManagement(appBinding);
     if (loop !== undefined) {
-      setpausehooks(
+      setPauseHooks(
         () => loop.pause(),
         () => loop.resume(),
       );
@@ -68,7 +68,7 @@ export class Gameview extends Basegame {
     const world = new BComponent(context);
     setbComponent(world);
     world.initializeWorld();
-    this.weatherLayer = weatherlayerfactory?.(this);
+    this.weatherLayer = weatherLayerFactory?.(this);
   }
 
   async initialize(): Promise<void> {
@@ -77,28 +77,28 @@ export class Gameview extends Basegame {
   }
 
   update(dt: number): void {
-    this.updatecomponents(dt);
+    this.updateComponents(dt);
     const world = bComponent;
     if (world === undefined) return;
-    this.processshake();
+    this.processShake();
     world.update(dt);
     this.weatherLayer?.update(dt);
   }
 
   /** The pending shake of the shake detector runs here once it is built. */
-  protected processshake(): void {}
+  protected processShake(): void {}
 
-  render(canvas: Drawcontext): void {
+  render(canvas: DrawContext): void {
     const world = bComponent;
     const camera = cameragetcameracontrollercore();
     if (world === undefined || camera === undefined || getprojectsettingscore() === undefined) {
       return;
     }
     const { width, height } = this.context.size;
-    canvas.fillStyle = csscolour(camera.backgroundcolor ?? defaultbackground);
+    canvas.fillStyle = cssColour(camera.backgroundcolor ?? defaultBackground);
     canvas.fillRect(0, 0, width, height);
     world.render(canvas);
-    this.rendercomponents(canvas);
+    this.renderComponents(canvas);
     this.weatherLayer?.render(canvas);
   }
 
@@ -106,15 +106,15 @@ export class Gameview extends Basegame {
     bComponent?.resize(size);
   }
 
-  onTouchDown(event: Touchevent): void {
+  onTouchDown(event: GameTouch): void {
     bComponent?.ontouchdown(event.localPosition);
   }
 
-  onTouchUp(event: Touchevent): void {
+  onTouchUp(event: GameTouch): void {
     bComponent?.ontouchup(event.localPosition);
   }
 
-  onTouchMove(event: Touchevent): void {
+  onTouchMove(event: GameTouch): void {
     bComponent?.ontouchmove(event.localPosition);
   }
 

@@ -1,21 +1,21 @@
 // A bar showing a value against a maximum; values are not clamped, so a bar can overfill or
 // fill backwards.
 import type { Clscomplifebar } from '../format/components.ts';
-import { csscolour, type Drawcontext } from './canvas.ts';
+import { cssColour, type DrawContext } from './canvas.ts';
 
 function fill(
-  canvas: Drawcontext,
+  canvas: DrawContext,
   colour: number | undefined,
   x1: number,
   y1: number,
   x2: number,
   y2: number,
 ): void {
-  canvas.fillStyle = csscolour(colour ?? 0);
+  canvas.fillStyle = cssColour(colour ?? 0);
   canvas.fillRect(x1, y1, x2 - x1, y2 - y1);
 }
 
-export function drawlifebar(canvas: Drawcontext, bar: Clscomplifebar, s: number): void {
+export function drawlifebar(canvas: DrawContext, bar: Clscomplifebar, s: number): void {
   const m = bar.maxvalue ?? 0;
   const v = bar.thevalue ?? 0;
   const left = (bar.left ?? 0) * s;

@@ -2,7 +2,7 @@
 // its length anew before each object, as objects come and go during the pass.
 import type { Gameobject } from './gameobject.ts';
 
-export class Livemap extends Map<number, Gameobject> {
+export class LiveMap extends Map<number, Gameobject> {
   private snapshot: Gameobject[] | undefined;
 
   override set(key: number, value: Gameobject): this {
@@ -26,7 +26,7 @@ export class Livemap extends Map<number, Gameobject> {
     return this.snapshot[position];
   }
 
-  includesobject(object: Gameobject): boolean {
+  includesObject(object: Gameobject): boolean {
     this.snapshot ??= [...this.values()];
     return this.snapshot.includes(object);
   }

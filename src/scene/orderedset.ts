@@ -4,7 +4,7 @@ export interface Prioritised {
   readonly priority: number;
 }
 
-export class Orderedset<T extends Prioritised> implements Iterable<T> {
+export class OrderedSet<T extends Prioritised> implements Iterable<T> {
   private items: T[] = [];
 
   get size(): number {
@@ -25,7 +25,7 @@ export class Orderedset<T extends Prioritised> implements Iterable<T> {
   }
 
   /** Removes every item the test picks, in one pass. */
-  deletewhere(test: (item: T) => boolean): void {
+  deleteWhere(test: (item: T) => boolean): void {
     this.items = this.items.filter((item) => !test(item));
   }
 

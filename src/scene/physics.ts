@@ -7,7 +7,7 @@ let configured = false;
  * planck reads these statics at every step. The largest translation per step is 64 world
  * units, not the stock 2; lengths stay one world unit per scene unit.
  */
-export function configurephysics(): void {
+export function configurePhysics(): void {
   if (configured) return;
   Settings.lengthUnitsPerMeter = 1;
   Settings.maxTranslation = 64;
@@ -17,10 +17,10 @@ export function configurephysics(): void {
 }
 
 export const gravity = { x: 0, y: -10 } as const;
-export const velocityiterations = 10;
-export const positioniterations = 10;
+export const velocityIterations = 10;
+export const positionIterations = 10;
 
-export function makeworld(): World {
-  configurephysics();
+export function makeWorld(): World {
+  configurePhysics();
   return new World({ gravity: new Vec2(gravity.x, gravity.y) });
 }

@@ -3,29 +3,29 @@
 import { Box, Circle, type Fixture } from 'planck';
 import type { Clscompsprite } from '../format/components.ts';
 import { getprojectsettingscore, gameobjectitemscore } from '../player/registries.ts';
-import type { Drawcontext } from './canvas.ts';
+import type { DrawContext } from './canvas.ts';
 import type { Offset } from './context.ts';
 import type { Gameobject } from './gameobject.ts';
 import { drawlifebar } from './lifebar.ts';
 import { drawtext } from './text.ts';
 
-export type Samplingquality = 'none' | 'low' | 'medium' | 'high';
+export type SamplingQuality = 'none' | 'low' | 'medium' | 'high';
 
-const qualities: ReadonlyMap<string, Samplingquality> = new Map([
+const qualities: ReadonlyMap<string, SamplingQuality> = new Map([
   ['very low', 'none'],
   ['low', 'low'],
   ['medium', 'medium'],
   ['high', 'high'],
 ]);
 
-export function getimagequality(): Samplingquality {
+export function getimagequality(): SamplingQuality {
   const settings = getprojectsettingscore();
   if (settings === undefined) return 'low';
   return qualities.get(settings.imagequality ?? '') ?? 'none';
 }
 
 /** The paint's alpha: the low eight bits of trunc(opacity × 255). */
-export function spritealpha(opacity: number | undefined): number {
+export function spriteAlpha(opacity: number | undefined): number {
   return (Math.trunc((opacity ?? 1.0) * 255) & 0xff) / 255;
 }
 
@@ -33,21 +33,21 @@ export function spritealpha(opacity: number | undefined): number {
  * One axis of the nine-slice draw with an empty centre slice: a rectangle smaller than the
  * image scales the whole image down; a larger one keeps the image's size against its far edge.
  */
-export function nineslice(start: number, m: number, n: number): { at: number; span: number } {
+export function nineSlice(start: number, m: number, n: number): { at: number; span: number } {
   return m <= n ? { at: start, span: m } : { at: start + (m - n), span: n };
 }
 
-function drawsprite(canvas: Drawcontext, object: Gameobject, o: Offset, s: number): void {
+function drawSprite(canvas: DrawContext, object: Gameobject, o: Offset, s: number): void {
   const sprite: Clscompsprite | undefined = object.compsprite;
   const image = object.image;
   if (sprite === undefined || image === undefined) return;
   if (object.compgameobject.isactive !== 'true') return;
   const mw = (sprite.w ?? 0) * s;
   const mh = (sprite.h ?? 0) * s;
-  const x = nineslice(o.x - mw / 2, mw, image.width);
-  const y = nineslice(o.y - mh / 2, mh, image.height);
+  const x = nineSlice(o.x - mw / 2, mw, image.width);
+  const y = nineSlice(o.y - mh / 2, mh, image.height);
   // The callers have saved the canvas; only the alpha must not reach the text drawn next.
-  const alpha = spritealpha(sprite.opacity);
+  const alpha = spriteAlpha(sprite.opacity);
   if (alpha !== 1) canvas.globalAlpha = alpha;
   canvas.drawImage(image, 0, 0, image.width, image.height, x.at, y.at, x.span, y.span);
   if (alpha !== 1) canvas.globalAlpha = 1;
@@ -70,7 +70,7 @@ interface Matrix {
  * they are placed from is kept, so that each object takes one `setTransform` rather than a
  * save, translate, turn, scale and restore (each canvas call costs about a microsecond).
  */
-export function beginobjects(canvas: Drawcontext): void {
+export function beginObjects(canvas: DrawContext): void {
   const quality = getimagequality();
   canvas.imageSmoothingEnabled = quality !== 'none';
   if (quality !== 'none') canvas.imageSmoothingQuality = quality;
@@ -78,12 +78,12 @@ export function beginobjects(canvas: Drawcontext): void {
   base = { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
 }
 
-export function endobjects(): void {
+export function endObjects(): void {
   base = undefined;
 }
 
 /** Sets the canvas to the frame's transform moved to (x, y), turned by angle, then scaled. */
-function place(canvas: Drawcontext, x: number, y: number, angle = 0, sx = 1, sy = 1): void {
+function place(canvas: DrawContext, x: number, y: number, angle = 0, sx = 1, sy = 1): void {
   const m = base ?? canvas.getTransform();
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -97,17 +97,17 @@ function place(canvas: Drawcontext, x: number, y: number, angle = 0, sx = 1, sy 
   );
 }
 
-function decorations(canvas: Drawcontext, object: Gameobject, s: number, withbar: boolean): void {
+function decorations(canvas: DrawContext, object: Gameobject, s: number, withBar: boolean): void {
   if (object.comptext !== undefined) drawtext(canvas, object.comptext, s);
-  if (withbar && object.complifebar !== undefined) drawlifebar(canvas, object.complifebar, s);
+  if (withBar && object.complifebar !== undefined) drawlifebar(canvas, object.complifebar, s);
 }
 
 /** The body paths: turned with the body at `at`, the sprite moved by `offset`. */
-function renderbody(canvas: Drawcontext, object: Gameobject, at: Offset, offset: Offset): void {
+function renderBody(canvas: DrawContext, object: Gameobject, at: Offset, offset: Offset): void {
   const s = object.box2d.viewport.scale;
   const t = object.comptransform;
   place(canvas, at.x, at.y, -object.body.getAngle(), t.sx ?? 1, t.sy ?? 1);
-  drawsprite(canvas, object, offset, s);
+  drawSprite(canvas, object, offset, s);
   decorations(canvas, object, s, false);
   // The life bar is neither turned nor scaled.
   if (object.complifebar !== undefined) {
@@ -116,7 +116,7 @@ function renderbody(canvas: Drawcontext, object: Gameobject, at: Offset, offset:
   }
 }
 
-export function renderPolygon(canvas: Drawcontext, object: Gameobject, vertices: Offset[]): void {
+export function renderPolygon(canvas: DrawContext, object: Gameobject, vertices: Offset[]): void {
   const s = object.box2d.viewport.scale;
   const mean = {
     x: vertices.reduce((sum, v) => sum + v.x, 0) / vertices.length,
@@ -126,33 +126,33 @@ export function renderPolygon(canvas: Drawcontext, object: Gameobject, vertices:
   const t = object.comptransform;
   // The body sits at the collider's centre: the image goes back to the object's position.
   const offset = { x: (-(box?.x ?? 0) / (t.sx ?? 1)) * s, y: (-(box?.y ?? 0) / (t.sy ?? 1)) * s };
-  renderbody(canvas, object, mean, offset);
+  renderBody(canvas, object, mean, offset);
 }
 
 /** Our choice: a circle body shows its life bar as a box body does. */
-export function renderCircle(canvas: Drawcontext, object: Gameobject, centre: Offset): void {
+export function renderCircle(canvas: DrawContext, object: Gameobject, centre: Offset): void {
   const circle = object.item.getcirclecollider();
   const t = object.comptransform;
   // Unlike the box, this offset is not multiplied by the scale.
   const offset = { x: -(circle?.x ?? 0) / (t.sx ?? 1), y: -(circle?.y ?? 0) / (t.sy ?? 1) };
-  renderbody(canvas, object, centre, offset);
+  renderBody(canvas, object, centre, offset);
 }
 
-function renderfixture(canvas: Drawcontext, object: Gameobject, fixture: Fixture): void {
+function renderFixture(canvas: DrawContext, object: Gameobject, fixture: Fixture): void {
   const viewport = object.box2d.viewport;
   const body = object.body;
   const shape = fixture.getShape();
   if (shape instanceof Box || shape.getType() === 'polygon') {
     const vertices = (shape as Box).m_vertices.map((v) =>
-      viewport.worldtoscreen(body.getWorldPoint(v)),
+      viewport.worldToScreen(body.getWorldPoint(v)),
     );
     renderPolygon(canvas, object, vertices);
   } else if (shape instanceof Circle) {
-    renderCircle(canvas, object, viewport.worldtoscreen(body.getWorldPoint(shape.getCenter())));
+    renderCircle(canvas, object, viewport.worldToScreen(body.getWorldPoint(shape.getCenter())));
   }
 }
 
-function renderfreestanding(canvas: Drawcontext, object: Gameobject): void {
+function renderFreestanding(canvas: DrawContext, object: Gameobject): void {
   const s = object.box2d.viewport.scale;
   const { width: w, height: h } = object.context.size;
   const t = gameobjectitemscore[object.goindex]?.gettransform();
@@ -168,26 +168,26 @@ function renderfreestanding(canvas: Drawcontext, object: Gameobject): void {
     object.comptransform.sx ?? 1,
     object.comptransform.sy ?? 1,
   );
-  drawsprite(canvas, object, { x: 0, y: 0 }, s);
+  drawSprite(canvas, object, { x: 0, y: 0 }, s);
   decorations(canvas, object, s, true);
 }
 
-export function rendergameobject(canvas: Drawcontext, object: Gameobject): void {
+export function renderGameObject(canvas: DrawContext, object: Gameobject): void {
   if (object.isdestroyed) return;
-  let hasbody: boolean;
+  let hasBody: boolean;
   try {
-    hasbody = object.item.getrigidbody() !== undefined;
+    hasBody = object.item.getrigidbody() !== undefined;
   } catch {
     return;
   }
-  if (!hasbody) {
-    renderfreestanding(canvas, object);
+  if (!hasBody) {
+    renderFreestanding(canvas, object);
     return;
   }
   // A failure while drawing through the body ends this object's drawing for the frame.
   try {
     for (let f = object.body.getFixtureList(); f !== null; f = f.getNext()) {
-      renderfixture(canvas, object, f);
+      renderFixture(canvas, object, f);
     }
   } catch {
     // Nothing more of this object is drawn in this frame.

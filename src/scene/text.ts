@@ -1,16 +1,16 @@
 // The text of an object: bold, wrapped at its width, with a soft shadow. Canvas 2D does not
 // wrap, so lines are measured and broken here, as a paragraph lays them out.
 import type { Clscomptext } from '../format/components.ts';
-import { csscolour, type Drawcontext } from './canvas.ts';
-import { boldfont } from './fonts.ts';
-import { wraplines, type TextLine } from './textlines.ts';
+import { cssColour, type DrawContext } from './canvas.ts';
+import { boldFont } from './fonts.ts';
+import { wrapLines, type TextLine } from './textlines.ts';
 
-const shadowColour = csscolour(0xdd000000);
+const shadowColour = cssColour(0xdd000000);
 /** Any opaque paint: in the shadow pass only its coverage matters. */
 const shadowCaster = '#000';
 
 /** A blur radius as the shadow's blur of Canvas 2D: twice the Gaussian sigma. */
-export function shadowblur(radius: number): number {
+export function shadowBlur(radius: number): number {
   return radius > 0 ? 2 * (radius * 0.57735 + 0.5) : 0;
 }
 
@@ -25,28 +25,28 @@ interface Layout {
   measure: (text: string) => number;
 }
 
-export function drawtext(canvas: Drawcontext, text: Clscomptext, s: number): void {
+export function drawtext(canvas: DrawContext, text: Clscomptext, s: number): void {
   const content = text.text ?? '';
   const width = (text.width ?? 0) * s;
   const height = (text.height ?? 0) * s;
   const size = (text.fontsize ?? 14) * s;
   canvas.save();
   try {
-    painttext(canvas, text, content, width, height, size);
+    paintText(canvas, text, content, width, height, size);
   } finally {
     canvas.restore();
   }
 }
 
-function painttext(
-  canvas: Drawcontext,
+function paintText(
+  canvas: DrawContext,
   text: Clscomptext,
   content: string,
   width: number,
   height: number,
   size: number,
 ): void {
-  canvas.font = boldfont(size, text.fontfamily);
+  canvas.font = boldFont(size, text.fontfamily);
   canvas.textAlign = 'left';
   canvas.textBaseline = 'alphabetic';
   canvas.shadowOffsetX = 0;
@@ -56,7 +56,7 @@ function painttext(
   const ascent = metrics.fontBoundingBoxAscent || size * 0.93;
   const descent = metrics.fontBoundingBoxDescent || size * 0.24;
   const layout: Layout = {
-    lines: wraplines(content, width, measure),
+    lines: wrapLines(content, width, measure),
     left: -width / 2,
     top: -height / 2,
     width,
@@ -67,12 +67,12 @@ function painttext(
   };
   const colour = text.textcolor ?? 0xff000000;
   const alpha = colour >>> 24;
-  const blur = shadowblur(text.blurradius ?? 0);
+  const blur = shadowBlur(text.blurradius ?? 0);
   // Canvas 2D scales a shadow by the alpha of what casts it; only opaque text may cast its own.
   const ownShadow = blur > 0 && alpha === 0xff;
   if (blur > 0 && !ownShadow) paintShadow(canvas, layout, blur, size);
   if (alpha === 0) return;
-  canvas.fillStyle = csscolour(colour);
+  canvas.fillStyle = cssColour(colour);
   if (ownShadow) canvas.shadowColor = shadowColour;
   canvas.shadowBlur = ownShadow ? blur : 0;
   paintLines(canvas, layout);
@@ -82,7 +82,7 @@ function painttext(
  * The shadow alone, at full strength: the lines are painted opaque far left of the canvas, and
  * the shadow offset, which the transform does not move, brings their shadow back under the text.
  */
-function paintShadow(canvas: Drawcontext, layout: Layout, blur: number, size: number): void {
+function paintShadow(canvas: DrawContext, layout: Layout, blur: number, size: number): void {
   const m = canvas.getTransform();
   const bottom = layout.top + layout.lines.length * layout.lineHeight;
   const reach = Math.max(layout.width / 2, Math.abs(layout.top), Math.abs(bottom)) + size;
@@ -98,7 +98,7 @@ function paintShadow(canvas: Drawcontext, layout: Layout, blur: number, size: nu
   canvas.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
-function paintLines(canvas: Drawcontext, layout: Layout): void {
+function paintLines(canvas: DrawContext, layout: Layout): void {
   const { lines, left, width } = layout;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i] as TextLine;
@@ -125,7 +125,7 @@ function paintLines(canvas: Drawcontext, layout: Layout): void {
 
 /** Spreads the words of a wrapped line over the whole width; a line of one word stays left. */
 function justify(
-  canvas: Drawcontext,
+  canvas: DrawContext,
   line: string,
   left: number,
   y: number,

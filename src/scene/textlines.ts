@@ -16,7 +16,7 @@ export type Measure = (text: string) => number;
 const space = 0x20;
 
 /** Breaks text into lines no wider than `width`; a line break in the text ends a paragraph. */
-export function wraplines(text: string, width: number, measure: Measure): TextLine[] {
+export function wrapLines(text: string, width: number, measure: Measure): TextLine[] {
   const lines: TextLine[] = [];
   for (const paragraph of text.split('\n')) wrapParagraph(paragraph, width, measure, lines);
   return lines;

@@ -28,7 +28,7 @@ export class Viewport {
     this.centre = { x: size.width / 2, y: size.height / 2 };
   }
 
-  worldtoscreen(w: Offset): Offset {
+  worldToScreen(w: Offset): Offset {
     const t = this.translation;
     return {
       x: w.x * this.scale + this.size.width / 2 + t.x,
@@ -36,7 +36,7 @@ export class Viewport {
     };
   }
 
-  screentoworld(p: Offset): Offset {
+  screenToWorld(p: Offset): Offset {
     const t = this.translation;
     return {
       x: (p.x - t.x - this.size.width / 2) / this.scale,

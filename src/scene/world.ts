@@ -4,39 +4,39 @@ import { Clscomprevolutejoint, Clscompwheeljoint } from '../format/components.ts
 import type { Clscompcameracontroller } from '../format/scenerecords.ts';
 import { platform } from '../platform/platform.ts';
 import { cameragetcameracontrollercore, gameobjectitemscore } from '../player/registries.ts';
-import { Actionsinitiator, actionsinitiator, setactionsinitiator } from '../script/engine.ts';
+import { Actionsinitiator, actionsinitiator, setActionsInitiator } from '../script/engine.ts';
 import {
   contactListener,
   objectcounters,
   setcontactListener,
-  setdeltatime,
-  setobjectcounters,
-  setscreensize,
+  setDeltaTime,
+  setObjectCounters,
+  setScreenSize,
   touch,
 } from '../script/enginestate.ts';
 import { Eevents } from '../script/events.ts';
-import type { Drawcontext } from './canvas.ts';
+import type { DrawContext } from './canvas.ts';
 import { MyContactListener } from './contacts.ts';
-import type { Buildcontext, Offset, Size } from './context.ts';
+import type { BuildContext, Offset, Size } from './context.ts';
 import { Gameobject } from './gameobject.ts';
-import { Livemap } from './livemap.ts';
-import { Orderedset } from './orderedset.ts';
-import { beginobjects, endobjects } from './render.ts';
-import { makeworld, positioniterations, velocityiterations } from './physics.ts';
+import { LiveMap } from './livemap.ts';
+import { OrderedSet } from './orderedset.ts';
+import { beginObjects, endObjects } from './render.ts';
+import { makeWorld, positionIterations, velocityIterations } from './physics.ts';
 import { Viewport } from './viewport.ts';
 
 /** The overlay of on-screen controls sets it so that a scene switch rebuilds the overlay. */
 let refreshuicomponents: () => void = () => {};
 
-export function setrefreshuicomponents(hook: () => void): void {
+export function setRefreshUiComponents(hook: () => void): void {
   refreshuicomponents = hook;
 }
 
 export class BComponent {
   /** The live map: scene objects by "theid", created objects by body index; insertion order. */
-  readonly gameobjects = new Livemap();
+  readonly gameobjects = new LiveMap();
   /** Drawing order: ascending priority, then order of addition. */
-  readonly bodies = new Orderedset<Gameobject>();
+  readonly bodies = new OrderedSet<Gameobject>();
   camera: Clscompcameracontroller | undefined;
   followed: Gameobject | undefined;
   readonly world: World;
@@ -45,9 +45,9 @@ export class BComponent {
   /** Objects nothing can reach any more; their bodies leave the world before the next step. */
   private retired: Gameobject[] = [];
 
-  constructor(readonly context: Buildcontext) {
+  constructor(readonly context: BuildContext) {
     this.camera = cameragetcameracontrollercore();
-    this.world = makeworld();
+    this.world = makeWorld();
     this.viewport = new Viewport(context.size);
     this.viewport.scale = 1.0;
   }
@@ -59,8 +59,8 @@ export class BComponent {
 
   initializeWorld(): void {
     this.camera = cameragetcameracontrollercore();
-    setobjectcounters(20000);
-    setactionsinitiator(
+    setObjectCounters(20000);
+    setActionsInitiator(
       new Actionsinitiator({ box2d: this, context: this.context, viewport: this.viewport }),
     );
     gameobjectitemscore.forEach((item, i) => {
@@ -73,15 +73,15 @@ export class BComponent {
       object.priority = record?.priority ?? 0;
       this.gameobjects.set(record?.theid ?? 0, object);
       this.add(object);
-      setobjectcounters(objectcounters + 1);
+      setObjectCounters(objectcounters + 1);
     });
     for (const a of [...this.gameobjects.values()]) {
       for (const component of a.item.components) {
         if (component instanceof Clscomprevolutejoint) {
-          const b = this.findbyname(component.object);
+          const b = this.findByName(component.object);
           if (b !== undefined) a.createRevolutejoint(a.body, b.body, component);
         } else if (component instanceof Clscompwheeljoint) {
-          const b = this.findbyname(component.object);
+          const b = this.findByName(component.object);
           if (b !== undefined) a.createWheeljoint(a.body, b.body, component);
         }
       }
@@ -100,7 +100,7 @@ export class BComponent {
     setcontactListener(listener);
   }
 
-  private findbyname(name: string | undefined): Gameobject | undefined {
+  private findByName(name: string | undefined): Gameobject | undefined {
     for (const object of this.gameobjects.values()) {
       if (object.objectname === name) return object;
     }
@@ -108,10 +108,10 @@ export class BComponent {
   }
 
   update(dt: number): void {
-    this.reapretired();
-    this.world.step(dt, velocityiterations, positioniterations);
+    this.reapRetired();
+    this.world.step(dt, velocityIterations, positionIterations);
     for (const object of this.bodies) object.update();
-    setdeltatime(dt);
+    setDeltaTime(dt);
     const camera = this.camera;
     if (camera === undefined) throw new Error('the scene has no camera record');
     if (camera.scale === undefined || camera.x === undefined || camera.y === undefined) {
@@ -122,7 +122,7 @@ export class BComponent {
     if (this.followed !== undefined) this.follow(camera.h, camera.v);
     // By position, the length read anew each time: objects added to the end during the pass
     // are updated in it too.
-    this.eachlive((object) => object.onupdate(dt));
+    this.eachLive((object) => object.onupdate(dt));
   }
 
   /** Pushes the view just far enough that the followed object stays within the margins. */
@@ -131,7 +131,7 @@ export class BComponent {
     const { width: w, height: hh } = this.viewport.size;
     const s = this.viewport.scale;
     const p = followed.body.getWorldCenter();
-    const q = this.viewport.worldtoscreen(p);
+    const q = this.viewport.worldToScreen(p);
     let { x: cx, y: cy } = this.viewport.centre;
     if (h !== undefined) {
       const margin = (h / 2) * (w / 2);
@@ -150,7 +150,7 @@ export class BComponent {
 
   ontouchdown(p: Offset): void {
     const now = Math.trunc(platform().time.now());
-    const world = this.viewport.screentoworld(p);
+    const world = this.viewport.screenToWorld(p);
     touch.touchdownlocation = world;
     touch.touchdownlocationphysical = { ...p };
     touch.touchmovelocation = { ...world };
@@ -159,49 +159,49 @@ export class BComponent {
     if (now - touch.lastTapTime > 299 || Math.hypot(p.x - last.x, p.y - last.y) >= 50) {
       touch.lastTapTime = now;
       touch.lastTapLocation = { ...p };
-      this.eachlive((object) => object.ontouchdown(p));
+      this.eachLive((object) => object.ontouchdown(p));
     } else {
-      this.eachlive((object) => object.actioninitiator(Eevents.screentouchdouble));
+      this.eachLive((object) => object.actioninitiator(Eevents.screentouchdouble));
       touch.lastTapTime = 0;
     }
   }
 
   ontouchup(p: Offset): void {
     touch.touchuplocationphysical = { ...p };
-    touch.touchuplocation = this.viewport.screentoworld(p);
-    this.eachlive((object) => object.ontouchup(p));
+    touch.touchuplocation = this.viewport.screenToWorld(p);
+    this.eachLive((object) => object.ontouchup(p));
   }
 
   ontouchmove(p: Offset): void {
-    touch.touchmovelocation = this.viewport.screentoworld(p);
+    touch.touchmovelocation = this.viewport.screenToWorld(p);
     touch.touchmovelocationphysical = { ...p };
-    this.eachlive((object) => object.ontouchmove(p));
+    this.eachLive((object) => object.ontouchmove(p));
   }
 
   /** Every object of the live map not destroyed, in map order, the length read anew. */
-  private eachlive(visit: (object: Gameobject) => void): void {
+  private eachLive(visit: (object: Gameobject) => void): void {
     for (let i = 0; i < this.gameobjects.size; i++) {
       const object = this.gameobjects.at(i) as Gameobject;
       if (!object.isdestroyed) visit(object);
     }
   }
 
-  render(canvas: Drawcontext): void {
+  render(canvas: DrawContext): void {
     if (this.viewport.size.width === 0 || this.viewport.size.height === 0) return;
     canvas.save();
-    beginobjects(canvas);
+    beginObjects(canvas);
     try {
       for (const object of this.bodies) {
         if (object.body.isActive()) object.render(canvas);
       }
     } finally {
-      endobjects();
+      endObjects();
       canvas.restore();
     }
   }
 
   resize(size: Size): void {
-    setscreensize(size);
+    setScreenSize(size);
     this.viewport.resize(size);
   }
 
@@ -209,7 +209,7 @@ export class BComponent {
    * Rebuilds the world in place after the new scene's registries are loaded: the old objects
    * are destroyed from last to first and leave the world, then the scene is built again.
    */
-  rebuild(beforeui?: () => void): void {
+  rebuild(beforeUi?: () => void): void {
     const old = [...this.gameobjects.values()];
     for (let i = old.length - 1; i >= 0; i--) old[i]?.destroyobject(old[i] as Gameobject);
     this.gameobjects.clear();
@@ -219,7 +219,7 @@ export class BComponent {
       this.retire(object);
     }
     this.initializeWorld();
-    beforeui?.();
+    beforeUi?.();
     refreshuicomponents();
     actionsinitiator.isStopped = false;
   }
@@ -230,7 +230,7 @@ export class BComponent {
   }
 
   /** Outside the step, where the world is not locked. */
-  private reapretired(): void {
+  private reapRetired(): void {
     if (this.retired.length === 0) return;
     const gone = new Set(this.retired);
     this.retired = [];
@@ -239,6 +239,6 @@ export class BComponent {
       this.world.destroyBody(object.body);
       contactListener?.forget(object.objectname, object.bodyindex);
     }
-    this.bodies.deletewhere((object) => gone.has(object));
+    this.bodies.deleteWhere((object) => gone.has(object));
   }
 }

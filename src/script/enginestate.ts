@@ -1,7 +1,7 @@
 // The script engine's module values: the world in use, and what frames, touches and joysticks
 // leave behind for the rest of the engine. The engine in use lives beside its class, in
 // engine.ts; this module imports nothing of the engine, so anything may read it.
-import { onreset } from '../modulereset.ts';
+import { onReset } from '../modulereset.ts';
 import type { Offset, Size } from '../scene/context.ts';
 import type { MyContactListener } from '../scene/contacts.ts';
 import type { BComponent } from '../scene/world.ts';
@@ -35,17 +35,17 @@ export function setbComponent(world: BComponent | undefined): void {
 export function setcontactListener(listener: MyContactListener | undefined): void {
   contactListener = listener;
 }
-export function setdeltatime(dt: number): void {
+export function setDeltaTime(dt: number): void {
   deltatime = dt;
 }
-export function setscreensize(size: Size): void {
+export function setScreenSize(size: Size): void {
   screensize = { ...size };
 }
-export function setobjectcounters(next: number): void {
+export function setObjectCounters(next: number): void {
   objectcounters = next;
 }
 
-onreset(() => {
+onReset(() => {
   bComponent = undefined;
   contactListener = undefined;
   deltatime = 0.0;

@@ -14,6 +14,6 @@ export enum Eevents {
   onjoystickdirectionchanged = 'onjoystickdirectionchanged',
 }
 
-export function eventtext(event: Eevents): string {
+export function eventText(event: Eevents): string {
   return 'Eevents.' + event;
 }

@@ -4,21 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { checkproject } from '../../src/cli/check.ts';
-import { readsceneentries } from '../../src/format/containers.ts';
+import { checkProject } from '../../src/cli/check.ts';
+import { readSceneEntries } from '../../src/format/containers.ts';
 import { parseJson } from '../../src/format/json.ts';
 import type { JsonObject } from '../../src/format/jsonvalue.ts';
-import { openproject } from '../../src/cli/projectsource.ts';
-import { itemtext, makeproject, settingstext } from '../support/project.ts';
+import { openProject } from '../../src/cli/projectsource.ts';
+import { itemText, makeProject, settingsText } from '../support/project.ts';
 
 const fixtures = join(import.meta.dirname, 'fixtures');
 const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
 
-function parsedobject(text: string): JsonObject {
+function parsedObject(text: string): JsonObject {
   return parseJson(text) as JsonObject;
 }
 
-function runcli(...args: string[]): { code: number; out: string } {
+function runCli(...args: string[]): { code: number; out: string } {
   try {
     return {
       code: 0,
@@ -35,14 +35,14 @@ function runcli(...args: string[]): { code: number; out: string } {
 
 describe('stagecraft check', () => {
   it('passes a clean project and sums it up', () => {
-    const { code, out } = runcli('check', join(fixtures, 'clean'));
+    const { code, out } = runCli('check', join(fixtures, 'clean'));
     expect(code).toBe(0);
     expect(out).toContain('clean: 1 scene(s), 2 item(s), 1 script(s)');
     expect(out).toContain('blocks: compobjectontouch 1, actsetvelocity 1, actsetvariable 1');
   });
 
   it('names every fault of every record once, with its file and key path, and exits 1', () => {
-    const { code, out } = runcli('check', join(fixtures, 'faulty'));
+    const { code, out } = runCli('check', join(fixtures, 'faulty'));
     expect(code).toBe(1);
     const scene = 'scenes/scene1.stagecraftbundle: ';
     expect(out.split('\n').filter((line) => /^scenes\/.*: /.test(line))).toEqual([
@@ -63,13 +63,13 @@ describe('stagecraft check', () => {
   });
 
   it('leaves a record with a fault out of the summary, and reads the records beside it', async () => {
-    const report = await checkproject(
-      openproject(
-        makeproject({
-          'projectsettings.stagecraftbundle': settingstext('s'),
+    const report = await checkProject(
+      openProject(
+        makeProject({
+          'projectsettings.stagecraftbundle': settingsText('s'),
           'scenes/s.stagecraftbundle': `{
-            "gameobjectitem0": ${itemtext('good', '"compscript0": {"compstep0": {"childindex": -1}}')},
-            "gameobjectitem1": ${itemtext(
+            "gameobjectitem0": ${itemText('good', '"compscript0": {"compstep0": {"childindex": -1}}')},
+            "gameobjectitem1": ${itemText(
               'bad',
               '"compscript0": {"compstep0": {"childindex": -1}, "typo": 1},' +
                 '"comp_spriteanimation0": {"images": "a.png"}, "comptext0": {"fontsize": 12}',
@@ -92,25 +92,25 @@ describe('stagecraft check', () => {
     expect(report.skipped).toEqual([scene + 'globalvariabletext0 › extra']);
     // The player's readers stop at the first fault again once the check is over.
     const lists = {
-      gameobjectitems: [],
+      gameObjectItems: [],
       cameras: [],
-      globalvariables: [],
+      globalVariables: [],
       sounds: [],
-      uicomponents: [],
+      uiComponents: [],
     };
     expect(() =>
-      readsceneentries(
-        parsedobject('{"globalvariablenumber": {"value": 1}, "gameobjectitem": 2}'),
+      readSceneEntries(
+        parsedObject('{"globalvariablenumber": {"value": 1}, "gameobjectitem": 2}'),
         lists,
       ),
     ).toThrow('globalvariablenumber › value: expected a real, found the integer 1');
   });
 
   it('says a fault met by both readers of a key with two kind names once', async () => {
-    const report = await checkproject(
-      openproject(
-        makeproject({
-          'projectsettings.stagecraftbundle': settingstext('s'),
+    const report = await checkProject(
+      openProject(
+        makeProject({
+          'projectsettings.stagecraftbundle': settingsText('s'),
           'scenes/s.stagecraftbundle':
             '{"cameracomponentscontroller_uijoystickdirectional": {"backgroundcolor": 1.0}}',
         }),
@@ -137,8 +137,8 @@ describe('stagecraft check', () => {
       ['no entry holds "projectsettings"'],
     ],
   ])('names %s, and only that', async (_, settings, faults) => {
-    const report = await checkproject(
-      openproject(makeproject({ 'projectsettings.stagecraftbundle': settings })),
+    const report = await checkProject(
+      openProject(makeProject({ 'projectsettings.stagecraftbundle': settings })),
     );
     expect(report.faults).toEqual(faults.map((f) => `projectsettings.stagecraftbundle: ${f}`));
   });
@@ -149,7 +149,7 @@ describe('stagecraft check', () => {
       join(dir, 'projectsettings.stagecraftbundle'),
       '{"projectsettings": {"startingscene": "s", "colour": 1}, "notes": {}}',
     );
-    const report = await checkproject(openproject(dir));
+    const report = await checkProject(openProject(dir));
     expect(report.skipped).toEqual([
       'projectsettings.stagecraftbundle: projectsettings › colour',
       'projectsettings.stagecraftbundle: notes',
@@ -157,15 +157,15 @@ describe('stagecraft check', () => {
   });
 
   it('skips a key inside an entry read by two readers only when neither knows it', async () => {
-    const report = await checkproject(
-      openproject(
-        makeproject({
-          'projectsettings.stagecraftbundle': settingstext('s'),
+    const report = await checkProject(
+      openProject(
+        makeProject({
+          'projectsettings.stagecraftbundle': settingsText('s'),
           'scenes/s.stagecraftbundle': `{
             "gameobjectitem_soundcomponent": {
               "compgameobject": {"name": "a", "zz": 1}, "variablename": "m", "other": 1
             },
-            "gameobjectitem1": ${itemtext(
+            "gameobjectitem1": ${itemText(
               'b',
               '"comptext_complifebar0": {"text": "t", "maxvalue": 1.0, "qq": 1},' +
                 '"compscript0": {"scriptname_compstep0": "x"}',
@@ -188,30 +188,30 @@ describe('stagecraft check', () => {
 
   it('reads a zip of the project the same as the directory, and never writes', async () => {
     const root = join(fixtures, 'clean');
-    const files = openproject(root).files;
+    const files = openProject(root).files;
     const zip = zipSync(
       Object.fromEntries(files.map((f) => [f, new Uint8Array(readFileSync(join(root, f)))])),
     );
     const path = join(mkdtempSync(join(tmpdir(), 'check-')), 'p.zip');
     writeFileSync(path, zip);
-    const fromzip = await checkproject(openproject(path));
-    const fromdir = await checkproject(openproject(root));
-    expect(fromzip).toEqual(fromdir);
-    expect(fromzip.faults).toEqual([]);
+    const fromZip = await checkProject(openProject(path));
+    const fromDir = await checkProject(openProject(root));
+    expect(fromZip).toEqual(fromDir);
+    expect(fromZip.faults).toEqual([]);
   });
 
   it('reports a missing settings file', async () => {
-    const report = await checkproject(openproject(mkdtempSync(join(tmpdir(), 'check-'))));
+    const report = await checkProject(openProject(mkdtempSync(join(tmpdir(), 'check-'))));
     expect(report.faults).toEqual(['projectsettings.stagecraftbundle: missing']);
   });
 
   it('loads the project as the player does and names what only loading shows', async () => {
-    const report = await checkproject(
-      openproject(
-        makeproject({
-          'projectsettings.stagecraftbundle': settingstext('gone', '"splashimage": "splash.PNG"'),
+    const report = await checkProject(
+      openProject(
+        makeProject({
+          'projectsettings.stagecraftbundle': settingsText('gone', '"splashimage": "splash.PNG"'),
           'images/splash.PNG': 'x',
-          'scenes/other.stagecraftbundle': `{"gameobjectitem": ${itemtext(
+          'scenes/other.stagecraftbundle': `{"gameobjectitem": ${itemText(
             'hero',
             '"compsprite": {"imagepath": "hero.png"}, "comp_spriteanimation": {"images": "a.png{stagecraftbundle.separator}b.png", "variablename": "walk"}',
           )}, "soundcomponent": {"variablename": "music", "soundpath": "music.mp3"}}`,
@@ -239,13 +239,13 @@ describe('stagecraft check', () => {
 
   it('passes a zip made by zip -r from inside a project directory', async () => {
     const zip = join(import.meta.dirname, '../player/fixtures/archives/infozip.zip');
-    const { code, out } = runcli('check', zip);
+    const { code, out } = runCli('check', zip);
     expect(out).toContain('clean:');
     expect(code).toBe(0);
   });
 
   it('refuses wrong arguments with exit code 2', () => {
-    expect(runcli('check').code).toBe(2);
-    expect(runcli('nosuchcommand').code).toBe(2);
+    expect(runCli('check').code).toBe(2);
+    expect(runCli('nosuchcommand').code).toBe(2);
   });
 });

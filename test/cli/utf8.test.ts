@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { itemtext, makeproject, settingstext } from '../support/project.ts';
+import { itemText, makeProject, settingsText } from '../support/project.ts';
 
 const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
 
@@ -14,9 +14,9 @@ function stagecraft(...args: string[]): { code: number | null; out: string; err:
 
 describe('a scene file that is not UTF-8', () => {
   // "café" written in Latin-1: the é is the lone byte 0xE9.
-  const prefix = new TextEncoder().encode(`{"gameobjectitem0": ${itemtext('ball')}, "x": "caf`);
-  const project = makeproject({
-    'projectsettings.stagecraftbundle': settingstext('main'),
+  const prefix = new TextEncoder().encode(`{"gameobjectitem0": ${itemText('ball')}, "x": "caf`);
+  const project = makeProject({
+    'projectsettings.stagecraftbundle': settingsText('main'),
     'scenes/main.stagecraftbundle': new Uint8Array([...prefix, 0xe9, 0x22, 0x7d]),
   });
   const fault = `scenes/main.stagecraftbundle: invalid UTF-8 in byte ${prefix.length}`;

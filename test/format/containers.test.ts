@@ -1,9 +1,9 @@
 // The two container files: a scene file sorted into its lists, and the settings file.
 import { describe, expect, it } from 'vitest';
 import {
-  readsceneentries,
-  readsettingsentries,
-  type Scenelists,
+  readSceneEntries,
+  readSettingsEntries,
+  type SceneLists,
 } from '../../src/format/containers.ts';
 import { FormatError } from '../../src/format/errors.ts';
 import { Clsgameobjectitem } from '../../src/format/item.ts';
@@ -23,18 +23,18 @@ import { Clscompprojectsettings } from '../../src/format/settings.ts';
 const obj = (text: string) => parseJson(text) as JsonObject;
 const classes = (list: readonly object[]) => list.map((entry) => entry.constructor);
 
-function lists(soundread?: (sound: Clscompsound) => void): Scenelists {
+function lists(soundRead?: (sound: Clscompsound) => void): SceneLists {
   return {
-    gameobjectitems: [],
+    gameObjectItems: [],
     cameras: [],
-    globalvariables: [],
+    globalVariables: [],
     sounds: [],
-    uicomponents: [],
-    ...(soundread === undefined ? {} : { soundread }),
+    uiComponents: [],
+    ...(soundRead === undefined ? {} : { soundRead }),
   };
 }
 
-const names = (to: Scenelists) => to.gameobjectitems.map((item) => item.getgameobject()?.name);
+const names = (to: SceneLists) => to.gameObjectItems.map((item) => item.getgameobject()?.name);
 
 function caught(action: () => unknown): FormatError {
   try {
@@ -49,7 +49,7 @@ function caught(action: () => unknown): FormatError {
 describe('scene file', () => {
   it('sorts entries into the lists by the kind names their keys contain, in file order', () => {
     const to = lists();
-    readsceneentries(
+    readSceneEntries(
       obj(`{
         "uiadbanner_1": {"network": "n"},
         "zgameobjectitemB": {"compgameobject": {"name": "B"}},
@@ -66,30 +66,30 @@ describe('scene file', () => {
       to,
     );
     expect(names(to)).toEqual(['B', 'A']);
-    expect(to.gameobjectitems[0]).toBeInstanceOf(Clsgameobjectitem);
+    expect(to.gameObjectItems[0]).toBeInstanceOf(Clsgameobjectitem);
     expect(to.cameras.map((c) => (c as Clscompcameracontroller).scale)).toEqual([2.0, 3.0]);
-    expect(classes(to.globalvariables)).toEqual([
+    expect(classes(to.globalVariables)).toEqual([
       Clsvariablenumber,
       Clsvariabletext,
       Clsvariableboolean,
     ]);
     expect(classes(to.sounds)).toEqual([Clscompsound]);
-    expect(classes(to.uicomponents)).toEqual([Clsuiadbanner, Clsuijoystickdirectional]);
+    expect(classes(to.uiComponents)).toEqual([Clsuiadbanner, Clsuijoystickdirectional]);
   });
 
   it('reads a key that contains two kind names into both lists', () => {
     const to = lists();
-    readsceneentries(obj('{"soundcomponent+uiadbanner": {"variablename": "v"}}'), to);
+    readSceneEntries(obj('{"soundcomponent+uiadbanner": {"variablename": "v"}}'), to);
     expect(classes(to.sounds)).toEqual([Clscompsound]);
-    expect(classes(to.uicomponents)).toEqual([Clsuiadbanner]);
+    expect(classes(to.uiComponents)).toEqual([Clsuiadbanner]);
   });
 
   it('hands each sound over as soon as it is read, before the next entry', () => {
     const seen: [string | undefined, string | undefined, number][] = [];
-    const to: Scenelists = lists((sound) =>
-      seen.push([sound.variablename, sound.playertstate, to.gameobjectitems.length]),
+    const to: SceneLists = lists((sound) =>
+      seen.push([sound.variablename, sound.playertstate, to.gameObjectItems.length]),
     );
-    readsceneentries(
+    readSceneEntries(
       obj(`{
         "soundcomponent0": {"variablename": "music", "playertstate": "playing"},
         "gameobjectitem0": {"compgameobject": {}},
@@ -107,7 +107,7 @@ describe('scene file', () => {
   it('stops at a type error and keeps what was sorted before it', () => {
     const to = lists();
     const error = caught(() =>
-      readsceneentries(
+      readSceneEntries(
         obj(`{
           "gameobjectitem0": {"compgameobject": {"name": "first"}},
           "globalvariablenumber0": {"name": "n", "value": 3},
@@ -118,34 +118,34 @@ describe('scene file', () => {
     );
     expect(error.path).toEqual(['globalvariablenumber0', 'value']);
     expect(names(to)).toEqual(['first']);
-    expect(to.globalvariables).toEqual([]);
+    expect(to.globalVariables).toEqual([]);
   });
 
   it.each(['"text"', '3', 'null', '[{}]'])(
     'refuses an entry whose value is %s, naming its key',
     (value) => {
-      const error = caught(() => readsceneentries(obj(`{"soundcomponent5": ${value}}`), lists()));
+      const error = caught(() => readSceneEntries(obj(`{"soundcomponent5": ${value}}`), lists()));
       expect(error.path).toEqual(['soundcomponent5']);
     },
   );
 
   it('leaves the camera list empty without a camera entry', () => {
     const to = lists();
-    readsceneentries(obj('{"cameracomponents": {}, "camera": {}}'), to);
+    readSceneEntries(obj('{"cameracomponents": {}, "camera": {}}'), to);
     expect(to.cameras).toEqual([]);
   });
 
   it('reads a missing "bannerid" as the empty text', () => {
     const to = lists();
-    readsceneentries(obj('{"uiadbanner": {}}'), to);
-    expect((to.uicomponents[0] as Clsuiadbanner).bannerid).toBe('');
+    readSceneEntries(obj('{"uiadbanner": {}}'), to);
+    expect((to.uiComponents[0] as Clsuiadbanner).bannerid).toBe('');
   });
 });
 
 describe('settings file', () => {
   it('reads every entry whose key contains "projectsettings", in file order', () => {
     const into: Clscompprojectsettings[] = [];
-    readsettingsentries(
+    readSettingsEntries(
       obj(`{
         "other": {"startingscene": "no"},
         "projectsettings2": {"startingscene": "second"},
@@ -160,7 +160,7 @@ describe('settings file', () => {
 
   it('reads the defaults of a settings entry without them, or with them null', () => {
     const into: Clscompprojectsettings[] = [];
-    readsettingsentries(
+    readSettingsEntries(
       obj(`{
         "projectsettings": {},
         "projectsettings1": {"splashtext": null, "splashbackground": null, "optimization": null,
@@ -185,7 +185,7 @@ describe('settings file', () => {
 
   it('leaves the list empty without a settings entry', () => {
     const into: Clscompprojectsettings[] = [];
-    readsettingsentries(obj('{"settings": {}}'), into);
+    readSettingsEntries(obj('{"settings": {}}'), into);
     expect(into).toEqual([]);
   });
 
@@ -196,7 +196,7 @@ describe('settings file', () => {
     ['{"a": {}, "projectsettings": [1]}', ['projectsettings']],
   ])('refuses %s at %j', (text, path) => {
     const into: Clscompprojectsettings[] = [];
-    expect(caught(() => readsettingsentries(obj(text), into)).path).toEqual(path);
+    expect(caught(() => readSettingsEntries(obj(text), into)).path).toEqual(path);
     expect(into).toEqual([]);
   });
 });

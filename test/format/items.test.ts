@@ -12,9 +12,9 @@ import type { JsonObject } from '../../src/format/jsonvalue.ts';
 import * as scene from '../../src/format/scenerecords.ts';
 import { Clscompscript } from '../../src/format/script.ts';
 import * as svc from '../../src/format/serviceblocks.ts';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { setplatform, type Platform } from '../../src/platform/platform.ts';
-import { setprojectpaths } from '../../src/player/paths.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { setPlatform, type Platform } from '../../src/platform/platform.ts';
+import { setProjectPaths } from '../../src/player/paths.ts';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 const item = (text: string) => Clsgameobjectitem.fromJson(obj(text));
@@ -22,7 +22,7 @@ const script = (text: string) => Clscompscript.fromJson(obj(text));
 const classes = (list: readonly object[]) => list.map((entry) => entry.constructor);
 
 /** A platform whose file system holds exactly the given paths; it records every question. */
-function fakefiles(existing: string[]): string[] {
+function fakeFiles(existing: string[]): string[] {
   const asked: string[] = [];
   const files = {
     existsSync: (path: string) => {
@@ -30,17 +30,17 @@ function fakefiles(existing: string[]): string[] {
       return existing.includes(path);
     },
   };
-  setplatform({ files } as unknown as Platform);
+  setPlatform({ files } as unknown as Platform);
   return asked;
 }
 
 beforeEach(() => {
-  resetmodulevalues();
-  setprojectpaths('/proj');
+  resetModuleValues();
+  setProjectPaths('/proj');
 });
 afterEach(() => {
-  setplatform(undefined);
-  resetmodulevalues();
+  setPlatform(undefined);
+  resetModuleValues();
 });
 
 describe('item entries', () => {
@@ -125,12 +125,12 @@ describe('item entries', () => {
 
   it('rebuilds the lookup table and the script copies with initaddresss', () => {
     const read = item('{"compsprite0": {}, "compscript1": {"scriptname": "A"}}');
-    const firstcopy = read.scripts[0];
+    const firstCopy = read.scripts[0];
     read.components.splice(0, 1, new comp.Clscomptext());
     read.initaddresss();
     expect([...read.address.keys()]).toEqual(['comptext', 'compscript A']);
     expect(read.scripts).toHaveLength(1);
-    expect(read.scripts[0]).not.toBe(firstcopy);
+    expect(read.scripts[0]).not.toBe(firstCopy);
   });
 
   it('has no joints in the lookup table', () => {
@@ -222,7 +222,7 @@ describe('item accessors', () => {
   }`;
 
   it('gives each component under its fixed lookup key', () => {
-    fakefiles(['/proj/images/hero.png']);
+    fakeFiles(['/proj/images/hero.png']);
     const read = item(full);
     expect(read.getgameobject()?.name).toBe('hero');
     expect(read.gettransform()?.y).toBe(2.0);
@@ -282,7 +282,7 @@ describe('item accessors', () => {
   });
 
   it('replaces a missing sprite image by "noimage" in the item itself', () => {
-    const asked = fakefiles([]);
+    const asked = fakeFiles([]);
     const read = item('{"compsprite0": {"imagepath": "gone.png"}}');
     expect(read.getsprite()?.imagepath).toBe('noimage');
     expect(asked).toEqual(['/proj/images/gone.png']);
@@ -290,7 +290,7 @@ describe('item accessors', () => {
   });
 
   it('keeps a sprite image that exists, and an unset one', () => {
-    fakefiles(['/proj/images/here.png']);
+    fakeFiles(['/proj/images/here.png']);
     expect(item('{"compsprite0": {"imagepath": "here.png"}}').getsprite()?.imagepath).toBe(
       'here.png',
     );
@@ -306,7 +306,7 @@ describe('item accessors', () => {
   }`;
 
   it('gives the first frame of the first animation of the name, "noimage" when missing', () => {
-    fakefiles(['/proj/images/x.png', '/proj/images/b.png', '/proj/images/c.png']);
+    fakeFiles(['/proj/images/x.png', '/proj/images/b.png', '/proj/images/c.png']);
     const read = item(animations);
     expect(read.getspriteanimationimage('other')).toBe('x.png');
     expect(read.getspriteanimationimage('run')).toBe('noimage');
@@ -319,7 +319,7 @@ describe('item accessors', () => {
   });
 
   it('gives the frame list itself, with missing frames replaced in place', () => {
-    fakefiles(['/proj/images/b.png']);
+    fakeFiles(['/proj/images/b.png']);
     const read = item(animations);
     const list = read.getspriteanimationimagelists('run');
     expect(list).toEqual(['noimage', 'b.png']);
@@ -409,10 +409,10 @@ describe('script entries', () => {
 });
 
 type Role = 'event' | 'action' | 'end' | 'condition' | 'wait' | 'none';
-type Blockclass = new () => { fromJson(json: JsonObject): unknown };
+type BlockClass = new () => { fromJson(json: JsonObject): unknown };
 
 /** Kind name, record, role and editor width ("stored": kept in the block's "vswidth"). */
-const blockkinds: [string, Blockclass, Role, number | 'stored'][] = [
+const blockKinds: [string, BlockClass, Role, number | 'stored'][] = [
   ['compscreenontouch', ev.Clscompscreenontouch, 'event', 200],
   ['componscreenshake', ev.ClsCompOnScreenShake, 'event', 200],
   ['compobjectontouch', ev.Clscompobjectontouch, 'event', 190],
@@ -458,19 +458,19 @@ const blockkinds: [string, Blockclass, Role, number | 'stored'][] = [
 
 describe('block kinds', () => {
   // Every index and position key a block may have; a record reads only its own.
-  const blockvalue =
+  const blockValue =
     '{"vsPosX": 10.0, "vsPosY": 20.0, "childindex": 3, "trueindex": 4, "falseindex": 5, ' +
     '"asyncindex": 6, "vswidth": 123.0}';
 
-  it.each(blockkinds)('%s: read by containment, written by kind name and index', (kind, record) => {
-    const read = script(`{"x${kind}_17": ${blockvalue}, "${kind}": {}}`);
+  it.each(blockKinds)('%s: read by containment, written by kind name and index', (kind, record) => {
+    const read = script(`{"x${kind}_17": ${blockValue}, "${kind}": {}}`);
     expect(classes(read.components)).toEqual([record, record]);
     expect([...read.toJson().keys()]).toEqual(['scriptname', `${kind}0`, `${kind}1`]);
   });
 
-  const byrole = blockkinds.map(([kind, , role, width]) => [kind, role, width] as const);
-  it.each(byrole)('%s: properties of a block of role %s and width %s', (kind, role, width) => {
-    const block = script(`{"${kind}0": ${blockvalue}}`).components[0];
+  const byRole = blockKinds.map(([kind, , role, width]) => [kind, role, width] as const);
+  it.each(byRole)('%s: properties of a block of role %s and width %s', (kind, role, width) => {
+    const block = script(`{"${kind}0": ${blockValue}}`).components[0];
     expect(block).toBeDefined();
     if (block === undefined) return;
     const none = role === 'none';

@@ -8,7 +8,7 @@ import { FormatError, type KeyPath } from '../../src/format/errors.ts';
 import * as ev from '../../src/format/eventblocks.ts';
 import { parseJson } from '../../src/format/json.ts';
 import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
-import { copyrecord, type Tablerecord } from '../../src/format/record.ts';
+import { copyRecord, type TableRecord } from '../../src/format/record.ts';
 import * as scene from '../../src/format/scenerecords.ts';
 import { Clscompscript } from '../../src/format/script.ts';
 import * as svc from '../../src/format/serviceblocks.ts';
@@ -44,24 +44,24 @@ const rnp = (name: string): Key => ({ ...r(name), read: 'nan' });
 const def = (row: Key, value: JsonValue): Key => ({ ...row, read: { default: value } });
 
 const common = [r('vsPosX'), r('vsPosY'), i('childindex')];
-const conditionkeys = [...common, i('trueindex'), i('falseindex')];
+const conditionKeys = [...common, i('trueindex'), i('falseindex')];
 
-interface Recordkind {
+interface RecordKind {
   name: string;
-  read: (json: JsonObject, at?: KeyPath) => Tablerecord;
+  read: (json: JsonObject, at?: KeyPath) => TableRecord;
   /** Writer order. */
   keys: Key[];
   /** Field order where it differs from the writer order. */
   declared?: string[];
 }
 
-type Plainclass = new () => Tablerecord;
+type PlainClass = new () => TableRecord;
 const plain =
-  (record: Plainclass) =>
-  (json: JsonObject, at?: KeyPath): Tablerecord =>
+  (record: PlainClass) =>
+  (json: JsonObject, at?: KeyPath): TableRecord =>
     new record().fromJson(json, at);
 
-const kind = (name: string, record: Plainclass, keys: Key[], declared?: string[]): Recordkind => ({
+const kind = (name: string, record: PlainClass, keys: Key[], declared?: string[]): RecordKind => ({
   name,
   read: plain(record),
   keys,
@@ -69,11 +69,11 @@ const kind = (name: string, record: Plainclass, keys: Key[], declared?: string[]
 });
 
 /** The fallback id given to the game object reader in these tests. */
-const FALLBACKID = 42;
+const fallbackId = 42;
 
-const commonnames = ['vsPosX', 'vsPosY', 'childindex'];
+const commonNames = ['vsPosX', 'vsPosY', 'childindex'];
 
-const recordkinds: Recordkind[] = [
+const recordKinds: RecordKind[] = [
   kind(
     'project settings',
     Clscompprojectsettings,
@@ -183,13 +183,13 @@ const recordkinds: Recordkind[] = [
   ]),
   {
     name: 'game object',
-    read: (json, at) => comp.Clscompgameobject.read(json, FALLBACKID, at),
+    read: (json, at) => comp.Clscompgameobject.read(json, fallbackId, at),
     keys: [
       t('name'),
       f('isactive'),
       f('ischild'),
       def(i('priority'), 0n),
-      def(i('theid'), BigInt(FALLBACKID)),
+      def(i('theid'), BigInt(fallbackId)),
       r('vsoffsetx'),
       r('vsoffsety'),
       r('vsscale'),
@@ -361,14 +361,14 @@ const recordkinds: Recordkind[] = [
       t('expangle'),
       ...common,
     ],
-    ['x', 'expx', 'y', 'expy', 'sx', 'expsx', 'sy', 'expsy', 'angle', 'expangle', ...commonnames],
+    ['x', 'expx', 'y', 'expy', 'sx', 'expsx', 'sy', 'expsy', 'angle', 'expangle', ...commonNames],
   ),
-  kind('is colliding with', act.Clsactiscollidingwith, [t('objectname'), ...conditionkeys]),
+  kind('is colliding with', act.Clsactiscollidingwith, [t('objectname'), ...conditionKeys]),
   kind(
     'is cardinal',
     act.Clsactiscardinal,
-    [t('direction'), rc('angle'), t('expangle'), ...conditionkeys],
-    ['angle', 'expangle', ...commonnames, 'trueindex', 'falseindex', 'direction'],
+    [t('direction'), rc('angle'), t('expangle'), ...conditionKeys],
+    ['angle', 'expangle', ...commonNames, 'trueindex', 'falseindex', 'direction'],
   ),
   kind('delayed timer', act.Clsacttimerdelayed, [
     rc('seconds'),
@@ -409,7 +409,7 @@ const recordkinds: Recordkind[] = [
       'vely',
       'expvelx',
       'expvely',
-      ...commonnames,
+      ...commonNames,
     ],
   ),
   kind(
@@ -476,7 +476,7 @@ const recordkinds: Recordkind[] = [
       'angle2',
       'expangle',
       'expangle2',
-      ...commonnames,
+      ...commonNames,
       'vswidth',
     ],
   ),
@@ -513,7 +513,7 @@ const recordkinds: Recordkind[] = [
       'fontsize',
       'textcolor',
       'fontfamily',
-      ...commonnames,
+      ...commonNames,
     ],
   ),
   kind(
@@ -535,7 +535,7 @@ const recordkinds: Recordkind[] = [
       'foregroundcolor',
       'expmaxvalue',
       'expthevalue',
-      ...commonnames,
+      ...commonNames,
     ],
   ),
   kind(
@@ -557,7 +557,7 @@ const recordkinds: Recordkind[] = [
       'booleanvalue',
       'expnumbervalue',
       'scope',
-      ...commonnames,
+      ...commonNames,
     ],
   ),
   kind('set sound', act.Clsactsetsound, [
@@ -584,7 +584,7 @@ const recordkinds: Recordkind[] = [
     t('expopacity'),
     ...common,
   ]),
-  kind('boolean expression', act.Clsactbooleanexpression, [t('expexpression'), ...conditionkeys]),
+  kind('boolean expression', act.Clsactbooleanexpression, [t('expexpression'), ...conditionKeys]),
   kind('destroy object', act.Clsactdestroyobject, [...common]),
 
   // Action blocks for dialogs, messages, device, weather, advertisement and storage.
@@ -642,7 +642,7 @@ const recordkinds: Recordkind[] = [
       'textcolor',
       'backgroundcolor',
       'duration',
-      ...commonnames,
+      ...commonNames,
       'animation',
       'textDuration',
       'totalRepeatCount',
@@ -735,14 +735,14 @@ const recordkinds: Recordkind[] = [
       'buttonbackgroundcolor',
       'buttontextcolor',
       'buttonborderradius',
-      ...commonnames,
+      ...commonNames,
     ],
   ),
   kind(
     'save value',
     svc.Clsactsavevalue,
     [...common, t('filename'), i('asyncindex'), t('variable')],
-    [...commonnames, 'asyncindex', 'filename', 'variable'],
+    [...commonNames, 'asyncindex', 'filename', 'variable'],
   ),
   kind('load value', svc.Clsactloadvalue, [
     ...common,
@@ -754,7 +754,7 @@ const recordkinds: Recordkind[] = [
     'save state',
     svc.Clsactsavestate,
     [...common, t('filename'), i('asyncindex')],
-    [...commonnames, 'asyncindex', 'filename'],
+    [...commonNames, 'asyncindex', 'filename'],
   ),
   kind('load state', svc.Clsactloadstate, [
     ...common,
@@ -767,11 +767,11 @@ const recordkinds: Recordkind[] = [
 // ---------------------------------------------------------------------------------------------
 
 type Fields = Record<string, unknown>;
-const fieldsof = (record: Tablerecord) => record as unknown as Fields;
+const fieldsOf = (record: TableRecord) => record as unknown as Fields;
 const entries = (json: JsonObject) => [...json.entries()];
 
 /** A value of the right JSON kind, distinct per position; never the key's default. */
-function fullvalue(k: Key, j: number): JsonValue {
+function fullValue(k: Key, j: number): JsonValue {
   switch (k.kind) {
     case 'real':
       return j + 0.5;
@@ -793,21 +793,21 @@ function fullvalue(k: Key, j: number): JsonValue {
 }
 
 /** The record field that a JSON value reads as. */
-function fieldvalue(k: Key, value: JsonValue): unknown {
+function fieldValue(k: Key, value: JsonValue): unknown {
   if (typeof value === 'bigint') return Number(value);
   if (k.kind === 'textlist') return String(value).split(codeseparator);
   return value;
 }
 
-function fullobject(rk: Recordkind): JsonObject {
+function fullObject(rk: RecordKind): JsonObject {
   // Reverse writer order, so that the writer cannot just keep the input order.
   const json: JsonObject = new Map([['zzunknownkey', 5n]]);
-  [...rk.keys].reverse().forEach((k) => json.set(k.key, fullvalue(k, rk.keys.indexOf(k))));
+  [...rk.keys].reverse().forEach((k) => json.set(k.key, fullValue(k, rk.keys.indexOf(k))));
   return json;
 }
 
 /** What an unset field (missing key or null) writes as. */
-function writtenunset(k: Key): JsonValue {
+function writtenUnset(k: Key): JsonValue {
   if (typeof k.read === 'object') return k.read.default;
   if (k.write === 'code') return codeisnan;
   if (k.write === 'opacity') return 1.0;
@@ -815,7 +815,7 @@ function writtenunset(k: Key): JsonValue {
 }
 
 /** Values of the wrong JSON kind for a key. */
-function wrongvalues(k: Key): JsonValue[] {
+function wrongValues(k: Key): JsonValue[] {
   switch (k.kind) {
     case 'real':
       return k.read === 'nan' ? [1n, 'abc', true] : [1n, codeisnan, 'abc', true];
@@ -844,31 +844,31 @@ function thrown(action: () => unknown): unknown {
 }
 
 describe('every record kind', () => {
-  describe.each(recordkinds)('$name', (rk) => {
-    const writerorder = rk.keys.map((k) => k.key);
+  describe.each(recordKinds)('$name', (rk) => {
+    const writerOrder = rk.keys.map((k) => k.key);
 
     it('writes a full record in writer order with the values and JSON kinds it read', () => {
-      const record = rk.read(fullobject(rk));
+      const record = rk.read(fullObject(rk));
       const written = record.toJson();
-      expect([...written.keys()]).toEqual(writerorder);
-      const expected = rk.keys.map((k, j) => [k.key, fullvalue(k, j)]);
+      expect([...written.keys()]).toEqual(writerOrder);
+      const expected = rk.keys.map((k, j) => [k.key, fullValue(k, j)]);
       expect(entries(written)).toStrictEqual(expected);
       // And again through a copy.
-      expect(entries(copyrecord(record).toJson())).toStrictEqual(expected);
+      expect(entries(copyRecord(record).toJson())).toStrictEqual(expected);
     });
 
     it('holds its fields in declared order, named by their keys', () => {
-      const record = fieldsof(rk.read(fullobject(rk)));
-      const names = new Set(writerorder);
-      const fieldorder = Object.keys(record).filter((name) => names.has(name));
-      expect(fieldorder).toEqual(rk.declared ?? writerorder);
+      const record = fieldsOf(rk.read(fullObject(rk)));
+      const names = new Set(writerOrder);
+      const fieldOrder = Object.keys(record).filter((name) => names.has(name));
+      expect(fieldOrder).toEqual(rk.declared ?? writerOrder);
       rk.keys.forEach((k, j) => {
-        expect(record[k.key], k.key).toStrictEqual(fieldvalue(k, fullvalue(k, j)));
+        expect(record[k.key], k.key).toStrictEqual(fieldValue(k, fullValue(k, j)));
       });
     });
 
     it('writes unset fields by their rules: null, the NaN code, the default, or 1.0', () => {
-      const expected = rk.keys.map((k) => [k.key, writtenunset(k)]);
+      const expected = rk.keys.map((k) => [k.key, writtenUnset(k)]);
       const missing = rk.read(new Map());
       expect(entries(missing.toJson())).toStrictEqual(expected);
       const nulls = rk.read(new Map(rk.keys.map((k) => [k.key, null])));
@@ -876,11 +876,11 @@ describe('every record kind', () => {
     });
 
     it('turns unset coded reals into NaN through a copy and keeps the others unset', () => {
-      const copy = fieldsof(copyrecord(rk.read(new Map())));
+      const copy = fieldsOf(copyRecord(rk.read(new Map())));
       for (const k of rk.keys) {
         const value = copy[k.key];
         if (typeof k.read === 'object') {
-          expect(value, k.key).toStrictEqual(fieldvalue(k, k.read.default));
+          expect(value, k.key).toStrictEqual(fieldValue(k, k.read.default));
         } else if (k.write === 'code') {
           expect(value, k.key).toBeNaN();
         } else if (k.write === 'opacity') {
@@ -893,8 +893,8 @@ describe('every record kind', () => {
 
     it('refuses a value of the wrong JSON kind in every key, naming the key path', () => {
       for (const k of rk.keys) {
-        for (const wrong of wrongvalues(k)) {
-          const json = fullobject(rk);
+        for (const wrong of wrongValues(k)) {
+          const json = fullObject(rk);
           json.set(k.key, wrong);
           const error = thrown(() => rk.read(json, ['file', 'entry']));
           const shown = `${k.key}: ${typeof wrong === 'bigint' ? `${wrong}n` : String(wrong)}`;
@@ -904,17 +904,17 @@ describe('every record kind', () => {
       }
     });
   });
-  const nankinds = recordkinds.filter((rk) => rk.keys.some((k) => k.read === 'nan'));
-  describe.each(nankinds)('$name', (rk) => {
+  const nanKinds = recordKinds.filter((rk) => rk.keys.some((k) => k.read === 'nan'));
+  describe.each(nanKinds)('$name', (rk) => {
     it('reads the NaN code as NaN and keeps NaN through a copy', () => {
-      const nankeys = rk.keys.filter((k) => k.read === 'nan');
-      const json = fullobject(rk);
-      for (const k of nankeys) json.set(k.key, codeisnan);
+      const nanKeys = rk.keys.filter((k) => k.read === 'nan');
+      const json = fullObject(rk);
+      for (const k of nanKeys) json.set(k.key, codeisnan);
       const record = rk.read(json);
       const written = record.toJson();
-      const copy = fieldsof(copyrecord(record));
-      for (const k of nankeys) {
-        expect(fieldsof(record)[k.key], k.key).toBeNaN();
+      const copy = fieldsOf(copyRecord(record));
+      for (const k of nanKeys) {
+        expect(fieldsOf(record)[k.key], k.key).toBeNaN();
         expect(copy[k.key], k.key).toBeNaN();
         if (k.write !== 'plain') expect(written.get(k.key), k.key).toBe(codeisnan);
       }
@@ -993,7 +993,7 @@ describe('record details', () => {
     'a %s timer read from a file, and its copy, has no running timer and is not stopped',
     (_name, timer) => {
       const record = new timer().fromJson(obj('{"seconds": 1.5, "cancel": true}'));
-      for (const r of [record, copyrecord(record)]) {
+      for (const r of [record, copyRecord(record)]) {
         expect(r.timer).toBeUndefined();
         expect(r.timerstopped).toBe(false);
       }

@@ -11,22 +11,22 @@ import {
 import { Clsactsetvelocity } from '../../src/format/actionblocks.ts';
 import { codeisnan, codeseparator } from '../../src/format/codes.ts';
 import { Clscompgameobject, Clscompsprite } from '../../src/format/components.ts';
-import { readsceneentries, type Scenelists } from '../../src/format/containers.ts';
+import { readSceneEntries, type SceneLists } from '../../src/format/containers.ts';
 import { FormatError } from '../../src/format/errors.ts';
 import { parseJson } from '../../src/format/json.ts';
 import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
-import { copyrecord } from '../../src/format/record.ts';
+import { copyRecord } from '../../src/format/record.ts';
 import {
   Clscompcameracontroller,
   Clsuijoystickdirectional,
   Clsvariablenumber,
 } from '../../src/format/scenerecords.ts';
 import { fromjsondouble } from '../../src/format/values.ts';
-import { resetmodulevalues } from '../../src/modulereset.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
-afterEach(() => resetmodulevalues());
+afterEach(() => resetModuleValues());
 
 describe('codes', () => {
   it('are the two texts of the format', () => {
@@ -93,9 +93,9 @@ describe('the NaN rule', () => {
   });
 
   it('makes an unset coded real NaN after a copy, while an uncoded one stays unset', () => {
-    const velocity = copyrecord(new Clsactsetvelocity().fromJson(obj('{}')));
+    const velocity = copyRecord(new Clsactsetvelocity().fromJson(obj('{}')));
     expect(velocity.x).toBeNaN();
-    const sprite = copyrecord(new Clscompsprite().fromJson(obj('{"opacity": 0.5}')));
+    const sprite = copyRecord(new Clscompsprite().fromJson(obj('{"opacity": 0.5}')));
     expect(sprite.w).toBeUndefined();
     expect(sprite.opacity).toBe(0.5);
   });
@@ -126,7 +126,7 @@ describe('integers, reals and colours', () => {
     (digits) => {
       const read = Clscompgameobject.read(obj(`{"theid": ${digits}, "priority": ${digits}}`), 0);
       expect(read.toJson().get('theid')).toBe(BigInt(digits));
-      expect(copyrecord(read).toJson().get('priority')).toBe(BigInt(digits));
+      expect(copyRecord(read).toJson().get('priority')).toBe(BigInt(digits));
     },
   );
 
@@ -161,7 +161,7 @@ describe('type errors', () => {
 
   it('carry the key path from the top of the file down to the value', () => {
     const error = caught(() =>
-      readsceneentries(
+      readSceneEntries(
         obj(`{
           "gameobjectitem0": {"compgameobject": {"name": "a"}},
           "gameobjectitem1": {"compsprite0": {"w": 20}}
@@ -180,8 +180,8 @@ describe('type errors', () => {
     expect(error.detail.length).toBeGreaterThan(0);
   });
 
-  function lists(): Scenelists {
-    return { gameobjectitems: [], cameras: [], globalvariables: [], sounds: [], uicomponents: [] };
+  function lists(): SceneLists {
+    return { gameObjectItems: [], cameras: [], globalVariables: [], sounds: [], uiComponents: [] };
   }
 });
 

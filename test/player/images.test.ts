@@ -1,41 +1,41 @@
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { makenodeplatform, type Virtualclock } from '../../src/platform/node/index.ts';
-import { setplatform, type Decodedimage, type Drawableimage } from '../../src/platform/platform.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { makeNodePlatform, type VirtualClock } from '../../src/platform/node/index.ts';
+import { setPlatform, type DecodedImage, type DrawableImage } from '../../src/platform/platform.ts';
 import * as images from '../../src/player/images.ts';
-import { ImageOptimizer, appbinding } from '../../src/player/memory.ts';
-import { setprojectpaths } from '../../src/player/paths.ts';
+import { ImageOptimizer, appBinding } from '../../src/player/memory.ts';
+import { setProjectPaths } from '../../src/player/paths.ts';
 import { loadedimages } from '../../src/player/registries.ts';
-import { makeproject } from '../support/project.ts';
-import { pixelat, pixelsof } from '../platform/node/pixels.ts';
+import { makeProject } from '../support/project.ts';
+import { pixelAt, pixelsOf } from '../platform/node/pixels.ts';
 
 const fixtures = join(import.meta.dirname, '../platform/node/fixtures');
 const png = readFileSync(join(fixtures, 'basn6a08.png'));
 const jpeg = readFileSync(join(fixtures, 'oriented.jpg'));
 
-let clock: Virtualclock;
+let clock: VirtualClock;
 let errors: string[];
 
 function start(files: Record<string, string | Uint8Array>): string {
-  const root = makeproject(files);
+  const root = makeProject(files);
   errors = [];
-  const made = makenodeplatform({ documents: root, out: () => {}, err: (l) => errors.push(l) });
+  const made = makeNodePlatform({ documents: root, out: () => {}, err: (l) => errors.push(l) });
   clock = made.clock;
-  setplatform(made.platform);
-  setprojectpaths(root);
+  setPlatform(made.platform);
+  setProjectPaths(root);
   return root;
 }
 
 /** The first call starts the default image; its arrival lists and starts the rest. */
-async function loadall(): Promise<void> {
+async function loadAll(): Promise<void> {
   await images.loadimagesfromfile();
   await clock.settle();
 }
 
-beforeEach(() => resetmodulevalues());
-afterEach(() => setplatform(undefined));
+beforeEach(() => resetModuleValues());
+afterEach(() => setPlatform(undefined));
 
 describe('loadimagesfromfile', () => {
   it('loads only the five exact extensions, each first shown as the default image', async () => {
@@ -68,7 +68,7 @@ describe('loadimagesfromfile', () => {
   it('keeps the placeholder for a file that does not decode, and logs the failure', async () => {
     const root = start({ 'images/broken.png': 'not a png' });
     mkdirSync(join(root, 'images', 'folder.gif'));
-    await loadall();
+    await loadAll();
     expect(loadedimages.get('broken.png')).toBe(images.noimage);
     expect(loadedimages.get('folder.gif')).toBe(images.noimage);
     expect(errors.length).toBe(2);
@@ -77,7 +77,7 @@ describe('loadimagesfromfile', () => {
 
   it('leaves the map empty, without "noimage", when there is no image directory', async () => {
     start({ 'projectsettings.stagecraftbundle': '{}' });
-    await loadall();
+    await loadAll();
     expect(images.isdefloaded).toBe(true);
     expect(loadedimages.size).toBe(0);
     expect(errors.length).toBe(1);
@@ -88,7 +88,7 @@ describe('loadimagesfromfile', () => {
     const root = start({});
     mkdirSync(join(root, 'images'));
     copyFileSync(join(fixtures, file), join(root, 'images', name));
-    await loadall();
+    await loadAll();
   }
 
   /** The entry under `name` after each of `steps` advances of `ms`, the first before any. */
@@ -108,7 +108,7 @@ describe('loadimagesfromfile', () => {
     expect(shown).not.toContain(images.noimage);
     expect(new Set(shown).size).toBe(4);
     expect(shown.slice(4)).toEqual(shown.slice(0, 4));
-    const pixels = shown.map((image) => Buffer.from(pixelsof(image as Drawableimage)));
+    const pixels = shown.map((image) => Buffer.from(pixelsOf(image as DrawableImage)));
     expect(pixels[1]!.equals(pixels[0]!)).toBe(false);
     // A loop count of 0 plays for ever.
     clock.advance(60_000);
@@ -119,7 +119,7 @@ describe('loadimagesfromfile', () => {
     // Delays 100, 100 and 20 ms; a repeat count of 1.
     await withImage('shortdelays.gif', 'short.gif');
     const shown = watch('short.gif', 8, 20);
-    const colours = shown.map((image) => pixelat(pixelsof(image as Drawableimage), 6, 1, 1));
+    const colours = shown.map((image) => pixelAt(pixelsOf(image as DrawableImage), 6, 1, 1));
     const [red, lime, blue] = [
       [255, 0, 0, 255],
       [0, 255, 0, 255],
@@ -127,7 +127,7 @@ describe('loadimagesfromfile', () => {
     ];
     // Red until 100 ms, lime until 200, blue until 220; the second play from 220 ms on.
     expect(colours).toEqual([red, red, red, red, red, lime, lime, lime]);
-    const now = () => pixelat(pixelsof(loadedimages.get('short.gif')!), 6, 1, 1);
+    const now = () => pixelAt(pixelsOf(loadedimages.get('short.gif')!), 6, 1, 1);
     clock.advance(60); // 220 ms
     expect(now()).toEqual(red);
     clock.advance(210); // 430 ms
@@ -152,14 +152,14 @@ describe('an animation whose decoder works in the background', () => {
   /** A GIF whose frames 1 and 2 come when the test says: `pending[i]` settles frame i. */
   function backgroundGif() {
     const root = start({ 'images/late.gif': 'GIF89a' });
-    const made = makenodeplatform({ documents: root, clock, err: (l) => errors.push(l) });
-    const frames = [1, 2, 3].map((n) => ({ image: { width: n, height: n }, delayms: 100 }));
+    const made = makeNodePlatform({ documents: root, clock, err: (l) => errors.push(l) });
+    const frames = [1, 2, 3].map((n) => ({ image: { width: n, height: n }, delayMs: 100 }));
     const pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
-    const decoded: Decodedimage = {
+    const decoded: DecodedImage = {
       width: 1,
       height: 1,
       frameCount: 3,
-      loopcount: 0,
+      loopCount: 0,
       first: frames[0]!,
       frame: (index) =>
         index === 0
@@ -169,7 +169,7 @@ describe('an animation whose decoder works in the background', () => {
             }),
       close: () => {},
     };
-    setplatform({
+    setPlatform({
       ...made.platform,
       images: {
         decode: async (bytes, name) => {
@@ -183,7 +183,7 @@ describe('an animation whose decoder works in the background', () => {
 
   it('shows a late frame when it arrives and counts its delay from then', async () => {
     const { frames, pending } = backgroundGif();
-    await loadall();
+    await loadAll();
     expect(loadedimages.get('late.gif')).toBe(frames[0]!.image);
     clock.advance(150); // frame 1 was due at 100 ms and is not decoded yet
     expect(loadedimages.get('late.gif')).toBe(frames[0]!.image);
@@ -200,7 +200,7 @@ describe('an animation whose decoder works in the background', () => {
 
   it('ends the animation on the frame it shows when a frame fails, and logs why', async () => {
     const { frames, pending } = backgroundGif();
-    await loadall();
+    await loadAll();
     pending.get(1)!.reject(new Error('frame 1 is broken'));
     await clock.settle();
     expect(clock.pending()).toBe(0);
@@ -214,12 +214,12 @@ describe('an animation whose decoder works in the background', () => {
 describe('memory pressure', () => {
   it('empties the image cache but leaves every loaded image drawable', async () => {
     start({ 'images/a.png': png });
-    await loadall();
-    ImageOptimizer.instance.setupMemoryManagement(appbinding);
+    await loadAll();
+    ImageOptimizer.instance.setupMemoryManagement(appBinding);
     const a = loadedimages.get('a.png');
-    expect(images.imagecache.size).toBe(1);
-    appbinding.memorypressure();
-    expect(images.imagecache.size).toBe(0);
+    expect(images.imageCache.size).toBe(1);
+    appBinding.memoryPressure();
+    expect(images.imageCache.size).toBe(0);
     expect(loadedimages.get('a.png')).toBe(a);
   });
 });

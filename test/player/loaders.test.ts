@@ -2,22 +2,22 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Clscompsound } from '../../src/format/scenerecords.ts';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { makenodeplatform } from '../../src/platform/node/index.ts';
-import { setplatform } from '../../src/platform/platform.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { makeNodePlatform } from '../../src/platform/node/index.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
 import {
   loadprojectcore,
   loadprojectcore2,
   loadprojectsettings,
-  setsoundstarter,
+  setSoundStarter,
 } from '../../src/player/loaders.ts';
 import * as paths from '../../src/player/paths.ts';
 import * as reg from '../../src/player/registries.ts';
-import { itemtext, makeproject, settingstext, type Projectfiles } from '../support/project.ts';
+import { itemText, makeProject, settingsText, type ProjectFiles } from '../support/project.ts';
 
 const camera = '{"x": 0.0, "y": 0.0, "scale": 1.0}';
-const goodscene = `{
-  "gameobjectitem0": ${itemtext('a')},
+const goodScene = `{
+  "gameobjectitem0": ${itemText('a')},
   "cameracomponentscontroller0": ${camera},
   "globalvariablenumber0": {"name": "n", "value": 1.0},
   "xsoundcomponentx": {"variablename": "s", "playertstate": "playing", "volume": 1.0},
@@ -27,13 +27,13 @@ const goodscene = `{
 
 let root: string;
 
-function usepath(files: Projectfiles): void {
-  root = makeproject(files);
-  setplatform(makenodeplatform({ documents: root, out: () => {}, err: () => {} }).platform);
-  paths.setprojectpaths(root);
+function usePath(files: ProjectFiles): void {
+  root = makeProject(files);
+  setPlatform(makeNodePlatform({ documents: root, out: () => {}, err: () => {} }).platform);
+  paths.setProjectPaths(root);
 }
 
-function registrysizes(): number[] {
+function registrySizes(): number[] {
   return [
     reg.gameobjectitemscore.length,
     reg.cameracomponentscore.length,
@@ -44,22 +44,22 @@ function registrysizes(): number[] {
 }
 
 beforeEach(() => {
-  resetmodulevalues();
-  setsoundstarter(() => {});
+  resetModuleValues();
+  setSoundStarter(() => {});
 });
-afterEach(() => setplatform(undefined));
+afterEach(() => setPlatform(undefined));
 
 describe('the start-of-game loaders', () => {
   it('fill the registries in file order and make the save directories', async () => {
-    usepath({
-      'projectsettings.stagecraftbundle': settingstext('one'),
-      'scenes/one.stagecraftbundle': goodscene,
+    usePath({
+      'projectsettings.stagecraftbundle': settingsText('one'),
+      'scenes/one.stagecraftbundle': goodScene,
     });
     await loadprojectsettings();
     expect(reg.getprojectsettingscore()?.startingscene).toBe('one');
     await loadprojectcore('one');
     expect(reg.currentscenecore).toBe('one');
-    expect(registrysizes()).toEqual([1, 1, 1, 1, 1]);
+    expect(registrySizes()).toEqual([1, 1, 1, 1, 1]);
     expect(reg.cameragetcameracontrollercore()?.scale).toBe(1);
     expect(paths.variablespath).toBe(root + '/tempvariables');
     expect(paths.statespath).toBe(root + '/tempstates');
@@ -68,9 +68,9 @@ describe('the start-of-game loaders', () => {
   });
 
   it('start a playing sound while the scene is still being read', async () => {
-    usepath({ 'scenes/one.stagecraftbundle': goodscene });
+    usePath({ 'scenes/one.stagecraftbundle': goodScene });
     const seen: [string | undefined, number][] = [];
-    setsoundstarter((sound: Clscompsound) =>
+    setSoundStarter((sound: Clscompsound) =>
       seen.push([sound.variablename, reg.uicomponentscore.length]),
     );
     await loadprojectcore('one');
@@ -79,17 +79,17 @@ describe('the start-of-game loaders', () => {
   });
 
   it('give no settings when the settings file has no settings entry', async () => {
-    usepath({ 'projectsettings.stagecraftbundle': '{"other": {}}' });
+    usePath({ 'projectsettings.stagecraftbundle': '{"other": {}}' });
     await loadprojectsettings();
     expect(reg.getprojectsettingscore()).toBeUndefined();
   });
 });
 
 describe('loader failures', () => {
-  async function loadedfirst(): Promise<void> {
-    usepath({
-      'projectsettings.stagecraftbundle': settingstext('one'),
-      'scenes/one.stagecraftbundle': goodscene,
+  async function loadedFirst(): Promise<void> {
+    usePath({
+      'projectsettings.stagecraftbundle': settingsText('one'),
+      'scenes/one.stagecraftbundle': goodScene,
       'scenes/syntax.stagecraftbundle': '{"gameobjectitem0": ',
       'scenes/array.stagecraftbundle': '[]',
       // "café" in Latin-1: the é is the lone byte 0xE9.
@@ -99,10 +99,10 @@ describe('loader failures', () => {
         ...new TextEncoder().encode('"}}}'),
       ]),
       'scenes/typeerror.stagecraftbundle': `{
-        "gameobjectitem0": ${itemtext('kept')},
+        "gameobjectitem0": ${itemText('kept')},
         "globalvariablenumber0": {"name": "kept", "value": 2.0},
         "gameobjectitem1": {"compgameobject": {"name": "bad", "priority": 1.5}},
-        "gameobjectitem2": ${itemtext('never')}
+        "gameobjectitem2": ${itemText('never')}
       }`,
     });
     await loadprojectsettings();
@@ -117,25 +117,25 @@ describe('loader failures', () => {
   ])(
     'a scene that cannot be read or parsed (%s) leaves the registries untouched',
     async (scene, message) => {
-      await loadedfirst();
+      await loadedFirst();
       await expect(loadprojectcore(scene)).rejects.toThrow(message);
       expect(reg.currentscenecore).toBe(scene);
-      expect(registrysizes()).toEqual([1, 1, 1, 1, 1]);
+      expect(registrySizes()).toEqual([1, 1, 1, 1, 1]);
       expect(reg.gameobjectitemscore[0]?.getgameobject()?.name).toBe('a');
     },
   );
 
   it('a type error leaves the registries cleared and holding what was sorted before it', async () => {
-    await loadedfirst();
+    await loadedFirst();
     await expect(loadprojectcore('typeerror')).rejects.toThrow(
       'scenes/typeerror.stagecraftbundle › gameobjectitem1 › compgameobject › priority: expected an integer, found the real 1.5',
     );
     expect(reg.gameobjectitemscore.map((item) => item.getgameobject()?.name)).toEqual(['kept']);
-    expect(registrysizes()).toEqual([1, 0, 1, 0, 0]);
+    expect(registrySizes()).toEqual([1, 0, 1, 0, 0]);
   });
 
   it('makes no save directories when the starting scene fails', async () => {
-    usepath({ 'scenes/bad.stagecraftbundle': '{"gameobjectitem": 3}' });
+    usePath({ 'scenes/bad.stagecraftbundle': '{"gameobjectitem": 3}' });
     await expect(loadprojectcore('bad')).rejects.toThrow('expected an object');
     expect(existsSync(join(root, 'tempvariables'))).toBe(false);
     expect(paths.variablespath).toBe('');
@@ -143,77 +143,77 @@ describe('loader failures', () => {
   });
 
   it('fails every loader when the project directory is not known', async () => {
-    setplatform(makenodeplatform({ documents: makeproject({}) }).platform);
+    setPlatform(makeNodePlatform({ documents: makeProject({}) }).platform);
     await expect(loadprojectsettings()).rejects.toThrow('the project directory is not known');
     await expect(loadprojectcore('one')).rejects.toThrow('the project directory is not known');
   });
 });
 
 describe('the scene-switch loader', () => {
-  function stoppedsounds(): string[] {
+  function stoppedSounds(): string[] {
     const stopped: string[] = [];
     for (const sound of reg.soundslistscore as Clscompsound[]) {
-      sound.audioplayer = { stop: () => stopped.push(String(sound.variablename)) };
+      sound.audioPlayer = { stop: () => stopped.push(String(sound.variablename)) };
     }
     return stopped;
   }
 
   it('stops the old sounds, refills the registries and reads the settings again', async () => {
-    usepath({
-      'projectsettings.stagecraftbundle': settingstext('one'),
-      'scenes/one.stagecraftbundle': goodscene,
-      'scenes/two.stagecraftbundle': `{"gameobjectitem": ${itemtext('b')}, "gameobjectitem2": ${itemtext('c')}}`,
+    usePath({
+      'projectsettings.stagecraftbundle': settingsText('one'),
+      'scenes/one.stagecraftbundle': goodScene,
+      'scenes/two.stagecraftbundle': `{"gameobjectitem": ${itemText('b')}, "gameobjectitem2": ${itemText('c')}}`,
     });
     await loadprojectsettings();
     await loadprojectcore('one');
-    const stopped = stoppedsounds();
-    writeFileSync(join(root, 'projectsettings.stagecraftbundle'), settingstext('changed'));
+    const stopped = stoppedSounds();
+    writeFileSync(join(root, 'projectsettings.stagecraftbundle'), settingsText('changed'));
     await loadprojectcore2('two');
     expect(stopped).toEqual(['s']);
     expect(reg.gameobjectitemscore.map((item) => item.getgameobject()?.name)).toEqual(['b', 'c']);
-    expect(registrysizes()).toEqual([2, 0, 0, 0, 0]);
+    expect(registrySizes()).toEqual([2, 0, 0, 0, 0]);
     expect(reg.getprojectsettingscore()?.startingscene).toBe('changed');
   });
 
   it('leaves everything as it was, sounds playing, when the scene file is missing', async () => {
-    usepath({
-      'projectsettings.stagecraftbundle': settingstext('one'),
-      'scenes/one.stagecraftbundle': goodscene,
+    usePath({
+      'projectsettings.stagecraftbundle': settingsText('one'),
+      'scenes/one.stagecraftbundle': goodScene,
     });
     await loadprojectsettings();
     await loadprojectcore('one');
-    const stopped = stoppedsounds();
+    const stopped = stoppedSounds();
     await expect(loadprojectcore2('gone')).rejects.toThrow('scenes/gone.stagecraftbundle');
     expect(stopped).toEqual([]);
     expect(reg.currentscenecore).toBe('gone');
-    expect(registrysizes()).toEqual([1, 1, 1, 1, 1]);
+    expect(registrySizes()).toEqual([1, 1, 1, 1, 1]);
     expect(reg.getprojectsettingscore()?.startingscene).toBe('one');
   });
 
   it('stops the sounds but keeps the registries when the scene does not parse', async () => {
-    usepath({
-      'projectsettings.stagecraftbundle': settingstext('one'),
-      'scenes/one.stagecraftbundle': goodscene,
+    usePath({
+      'projectsettings.stagecraftbundle': settingsText('one'),
+      'scenes/one.stagecraftbundle': goodScene,
       'scenes/broken.stagecraftbundle': '{',
     });
     await loadprojectsettings();
     await loadprojectcore('one');
-    const stopped = stoppedsounds();
+    const stopped = stoppedSounds();
     await expect(loadprojectcore2('broken')).rejects.toThrow();
     expect(stopped).toEqual(['s']);
-    expect(registrysizes()).toEqual([1, 1, 1, 1, 1]);
+    expect(registrySizes()).toEqual([1, 1, 1, 1, 1]);
   });
 
   it('leaves no settings when the settings file broke since the start', async () => {
-    usepath({
-      'projectsettings.stagecraftbundle': settingstext('one'),
-      'scenes/one.stagecraftbundle': goodscene,
+    usePath({
+      'projectsettings.stagecraftbundle': settingsText('one'),
+      'scenes/one.stagecraftbundle': goodScene,
     });
     await loadprojectsettings();
     await loadprojectcore('one');
     writeFileSync(join(root, 'projectsettings.stagecraftbundle'), '{"projectsettings": 1}');
     await expect(loadprojectcore2('one')).rejects.toThrow('projectsettings.stagecraftbundle');
     expect(reg.getprojectsettingscore()).toBeUndefined();
-    expect(registrysizes()).toEqual([1, 1, 1, 1, 1]);
+    expect(registrySizes()).toEqual([1, 1, 1, 1, 1]);
   });
 });

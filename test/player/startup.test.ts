@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { makenodeplatform } from '../../src/platform/node/index.ts';
-import { setplatform } from '../../src/platform/platform.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { makeNodePlatform } from '../../src/platform/node/index.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
 import * as paths from '../../src/player/paths.ts';
 import { uncompressfiles } from '../../src/player/startup.ts';
 
@@ -18,30 +18,30 @@ const project = {
 let documents: string;
 let log: string[];
 
-function startwith(zip: Uint8Array | undefined): void {
+function startWith(zip: Uint8Array | undefined): void {
   const dir = mkdtempSync(join(tmpdir(), 'start-'));
-  let fileszip: string | undefined;
+  let filesZip: string | undefined;
   if (zip !== undefined) {
-    fileszip = join(dir, 'packed.zip');
-    writeFileSync(fileszip, zip);
+    filesZip = join(dir, 'packed.zip');
+    writeFileSync(filesZip, zip);
   }
   log = [];
-  setplatform(
-    makenodeplatform({ documents, fileszip, out: (l) => log.push(l), err: (l) => log.push(l) })
+  setPlatform(
+    makeNodePlatform({ documents, filesZip, out: (l) => log.push(l), err: (l) => log.push(l) })
       .platform,
   );
 }
 
 beforeEach(() => {
-  resetmodulevalues();
+  resetModuleValues();
   documents = join(mkdtempSync(join(tmpdir(), 'docs-')), 'documents');
 });
-afterEach(() => setplatform(undefined));
+afterEach(() => setPlatform(undefined));
 
 describe('uncompressfiles', () => {
   it('unpacks into the documents directory beside a copy of the archive, and sets the paths', async () => {
     const zip = zipSync(project);
-    startwith(zip);
+    startWith(zip);
     await uncompressfiles();
     expect(log).toEqual([]);
     expect(paths.projpathcore).toBe(documents);
@@ -52,13 +52,13 @@ describe('uncompressfiles', () => {
   });
 
   it('unpacks again on every start: project files are restored, saved files survive', async () => {
-    startwith(zipSync(project));
+    startWith(zipSync(project));
     await uncompressfiles();
     writeFileSync(join(documents, 'scenes/a.stagecraftbundle'), 'changed');
     mkdirSync(join(documents, 'tempvariables'));
     writeFileSync(join(documents, 'tempvariables/score'), '{"value":1.0}');
-    resetmodulevalues();
-    startwith(zipSync(project));
+    resetModuleValues();
+    startWith(zipSync(project));
     await uncompressfiles();
     expect(readFileSync(join(documents, 'scenes/a.stagecraftbundle'), 'utf8')).toBe('{}');
     expect(readFileSync(join(documents, 'tempvariables/score'), 'utf8')).toBe('{"value":1.0}');
@@ -68,7 +68,7 @@ describe('uncompressfiles', () => {
     ['there is no packed project', undefined, /files\.zip/],
     ['the archive is broken', new Uint8Array([0x50, 0x4b, 1, 2, 3]), /files\.zip/],
   ])('logs the failure and keeps the paths unset when %s', async (_, zip, message) => {
-    startwith(zip);
+    startWith(zip);
     await expect(uncompressfiles()).resolves.toBeUndefined();
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(message);
@@ -77,7 +77,7 @@ describe('uncompressfiles', () => {
   });
 
   it('writes nothing outside the documents directory for an entry that climbs out', async () => {
-    startwith(zipSync({ ...project, '../evil.txt': strToU8('boo') }));
+    startWith(zipSync({ ...project, '../evil.txt': strToU8('boo') }));
     await uncompressfiles();
     expect(existsSync(join(documents, '..', 'evil.txt'))).toBe(false);
     expect(log).toHaveLength(1);

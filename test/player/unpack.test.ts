@@ -12,21 +12,21 @@ import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32 as zlibcrc32 } from 'node:zlib';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { deflateSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
-  Direntry,
+  DirEntry,
   PlatformCodec,
-  Platformfiles,
+  PlatformFiles,
   WriteOptions,
 } from '../../src/platform/platform.ts';
 import {
   UnpackError,
-  defaultunpacklimits,
-  extractzip,
-  readzip,
-  type Unpacklimits,
+  defaultUnpackLimits,
+  extractZip,
+  readZip,
+  type UnpackLimits,
 } from '../../src/player/unpack.ts';
 import { crc32 } from '../../src/player/zip/crc32.ts';
 import { packFolder } from '../../src/cli/projectsource.ts';
@@ -39,32 +39,32 @@ const archives = join(fixtures, 'archives');
 const project = join(archives, 'project');
 const layouts = join(fixtures, 'layouts');
 
-const zipsin = (dir: string) =>
+const zipsIn = (dir: string) =>
   readdirSync(dir)
     .filter((name) => name.endsWith('.zip'))
     .sort();
-const readbytes = (path: string) => new Uint8Array(readFileSync(path));
+const readBytes = (path: string) => new Uint8Array(readFileSync(path));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-const unlimited: Unpacklimits = { maxentries: Infinity, maxtotalbytes: Infinity };
+const unlimited: UnpackLimits = { maxEntries: Infinity, maxTotalBytes: Infinity };
 const nodeCodec = makeNodeCodec();
 
 // ---------------------------------------------------------------------------------------------
 // A files service on real directories under os.tmpdir(), recording every path it is asked to
 // write or make.
 
-class Diskfiles implements Platformfiles {
+class DiskFiles implements PlatformFiles {
   readonly touched: string[] = [];
 
   constructor(private readonly root: string) {}
 
-  async documentsdirectory(): Promise<string> {
+  async documentsDirectory(): Promise<string> {
     return this.root;
   }
-  readtext(path: string): Promise<string> {
+  readText(path: string): Promise<string> {
     return readFile(path, 'utf8');
   }
-  async readbytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(path));
   }
   async write(path: string, data: Uint8Array | string, options?: WriteOptions): Promise<void> {
@@ -74,11 +74,11 @@ class Diskfiles implements Platformfiles {
     await writeFile(beside, data);
     renameSync(beside, path);
   }
-  async list(path: string): Promise<Direntry[]> {
+  async list(path: string): Promise<DirEntry[]> {
     return (await readdir(path, { withFileTypes: true })).map((entry) => ({
       name: entry.name,
       path: path + '/' + entry.name,
-      isdirectory: entry.isDirectory(),
+      isDirectory: entry.isDirectory(),
     }));
   }
   async exists(path: string): Promise<boolean> {
@@ -106,15 +106,15 @@ afterAll(() => {
 });
 
 /** A fresh case directory holding an empty `sibling/`; the destination is `dest` beside it. */
-function newcase(): { root: string; destination: string; sibling: string; files: Diskfiles } {
+function newCase(): { root: string; destination: string; sibling: string; files: DiskFiles } {
   const root = join(scratch, `case${++cases}`);
   const sibling = join(root, 'sibling');
   mkdirSync(sibling, { recursive: true });
-  return { root, destination: join(root, 'dest'), sibling, files: new Diskfiles(root) };
+  return { root, destination: join(root, 'dest'), sibling, files: new DiskFiles(root) };
 }
 
 /** Nothing escaped: the case directory holds only the sibling (still empty) and the destination. */
-function expectcontained(c: ReturnType<typeof newcase>): void {
+function expectContained(c: ReturnType<typeof newCase>): void {
   expect(readdirSync(c.root).filter((name) => name !== 'dest')).toEqual(['sibling']);
   expect(readdirSync(c.sibling)).toEqual([]);
   for (const path of c.files.touched) {
@@ -129,7 +129,7 @@ interface Tree {
 }
 
 /** Every file (with its bytes) and directory under `root`, as "/"-separated relative paths. */
-function readtree(root: string, rename: (segment: string) => string = (s) => s): Tree {
+function readTree(root: string, rename: (segment: string) => string = (s) => s): Tree {
   const tree: Tree = { files: new Map(), directories: new Set() };
   const walk = (dir: string, prefix: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -144,7 +144,7 @@ function readtree(root: string, rename: (segment: string) => string = (s) => s):
   return tree;
 }
 
-function expectsametree(actual: Tree, expected: Tree): void {
+function expectSameTree(actual: Tree, expected: Tree): void {
   expect([...actual.files.keys()].sort()).toEqual([...expected.files.keys()].sort());
   for (const [path, bytes] of expected.files)
     expect(bytes.equals(actual.files.get(path)!), `the bytes of ${path}`).toBe(true);
@@ -154,20 +154,20 @@ function expectsametree(actual: Tree, expected: Tree): void {
 // ---------------------------------------------------------------------------------------------
 // A small zip writer for the cases no tool makes: every field can be set wrong on purpose.
 
-interface Entryspec {
+interface EntrySpec {
   name: string | Uint8Array;
   data?: string | Uint8Array;
   method?: number;
   flags?: number;
   /** The local header's flags, when they differ from the central ones. */
-  localflags?: number;
+  localFlags?: number;
   crc?: number;
   /** The declared unpacked size. */
   size?: number;
   /** The bytes stored for the entry (by default the data, deflated for method 8). */
   compressed?: Uint8Array;
-  centralextra?: Uint8Array;
-  localextra?: Uint8Array;
+  centralExtra?: Uint8Array;
+  localExtra?: Uint8Array;
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {
@@ -192,7 +192,7 @@ function le(...fields: [number, 2 | 4][]): Uint8Array {
   return bytes;
 }
 
-function makezip(specs: Entryspec[]): Uint8Array {
+function makeZip(specs: EntrySpec[]): Uint8Array {
   const locals: Uint8Array[] = [];
   const centrals: Uint8Array[] = [];
   let offset = 0;
@@ -201,25 +201,25 @@ function makezip(specs: Entryspec[]): Uint8Array {
     const data = typeof spec.data === 'string' ? utf8(spec.data) : (spec.data ?? new Uint8Array());
     const method = spec.method ?? 0;
     const compressed = spec.compressed ?? (method === 8 ? deflateSync(data) : data);
-    const crc = spec.crc ?? zlibcrc32(data) >>> 0;
+    const crc = spec.crc ?? zlibCrc32(data) >>> 0;
     const size = spec.size ?? data.length;
     const flags = spec.flags ?? 0;
-    const localextra = spec.localextra ?? new Uint8Array();
-    const centralextra = spec.centralextra ?? new Uint8Array();
+    const localExtra = spec.localExtra ?? new Uint8Array();
+    const centralExtra = spec.centralExtra ?? new Uint8Array();
     const local = concat([
-      le([0x04034b50, 4], [20, 2], [spec.localflags ?? flags, 2], [method, 2], [0, 2], [0x21, 2]),
-      le([crc, 4], [compressed.length, 4], [size, 4], [name.length, 2], [localextra.length, 2]),
+      le([0x04034b50, 4], [20, 2], [spec.localFlags ?? flags, 2], [method, 2], [0, 2], [0x21, 2]),
+      le([crc, 4], [compressed.length, 4], [size, 4], [name.length, 2], [localExtra.length, 2]),
       name,
-      localextra,
+      localExtra,
       compressed,
     ]);
     centrals.push(
       concat([
         le([0x02014b50, 4], [20, 2], [20, 2], [flags, 2], [method, 2], [0, 2], [0x21, 2]),
-        le([crc, 4], [compressed.length, 4], [size, 4], [name.length, 2], [centralextra.length, 2]),
+        le([crc, 4], [compressed.length, 4], [size, 4], [name.length, 2], [centralExtra.length, 2]),
         le([0, 2], [0, 2], [0, 2], [0, 4], [offset, 4]),
         name,
-        centralextra,
+        centralExtra,
       ]),
     );
     locals.push(local);
@@ -240,44 +240,44 @@ function makezip(specs: Entryspec[]): Uint8Array {
 }
 
 /** An extra field: id, length, data. */
-const extrafield = (id: number, data: Uint8Array) => concat([le([id, 2], [data.length, 2]), data]);
+const extraField = (id: number, data: Uint8Array) => concat([le([id, 2], [data.length, 2]), data]);
 
 /** An Info-ZIP Unicode Path field (0x7075) for a raw name. */
-const unicodepath = (raw: Uint8Array, name: string, crc = zlibcrc32(raw) >>> 0) =>
-  extrafield(0x7075, concat([new Uint8Array([1]), le([crc, 4]), utf8(name)]));
+const unicodePath = (raw: Uint8Array, name: string, crc = zlibCrc32(raw) >>> 0) =>
+  extraField(0x7075, concat([new Uint8Array([1]), le([crc, 4]), utf8(name)]));
 
-interface Centralview {
+interface CentralView {
   /** Where the header starts in the archive. */
   at: number;
   name: Uint8Array;
   flags: number;
   method: number;
-  extraids: number[];
+  extraIds: number[];
 }
 
 /** The central directory as this test reads it, independently of the unpacker: for fixture facts. */
-function centralview(bytes: Uint8Array): Centralview[] {
+function centralView(bytes: Uint8Array): CentralView[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const eocd = bytes.length - 22;
   expect(view.getUint32(eocd, true)).toBe(0x06054b50);
-  const entries: Centralview[] = [];
+  const entries: CentralView[] = [];
   let at = view.getUint32(eocd + 16, true);
   for (let i = 0; i < view.getUint16(eocd + 10, true); i++) {
-    const namelength = view.getUint16(at + 28, true);
-    const extralength = view.getUint16(at + 30, true);
-    const extraids: number[] = [];
-    for (let e = at + 46 + namelength; e < at + 46 + namelength + extralength;) {
-      extraids.push(view.getUint16(e, true));
+    const nameLength = view.getUint16(at + 28, true);
+    const extraLength = view.getUint16(at + 30, true);
+    const extraIds: number[] = [];
+    for (let e = at + 46 + nameLength; e < at + 46 + nameLength + extraLength;) {
+      extraIds.push(view.getUint16(e, true));
       e += 4 + view.getUint16(e + 2, true);
     }
     entries.push({
       at,
-      name: bytes.slice(at + 46, at + 46 + namelength),
+      name: bytes.slice(at + 46, at + 46 + nameLength),
       flags: view.getUint16(at + 8, true),
       method: view.getUint16(at + 10, true),
-      extraids,
+      extraIds,
     });
-    at += 46 + namelength + extralength + view.getUint16(at + 32, true);
+    at += 46 + nameLength + extraLength + view.getUint16(at + 32, true);
   }
   return entries;
 }
@@ -289,7 +289,7 @@ const ancestors = (path: string) =>
     .slice(0, -1)
     .map((_, index, parts) => parts.slice(0, index + 1).join('/'));
 
-const fileentries = (contents: Map<string, Uint8Array>) =>
+const fileEntries = (contents: Map<string, Uint8Array>) =>
   [...contents].filter(([name]) => !name.endsWith('/'));
 
 // ---------------------------------------------------------------------------------------------
@@ -308,11 +308,11 @@ describe('the yauzl corpus', () => {
     // "a\txt", which yauzl turns into "a/txt" with strictFileNames off.
     'sloppy-filenames.zip': /"a\\\\txt": the name contains a backslash/,
   };
-  const unpacked = zipsin(success).filter((name) => !(name in refused));
+  const unpacked = zipsIn(success).filter((name) => !(name in refused));
 
   // yauzl keeps its expected trees in ASCII (non-ASCII file names were trouble on macOS) and
   // swaps in the real names in its test (addUnicodeSupport in yauzl's test/test.js): so here.
-  const realnames: Record<string, string> = {
+  const realNames: Record<string, string> = {
     'Turmion Katilot': 'Turmion Kätilöt',
     'Mista veri pakenee.mp3': 'Mistä veri pakenee.mp3',
     'qi ge fangjian.txt': '七个房间.txt',
@@ -329,8 +329,8 @@ describe('the yauzl corpus', () => {
     'everything.zip': Array.from({ length: 1000 }, (_, i) => 'a/b/' + String(i).padStart(3, '0')),
   };
 
-  function expectedtree(name: string): Tree {
-    const tree = readtree(join(success, name.slice(0, -'.zip'.length)), (s) => realnames[s] ?? s);
+  function expectedTree(name: string): Tree {
+    const tree = readTree(join(success, name.slice(0, -'.zip'.length)), (s) => realNames[s] ?? s);
     for (const path of [...tree.files.keys()])
       if (markers.some((marker) => path === marker || path.endsWith('/' + marker)))
         tree.files.delete(path);
@@ -344,43 +344,43 @@ describe('the yauzl corpus', () => {
   it('has the archives this test expects', () => {
     expect(unpacked.length).toBe(15);
     for (const name of Object.keys(refused)) expect(existsSync(join(success, name))).toBe(true);
-    expect(zipsin(failure).length).toBe(24);
+    expect(zipsIn(failure).length).toBe(24);
   });
 
   it.each(unpacked)('unpacks success/%s to exactly its tree', async (name) => {
-    const bytes = readbytes(join(success, name));
-    const c = newcase();
+    const bytes = readBytes(join(success, name));
+    const c = newCase();
     // Written as the Node player does, with zlib; read into memory with fflate.
-    await extractzip(bytes, c.destination, c.files, defaultunpacklimits, nodeCodec);
-    const expected = expectedtree(name);
-    expectsametree(readtree(c.destination), expected);
-    expectcontained(c);
+    await extractZip(bytes, c.destination, c.files, defaultUnpackLimits, nodeCodec);
+    const expected = expectedTree(name);
+    expectSameTree(readTree(c.destination), expected);
+    expectContained(c);
     // readzip sees the same files.
-    const contents = new Map(fileentries(readzip(bytes)));
+    const contents = new Map(fileEntries(readZip(bytes)));
     expect([...contents.keys()].sort()).toEqual([...expected.files.keys()].sort());
     for (const [path, data] of contents)
       expect(expected.files.get(path)!.equals(data), `the bytes of ${path}`).toBe(true);
   });
 
   it('reads the real non-ASCII names', () => {
-    expect([...readzip(readbytes(join(success, 'unicode.zip'))).keys()]).toContain(
+    expect([...readZip(readBytes(join(success, 'unicode.zip'))).keys()]).toContain(
       'Turmion Kätilöt/Pirun nyrkki/Mistä veri pakenee.mp3',
     );
     // The raw name is the bytes 0x00-0x0F; the fourth Unicode Path field is the first whose
     // version, length and CRC are right.
-    expect([...readzip(readbytes(join(success, 'unicode-path-extra-field.zip'))).keys()]).toEqual([
+    expect([...readZip(readBytes(join(success, 'unicode-path-extra-field.zip'))).keys()]).toEqual([
       '七个房间.txt',
     ]);
   });
 
   it.each(Object.keys(refused))('refuses success/%s cleanly, writing nothing', async (name) => {
-    const bytes = readbytes(join(success, name));
-    const c = newcase();
-    const attempt = extractzip(bytes, c.destination, c.files);
+    const bytes = readBytes(join(success, name));
+    const c = newCase();
+    const attempt = extractZip(bytes, c.destination, c.files);
     await expect(attempt).rejects.toThrow(UnpackError);
     await expect(attempt).rejects.toThrow(refused[name]!);
     expect(existsSync(c.destination)).toBe(false);
-    expectcontained(c);
+    expectContained(c);
   });
 
   // What each failure must be refused for, once no limit stands in the way. The file names
@@ -432,31 +432,31 @@ describe('the yauzl corpus', () => {
   };
 
   it('knows why every failure fails', () => {
-    expect([...Object.keys(because), ...Object.keys(taken)].sort()).toEqual(zipsin(failure));
+    expect([...Object.keys(because), ...Object.keys(taken)].sort()).toEqual(zipsIn(failure));
   });
 
   it.each(Object.keys(taken))('reads failure/%s as the usual readers do', (name) => {
-    const contents = readzip(readbytes(join(failure, name)));
+    const contents = readZip(readBytes(join(failure, name)));
     expect(Object.fromEntries([...contents].map(([path, data]) => [path, text(data)]))).toEqual(
       taken[name],
     );
   });
 
   it.each(Object.keys(because))('refuses failure/%s, writing nothing outside', async (name) => {
-    const bytes = readbytes(join(failure, name));
-    const c = newcase();
-    await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
-    expectcontained(c);
-    expect(() => readzip(bytes)).toThrow(UnpackError);
-    expect(() => readzip(bytes, unlimited)).toThrow(because[name]!);
+    const bytes = readBytes(join(failure, name));
+    const c = newCase();
+    await expect(extractZip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
+    expectContained(c);
+    expect(() => readZip(bytes)).toThrow(UnpackError);
+    expect(() => readZip(bytes, unlimited)).toThrow(because[name]!);
     await expect(
-      extractzip(bytes, newcase().destination, c.files, unlimited, nodeCodec),
+      extractZip(bytes, newCase().destination, c.files, unlimited, nodeCodec),
     ).rejects.toThrow(because[name]!);
   });
 
   it('refuses wrong-entry-sizes.zip (a stored directory entry declaring 1024 bytes)', () => {
-    const bytes = readbytes(join(yauzl, 'wrong-entry-sizes', 'wrong-entry-sizes.zip'));
-    expect(() => readzip(bytes)).toThrow(/"c\/": compressed and uncompressed sizes differ/);
+    const bytes = readBytes(join(yauzl, 'wrong-entry-sizes', 'wrong-entry-sizes.zip'));
+    expect(() => readZip(bytes)).toThrow(/"c\/": compressed and uncompressed sizes differ/);
   });
 });
 
@@ -464,23 +464,23 @@ describe('archives of one project made by different tools', () => {
   const made = ['infozip.zip', 'python-deflate.zip', 'python-stored.zip', 'jar.zip'];
 
   it.each(made)('%s unpacks to the project folder', async (name) => {
-    const c = newcase();
-    await extractzip(readbytes(join(archives, name)), c.destination, c.files);
-    expectsametree(readtree(c.destination), readtree(project));
-    expectcontained(c);
+    const c = newCase();
+    await extractZip(readBytes(join(archives, name)), c.destination, c.files);
+    expectSameTree(readTree(c.destination), readTree(project));
+    expectContained(c);
   });
 
   it('a folder packed for a run holds its files stored, and unpacks to it', async () => {
     const bytes = packFolder(project);
-    expect(centralview(bytes).map((entry) => entry.method)).toEqual([0, 0, 0, 0]);
-    const c = newcase();
-    await extractzip(bytes, c.destination, c.files);
-    expectsametree(readtree(c.destination), readtree(project));
+    expect(centralView(bytes).map((entry) => entry.method)).toEqual([0, 0, 0, 0]);
+    const c = newCase();
+    await extractZip(bytes, c.destination, c.files);
+    expectSameTree(readTree(c.destination), readTree(project));
   });
 
   it('the Python and jar archives use data descriptors, and the methods they say', () => {
     const files = (name: string) =>
-      centralview(readbytes(join(archives, name))).filter((entry) => entry.name.at(-1) !== 0x2f);
+      centralView(readBytes(join(archives, name))).filter((entry) => entry.name.at(-1) !== 0x2f);
     for (const name of ['python-deflate.zip', 'python-stored.zip', 'jar.zip']) {
       expect(files(name).length).toBe(4);
       for (const entry of files(name)) expect(entry.flags & 8).toBe(8);
@@ -491,16 +491,16 @@ describe('archives of one project made by different tools', () => {
   });
 
   it.each([
-    ['python-deflate.zip', () => readbytes(join(archives, 'python-deflate.zip'))],
+    ['python-deflate.zip', () => readBytes(join(archives, 'python-deflate.zip'))],
     [
       'entries without directory entries',
-      () => makezip(['a/b/c.txt', 'a/d.txt', 'e/f.txt', 'g.txt'].map((name) => ({ name }))),
+      () => makeZip(['a/b/c.txt', 'a/d.txt', 'e/f.txt', 'g.txt'].map((name) => ({ name }))),
     ],
   ])('%s: makes each directory once, before the files in it', async (_, make) => {
     const bytes = make();
-    const c = newcase();
-    await extractzip(bytes, c.destination, c.files);
-    const names = [...readzip(bytes).keys()];
+    const c = newCase();
+    await extractZip(bytes, c.destination, c.files);
+    const names = [...readZip(bytes).keys()];
     const paths = (filter: (name: string) => boolean) =>
       names.filter(filter).map((name) => c.destination + '/' + name.replace(/\/$/, ''));
     const directories = [
@@ -524,11 +524,11 @@ describe('archives of one project made by different tools', () => {
   });
 
   it('overwrites existing files and leaves other files alone', async () => {
-    const c = newcase();
+    const c = newCase();
     mkdirSync(join(c.destination, 'scenes'), { recursive: true });
     writeFileSync(join(c.destination, 'scenes', 'scene1.stagecraftbundle'), 'old');
     writeFileSync(join(c.destination, 'variables.json'), 'kept');
-    await extractzip(readbytes(join(archives, 'infozip.zip')), c.destination, c.files);
+    await extractZip(readBytes(join(archives, 'infozip.zip')), c.destination, c.files);
     expect(readFileSync(join(c.destination, 'scenes', 'scene1.stagecraftbundle'))).toEqual(
       readFileSync(join(project, 'scenes', 'scene1.stagecraftbundle')),
     );
@@ -536,14 +536,14 @@ describe('archives of one project made by different tools', () => {
   });
 
   it('refuses the zip-slip archive before writing anything', async () => {
-    const bytes = readbytes(join(archives, 'zipslip.zip'));
-    const c = newcase();
-    await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(
+    const bytes = readBytes(join(archives, 'zipslip.zip'));
+    const c = newCase();
+    await expect(extractZip(bytes, c.destination, c.files)).rejects.toThrow(
       /entry "..\/evil.txt": the path has a ".." segment/,
     );
     expect(existsSync(join(c.root, 'evil.txt'))).toBe(false);
     expect(existsSync(c.destination)).toBe(false); // not even good.txt, the entry before
-    expectcontained(c);
+    expectContained(c);
   });
 });
 
@@ -557,13 +557,13 @@ describe('where the archive lies in the file', () => {
   };
 
   it('reads names that hold the signatures of the end records', async () => {
-    const bytes = readbytes(join(layouts, 'name-signatures.zip'));
+    const bytes = readBytes(join(layouts, 'name-signatures.zip'));
     // The last name ends with "PK\6\7" and 16 bytes, just where a zip64 locator would be.
     expect(text(bytes.subarray(bytes.length - 42, bytes.length - 22))).toBe(
       'PK\x06\x07-locator-16b.txt',
     );
-    const c = newcase();
-    await extractzip(bytes, c.destination, c.files);
+    const c = newCase();
+    await extractZip(bytes, c.destination, c.files);
     expect(readFileSync(join(c.destination, 'PK\x05\x06 dir', 'a PK\x06\x06 b.txt'), 'utf8')).toBe(
       'end record and zip64 record\n',
     );
@@ -575,22 +575,22 @@ describe('where the archive lies in the file', () => {
   it.each(['prefixed.zip', 'prefixed-zip64.zip', 'trailing-junk.zip'])(
     '%s unpacks to the project folder',
     async (name) => {
-      const c = newcase();
-      await extractzip(readbytes(join(layouts, name)), c.destination, c.files);
-      expectsametree(readtree(c.destination), readtree(project));
-      expectcontained(c);
+      const c = newCase();
+      await extractZip(readBytes(join(layouts, name)), c.destination, c.files);
+      expectSameTree(readTree(c.destination), readTree(project));
+      expectContained(c);
     },
   );
 
   it('takes the end record before a "PK\\5\\6" in its comment', () => {
-    const plain = makezip([{ name: 'a.txt', data: 'kept' }]);
+    const plain = makeZip([{ name: 'a.txt', data: 'kept' }]);
     const fake = le([0x06054b50, 4], [0, 2], [0, 2], [9, 2], [9, 2], [99, 4], [7, 4], [0, 2]);
     const comment = concat([utf8('see '), fake]);
     const bytes = concat([patched(plain, plain.length - 2, comment.length, 2), comment]);
-    expect(text(readzip(bytes).get('a.txt')!)).toBe('kept');
+    expect(text(readZip(bytes).get('a.txt')!)).toBe('kept');
   });
 
-  const signed = makezip([{ name: 'a.txt', data: 'x' }, { name: 'PK\x06\x07-locator-16b.txt' }]);
+  const signed = makeZip([{ name: 'a.txt', data: 'x' }, { name: 'PK\x06\x07-locator-16b.txt' }]);
   it.each([
     [
       'a record that defers to zip64 with no zip64 record, only a name',
@@ -604,22 +604,22 @@ describe('where the archive lies in the file', () => {
     ],
     [
       'a directory neither where declared nor before the end record',
-      concat([new Uint8Array(8), patched(signed, centralview(signed)[0]!.at, 0x12345678)]),
+      concat([new Uint8Array(8), patched(signed, centralView(signed)[0]!.at, 0x12345678)]),
       /no central directory at \d+, where the end record puts it, nor at \d+, right before the end record/,
     ],
   ])('refuses %s, for what it is', (_, bytes, why) => {
-    expect(() => readzip(bytes, unlimited)).toThrow(why);
+    expect(() => readZip(bytes, unlimited)).toThrow(why);
   });
 
   it('refuses the overlap bomb before writing anything', async () => {
-    const bytes = readbytes(join(layouts, 'overlap.zip'));
-    const entries = centralview(bytes);
+    const bytes = readBytes(join(layouts, 'overlap.zip'));
+    const entries = centralView(bytes);
     expect(entries.length).toBe(50);
     // Each declares 20,000,000 bytes: a billion in all, under the 1 GiB limit.
     const view = new DataView(bytes.buffer, bytes.byteOffset);
     for (const entry of entries) expect(view.getUint32(entry.at + 24, true)).toBe(20_000_000);
-    const c = newcase();
-    await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(
+    const c = newCase();
+    await expect(extractZip(bytes, c.destination, c.files)).rejects.toThrow(
       /entry "zeros01.bin": its local header and data \(bytes 0 to 19488\) overlap those of entry "zeros00.bin"/,
     );
     expect(existsSync(c.destination)).toBe(false);
@@ -629,20 +629,20 @@ describe('where the archive lies in the file', () => {
   it('refuses an entry whose local header lies in the data of another, or in the directory', () => {
     // a.txt stores the local header and data of b.txt, as archives in archives do: fine
     // until the directory points b.txt into a.txt's data.
-    const inner = makezip([{ name: 'b.txt', data: 'inner' }]);
+    const inner = makeZip([{ name: 'b.txt', data: 'inner' }]);
     const quoted = inner.subarray(0, 30 + 5 + 5);
-    const bytes = makezip([
+    const bytes = makeZip([
       { name: 'a.txt', data: quoted },
       { name: 'b.txt', data: 'inner' },
     ]);
-    expect(text(readzip(bytes).get('b.txt')!)).toBe('inner');
-    const [a, b] = centralview(bytes) as [Centralview, Centralview];
-    expect(() => readzip(patched(bytes, b.at + 42, 35))).toThrow(
+    expect(text(readZip(bytes).get('b.txt')!)).toBe('inner');
+    const [a, b] = centralView(bytes) as [CentralView, CentralView];
+    expect(() => readZip(patched(bytes, b.at + 42, 35))).toThrow(
       /entry "b.txt": its local header and data \(bytes 35 to 75\) overlap those of entry "a.txt" \(bytes 0 to 75\)/,
     );
     const directory = new DataView(bytes.buffer).getUint32(bytes.length - 6, true);
     const long = directory - 35 + 1;
-    expect(() => readzip(patched(patched(bytes, a.at + 20, long), a.at + 24, long))).toThrow(
+    expect(() => readZip(patched(patched(bytes, a.at + 20, long), a.at + 24, long))).toThrow(
       /entry "a.txt": its local header and data \(bytes 0 to \d+\) overlap the central directory/,
     );
   });
@@ -650,32 +650,32 @@ describe('where the archive lies in the file', () => {
 
 describe('names', () => {
   it('reads UTF-8 without flag bit 11, as Info-ZIP writes it on Linux', async () => {
-    const bytes = readbytes(join(archives, 'infozip-utf8-name.zip'));
-    const [entry] = centralview(bytes);
+    const bytes = readBytes(join(archives, 'infozip-utf8-name.zip'));
+    const [entry] = centralView(bytes);
     expect(Buffer.from(entry!.name).toString('utf8')).toBe('café.txt');
     expect(entry!.flags & 0x800).toBe(0);
-    expect(entry!.extraids).not.toContain(0x7075);
-    expect([...readzip(bytes).keys()]).toEqual(['café.txt']);
-    const c = newcase();
-    await extractzip(bytes, c.destination, c.files);
+    expect(entry!.extraIds).not.toContain(0x7075);
+    expect([...readZip(bytes).keys()]).toEqual(['café.txt']);
+    const c = newCase();
+    await extractZip(bytes, c.destination, c.files);
     expect(readFileSync(join(c.destination, 'café.txt'), 'utf8')).toBe('un café\n');
   });
 
   it('reads UTF-8 with flag bit 11', () => {
-    expect([...readzip(makezip([{ name: 'café.txt', flags: 0x800 }])).keys()]).toEqual([
+    expect([...readZip(makeZip([{ name: 'café.txt', flags: 0x800 }])).keys()]).toEqual([
       'café.txt',
     ]);
   });
 
   it('refuses a name flagged UTF-8 that is not', () => {
     const name = new Uint8Array([0x52, 0x82, 0x2e, 0x74]);
-    expect(() => readzip(makezip([{ name, flags: 0x800 }]))).toThrow(/not valid UTF-8/);
+    expect(() => readZip(makeZip([{ name, flags: 0x800 }]))).toThrow(/not valid UTF-8/);
   });
 
   it('reads other names as CP437', () => {
     const high = new Uint8Array(128).map((_, i) => 0x80 + i);
     const resume = new Uint8Array([0x52, 0x82, 0x73, 0x75, 0x6d, 0x82, 0x2e, 0x74, 0x78, 0x74]);
-    expect([...readzip(makezip([{ name: resume }, { name: high }])).keys()]).toEqual([
+    expect([...readZip(makeZip([{ name: resume }, { name: high }])).keys()]).toEqual([
       'Résumé.txt',
       // Python's bytes(range(128, 256)).decode('cp437')
       'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0',
@@ -684,18 +684,18 @@ describe('names', () => {
 
   it('honours a Unicode Path field whose CRC matches the raw name, and only then', () => {
     const raw = new Uint8Array([0x52, 0x82, 0x2e, 0x74, 0x78, 0x74]);
-    const good = unicodepath(raw, '新.txt');
-    const stale = unicodepath(raw, '旧.txt', 0x12345678);
-    expect([...readzip(makezip([{ name: raw, centralextra: good }])).keys()]).toEqual(['新.txt']);
-    expect([...readzip(makezip([{ name: raw, centralextra: stale }])).keys()]).toEqual(['Ré.txt']);
+    const good = unicodePath(raw, '新.txt');
+    const stale = unicodePath(raw, '旧.txt', 0x12345678);
+    expect([...readZip(makeZip([{ name: raw, centralExtra: good }])).keys()]).toEqual(['新.txt']);
+    expect([...readZip(makeZip([{ name: raw, centralExtra: stale }])).keys()]).toEqual(['Ré.txt']);
     expect([
-      ...readzip(makezip([{ name: raw, centralextra: concat([stale, good]) }])).keys(),
+      ...readZip(makeZip([{ name: raw, centralExtra: concat([stale, good]) }])).keys(),
     ]).toEqual(['新.txt']);
   });
 
   it('checks the name the Unicode Path field gives', () => {
     const raw = utf8('fine.txt');
-    expect(() => readzip(makezip([{ name: raw, centralextra: unicodepath(raw, '../x') }]))).toThrow(
+    expect(() => readZip(makeZip([{ name: raw, centralExtra: unicodePath(raw, '../x') }]))).toThrow(
       /"..\/x": the path has a ".." segment/,
     );
   });
@@ -720,17 +720,17 @@ describe('names', () => {
   ] as [string, RegExp | null][])(
     'name %j: refused before anything is written',
     async (name, why) => {
-      const bytes = makezip([{ name: 'first.txt', data: 'one' }, { name }]);
-      const c = newcase();
+      const bytes = makeZip([{ name: 'first.txt', data: 'one' }, { name }]);
+      const c = newCase();
       if (why === null) {
-        await extractzip(bytes, c.destination, c.files);
+        await extractZip(bytes, c.destination, c.files);
         expect(readdirSync(c.destination).sort()).toEqual(['a', 'first.txt']);
         return;
       }
-      await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
-      expect(() => readzip(bytes)).toThrow(why);
+      await expect(extractZip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
+      expect(() => readZip(bytes)).toThrow(why);
       expect(existsSync(c.destination)).toBe(false);
-      expectcontained(c);
+      expectContained(c);
     },
   );
 
@@ -741,25 +741,25 @@ describe('names', () => {
     [['a/b.txt', 'a'], /"a": a file where other entries need a directory/],
     [['a', 'a/b/c.txt'], /"a": a file where other entries need a directory/],
   ])('refuses entries %j that claim one path', (names, why) => {
-    expect(() => readzip(makezip(names.map((name) => ({ name, data: '' }))))).toThrow(why);
+    expect(() => readZip(makeZip(names.map((name) => ({ name, data: '' }))))).toThrow(why);
   });
 });
 
 describe('data', () => {
   it('reads an empty archive, and makes the destination', async () => {
-    const bytes = makezip([]);
-    expect(readzip(bytes).size).toBe(0);
-    const c = newcase();
-    await extractzip(bytes, c.destination, c.files);
+    const bytes = makeZip([]);
+    expect(readZip(bytes).size).toBe(0);
+    const c = newCase();
+    await extractZip(bytes, c.destination, c.files);
     expect(readdirSync(c.destination)).toEqual([]);
   });
 
   it('finds the data from the local header, whose extra field may differ', () => {
-    const bytes = makezip([
-      { name: 'a.txt', data: 'hello', localextra: extrafield(0xcafe, utf8('local only')) },
-      { name: 'b.txt', data: 'world, world', method: 8, localextra: new Uint8Array(3) },
+    const bytes = makeZip([
+      { name: 'a.txt', data: 'hello', localExtra: extraField(0xcafe, utf8('local only')) },
+      { name: 'b.txt', data: 'world, world', method: 8, localExtra: new Uint8Array(3) },
     ]);
-    const contents = readzip(bytes);
+    const contents = readZip(bytes);
     expect(Buffer.from(contents.get('a.txt')!).toString()).toBe('hello');
     expect(Buffer.from(contents.get('b.txt')!).toString()).toBe('world, world');
   });
@@ -769,81 +769,81 @@ describe('data', () => {
     [{ method: 99 }, /unsupported compression method 99/],
     [{ flags: 1 }, /the entry is encrypted/],
     [{ flags: 0x41 }, /strong encryption is not supported/],
-    [{ localflags: 1 }, /the local header marks the entry as encrypted/],
+    [{ localFlags: 1 }, /the local header marks the entry as encrypted/],
     [{ flags: 0x2000 }, /encrypted central directories/],
-  ] as [Partial<Entryspec>, RegExp][])('refuses %j', (spec, why) => {
-    const bytes = makezip([{ name: 'a.txt', data: 'abc', ...spec }]);
-    expect(() => readzip(bytes)).toThrow(UnpackError);
-    expect(() => readzip(bytes)).toThrow(why);
+  ] as [Partial<EntrySpec>, RegExp][])('refuses %j', (spec, why) => {
+    const bytes = makeZip([{ name: 'a.txt', data: 'abc', ...spec }]);
+    expect(() => readZip(bytes)).toThrow(UnpackError);
+    expect(() => readZip(bytes)).toThrow(why);
   });
 
   it('accepts data descriptors (flag bit 3): sizes and CRC come from the central directory', () => {
-    const bytes = makezip([{ name: 'a.txt', data: 'described', method: 8, flags: 8 }]);
-    expect(Buffer.from(readzip(bytes).get('a.txt')!).toString()).toBe('described');
+    const bytes = makeZip([{ name: 'a.txt', data: 'described', method: 8, flags: 8 }]);
+    expect(Buffer.from(readZip(bytes).get('a.txt')!).toString()).toBe('described');
   });
 
   it('checks the CRC-32 of stored and deflated entries', async () => {
     for (const method of [0, 8]) {
-      const bytes = makezip([
+      const bytes = makeZip([
         { name: 'good.txt', data: 'good', method },
         { name: 'bad.txt', data: 'bad', method, crc: 0xdeadbeef },
       ]);
-      expect(() => readzip(bytes)).toThrow(/"bad.txt": CRC-32 mismatch: .* declares 0xdeadbeef/);
-      const c = newcase();
-      await expect(extractzip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
+      expect(() => readZip(bytes)).toThrow(/"bad.txt": CRC-32 mismatch: .* declares 0xdeadbeef/);
+      const c = newCase();
+      await expect(extractZip(bytes, c.destination, c.files)).rejects.toThrow(UnpackError);
       expect(readdirSync(c.destination)).toEqual(['good.txt']);
-      expectcontained(c);
+      expectContained(c);
     }
   });
 
   it('never inflates past the declared size, and refuses a short stream', async () => {
     const zeros = new Uint8Array(4 * 1024 * 1024);
-    const liar = makezip([
+    const liar = makeZip([
       { name: 'first.txt', data: 'one' },
       { name: 'bomb.bin', data: zeros, method: 8, size: 1000 },
     ]);
-    expect(() => readzip(liar)).toThrow(/"bomb.bin": too many bytes in the deflate stream/);
-    const c = newcase();
-    await expect(extractzip(liar, c.destination, c.files)).rejects.toThrow(UnpackError);
+    expect(() => readZip(liar)).toThrow(/"bomb.bin": too many bytes in the deflate stream/);
+    const c = newCase();
+    await expect(extractZip(liar, c.destination, c.files)).rejects.toThrow(UnpackError);
     expect(readdirSync(c.destination)).toEqual(['first.txt']);
-    const short = makezip([{ name: 'short.bin', data: zeros, method: 8, size: zeros.length + 1 }]);
-    expect(() => readzip(short)).toThrow(/not enough bytes in the deflate stream/);
-    const truncated = makezip([
+    const short = makeZip([{ name: 'short.bin', data: zeros, method: 8, size: zeros.length + 1 }]);
+    expect(() => readZip(short)).toThrow(/not enough bytes in the deflate stream/);
+    const truncated = makeZip([
       { name: 't.bin', method: 8, compressed: deflateSync(zeros).subarray(0, 100), size: 1 << 20 },
     ]);
-    expect(() => readzip(truncated)).toThrow(/"t.bin": the deflate data is corrupt/);
+    expect(() => readZip(truncated)).toThrow(/"t.bin": the deflate data is corrupt/);
   });
 
   it('limits the number of entries and the declared unpacked size before writing', async () => {
-    const three = makezip([
+    const three = makeZip([
       { name: 'a', data: '1234' },
       { name: 'b', data: '1234' },
       { name: 'c', data: '12' },
     ]);
-    expect(readzip(three, { maxentries: 3, maxtotalbytes: 10 }).size).toBe(3);
-    expect(() => readzip(three, { maxentries: 2, maxtotalbytes: 10 })).toThrow(
+    expect(readZip(three, { maxEntries: 3, maxTotalBytes: 10 }).size).toBe(3);
+    expect(() => readZip(three, { maxEntries: 2, maxTotalBytes: 10 })).toThrow(
       /the archive has 3 entries, more than the limit of 2/,
     );
-    expect(() => readzip(three, { maxentries: 3, maxtotalbytes: 9 })).toThrow(
+    expect(() => readZip(three, { maxEntries: 3, maxTotalBytes: 9 })).toThrow(
       /"c": the entries up to this one unpack to 10 bytes, more than the limit of 9/,
     );
     // A bomb declaring its size honestly: refused from the directory alone.
-    const bomb = makezip([
+    const bomb = makeZip([
       { name: 'first.txt', data: 'one' },
       { name: 'bomb.bin', data: new Uint8Array(4 << 20), method: 8 },
     ]);
-    const c = newcase();
-    const limits = { maxentries: 10, maxtotalbytes: 1 << 20 };
-    await expect(extractzip(bomb, c.destination, c.files, limits)).rejects.toThrow(
+    const c = newCase();
+    const limits = { maxEntries: 10, maxTotalBytes: 1 << 20 };
+    await expect(extractZip(bomb, c.destination, c.files, limits)).rejects.toThrow(
       /"bomb.bin": the entries up to this one unpack to 4194307 bytes/,
     );
     expect(existsSync(c.destination)).toBe(false);
-    expect(defaultunpacklimits).toEqual({ maxentries: 20000, maxtotalbytes: 1 << 30 });
+    expect(defaultUnpackLimits).toEqual({ maxEntries: 20000, maxTotalBytes: 1 << 30 });
   });
 
   it('refuses a destination with a trailing "/"', async () => {
-    const c = newcase();
-    await expect(extractzip(makezip([]), c.destination + '/', c.files)).rejects.toThrow(/trailing/);
+    const c = newCase();
+    await expect(extractZip(makeZip([]), c.destination + '/', c.files)).rejects.toThrow(/trailing/);
   });
 });
 
@@ -859,7 +859,7 @@ describe("the platform's inflate and CRC-32", () => {
   const zeros = new Uint8Array(1 << 20);
   const stream = deflateSync(zeros);
   // Each as one entry after a good one; null: it unpacks.
-  const cases: [string, Entryspec, RegExp | null][] = [
+  const cases: [string, EntrySpec, RegExp | null][] = [
     ['a good entry', { name: 'x.bin', data: zeros, method: 8 }, null],
     ['an empty one', { name: 'x.bin', data: '', method: 8 }, null],
     [
@@ -868,7 +868,7 @@ describe("the platform's inflate and CRC-32", () => {
         name: 'x.bin',
         method: 8,
         compressed: concat([stream, utf8('junk')]),
-        crc: zlibcrc32(zeros) >>> 0,
+        crc: zlibCrc32(zeros) >>> 0,
         size: zeros.length,
       },
       null,
@@ -904,17 +904,17 @@ describe("the platform's inflate and CRC-32", () => {
       cases.map(([what, spec, why]) => [name, what, codec, spec, why] as const),
     ),
   )('%s, %s: as fflate says', async (_, __, codec, spec, why) => {
-    const bytes = makezip([{ name: 'first.txt', data: 'one' }, spec]);
-    const c = newcase();
-    const attempt = extractzip(bytes, c.destination, c.files, defaultunpacklimits, codec);
+    const bytes = makeZip([{ name: 'first.txt', data: 'one' }, spec]);
+    const c = newCase();
+    const attempt = extractZip(bytes, c.destination, c.files, defaultUnpackLimits, codec);
     if (why === null) {
       await attempt;
       expect(readFileSync(join(c.destination, 'x.bin'))).toEqual(
-        Buffer.from(readzip(bytes).get('x.bin')!),
+        Buffer.from(readZip(bytes).get('x.bin')!),
       );
     } else {
       await expect(attempt).rejects.toThrow(why);
-      expect(() => readzip(bytes)).toThrow(why);
+      expect(() => readZip(bytes)).toThrow(why);
       expect(readdirSync(c.destination)).toContain('first.txt');
     }
   });
@@ -934,11 +934,11 @@ describe('crc32', () => {
     });
     for (let length = 0; length <= 40; length++) {
       const data = random.subarray(3, 3 + length);
-      expect(crc32(data)).toBe(zlibcrc32(data) >>> 0);
+      expect(crc32(data)).toBe(zlibCrc32(data) >>> 0);
     }
-    expect(crc32(random)).toBe(zlibcrc32(random) >>> 0);
+    expect(crc32(random)).toBe(zlibCrc32(random) >>> 0);
     expect(crc32(random.subarray(1001), crc32(random.subarray(0, 1001)))).toBe(
-      zlibcrc32(random) >>> 0,
+      zlibCrc32(random) >>> 0,
     );
   });
 });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { comparecase, rendercase, type Goldencase } from './golden.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { compareCase, renderCase, type GoldenCase } from './golden.ts';
 
-const cases: Goldencase[] = [
+const cases: GoldenCase[] = [
   { name: 'sprite-squeeze' },
   { name: 'opacity' },
   { name: 'rotation-offset' },
@@ -20,10 +20,10 @@ const cases: Goldencase[] = [
 ];
 
 describe('rendered frames match their golden images', () => {
-  beforeEach(() => resetmodulevalues());
+  beforeEach(() => resetModuleValues());
 
   it.each(cases)('$name', async (c) => {
-    const failure = await comparecase(c.name, await rendercase(c));
+    const failure = await compareCase(c.name, await renderCase(c));
     expect(failure).toBeUndefined();
   });
 });

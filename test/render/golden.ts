@@ -6,16 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
-import { Headlessrun } from '../../src/cli/headless.ts';
-import { setplatform } from '../../src/platform/platform.ts';
-import { makeproject } from '../support/project.ts';
+import { HeadlessRun } from '../../src/cli/headless.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
+import { makeProject } from '../support/project.ts';
 
 const here = import.meta.dirname;
-export const casesdir = join(here, 'cases');
-export const expecteddir = join(here, 'expected');
+export const casesDir = join(here, 'cases');
+export const expectedDir = join(here, 'expected');
 
 /** Our own test images, drawn the same way every time. */
-function testimages(): Record<string, Uint8Array> {
+function testImages(): Record<string, Uint8Array> {
   const quad = createCanvas(40, 20);
   const q = quad.getContext('2d');
   for (const [x, y, colour] of [
@@ -39,7 +39,7 @@ function testimages(): Record<string, Uint8Array> {
   };
 }
 
-export interface Goldencase {
+export interface GoldenCase {
   name: string;
   frames?: number;
   size?: { width: number; height: number };
@@ -47,17 +47,17 @@ export interface Goldencase {
 }
 
 /** Renders one case and gives the PNG of its last frame. */
-export async function rendercase(c: Goldencase): Promise<Buffer> {
-  const scene = readFileSync(join(casesdir, `${c.name}.stagecraftbundle`), 'utf8');
-  const root = makeproject({
+export async function renderCase(c: GoldenCase): Promise<Buffer> {
+  const scene = readFileSync(join(casesDir, `${c.name}.stagecraftbundle`), 'utf8');
+  const root = makeProject({
     'projectsettings.stagecraftbundle': `{"projectsettings": {"startingscene": "${c.name}", "appversion": ${c.appversion ?? 12}, "imagequality": "medium"}}`,
     [`scenes/${c.name}.stagecraftbundle`]: scene,
-    ...testimages(),
+    ...testImages(),
   });
   const data = mkdtempSync(join(tmpdir(), 'golden-'));
   const errors: string[] = [];
   try {
-    const run = new Headlessrun({
+    const run = new HeadlessRun({
       project: root,
       frames: c.frames ?? 1,
       fps: 60,
@@ -67,11 +67,11 @@ export async function rendercase(c: Goldencase): Promise<Buffer> {
       err: (line) => errors.push(line),
     });
     if (!(await run.start())) throw new Error(`case ${c.name} did not start: ${errors.join('; ')}`);
-    await run.runframes();
+    await run.runFrames();
     if (errors.length > 0) throw new Error(`case ${c.name}: ${errors.join('; ')}`);
     return run.canvas.encodeSync('png');
   } finally {
-    setplatform(undefined);
+    setPlatform(undefined);
     rmSync(root, { recursive: true, force: true });
     rmSync(data, { recursive: true, force: true });
   }
@@ -84,26 +84,26 @@ async function rgba(png: Buffer): Promise<{ data: Buffer; width: number; height:
 
 /** Per-channel tolerance, and the share of pixels that may differ beyond it. */
 const tolerance = 24;
-const allowedshare = 0.002;
+const allowedShare = 0.002;
 
 /** Compares with the expected image; gives a failure message, or undefined on a match. */
-export async function comparecase(name: string, actual: Buffer): Promise<string | undefined> {
-  const expectedpath = join(expecteddir, `${name}.png`);
-  const actualpath = join(expecteddir, `${name}.actual.png`);
-  const diffpath = join(expecteddir, `${name}.diff.png`);
-  rmSync(actualpath, { force: true });
-  rmSync(diffpath, { force: true });
-  if (process.env['UPDATE_GOLDEN'] === '1' || !existsSync(expectedpath)) {
-    writeFileSync(expectedpath, actual);
+export async function compareCase(name: string, actual: Buffer): Promise<string | undefined> {
+  const expectedPath = join(expectedDir, `${name}.png`);
+  const actualPath = join(expectedDir, `${name}.actual.png`);
+  const diffPath = join(expectedDir, `${name}.diff.png`);
+  rmSync(actualPath, { force: true });
+  rmSync(diffPath, { force: true });
+  if (process.env['UPDATE_GOLDEN'] === '1' || !existsSync(expectedPath)) {
+    writeFileSync(expectedPath, actual);
     return process.env['UPDATE_GOLDEN'] === '1'
       ? undefined
-      : `${expectedpath} did not exist and was written; look at it and commit it`;
+      : `${expectedPath} did not exist and was written; look at it and commit it`;
   }
   const a = await rgba(actual);
-  const e = await rgba(readFileSync(expectedpath));
+  const e = await rgba(readFileSync(expectedPath));
   if (a.width !== e.width || a.height !== e.height) {
-    writeFileSync(actualpath, actual);
-    return `${name}: size ${a.width}x${a.height}, expected ${e.width}x${e.height}; see ${actualpath}`;
+    writeFileSync(actualPath, actual);
+    return `${name}: size ${a.width}x${a.height}, expected ${e.width}x${e.height}; see ${actualPath}`;
   }
   const diff = Buffer.alloc(a.data.length);
   let differing = 0;
@@ -121,10 +121,10 @@ export async function comparecase(name: string, actual: Buffer): Promise<string 
     diff[i + 2] = off ? 0 : grey;
     diff[i + 3] = 255;
   }
-  if (differing <= allowedshare * a.width * a.height) return undefined;
-  writeFileSync(actualpath, actual);
+  if (differing <= allowedShare * a.width * a.height) return undefined;
+  writeFileSync(actualPath, actual);
   await sharp(diff, { raw: { width: a.width, height: a.height, channels: 4 } })
     .png()
-    .toFile(diffpath);
-  return `${name}: ${differing} pixels differ; see ${actualpath} and ${diffpath}`;
+    .toFile(diffPath);
+  return `${name}: ${differing} pixels differ; see ${actualPath} and ${diffPath}`;
 }

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../../src/format/json.ts';
 import type { JsonObject } from '../../src/format/jsonvalue.ts';
 import { Clscompprojectsettings } from '../../src/format/settings.ts';
-import { resetmodulevalues } from '../../src/modulereset.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
 import { projectsettingscore } from '../../src/player/registries.ts';
-import { getimagequality, nineslice, spritealpha } from '../../src/scene/render.ts';
+import { getimagequality, nineSlice, spriteAlpha } from '../../src/scene/render.ts';
 import { Spriteanimation } from '../../src/scene/spriteanimation.ts';
 
-beforeEach(() => resetmodulevalues());
+beforeEach(() => resetModuleValues());
 
 describe('the sprite draw', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('the sprite draw', () => {
     [0, 40, 40, { at: 0, span: 40 }],
     [-50, 100, 40, { at: 10, span: 40 }],
   ])('nine-slice axis from %d, %d long, image %d', (start, m, n, expected) => {
-    expect(nineslice(start, m, n)).toEqual(expected);
+    expect(nineSlice(start, m, n)).toEqual(expected);
   });
 
   it.each([
@@ -26,7 +26,7 @@ describe('the sprite draw', () => {
     [0, 0],
     [undefined, 255],
   ])('opacity %s paints with alpha %d/255', (opacity, alpha) => {
-    expect(spritealpha(opacity)).toBeCloseTo(alpha / 255, 10);
+    expect(spriteAlpha(opacity)).toBeCloseTo(alpha / 255, 10);
   });
 
   it.each([

@@ -1,14 +1,14 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Clscomptext } from '../../src/format/components.ts';
-import { makenodeplatform } from '../../src/platform/node/index.ts';
-import { setplatform } from '../../src/platform/platform.ts';
-import type { Drawcontext } from '../../src/scene/canvas.ts';
+import { makeNodePlatform } from '../../src/platform/node/index.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
+import type { DrawContext } from '../../src/scene/canvas.ts';
 import { drawtext } from '../../src/scene/text.ts';
 
 // The renderer asks the platform which font families it can draw.
-beforeAll(() => setplatform(makenodeplatform({ documents: '/nonexistent' }).platform));
-afterAll(() => setplatform(undefined));
+beforeAll(() => setPlatform(makeNodePlatform({ documents: '/nonexistent' }).platform));
+afterAll(() => setPlatform(undefined));
 
 const size = { width: 200, height: 120 };
 
@@ -33,7 +33,7 @@ function draw(text: Clscomptext, placement: Placement) {
   g.fillStyle = '#fff';
   g.fillRect(0, 0, size.width, size.height);
   placement(g);
-  drawtext(g as unknown as Drawcontext, text, 1);
+  drawtext(g as unknown as DrawContext, text, 1);
   return { g, pixels: g.getImageData(0, 0, size.width, size.height).data };
 }
 
@@ -84,7 +84,7 @@ describe('the alignment of lines', () => {
       calls.push({ text, x, end: x + g.measureText(text).width, y });
       fillText(text, x, y);
     };
-    drawtext(g as unknown as Drawcontext, textRecord(fields), 1);
+    drawtext(g as unknown as DrawContext, textRecord(fields), 1);
     return calls;
   }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { wraplines } from '../../src/scene/textlines.ts';
+import { wrapLines } from '../../src/scene/textlines.ts';
 
 // One unit per UTF-16 unit, so that a character outside the BMP is two wide.
 const measure = (text: string): number => text.length;
 
 /** A line that wrapped is shown with a trailing "↵"; a line that ends its paragraph without. */
 function laidOut(text: string, width: number): string[] {
-  const lines = wraplines(text, width, measure);
+  const lines = wrapLines(text, width, measure);
   for (const line of lines) expect(line.width).toBe(measure(line.text));
   return lines.map((line) => (line.wraps ? `${line.text}↵` : line.text));
 }

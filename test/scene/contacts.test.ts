@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { setplatform } from '../../src/platform/platform.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
 import type { MyContactListener } from '../../src/scene/contacts.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import { contactListener } from '../../src/script/enginestate.ts';
 import {
-  bodyitem,
-  liveworld,
-  objectnamed,
-  scenetext,
-  startscene,
-  type Itemoptions,
+  bodyItem,
+  liveWorld,
+  objectNamed,
+  sceneText,
+  startScene,
+  type ItemOptions,
 } from '../support/scene.ts';
 
-beforeEach(() => resetmodulevalues());
-afterEach(() => setplatform(undefined));
+beforeEach(() => resetModuleValues());
+afterEach(() => setPlatform(undefined));
 
 /** The live objects of that name, in map order. */
-function allnamed(name: string): Gameobject[] {
-  return [...liveworld().gameobjects.values()].filter((o) => o.objectname === name);
+function allNamed(name: string): Gameobject[] {
+  return [...liveWorld().gameobjects.values()].filter((o) => o.objectname === name);
 }
 
 function listener(): MyContactListener {
@@ -28,9 +28,9 @@ function listener(): MyContactListener {
 
 // Two walls side by side, their tops at scene y 90, and a ball of radius 10 resting on both.
 const wall = (x: number): string =>
-  bodyitem({ name: 'wall', x, y: 100, bodytype: 'static', colliders: [{ box: { w: 50, h: 20 } }] });
-const ball = (more: Partial<Itemoptions> = {}): string =>
-  bodyitem({
+  bodyItem({ name: 'wall', x, y: 100, bodytype: 'static', colliders: [{ box: { w: 50, h: 20 } }] });
+const ball = (more: Partial<ItemOptions> = {}): string =>
+  bodyItem({
     name: 'ball',
     y: 80,
     bodytype: 'dynamic',
@@ -40,12 +40,12 @@ const ball = (more: Partial<Itemoptions> = {}): string =>
 
 describe('the contact listener', () => {
   it('tells whether this very ball touches any wall, until the ball is destroyed', async () => {
-    const { run } = await startscene(scenetext([wall(-25), wall(25), ball()]), { frames: 5 });
+    const { run } = await startScene(sceneText([wall(-25), wall(25), ball()]), { frames: 5 });
     const contacts = listener();
-    expect(contacts.iscolliding('ball', 'wall', objectnamed('ball'))).toBe(false);
-    await run.runframes();
-    const b = objectnamed('ball');
-    const [left, right] = allnamed('wall') as [Gameobject, Gameobject];
+    expect(contacts.iscolliding('ball', 'wall', objectNamed('ball'))).toBe(false);
+    await run.runFrames();
+    const b = objectNamed('ball');
+    const [left, right] = allNamed('wall') as [Gameobject, Gameobject];
     expect(contacts.iscolliding('ball', 'wall', b)).toBe(true);
     expect(contacts.iscolliding('wall', 'ball', right)).toBe(true);
     expect(contacts.iscolliding('ball', 'floor', b)).toBe(false);
@@ -59,12 +59,12 @@ describe('the contact listener', () => {
 
     // One wall gone: the other still holds the ball.
     left.destroyobject(left);
-    await run.runframes();
+    await run.runFrames();
     expect(contacts.contactmap.get('wall_20000')?.size).toBe(0);
     expect(contacts.iscolliding('ball', 'wall', b)).toBe(true);
 
     b.destroyobject(b);
-    await run.runframes();
+    await run.runFrames();
     expect(contacts.iscolliding('ball', 'wall', b)).toBe(false);
     expect(contacts.iscolliding('wall', 'ball', right)).toBe(false);
     // Empty sets stay in the map.
@@ -72,8 +72,8 @@ describe('the contact listener', () => {
   });
 
   it('asks about this object only, not another of the same name, nor itself', async () => {
-    const { run } = await startscene(
-      scenetext([
+    const { run } = await startScene(
+      sceneText([
         wall(-25),
         ball(),
         ball({ x: 300, y: -300, gravityscale: 0 }),
@@ -81,8 +81,8 @@ describe('the contact listener', () => {
       ]),
       { frames: 3 },
     );
-    await run.runframes();
-    const [resting, afloat, beside] = allnamed('ball') as [Gameobject, Gameobject, Gameobject];
+    await run.runFrames();
+    const [resting, afloat, beside] = allNamed('ball') as [Gameobject, Gameobject, Gameobject];
     expect(listener().iscolliding('ball', 'wall', resting)).toBe(true);
     expect(listener().iscolliding('ball', 'wall', afloat)).toBe(false);
     // The resting ball touches only the wall: its own name does not count.
@@ -92,24 +92,24 @@ describe('the contact listener', () => {
   });
 
   it('counts a sensor that overlaps a wall', async () => {
-    const { run } = await startscene(
-      scenetext([wall(0), ball({ y: 95, gravityscale: 0, issensor: true })]),
+    const { run } = await startScene(
+      sceneText([wall(0), ball({ y: 95, gravityscale: 0, issensor: true })]),
       { frames: 3 },
     );
-    await run.runframes();
-    expect(objectnamed('ball').body.getFixtureList()?.isSensor()).toBe(true);
-    expect(listener().iscolliding('ball', 'wall', objectnamed('ball'))).toBe(true);
+    await run.runFrames();
+    expect(objectNamed('ball').body.getFixtureList()?.isSensor()).toBe(true);
+    expect(listener().iscolliding('ball', 'wall', objectNamed('ball'))).toBe(true);
   });
 
   it('starts empty in a rebuilt world and fills again', async () => {
-    const { run } = await startscene(scenetext([wall(0), ball()]), { frames: 3 });
-    await run.runframes();
+    const { run } = await startScene(sceneText([wall(0), ball()]), { frames: 3 });
+    await run.runFrames();
     const old = listener();
-    expect(old.iscolliding('ball', 'wall', objectnamed('ball'))).toBe(true);
-    liveworld().rebuild();
+    expect(old.iscolliding('ball', 'wall', objectNamed('ball'))).toBe(true);
+    liveWorld().rebuild();
     expect(listener()).not.toBe(old);
     expect(listener().contactmap.size).toBe(0);
-    await run.runframes();
-    expect(listener().iscolliding('ball', 'wall', objectnamed('ball'))).toBe(true);
+    await run.runFrames();
+    expect(listener().iscolliding('ball', 'wall', objectNamed('ball'))).toBe(true);
   });
 });

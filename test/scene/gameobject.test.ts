@@ -1,36 +1,36 @@
 import type { CircleShape, PolygonShape } from 'planck';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { setplatform } from '../../src/platform/platform.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
 import { gameobjectitemscore } from '../../src/player/registries.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
 import { Eevents } from '../../src/script/events.ts';
 import {
-  bodyitem,
-  createobject,
+  bodyItem,
+  createObject,
   listen,
-  liveworld,
-  objectnamed,
-  scenetext,
-  startscene,
-  worldbodies,
-  type Itemoptions,
+  liveWorld,
+  objectNamed,
+  sceneText,
+  startScene,
+  worldBodies,
+  type ItemOptions,
 } from '../support/scene.ts';
 
-beforeEach(() => resetmodulevalues());
-afterEach(() => setplatform(undefined));
+beforeEach(() => resetModuleValues());
+afterEach(() => setPlatform(undefined));
 
 const quarter = 1.5707963267948966;
 
-async function single(item: Itemoptions): Promise<Gameobject> {
-  const { started } = await startscene(scenetext([bodyitem(item)]));
+async function single(item: ItemOptions): Promise<Gameobject> {
+  const { started } = await startScene(sceneText([bodyItem(item)]));
   expect(started).toBe(true);
-  return objectnamed(item.name);
+  return objectNamed(item.name);
 }
 
 describe('the body of an object', () => {
-  const cases: [string, Partial<Itemoptions>, { x: number; y: number; angle: number }][] = [
+  const cases: [string, Partial<ItemOptions>, { x: number; y: number; angle: number }][] = [
     [
       'a box offset (10, 0) at (100, 50)',
       { x: 100, y: 50, colliders: [{ box: { x: 10, y: 0, w: 4, h: 4 } }] },
@@ -60,13 +60,13 @@ describe('the body of an object', () => {
   });
 
   it('makes a box of half sizes (w + 0.001)/2 and (h + 0.001)/2, not turned by its own angle', async () => {
-    const item = bodyitem({
+    const item = bodyItem({
       name: 'o',
       bodytype: 'static',
       colliders: [{ box: { w: 20, h: 10 } }],
     });
-    await startscene(scenetext([item.replace('"angle": 0.0}', '"angle": 0.7}')]));
-    const shape = objectnamed('o').body.getFixtureList()?.getShape() as PolygonShape;
+    await startScene(sceneText([item.replace('"angle": 0.0}', '"angle": 0.7}')]));
+    const shape = objectNamed('o').body.getFixtureList()?.getShape() as PolygonShape;
     expect(shape.getType()).toBe('polygon');
     const xs = shape.m_vertices.map((v) => Math.abs(v.x));
     const ys = shape.m_vertices.map((v) => Math.abs(v.y));
@@ -136,8 +136,8 @@ describe('the body of an object', () => {
   });
 
   it('cannot start a scene with a rigid body that has no collider', async () => {
-    const { started, err } = await startscene(
-      scenetext([bodyitem({ name: 'o', bodytype: 'dynamic' })]),
+    const { started, err } = await startScene(
+      sceneText([bodyItem({ name: 'o', bodytype: 'dynamic' })]),
     );
     expect(started).toBe(false);
     expect(err.some((line) => line.startsWith('error: '))).toBe(true);
@@ -175,7 +175,7 @@ describe('anchors', () => {
       bodytype: 'static',
       colliders: [{ box: { w: 4, h: 4 } }],
     });
-    const world = liveworld();
+    const world = liveWorld();
     const second = new Gameobject(world, world.context, 0, 20001, 'o', { naayid: 20001 });
     expect(second.comptransform.x).toBe(10 - 400);
     expect(second.comptransform.y).toBe(20 - 800);
@@ -194,10 +194,10 @@ describe('the angle limit', () => {
     ['θ falling to -0.5', 7, -0.5, 5],
   ])(
     'stops a rotation in the first frame it passes its target: %s',
-    async (_name, omega, target, stopframe) => {
-      const { run } = await startscene(
-        scenetext([
-          bodyitem({
+    async (_name, omega, target, stopFrame) => {
+      const { run } = await startScene(
+        sceneText([
+          bodyItem({
             name: 'o',
             bodytype: 'dynamic',
             gravityscale: 0,
@@ -206,19 +206,19 @@ describe('the angle limit', () => {
         ]),
         { frames: 20 },
       );
-      const o = objectnamed('o');
+      const o = objectNamed('o');
       o.isanglelimited = true;
       o.targetangle = target;
       o.body.setAngularVelocity(omega);
       // The step event comes after the post-step update: each entry is one frame's outcome.
       const frames: { theta: number; limited: boolean }[] = [];
-      actionsinitiator.eventlistener = (event) => {
+      actionsinitiator.eventListener = (event) => {
         if (event === Eevents.step)
           frames.push({ theta: -o.body.getAngle(), limited: o.isanglelimited });
       };
-      await run.runframes();
+      await run.runFrames();
       const stop = frames.findIndex((f) => !f.limited);
-      expect(stop).toBe(stopframe);
+      expect(stop).toBe(stopFrame);
       frames.slice(0, stop).forEach((f, frame) => {
         expect(f.theta).toBeCloseTo((-omega / 60) * frame, 9);
         expect(f.limited).toBe(true);
@@ -230,9 +230,9 @@ describe('the angle limit', () => {
   );
 
   it('keeps the flag and the rotation while the body does not turn', async () => {
-    const { run } = await startscene(
-      scenetext([
-        bodyitem({
+    const { run } = await startScene(
+      sceneText([
+        bodyItem({
           name: 'o',
           bodytype: 'dynamic',
           gravityscale: 0,
@@ -241,30 +241,30 @@ describe('the angle limit', () => {
       ]),
       { frames: 5 },
     );
-    const o = objectnamed('o');
+    const o = objectNamed('o');
     o.isanglelimited = true;
     o.targetangle = 1.0;
-    await run.runframes();
+    await run.runFrames();
     expect(o.isanglelimited).toBe(true);
     expect(o.body.getAngle()).toBe(0);
   });
 });
 
 describe('destroying an object', () => {
-  const scene = scenetext([
-    bodyitem({ name: 'a', theid: 4, bodytype: 'dynamic', colliders: [{ box: { w: 4, h: 4 } }] }),
-    bodyitem({ name: 'b', theid: 9, bodytype: 'dynamic', colliders: [{ box: { w: 4, h: 4 } }] }),
+  const scene = sceneText([
+    bodyItem({ name: 'a', theid: 4, bodytype: 'dynamic', colliders: [{ box: { w: 4, h: 4 } }] }),
+    bodyItem({ name: 'b', theid: 9, bodytype: 'dynamic', colliders: [{ box: { w: 4, h: 4 } }] }),
   ]);
 
   it('leaves a scene object in the live map, flagged, inactive and deaf', async () => {
-    const { run } = await startscene(scene, { frames: 3 });
-    const a = objectnamed('a');
+    const { run } = await startScene(scene, { frames: 3 });
+    const a = objectNamed('a');
     a.destroyobject(a);
     const heard = listen();
-    await run.runframes();
-    liveworld().ontouchdown({ x: 200, y: 400 });
-    liveworld().ontouchup({ x: 200, y: 400 });
-    const world = liveworld();
+    await run.runFrames();
+    liveWorld().ontouchdown({ x: 200, y: 400 });
+    liveWorld().ontouchup({ x: 200, y: 400 });
+    const world = liveWorld();
     expect(world.gameobjects.get(4)).toBe(a);
     expect(a.isdestroyed).toBe(true);
     expect(a.body.isActive()).toBe(false);
@@ -279,27 +279,27 @@ describe('destroying an object', () => {
   });
 
   it('takes a created object out of the map, and its body out of the world after the next update', async () => {
-    const { run } = await startscene(scene, { frames: 2 });
-    const made = createobject(1);
-    const world = liveworld();
+    const { run } = await startScene(scene, { frames: 2 });
+    const made = createObject(1);
+    const world = liveWorld();
     expect(made.bodyindex).toBe(20002);
     expect(world.gameobjects.get(20002)).toBe(made);
-    expect(worldbodies()).toContain(made.body);
+    expect(worldBodies()).toContain(made.body);
     made.destroyobject(made);
     expect(made.isdestroyed).toBe(true);
     expect(world.gameobjects.has(20002)).toBe(false);
     expect([...world.gameobjects.keys()]).toEqual([4, 9]);
-    await run.runframes();
-    expect(worldbodies()).not.toContain(made.body);
+    await run.runFrames();
+    expect(worldBodies()).not.toContain(made.body);
     expect([...world.bodies]).not.toContain(made);
-    expect(worldbodies()).toHaveLength(2);
+    expect(worldBodies()).toHaveLength(2);
   });
 
   it('gives a created object the loaded event before its first step', async () => {
-    const { run } = await startscene(scene, { frames: 2 });
+    const { run } = await startScene(scene, { frames: 2 });
     const heard = listen();
-    const made = createobject(0);
-    await run.runframes();
+    const made = createObject(0);
+    await run.runFrames();
     const own = heard.filter((h) => h.bodyindex === made.bodyindex).map((h) => h.event);
     expect(own).toEqual([Eevents.onobjectloaded, Eevents.step, Eevents.step]);
     expect(made.compgameobject.theid).toBe(4);

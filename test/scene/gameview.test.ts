@@ -1,33 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { setplatform } from '../../src/platform/platform.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
-import type { Gamecomponent } from '../../src/scene/basegame.ts';
-import { pauseGame, resumeGame, setweatherlayerfactory } from '../../src/scene/gameview.ts';
+import type { GameComponent } from '../../src/scene/basegame.ts';
+import { pauseGame, resumeGame, setWeatherLayerFactory } from '../../src/scene/gameview.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
 import { bComponent, deltatime } from '../../src/script/enginestate.ts';
 import { Eevents } from '../../src/script/events.ts';
 import {
-  bodyitem,
-  cameratext,
-  liveworld,
-  objectnamed,
-  scenetext,
-  startscene,
+  bodyItem,
+  cameraText,
+  liveWorld,
+  objectNamed,
+  sceneText,
+  startScene,
 } from '../support/scene.ts';
 
-beforeEach(() => resetmodulevalues());
-afterEach(() => setplatform(undefined));
+beforeEach(() => resetModuleValues());
+afterEach(() => setPlatform(undefined));
 
-const scene = scenetext([
-  bodyitem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 10, h: 10 } }] }),
+const scene = sceneText([
+  bodyItem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 10, h: 10 } }] }),
 ]);
 
 /** The dt of every update, as the object's step event sees it. */
-function recorddt(): number[] {
+function recordDt(): number[] {
   const seen: number[] = [];
-  actionsinitiator.eventlistener = (event) => {
+  actionsinitiator.eventListener = (event) => {
     if (event === Eevents.step) seen.push(deltatime);
   };
   return seen;
@@ -40,28 +40,28 @@ function pixel(canvas: { getContext(kind: '2d'): unknown }, x: number, y: number
 
 describe('the frame loop', () => {
   it('gives the first update dt 0, then the time between frames', async () => {
-    const { run } = await startscene(scene, { frames: 4 });
-    const seen = recorddt();
-    await run.runframes();
+    const { run } = await startScene(scene, { frames: 4 });
+    const seen = recordDt();
+    await run.runFrames();
     expect(seen).toHaveLength(4);
     expect(seen[0]).toBe(0);
     for (const dt of seen.slice(1)) expect(dt).toBeCloseTo(1 / 60, 12);
   });
 
   it('stops updating while paused and starts again from dt 0 after a resume', async () => {
-    const { run } = await startscene(scene, { frames: 3 });
-    const seen = recorddt();
-    await run.runframes();
+    const { run } = await startScene(scene, { frames: 3 });
+    const seen = recordDt();
+    await run.runFrames();
     expect(seen).toHaveLength(3);
     pauseGame();
-    await run.runframes();
+    await run.runFrames();
     expect(seen).toHaveLength(3);
-    const body = liveworld().gameobjects.get(0)?.body;
+    const body = liveWorld().gameobjects.get(0)?.body;
     const frozen = body?.getPosition().y;
     resumeGame();
     // The paused frames moved the clock on by two frame times: a loop that remembered its
     // last tick would give the first update after the resume a dt of 2/60.
-    await run.runframes();
+    await run.runFrames();
     expect(seen).toHaveLength(6);
     expect(seen[3]).toBe(0);
     expect(seen[4]).toBeCloseTo(1 / 60, 12);
@@ -69,15 +69,15 @@ describe('the frame loop', () => {
   });
 
   it('does not clamp a long gap between two frames', async () => {
-    const { run } = await startscene(scene, { frames: 2 });
-    const seen = recorddt();
-    await run.runframes();
-    const body = liveworld().gameobjects.get(0)?.body;
+    const { run } = await startScene(scene, { frames: 2 });
+    const seen = recordDt();
+    await run.runFrames();
+    const body = liveWorld().gameobjects.get(0)?.body;
     const y = body?.getPosition().y as number;
     run.clock.advance(5000);
     // The next frame comes 5 s after the last one: one step of 5 s, in which the body moves
     // the largest translation of one step, 64 units, and keeps the speed that gives it.
-    await run.runframes();
+    await run.runFrames();
     expect(seen[2]).toBeCloseTo(5, 9);
     const vy = -64 / 5 - 10 / 60;
     expect(body?.getLinearVelocity().y).toBeCloseTo(vy, 9);
@@ -87,38 +87,38 @@ describe('the frame loop', () => {
 
 describe('drawing the game view', () => {
   it('fills the background with the camera colour, blue-grey when it has none', async () => {
-    const coloured = await startscene(
-      scenetext([], cameratext().replace('}', ', "backgroundcolor": 4294901760}')),
+    const coloured = await startScene(
+      sceneText([], cameraText().replace('}', ', "backgroundcolor": 4294901760}')),
       { frames: 1, size: { width: 40, height: 30 } },
     );
-    await coloured.run.runframes();
+    await coloured.run.runFrames();
     expect(pixel(coloured.run.canvas, 5, 5)).toEqual([255, 0, 0, 255]);
 
-    resetmodulevalues();
-    const plain = await startscene(scenetext([]), { frames: 1, size: { width: 40, height: 30 } });
-    await plain.run.runframes();
+    resetModuleValues();
+    const plain = await startScene(sceneText([]), { frames: 1, size: { width: 40, height: 30 } });
+    await plain.run.runFrames();
     expect(pixel(plain.run.canvas, 39, 29)).toEqual([0x60, 0x7d, 0x8b, 255]);
   });
 
   it('draws nothing for a scene without a camera, and every frame reports the failed update', async () => {
-    const { run, started, err } = await startscene(scenetext([], null), {
+    const { run, started, err } = await startScene(sceneText([], null), {
       frames: 3,
       size: { width: 40, height: 30 },
     });
     expect(started).toBe(true);
     expect(bComponent).toBeDefined();
-    await run.runframes();
-    expect(run.framesrun).toBe(3);
+    await run.runFrames();
+    expect(run.framesRun).toBe(3);
     // Only the opaque black box of the game element shows.
     expect(pixel(run.canvas, 20, 15)).toEqual([0, 0, 0, 255]);
     expect(err.filter((line) => line.startsWith('error: '))).toHaveLength(3);
   });
 
   it('passes touches through to the world', async () => {
-    const { run } = await startscene(scene, { frames: 1 });
-    await run.runframes();
+    const { run } = await startScene(scene, { frames: 1 });
+    await run.runFrames();
     const heard: Eevents[] = [];
-    actionsinitiator.eventlistener = (event) => heard.push(event);
+    actionsinitiator.eventListener = (event) => heard.push(event);
     gv?.onTouchDown({ localPosition: { x: 1, y: 1 } });
     gv?.onTouchMove({ localPosition: { x: 2, y: 2 } });
     gv?.onTouchUp({ localPosition: { x: 3, y: 3 } });
@@ -132,32 +132,32 @@ describe('drawing the game view', () => {
 
 describe('one frame', () => {
   afterEach(() => {
-    setweatherlayerfactory(undefined);
+    setWeatherLayerFactory(undefined);
     vi.restoreAllMocks();
   });
 
   it('updates particles, world and weather, then draws objects by priority, particles, weather', async () => {
     const log: string[] = [];
-    setweatherlayerfactory(() => ({
+    setWeatherLayerFactory(() => ({
       update: () => log.push('weather update'),
       render: () => log.push('weather render'),
       dispose: () => log.push('weather dispose'),
     }));
     const item = (name: string, priority: number) =>
-      bodyitem({ name, priority, bodytype: 'static', colliders: [{ box: { w: 4, h: 4 } }] });
-    const { run } = await startscene(scenetext([item('hi', 1), item('lo', 0), item('gone', 0)]), {
+      bodyItem({ name, priority, bodytype: 'static', colliders: [{ box: { w: 4, h: 4 } }] });
+    const { run } = await startScene(sceneText([item('hi', 1), item('lo', 0), item('gone', 0)]), {
       frames: 2,
     });
     vi.spyOn(Gameobject.prototype, 'render').mockImplementation(function (this: Gameobject) {
       log.push('draw ' + this.objectname);
     });
-    actionsinitiator.eventlistener = (event, _i, object) => {
+    actionsinitiator.eventListener = (event, _i, object) => {
       if (event === Eevents.step) log.push('step ' + object.objectname);
     };
-    const gone = objectnamed('gone');
+    const gone = objectNamed('gone');
     gone.destroyobject(gone);
     let updates = 0;
-    const particles: Gamecomponent = {
+    const particles: GameComponent = {
       priority: 0,
       update: () => {
         updates++;
@@ -169,7 +169,7 @@ describe('one frame', () => {
       },
     };
     gv?.add(particles);
-    await run.runframes();
+    await run.runFrames();
     expect(log).toEqual([
       'particles update',
       'step hi',

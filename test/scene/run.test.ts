@@ -2,37 +2,37 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Headlessrun } from '../../src/cli/headless.ts';
-import { readinputscript } from '../../src/cli/inputscript.ts';
-import { runrun } from '../../src/cli/run.ts';
+import { HeadlessRun } from '../../src/cli/headless.ts';
+import { readInputScript } from '../../src/cli/inputscript.ts';
+import { runRun } from '../../src/cli/run.ts';
 import { parseJson, writeJson } from '../../src/format/json.ts';
 import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { setplatform } from '../../src/platform/platform.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import { bComponent } from '../../src/script/enginestate.ts';
 import { Eevents } from '../../src/script/events.ts';
-import { makeproject, settingstext } from '../support/project.ts';
+import { makeProject, settingsText } from '../support/project.ts';
 import {
-  bodyitem,
-  cameratext,
-  datadirectory,
+  bodyItem,
+  cameraText,
+  dataDirectory,
   listen,
-  liveworld,
-  objectnamed,
-  sceneproject,
-  scenetext,
+  liveWorld,
+  objectNamed,
+  sceneProject,
+  sceneText,
 } from '../support/scene.ts';
 
-beforeEach(() => resetmodulevalues());
-afterEach(() => setplatform(undefined));
+beforeEach(() => resetModuleValues());
+afterEach(() => setPlatform(undefined));
 
 const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
 
 // "box" falls; "corner" is anchored to the top left of the screen.
-const scene = scenetext([
-  bodyitem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 10, h: 10 } }] }),
-  bodyitem({
+const scene = sceneText([
+  bodyItem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 10, h: 10 } }] }),
+  bodyItem({
     name: 'corner',
     x: 5,
     y: 5,
@@ -47,16 +47,16 @@ const scene = scenetext([
     '  "globalvariabletext0": {"name": "title", "value": "hi"}\n}',
 );
 
-interface Cliresult {
+interface CliResult {
   code: number;
   out: string[];
   err: string[];
 }
 
-async function cli(...args: string[]): Promise<Cliresult> {
+async function cli(...args: string[]): Promise<CliResult> {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runrun(
+  const code = await runRun(
     args,
     (l) => out.push(l),
     (l) => err.push(l),
@@ -64,15 +64,15 @@ async function cli(...args: string[]): Promise<Cliresult> {
   return { code, out, err };
 }
 
-function tempfile(name: string): string {
-  return join(datadirectory(), name);
+function tempFile(name: string): string {
+  return join(dataDirectory(), name);
 }
 
-function readdump(path: string): JsonObject {
+function readDump(path: string): JsonObject {
   return parseJson(readFileSync(path, 'utf8')) as JsonObject;
 }
 
-function objectsof(dump: JsonObject): JsonObject[] {
+function objectsOf(dump: JsonObject): JsonObject[] {
   return dump.get('objects') as JsonObject[];
 }
 
@@ -82,8 +82,8 @@ function field(value: JsonValue | undefined, key: string): JsonValue | undefined
 
 describe('stagecraft run', () => {
   it('runs the frames and dumps the world with its keys in order', async () => {
-    const dump = tempfile('dump.json');
-    const project = sceneproject(scene);
+    const dump = tempFile('dump.json');
+    const project = sceneProject(scene);
     const result = await cli(
       project,
       '--frames',
@@ -91,13 +91,13 @@ describe('stagecraft run', () => {
       '--fps',
       '30',
       '--data',
-      datadirectory(),
+      dataDirectory(),
       '--dump',
       dump,
     );
     expect(result).toEqual({ code: 0, out: [], err: [] });
     const text = readFileSync(dump, 'utf8');
-    const json = readdump(dump);
+    const json = readDump(dump);
     expect([...json.keys()]).toEqual(['frame', 'timeMs', 'scene', 'camera', 'objects', 'globals']);
     expect(json.get('frame')).toBe(3n);
     // The start waits 2 s; then three frames at 30 fps.
@@ -111,7 +111,7 @@ describe('stagecraft run', () => {
       ]),
     );
     expect(text).toContain('"scale": 1.0');
-    const [box, corner] = objectsof(json);
+    const [box, corner] = objectsOf(json);
     expect([...(box as JsonObject).keys()]).toEqual([
       'key',
       'bodyindex',
@@ -169,41 +169,41 @@ describe('stagecraft run', () => {
   });
 
   it('sets the game area with --size', async () => {
-    const dump = tempfile('dump.json');
+    const dump = tempFile('dump.json');
     const result = await cli(
-      sceneproject(scene),
+      sceneProject(scene),
       '--size',
       '300x500',
       '--frames',
       '1',
       '--data',
-      datadirectory(),
+      dataDirectory(),
       '--dump',
       dump,
     );
     expect(result.code).toBe(0);
-    const corner = objectsof(readdump(dump))[1];
+    const corner = objectsOf(readDump(dump))[1];
     expect(field(field(corner, 'transform'), 'x')).toBe(5 - 150);
     expect(field(field(corner, 'transform'), 'y')).toBe(5 - 250);
   });
 
   it('builds the objects again after a resize event of --input', async () => {
-    const input = tempfile('input.json');
+    const input = tempFile('input.json');
     writeFileSync(input, '{"events": [{"frame": 2, "resize": [300, 500]}]}');
-    const dump = tempfile('dump.json');
+    const dump = tempFile('dump.json');
     const result = await cli(
-      sceneproject(scene),
+      sceneProject(scene),
       '--input',
       input,
       '--frames',
       '4',
       '--data',
-      datadirectory(),
+      dataDirectory(),
       '--dump',
       dump,
     );
     expect(result.code).toBe(0);
-    const [box, corner] = objectsof(readdump(dump));
+    const [box, corner] = objectsOf(readDump(dump));
     // The item was moved by the anchor once per build: at 400 by 800, then at 300 by 500.
     expect(field(field(corner, 'transform'), 'x')).toBe(5 - 200 - 150);
     expect(field(field(corner, 'transform'), 'y')).toBe(5 - 400 - 250);
@@ -215,22 +215,22 @@ describe('stagecraft run', () => {
   it.each([
     [
       'the starting scene is missing',
-      { 'projectsettings.stagecraftbundle': settingstext('nowhere'), 'images/none.txt': '' },
+      { 'projectsettings.stagecraftbundle': settingsText('nowhere'), 'images/none.txt': '' },
       'nowhere',
     ],
     [
       'a scene with items has no camera',
       {
-        'projectsettings.stagecraftbundle': settingstext('scene1'),
-        'scenes/scene1.stagecraftbundle': scenetext([bodyitem({ name: 'a' })], null),
+        'projectsettings.stagecraftbundle': settingsText('scene1'),
+        'scenes/scene1.stagecraftbundle': sceneText([bodyItem({ name: 'a' })], null),
         'images/none.txt': '',
       },
       'camera',
     ],
   ])('exits 1 with error lines when %s', async (_name, files, cause) => {
-    const project = makeproject(files);
-    const dump = tempfile('dump.json');
-    const result = await cli(project, '--data', datadirectory(), '--dump', dump);
+    const project = makeProject(files);
+    const dump = tempFile('dump.json');
+    const result = await cli(project, '--data', dataDirectory(), '--dump', dump);
     expect(result.code).toBe(1);
     expect(result.out).toEqual([]);
     expect(result.err.every((line) => line.startsWith('error: '))).toBe(true);
@@ -252,20 +252,20 @@ describe('stagecraft run', () => {
     [['PROJECT', '--input', 'MISSING']],
     [['PROJECT', '--input', 'BADINPUT']],
   ])('exits 2 with the usage for %j', async (args) => {
-    const project = sceneproject(scene);
-    const bad = tempfile('bad.json');
+    const project = sceneProject(scene);
+    const bad = tempFile('bad.json');
     writeFileSync(bad, '{"events": [{"frame": 1, "touch": "sideways", "x": 1, "y": 1}]}');
-    const dump = tempfile('dump.json');
+    const dump = tempFile('dump.json');
     const replaced = args.map((a) =>
       a === 'PROJECT'
         ? project
         : a === 'MISSING'
-          ? tempfile('none.json')
+          ? tempFile('none.json')
           : a === 'BADINPUT'
             ? bad
             : a,
     );
-    const result = await cli(...replaced, '--data', datadirectory(), '--dump', dump);
+    const result = await cli(...replaced, '--data', dataDirectory(), '--dump', dump);
     expect(result.code).toBe(2);
     expect(result.err[0]).toMatch(/^stagecraft run: /);
     expect(result.err[1]).toMatch(/^usage: stagecraft run PROJECT/);
@@ -279,15 +279,15 @@ describe('stagecraft run', () => {
   ])('ends the process with its code for %s', (_name, kind, code) => {
     const project =
       kind === 'nocamera'
-        ? sceneproject(scenetext([bodyitem({ name: 'a' })], null))
-        : sceneproject(scene);
+        ? sceneProject(sceneText([bodyItem({ name: 'a' })], null))
+        : sceneProject(scene);
     const args = [
       'run',
       project,
       '--frames',
       kind === 'badoption' ? 'none' : '2',
       '--data',
-      datadirectory(),
+      dataDirectory(),
     ];
     const child = spawnSync('node', [bin, ...args], { encoding: 'utf8' });
     expect(child.status).toBe(code);
@@ -297,23 +297,23 @@ describe('stagecraft run', () => {
 
 describe('the headless run', () => {
   it('applies a touch of the input script just before the update of its frame', async () => {
-    const events = readinputscript(
+    const events = readInputScript(
       '{"events": [{"frame": 3, "touch": "down", "x": 200, "y": 400}, ' +
         '{"frame": 4, "touch": "up", "x": 0, "y": 0}]}',
     );
-    const run = new Headlessrun({
-      project: sceneproject(scene),
+    const run = new HeadlessRun({
+      project: sceneProject(scene),
       frames: 6,
       fps: 60,
       size: { width: 400, height: 800 },
-      data: datadirectory(),
+      data: dataDirectory(),
       events,
       out: () => {},
       err: () => {},
     });
     expect(await run.start()).toBe(true);
     const heard = listen();
-    await run.runframes();
+    await run.runFrames();
     const box = heard.filter((h) => h.name === 'box').map((h) => h.event);
     expect(box).toEqual([
       Eevents.step,
@@ -330,38 +330,38 @@ describe('the headless run', () => {
   });
 
   it('makes a new game view and world after a resize', async () => {
-    const run = new Headlessrun({
-      project: sceneproject(scene),
+    const run = new HeadlessRun({
+      project: sceneProject(scene),
       frames: 3,
       fps: 60,
       size: { width: 400, height: 800 },
-      data: datadirectory(),
+      data: dataDirectory(),
       events: [{ frame: 1, kind: 'resize', width: 300, height: 500 }],
       out: () => {},
       err: () => {},
     });
     expect(await run.start()).toBe(true);
-    const [view, world, box] = [gv, bComponent, objectnamed('box')];
-    await run.runframes();
+    const [view, world, box] = [gv, bComponent, objectNamed('box')];
+    await run.runFrames();
     expect(gv).not.toBe(view);
     expect(bComponent).not.toBe(world);
-    expect(objectnamed('box')).not.toBe(box);
-    expect(liveworld().viewport.size).toEqual({ width: 300, height: 500 });
+    expect(objectNamed('box')).not.toBe(box);
+    expect(liveWorld().viewport.size).toEqual({ width: 300, height: 500 });
     expect(run.canvas.width).toBe(300);
   });
 
   it('dumps what JSON cannot hold as text', async () => {
-    const run = new Headlessrun({
-      project: sceneproject(scenetext([bodyitem({ name: 'a' })], cameratext())),
+    const run = new HeadlessRun({
+      project: sceneProject(sceneText([bodyItem({ name: 'a' })], cameraText())),
       frames: 1,
       fps: 60,
       size: { width: 400, height: 800 },
-      data: datadirectory(),
+      data: dataDirectory(),
       out: () => {},
       err: () => {},
     });
     expect(await run.start()).toBe(true);
-    const t = objectnamed('a').comptransform;
+    const t = objectNamed('a').comptransform;
     t.sx = NaN;
     t.sy = Infinity;
     t.angle = -Infinity;
@@ -369,7 +369,7 @@ describe('the headless run', () => {
     expect(text).toContain('"sx": "NaN"');
     expect(text).toContain('"sy": "Infinity"');
     expect(text).toContain('"angle": "-Infinity"');
-    expect(field(objectsof(parseJson(text) as JsonObject)[0], 'transform')).toEqual(
+    expect(field(objectsOf(parseJson(text) as JsonObject)[0], 'transform')).toEqual(
       new Map<string, JsonValue>([
         ['x', 0],
         ['y', 0],

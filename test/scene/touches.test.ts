@@ -1,28 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { setplatform } from '../../src/platform/platform.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import type { Offset } from '../../src/scene/context.ts';
 import { touch } from '../../src/script/enginestate.ts';
 import { Eevents } from '../../src/script/events.ts';
 import {
-  bodyitem,
-  cameratext,
+  bodyItem,
+  cameraText,
   listen,
-  objectnamed,
-  scenetext,
-  startscene,
-  type Cameraoptions,
-  type Heardevent,
-  type Startedrun,
+  objectNamed,
+  sceneText,
+  startScene,
+  type CameraOptions,
+  type HeardEvent,
+  type StartedRun,
 } from '../support/scene.ts';
 
-beforeEach(() => resetmodulevalues());
-afterEach(() => setplatform(undefined));
+beforeEach(() => resetModuleValues());
+afterEach(() => setPlatform(undefined));
 
 // On 400 by 800 at camera scale 1, "pad" covers the screen from (100, 350) to (300, 450).
-const pad = bodyitem({ name: 'pad', bodytype: 'static', colliders: [{ box: { w: 200, h: 100 } }] });
-const other = bodyitem({
+const pad = bodyItem({ name: 'pad', bodytype: 'static', colliders: [{ box: { w: 200, h: 100 } }] });
+const other = bodyItem({
   name: 'other',
   y: -300,
   bodytype: 'static',
@@ -30,16 +30,16 @@ const other = bodyitem({
 });
 
 /** Starts the scene and runs one frame, so that the camera is applied to the viewport. */
-async function started(items: string[], camera: Cameraoptions = {}): Promise<Startedrun> {
-  const run = await startscene(scenetext(items, cameratext(camera)), { frames: 1 });
-  await run.run.runframes();
+async function started(items: string[], camera: CameraOptions = {}): Promise<StartedRun> {
+  const run = await startScene(sceneText(items, cameraText(camera)), { frames: 1 });
+  await run.run.runFrames();
   return run;
 }
 
 const down = (x: number, y: number): void => gv?.onTouchDown({ localPosition: { x, y } });
 const up = (x: number, y: number): void => gv?.onTouchUp({ localPosition: { x, y } });
 const move = (x: number, y: number): void => gv?.onTouchMove({ localPosition: { x, y } });
-const pairs = (heard: Heardevent[]): string[] => heard.map((h) => `${h.event} ${h.name}`);
+const pairs = (heard: HeardEvent[]): string[] => heard.map((h) => `${h.event} ${h.name}`);
 
 describe('screen taps', () => {
   const cases: [string, number, Offset, boolean][] = [
@@ -123,20 +123,20 @@ describe('touches on an object with a body', () => {
   it('raises the held event every frame between a touch down and up', async () => {
     const { run } = await started([pad]);
     down(200, 400);
-    expect(objectnamed('pad').istouching).toBe(true);
+    expect(objectNamed('pad').istouching).toBe(true);
     const heard = listen();
-    await run.runframes();
+    await run.runFrames();
     expect(pairs(heard)).toEqual(['step pad', 'screentouchdowncontinuous pad']);
     up(0, 0);
-    expect(objectnamed('pad').istouching).toBe(false);
+    expect(objectNamed('pad').istouching).toBe(false);
     heard.length = 0;
-    await run.runframes();
+    await run.runFrames();
     expect(pairs(heard)).toEqual(['step pad']);
   });
 
   it('sends no touches to a destroyed object', async () => {
     await started([pad, other]);
-    const target = objectnamed('pad');
+    const target = objectNamed('pad');
     target.destroyobject(target);
     const heard = listen();
     down(200, 400);
@@ -153,7 +153,7 @@ describe('touches on an object with a body', () => {
 describe('touches on a free-standing object', () => {
   // At (10, 0) with a 40 by 20 box: at scale 2 the touch-down box spans x 180..260 and
   // y 380..420; touch up and move use x 190..230 and y 390..410, whatever the camera.
-  const free = bodyitem({ name: 'free', x: 10, colliders: [{ box: { w: 40, h: 20 } }] });
+  const free = bodyItem({ name: 'free', x: 10, colliders: [{ box: { w: 40, h: 20 } }] });
   it.each([
     ['in both boxes', { x: 200, y: 400 }, true, true],
     ['only in the doubled box', { x: 250, y: 415 }, true, false],
@@ -162,16 +162,16 @@ describe('touches on a free-standing object', () => {
     ['outside both', { x: 170, y: 400 }, false, false],
   ])(
     'uses the doubled box for touch down and the unscaled one after: %s',
-    async (_n, p, downhit, uphit) => {
+    async (_n, p, downHit, upHit) => {
       await started([free], { x: 30, y: -20, scale: 2 });
       const heard = listen();
       down(p.x, p.y);
       move(p.x, p.y);
       up(p.x, p.y);
       const events = heard.map((h) => h.event);
-      expect(events.includes(Eevents.objecttouchdown)).toBe(downhit);
-      expect(events.includes(Eevents.objecttouchmove)).toBe(uphit);
-      expect(events.includes(Eevents.objecttouchup)).toBe(uphit);
+      expect(events.includes(Eevents.objecttouchdown)).toBe(downHit);
+      expect(events.includes(Eevents.objecttouchmove)).toBe(upHit);
+      expect(events.includes(Eevents.objecttouchup)).toBe(upHit);
       expect(events.filter((e) => e.startsWith('screentouch'))).toEqual([
         Eevents.screentouchdown,
         Eevents.screentouchmove,
@@ -185,7 +185,7 @@ describe('double taps on an object', () => {
   type Tap = { after: number; x: number };
   const single = ['screentouchdown pad', 'objecttouchdown pad'];
   const double = [...single, 'objecttouchdouble pad'];
-  const screendouble = ['screentouchdouble pad'];
+  const screenDouble = ['screentouchdouble pad'];
   // Every tap is at y 400, inside "pad"; `after` is the time since the tap before.
   const cases: [string, Tap[], string[][]][] = [
     [
@@ -236,7 +236,7 @@ describe('double taps on an object', () => {
         { after: 200, x: 160 },
         { after: 100, x: 160 },
       ],
-      [single, screendouble, double],
+      [single, screenDouble, double],
     ],
     [
       'a double tap starts over: a fourth quick tap is a first one',

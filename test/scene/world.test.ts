@@ -1,72 +1,72 @@
 import type { RevoluteJoint, WheelJoint } from 'planck';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetmodulevalues } from '../../src/modulereset.ts';
-import { setplatform } from '../../src/platform/platform.ts';
+import { resetModuleValues } from '../../src/modulereset.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import {
   contactListener,
   objectcounters,
-  setobjectcounters,
+  setObjectCounters,
 } from '../../src/script/enginestate.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
 import { Eevents } from '../../src/script/events.ts';
 import {
-  bodyitem,
-  cameratext,
-  createobject,
+  bodyItem,
+  cameraText,
+  createObject,
   listen,
-  liveworld,
-  objectnamed,
-  scenetext,
-  startscene,
-  worldbodies,
-  type Cameraoptions,
+  liveWorld,
+  objectNamed,
+  sceneText,
+  startScene,
+  worldBodies,
+  type CameraOptions,
 } from '../support/scene.ts';
 
-beforeEach(() => resetmodulevalues());
-afterEach(() => setplatform(undefined));
+beforeEach(() => resetModuleValues());
+afterEach(() => setPlatform(undefined));
 
-const box = (name: string, more: Parameters<typeof bodyitem>[0] = { name }) =>
-  bodyitem({ bodytype: 'static', colliders: [{ box: { w: 20, h: 20 } }], ...more, name });
+const box = (name: string, more: Parameters<typeof bodyItem>[0] = { name }) =>
+  bodyItem({ bodytype: 'static', colliders: [{ box: { w: 20, h: 20 } }], ...more, name });
 
 describe('the viewport', () => {
   it('shows the scene point (x/scale, y/scale) of the camera at the screen centre', async () => {
-    const { run, started } = await startscene(
-      scenetext([box('a')], cameratext({ x: 100, y: 50, scale: 2 })),
+    const { run, started } = await startScene(
+      sceneText([box('a')], cameraText({ x: 100, y: 50, scale: 2 })),
       { frames: 1 },
     );
     expect(started).toBe(true);
-    await run.runframes();
-    const viewport = liveworld().viewport;
+    await run.runFrames();
+    const viewport = liveWorld().viewport;
     expect(viewport.scale).toBe(2);
     // Scene (50, 25) is world (50, -25).
-    expect(viewport.worldtoscreen({ x: 50, y: -25 })).toEqual({ x: 200, y: 400 });
-    expect(viewport.worldtoscreen({ x: 60, y: -35 })).toEqual({ x: 220, y: 420 });
-    expect(viewport.screentoworld({ x: 220, y: 420 })).toEqual({ x: 60, y: -35 });
+    expect(viewport.worldToScreen({ x: 50, y: -25 })).toEqual({ x: 200, y: 400 });
+    expect(viewport.worldToScreen({ x: 60, y: -35 })).toEqual({ x: 220, y: 420 });
+    expect(viewport.screenToWorld({ x: 220, y: 420 })).toEqual({ x: 60, y: -35 });
   });
 
   it('takes the size of the game area', async () => {
-    const { run } = await startscene(scenetext([box('a')]), {
+    const { run } = await startScene(sceneText([box('a')]), {
       frames: 1,
       size: { width: 300, height: 500 },
     });
-    await run.runframes();
-    const viewport = liveworld().viewport;
+    await run.runFrames();
+    const viewport = liveWorld().viewport;
     expect(viewport.size).toEqual({ width: 300, height: 500 });
-    expect(viewport.worldtoscreen({ x: 0, y: 0 })).toEqual({ x: 150, y: 250 });
+    expect(viewport.worldToScreen({ x: 0, y: 0 })).toEqual({ x: 150, y: 250 });
   });
 });
 
 describe('the world step', () => {
   it('drops a body 10 units per second squared, semi-implicitly, from a first step of 0', async () => {
     const frames = 31;
-    const { run } = await startscene(
-      scenetext([
-        bodyitem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 2, h: 2 } }] }),
+    const { run } = await startScene(
+      sceneText([
+        bodyItem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 2, h: 2 } }] }),
       ]),
       { frames },
     );
-    await run.runframes();
+    await run.runFrames();
     // The first frame has dt 0; each later one steps by 1/60.
     let v = 0;
     let y = 0;
@@ -87,21 +87,21 @@ describe('the world step', () => {
 
   it('lets a fast body move more than 2 units in one step', async () => {
     // 30 units per frame: a stock Box2D world would cap it at 2.
-    const { run } = await startscene(
-      scenetext([
-        bodyitem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 2, h: 2 } }] }),
+    const { run } = await startScene(
+      sceneText([
+        bodyItem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 2, h: 2 } }] }),
       ]),
       { frames: 2 },
     );
-    objectnamed('box').body.setLinearVelocity({ x: 1800, y: 0 });
-    await run.runframes();
-    expect(objectnamed('box').body.getPosition().x).toBeCloseTo(30, 6);
+    objectNamed('box').body.setLinearVelocity({ x: 1800, y: 0 });
+    await run.runFrames();
+    expect(objectNamed('box').body.getPosition().x).toBeCloseTo(30, 6);
   });
 });
 
 describe('following an object', () => {
   // The followed object stands at scene (150, 300): screen (350, 700) before any push.
-  const cases: [string, Cameraoptions, { x: number; y: number }][] = [
+  const cases: [string, CameraOptions, { x: number; y: number }][] = [
     ['h 0.5 keeps it 50 px from the vertical centre line', { h: 0.5 }, { x: 250, y: 700 }],
     ['h 0 keeps it on the centre line', { h: 0 }, { x: 200, y: 700 }],
     ['h 2 lets it reach the edge', { h: 2 }, { x: 350, y: 700 }],
@@ -109,76 +109,76 @@ describe('following an object', () => {
     ['h and v together', { h: 0.5, v: 0.5 }, { x: 250, y: 500 }],
   ];
   it.each(cases)('%s', async (_name, margins, expected) => {
-    const { run } = await startscene(
-      scenetext(
+    const { run } = await startScene(
+      sceneText(
         [box('other'), box('hero', { name: 'hero', x: 150, y: 300 })],
-        cameratext({ ...margins, objecttofollow: 'hero' }),
+        cameraText({ ...margins, objecttofollow: 'hero' }),
       ),
       { frames: 1 },
     );
-    const world = liveworld();
-    expect(world.followed).toBe(objectnamed('hero'));
-    await run.runframes();
-    const screen = world.viewport.worldtoscreen(objectnamed('hero').body.getWorldCenter());
+    const world = liveWorld();
+    expect(world.followed).toBe(objectNamed('hero'));
+    await run.runFrames();
+    const screen = world.viewport.worldToScreen(objectNamed('hero').body.getWorldCenter());
     expect(screen.x).toBeCloseTo(expected.x, 9);
     expect(screen.y).toBeCloseTo(expected.y, 9);
   });
 
   it('follows nothing when the camera names no object, even when an object has no name', async () => {
-    const unnamed = bodyitem({
+    const unnamed = bodyItem({
       name: 'x',
       x: 150,
       bodytype: 'static',
       colliders: [{ box: { w: 20, h: 20 } }],
     }).replace('"name": "x"', '"theid": 3');
-    const { run } = await startscene(scenetext([unnamed], cameratext({ h: 0 })), { frames: 1 });
-    await run.runframes();
-    const world = liveworld();
+    const { run } = await startScene(sceneText([unnamed], cameraText({ h: 0 })), { frames: 1 });
+    await run.runFrames();
+    const world = liveWorld();
     expect(world.followed).toBeUndefined();
     expect(world.viewport.centre).toEqual({ x: 200, y: 400 });
   });
 
   it('pushes the view again every frame as the object falls', async () => {
-    const { run } = await startscene(
-      scenetext(
+    const { run } = await startScene(
+      sceneText(
         [
-          bodyitem({
+          bodyItem({
             name: 'hero',
             bodytype: 'dynamic',
             colliders: [{ box: { w: 2, h: 2 } }],
           }),
         ],
-        cameratext({ v: 0, objecttofollow: 'hero' }),
+        cameraText({ v: 0, objecttofollow: 'hero' }),
       ),
       { frames: 40 },
     );
     const seen: number[] = [];
-    actionsinitiator.eventlistener = (event, _i, object) => {
+    actionsinitiator.eventListener = (event, _i, object) => {
       if (event !== Eevents.step) return;
-      seen.push(liveworld().viewport.worldtoscreen(object.body.getWorldCenter()).y);
+      seen.push(liveWorld().viewport.worldToScreen(object.body.getWorldCenter()).y);
     };
-    await run.runframes();
-    expect(objectnamed('hero').body.getPosition().y).toBeLessThan(-2);
+    await run.runFrames();
+    expect(objectNamed('hero').body.getPosition().y).toBeLessThan(-2);
     expect(seen).toHaveLength(40);
     for (const y of seen) expect(y).toBeCloseTo(400, 9);
   });
 });
 
 describe('the per-frame pass', () => {
-  const scene = scenetext([box('a', { name: 'a', theid: 1 }), box('b', { name: 'b', theid: 2 })]);
+  const scene = sceneText([box('a', { name: 'a', theid: 1 }), box('b', { name: 'b', theid: 2 })]);
 
   it('updates an object added during the pass in the same pass', async () => {
-    const { run } = await startscene(scene, { frames: 2 });
+    const { run } = await startScene(scene, { frames: 2 });
     const heard = listen();
     let made: Gameobject | undefined;
-    const hear = actionsinitiator.eventlistener;
-    actionsinitiator.eventlistener = (event, i, object, name) => {
+    const hear = actionsinitiator.eventListener;
+    actionsinitiator.eventListener = (event, i, object, name) => {
       hear?.(event, i, object, name);
       if (event === Eevents.step && object.objectname === 'a' && made === undefined) {
-        made = createobject(1);
+        made = createObject(1);
       }
     };
-    await run.runframes();
+    await run.runFrames();
     expect(heard.map((h) => `${h.event} ${h.bodyindex}`)).toEqual([
       'step 20000',
       'onobjectloaded 20002',
@@ -191,16 +191,16 @@ describe('the per-frame pass', () => {
   });
 
   it('skips, for one frame, the object that moves into the place of one removed', async () => {
-    const { run } = await startscene(scene, { frames: 2 });
-    const first = createobject(0);
-    const second = createobject(1);
+    const { run } = await startScene(scene, { frames: 2 });
+    const first = createObject(0);
+    const second = createObject(1);
     const heard = listen();
-    const hear = actionsinitiator.eventlistener;
-    actionsinitiator.eventlistener = (event, i, object, name) => {
+    const hear = actionsinitiator.eventListener;
+    actionsinitiator.eventListener = (event, i, object, name) => {
       hear?.(event, i, object, name);
       if (event === Eevents.step && object === first) first.destroyobject(first);
     };
-    await run.runframes();
+    await run.runFrames();
     expect(heard.map((h) => `${h.event} ${h.bodyindex}`)).toEqual([
       'step 20000',
       'step 20001',
@@ -215,15 +215,15 @@ describe('the per-frame pass', () => {
 
 describe('building the world', () => {
   it('orders drawing by priority, then by file order', async () => {
-    await startscene(
-      scenetext([
+    await startScene(
+      sceneText([
         box('two', { name: 'two', priority: 2 }),
         box('minus', { name: 'minus', priority: -1 }),
         box('zero-a', { name: 'zero-a' }),
         box('zero-b', { name: 'zero-b', priority: 0 }),
       ]),
     );
-    const world = liveworld();
+    const world = liveWorld();
     expect([...world.bodies].map((o) => o.objectname)).toEqual([
       'minus',
       'zero-a',
@@ -238,7 +238,7 @@ describe('building the world', () => {
       'zero-b',
     ]);
     // An object made later has priority 0 and comes after the scene's priority-0 objects.
-    createobject(1);
+    createObject(1);
     expect([...world.bodies].map((o) => o.objectname)).toEqual([
       'minus',
       'zero-a',
@@ -249,31 +249,31 @@ describe('building the world', () => {
   });
 
   it('numbers bodies from 20000 and keys scene objects by their id', async () => {
-    await startscene(
-      scenetext([box('a', { name: 'a', theid: 7 }), box('b', { name: 'b', theid: 3 })]),
+    await startScene(
+      sceneText([box('a', { name: 'a', theid: 7 }), box('b', { name: 'b', theid: 3 })]),
     );
-    const world = liveworld();
+    const world = liveWorld();
     expect([...world.gameobjects.entries()].map(([k, o]) => [k, o.bodyindex, o.goindex])).toEqual([
       [7, 20000, 0],
       [3, 20001, 1],
     ]);
     expect(objectcounters).toBe(20002);
-    expect(objectnamed('a').body.getFixtureList()?.getUserData()).toEqual({
+    expect(objectNamed('a').body.getFixtureList()?.getUserData()).toEqual({
       objectname: 'a',
       bodyindex: 20000,
     });
   });
 
   it('keeps the last object under a repeated id; the earlier one is drawn but never updated', async () => {
-    const { run } = await startscene(
-      scenetext([
+    const { run } = await startScene(
+      sceneText([
         box('first', { name: 'first', theid: 5 }),
         box('other', { name: 'other', theid: 6 }),
         box('second', { name: 'second', theid: 5 }),
       ]),
       { frames: 3 },
     );
-    const world = liveworld();
+    const world = liveWorld();
     expect([...world.gameobjects.entries()].map(([k, o]) => [k, o.objectname])).toEqual([
       [5, 'second'],
       [6, 'other'],
@@ -281,9 +281,9 @@ describe('building the world', () => {
     const first = [...world.bodies].find((o) => o.objectname === 'first') as Gameobject;
     expect(first).toBeDefined();
     expect(first.isloaded).toBe(false);
-    expect(worldbodies()).toContain(first.body);
+    expect(worldBodies()).toContain(first.body);
     const heard = listen();
-    await run.runframes();
+    await run.runFrames();
     world.ontouchdown({ x: 200, y: 400 });
     const names = new Set(heard.map((h) => h.name));
     expect(names).toEqual(new Set(['second', 'other']));
@@ -293,22 +293,22 @@ describe('building the world', () => {
   it('skips a joint to an object that is not there and builds the rest', async () => {
     const joint = (target: string) =>
       `"comprevolutejoint5": {"object": ${JSON.stringify(target)}, "mainx": 1.0, "mainy": 2.0, "objectx": 3.0, "objecty": 4.0}`;
-    const { started } = await startscene(
-      scenetext([
+    const { started } = await startScene(
+      sceneText([
         box('a', { name: 'a', extra: joint('ghost') }),
         box('b', { name: 'b', extra: joint('a') }),
       ]),
     );
     expect(started).toBe(true);
-    const world = liveworld();
+    const world = liveWorld();
     expect(world.gameobjects.size).toBe(2);
     const joints = [];
     for (let j = world.world.getJointList(); j !== null; j = j.getNext()) joints.push(j);
     expect(joints).toHaveLength(1);
     const revolute = joints[0] as RevoluteJoint;
     expect(revolute.getType()).toBe('revolute-joint');
-    expect(revolute.getBodyA()).toBe(objectnamed('b').body);
-    expect(revolute.getBodyB()).toBe(objectnamed('a').body);
+    expect(revolute.getBodyA()).toBe(objectNamed('b').body);
+    expect(revolute.getBodyB()).toBe(objectNamed('a').body);
     expect(revolute.getLocalAnchorA()).toMatchObject({ x: 1, y: 2 });
     expect(revolute.getLocalAnchorB()).toMatchObject({ x: 3, y: 4 });
     expect(revolute.getCollideConnected()).toBe(false);
@@ -321,23 +321,23 @@ describe('building the world', () => {
     '"objecty": 4.0, "dampingRatio": 0.7, "frequency": 4.0}';
 
   it('makes a wheel joint with anchor A corrected by the box collider offset', async () => {
-    const { started } = await startscene(
-      scenetext([
-        bodyitem({
+    const { started } = await startScene(
+      sceneText([
+        bodyItem({
           name: 'car',
           bodytype: 'dynamic',
           colliders: [{ box: { x: 10, y: 5, w: 40, h: 20 } }],
           extra: wheel,
         }),
-        bodyitem({ name: 'wheel', bodytype: 'dynamic', colliders: [{ circle: { radius: 5 } }] }),
+        bodyItem({ name: 'wheel', bodytype: 'dynamic', colliders: [{ circle: { radius: 5 } }] }),
       ]),
     );
     expect(started).toBe(true);
-    const joint = liveworld().world.getJointList() as WheelJoint;
+    const joint = liveWorld().world.getJointList() as WheelJoint;
     expect(joint.getType()).toBe('wheel-joint');
     expect(joint.getNext()).toBeNull();
-    expect(joint.getBodyA()).toBe(objectnamed('car').body);
-    expect(joint.getBodyB()).toBe(objectnamed('wheel').body);
+    expect(joint.getBodyA()).toBe(objectNamed('car').body);
+    expect(joint.getBodyB()).toBe(objectNamed('wheel').body);
     expect(joint.getLocalAnchorA()).toMatchObject({ x: 1 - 10, y: 2 + 5 });
     expect(joint.getLocalAnchorB()).toMatchObject({ x: 3, y: 4 });
     expect(joint.getLocalAxisA()).toMatchObject({ x: 1, y: 1 });
@@ -348,15 +348,15 @@ describe('building the world', () => {
   });
 
   it('cannot start when a wheel joint sits on an object without a box collider', async () => {
-    const { started, err } = await startscene(
-      scenetext([
-        bodyitem({
+    const { started, err } = await startScene(
+      sceneText([
+        bodyItem({
           name: 'car',
           bodytype: 'dynamic',
           colliders: [{ circle: { radius: 20 } }],
           extra: wheel,
         }),
-        bodyitem({ name: 'wheel', bodytype: 'dynamic', colliders: [{ box: { w: 5, h: 5 } }] }),
+        bodyItem({ name: 'wheel', bodytype: 'dynamic', colliders: [{ box: { w: 5, h: 5 } }] }),
       ]),
     );
     expect(started).toBe(false);
@@ -366,21 +366,21 @@ describe('building the world', () => {
 
 describe('rebuilding the world', () => {
   it('destroys every old object, numbers from 20000 again and leaves no old body behind', async () => {
-    const { run } = await startscene(
-      scenetext([
+    const { run } = await startScene(
+      sceneText([
         box('a', { name: 'a', theid: 1 }),
         box('b', { name: 'b', theid: 1 }),
         box('c', { name: 'c', theid: 2 }),
       ]),
       { frames: 2 },
     );
-    const world = liveworld();
-    createobject(2);
+    const world = liveWorld();
+    createObject(2);
     expect(objectcounters).toBe(20004);
     const old = [...world.bodies];
     expect(old).toHaveLength(4);
-    const oldengine = actionsinitiator;
-    const oldlistener = contactListener;
+    const oldEngine = actionsinitiator;
+    const oldListener = contactListener;
     world.rebuild();
     expect(old.every((o) => o.isdestroyed)).toBe(true);
     expect(objectcounters).toBe(20003);
@@ -389,11 +389,11 @@ describe('rebuilding the world', () => {
       ['c', 20002],
     ]);
     expect([...world.gameobjects.values()].every((o) => o.isloaded)).toBe(true);
-    expect(actionsinitiator).not.toBe(oldengine);
-    expect(contactListener).not.toBe(oldlistener);
+    expect(actionsinitiator).not.toBe(oldEngine);
+    expect(contactListener).not.toBe(oldListener);
     expect(actionsinitiator.isStopped).toBe(false);
-    await run.runframes();
-    const bodies = worldbodies();
+    await run.runFrames();
+    const bodies = worldBodies();
     for (const o of old) expect(bodies).not.toContain(o.body);
     expect(bodies).toHaveLength(3);
     expect([...world.bodies].map((o) => o.objectname)).toEqual(['a', 'b', 'c']);
@@ -403,10 +403,10 @@ describe('rebuilding the world', () => {
   });
 
   it('resets the counter even when created objects pushed it on', async () => {
-    await startscene(scenetext([box('a')]));
-    setobjectcounters(25000);
-    liveworld().rebuild();
+    await startScene(sceneText([box('a')]));
+    setObjectCounters(25000);
+    liveWorld().rebuild();
     expect(objectcounters).toBe(20001);
-    expect(objectnamed('a').bodyindex).toBe(20000);
+    expect(objectNamed('a').bodyindex).toBe(20000);
   });
 });

@@ -3,10 +3,10 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-export type Projectfiles = Record<string, string | Uint8Array>;
+export type ProjectFiles = Record<string, string | Uint8Array>;
 
 /** Writes the files under a new temporary directory and gives its path. */
-export function makeproject(files: Projectfiles, parent?: string): string {
+export function makeProject(files: ProjectFiles, parent?: string): string {
   const root = parent ?? mkdtempSync(join(tmpdir(), 'stagecraft-'));
   for (const [path, content] of Object.entries(files)) {
     const full = join(root, ...path.split('/'));
@@ -17,11 +17,11 @@ export function makeproject(files: Projectfiles, parent?: string): string {
 }
 
 /** A settings file with the given starting scene and extra keys (JSON text fragments). */
-export function settingstext(startingscene: string, extra = ''): string {
+export function settingsText(startingscene: string, extra = ''): string {
   return `{"projectsettings": {"startingscene": ${JSON.stringify(startingscene)}${extra ? ', ' + extra : ''}}}`;
 }
 
 /** A game object item entry with a name and optional further component entries. */
-export function itemtext(name: string, components = ''): string {
+export function itemText(name: string, components = ''): string {
   return `{"compgameobject": {"name": ${JSON.stringify(name)}}${components ? ', ' + components : ''}}`;
 }

@@ -4,16 +4,16 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Body } from 'planck';
-import { Headlessrun } from '../../src/cli/headless.ts';
-import type { Inputevent } from '../../src/cli/inputscript.ts';
+import { HeadlessRun } from '../../src/cli/headless.ts';
+import type { ScriptedInput } from '../../src/cli/inputscript.ts';
 import { gameobjectitemscore } from '../../src/player/registries.ts';
 import type { Size } from '../../src/scene/context.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
 import type { BComponent } from '../../src/scene/world.ts';
-import { bComponent, objectcounters, setobjectcounters } from '../../src/script/enginestate.ts';
+import { bComponent, objectcounters, setObjectCounters } from '../../src/script/enginestate.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
 import type { Eevents } from '../../src/script/events.ts';
-import { makeproject, settingstext } from './project.ts';
+import { makeProject, settingsText } from './project.ts';
 
 /** A real as the format wants it: always with a fraction ("1.0", "-0.5"). */
 export function real(value: number): string {
@@ -21,20 +21,20 @@ export function real(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export interface Boxoptions {
+export interface BoxOptions {
   x?: number;
   y?: number;
   w: number;
   h: number;
 }
 
-export interface Circleoptions {
+export interface CircleOptions {
   x?: number;
   y?: number;
   radius: number;
 }
 
-export interface Itemoptions {
+export interface ItemOptions {
   name: string;
   x?: number;
   y?: number;
@@ -51,13 +51,13 @@ export interface Itemoptions {
   fixedrotation?: boolean;
   issensor?: boolean;
   /** The colliders, in component order. */
-  colliders?: ({ box: Boxoptions } | { circle: Circleoptions })[];
+  colliders?: ({ box: BoxOptions } | { circle: CircleOptions })[];
   /** Further component entries, as JSON text fragments. */
   extra?: string;
 }
 
 /** A game object item: game object record, transform, rigid body, colliders, extras. */
-export function bodyitem(o: Itemoptions): string {
+export function bodyItem(o: ItemOptions): string {
   const entries: string[] = [];
   const record = [`"name": ${JSON.stringify(o.name)}`];
   if (o.priority !== undefined) record.push(`"priority": ${o.priority}`);
@@ -95,7 +95,7 @@ export function bodyitem(o: Itemoptions): string {
   return `{${entries.join(', ')}}`;
 }
 
-export interface Cameraoptions {
+export interface CameraOptions {
   x?: number;
   y?: number;
   scale?: number;
@@ -104,7 +104,7 @@ export interface Cameraoptions {
   objecttofollow?: string;
 }
 
-export function cameratext(o: Cameraoptions = {}): string {
+export function cameraText(o: CameraOptions = {}): string {
   const parts = [
     `"x": ${real(o.x ?? 0)}`,
     `"y": ${real(o.y ?? 0)}`,
@@ -119,16 +119,16 @@ export function cameratext(o: Cameraoptions = {}): string {
 }
 
 /** A scene file: the items in order, then the camera (none when `camera` is null). */
-export function scenetext(items: readonly string[], camera: string | null = cameratext()): string {
+export function sceneText(items: readonly string[], camera: string | null = cameraText()): string {
   const entries = items.map((item, i) => `"gameobjectitem${i}": ${item}`);
   if (camera !== null) entries.push(`"cameracomponentscontroller0": ${camera}`);
   return `{\n  ${entries.join(',\n  ')}\n}`;
 }
 
 /** A project whose starting scene "scene1" is the given scene text. */
-export function sceneproject(scene: string): string {
-  return makeproject({
-    'projectsettings.stagecraftbundle': settingstext('scene1'),
+export function sceneProject(scene: string): string {
+  return makeProject({
+    'projectsettings.stagecraftbundle': settingsText('scene1'),
     'scenes/scene1.stagecraftbundle': scene,
     // An images directory without images: the image loader lists it and finds nothing.
     'images/none.txt': '',
@@ -136,12 +136,12 @@ export function sceneproject(scene: string): string {
 }
 
 /** A fresh, empty documents directory. */
-export function datadirectory(): string {
+export function dataDirectory(): string {
   return mkdtempSync(join(tmpdir(), 'stagecraft-data-'));
 }
 
-export interface Startedrun {
-  run: Headlessrun;
+export interface StartedRun {
+  run: HeadlessRun;
   /** Whether the game view could be shown. */
   started: boolean;
   /** The debug console's lines. */
@@ -150,23 +150,23 @@ export interface Startedrun {
   err: string[];
 }
 
-export interface Startoptions {
+export interface StartOptions {
   frames?: number;
   fps?: number;
   size?: Size;
-  events?: readonly Inputevent[];
+  events?: readonly ScriptedInput[];
 }
 
 /** Makes a headless run of the scene with a fresh documents directory and starts it. */
-export async function startscene(scene: string, options: Startoptions = {}): Promise<Startedrun> {
+export async function startScene(scene: string, options: StartOptions = {}): Promise<StartedRun> {
   const out: string[] = [];
   const err: string[] = [];
-  const run = new Headlessrun({
-    project: sceneproject(scene),
+  const run = new HeadlessRun({
+    project: sceneProject(scene),
     frames: options.frames ?? 0,
     fps: options.fps ?? 60,
     size: options.size ?? { width: 400, height: 800 },
-    data: datadirectory(),
+    data: dataDirectory(),
     events: options.events,
     out: (line) => out.push(line),
     err: (line) => err.push(line),
@@ -176,49 +176,49 @@ export async function startscene(scene: string, options: Startoptions = {}): Pro
 }
 
 /** The world component in use; fails when there is none. */
-export function liveworld(): BComponent {
+export function liveWorld(): BComponent {
   if (bComponent === undefined) throw new Error('no world component is in use');
   return bComponent;
 }
 
 /** The live object of that name, first in map order. */
-export function objectnamed(name: string): Gameobject {
-  for (const object of liveworld().gameobjects.values()) {
+export function objectNamed(name: string): Gameobject {
+  for (const object of liveWorld().gameobjects.values()) {
     if (object.objectname === name) return object;
   }
   throw new Error(`no live object is named "${name}"`);
 }
 
-export interface Heardevent {
+export interface HeardEvent {
   event: Eevents;
   name: string;
   bodyindex: number;
 }
 
 /** Records every event the engine in use hears from now on (until the next world build). */
-export function listen(): Heardevent[] {
-  const heard: Heardevent[] = [];
-  actionsinitiator.eventlistener = (event, _itemindex, object) =>
+export function listen(): HeardEvent[] {
+  const heard: HeardEvent[] = [];
+  actionsinitiator.eventListener = (event, _itemIndex, object) =>
     heard.push({ event, name: object.objectname, bodyindex: object.bodyindex });
   return heard;
 }
 
 /** An object made at run time from an item, as the create-object action makes it. */
-export function createobject(goindex: number): Gameobject {
-  const world = liveworld();
+export function createObject(goindex: number): Gameobject {
+  const world = liveWorld();
   const index = objectcounters;
   const name = gameobjectitemscore[goindex]?.getgameobject()?.name ?? '';
   const object = new Gameobject(world, world.context, goindex, index, name, { naayid: index });
   world.gameobjects.set(index, object);
   world.add(object);
-  setobjectcounters(index + 1);
+  setObjectCounters(index + 1);
   object.onloaded();
   return object;
 }
 
 /** Every body of the physics world, in the world's list order. */
-export function worldbodies(): Body[] {
+export function worldBodies(): Body[] {
   const bodies: Body[] = [];
-  for (let b = liveworld().world.getBodyList(); b !== null; b = b.getNext()) bodies.push(b);
+  for (let b = liveWorld().world.getBodyList(); b !== null; b = b.getNext()) bodies.push(b);
   return bodies;
 }

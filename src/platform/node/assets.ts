@@ -2,25 +2,25 @@
 // the app's own images in the repository's assets/ folder.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Platformassets } from '../platform.ts';
+import type { PlatformAssets } from '../platform.ts';
 
 /** The repository's assets/ folder, three levels above this file. */
-export const repositoryassets = fileURLToPath(new URL('../../../assets/', import.meta.url));
+export const repositoryAssets = fileURLToPath(new URL('../../../assets/', import.meta.url));
 
-export interface Nodeassetsoptions {
+export interface NodeAssetsOptions {
   /** The project zip; without it, "files.zip" cannot be loaded. */
-  fileszip?: string;
+  filesZip?: string;
   /** Where the app's own images are; the repository's assets/ folder by default. */
-  assetsdirectory?: string;
+  assetsDirectory?: string;
 }
 
-export class Nodeassets implements Platformassets {
+export class NodeAssets implements PlatformAssets {
   private readonly paths = new Map<string, string>();
 
-  constructor(options: Nodeassetsoptions = {}) {
-    const directory = options.assetsdirectory ?? repositoryassets;
+  constructor(options: NodeAssetsOptions = {}) {
+    const directory = options.assetsDirectory ?? repositoryAssets;
     const folder = directory.endsWith('/') ? directory : directory + '/';
-    if (options.fileszip !== undefined) this.paths.set('files.zip', options.fileszip);
+    if (options.filesZip !== undefined) this.paths.set('files.zip', options.filesZip);
     for (const name of ['logo.png', 'defimage.png'])
       this.paths.set('assets/' + name, folder + name);
   }

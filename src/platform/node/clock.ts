@@ -1,19 +1,19 @@
 // Virtual time for the headless player: nothing happens until `advance` moves the clock, so a
 // run with the same inputs fires the same timers in the same order every time.
-import { setImmediate as nextturn } from 'node:timers/promises';
-import type { Platformtime, Timerhandle } from '../platform.ts';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { PlatformTime, TimerHandle } from '../platform.ts';
 
 /** 2026-01-01T00:00:00Z: the wall clock of a run unless told otherwise. */
-export const defaultstartepoch = Date.UTC(2026, 0, 1);
+export const defaultStartEpoch = Date.UTC(2026, 0, 1);
 
-export interface Virtualclockoptions {
+export interface VirtualClockOptions {
   /** `now()` at elapsed 0, in milliseconds since the epoch. */
   start?: number;
   /**
    * Receives what a timer callback throws. Without it the first error is thrown again once
    * the advance is over (an AggregateError when several callbacks threw).
    */
-  onerror?: (error: unknown) => void;
+  onError?: (error: unknown) => void;
 }
 
 interface Timer {
@@ -31,11 +31,11 @@ function earlier(a: Timer, b: Timer): boolean {
 }
 
 /** Negative, NaN and infinite delays count as 0, as a browser treats them. */
-function delayof(ms: number): number {
+function delayOf(ms: number): number {
   return Number.isFinite(ms) && ms > 0 ? ms : 0;
 }
 
-export class Virtualclock implements Platformtime {
+export class VirtualClock implements PlatformTime {
   private elapsed = 0;
   private seq = 0;
   private live = 0;
@@ -46,12 +46,12 @@ export class Virtualclock implements Platformtime {
    */
   private heap: Timer[] = [];
   private readonly start: number;
-  private readonly onerror: ((error: unknown) => void) | undefined;
-  private readonly inflight = new Set<Promise<unknown>>();
+  private readonly onError: ((error: unknown) => void) | undefined;
+  private readonly inFlight = new Set<Promise<unknown>>();
 
-  constructor(options: Virtualclockoptions = {}) {
-    this.start = options.start ?? defaultstartepoch;
-    this.onerror = options.onerror;
+  constructor(options: VirtualClockOptions = {}) {
+    this.start = options.start ?? defaultStartEpoch;
+    this.onError = options.onError;
   }
 
   now(): number {
@@ -62,13 +62,13 @@ export class Virtualclock implements Platformtime {
     return this.elapsed;
   }
 
-  settimeout(callback: () => void, ms: number): Timerhandle {
-    return this.schedule(callback, delayof(ms), undefined);
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return this.schedule(callback, delayOf(ms), undefined);
   }
 
   /** An interval under 1 ms counts as 1 ms, so that one advance always comes to an end. */
-  setperiodic(callback: () => void, ms: number): Timerhandle {
-    const period = Math.max(1, delayof(ms));
+  setPeriodic(callback: () => void, ms: number): TimerHandle {
+    const period = Math.max(1, delayOf(ms));
     return this.schedule(callback, period, period);
   }
 
@@ -78,7 +78,7 @@ export class Virtualclock implements Platformtime {
   }
 
   /** When the next timer is due, in `monotonic()` time. */
-  nextdue(): number | undefined {
+  nextDue(): number | undefined {
     this.prune();
     return this.heap[0]?.due;
   }
@@ -90,7 +90,7 @@ export class Virtualclock implements Platformtime {
    */
   advance(ms: number): void {
     if (this.advancing) throw new Error('advance was called from inside a timer callback');
-    const target = this.elapsed + delayof(ms);
+    const target = this.elapsed + delayOf(ms);
     const errors: unknown[] = [];
     this.advancing = true;
     try {
@@ -111,8 +111,8 @@ export class Virtualclock implements Platformtime {
         try {
           timer.callback();
         } catch (error) {
-          if (this.onerror === undefined) errors.push(error);
-          else this.onerror(error);
+          if (this.onError === undefined) errors.push(error);
+          else this.onError(error);
         }
       }
     } finally {
@@ -129,9 +129,9 @@ export class Virtualclock implements Platformtime {
    * every file, asset and image promise through here.
    */
   track<T>(work: Promise<T>): Promise<T> {
-    this.inflight.add(work);
+    this.inFlight.add(work);
     const done = () => {
-      this.inflight.delete(work);
+      this.inFlight.delete(work);
     };
     work.then(done, done);
     return work;
@@ -148,13 +148,13 @@ export class Virtualclock implements Platformtime {
    */
   async settle(): Promise<void> {
     for (;;) {
-      await nextturn();
-      if (this.inflight.size === 0) return;
-      await Promise.allSettled([...this.inflight]);
+      await nextTurn();
+      if (this.inFlight.size === 0) return;
+      await Promise.allSettled([...this.inFlight]);
     }
   }
 
-  private schedule(callback: () => void, delay: number, period: number | undefined): Timerhandle {
+  private schedule(callback: () => void, delay: number, period: number | undefined): TimerHandle {
     const timer: Timer = {
       due: this.elapsed + delay,
       seq: this.seq++,

@@ -2,19 +2,19 @@
 import { randomBytes } from 'node:crypto';
 import { constants as fsConstants, existsSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
-import * as nodepath from 'node:path';
-import type { Direntry, Platformfiles, WriteOptions } from '../platform.ts';
+import * as nodePath from 'node:path';
+import type { DirEntry, PlatformFiles, WriteOptions } from '../platform.ts';
 import { decodeUtf8 } from '../utf8.ts';
 
 /** An absolute path with "/" separators and no trailing one (but for the root). */
-function slashpath(path: string): string {
-  const resolved = nodepath.resolve(path).split(nodepath.sep).join('/');
+function slashPath(path: string): string {
+  const resolved = nodePath.resolve(path).split(nodePath.sep).join('/');
   return resolved.length > 1 && resolved.endsWith('/') ? resolved.slice(0, -1) : resolved;
 }
 
 /** The engine builds every path from the documents directory, so a relative one is a fault. */
 function absolute(path: string): string {
-  if (!nodepath.isAbsolute(path)) throw new Error(`not an absolute path: "${path}"`);
+  if (!nodePath.isAbsolute(path)) throw new Error(`not an absolute path: "${path}"`);
   return path;
 }
 
@@ -23,31 +23,31 @@ const { O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fsConstants;
 const inPlaceFlags =
   O_NOFOLLOW === undefined ? undefined : O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW;
 
-let tempcount = 0;
+let tempCount = 0;
 
 /** A name beside the target that no other writer, in this process or another, will pick. */
-function tempnameof(target: string): string {
-  const unique = `${process.pid}.${tempcount++}.${randomBytes(4).toString('hex')}`;
-  return nodepath.join(nodepath.dirname(target), `.${nodepath.basename(target)}.${unique}.tmp`);
+function tempNameOf(target: string): string {
+  const unique = `${process.pid}.${tempCount++}.${randomBytes(4).toString('hex')}`;
+  return nodePath.join(nodePath.dirname(target), `.${nodePath.basename(target)}.${unique}.tmp`);
 }
 
-export class Nodefiles implements Platformfiles {
+export class NodeFiles implements PlatformFiles {
   private readonly documents: string;
 
   constructor(documents: string) {
-    this.documents = slashpath(documents);
+    this.documents = slashPath(documents);
   }
 
-  async documentsdirectory(): Promise<string> {
+  async documentsDirectory(): Promise<string> {
     await fs.mkdir(this.documents, { recursive: true });
     return this.documents;
   }
 
-  async readtext(path: string): Promise<string> {
+  async readText(path: string): Promise<string> {
     return decodeUtf8(await fs.readFile(absolute(path)), path);
   }
 
-  async readbytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string): Promise<Uint8Array> {
     return fs.readFile(absolute(path));
   }
 
@@ -59,7 +59,7 @@ export class Nodefiles implements Platformfiles {
   async write(path: string, data: Uint8Array | string, options?: WriteOptions): Promise<void> {
     const target = absolute(path);
     if (options?.parentsMade !== true)
-      await fs.mkdir(nodepath.dirname(target), { recursive: true });
+      await fs.mkdir(nodePath.dirname(target), { recursive: true });
     // Never through a symbolic link: one found there is replaced as below, not followed.
     if (options?.inPlace === true && inPlaceFlags !== undefined) {
       try {
@@ -69,7 +69,7 @@ export class Nodefiles implements Platformfiles {
         if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
       }
     }
-    const temp = tempnameof(target);
+    const temp = tempNameOf(target);
     try {
       await fs.writeFile(temp, data, { flag: 'wx' });
       await fs.rename(temp, target);
@@ -80,21 +80,21 @@ export class Nodefiles implements Platformfiles {
   }
 
   /** A symbolic link counts as a directory when it leads to one. */
-  async list(path: string): Promise<Direntry[]> {
+  async list(path: string): Promise<DirEntry[]> {
     const directory = absolute(path);
     const prefix = directory.endsWith('/') ? directory : directory + '/';
     const entries = await fs.readdir(directory, { withFileTypes: true });
     return Promise.all(
       entries.map(async (entry) => {
         const full = prefix + entry.name;
-        let isdirectory = entry.isDirectory();
+        let isDirectory = entry.isDirectory();
         if (entry.isSymbolicLink()) {
-          isdirectory = await fs.stat(full).then(
+          isDirectory = await fs.stat(full).then(
             (stats) => stats.isDirectory(),
             () => false,
           );
         }
-        return { name: entry.name, path: full, isdirectory };
+        return { name: entry.name, path: full, isDirectory };
       }),
     );
   }

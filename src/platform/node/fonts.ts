@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { GlobalFonts } from '@napi-rs/canvas';
-import type { Platformfonts } from '../platform.ts';
+import type { PlatformFonts } from '../platform.ts';
 
 // The family the player ships with, registered from its own font files.
 const bundledFamily = 'Roboto';
@@ -21,7 +21,7 @@ function registerBundledFonts(): void {
 }
 
 /** The Node canvas knows only what was registered: the bundled fonts, once per process. */
-export function makeNodeFonts(): Platformfonts {
+export function makeNodeFonts(): PlatformFonts {
   if (registered.size === 0) registerBundledFonts();
   return { has: (family) => registered.has(family) };
 }

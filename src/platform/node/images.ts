@@ -4,9 +4,9 @@
 // canvas, which that library's Canvas 2D can draw.
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
-import type { Decodedframe, Decodedimage, Platformimages } from '../platform.ts';
+import type { DecodedFrame, DecodedImage, PlatformImages } from '../platform.ts';
 import { ApngCompositor, framePng, isPng, readApng, type ApngStructure } from '../apng.ts';
-import { frameduration } from '../framedelay.ts';
+import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
 
 type Format = 'png' | 'jpeg' | 'gif' | 'webp';
@@ -49,13 +49,13 @@ async function rgba(
   return { data, width: info.width, height: info.height };
 }
 
-function still(image: Canvas): Decodedimage {
-  const first: Decodedframe = { image, delayms: 0 };
+function still(image: Canvas): DecodedImage {
+  const first: DecodedFrame = { image, delayMs: 0 };
   return {
     width: image.width,
     height: image.height,
     frameCount: 1,
-    loopcount: 1,
+    loopCount: 1,
     first,
     frame: (index) => {
       if (index !== 0) throw new Error(`no frame ${index} in a still image`);
@@ -71,17 +71,17 @@ function still(image: Canvas): Decodedimage {
  * pixels however often it plays, and a frame an object holds never changes. Once every frame is
  * made, what decoding held (compressed data, the compositing canvas) is let go.
  */
-abstract class Animation implements Decodedimage {
+abstract class Animation implements DecodedImage {
   abstract readonly width: number;
   abstract readonly height: number;
   abstract readonly frameCount: number;
-  abstract readonly loopcount: number;
-  first!: Decodedframe;
-  private readonly made: (Decodedframe | undefined)[] = [];
+  abstract readonly loopCount: number;
+  first!: DecodedFrame;
+  private readonly made: (DecodedFrame | undefined)[] = [];
   private madeCount = 0;
   private closed = false;
 
-  frame(index: number): Decodedframe {
+  frame(index: number): DecodedFrame {
     if (this.closed) throw new Error('the image was closed');
     if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
       throw new Error(`no frame ${index} in ${this.frameCount}`);
@@ -101,7 +101,7 @@ abstract class Animation implements Decodedimage {
     this.release();
   }
 
-  protected abstract render(index: number): Decodedframe;
+  protected abstract render(index: number): DecodedFrame;
   protected abstract release(): void;
 }
 
@@ -110,7 +110,7 @@ class GifAnimation extends Animation {
   readonly width: number;
   readonly height: number;
   readonly frameCount: number;
-  readonly loopcount: number;
+  readonly loopCount: number;
   private compositor: GifCompositor | undefined;
   private readonly delays: readonly number[];
 
@@ -121,18 +121,18 @@ class GifAnimation extends Animation {
     this.width = structure.width;
     this.height = structure.height;
     this.frameCount = structure.frames.length;
-    this.loopcount = gifLoopCount(structure.repeat);
-    this.delays = structure.frames.map((frame) => frameduration(frame.delayMs));
+    this.loopCount = gifLoopCount(structure.repeat);
+    this.delays = structure.frames.map((frame) => frameDuration(frame.delayMs));
     this.first = this.frame(0);
   }
 
-  protected render(index: number): Decodedframe {
+  protected render(index: number): DecodedFrame {
     const compositor = this.compositor;
     if (compositor === undefined) throw new Error('the image was closed');
     compositor.advance(index);
     return {
       image: drawable(compositor.pixels, this.width, this.height),
-      delayms: this.delays[index] as number,
+      delayMs: this.delays[index] as number,
     };
   }
 
@@ -150,7 +150,7 @@ class ApngAnimation extends Animation {
   readonly height: number;
   readonly frameCount: number;
   /** num_plays as it is: 0 for ever, N times. */
-  readonly loopcount: number;
+  readonly loopCount: number;
   private compositor: ApngCompositor | undefined;
   private regions: readonly Buffer[];
 
@@ -164,18 +164,18 @@ class ApngAnimation extends Animation {
     this.width = structure.width;
     this.height = structure.height;
     this.frameCount = structure.frames.length;
-    this.loopcount = this.frameCount === 1 ? 1 : structure.plays;
+    this.loopCount = this.frameCount === 1 ? 1 : structure.plays;
     this.first = this.frame(0);
   }
 
-  protected render(index: number): Decodedframe {
+  protected render(index: number): DecodedFrame {
     const compositor = this.compositor;
     if (compositor === undefined) throw new Error('the image was closed');
     compositor.advance(index, (at) => this.regions[at] as Buffer);
     const delay = this.structure.frames[index]?.delayMs;
     return {
       image: drawable(compositor.pixels, this.width, this.height),
-      delayms: this.frameCount === 1 ? 0 : frameduration(delay),
+      delayMs: this.frameCount === 1 ? 0 : frameDuration(delay),
     };
   }
 
@@ -186,7 +186,7 @@ class ApngAnimation extends Animation {
 }
 
 /** A frame that does not decode breaks the animation: the plain image shows, as for any fault. */
-async function decodeApng(input: Buffer, structure: ApngStructure): Promise<Decodedimage> {
+async function decodeApng(input: Buffer, structure: ApngStructure): Promise<DecodedImage> {
   let regions: Buffer[];
   try {
     regions = await Promise.all(
@@ -214,7 +214,7 @@ class WebpAnimation extends Animation {
     readonly width: number,
     readonly height: number,
     private readonly delays: readonly number[],
-    readonly loopcount: number,
+    readonly loopCount: number,
   ) {
     super();
     this.pixels = pixels;
@@ -222,7 +222,7 @@ class WebpAnimation extends Animation {
     this.first = this.frame(0);
   }
 
-  protected render(index: number): Decodedframe {
+  protected render(index: number): DecodedFrame {
     if (this.pixels === undefined) throw new Error('the image was closed');
     const size = this.width * this.height * 4;
     return {
@@ -231,7 +231,7 @@ class WebpAnimation extends Animation {
         this.width,
         this.height,
       ),
-      delayms: frameduration(this.delays[index]),
+      delayMs: frameDuration(this.delays[index]),
     };
   }
 
@@ -240,7 +240,7 @@ class WebpAnimation extends Animation {
   }
 }
 
-async function decodeWebpAnimation(input: Buffer): Promise<Decodedimage> {
+async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
   const metadata = await sharp(input, { failOn: 'error' }).metadata();
   const pages = metadata.pages ?? 1;
   const { data, width, height } = await rgba(input, { animated: true });
@@ -254,12 +254,12 @@ async function decodeWebpAnimation(input: Buffer): Promise<Decodedimage> {
   return new WebpAnimation(data, width, pageHeight, delays, metadata.loop ?? 0);
 }
 
-async function decodeStill(input: Buffer): Promise<Decodedimage> {
+async function decodeStill(input: Buffer): Promise<DecodedImage> {
   const { data, width, height } = await rgba(input, { autoOrient: true });
   return still(drawable(data, width, height));
 }
 
-export class Nodeimages implements Platformimages {
+export class NodeImages implements PlatformImages {
   /**
    * A still image gives one frame with delay 0 and `loopcount` 1 (it shows once). A still
    * image is turned as its EXIF orientation says, as browsers do. Samples are taken as
@@ -270,16 +270,16 @@ export class Nodeimages implements Platformimages {
    * extension count N gives N + 1 (0 stays for ever, none gives 1), an APNG's num_plays and a
    * WebP's loop count are taken as they are.
    */
-  async decode(bytes: Uint8Array, name: string): Promise<Decodedimage> {
+  async decode(bytes: Uint8Array, name: string): Promise<DecodedImage> {
     try {
-      return await this.decodeframes(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+      return await this.decodeFrames(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
     } catch (error) {
       const reason = error instanceof Error ? error.message.replace(/\s+/g, ' ').trim() : error;
       throw new Error(`cannot decode image "${name}": ${String(reason)}`, { cause: error });
     }
   }
 
-  private async decodeframes(input: Buffer): Promise<Decodedimage> {
+  private async decodeFrames(input: Buffer): Promise<DecodedImage> {
     if (input.length === 0) throw new Error('the file is empty');
     const format = formatOf(input);
     if (format === undefined) throw new Error('unsupported image format');

@@ -1,54 +1,54 @@
 // The Node face of the platform: real disk, the bundle on the command line, virtual time and
 // seeded randomness, so that a headless run can be repeated exactly.
 import { homedir } from 'node:os';
-import * as nodepath from 'node:path';
+import * as nodePath from 'node:path';
 import type {
-  Decodedimage,
+  DecodedImage,
   Platform,
-  Platformassets,
-  Platformfiles,
-  Platformimages,
+  PlatformAssets,
+  PlatformFiles,
+  PlatformImages,
 } from '../platform.ts';
-import { Nodeassets } from './assets.ts';
-import { Virtualclock } from './clock.ts';
+import { NodeAssets } from './assets.ts';
+import { VirtualClock } from './clock.ts';
 import { makeNodeCodec } from './codec.ts';
-import { Nodefiles } from './files.ts';
+import { NodeFiles } from './files.ts';
 import { makeNodeFonts } from './fonts.ts';
-import { Nodeimages } from './images.ts';
-import { Nodelog, type Linesink } from './log.ts';
-import { Seededrandom } from './random.ts';
+import { NodeImages } from './images.ts';
+import { NodeLog, type LineSink } from './log.ts';
+import { SeededRandom } from './random.ts';
 
-export { Nodeassets } from './assets.ts';
-export { Virtualclock, defaultstartepoch, type Virtualclockoptions } from './clock.ts';
+export { NodeAssets } from './assets.ts';
+export { VirtualClock, defaultStartEpoch, type VirtualClockOptions } from './clock.ts';
 export { makeNodeCodec } from './codec.ts';
-export { Nodefiles } from './files.ts';
-export { Nodeimages } from './images.ts';
-export { Nodelog, type Linesink } from './log.ts';
-export { Seededrandom } from './random.ts';
+export { NodeFiles } from './files.ts';
+export { NodeImages } from './images.ts';
+export { NodeLog, type LineSink } from './log.ts';
+export { SeededRandom } from './random.ts';
 
-export interface Nodeplatformoptions {
+export interface NodePlatformOptions {
   /** The documents directory. */
   documents: string;
   /** The project zip, the "files.zip" asset. */
-  fileszip?: string;
+  filesZip?: string;
   /** 1 by default. */
   seed?: number;
   /** A clock of the caller's; a new one at the default start time otherwise. */
-  clock?: Virtualclock;
+  clock?: VirtualClock;
   /** The debug console's sink; stdout by default. */
-  out?: Linesink;
+  out?: LineSink;
   /** The error log's sink; stderr by default. */
-  err?: Linesink;
+  err?: LineSink;
   /** Stack traces after error lines. */
   verbose?: boolean;
 }
 
 /** Every file, asset and image promise goes through the clock, so `settle()` can wait for it. */
-function trackedfiles(files: Platformfiles, clock: Virtualclock): Platformfiles {
+function trackedFiles(files: PlatformFiles, clock: VirtualClock): PlatformFiles {
   return {
-    documentsdirectory: () => clock.track(files.documentsdirectory()),
-    readtext: (path) => clock.track(files.readtext(path)),
-    readbytes: (path) => clock.track(files.readbytes(path)),
+    documentsDirectory: () => clock.track(files.documentsDirectory()),
+    readText: (path) => clock.track(files.readText(path)),
+    readBytes: (path) => clock.track(files.readBytes(path)),
     write: (path, data, options) => clock.track(files.write(path, data, options)),
     list: (path) => clock.track(files.list(path)),
     exists: (path) => clock.track(files.exists(path)),
@@ -58,17 +58,17 @@ function trackedfiles(files: Platformfiles, clock: Virtualclock): Platformfiles 
   };
 }
 
-function trackedassets(assets: Platformassets, clock: Virtualclock): Platformassets {
+function trackedAssets(assets: PlatformAssets, clock: VirtualClock): PlatformAssets {
   return { load: (key) => clock.track(assets.load(key)) };
 }
 
 /** The frames an animation decodes later are tracked too. */
-function trackedimages(images: Platformimages, clock: Virtualclock): Platformimages {
-  const tracked = (decoded: Decodedimage): Decodedimage => ({
+function trackedImages(images: PlatformImages, clock: VirtualClock): PlatformImages {
+  const tracked = (decoded: DecodedImage): DecodedImage => ({
     width: decoded.width,
     height: decoded.height,
     frameCount: decoded.frameCount,
-    loopcount: decoded.loopcount,
+    loopCount: decoded.loopCount,
     first: decoded.first,
     frame: (index) => {
       const frame = decoded.frame(index);
@@ -79,19 +79,19 @@ function trackedimages(images: Platformimages, clock: Virtualclock): Platformima
   return { decode: (bytes, name) => clock.track(images.decode(bytes, name).then(tracked)) };
 }
 
-export function makenodeplatform(options: Nodeplatformoptions): {
+export function makeNodePlatform(options: NodePlatformOptions): {
   platform: Platform;
-  clock: Virtualclock;
+  clock: VirtualClock;
 } {
-  const clock = options.clock ?? new Virtualclock();
-  const assets = new Nodeassets({ fileszip: options.fileszip });
-  const log = new Nodelog({ out: options.out, err: options.err, verbose: options.verbose });
+  const clock = options.clock ?? new VirtualClock();
+  const assets = new NodeAssets({ filesZip: options.filesZip });
+  const log = new NodeLog({ out: options.out, err: options.err, verbose: options.verbose });
   const platform: Platform = {
-    files: trackedfiles(new Nodefiles(options.documents), clock),
-    assets: trackedassets(assets, clock),
+    files: trackedFiles(new NodeFiles(options.documents), clock),
+    assets: trackedAssets(assets, clock),
     time: clock,
-    random: new Seededrandom(options.seed ?? 1),
-    images: trackedimages(new Nodeimages(), clock),
+    random: new SeededRandom(options.seed ?? 1),
+    images: trackedImages(new NodeImages(), clock),
     fonts: makeNodeFonts(),
     log,
     codec: makeNodeCodec(),
@@ -103,7 +103,7 @@ export function makenodeplatform(options: Nodeplatformoptions): {
  * Letters (of any script, composed first so that an accent stays with its letter), digits,
  * "-", "_" and "." stay; any other character becomes "_".
  */
-export function safedirectoryname(projectname: string): string {
+export function safeDirectoryName(projectname: string): string {
   const safe = projectname.normalize('NFC').replace(/[^\p{L}\p{N}._-]/gu, '_');
   if (safe === '' || safe === '.' || safe === '..') {
     throw new Error(`"${projectname}" cannot name a directory`);
@@ -116,12 +116,12 @@ export function safedirectoryname(projectname: string): string {
  * `$XDG_DATA_HOME/stagecraft/<project>`, or `~/.local/share/stagecraft/<project>` when that
  * variable is unset, empty or relative (which the XDG rules say to ignore).
  */
-export function defaultdatadirectory(
+export function defaultDataDirectory(
   projectname: string,
   environment: NodeJS.ProcessEnv = process.env,
 ): string {
   const xdg = environment['XDG_DATA_HOME'];
   const base =
-    xdg !== undefined && nodepath.isAbsolute(xdg) ? xdg : nodepath.join(homedir(), '.local/share');
-  return nodepath.join(base, 'stagecraft', safedirectoryname(projectname));
+    xdg !== undefined && nodePath.isAbsolute(xdg) ? xdg : nodePath.join(homedir(), '.local/share');
+  return nodePath.join(base, 'stagecraft', safeDirectoryName(projectname));
 }

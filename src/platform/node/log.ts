@@ -1,35 +1,35 @@
 // The debug console and the error log of the headless player: one line each, kept nowhere.
-import { describeerror } from '../../errortext.ts';
-import type { Platformlog } from '../platform.ts';
+import { describeError } from '../../errortext.ts';
+import type { PlatformLog } from '../platform.ts';
 
-export type Linesink = (line: string) => void;
+export type LineSink = (line: string) => void;
 
-export interface Nodelogoptions {
+export interface NodeLogOptions {
   /** Receives each debug text; by default it goes to stdout. */
-  out?: Linesink;
+  out?: LineSink;
   /** Receives each `error: <message>` line; by default it goes to stderr. */
-  err?: Linesink;
+  err?: LineSink;
   /** Also print the stack of each error, after its line. */
   verbose?: boolean;
 }
 
-const stdoutsink: Linesink = (line) => {
+const stdoutSink: LineSink = (line) => {
   process.stdout.write(line + '\n');
 };
-const stderrsink: Linesink = (line) => {
+const stderrSink: LineSink = (line) => {
   process.stderr.write(line + '\n');
 };
 
-export { describeerror };
+export { describeError };
 
-export class Nodelog implements Platformlog {
-  private readonly out: Linesink;
-  private readonly err: Linesink;
+export class NodeLog implements PlatformLog {
+  private readonly out: LineSink;
+  private readonly err: LineSink;
   private readonly verbose: boolean;
 
-  constructor(options: Nodelogoptions = {}) {
-    this.out = options.out ?? stdoutsink;
-    this.err = options.err ?? stderrsink;
+  constructor(options: NodeLogOptions = {}) {
+    this.out = options.out ?? stdoutSink;
+    this.err = options.err ?? stderrSink;
     this.verbose = options.verbose ?? false;
   }
 
@@ -42,7 +42,7 @@ export class Nodelog implements Platformlog {
   error(error: unknown): void {
     this.err(
       'error: ' +
-        describeerror(error)
+        describeError(error)
           .replace(/\s*[\r\n]+\s*/g, ' ')
           .trim(),
     );

@@ -1,16 +1,16 @@
 // The app's bundle sits beside the page (and in the offline cache): each key is a URL
 // relative to the page's base URL.
-import type { Platformassets } from '../platform.ts';
+import type { PlatformAssets } from '../platform.ts';
 import { failure } from './failure.ts';
 
-export function makewebassets(
+export function makeWebAssets(
   fetcher: (url: URL) => Promise<Response> = (url) => fetch(url),
-  baseurl: () => string = () => document.baseURI,
-): Platformassets {
+  baseUrl: () => string = () => document.baseURI,
+): PlatformAssets {
   return {
     async load(key) {
       try {
-        const response = await fetcher(new URL(key, baseurl()));
+        const response = await fetcher(new URL(key, baseUrl()));
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         return new Uint8Array(await response.arrayBuffer());
       } catch (cause) {

@@ -2,21 +2,21 @@
 // code as the Node face, so both faces show the same frames; each frame becomes a bitmap when
 // it is asked for.
 import { ApngCompositor, framePng, readApng } from '../apng.ts';
-import { frameduration } from '../framedelay.ts';
+import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, readGif } from '../gif.ts';
-import type { Decodedframe, Decodedimage } from '../platform.ts';
-import type { Framelike, Imagetools } from './images.ts';
+import type { DecodedFrame, DecodedImage } from '../platform.ts';
+import type { FrameLike, ImageTools } from './images.ts';
 
-class ComposedAnimation<F extends Framelike> implements Decodedimage {
-  first!: Decodedframe;
+class ComposedAnimation<F extends FrameLike> implements DecodedImage {
+  first!: DecodedFrame;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   constructor(
-    private readonly tools: Imagetools<F>,
+    private readonly tools: ImageTools<F>,
     readonly width: number,
     readonly height: number,
-    readonly loopcount: number,
+    readonly loopCount: number,
     private readonly delays: readonly number[],
     /** Brings the compositing canvas to a frame and gives its pixels. */
     private readonly render: (index: number) => Uint8ClampedArray,
@@ -31,7 +31,7 @@ class ComposedAnimation<F extends Framelike> implements Decodedimage {
     return this;
   }
 
-  frame(index: number): Promise<Decodedframe> {
+  frame(index: number): Promise<DecodedFrame> {
     const work = this.queue.then(() => {
       if (this.closed) throw new Error('the image was closed');
       if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
@@ -47,17 +47,17 @@ class ComposedAnimation<F extends Framelike> implements Decodedimage {
     this.closed = true;
   }
 
-  private async make(index: number): Promise<Decodedframe> {
+  private async make(index: number): Promise<DecodedFrame> {
     const image = await this.tools.pixelBitmap(this.render(index), this.width, this.height);
-    return { image, delayms: this.delays[index] as number };
+    return { image, delayMs: this.delays[index] as number };
   }
 }
 
 /** A GIF of several frames; `undefined` for one frame, or one our reader cannot read. */
-export async function composedGif<F extends Framelike>(
-  tools: Imagetools<F>,
+export async function composedGif<F extends FrameLike>(
+  tools: ImageTools<F>,
   bytes: Uint8Array,
-): Promise<Decodedimage | undefined> {
+): Promise<DecodedImage | undefined> {
   let structure;
   try {
     structure = readGif(bytes);
@@ -66,7 +66,7 @@ export async function composedGif<F extends Framelike>(
   }
   if (structure.frames.length < 2) return undefined;
   const compositor = new GifCompositor(bytes, structure);
-  const delays = structure.frames.map((frame) => frameduration(frame.delayMs));
+  const delays = structure.frames.map((frame) => frameDuration(frame.delayMs));
   const render = (index: number) => {
     compositor.advance(index);
     return compositor.pixels;
@@ -79,10 +79,10 @@ export async function composedGif<F extends Framelike>(
  * An APNG of several frames, their rectangles decoded with the image; `undefined` for a plain
  * PNG or a broken animation (a frame that does not decode too), which show the plain image.
  */
-export async function composedApng<F extends Framelike>(
-  tools: Imagetools<F>,
+export async function composedApng<F extends FrameLike>(
+  tools: ImageTools<F>,
   bytes: Uint8Array<ArrayBuffer>,
-): Promise<Decodedimage | undefined> {
+): Promise<DecodedImage | undefined> {
   const structure = readApng(bytes);
   if (structure === undefined || structure.frames.length < 2) return undefined;
   let regions: Uint8ClampedArray[];
@@ -100,7 +100,7 @@ export async function composedApng<F extends Framelike>(
     return undefined; // a frame that does not decode breaks the animation: the plain image shows
   }
   const compositor = new ApngCompositor(structure);
-  const delays = structure.frames.map((frame) => frameduration(frame.delayMs));
+  const delays = structure.frames.map((frame) => frameDuration(frame.delayMs));
   const render = (index: number) => {
     compositor.advance(index, (at) => regions[at] as Uint8ClampedArray);
     return compositor.pixels;

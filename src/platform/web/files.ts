@@ -1,25 +1,25 @@
 // The documents directory on the origin private file system (OPFS). The engine sees it as
 // `documentsroot` ("/documents"); it is the folder `documentsfolder` of the OPFS root.
-import type { Direntry, Platformfiles } from '../platform.ts';
+import type { DirEntry, PlatformFiles } from '../platform.ts';
 import { decodeUtf8 } from '../utf8.ts';
-import { plainbytes } from './bytes.ts';
+import { plainBytes } from './bytes.ts';
 import { failure } from './failure.ts';
-import type { Opfsdirectory, Opfsfile } from './handles.ts';
-import { Pathindex } from './pathindex.ts';
-import { documentsegments, documentsfolder, documentsroot } from './paths.ts';
-import { makesyncwriter, type Fallbackwrite } from './syncwriter.ts';
+import type { OpfsDirectory, OpfsFile } from './handles.ts';
+import { PathIndex } from './pathindex.ts';
+import { documentSegments, documentsFolder, documentsRoot } from './paths.ts';
+import { makeSyncWriter, type FallbackWrite } from './syncwriter.ts';
 
 const encoder = new TextEncoder();
 
-function entriesof(directory: Opfsdirectory): AsyncIterable<[string, Opfsdirectory | Opfsfile]> {
+function entriesOf(directory: OpfsDirectory): AsyncIterable<[string, OpfsDirectory | OpfsFile]> {
   if (directory.entries === undefined) throw new Error('this browser cannot list directories');
   return directory.entries();
 }
 
 /** Puts every path below `directory` (which is at `path`) into `index`. */
-async function walk(directory: Opfsdirectory, path: string, index: Pathindex): Promise<void> {
-  const below: [Opfsdirectory, string][] = [];
-  for await (const [name, handle] of entriesof(directory)) {
+async function walk(directory: OpfsDirectory, path: string, index: PathIndex): Promise<void> {
+  const below: [OpfsDirectory, string][] = [];
+  for await (const [name, handle] of entriesOf(directory)) {
     index.add(path + '/' + name);
     if (handle.kind === 'directory') below.push([handle, path + '/' + name]);
   }
@@ -37,7 +37,7 @@ function named(error: unknown, name: string): boolean {
 }
 
 /** Whether `directory` holds a file or directory called `name`. */
-async function holds(directory: Opfsdirectory, name: string): Promise<boolean> {
+async function holds(directory: OpfsDirectory, name: string): Promise<boolean> {
   try {
     await directory.getFileHandle(name);
     return true;
@@ -54,37 +54,37 @@ async function holds(directory: Opfsdirectory, name: string): Promise<boolean> {
  * anything else changes (another tab, the browser clearing storage) it does not see. `exists`
  * asks the file system.
  */
-export class Webfiles implements Platformfiles {
+export class WebFiles implements PlatformFiles {
   private constructor(
-    private readonly root: Opfsdirectory,
-    private readonly index: Pathindex,
-    private readonly fallback: Fallbackwrite | undefined,
+    private readonly root: OpfsDirectory,
+    private readonly index: PathIndex,
+    private readonly fallback: FallbackWrite | undefined,
   ) {}
 
   /**
    * `root` is the documents directory's handle. `fallback` writes when file handles lack
    * `createWritable`; without it such writes reject.
    */
-  static async open(root: Opfsdirectory, fallback?: Fallbackwrite): Promise<Webfiles> {
-    const index = new Pathindex(documentsroot);
+  static async open(root: OpfsDirectory, fallback?: FallbackWrite): Promise<WebFiles> {
+    const index = new PathIndex(documentsRoot);
     try {
-      await walk(root, documentsroot, index);
+      await walk(root, documentsRoot, index);
     } catch (cause) {
       throw failure(`cannot read the documents directory`, cause);
     }
-    return new Webfiles(root, index, fallback);
+    return new WebFiles(root, index, fallback);
   }
 
-  async documentsdirectory(): Promise<string> {
-    return documentsroot;
+  async documentsDirectory(): Promise<string> {
+    return documentsRoot;
   }
 
-  async readtext(path: string): Promise<string> {
-    return decodeUtf8(await this.readbytes(path), path);
+  async readText(path: string): Promise<string> {
+    return decodeUtf8(await this.readBytes(path), path);
   }
 
-  async readbytes(path: string): Promise<Uint8Array> {
-    const segments = documentsegments(path);
+  async readBytes(path: string): Promise<Uint8Array> {
+    const segments = documentSegments(path);
     try {
       const { parents, name } = split(segments);
       const file = await (await this.directory(parents, false)).getFileHandle(name);
@@ -99,8 +99,8 @@ export class Webfiles implements Platformfiles {
    * fallback rewrites in place (see syncwriter.ts).
    */
   async write(path: string, data: Uint8Array | string): Promise<void> {
-    const segments = documentsegments(path);
-    const bytes = typeof data === 'string' ? encoder.encode(data) : plainbytes(data);
+    const segments = documentSegments(path);
+    const bytes = typeof data === 'string' ? encoder.encode(data) : plainBytes(data);
     try {
       const { parents, name } = split(segments);
       const parent = await this.directory(parents, true);
@@ -126,12 +126,12 @@ export class Webfiles implements Platformfiles {
     }
   }
 
-  async list(path: string): Promise<Direntry[]> {
-    const segments = documentsegments(path);
+  async list(path: string): Promise<DirEntry[]> {
+    const segments = documentSegments(path);
     try {
-      const entries: Direntry[] = [];
-      for await (const [name, handle] of entriesof(await this.directory(segments, false))) {
-        entries.push({ name, path: path + '/' + name, isdirectory: handle.kind === 'directory' });
+      const entries: DirEntry[] = [];
+      for await (const [name, handle] of entriesOf(await this.directory(segments, false))) {
+        entries.push({ name, path: path + '/' + name, isDirectory: handle.kind === 'directory' });
       }
       return entries;
     } catch (cause) {
@@ -141,7 +141,7 @@ export class Webfiles implements Platformfiles {
 
   /** Any failure to reach the path is a no. */
   async exists(path: string): Promise<boolean> {
-    const segments = documentsegments(path);
+    const segments = documentSegments(path);
     if (segments.length === 0) return true;
     const { parents, name } = split(segments);
     try {
@@ -152,13 +152,13 @@ export class Webfiles implements Platformfiles {
   }
 
   existsSync(path: string): boolean {
-    documentsegments(path);
+    documentSegments(path);
     return this.index.has(path);
   }
 
   /** Without `recursive`, the parent must exist and the path must not. */
   async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    const segments = documentsegments(path);
+    const segments = documentSegments(path);
     try {
       if (options.recursive === true) {
         await this.directory(segments, true);
@@ -179,7 +179,7 @@ export class Webfiles implements Platformfiles {
    * A missing path, or the documents directory itself, rejects.
    */
   async remove(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    const segments = documentsegments(path);
+    const segments = documentSegments(path);
     try {
       const { parents, name } = split(segments);
       const parent = await this.directory(parents, false);
@@ -190,7 +190,7 @@ export class Webfiles implements Platformfiles {
     this.index.delete(path);
   }
 
-  private async directory(segments: readonly string[], create: boolean): Promise<Opfsdirectory> {
+  private async directory(segments: readonly string[], create: boolean): Promise<OpfsDirectory> {
     let directory = this.root;
     for (const name of segments) directory = await directory.getDirectoryHandle(name, { create });
     return directory;
@@ -198,13 +198,13 @@ export class Webfiles implements Platformfiles {
 }
 
 /** Opens (and makes when missing) the documents directory of this origin. */
-export async function openwebfiles(): Promise<Webfiles> {
-  let root: Opfsdirectory;
+export async function openWebFiles(): Promise<WebFiles> {
+  let root: OpfsDirectory;
   try {
     const storage = await navigator.storage.getDirectory();
-    root = await storage.getDirectoryHandle(documentsfolder, { create: true });
+    root = await storage.getDirectoryHandle(documentsFolder, { create: true });
   } catch (cause) {
     throw failure('this browser offers no private file system', cause);
   }
-  return Webfiles.open(root, makesyncwriter([documentsfolder]));
+  return WebFiles.open(root, makeSyncWriter([documentsFolder]));
 }

@@ -1,10 +1,10 @@
 // The browser draws with the fonts the page has loaded; a family it would only find among the
 // system's fonts counts as unknown, so that browser and headless frames look alike.
-import type { Platformfonts } from '../platform.ts';
+import type { PlatformFonts } from '../platform.ts';
 
 const unquoted = (family: string) => family.replace(/^"(.*)"$/, '$1');
 
-export function makeWebFonts(): Platformfonts {
+export function makeWebFonts(): PlatformFonts {
   return {
     has(family) {
       for (const face of document.fonts) {

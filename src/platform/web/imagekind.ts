@@ -24,7 +24,7 @@ function isApng(bytes: Uint8Array): boolean {
  * sets the animation flag; `undefined` for everything else (a plain PNG, JPEG, a still WebP),
  * which shows one frame.
  */
-export function animatedtype(
+export function animatedType(
   bytes: Uint8Array,
 ): 'image/gif' | 'image/png' | 'image/webp' | undefined {
   if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return 'image/gif';

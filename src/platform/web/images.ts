@@ -2,26 +2,26 @@
 // by frame, as they play, through ImageDecoder (WebCodecs) where the browser has it. Without
 // it, GIF and APNG are composited by our own readers (as in the Node face) and an animated
 // WebP shows its first frame.
-import { frameduration } from '../framedelay.ts';
-import type { Decodedframe, Decodedimage, Drawableimage, Platformimages } from '../platform.ts';
-import { plainbytes } from './bytes.ts';
+import { frameDuration } from '../framedelay.ts';
+import type { DecodedFrame, DecodedImage, DrawableImage, PlatformImages } from '../platform.ts';
+import { plainBytes } from './bytes.ts';
 import { composedApng, composedGif } from './composed.ts';
 import { failure } from './failure.ts';
-import { animatedtype } from './imagekind.ts';
+import { animatedType } from './imagekind.ts';
 
-export interface Bitmap extends Drawableimage {
+export interface Bitmap extends DrawableImage {
   close(): void;
 }
 
 /** What we use of a VideoFrame. */
-export interface Framelike {
+export interface FrameLike {
   /** In microseconds. */
   readonly duration: number | null;
   close(): void;
 }
 
 /** What we use of ImageDecoder, which the browser's fits. */
-export interface Animationdecoder<F extends Framelike> {
+export interface AnimationDecoder<F extends FrameLike> {
   readonly completed: Promise<void>;
   readonly tracks: {
     readonly ready: Promise<void>;
@@ -34,19 +34,19 @@ export interface Animationdecoder<F extends Framelike> {
   close(): void;
 }
 
-export interface Animationdecoderclass<F extends Framelike> {
-  new (init: { data: Uint8Array<ArrayBuffer>; type: string }): Animationdecoder<F>;
+export interface AnimationDecoderClass<F extends FrameLike> {
+  new (init: { data: Uint8Array<ArrayBuffer>; type: string }): AnimationDecoder<F>;
   isTypeSupported(type: string): Promise<boolean>;
 }
 
-export interface Imagetools<F extends Framelike> {
+export interface ImageTools<F extends FrameLike> {
   bitmap(source: Blob | F): Promise<Bitmap>;
   /** A bitmap of RGBA pixels with straight alpha; the pixels are copied. */
   pixelBitmap(pixels: Uint8ClampedArray, width: number, height: number): Promise<Bitmap>;
   /** The RGBA pixels, straight alpha, of an encoded image. */
   decodePixels(image: Blob): Promise<Uint8ClampedArray>;
   /** Missing where the browser has no ImageDecoder. */
-  readonly decoder: Animationdecoderclass<F> | undefined;
+  readonly decoder: AnimationDecoderClass<F> | undefined;
 }
 
 async function browserPixels(image: Blob): Promise<Uint8ClampedArray> {
@@ -61,7 +61,7 @@ async function browserPixels(image: Blob): Promise<Uint8ClampedArray> {
   }
 }
 
-function browsertools(): Imagetools<VideoFrame> {
+function browserTools(): ImageTools<VideoFrame> {
   return {
     bitmap: (source) => createImageBitmap(source),
     pixelBitmap: (pixels, width, height) =>
@@ -75,18 +75,18 @@ function browsertools(): Imagetools<VideoFrame> {
  * `repetitionCount` counts the plays after the first (Infinity: for ever), so one more is how
  * often the animation plays.
  */
-function loopcountof(repetitioncount: number): number {
-  if (!Number.isFinite(repetitioncount)) return 0;
-  return Math.max(0, Math.round(repetitioncount)) + 1;
+function loopCountOf(repetitionCount: number): number {
+  if (!Number.isFinite(repetitionCount)) return 0;
+  return Math.max(0, Math.round(repetitionCount)) + 1;
 }
 
-function still(image: Bitmap): Decodedimage {
-  const first: Decodedframe = { image, delayms: 0 };
+function still(image: Bitmap): DecodedImage {
+  const first: DecodedFrame = { image, delayMs: 0 };
   return {
     width: image.width,
     height: image.height,
     frameCount: 1,
-    loopcount: 1,
+    loopCount: 1,
     first,
     frame: async (index) => {
       if (index !== 0) throw new Error(`no frame ${index} in a still image`);
@@ -100,16 +100,16 @@ function still(image: Bitmap): Decodedimage {
  * An animation whose decoder stays open: each frame is decoded (and composited by the
  * browser) when asked for, so only the frames someone holds take memory.
  */
-class WebAnimation<F extends Framelike> implements Decodedimage {
-  first!: Decodedframe;
+class WebAnimation<F extends FrameLike> implements DecodedImage {
+  first!: DecodedFrame;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   constructor(
-    private readonly tools: Imagetools<F>,
-    private readonly decoder: Animationdecoder<F>,
+    private readonly tools: ImageTools<F>,
+    private readonly decoder: AnimationDecoder<F>,
     readonly frameCount: number,
-    readonly loopcount: number,
+    readonly loopCount: number,
   ) {}
 
   get width(): number {
@@ -120,7 +120,7 @@ class WebAnimation<F extends Framelike> implements Decodedimage {
     return this.first.image.height;
   }
 
-  frame(index: number): Promise<Decodedframe> {
+  frame(index: number): Promise<DecodedFrame> {
     const work = this.queue.then(() => {
       if (this.closed) throw new Error('the image was closed');
       if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
@@ -132,12 +132,12 @@ class WebAnimation<F extends Framelike> implements Decodedimage {
     return work;
   }
 
-  async decodeFrame(index: number): Promise<Decodedframe> {
+  async decodeFrame(index: number): Promise<DecodedFrame> {
     const { image } = await this.decoder.decode({ frameIndex: index });
     try {
       return {
         image: await this.tools.bitmap(image),
-        delayms: frameduration((image.duration ?? 0) / 1000),
+        delayMs: frameDuration((image.duration ?? 0) / 1000),
       };
     } finally {
       image.close();
@@ -151,13 +151,13 @@ class WebAnimation<F extends Framelike> implements Decodedimage {
   }
 }
 
-async function decodeanimation<F extends Framelike>(
-  tools: Imagetools<F>,
-  decoderclass: Animationdecoderclass<F>,
+async function decodeAnimation<F extends FrameLike>(
+  tools: ImageTools<F>,
+  decoderClass: AnimationDecoderClass<F>,
   bytes: Uint8Array<ArrayBuffer>,
   type: string,
-): Promise<Decodedimage> {
-  const decoder = new decoderclass({ data: bytes, type });
+): Promise<DecodedImage> {
+  const decoder = new decoderClass({ data: bytes, type });
   try {
     await decoder.tracks.ready;
     await decoder.completed; // only now is the frame count final
@@ -167,7 +167,7 @@ async function decodeanimation<F extends Framelike>(
       tools,
       decoder,
       track.frameCount,
-      loopcountof(track.repetitionCount),
+      loopCountOf(track.repetitionCount),
     );
     animation.first = await animation.decodeFrame(0);
     if (track.frameCount > 1) return animation;
@@ -179,15 +179,15 @@ async function decodeanimation<F extends Framelike>(
   }
 }
 
-async function decodeimage<F extends Framelike>(
-  tools: Imagetools<F>,
+async function decodeImage<F extends FrameLike>(
+  tools: ImageTools<F>,
   bytes: Uint8Array<ArrayBuffer>,
-): Promise<Decodedimage> {
-  const type = animatedtype(bytes);
-  const decoderclass = tools.decoder;
-  if (type !== undefined && decoderclass !== undefined) {
-    if (await decoderclass.isTypeSupported(type)) {
-      return decodeanimation(tools, decoderclass, bytes, type);
+): Promise<DecodedImage> {
+  const type = animatedType(bytes);
+  const decoderClass = tools.decoder;
+  if (type !== undefined && decoderClass !== undefined) {
+    if (await decoderClass.isTypeSupported(type)) {
+      return decodeAnimation(tools, decoderClass, bytes, type);
     }
   }
   const composed =
@@ -199,21 +199,21 @@ async function decodeimage<F extends Framelike>(
   return composed ?? still(await tools.bitmap(new Blob([bytes])));
 }
 
-export class Webimages<F extends Framelike> implements Platformimages {
-  constructor(private readonly tools: Imagetools<F>) {}
+export class WebImages<F extends FrameLike> implements PlatformImages {
+  constructor(private readonly tools: ImageTools<F>) {}
 
   /**
    * A still image gives one frame with delay 0 and `loopcount` 1 (it shows once).
    */
-  async decode(bytes: Uint8Array, name: string): Promise<Decodedimage> {
+  async decode(bytes: Uint8Array, name: string): Promise<DecodedImage> {
     try {
-      return await decodeimage(this.tools, plainbytes(bytes));
+      return await decodeImage(this.tools, plainBytes(bytes));
     } catch (cause) {
       throw failure(`cannot decode image "${name}"`, cause);
     }
   }
 }
 
-export function makewebimages(): Platformimages {
-  return new Webimages(browsertools());
+export function makeWebImages(): PlatformImages {
+  return new WebImages(browserTools());
 }

@@ -1,7 +1,7 @@
 // The debug console and the error log go to the browser's console.
-import type { Platformlog } from '../platform.ts';
+import type { PlatformLog } from '../platform.ts';
 
-export function makeweblog(): Platformlog {
+export function makeWebLog(): PlatformLog {
   return {
     debug: (text) => console.log(text),
     error: (error) => console.error(error),

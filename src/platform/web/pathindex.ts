@@ -1,6 +1,6 @@
 // What `existsSync` answers from: the paths known to exist under the documents directory.
 
-export class Pathindex {
+export class PathIndex {
   private readonly paths = new Set<string>();
 
   /** `root` always exists; every path added lies below it. */

@@ -2,22 +2,22 @@
 // folder of the origin private file system, so that paths read the same on every face.
 
 /** The documents directory as the engine sees it. */
-export const documentsroot = '/documents';
+export const documentsRoot = '/documents';
 
 /** The folder of the origin private file system that holds it, named for the app. */
-export const documentsfolder = 'stagecraft';
+export const documentsFolder = 'stagecraft';
 
 /**
  * The names from the documents directory down to `path` (none for the directory itself).
  * Paths come from the engine, so anything else is a fault: a path outside the directory, or
  * with an empty, "." or ".." name (which also refuses a trailing "/").
  */
-export function documentsegments(path: string): string[] {
-  if (path === documentsroot) return [];
-  if (!path.startsWith(documentsroot + '/')) {
-    throw new Error(`"${path}" is not in the documents directory ${documentsroot}`);
+export function documentSegments(path: string): string[] {
+  if (path === documentsRoot) return [];
+  if (!path.startsWith(documentsRoot + '/')) {
+    throw new Error(`"${path}" is not in the documents directory ${documentsRoot}`);
   }
-  const segments = path.slice(documentsroot.length + 1).split('/');
+  const segments = path.slice(documentsRoot.length + 1).split('/');
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..') {
       throw new Error(`"${path}" has an empty, "." or ".." name`);

@@ -1,8 +1,8 @@
 // Game randomness needs speed, not secrecy: Math.random is fast in every engine and gives
 // doubles of 52 or 53 random bits, where crypto.getRandomValues would cost a call into the
 // browser per number (or a buffer to refill) for nothing the games can tell.
-import type { Platformrandom } from '../platform.ts';
+import type { PlatformRandom } from '../platform.ts';
 
-export function makewebrandom(): Platformrandom {
+export function makeWebRandom(): PlatformRandom {
   return { next: () => Math.random() };
 }

@@ -3,47 +3,47 @@
 // source of `writerworker`, takes the writes in turn. Unlike `createWritable` this truncates
 // and rewrites the file in place: a crash in the middle leaves it cut short.
 
-export interface Writerequest {
+export interface WriteRequest {
   readonly id: number;
   /** The names from the root of the origin private file system down to the file. */
   readonly path: readonly string[];
   readonly data: Uint8Array<ArrayBuffer>;
 }
 
-export interface Writereply {
+export interface WriteReply {
   readonly id: number;
   /** Missing when the write worked. */
   readonly error?: string;
 }
 
 /** Early versions return promises from all but `write`; awaiting works for both. */
-interface Syncaccess {
+interface SyncAccess {
   truncate(size: number): unknown;
   write(data: Uint8Array<ArrayBuffer>, options: { at: number }): number;
   flush(): unknown;
   close(): unknown;
 }
 
-interface Workerdirectory {
-  getDirectoryHandle(name: string, options: { create: boolean }): Promise<Workerdirectory>;
+interface WorkerDirectory {
+  getDirectoryHandle(name: string, options: { create: boolean }): Promise<WorkerDirectory>;
   getFileHandle(
     name: string,
     options: { create: boolean },
-  ): Promise<{ createSyncAccessHandle(): Promise<Syncaccess> }>;
+  ): Promise<{ createSyncAccessHandle(): Promise<SyncAccess> }>;
 }
 
 /** What the worker uses of its global scope. */
-export interface Workerscope {
-  readonly navigator: { readonly storage: { getDirectory(): Promise<Workerdirectory> } };
-  onmessage: ((event: { readonly data: Writerequest }) => void) | null;
-  postMessage(reply: Writereply): void;
+export interface WorkerScope {
+  readonly navigator: { readonly storage: { getDirectory(): Promise<WorkerDirectory> } };
+  onmessage: ((event: { readonly data: WriteRequest }) => void) | null;
+  postMessage(reply: WriteReply): void;
 }
 
 /**
  * The worker's whole program. It runs from its source text, so it must name nothing outside
  * itself (and a bundler must not wrap it in helpers, as "keep names" options do).
  */
-export function writerworker(scope: Workerscope): void {
+export function writerWorker(scope: WorkerScope): void {
   let queue = Promise.resolve();
   scope.onmessage = (event) => {
     const { id, path, data } = event.data;
@@ -76,27 +76,27 @@ export function writerworker(scope: Workerscope): void {
   };
 }
 
-export const workersource = `(${writerworker.toString()})(self);\n`;
+export const workerSource = `(${writerWorker.toString()})(self);\n`;
 
 /** Starts a worker; returns how to send it a request. */
-export type Spawnwriter = (
-  onreply: (reply: Writereply) => void,
-  onfailure: (message: string) => void,
-) => (request: Writerequest) => void;
+export type SpawnWriter = (
+  onReply: (reply: WriteReply) => void,
+  onFailure: (message: string) => void,
+) => (request: WriteRequest) => void;
 
-function spawnworker(
-  onreply: (reply: Writereply) => void,
-  onfailure: (message: string) => void,
-): (request: Writerequest) => void {
-  const url = URL.createObjectURL(new Blob([workersource], { type: 'text/javascript' }));
+function spawnWorker(
+  onReply: (reply: WriteReply) => void,
+  onFailure: (message: string) => void,
+): (request: WriteRequest) => void {
+  const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
   const worker = new Worker(url);
-  worker.onmessage = (event: MessageEvent<Writereply>) => onreply(event.data);
-  worker.onerror = (event) => onfailure(event.message || 'it did not start');
+  worker.onmessage = (event: MessageEvent<WriteReply>) => onReply(event.data);
+  worker.onerror = (event) => onFailure(event.message || 'it did not start');
   return (request) => worker.postMessage(request);
 }
 
 /** Writes `data` to the file at `segments` below the documents directory. */
-export type Fallbackwrite = (
+export type FallbackWrite = (
   segments: readonly string[],
   data: Uint8Array<ArrayBuffer>,
 ) => Promise<void>;
@@ -106,25 +106,25 @@ export type Fallbackwrite = (
  * to the documents directory. When the worker fails, waiting writes reject and the next one
  * starts a new worker.
  */
-export function makesyncwriter(
+export function makeSyncWriter(
   folder: readonly string[],
-  spawn: Spawnwriter = spawnworker,
-): Fallbackwrite {
+  spawn: SpawnWriter = spawnWorker,
+): FallbackWrite {
   const waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
-  let send: ((request: Writerequest) => void) | undefined;
-  let nextid = 0;
-  const onreply = (reply: Writereply): void => {
+  let send: ((request: WriteRequest) => void) | undefined;
+  let nextId = 0;
+  const onReply = (reply: WriteReply): void => {
     const waiter = waiting.get(reply.id);
     if (waiter === undefined) return;
     waiting.delete(reply.id);
     if (reply.error === undefined) waiter.resolve();
     else waiter.reject(new Error(reply.error));
   };
-  const start = (): ((request: Writerequest) => void) => {
+  const start = (): ((request: WriteRequest) => void) => {
     let current = true;
     // Only the first failure of the current worker counts: later ones would fail the waiting
     // writes of its successor.
-    const onfailure = (message: string): void => {
+    const onFailure = (message: string): void => {
       if (!current) return;
       current = false;
       send = undefined;
@@ -132,12 +132,12 @@ export function makesyncwriter(
       for (const waiter of waiting.values()) waiter.reject(error);
       waiting.clear();
     };
-    return spawn(onreply, onfailure);
+    return spawn(onReply, onFailure);
   };
   return (segments, data) =>
     new Promise<void>((resolve, reject) => {
       send ??= start();
-      const id = nextid++;
+      const id = nextId++;
       waiting.set(id, { resolve, reject });
       send({ id, path: [...folder, ...segments], data });
     });

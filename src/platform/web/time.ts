@@ -1,16 +1,16 @@
 // Clocks and timers. Every timer goes through one Timerqueue, woken by a single setTimeout.
-import type { Platformtime } from '../platform.ts';
-import { Timerqueue } from './timerqueue.ts';
+import type { PlatformTime } from '../platform.ts';
+import { TimerQueue } from './timerqueue.ts';
 
 /** A throw in a timer is reported as the browser reports one from its own timers. */
-function reportthrow(error: unknown): void {
+function reportThrow(error: unknown): void {
   if (typeof reportError === 'function') reportError(error);
   else console.error(error);
 }
 
-export function makewebtime(report: (error: unknown) => void = reportthrow): Platformtime {
+export function makeWebTime(report: (error: unknown) => void = reportThrow): PlatformTime {
   let pending: number | undefined;
-  const queue = new Timerqueue(
+  const queue = new TimerQueue(
     () => performance.now(),
     (ms) => {
       if (pending !== undefined) window.clearTimeout(pending);
@@ -27,7 +27,7 @@ export function makewebtime(report: (error: unknown) => void = reportthrow): Pla
   return {
     now: () => Date.now(),
     monotonic: () => performance.now(),
-    settimeout: (callback, ms) => queue.add(callback, ms, false),
-    setperiodic: (callback, ms) => queue.add(callback, ms, true),
+    setTimeout: (callback, ms) => queue.add(callback, ms, false),
+    setPeriodic: (callback, ms) => queue.add(callback, ms, true),
   };
 }

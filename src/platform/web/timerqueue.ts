@@ -1,26 +1,26 @@
 // Our own order for timers. Browsers run equal delays started in one task in order, but not
 // different delays that come due in the same millisecond; so every timer waits in one queue,
 // sorted by due time then by when it was started, and a single wake-up serves the earliest.
-import type { Timerhandle } from '../platform.ts';
+import type { TimerHandle } from '../platform.ts';
 
 /** The longest delay `setTimeout` takes; a longer one fires at once. */
-export const longestwakeupms = 2 ** 31 - 1;
+export const longestWakeUpMs = 2 ** 31 - 1;
 
 interface Timer {
   readonly callback: () => void;
   /** Missing for a one-shot timer. */
-  readonly periodms: number | undefined;
+  readonly periodMs: number | undefined;
   due: number;
   sequence: number;
   live: boolean;
 }
 
-export class Timerqueue {
+export class TimerQueue {
   /** Sorted by due time, then sequence. */
   private readonly timers: Timer[] = [];
-  private nextsequence = 0;
+  private nextSequence = 0;
   /** The due time the pending wake-up is for. */
-  private wakeat: number | undefined;
+  private wakeAt: number | undefined;
   private running = false;
 
   /**
@@ -29,16 +29,16 @@ export class Timerqueue {
    */
   constructor(
     private readonly clock: () => number,
-    private readonly wakeup: (ms: number | undefined) => void,
+    private readonly wakeUp: (ms: number | undefined) => void,
     private readonly report: (error: unknown) => void,
   ) {}
 
   /** A negative or NaN `ms` is 0; an infinite one never comes due. */
-  add(callback: () => void, ms: number, periodic: boolean): Timerhandle {
+  add(callback: () => void, ms: number, periodic: boolean): TimerHandle {
     const delay = ms > 0 ? ms : 0;
     const timer: Timer = {
       callback,
-      periodms: periodic ? delay : undefined,
+      periodMs: periodic ? delay : undefined,
       due: this.clock() + delay,
       sequence: 0,
       live: delay !== Infinity,
@@ -64,10 +64,10 @@ export class Timerqueue {
    * another cannot hold the page.
    */
   run(): void {
-    this.wakeat = undefined;
+    this.wakeAt = undefined;
     this.running = true;
     const now = this.clock();
-    const started = this.nextsequence;
+    const started = this.nextSequence;
     try {
       for (;;) {
         const timer = this.timers[0];
@@ -78,13 +78,13 @@ export class Timerqueue {
         } catch (error) {
           this.report(error);
         }
-        if (timer.periodms === undefined || !timer.live) {
+        if (timer.periodMs === undefined || !timer.live) {
           timer.live = false;
           continue;
         }
         // On the beat; a period missed (a page in the background) is skipped, not caught up.
-        const next = timer.due + timer.periodms;
-        timer.due = next > now ? next : now + timer.periodms;
+        const next = timer.due + timer.periodMs;
+        timer.due = next > now ? next : now + timer.periodMs;
         this.insert(timer);
       }
     } finally {
@@ -94,7 +94,7 @@ export class Timerqueue {
   }
 
   private insert(timer: Timer): void {
-    timer.sequence = this.nextsequence++;
+    timer.sequence = this.nextSequence++;
     // The newest sequence goes after every timer due at the same time.
     let low = 0;
     let high = this.timers.length;
@@ -108,9 +108,9 @@ export class Timerqueue {
 
   private arm(): void {
     const due = this.timers[0]?.due;
-    if (due === this.wakeat) return;
-    this.wakeat = due;
-    if (due === undefined) this.wakeup(undefined);
-    else this.wakeup(Math.min(Math.max(due - this.clock(), 0), longestwakeupms));
+    if (due === this.wakeAt) return;
+    this.wakeAt = due;
+    if (due === undefined) this.wakeUp(undefined);
+    else this.wakeUp(Math.min(Math.max(due - this.clock(), 0), longestWakeUpMs));
   }
 }

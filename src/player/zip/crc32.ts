@@ -2,9 +2,9 @@
 // driven, eight bytes a step ("slicing by 8"). Neither fflate nor DecompressionStream checks a
 // zip entry's CRC, so the unpacker does, with this where the platform has no CRC-32 of its own.
 
-const tables = maketables();
+const tables = makeTables();
 
-function maketables(): Uint32Array[] {
+function makeTables(): Uint32Array[] {
   const first = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;

@@ -1,44 +1,44 @@
 // The zip directory, read and checked whole before anything is unpacked: the end record (and
 // its zip64 form), every central-directory header, every local header. Nothing here inflates;
 // what it returns says where each entry's data is and what it must inflate to.
-import type { Unpacklimits } from '../unpack.ts';
-import { UnpackError, entrylabel } from './error.ts';
-import { decodename, nameproblem } from './names.ts';
+import type { UnpackLimits } from '../unpack.ts';
+import { UnpackError, entryLabel } from './error.ts';
+import { decodeName, nameProblem } from './names.ts';
 
-export interface Zipentry {
+export interface ZipEntry {
   /** The decoded, checked name: a relative path, ending in "/" for a directory. */
   readonly name: string;
-  readonly isdirectory: boolean;
+  readonly isDirectory: boolean;
   /** 0 stored, 8 deflate. */
   readonly method: 0 | 8;
   /** CRC-32 of the unpacked data, from the central directory. */
   readonly crc: number;
-  readonly compressedsize: number;
+  readonly compressedSize: number;
   /** The unpacked size the central directory declares. */
   readonly size: number;
   /** Where the entry's (compressed) data starts in the archive. */
-  readonly datastart: number;
+  readonly dataStart: number;
 }
 
-const eocdsignature = 0x06054b50;
-const zip64locatorsignature = 0x07064b50;
-const zip64eocdsignature = 0x06064b50;
-const centralsignature = 0x02014b50;
-const localsignature = 0x04034b50;
+const eocdSignature = 0x06054b50;
+const zip64LocatorSignature = 0x07064b50;
+const zip64EocdSignature = 0x06064b50;
+const centralSignature = 0x02014b50;
+const localSignature = 0x04034b50;
 
-const eocdlength = 22;
-const zip64locatorlength = 20;
-const zip64eocdlength = 56;
-const centrallength = 46;
-const locallength = 30;
+const eocdLength = 22;
+const zip64LocatorLength = 20;
+const zip64EocdLength = 56;
+const centralLength = 46;
+const localLength = 30;
 
-const zip64extra = 0x0001;
-const unicodepathextra = 0x7075;
+const zip64Extra = 0x0001;
+const unicodePathExtra = 0x7075;
 
-const flagencrypted = 1 << 0;
-const flagstrongencryption = 1 << 6;
-const flagutf8 = 1 << 11;
-const flagmaskedheaders = 1 << 13;
+const flagEncrypted = 1 << 0;
+const flagStrongEncryption = 1 << 6;
+const flagUtf8 = 1 << 11;
+const flagMaskedHeaders = 1 << 13;
 
 const hex = (value: number) => '0x' + value.toString(16);
 
@@ -67,7 +67,7 @@ class Reader {
   }
 }
 
-interface Directorylocation {
+interface DirectoryLocation {
   readonly count: number;
   /** Where the central directory really starts: its declared offset plus `prefix`. */
   readonly offset: number;
@@ -82,8 +82,8 @@ interface Directorylocation {
 
 interface EndFields {
   disk: number;
-  directorydisk: number;
-  countondisk: number;
+  directoryDisk: number;
+  countOnDisk: number;
   count: number;
   size: number;
   offset: number;
@@ -95,22 +95,22 @@ interface EndFields {
  * archive, or a "PK\5\6" inside a comment, do not stop it. When none does, the fault of the
  * record whose comment reaches the end of the file (or else of the last one) is the reason.
  */
-function locatedirectory(zip: Reader, limits: Unpacklimits): Directorylocation {
-  if (zip.length < eocdlength)
+function locateDirectory(zip: Reader, limits: UnpackLimits): DirectoryLocation {
+  if (zip.length < eocdLength)
     throw new UnpackError(
       `no end of central directory record: the file has ${zip.length} bytes, fewer than the 22 of the record; not a zip file, or truncated`,
     );
   let last: UnpackError | undefined;
   let exact: UnpackError | undefined;
-  const lowest = Math.max(0, zip.length - eocdlength - 0xffff);
-  for (let at = zip.length - eocdlength; at >= lowest; at--) {
-    if (zip.u32(at) !== eocdsignature) continue;
+  const lowest = Math.max(0, zip.length - eocdLength - 0xffff);
+  for (let at = zip.length - eocdLength; at >= lowest; at--) {
+    if (zip.u32(at) !== eocdSignature) continue;
     try {
       return fromEndRecord(zip, at, limits);
     } catch (error) {
       if (!(error instanceof UnpackError)) throw error;
       last ??= error;
-      if (at + eocdlength + zip.u16(at + 20) === zip.length) exact ??= error;
+      if (at + eocdLength + zip.u16(at + 20) === zip.length) exact ??= error;
     }
   }
   throw (
@@ -122,22 +122,22 @@ function locatedirectory(zip: Reader, limits: Unpacklimits): Directorylocation {
 
 const deferred = (fields: EndFields): boolean =>
   fields.disk === 0xffff ||
-  fields.directorydisk === 0xffff ||
-  fields.countondisk === 0xffff ||
+  fields.directoryDisk === 0xffff ||
+  fields.countOnDisk === 0xffff ||
   fields.count === 0xffff ||
   fields.size === 0xffffffff ||
   fields.offset === 0xffffffff;
 
-function fromEndRecord(zip: Reader, eocd: number, limits: Unpacklimits): Directorylocation {
-  const recordsEnd = eocd + eocdlength + zip.u16(eocd + 20);
+function fromEndRecord(zip: Reader, eocd: number, limits: UnpackLimits): DirectoryLocation {
+  const recordsEnd = eocd + eocdLength + zip.u16(eocd + 20);
   if (recordsEnd > zip.length)
     throw new UnpackError(
       `the end of central directory record at ${eocd} has a comment of ${zip.u16(eocd + 20)} bytes, which runs past the end of the file: truncated`,
     );
   let fields: EndFields = {
     disk: zip.u16(eocd + 4),
-    directorydisk: zip.u16(eocd + 6),
-    countondisk: zip.u16(eocd + 8),
+    directoryDisk: zip.u16(eocd + 6),
+    countOnDisk: zip.u16(eocd + 8),
     count: zip.u16(eocd + 10),
     size: zip.u32(eocd + 12),
     offset: zip.u32(eocd + 16),
@@ -146,8 +146,8 @@ function fromEndRecord(zip: Reader, eocd: number, limits: Unpacklimits): Directo
 
   // The locator's signature alone proves nothing: the bytes before the end record may be the
   // end of an entry's name. A zip64 record counts only when the end record defers to it.
-  const locator = eocd - zip64locatorlength;
-  const hasLocator = locator >= 0 && zip.u32(locator) === zip64locatorsignature;
+  const locator = eocd - zip64LocatorLength;
+  const hasLocator = locator >= 0 && zip.u32(locator) === zip64LocatorSignature;
   if (deferred(fields)) {
     if (hasLocator) {
       const record = readZip64(zip, locator);
@@ -167,14 +167,14 @@ function fromEndRecord(zip: Reader, eocd: number, limits: Unpacklimits): Directo
     }
   }
 
-  const { disk, directorydisk, countondisk, count, size, offset } = fields;
-  if (disk !== 0 || directorydisk !== 0 || countondisk !== count)
+  const { disk, directoryDisk, countOnDisk, count, size, offset } = fields;
+  if (disk !== 0 || directoryDisk !== 0 || countOnDisk !== count)
     throw new UnpackError(
-      `multi-disk zip files are not supported: found disk number ${disk || directorydisk}`,
+      `multi-disk zip files are not supported: found disk number ${disk || directoryDisk}`,
     );
-  if (count > limits.maxentries)
+  if (count > limits.maxEntries)
     throw new UnpackError(
-      `the archive has ${count} entries, more than the limit of ${limits.maxentries}`,
+      `the archive has ${count} entries, more than the limit of ${limits.maxEntries}`,
     );
   if (offset + size > end)
     throw new UnpackError(
@@ -183,8 +183,8 @@ function fromEndRecord(zip: Reader, eocd: number, limits: Unpacklimits): Directo
   // Writers put the directory right before the end records. When it is declared earlier, bytes
   // were put in front of the archive without adjusting its offsets: all are short by as many.
   let prefix = end - size - offset;
-  if (count > 0 && zip.u32(offset + prefix) !== centralsignature) {
-    if (prefix > 0 && zip.u32(offset) === centralsignature)
+  if (count > 0 && zip.u32(offset + prefix) !== centralSignature) {
+    if (prefix > 0 && zip.u32(offset) === centralSignature)
       prefix = 0; // bytes between the two
     else
       throw new UnpackError(
@@ -198,19 +198,19 @@ function fromEndRecord(zip: Reader, eocd: number, limits: Unpacklimits): Directo
 
 /** The zip64 end record the locator at `locator` names; throws when it is not consistent. */
 function readZip64(zip: Reader, locator: number): { at: number; fields: EndFields } {
-  const recorddisk = zip.u32(locator + 4);
+  const recordDisk = zip.u32(locator + 4);
   const declared = zip.u64(locator + 8);
   const disks = zip.u32(locator + 16);
-  if (recorddisk !== 0 || disks > 1)
+  if (recordDisk !== 0 || disks > 1)
     throw new UnpackError(
-      `multi-disk zip files are not supported: the zip64 locator names disk ${recorddisk} of ${disks}`,
+      `multi-disk zip files are not supported: the zip64 locator names disk ${recordDisk} of ${disks}`,
     );
   let at = declared;
-  const fits = at + zip64eocdlength <= locator;
-  if (!fits || zip.u32(at) !== zip64eocdsignature) {
+  const fits = at + zip64EocdLength <= locator;
+  if (!fits || zip.u32(at) !== zip64EocdSignature) {
     // Moved by a prefix like everything else: without extensible data it ends at the locator.
-    const beside = locator - zip64eocdlength;
-    if (beside >= 0 && zip.u32(beside) === zip64eocdsignature) at = beside;
+    const beside = locator - zip64EocdLength;
+    if (beside >= 0 && zip.u32(beside) === zip64EocdSignature) at = beside;
     else if (!fits)
       throw new UnpackError(
         `the zip64 end of central directory record (at ${declared}) does not fit before its locator (at ${locator})`,
@@ -221,7 +221,7 @@ function readZip64(zip: Reader, locator: number): { at: number; fields: EndField
       );
   }
   const recordSize = zip.u64(at + 4);
-  if (recordSize < zip64eocdlength - 12 || at + 12 + recordSize > locator)
+  if (recordSize < zip64EocdLength - 12 || at + 12 + recordSize > locator)
     throw new UnpackError(
       `the zip64 end of central directory record at ${at} declares ${recordSize} bytes, which do not fit before its locator at ${locator}`,
     );
@@ -229,8 +229,8 @@ function readZip64(zip: Reader, locator: number): { at: number; fields: EndField
     at,
     fields: {
       disk: zip.u32(at + 16),
-      directorydisk: zip.u32(at + 20),
-      countondisk: zip.u64(at + 24),
+      directoryDisk: zip.u32(at + 20),
+      countOnDisk: zip.u64(at + 24),
       count: zip.u64(at + 32),
       size: zip.u64(at + 40),
       offset: zip.u64(at + 48),
@@ -238,58 +238,58 @@ function readZip64(zip: Reader, locator: number): { at: number; fields: EndField
   };
 }
 
-interface Extrafields {
+interface ExtraFields {
   zip64: Uint8Array | undefined;
-  unicodepath: Uint8Array[];
+  unicodePath: Uint8Array[];
 }
 
-function readextra(zip: Reader, start: number, length: number, label: string): Extrafields {
-  const fields: Extrafields = { zip64: undefined, unicodepath: [] };
+function readExtra(zip: Reader, start: number, length: number, label: string): ExtraFields {
+  const fields: ExtraFields = { zip64: undefined, unicodePath: [] };
   const end = start + length;
   // Fewer than 4 bytes left is padding, not a field.
   for (let at = start; at + 4 <= end;) {
     const id = zip.u16(at);
-    const datalength = zip.u16(at + 2);
+    const dataLength = zip.u16(at + 2);
     const data = at + 4;
-    if (data + datalength > end)
+    if (data + dataLength > end)
       throw new UnpackError(
-        `extra field ${hex(id)} declares ${datalength} bytes, more than the ${end - data} left in the extra field`,
+        `extra field ${hex(id)} declares ${dataLength} bytes, more than the ${end - data} left in the extra field`,
         label,
       );
-    const content = zip.bytes.subarray(data, data + datalength);
-    if (id === zip64extra && fields.zip64 === undefined) fields.zip64 = content;
-    if (id === unicodepathextra) fields.unicodepath.push(content);
-    at = data + datalength;
+    const content = zip.bytes.subarray(data, data + dataLength);
+    if (id === zip64Extra && fields.zip64 === undefined) fields.zip64 = content;
+    if (id === unicodePathExtra) fields.unicodePath.push(content);
+    at = data + dataLength;
   }
   return fields;
 }
 
-interface Centralheader {
+interface CentralHeader {
   readonly label: string;
   readonly name: string;
   readonly flags: number;
   readonly method: number;
   readonly crc: number;
-  readonly compressedsize: number;
+  readonly compressedSize: number;
   readonly size: number;
-  readonly localoffset: number;
+  readonly localOffset: number;
 }
 
 /** Reads the central-directory header at `at`; returns it and where the next one starts. */
-function readcentral(
+function readCentral(
   zip: Reader,
   at: number,
   end: number,
   index: number,
-): { header: Centralheader; next: number } {
+): { header: CentralHeader; next: number } {
   let label = `#${index + 1}`;
-  if (at + centrallength > end)
+  if (at + centralLength > end)
     throw new UnpackError(
       'the central directory ends inside this header: it holds fewer entries than the end record says',
       label,
     );
   const signature = zip.u32(at);
-  if (signature !== centralsignature)
+  if (signature !== centralSignature)
     throw new UnpackError(
       `invalid central directory file header signature ${hex(signature)}`,
       label,
@@ -297,29 +297,29 @@ function readcentral(
   const flags = zip.u16(at + 8);
   const method = zip.u16(at + 10);
   const crc = zip.u32(at + 16);
-  let compressedsize = zip.u32(at + 20);
+  let compressedSize = zip.u32(at + 20);
   let size = zip.u32(at + 24);
-  const namelength = zip.u16(at + 28);
-  const extralength = zip.u16(at + 30);
-  const commentlength = zip.u16(at + 32);
-  let localoffset = zip.u32(at + 42);
-  const namestart = at + centrallength;
-  const next = namestart + namelength + extralength + commentlength;
+  const nameLength = zip.u16(at + 28);
+  const extraLength = zip.u16(at + 30);
+  const commentLength = zip.u16(at + 32);
+  let localOffset = zip.u32(at + 42);
+  const nameStart = at + centralLength;
+  const next = nameStart + nameLength + extraLength + commentLength;
   if (next > end)
     throw new UnpackError(
-      `the header's name, extra field and comment (${next - namestart} bytes) run past the central directory`,
+      `the header's name, extra field and comment (${next - nameStart} bytes) run past the central directory`,
       label,
     );
 
-  const raw = zip.bytes.subarray(namestart, namestart + namelength);
-  const extra = readextra(zip, namestart + namelength, extralength, label);
-  const decoded = decodename(raw, (flags & flagutf8) !== 0, extra.unicodepath);
+  const raw = zip.bytes.subarray(nameStart, nameStart + nameLength);
+  const extra = readExtra(zip, nameStart + nameLength, extraLength, label);
+  const decoded = decodeName(raw, (flags & flagUtf8) !== 0, extra.unicodePath);
   if ('problem' in decoded) throw new UnpackError(decoded.problem, label);
   const name = decoded.name;
-  label = entrylabel(name);
+  label = entryLabel(name);
 
   // zip64: the 8-byte values follow in this order, each only when its 4-byte field is 0xFFFFFFFF.
-  const wanted = [size, compressedsize, localoffset].filter((value) => value === 0xffffffff);
+  const wanted = [size, compressedSize, localOffset].filter((value) => value === 0xffffffff);
   if (wanted.length > 0) {
     const field = extra.zip64;
     if (field === undefined)
@@ -340,34 +340,34 @@ function readcentral(
       return value;
     };
     if (size === 0xffffffff) size = take('uncompressed size');
-    if (compressedsize === 0xffffffff) compressedsize = take('compressed size');
-    if (localoffset === 0xffffffff) localoffset = take('relative header offset');
+    if (compressedSize === 0xffffffff) compressedSize = take('compressed size');
+    if (localOffset === 0xffffffff) localOffset = take('relative header offset');
   }
   return {
-    header: { label, name, flags, method, crc, compressedsize, size, localoffset },
+    header: { label, name, flags, method, crc, compressedSize, size, localOffset },
     next,
   };
 }
 
 /** Refuses what cannot be unpacked: unsafe names, encryption, other methods, inconsistent sizes. */
-function checkcentral(header: Centralheader): void {
+function checkCentral(header: CentralHeader): void {
   const { label, name, flags, method } = header;
-  const problem = nameproblem(name);
+  const problem = nameProblem(name);
   if (problem !== undefined) throw new UnpackError(problem, label);
-  if ((flags & flagstrongencryption) !== 0)
+  if ((flags & flagStrongEncryption) !== 0)
     throw new UnpackError('strong encryption is not supported', label);
-  if ((flags & flagencrypted) !== 0)
+  if ((flags & flagEncrypted) !== 0)
     throw new UnpackError('the entry is encrypted; encrypted archives are not supported', label);
-  if ((flags & flagmaskedheaders) !== 0)
+  if ((flags & flagMaskedHeaders) !== 0)
     throw new UnpackError('encrypted central directories are not supported', label);
   if (method !== 0 && method !== 8)
     throw new UnpackError(
       `unsupported compression method ${method} (only 0, stored, and 8, deflate)`,
       label,
     );
-  if (method === 0 && header.compressedsize !== header.size)
+  if (method === 0 && header.compressedSize !== header.size)
     throw new UnpackError(
-      `compressed and uncompressed sizes differ for a stored entry: ${header.compressedsize} and ${header.size}`,
+      `compressed and uncompressed sizes differ for a stored entry: ${header.compressedSize} and ${header.size}`,
       label,
     );
   if (name.endsWith('/') && header.size !== 0)
@@ -375,24 +375,24 @@ function checkcentral(header: Centralheader): void {
 }
 
 /** Reads the local header of an entry for where its data starts (its own name and extra lengths). */
-function datastart(zip: Reader, header: Centralheader, prefix: number): number {
+function dataStart(zip: Reader, header: CentralHeader, prefix: number): number {
   const { label } = header;
-  const localoffset = header.localoffset + prefix;
-  if (localoffset + locallength > zip.length)
+  const localOffset = header.localOffset + prefix;
+  if (localOffset + localLength > zip.length)
     throw new UnpackError(
-      `the local header offset ${localoffset} is beyond the end of the file (${zip.length} bytes)`,
+      `the local header offset ${localOffset} is beyond the end of the file (${zip.length} bytes)`,
       label,
     );
-  const signature = zip.u32(localoffset);
-  if (signature !== localsignature)
+  const signature = zip.u32(localOffset);
+  if (signature !== localSignature)
     throw new UnpackError(`invalid local file header signature ${hex(signature)}`, label);
-  const localflags = zip.u16(localoffset + 6);
-  if ((localflags & (flagencrypted | flagstrongencryption)) !== 0)
+  const localFlags = zip.u16(localOffset + 6);
+  if ((localFlags & (flagEncrypted | flagStrongEncryption)) !== 0)
     throw new UnpackError('the local header marks the entry as encrypted', label);
-  const start = localoffset + locallength + zip.u16(localoffset + 26) + zip.u16(localoffset + 28);
-  if (start + header.compressedsize > zip.length)
+  const start = localOffset + localLength + zip.u16(localOffset + 26) + zip.u16(localOffset + 28);
+  if (start + header.compressedSize > zip.length)
     throw new UnpackError(
-      `file data overflows file bounds: ${header.compressedsize} bytes from ${start} in a file of ${zip.length}`,
+      `file data overflows file bounds: ${header.compressedSize} bytes from ${start} in a file of ${zip.length}`,
       label,
     );
   return start;
@@ -403,33 +403,33 @@ function datastart(zip: Reader, header: Centralheader, prefix: number): number {
  * method, sizes against `limits`, and that no two entries claim one path (a repeated name, or
  * a file where another entry needs a directory). Throws UnpackError at the first fault.
  */
-export function readdirectory(bytes: Uint8Array, limits: Unpacklimits): Zipentry[] {
+export function readDirectory(bytes: Uint8Array, limits: UnpackLimits): ZipEntry[] {
   const zip = new Reader(bytes);
-  const location = locatedirectory(zip, limits);
-  const headers: Centralheader[] = [];
+  const location = locateDirectory(zip, limits);
+  const headers: CentralHeader[] = [];
   let total = 0;
   let at = location.offset;
   for (let index = 0; index < location.count; index++) {
-    const { header, next } = readcentral(zip, at, location.end, index);
-    checkcentral(header);
+    const { header, next } = readCentral(zip, at, location.end, index);
+    checkCentral(header);
     total += header.size;
-    if (total > limits.maxtotalbytes)
+    if (total > limits.maxTotalBytes)
       throw new UnpackError(
-        `the entries up to this one unpack to ${total} bytes, more than the limit of ${limits.maxtotalbytes}`,
+        `the entries up to this one unpack to ${total} bytes, more than the limit of ${limits.maxTotalBytes}`,
         header.label,
       );
     headers.push(header);
     at = next;
   }
-  checkpaths(headers);
+  checkPaths(headers);
   const entries = headers.map((header) => ({
     name: header.name,
-    isdirectory: header.name.endsWith('/'),
+    isDirectory: header.name.endsWith('/'),
     method: header.method as 0 | 8,
     crc: header.crc,
-    compressedsize: header.compressedsize,
+    compressedSize: header.compressedSize,
     size: header.size,
-    datastart: datastart(zip, header, location.prefix),
+    dataStart: dataStart(zip, header, location.prefix),
   }));
   checkOverlaps(headers, entries, location);
   return entries;
@@ -441,14 +441,14 @@ export function readdirectory(bytes: Uint8Array, limits: Unpacklimits): Zipentry
  * small file unpacks to while each declared size stays modest: the overlap zip bomb.
  */
 function checkOverlaps(
-  headers: readonly Centralheader[],
-  entries: readonly Zipentry[],
-  location: Directorylocation,
+  headers: readonly CentralHeader[],
+  entries: readonly ZipEntry[],
+  location: DirectoryLocation,
 ): void {
   const spans = headers.map((header, index) => ({
     label: header.label,
-    start: header.localoffset + location.prefix,
-    end: entries[index]!.datastart + header.compressedsize,
+    start: header.localOffset + location.prefix,
+    end: entries[index]!.dataStart + header.compressedSize,
   }));
   spans.sort((a, b) => a.start - b.start || a.end - b.end);
   const bytes = (span: { start: number; end: number }) => `bytes ${span.start} to ${span.end}`;
@@ -475,7 +475,7 @@ function checkOverlaps(
  * project checker, reading the archive into memory, and the player, writing it to disk, must
  * see the same files.
  */
-function checkpaths(headers: readonly Centralheader[]): void {
+function checkPaths(headers: readonly CentralHeader[]): void {
   const seen = new Set<string>();
   const directories = new Set<string>();
   for (const { name, label } of headers) {

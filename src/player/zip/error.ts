@@ -24,6 +24,6 @@ export class UnpackError extends Error {
 }
 
 /** How an entry is named in messages: its decoded name quoted, so odd characters show. */
-export function entrylabel(name: string): string {
+export function entryLabel(name: string): string {
   return JSON.stringify(name);
 }

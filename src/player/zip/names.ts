@@ -5,7 +5,7 @@ import { crc32 } from './crc32.ts';
  * Code page 437 above 0x7F, the encoding the zip format assumes when flag bit 11 is clear. The
  * low half is read as ASCII, as Info-ZIP and the other unzippers do, not as CP437's symbols.
  */
-const cp437high =
+const cp437High =
   'ÇüéâäàåçêëèïîìÄÅ' + // 0x80
   'ÉæÆôöòûùÿÖÜ¢£¥₧ƒ' + // 0x90
   'áíóúñÑªº¿⌐¬½¼¡«»' + // 0xA0
@@ -18,7 +18,7 @@ const cp437high =
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The text of UTF-8 bytes, or undefined when they are not valid UTF-8. */
-export function decodeutf8(bytes: Uint8Array): string | undefined {
+export function decodeUtf8(bytes: Uint8Array): string | undefined {
   try {
     return utf8.decode(bytes);
   } catch {
@@ -26,10 +26,10 @@ export function decodeutf8(bytes: Uint8Array): string | undefined {
   }
 }
 
-export function decodecp437(bytes: Uint8Array): string {
+export function decodeCp437(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes)
-    text += byte < 0x80 ? String.fromCharCode(byte) : cp437high.charAt(byte - 0x80);
+    text += byte < 0x80 ? String.fromCharCode(byte) : cp437High.charAt(byte - 0x80);
   return text;
 }
 
@@ -43,24 +43,24 @@ export function decodecp437(bytes: Uint8Array): string {
  *    names without setting the flag; a CP437 name with high bytes is hardly ever valid UTF-8),
  *    anything else as CP437.
  */
-export function decodename(
+export function decodeName(
   raw: Uint8Array,
-  utf8flag: boolean,
-  unicodepath: readonly Uint8Array[],
+  utf8Flag: boolean,
+  unicodePath: readonly Uint8Array[],
 ): { name: string } | { problem: string } {
-  for (const field of unicodepath) {
+  for (const field of unicodePath) {
     // version (1), CRC-32 of the raw name (4), the UTF-8 name; shorter fields carry no name.
     if (field.length < 6 || field[0] !== 1) continue;
     const crc = (field[1]! | (field[2]! << 8) | (field[3]! << 16) | (field[4]! << 24)) >>> 0;
     if (crc !== crc32(raw)) continue;
-    const name = decodeutf8(field.subarray(5));
+    const name = decodeUtf8(field.subarray(5));
     if (name !== undefined) return { name };
   }
-  const name = decodeutf8(raw);
+  const name = decodeUtf8(raw);
   if (name !== undefined) return { name };
-  if (utf8flag)
+  if (utf8Flag)
     return { problem: 'the name is marked as UTF-8 (flag bit 11) but is not valid UTF-8' };
-  return { name: decodecp437(raw) };
+  return { name: decodeCp437(raw) };
 }
 
 /**
@@ -71,7 +71,7 @@ export function decodename(
  * files by plain concatenated paths, so "./images/a.png" could never be found, and file
  * systems that take names literally (the web's) cannot make it.
  */
-export function nameproblem(name: string): string | undefined {
+export function nameProblem(name: string): string | undefined {
   if (name === '') return 'the name is empty';
   if (name.includes('\0')) return 'the name contains a NUL character';
   if (name.startsWith('/')) return 'the path is absolute (it starts with "/")';

@@ -1,5 +1,5 @@
 // The tree a parsed expression becomes: what was written, with the grouping made explicit.
-import type { Infixoperator, Prefixoperator } from './scanner.ts';
+import type { InfixOperator, PrefixOperator } from './scanner.ts';
 import type { Value } from './values.ts';
 
 export type Node =
@@ -12,15 +12,15 @@ export type Node =
   | { kind: 'member'; target: Node; name: string }
   | { kind: 'index'; target: Node; index: Node }
   | { kind: 'call'; callee: Node; args: Node[] }
-  | { kind: 'prefix'; operator: Prefixoperator; operand: Node }
-  | { kind: 'infix'; operator: Infixoperator; left: Node; right: Node }
-  | { kind: 'conditional'; condition: Node; whentrue: Node; whenfalse: Node };
+  | { kind: 'prefix'; operator: PrefixOperator; operand: Node }
+  | { kind: 'infix'; operator: InfixOperator; left: Node; right: Node }
+  | { kind: 'conditional'; condition: Node; whenTrue: Node; whenFalse: Node };
 
 /**
  * Calls `visit` for every name the tree reads, "this" included, from left to right. A chain
  * such as 1+1+…+1 is a tree as deep as it is long, so the walk keeps its own stack.
  */
-export function visitnames(root: Node, visit: (name: string) => void): void {
+export function visitNames(root: Node, visit: (name: string) => void): void {
   const pending: Node[] = [root];
   // Children are pushed last first, so that they are visited in the order written.
   const push = (nodes: readonly Node[]): void => {
@@ -59,7 +59,7 @@ export function visitnames(root: Node, visit: (name: string) => void): void {
         push([node.left, node.right]);
         break;
       case 'conditional':
-        push([node.condition, node.whentrue, node.whenfalse]);
+        push([node.condition, node.whenTrue, node.whenFalse]);
         break;
     }
   }

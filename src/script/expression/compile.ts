@@ -3,23 +3,23 @@
 // length never adds to the depth of the stack. How a name is read is given by the caller (on
 // demand, or from a whole table), so both ways share every operator.
 import type { Node } from './ast.ts';
-import { Expressionerror } from './errors.ts';
+import { ExpressionError } from './errors.ts';
 import type { Getter } from './names.ts';
 import { infix, prefix } from './operators.ts';
 import {
-  Exprfunction,
-  conditionvalue,
+  ExprFunction,
+  conditionValue,
   describe,
-  mapkey,
-  mapset,
+  mapKey,
+  mapSet,
   wrap,
   type Scope,
   type Value,
-  type Valuemap,
+  type ValueMap,
 } from './values.ts';
 
 /** How names are read: a getter per name, and the names whose value is fixed. */
-export interface Namereader {
+export interface NameReader {
   read(name: string): Getter;
   /** The value a name always has, whatever the scope; none when it depends on the scope. */
   fixed(name: string): Value | undefined;
@@ -30,23 +30,23 @@ export interface Namereader {
  * result itself, or as a branch of the conditional, is turned into a real once, here; the
  * caller turns any other integer result.
  */
-export function compilereal(node: Node, names: Namereader): Getter {
-  const constant = numberconstant(node);
+export function compileReal(node: Node, names: NameReader): Getter {
+  const constant = numberConstant(node);
   if (typeof constant === 'bigint') {
     const value = Number(constant);
     return () => value;
   }
   if (node.kind === 'conditional') {
     const condition = compile(node.condition, names);
-    const whentrue = compilereal(node.whentrue, names);
-    const whenfalse = compilereal(node.whenfalse, names);
+    const whenTrue = compileReal(node.whenTrue, names);
+    const whenFalse = compileReal(node.whenFalse, names);
     return (s) =>
-      conditionvalue(condition(s), 'the condition of "?:"') ? whentrue(s) : whenfalse(s);
+      conditionValue(condition(s), 'the condition of "?:"') ? whenTrue(s) : whenFalse(s);
   }
   return compile(node, names);
 }
 
-export function compile(node: Node, names: Namereader): Getter {
+export function compile(node: Node, names: NameReader): Getter {
   switch (node.kind) {
     case 'literal': {
       const value = node.value;
@@ -63,8 +63,8 @@ export function compile(node: Node, names: Namereader): Getter {
     case 'map': {
       const entries = node.entries.map(([k, v]) => [compile(k, names), compile(v, names)] as const);
       return (s) => {
-        const map: Valuemap = new Map();
-        for (const [key, value] of entries) mapset(map, key(s), value(s));
+        const map: ValueMap = new Map();
+        for (const [key, value] of entries) mapSet(map, key(s), value(s));
         return map;
       };
     }
@@ -76,16 +76,16 @@ export function compile(node: Node, names: Namereader): Getter {
     case 'member': {
       const name = node.name;
       return () => {
-        throw new Expressionerror(`members are not supported (".${name}")`);
+        throw new ExpressionError(`members are not supported (".${name}")`);
       };
     }
     case 'index':
     case 'call':
     case 'infix':
-      return compilechain(node, names);
+      return compileChain(node, names);
     case 'prefix': {
       // -5 and -1.5 are numbers as written: negated once, here.
-      const constant = numberconstant(node);
+      const constant = numberConstant(node);
       if (constant !== undefined) return () => constant;
       const operator = node.operator;
       const operand = compile(node.operand, names);
@@ -99,30 +99,30 @@ export function compile(node: Node, names: Namereader): Getter {
     }
     case 'conditional': {
       const condition = compile(node.condition, names);
-      const whentrue = compile(node.whentrue, names);
-      const whenfalse = compile(node.whenfalse, names);
+      const whenTrue = compile(node.whenTrue, names);
+      const whenFalse = compile(node.whenFalse, names);
       return (s) =>
-        conditionvalue(condition(s), 'the condition of "?:"') ? whentrue(s) : whenfalse(s);
+        conditionValue(condition(s), 'the condition of "?:"') ? whenTrue(s) : whenFalse(s);
     }
   }
 }
 
 /** A node whose value is worked out from that of its left part: an operator or a suffix. */
-type Chainnode = Extract<Node, { kind: 'infix' | 'index' | 'call' }>;
+type ChainNode = Extract<Node, { kind: 'infix' | 'index' | 'call' }>;
 
 /** What one link of a chain makes of the value of everything to its left. */
 type Step = (left: Value, s: Scope) => Value;
 
-function ischainnode(node: Node): node is Chainnode {
+function isChainNode(node: Node): node is ChainNode {
   return node.kind === 'infix' || node.kind === 'index' || node.kind === 'call';
 }
 
-function leftof(node: Chainnode): Node {
+function leftOf(node: ChainNode): Node {
   return node.kind === 'infix' ? node.left : node.kind === 'index' ? node.target : node.callee;
 }
 
 /** What a link adds to its left part: the right operand, the index or the arguments. */
-function partsof(node: Chainnode): readonly Node[] {
+function partsOf(node: ChainNode): readonly Node[] {
   return node.kind === 'infix' ? [node.right] : node.kind === 'index' ? [node.index] : node.args;
 }
 
@@ -135,23 +135,23 @@ function partsof(node: Chainnode): readonly Node[] {
  * later link is a step of the loop. The parts of each link are compiled here too, so that
  * compiling chains nested in chains stays shallow as well.
  */
-function compilechain(node: Chainnode, names: Namereader): Getter {
+function compileChain(node: ChainNode, names: NameReader): Getter {
   // From the last link to the first.
-  const links: Chainnode[] = [];
+  const links: ChainNode[] = [];
   let first: Node = node;
-  while (ischainnode(first)) {
+  while (isChainNode(first)) {
     links.push(first);
-    first = leftof(first);
+    first = leftOf(first);
   }
   let head = compile(first, names);
   const steps: Step[] = [];
   for (let i = links.length - 1; i >= 0; i--) {
-    const link = links[i] as Chainnode;
-    const nodes = partsof(link);
+    const link = links[i] as ChainNode;
+    const nodes = partsOf(link);
     const parts = new Array<Getter>(nodes.length);
     for (let j = 0; j < nodes.length; j++) parts[j] = compile(nodes[j] as Node, names);
-    if (i === links.length - 1) head = compilelink(link, head, parts, names);
-    else steps.push(compilestep(link, parts));
+    if (i === links.length - 1) head = compileLink(link, head, parts, names);
+    else steps.push(compileStep(link, parts));
   }
   if (steps.length === 0) return head;
   const start = head;
@@ -163,127 +163,127 @@ function compilechain(node: Chainnode, names: Namereader): Getter {
 }
 
 /** A link as a closure that evaluates its left part itself, by `left`. */
-function compilelink(node: Chainnode, left: Getter, parts: Getter[], names: Namereader): Getter {
+function compileLink(node: ChainNode, left: Getter, parts: Getter[], names: NameReader): Getter {
   switch (node.kind) {
     case 'infix':
-      return compileinfix(node, left, parts[0] as Getter);
+      return compileInfix(node, left, parts[0] as Getter);
     case 'index': {
       const index = parts[0] as Getter;
-      return (s) => indexvalue(left(s), index(s));
+      return (s) => indexValue(left(s), index(s));
     }
     case 'call':
-      return compilecall(node.callee, left, parts, names);
+      return compileCall(node.callee, left, parts, names);
   }
 }
 
 /** A link as a step of the loop, given the value of its left part. */
-function compilestep(node: Chainnode, parts: Getter[]): Step {
+function compileStep(node: ChainNode, parts: Getter[]): Step {
   switch (node.kind) {
     case 'infix':
-      return infixstep(node, parts[0] as Getter);
+      return infixStep(node, parts[0] as Getter);
     case 'index': {
       const index = parts[0] as Getter;
-      return (target, s) => indexvalue(target, index(s));
+      return (target, s) => indexValue(target, index(s));
     }
     case 'call':
-      return (f, s) => callvalue(f, parts, s);
+      return (f, s) => callValue(f, parts, s);
   }
 }
 
-function infixstep(node: Extract<Node, { kind: 'infix' }>, right: Getter): Step {
+function infixStep(node: Extract<Node, { kind: 'infix' }>, right: Getter): Step {
   const operator = node.operator;
   if (operator === '||') {
     return (l, s) =>
-      conditionvalue(l, 'each side of "||"') || conditionvalue(right(s), 'each side of "||"');
+      conditionValue(l, 'each side of "||"') || conditionValue(right(s), 'each side of "||"');
   }
   if (operator === '&&') {
     return (l, s) =>
-      conditionvalue(l, 'each side of "&&"') && conditionvalue(right(s), 'each side of "&&"');
+      conditionValue(l, 'each side of "&&"') && conditionValue(right(s), 'each side of "&&"');
   }
   const apply = infix(operator);
-  const code = realcodes.get(operator);
+  const code = realCodes.get(operator);
   if (code === undefined) return (l, s) => apply(l, right(s));
   // As in compileinfix.
-  const rightconstant = numberconstant(node.right);
-  const r = exactreal(rightconstant);
+  const rightConstant = numberConstant(node.right);
+  const r = exactReal(rightConstant);
   if (r !== undefined) {
-    const constant = rightconstant as Value;
-    return (l) => (typeof l === 'number' ? realoperation(code, l, r) : apply(l, constant));
+    const constant = rightConstant as Value;
+    return (l) => (typeof l === 'number' ? realOperation(code, l, r) : apply(l, constant));
   }
   return (a, s) => {
     const b = right(s);
-    return typeof a === 'number' && typeof b === 'number' ? realoperation(code, a, b) : apply(a, b);
+    return typeof a === 'number' && typeof b === 'number' ? realOperation(code, a, b) : apply(a, b);
   };
 }
 
-function compileinfix(node: Extract<Node, { kind: 'infix' }>, left: Getter, right: Getter): Getter {
+function compileInfix(node: Extract<Node, { kind: 'infix' }>, left: Getter, right: Getter): Getter {
   const operator = node.operator;
   if (operator === '||') {
     return (s) =>
-      conditionvalue(left(s), 'each side of "||"') || conditionvalue(right(s), 'each side of "||"');
+      conditionValue(left(s), 'each side of "||"') || conditionValue(right(s), 'each side of "||"');
   }
   if (operator === '&&') {
     return (s) =>
-      conditionvalue(left(s), 'each side of "&&"') && conditionvalue(right(s), 'each side of "&&"');
+      conditionValue(left(s), 'each side of "&&"') && conditionValue(right(s), 'each side of "&&"');
   }
   const apply = infix(operator);
-  const code = realcodes.get(operator);
+  const code = realCodes.get(operator);
   if (code === undefined) return (s) => apply(left(s), right(s));
   // Two reals are by far the most common operands: that case is done here, without the
   // general dispatch. A number written on one side (x + 1, x > 10, 2 * x) is taken as its real
   // once, not at each evaluation; an integer literal only when it is exactly a real, so that
   // results stay exact.
-  const rightconstant = numberconstant(node.right);
-  const r = exactreal(rightconstant);
+  const rightConstant = numberConstant(node.right);
+  const r = exactReal(rightConstant);
   if (r !== undefined) {
-    const constant = rightconstant as Value;
+    const constant = rightConstant as Value;
     return (s) => {
       const v = left(s);
-      return typeof v === 'number' ? realoperation(code, v, r) : apply(v, constant);
+      return typeof v === 'number' ? realOperation(code, v, r) : apply(v, constant);
     };
   }
-  const leftconstant = numberconstant(node.left);
-  const l = exactreal(leftconstant);
+  const leftConstant = numberConstant(node.left);
+  const l = exactReal(leftConstant);
   if (l !== undefined) {
-    const constant = leftconstant as Value;
+    const constant = leftConstant as Value;
     return (s) => {
       const v = right(s);
-      return typeof v === 'number' ? realoperation(code, l, v) : apply(constant, v);
+      return typeof v === 'number' ? realOperation(code, l, v) : apply(constant, v);
     };
   }
   return (s) => {
     const a = left(s);
     const b = right(s);
-    return typeof a === 'number' && typeof b === 'number' ? realoperation(code, a, b) : apply(a, b);
+    return typeof a === 'number' && typeof b === 'number' ? realOperation(code, a, b) : apply(a, b);
   };
 }
 
 /** The number a literal, or a literal under prefix - and +, stands for; or none. */
-function numberconstant(node: Node): number | bigint | undefined {
+function numberConstant(node: Node): number | bigint | undefined {
   if (node.kind === 'literal') {
     return typeof node.value === 'number' || typeof node.value === 'bigint'
       ? node.value
       : undefined;
   }
   if (node.kind !== 'prefix' || (node.operator !== '-' && node.operator !== '+')) return undefined;
-  const value = numberconstant(node.operand);
+  const value = numberConstant(node.operand);
   if (value === undefined || node.operator === '+') return value;
   return typeof value === 'number' ? -value : wrap(-value);
 }
 
 /** The real a number constant is exactly, or none. */
-function exactreal(value: number | bigint | undefined): number | undefined {
+function exactReal(value: number | bigint | undefined): number | undefined {
   if (typeof value === 'bigint') return BigInt(Number(value)) === value ? Number(value) : undefined;
   return value;
 }
 
 /** The operators that take two reals, numbered for `realoperation`. */
-const realcodes: ReadonlyMap<string, number> = new Map(
+const realCodes: ReadonlyMap<string, number> = new Map(
   ['+', '-', '*', '/', '%', '<', '<=', '>', '>=', '==', '!='].map((op, i) => [op, i]),
 );
 
 /** What the operators of `realcodes` give for two reals, as `infix` would. */
-function realoperation(code: number, a: number, b: number): Value {
+function realOperation(code: number, a: number, b: number): Value {
   switch (code) {
     case 0:
       return a + b;
@@ -312,33 +312,33 @@ function realoperation(code: number, a: number, b: number): Value {
   }
 }
 
-function compilecall(
-  calleenode: Node,
+function compileCall(
+  calleeNode: Node,
   callee: Getter,
   args: readonly Getter[],
-  names: Namereader,
+  names: NameReader,
 ): Getter {
   const count = args.length;
-  const fixed = calleenode.kind === 'name' ? names.fixed(calleenode.name) : undefined;
-  if (fixed instanceof Exprfunction) {
+  const fixed = calleeNode.kind === 'name' ? names.fixed(calleeNode.name) : undefined;
+  if (fixed instanceof ExprFunction) {
     // math_ names cannot be hidden, so the function is known now. A count that does not fit
     // takes the general way below, which evaluates the arguments before it fails.
     const apply = fixed.apply;
-    const ofreal = fixed.ofreal;
-    if (ofreal !== undefined && count === 1) {
+    const ofReal = fixed.ofReal;
+    if (ofReal !== undefined && count === 1) {
       const arg = args[0] as Getter;
       return (s) => {
         const v = arg(s);
-        return typeof v === 'number' ? ofreal(v) : apply([v], s);
+        return typeof v === 'number' ? ofReal(v) : apply([v], s);
       };
     }
-    const ofreals = fixed.ofreals;
-    if (ofreals !== undefined && count === 2) {
+    const ofReals = fixed.ofReals;
+    if (ofReals !== undefined && count === 2) {
       const [a, b] = args as [Getter, Getter];
       return (s) => {
         const x = a(s);
         const y = b(s);
-        return typeof x === 'number' && typeof y === 'number' ? ofreals(x, y) : apply([x, y], s);
+        return typeof x === 'number' && typeof y === 'number' ? ofReals(x, y) : apply([x, y], s);
       };
     }
     if (fixed.arities.includes(count)) {
@@ -346,48 +346,48 @@ function compilecall(
         const [a, b] = args as [Getter, Getter];
         return (s) => apply([a(s), b(s)], s);
       }
-      return (s) => apply(evaluateall(args, s), s);
+      return (s) => apply(evaluateAll(args, s), s);
     }
   }
-  return (s) => callvalue(callee(s), args, s);
+  return (s) => callValue(callee(s), args, s);
 }
 
 /** A call, the callee evaluated: the arguments from the left, then the function applied. */
-function callvalue(f: Value, args: readonly Getter[], s: Scope): Value {
-  if (!(f instanceof Exprfunction)) throw new Expressionerror(`${describe(f)} is not a function`);
-  const values = evaluateall(args, s);
+function callValue(f: Value, args: readonly Getter[], s: Scope): Value {
+  if (!(f instanceof ExprFunction)) throw new ExpressionError(`${describe(f)} is not a function`);
+  const values = evaluateAll(args, s);
   const count = args.length;
   if (!f.arities.includes(count)) {
     const wanted = f.arities.join(' or ');
-    throw new Expressionerror(
+    throw new ExpressionError(
       `${f.name} takes ${wanted} argument${wanted === '1' ? '' : 's'}, not ${count}`,
     );
   }
   return f.apply(values, s);
 }
 
-function evaluateall(getters: readonly Getter[], s: Scope): Value[] {
+function evaluateAll(getters: readonly Getter[], s: Scope): Value[] {
   const values = new Array<Value>(getters.length);
   for (let i = 0; i < getters.length; i++) values[i] = (getters[i] as Getter)(s);
   return values;
 }
 
 /** An element of a list, the entry of a map (none when missing), a character of a text. */
-export function indexvalue(target: Value, index: Value): Value {
+export function indexValue(target: Value, index: Value): Value {
   if (target instanceof Map) {
-    const key = mapkey(target, index);
+    const key = mapKey(target, index);
     return key === undefined ? null : (target.get(key) as Value);
   }
   if (Array.isArray(target) || typeof target === 'string') {
     if (typeof index !== 'bigint') {
-      throw new Expressionerror(`a position must be an integer, not ${describe(index)}`);
+      throw new ExpressionError(`a position must be an integer, not ${describe(index)}`);
     }
     if (index < 0n || index >= BigInt(target.length)) {
-      throw new Expressionerror(
+      throw new ExpressionError(
         `position ${index} is outside ${describe(target)} of length ${target.length}`,
       );
     }
     return target[Number(index)] as Value;
   }
-  throw new Expressionerror(`${describe(target)} cannot be indexed`);
+  throw new ExpressionError(`${describe(target)} cannot be indexed`);
 }

@@ -2,12 +2,12 @@
 // operator or function. They end the chain that asked for the value, never the game.
 
 /** Long texts are cut in messages, so that one log line stays one line's worth. */
-export function quotetext(text: string, limit = 80): string {
+export function quoteText(text: string, limit = 80): string {
   const cut = text.length > limit ? text.slice(0, limit - 1) + '…' : text;
   return JSON.stringify(cut);
 }
 
-export class Expressionerror extends Error {
+export class ExpressionError extends Error {
   override name = 'Expressionerror';
 
   constructor(
@@ -16,16 +16,16 @@ export class Expressionerror extends Error {
     /** The expression, once the evaluation that failed is known. */
     readonly text?: string,
   ) {
-    super(text === undefined ? problem : `${problem} (in ${quotetext(text)})`);
+    super(text === undefined ? problem : `${problem} (in ${quoteText(text)})`);
   }
 
   /** The same fault, told with the text it happened in. */
-  within(text: string): Expressionerror {
-    return this.text === undefined ? new Expressionerror(this.problem, text) : this;
+  within(text: string): ExpressionError {
+    return this.text === undefined ? new ExpressionError(this.problem, text) : this;
   }
 }
 
-export class Expressionsyntaxerror extends Expressionerror {
+export class ExpressionSyntaxError extends ExpressionError {
   override name = 'Expressionsyntaxerror';
 
   constructor(
@@ -36,10 +36,10 @@ export class Expressionsyntaxerror extends Expressionerror {
     readonly expected: string,
   ) {
     // The text is part of the message already.
-    super(`syntax error at offset ${offset} of ${quotetext(source)}: ${expected}`);
+    super(`syntax error at offset ${offset} of ${quoteText(source)}: ${expected}`);
   }
 
-  override within(): Expressionerror {
+  override within(): ExpressionError {
     return this;
   }
 }

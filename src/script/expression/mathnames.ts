@@ -1,22 +1,22 @@
 // The mathematical names every table holds: math_pi and the math_ functions.
 import { platform } from '../../platform/platform.ts';
-import { Expressionerror } from './errors.ts';
+import { ExpressionError } from './errors.ts';
 import {
-  Exprfunction,
+  ExprFunction,
   compare,
   describe,
-  int64max,
-  int64min,
-  numbersequal,
+  int64Max,
+  int64Min,
+  numbersEqual,
   wrap,
-  type Exprrandom,
+  type ExprRandom,
   type Scope,
   type Value,
 } from './values.ts';
 
 /** Draws on the platform's random source; holds no state of its own. */
-export class Platformrandom implements Exprrandom {
-  nextint(max: number): number {
+export class PlatformRandom implements ExprRandom {
+  nextInt(max: number): number {
     const n = Math.floor(platform().random.next() * max);
     return n < max ? n : max - 1;
   }
@@ -24,15 +24,15 @@ export class Platformrandom implements Exprrandom {
 
 function number(name: string, v: Value): number | bigint {
   if (typeof v === 'number' || typeof v === 'bigint') return v;
-  throw new Expressionerror(`${name} needs numbers, not ${describe(v)}`);
+  throw new ExpressionError(`${name} needs numbers, not ${describe(v)}`);
 }
 
 function real(name: string, v: Value): number {
   return Number(number(name, v));
 }
 
-function unary(name: string, f: (x: number) => number): Exprfunction {
-  return new Exprfunction(name, [1], (args) => f(real(name, args[0] as Value)), f);
+function unary(name: string, f: (x: number) => number): ExprFunction {
+  return new ExprFunction(name, [1], (args) => f(real(name, args[0] as Value)), f);
 }
 
 /** x to the power y: integers by repeated squaring, wrapping like every integer product. */
@@ -50,11 +50,11 @@ export function power(x: Value, y: Value): Value {
     }
     return result;
   }
-  return realpower(Number(base), Number(exponent));
+  return realPower(Number(base), Number(exponent));
 }
 
 /** The usual pow of reals, in which these three are 1.0 whatever the other operand is. */
-function realpower(a: number, n: number): number {
+function realPower(a: number, n: number): number {
   if (n === 0 || a === 1 || (a === -1 && (n === Infinity || n === -Infinity))) return 1.0;
   return Math.pow(a, n);
 }
@@ -63,11 +63,11 @@ function realpower(a: number, n: number): number {
 export function round(x: Value): bigint {
   const v = number('math_round', x);
   if (typeof v === 'bigint') return v;
-  if (!Number.isFinite(v)) throw new Expressionerror(`math_round cannot round ${describe(v)}`);
+  if (!Number.isFinite(v)) throw new ExpressionError(`math_round cannot round ${describe(v)}`);
   const whole = Math.trunc(v);
   const rounded = Math.abs(v - whole) >= 0.5 ? whole + Math.sign(v) : whole;
-  if (rounded >= 2 ** 63) return int64max;
-  if (rounded < -(2 ** 63)) return int64min;
+  if (rounded >= 2 ** 63) return int64Max;
+  if (rounded < -(2 ** 63)) return int64Min;
   return BigInt(rounded);
 }
 
@@ -76,11 +76,11 @@ function abs(x: Value): Value {
   return typeof v === 'bigint' ? wrap(v < 0n ? -v : v) : Math.abs(v);
 }
 
-function isnan(v: number | bigint): boolean {
+function isNan(v: number | bigint): boolean {
   return typeof v === 'number' && Number.isNaN(v);
 }
 
-function isnegativezero(v: number | bigint): boolean {
+function isNegativeZero(v: number | bigint): boolean {
   return typeof v === 'number' && Object.is(v, -0);
 }
 
@@ -88,16 +88,16 @@ function isnegativezero(v: number | bigint): boolean {
 function extreme(name: string, smaller: boolean, x: Value, y: Value): Value {
   const a = number(name, x);
   const b = number(name, y);
-  if (isnan(a) || isnan(b)) return NaN;
+  if (isNan(a) || isNan(b)) return NaN;
   const order = compare(a, b);
   if (order < 0) return smaller ? a : b;
   if (order > 0) return smaller ? b : a;
-  if (isnegativezero(b) && !isnegativezero(a)) return smaller ? b : a;
-  if (isnegativezero(a) && !isnegativezero(b)) return smaller ? a : b;
+  if (isNegativeZero(b) && !isNegativeZero(a)) return smaller ? b : a;
+  if (isNegativeZero(a) && !isNegativeZero(b)) return smaller ? a : b;
   return a;
 }
 
-function valuelimit(v: Value, low: Value, high: Value): Value {
+function valueLimit(v: Value, low: Value, high: Value): Value {
   const value = number('math_value_limit', v);
   const lower = number('math_value_limit', low);
   const upper = number('math_value_limit', high);
@@ -110,11 +110,11 @@ function lerp(x: Value, y: Value, z: Value): Value {
   const a = number('math_lerp', x);
   const b = number('math_lerp', y);
   if (typeof z !== 'number') {
-    throw new Expressionerror(
+    throw new ExpressionError(
       `math_lerp needs a real as its third argument (write 1.0, not 1), not ${describe(z)}`,
     );
   }
-  if (numbersequal(a, b) || (isnan(a) && isnan(b))) return a;
+  if (numbersEqual(a, b) || (isNan(a) && isNan(b))) return a;
   return Number(a) * (1 - z) + Number(b) * z;
 }
 
@@ -122,36 +122,36 @@ const range = 2n ** 32n;
 
 function integer(v: Value): bigint {
   if (typeof v === 'bigint') return v;
-  throw new Expressionerror(
+  throw new ExpressionError(
     `math_random needs integers, not ${describe(v)} (math_round turns a real into an integer)`,
   );
 }
 
 /** math_random(n): 0 to n − 1; math_random(a, b): a to b − 1. */
-export function randomvalue(random: Exprrandom, args: Value[]): bigint {
+export function randomValue(random: ExprRandom, args: Value[]): bigint {
   if (args.length === 1) {
     const n = integer(args[0] as Value);
     if (n < 1n || n > range)
-      throw new Expressionerror(`math_random(n) needs n from 1 to 2^32, not ${n}`);
-    return BigInt(random.nextint(Number(n)));
+      throw new ExpressionError(`math_random(n) needs n from 1 to 2^32, not ${n}`);
+    return BigInt(random.nextInt(Number(n)));
   }
   const a = integer(args[0] as Value);
   const b = integer(args[1] as Value);
   if (b - a < 1n || b - a > range) {
-    throw new Expressionerror(
+    throw new ExpressionError(
       `math_random(a, b) needs a < b and b − a at most 2^32, not ${a} and ${b}`,
     );
   }
-  return a + BigInt(random.nextint(Number(b - a)));
+  return a + BigInt(random.nextInt(Number(b - a)));
 }
 
 /** On demand, math_random uses the evaluation's own generator, made at its first call. */
-const ondemandrandom = new Exprfunction('math_random', [1, 2], (args: Value[], scope: Scope) =>
-  randomvalue((scope.random ??= new Platformrandom()), args),
+const onDemandRandom = new ExprFunction('math_random', [1, 2], (args: Value[], scope: Scope) =>
+  randomValue((scope.random ??= new PlatformRandom()), args),
 );
 
 /** Every math_ name but math_random, in table order. */
-const fixedmathnames: readonly (readonly [string, Value])[] = [
+const fixedMathNames: readonly (readonly [string, Value])[] = [
   ['math_pi', Math.PI],
   ['math_cos', unary('math_cos', Math.cos)],
   ['math_sin', unary('math_sin', Math.sin)],
@@ -161,7 +161,7 @@ const fixedmathnames: readonly (readonly [string, Value])[] = [
   ['math_atan', unary('math_atan', Math.atan)],
   [
     'math_atan2',
-    new Exprfunction(
+    new ExprFunction(
       'math_atan2',
       [2],
       (args) =>
@@ -174,19 +174,19 @@ const fixedmathnames: readonly (readonly [string, Value])[] = [
   ['math_sqrt', unary('math_sqrt', Math.sqrt)],
   [
     'math_pow',
-    new Exprfunction(
+    new ExprFunction(
       'math_pow',
       [2],
       (args) => power(args[0] as Value, args[1] as Value),
       undefined,
-      realpower,
+      realPower,
     ),
   ],
-  ['math_abs', new Exprfunction('math_abs', [1], (args) => abs(args[0] as Value))],
-  ['math_round', new Exprfunction('math_round', [1], (args) => round(args[0] as Value))],
+  ['math_abs', new ExprFunction('math_abs', [1], (args) => abs(args[0] as Value))],
+  ['math_round', new ExprFunction('math_round', [1], (args) => round(args[0] as Value))],
   [
     'math_min',
-    new Exprfunction(
+    new ExprFunction(
       'math_min',
       [2],
       (args) => extreme('math_min', true, args[0] as Value, args[1] as Value),
@@ -197,7 +197,7 @@ const fixedmathnames: readonly (readonly [string, Value])[] = [
   ],
   [
     'math_max',
-    new Exprfunction(
+    new ExprFunction(
       'math_max',
       [2],
       (args) => extreme('math_max', false, args[0] as Value, args[1] as Value),
@@ -208,34 +208,34 @@ const fixedmathnames: readonly (readonly [string, Value])[] = [
   ],
   [
     'math_value_limit',
-    new Exprfunction('math_value_limit', [3], (args) =>
-      valuelimit(args[0] as Value, args[1] as Value, args[2] as Value),
+    new ExprFunction('math_value_limit', [3], (args) =>
+      valueLimit(args[0] as Value, args[1] as Value, args[2] as Value),
     ),
   ],
   [
     'math_lerp',
-    new Exprfunction('math_lerp', [3], (args) =>
+    new ExprFunction('math_lerp', [3], (args) =>
       lerp(args[0] as Value, args[1] as Value, args[2] as Value),
     ),
   ],
 ];
 
-const ondemandmath: ReadonlyMap<string, Value> = new Map([
-  ...fixedmathnames,
-  ['math_random', ondemandrandom],
+const onDemandMath: ReadonlyMap<string, Value> = new Map([
+  ...fixedMathNames,
+  ['math_random', onDemandRandom],
 ]);
 
 /** The value of a math_ name, or undefined for any other name. */
-export function mathname(name: string): Value | undefined {
-  return ondemandmath.get(name);
+export function mathName(name: string): Value | undefined {
+  return onDemandMath.get(name);
 }
 
 /** Adds the math_ names to a table, with one new random generator for its math_random. */
-export function addmathvariables(table: Map<string, Value>): void {
-  for (const [name, value] of fixedmathnames) table.set(name, value);
-  const random = new Platformrandom();
+export function addMathVariables(table: Map<string, Value>): void {
+  for (const [name, value] of fixedMathNames) table.set(name, value);
+  const random = new PlatformRandom();
   table.set(
     'math_random',
-    new Exprfunction('math_random', [1, 2], (args) => randomvalue(random, args)),
+    new ExprFunction('math_random', [1, 2], (args) => randomValue(random, args)),
   );
 }

@@ -7,20 +7,20 @@
 // entry kind to the first (the variables through the index of variables.ts), so it gives what
 // the whole table would hold, without building it.
 import { accelerometervalue, gyroscopevalue, miclevel } from '../../format/accessors.ts';
-import type { Anyvariable } from '../../format/scenerecords.ts';
+import type { AnyVariable } from '../../format/scenerecords.ts';
 import { getprojectsettingscore, globalvariablescore } from '../../player/registries.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
-import * as enginestate from '../enginestate.ts';
-import { Expressionerror } from './errors.ts';
-import { addmathvariables, mathname } from './mathnames.ts';
-import { Exprfunction, describe, type Liveobjects, type Scope, type Value } from './values.ts';
-import { readable, type Readablevariable, type Variableindex } from './variables.ts';
+import * as engineState from '../enginestate.ts';
+import { ExpressionError } from './errors.ts';
+import { addMathVariables, mathName } from './mathnames.ts';
+import { ExprFunction, describe, type LiveObjects, type Scope, type Value } from './values.ts';
+import { readable, type ReadableVariable, type VariableIndex } from './variables.ts';
 
 export type Getter = (scope: Scope) => Value;
 type Property = (object: Gameobject) => Value;
 
 /** Projects saved before editor format 11 read the camera size from the viewport. */
-function oldcamerasize(): boolean {
+function oldCameraSize(): boolean {
   const settings = getprojectsettingscore();
   return settings === undefined || (settings.appversion ?? 0) < 11;
 }
@@ -30,7 +30,7 @@ function optional(value: number | undefined): Value {
 }
 
 /** The object's own properties, in table order. */
-export const objectproperties: readonly (readonly [string, Property])[] = [
+export const objectProperties: readonly (readonly [string, Property])[] = [
   ['position_x', (o) => o.body.getPosition().x],
   ['position_y', (o) => o.body.getPosition().y],
   ['angle', (o) => o.body.getAngle()],
@@ -47,20 +47,20 @@ export const objectproperties: readonly (readonly [string, Property])[] = [
   ['lifebar_max', (o) => (o.complifebar === undefined ? 0n : optional(o.complifebar.maxvalue))],
   [
     'camera_width',
-    (o) => (oldcamerasize() ? o.box2d.viewport.size.width : enginestate.screensize.width),
+    (o) => (oldCameraSize() ? o.box2d.viewport.size.width : engineState.screensize.width),
   ],
   [
     'camera_height',
-    (o) => (oldcamerasize() ? o.box2d.viewport.size.height : enginestate.screensize.height),
+    (o) => (oldCameraSize() ? o.box2d.viewport.size.height : engineState.screensize.height),
   ],
   ['camera_x', (o) => o.box2d.viewport.translation.x],
   ['camera_y', (o) => o.box2d.viewport.translation.y],
-  ['touchmove_x', () => enginestate.touch.touchmovelocation.x],
-  ['touchmove_y', () => enginestate.touch.touchmovelocation.y],
-  ['touchdown_x', () => enginestate.touch.touchdownlocation.x],
-  ['touchdown_y', () => enginestate.touch.touchdownlocation.y],
-  ['touchup_x', () => enginestate.touch.touchuplocation.x],
-  ['touchup_y', () => enginestate.touch.touchuplocation.y],
+  ['touchmove_x', () => engineState.touch.touchmovelocation.x],
+  ['touchmove_y', () => engineState.touch.touchmovelocation.y],
+  ['touchdown_x', () => engineState.touch.touchdownlocation.x],
+  ['touchdown_y', () => engineState.touch.touchdownlocation.y],
+  ['touchup_x', () => engineState.touch.touchuplocation.x],
+  ['touchup_y', () => engineState.touch.touchuplocation.y],
   ['mic_dblevel', () => miclevel],
   ['accelerometer_x', () => optional(accelerometervalue.x)],
   ['accelerometer_y', () => optional(accelerometervalue.y)],
@@ -68,67 +68,67 @@ export const objectproperties: readonly (readonly [string, Property])[] = [
   ['gyroscope_x', () => optional(gyroscopevalue.x)],
   ['gyroscope_y', () => optional(gyroscopevalue.y)],
   ['gyroscope_z', () => optional(gyroscopevalue.z)],
-  ['deltatime', () => enginestate.deltatime],
+  ['deltatime', () => engineState.deltatime],
 ];
 
-const propertybyname: ReadonlyMap<string, Property> = new Map(objectproperties);
+const propertyByName: ReadonlyMap<string, Property> = new Map(objectProperties);
 
-function spriteopacity(o: Gameobject): Value {
+function spriteOpacity(o: Gameobject): Value {
   const sprite = o.compsprite;
-  if (sprite === undefined) throw new Expressionerror(`the object "${o.objectname}" has no sprite`);
+  if (sprite === undefined) throw new ExpressionError(`the object "${o.objectname}" has no sprite`);
   return sprite.opacity ?? 1n;
 }
 
 /** What the obj_ functions give for the object with the id, in table order: the body and
  * transform properties under "obj_" + their names, then the sprite's opacity. */
-const otherobjectproperties: readonly (readonly [string, Property])[] = [
-  ...objectproperties
+const otherObjectProperties: readonly (readonly [string, Property])[] = [
+  ...objectProperties
     .slice(
       0,
-      objectproperties.findIndex(([name]) => name === 'object_id'),
+      objectProperties.findIndex(([name]) => name === 'object_id'),
     )
     .map(([name, property]) => ['obj_' + name, property] as const),
-  ['obj_sprite_opacity', spriteopacity],
+  ['obj_sprite_opacity', spriteOpacity],
 ];
 
-const safeinteger = BigInt(Number.MAX_SAFE_INTEGER);
+const safeInteger = BigInt(Number.MAX_SAFE_INTEGER);
 
 /**
  * The live object an id names. Ids are integers; a real with no fraction is taken too, since
  * number variables, which may hold an id, hold reals.
  */
-function liveobject(name: string, objects: Liveobjects, id: Value): Gameobject {
+function liveObject(name: string, objects: LiveObjects, id: Value): Gameobject {
   let key: number | undefined;
   if (typeof id === 'bigint') {
-    if (id >= -safeinteger && id <= safeinteger) key = Number(id);
+    if (id >= -safeInteger && id <= safeInteger) key = Number(id);
   } else if (typeof id === 'number' && Number.isInteger(id)) {
     key = id;
   } else {
-    throw new Expressionerror(`${name} needs an object id, not ${describe(id)}`);
+    throw new ExpressionError(`${name} needs an object id, not ${describe(id)}`);
   }
   const object = key === undefined ? undefined : objects.get(key);
-  if (object === undefined) throw new Expressionerror(`${name}: no live object has the id ${id}`);
+  if (object === undefined) throw new ExpressionError(`${name}: no live object has the id ${id}`);
   return object;
 }
 
-function objectfunction(name: string, get: Property, objects?: Liveobjects): Exprfunction {
-  return new Exprfunction(name, [1], (args, scope) =>
-    get(liveobject(name, objects ?? scope.object.box2d.gameobjects, args[0] as Value)),
+function objectFunction(name: string, get: Property, objects?: LiveObjects): ExprFunction {
+  return new ExprFunction(name, [1], (args, scope) =>
+    get(liveObject(name, objects ?? scope.object.box2d.gameobjects, args[0] as Value)),
   );
 }
 
 /** On demand, the obj_ functions look ids up among the evaluated object's live objects. */
-const ondemandobjectfunctions: ReadonlyMap<string, Exprfunction> = new Map(
-  otherobjectproperties.map(([name, get]) => [name, objectfunction(name, get)]),
+const onDemandObjectFunctions: ReadonlyMap<string, ExprFunction> = new Map(
+  otherObjectProperties.map(([name, get]) => [name, objectFunction(name, get)]),
 );
 
 /** Adds the obj_ functions to a table; they look ids up in `objects`. */
-export function addobjectproperties(table: Map<string, Value>, objects: Liveobjects): void {
-  for (const [name, get] of otherobjectproperties)
-    table.set(name, objectfunction(name, get, objects));
+export function addObjectProperties(table: Map<string, Value>, objects: LiveObjects): void {
+  for (const [name, get] of otherObjectProperties)
+    table.set(name, objectFunction(name, get, objects));
 }
 
-function addvariables(table: Map<string, Value>, variables: readonly Anyvariable[]): void {
+function addVariables(table: Map<string, Value>, variables: readonly AnyVariable[]): void {
   for (const variable of variables) {
     if (readable(variable) && variable.name !== undefined) {
       table.set(variable.name, variable.value ?? null);
@@ -137,7 +137,7 @@ function addvariables(table: Map<string, Value>, variables: readonly Anyvariable
 }
 
 /** The joystick values, as name suffix and key of the joystick's entry. */
-const joysticksuffixes = [
+const joystickSuffixes = [
   ['_angle', 'angle'],
   ['_distance', 'distance'],
   ['_value_x', 'valx'],
@@ -145,29 +145,29 @@ const joysticksuffixes = [
 ] as const;
 
 /** The whole table, built the defined way. */
-export function buildnamestable(object: Gameobject, objects: Liveobjects): Map<string, Value> {
+export function buildNamesTable(object: Gameobject, objects: LiveObjects): Map<string, Value> {
   const table = new Map<string, Value>();
-  for (const [name, get] of objectproperties) table.set(name, get(object));
+  for (const [name, get] of objectProperties) table.set(name, get(object));
   if (object.compsprite !== undefined)
     table.set('sprite_opacity', optional(object.compsprite.opacity));
-  addobjectproperties(table, objects);
-  addvariables(table, globalvariablescore);
-  for (const script of object.thescripts) addvariables(table, script.localvariables);
-  for (const [joystick, values] of enginestate.uijoystickvalues) {
-    for (const [suffix, key] of joysticksuffixes)
+  addObjectProperties(table, objects);
+  addVariables(table, globalvariablescore);
+  for (const script of object.thescripts) addVariables(table, script.localvariables);
+  for (const [joystick, values] of engineState.uijoystickvalues) {
+    for (const [suffix, key] of joystickSuffixes)
       table.set(joystick + suffix, optional(values.get(key)));
   }
-  addmathvariables(table);
+  addMathVariables(table);
   return table;
 }
 
 /** What a name gives below the variables: an obj_ function, sprite_opacity, a property. */
-function fixedname(name: string): Property {
-  const objectfunction = ondemandobjectfunctions.get(name);
-  if (objectfunction !== undefined) return () => objectfunction;
+function fixedName(name: string): Property {
+  const objectFunction = onDemandObjectFunctions.get(name);
+  if (objectFunction !== undefined) return () => objectFunction;
   // Entered only for an object with a sprite; no property below has the name.
   if (name === 'sprite_opacity') return (o) => optional(o.compsprite?.opacity);
-  return propertybyname.get(name) ?? (() => null);
+  return propertyByName.get(name) ?? (() => null);
 }
 
 /**
@@ -176,21 +176,21 @@ function fixedname(name: string): Property {
  * then what stands below them. What the variables gave is kept with the index it came from
  * and holds until that index is remade.
  */
-export function ondemandname(name: string): Getter {
-  const math = mathname(name);
+export function onDemandName(name: string): Getter {
+  const math = mathName(name);
   if (math !== undefined) return () => math;
-  const below = fixedname(name);
-  let index: Variableindex | undefined;
+  const below = fixedName(name);
+  let index: VariableIndex | undefined;
   let version = 0;
-  let found: Readablevariable | undefined;
-  const suffix = joysticksuffixes.find(([end]) => name.endsWith(end));
+  let found: ReadableVariable | undefined;
+  const suffix = joystickSuffixes.find(([end]) => name.endsWith(end));
   if (suffix === undefined) {
     return (s) => {
-      const current = s.variables as Variableindex;
+      const current = s.variables as VariableIndex;
       if (current !== index || current.version !== version) {
         index = current;
         version = current.version;
-        found = current.byname.get(name);
+        found = current.byName.get(name);
       }
       return found === undefined ? below(s.object) : (found.value ?? null);
     };
@@ -198,19 +198,19 @@ export function ondemandname(name: string): Getter {
   const joystick = name.slice(0, -suffix[0].length);
   const key = suffix[1];
   return (s) => {
-    const values = enginestate.uijoystickvalues.get(joystick);
+    const values = engineState.uijoystickvalues.get(joystick);
     if (values !== undefined) return optional(values.get(key));
-    const current = s.variables as Variableindex;
+    const current = s.variables as VariableIndex;
     if (current !== index || current.version !== version) {
       index = current;
       version = current.version;
-      found = current.byname.get(name);
+      found = current.byName.get(name);
     }
     return found === undefined ? below(s.object) : (found.value ?? null);
   };
 }
 
 /** Whether reading the name may ask the variables: any name but a math_ name. */
-export function readsvariables(name: string): boolean {
-  return mathname(name) === undefined;
+export function readsVariables(name: string): boolean {
+  return mathName(name) === undefined;
 }

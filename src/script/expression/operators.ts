@@ -1,12 +1,12 @@
 // What the operators do to values: 64-bit integers wrap, an integer meets a real as the real it
 // rounds to, "/" always divides reals, "%" is the Euclidean remainder. `||` and `&&` are not
 // here: they stop early, so the evaluator runs them itself.
-import { Expressionerror } from './errors.ts';
-import type { Infixoperator, Prefixoperator } from './scanner.ts';
-import { compare, describe, valuesequal, wrap, type Value } from './values.ts';
+import { ExpressionError } from './errors.ts';
+import type { InfixOperator, PrefixOperator } from './scanner.ts';
+import { compare, describe, valuesEqual, wrap, type Value } from './values.ts';
 
 function refuse(operator: string, left: Value, right: Value): never {
-  throw new Expressionerror(`"${operator}" cannot take ${describe(left)} and ${describe(right)}`);
+  throw new ExpressionError(`"${operator}" cannot take ${describe(left)} and ${describe(right)}`);
 }
 
 export function add(l: Value, r: Value): Value {
@@ -57,7 +57,7 @@ export function divide(l: Value, r: Value): Value {
 /** From 0 up to, not including, the divisor's absolute value; an integer % 0 is a fault. */
 export function remainder(l: Value, r: Value): Value {
   if (typeof l === 'bigint' && typeof r === 'bigint') {
-    if (r === 0n) throw new Expressionerror(`the integer remainder ${l} % 0 is undefined`);
+    if (r === 0n) throw new ExpressionError(`the integer remainder ${l} % 0 is undefined`);
     const m = l % r;
     return m < 0n ? m + (r < 0n ? -r : r) : m;
   }
@@ -96,7 +96,7 @@ function bitwise(operator: '|' | '^' | '&', l: Value, r: Value): Value {
 
 /** Every infix operator but `||` and `&&`. */
 export function infix(
-  operator: Exclude<Infixoperator, '||' | '&&'>,
+  operator: Exclude<InfixOperator, '||' | '&&'>,
 ): (l: Value, r: Value) => Value {
   switch (operator) {
     case '+':
@@ -110,9 +110,9 @@ export function infix(
     case '%':
       return remainder;
     case '==':
-      return valuesequal;
+      return valuesEqual;
     case '!=':
-      return (l, r) => !valuesequal(l, r);
+      return (l, r) => !valuesEqual(l, r);
     case '<':
       return (l, r) => ordered('<', l, r) < 0;
     case '<=':
@@ -132,7 +132,7 @@ export function infix(
   }
 }
 
-export function prefix(operator: Prefixoperator, v: Value): Value {
+export function prefix(operator: PrefixOperator, v: Value): Value {
   switch (operator) {
     case '-':
       if (typeof v === 'number') return -v;
@@ -147,5 +147,5 @@ export function prefix(operator: Prefixoperator, v: Value): Value {
       if (typeof v === 'bigint') return ~v;
       break;
   }
-  throw new Expressionerror(`prefix "${operator}" cannot take ${describe(v)}`);
+  throw new ExpressionError(`prefix "${operator}" cannot take ${describe(v)}`);
 }

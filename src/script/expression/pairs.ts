@@ -2,12 +2,12 @@
 // expression, when the block has one, always wins over the number; a NaN number with no
 // expression means the quantity is not given.
 import type { Gameobject } from '../../scene/gameobject.ts';
-import { Expressionerror } from './errors.ts';
-import { evaluateexpression, type Expressionresult } from './evaluate.ts';
+import { ExpressionError } from './errors.ts';
+import { evaluateexpression, type ExpressionResult } from './evaluate.ts';
 import { describe } from './values.ts';
 
 /** A block that lacks the number of a pair: the key is missing, not the no-number code. */
-export class Missingnumbererror extends Error {
+export class MissingNumberError extends Error {
   override name = 'Missingnumbererror';
 
   constructor(readonly key: string) {
@@ -20,41 +20,41 @@ export class Missingnumbererror extends Error {
  * given. The number is read first, as the rule reads it, so a block without it is a fault
  * even when it has an expression.
  */
-export function pairvalue(
+export function pairValue(
   number: number | undefined,
   expression: string | undefined,
   object: Gameobject,
   key: string,
-): Expressionresult | undefined {
-  if (number === undefined) throw new Missingnumbererror(key);
+): ExpressionResult | undefined {
+  if (number === undefined) throw new MissingNumberError(key);
   if (expression === undefined) return Number.isNaN(number) ? undefined : number;
   return evaluateexpression(expression, object);
 }
 
-function asnumber(value: Expressionresult, expression: string | undefined, key: string): number {
+function asNumber(value: ExpressionResult, expression: string | undefined, key: string): number {
   if (typeof value === 'number') return value;
-  throw new Expressionerror(`"exp${key}" must give a number, not ${describe(value)}`, expression);
+  throw new ExpressionError(`"exp${key}" must give a number, not ${describe(value)}`, expression);
 }
 
 /** Optional rule: undefined when not given, so the property stays as it is. */
-export function optionalnumber(
+export function optionalNumber(
   number: number | undefined,
   expression: string | undefined,
   object: Gameobject,
   key: string,
 ): number | undefined {
-  const value = pairvalue(number, expression, object, key);
-  return value === undefined ? undefined : asnumber(value, expression, key);
+  const value = pairValue(number, expression, object, key);
+  return value === undefined ? undefined : asNumber(value, expression, key);
 }
 
 /** Default rule: `fallback` when not given. */
-export function defaultnumber(
+export function defaultNumber(
   number: number | undefined,
   expression: string | undefined,
   fallback: number,
   object: Gameobject,
   key: string,
 ): number {
-  const value = pairvalue(number, expression, object, key);
-  return value === undefined ? fallback : asnumber(value, expression, key);
+  const value = pairValue(number, expression, object, key);
+  return value === undefined ? fallback : asNumber(value, expression, key);
 }

@@ -4,10 +4,10 @@
 import type { Node } from './ast.ts';
 import {
   Prepared,
-  infixlevels,
+  infixLevels,
   scan,
-  type Infixoperator,
-  type Prefixoperator,
+  type InfixOperator,
+  type PrefixOperator,
   type Token,
 } from './scanner.ts';
 
@@ -16,15 +16,15 @@ import {
  * a prefix operator, an element, key, index or argument, and the branches of a conditional
  * each nest one level; operators and suffixes in a row do not (1+1+…+1 is one level).
  */
-const maximumdepth = 200;
+const maximumDepth = 200;
 
-const levelof: ReadonlyMap<string, number> = new Map(
-  infixlevels.flatMap((operators, i) => operators.map((op) => [op, i + 1] as const)),
+const levelOf: ReadonlyMap<string, number> = new Map(
+  infixLevels.flatMap((operators, i) => operators.map((op) => [op, i + 1] as const)),
 );
 
-const prefixoperators: ReadonlySet<string> = new Set<Prefixoperator>(['-', '!', '~', '+']);
+const prefixOperators: ReadonlySet<string> = new Set<PrefixOperator>(['-', '!', '~', '+']);
 
-const afteroperand = 'an operator, "?"';
+const afterOperand = 'an operator, "?"';
 
 /** Parses a whole expression text; a syntax error says where, in the text as written. */
 export function parse(source: string): Node {
@@ -32,7 +32,7 @@ export function parse(source: string): Node {
   const parser = new Parser(prepared, scan(prepared));
   if (parser.peek().kind === 'end') prepared.fail(0, 'the expression is empty');
   const node = parser.expression();
-  parser.expectend();
+  parser.expectEnd();
   return node;
 }
 
@@ -55,36 +55,36 @@ class Parser {
     return token;
   }
 
-  private ismark(mark: string): boolean {
+  private isMark(mark: string): boolean {
     const token = this.peek();
     return token.kind === 'punctuation' && token.mark === mark;
   }
 
   /** Takes the mark, or fails saying what could have stood there. */
-  private expectmark(mark: string, expected: string): void {
-    if (this.ismark(mark)) this.next();
+  private expectMark(mark: string, expected: string): void {
+    if (this.isMark(mark)) this.next();
     else this.fail(expected);
   }
 
-  expectend(): void {
-    if (this.peek().kind !== 'end') this.fail(`${afteroperand} or the end of the expression`);
+  expectEnd(): void {
+    if (this.peek().kind !== 'end') this.fail(`${afterOperand} or the end of the expression`);
   }
 
   expression(): Node {
     const condition = this.binary(1);
-    if (!this.ismark('?')) return condition;
+    if (!this.isMark('?')) return condition;
     // Each conditional nests its branches one level deeper: a?b:c?d:e is two levels.
     this.enter(this.next());
-    const whentrue = this.expression();
-    this.expectmark(':', `${afteroperand} or ":"`);
-    const whenfalse = this.expression();
+    const whenTrue = this.expression();
+    this.expectMark(':', `${afterOperand} or ":"`);
+    const whenFalse = this.expression();
     this.depth--;
-    return { kind: 'conditional', condition, whentrue, whenfalse };
+    return { kind: 'conditional', condition, whenTrue, whenFalse };
   }
 
   /** One level deeper, or the nesting error at the token. */
   private enter(token: Token): void {
-    if (++this.depth > maximumdepth) {
+    if (++this.depth > maximumDepth) {
       this.prepared.fail(token.start, 'the expression is nested too deeply');
     }
   }
@@ -95,11 +95,11 @@ class Parser {
     for (;;) {
       const token = this.peek();
       if (token.kind !== 'operator') return left;
-      const level = levelof.get(token.operator);
+      const level = levelOf.get(token.operator);
       if (level === undefined || level < minimum) return left;
       this.next();
       const right = this.binary(level + 1);
-      left = { kind: 'infix', operator: token.operator as Infixoperator, left, right };
+      left = { kind: 'infix', operator: token.operator as InfixOperator, left, right };
     }
   }
 
@@ -125,11 +125,11 @@ class Parser {
         node = this.primary();
         break;
       case 'operator':
-        if (!prefixoperators.has(token.operator)) this.failoperand();
+        if (!prefixOperators.has(token.operator)) this.failOperand();
         this.next();
         node = {
           kind: 'prefix',
-          operator: token.operator as Prefixoperator,
+          operator: token.operator as PrefixOperator,
           operand: this.operand(),
         };
         break;
@@ -137,10 +137,10 @@ class Parser {
         if (token.mark === '(') node = this.primary();
         else if (token.mark === '[') node = this.list();
         else if (token.mark === '{') node = this.map();
-        else this.failoperand();
+        else this.failOperand();
         break;
       case 'end':
-        this.failoperand();
+        this.failOperand();
     }
     this.depth--;
     return node;
@@ -155,21 +155,21 @@ class Parser {
       node = { kind: 'this' };
     } else {
       node = this.expression();
-      this.expectmark(')', `${afteroperand} or ")"`);
+      this.expectMark(')', `${afterOperand} or ")"`);
     }
     for (;;) {
-      if (this.ismark('.')) {
+      if (this.isMark('.')) {
         this.next();
         const name = this.peek();
         if (name.kind !== 'name') this.fail('a name after "."');
         this.next();
         node = { kind: 'member', target: node, name: name.name };
-      } else if (this.ismark('[')) {
+      } else if (this.isMark('[')) {
         this.next();
         const index = this.expression();
-        this.expectmark(']', `${afteroperand} or "]"`);
+        this.expectMark(']', `${afterOperand} or "]"`);
         node = { kind: 'index', target: node, index };
-      } else if (this.ismark('(')) {
+      } else if (this.isMark('(')) {
         this.next();
         node = { kind: 'call', callee: node, args: this.sequence(')') };
       } else {
@@ -181,16 +181,16 @@ class Parser {
   /** Expressions separated by commas up to the closing mark, which is taken; maybe none. */
   private sequence(close: string): Node[] {
     const items: Node[] = [];
-    if (this.ismark(close)) {
+    if (this.isMark(close)) {
       this.next();
       return items;
     }
     for (;;) {
       items.push(this.expression());
-      if (this.ismark(',')) {
+      if (this.isMark(',')) {
         this.next();
       } else {
-        this.expectmark(close, `${afteroperand}, "," or "${close}"`);
+        this.expectMark(close, `${afterOperand}, "," or "${close}"`);
         return items;
       }
     }
@@ -204,24 +204,24 @@ class Parser {
   private map(): Node {
     this.next();
     const entries: [Node, Node][] = [];
-    if (this.ismark('}')) {
+    if (this.isMark('}')) {
       this.next();
       return { kind: 'map', entries };
     }
     for (;;) {
       const key = this.expression();
-      this.expectmark(':', `${afteroperand} or ":"`);
+      this.expectMark(':', `${afterOperand} or ":"`);
       entries.push([key, this.expression()]);
-      if (this.ismark(',')) {
+      if (this.isMark(',')) {
         this.next();
       } else {
-        this.expectmark('}', `${afteroperand}, "," or "}"`);
+        this.expectMark('}', `${afterOperand}, "," or "}"`);
         return { kind: 'map', entries };
       }
     }
   }
 
-  private failoperand(): never {
+  private failOperand(): never {
     const token = this.peek();
     let hint = '';
     if (token.kind === 'operator' && (token.operator === '<' || token.operator === '>')) {

@@ -1,11 +1,11 @@
 // The scanner: cuts a prepared expression into tokens. Spaces (U+0020) are removed before
 // anything else, wherever they stand, also inside quoted texts; other white space only
 // separates tokens. Offsets in errors are counted in the text as written.
-import { Expressionsyntaxerror } from './errors.ts';
-import { int64max, type Value } from './values.ts';
+import { ExpressionSyntaxError } from './errors.ts';
+import { int64Max, type Value } from './values.ts';
 
 /** Infix operators from the loosest level to the tightest. */
-export const infixlevels = [
+export const infixLevels = [
   ['||'],
   ['&&'],
   ['|'],
@@ -19,17 +19,17 @@ export const infixlevels = [
   ['*', '/', '%'],
 ] as const;
 
-export type Infixoperator = (typeof infixlevels)[number][number];
-export type Prefixoperator = '-' | '!' | '~' | '+';
+export type InfixOperator = (typeof infixLevels)[number][number];
+export type PrefixOperator = '-' | '!' | '~' | '+';
 
 /** Every operator the scanner knows, in the order it tries them: first match wins. */
-const operatororder: readonly string[] = [...infixlevels.flat(), '!', '~'];
+const operatorOrder: readonly string[] = [...infixLevels.flat(), '!', '~'];
 
 /**
  * Words recognised before any name: a name that begins with one of them is that word
  * followed by the rest, which the parser then refuses.
  */
-export const keywordtable: readonly (readonly [word: string, meaning: Keyword])[] = [
+export const keywordTable: readonly (readonly [word: string, meaning: Keyword])[] = [
   ['true', { literal: true }],
   ['false', { literal: false }],
   ['null', { literal: null }],
@@ -72,23 +72,23 @@ export class Prepared {
   }
 
   /** The source offset of a prepared offset; the end maps to the end of the source. */
-  sourceoffset(at: number): number {
+  sourceOffset(at: number): number {
     if (at >= this.text.length) return this.source.length;
     return this.origin === undefined ? at : (this.origin[at] as number);
   }
 
   fail(at: number, expected: string): never {
-    throw new Expressionsyntaxerror(this.source, this.sourceoffset(at), expected);
+    throw new ExpressionSyntaxError(this.source, this.sourceOffset(at), expected);
   }
 }
 
 const whitespace = /\s/;
 
-function isdigit(c: number): boolean {
+function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-function isletter(c: number): boolean {
+function isLetter(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f || c === 0x24;
 }
 
@@ -113,23 +113,23 @@ export function scan(prepared: Prepared): Token[] {
     const start = i;
     if (whitespace.test(text[i] as string)) {
       i++;
-    } else if (isdigit(c) || (c === 0x2e && isdigit(text.charCodeAt(i + 1)))) {
-      i = scannumber(prepared, i, tokens);
+    } else if (isDigit(c) || (c === 0x2e && isDigit(text.charCodeAt(i + 1)))) {
+      i = scanNumber(prepared, i, tokens);
     } else if (c === 0x22 || c === 0x27) {
-      i = scantext(prepared, i, tokens);
-    } else if (isletter(c)) {
-      const keyword = keywordtable.find(([word]) => text.startsWith(word, i));
+      i = scanText(prepared, i, tokens);
+    } else if (isLetter(c)) {
+      const keyword = keywordTable.find(([word]) => text.startsWith(word, i));
       if (keyword !== undefined) {
         i += keyword[0].length;
         tokens.push({ kind: 'keyword', start, end: i, word: keyword[0], meaning: keyword[1] });
       } else {
         i++;
-        while (i < text.length && (isletter(text.charCodeAt(i)) || isdigit(text.charCodeAt(i))))
+        while (i < text.length && (isLetter(text.charCodeAt(i)) || isDigit(text.charCodeAt(i))))
           i++;
         tokens.push({ kind: 'name', start, end: i, name: text.slice(start, i) });
       }
     } else {
-      const operator = operatororder.find((op) => text.startsWith(op, i));
+      const operator = operatorOrder.find((op) => text.startsWith(op, i));
       if (operator !== undefined) {
         i += operator.length;
         tokens.push({ kind: 'operator', start, end: i, operator });
@@ -145,57 +145,57 @@ export function scan(prepared: Prepared): Token[] {
   return tokens;
 }
 
-function digitsfrom(text: string, i: number): number {
-  while (isdigit(text.charCodeAt(i))) i++;
+function digitsFrom(text: string, i: number): number {
+  while (isDigit(text.charCodeAt(i))) i++;
   return i;
 }
 
-function scannumber(prepared: Prepared, start: number, tokens: Token[]): number {
+function scanNumber(prepared: Prepared, start: number, tokens: Token[]): number {
   const text = prepared.text;
   if (text[start] === '.') {
-    const end = digitsfrom(text, start + 1);
-    tokens.push(realtoken(text, start, end, true));
+    const end = digitsFrom(text, start + 1);
+    tokens.push(realToken(text, start, end, true));
     return end;
   }
-  const lead = digitsfrom(text, start);
+  const lead = digitsFrom(text, start);
   const next = text[lead];
-  if (next === '.' && isdigit(text.charCodeAt(lead + 1))) {
-    const end = digitsfrom(text, lead + 1);
-    tokens.push(realtoken(text, start, end, true));
+  if (next === '.' && isDigit(text.charCodeAt(lead + 1))) {
+    const end = digitsFrom(text, lead + 1);
+    tokens.push(realToken(text, start, end, true));
     return end;
   }
-  if (next === 'x' && isdigit(text.charCodeAt(lead + 1))) {
+  if (next === 'x' && isDigit(text.charCodeAt(lead + 1))) {
     if (lead - start !== 1 || text[start] !== '0') {
       prepared.fail(start, 'only 0 may stand before the x of a hexadecimal number');
     }
-    const end = digitsfrom(text, lead + 1);
-    tokens.push(integertoken(prepared, start, end, BigInt('0x' + text.slice(lead + 1, end))));
+    const end = digitsFrom(text, lead + 1);
+    tokens.push(integerToken(prepared, start, end, BigInt('0x' + text.slice(lead + 1, end))));
     return end;
   }
   if (next === 'e' || next === 'E') {
     const sign = text[lead + 1] === '+' || text[lead + 1] === '-' ? 1 : 0;
-    if (isdigit(text.charCodeAt(lead + 1 + sign))) {
-      const end = digitsfrom(text, lead + 1 + sign);
-      tokens.push(realtoken(text, start, end, false));
+    if (isDigit(text.charCodeAt(lead + 1 + sign))) {
+      const end = digitsFrom(text, lead + 1 + sign);
+      tokens.push(realToken(text, start, end, false));
       return end;
     }
   }
-  tokens.push(integertoken(prepared, start, lead, BigInt(text.slice(start, lead))));
+  tokens.push(integerToken(prepared, start, lead, BigInt(text.slice(start, lead))));
   return lead;
 }
 
-function realtoken(text: string, start: number, end: number, fraction: boolean): Token {
+function realToken(text: string, start: number, end: number, fraction: boolean): Token {
   return { kind: 'number', start, end, value: Number(text.slice(start, end)), fraction };
 }
 
-function integertoken(prepared: Prepared, start: number, end: number, value: bigint): Token {
-  if (value > int64max) {
+function integerToken(prepared: Prepared, start: number, end: number, value: bigint): Token {
+  if (value > int64Max) {
     prepared.fail(start, `the integer ${prepared.text.slice(start, end)} does not fit in 64 bits`);
   }
   return { kind: 'number', start, end, value, fraction: false };
 }
 
-function scantext(prepared: Prepared, start: number, tokens: Token[]): number {
+function scanText(prepared: Prepared, start: number, tokens: Token[]): number {
   const text = prepared.text;
   const quote = text[start];
   let value = '';

@@ -5,14 +5,14 @@
 // integers boxed as objects it was as fast on integer work; integers written in a text are
 // turned into reals once, when the text is compiled, wherever they meet a real.
 import type { Gameobject } from '../../scene/gameobject.ts';
-import { Expressionerror } from './errors.ts';
-import type { Variableindex } from './variables.ts';
+import { ExpressionError } from './errors.ts';
+import type { VariableIndex } from './variables.ts';
 
-export type Value = null | boolean | string | number | bigint | Value[] | Valuemap | Exprfunction;
-export type Valuemap = Map<Value, Value>;
+export type Value = null | boolean | string | number | bigint | Value[] | ValueMap | ExprFunction;
+export type ValueMap = Map<Value, Value>;
 
 /** The live objects that `obj_` functions look ids up in. */
-export interface Liveobjects {
+export interface LiveObjects {
   get(id: number): Gameobject | undefined;
 }
 
@@ -23,38 +23,38 @@ export interface Scope {
   /** A whole table of names, when names are looked up in one instead of on demand. */
   readonly table: Map<string, Value> | undefined;
   /** The object's variables by name, when a name of the text may be a variable's. */
-  readonly variables: Variableindex | undefined;
+  readonly variables: VariableIndex | undefined;
   /** The evaluation's random generator, made when `math_random` first needs it. */
-  random: Exprrandom | undefined;
+  random: ExprRandom | undefined;
 }
 
-export class Exprfunction {
+export class ExprFunction {
   constructor(
     readonly name: string,
     /** The numbers of arguments it takes. */
     readonly arities: readonly number[],
     readonly apply: (args: Value[], scope: Scope) => Value,
     /** What it gives for one real, when that is a real: called without the checks. */
-    readonly ofreal?: (x: number) => number,
+    readonly ofReal?: (x: number) => number,
     /** What it gives for two reals, when that is a real: called without the checks. */
-    readonly ofreals?: (x: number, y: number) => number,
+    readonly ofReals?: (x: number, y: number) => number,
   ) {}
 }
 
 /** Random integers for `math_random`, drawn from the platform's source. */
-export interface Exprrandom {
+export interface ExprRandom {
   /** An integer from 0 to max − 1, for max from 1 to 2^32. */
-  nextint(max: number): number;
+  nextInt(max: number): number;
 }
 
-export const int64min = -(2n ** 63n);
-export const int64max = 2n ** 63n - 1n;
+export const int64Min = -(2n ** 63n);
+export const int64Max = 2n ** 63n - 1n;
 
 export function wrap(value: bigint): bigint {
   return BigInt.asIntN(64, value);
 }
 
-export function isnumber(value: Value): value is number | bigint {
+export function isNumber(value: Value): value is number | bigint {
   return typeof value === 'number' || typeof value === 'bigint';
 }
 
@@ -65,7 +65,7 @@ export function describe(value: Value): string {
     case 'bigint':
       return `the integer ${value}`;
     case 'number':
-      return `the real ${realtext(value)}`;
+      return `the real ${realText(value)}`;
     case 'boolean':
       return String(value);
     case 'string':
@@ -79,7 +79,7 @@ export function describe(value: Value): string {
 }
 
 /** A real as the JSON writer shows it: always with a fraction or an exponent. */
-export function realtext(value: number): string {
+export function realText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
@@ -94,13 +94,13 @@ export function realtext(value: number): string {
 export function compare(a: number | bigint, b: number | bigint): number {
   if (typeof a === 'number') {
     if (typeof b === 'number') return a < b ? -1 : a > b ? 1 : a === b ? 0 : NaN;
-    return -compareintreal(b, a);
+    return -compareIntReal(b, a);
   }
   if (typeof b === 'bigint') return a < b ? -1 : a > b ? 1 : 0;
-  return compareintreal(a, b);
+  return compareIntReal(a, b);
 }
 
-function compareintreal(i: bigint, r: number): number {
+function compareIntReal(i: bigint, r: number): number {
   const n = Number(i);
   if (n < r) return -1;
   if (n > r) return 1;
@@ -113,7 +113,7 @@ function compareintreal(i: bigint, r: number): number {
   return NaN;
 }
 
-export function numbersequal(a: number | bigint, b: number | bigint): boolean {
+export function numbersEqual(a: number | bigint, b: number | bigint): boolean {
   if (typeof a === typeof b) return a === b;
   return compare(a, b) === 0;
 }
@@ -122,21 +122,21 @@ export function numbersequal(a: number | bigint, b: number | bigint): boolean {
  * `==`: numbers by value across kinds, texts and booleans by value, lists and maps element by
  * element, functions by identity.
  */
-export function valuesequal(a: Value, b: Value): boolean {
+export function valuesEqual(a: Value, b: Value): boolean {
   if (a === b) return true;
-  if (isnumber(a)) return isnumber(b) && numbersequal(a, b);
+  if (isNumber(a)) return isNumber(b) && numbersEqual(a, b);
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) {
-      if (!valuesequal(a[i] as Value, b[i] as Value)) return false;
+      if (!valuesEqual(a[i] as Value, b[i] as Value)) return false;
     }
     return true;
   }
   if (a instanceof Map) {
     if (!(b instanceof Map) || a.size !== b.size) return false;
     for (const [key, value] of a) {
-      const other = mapkey(b, key);
-      if (other === undefined || !valuesequal(value, b.get(other) as Value)) return false;
+      const other = mapKey(b, key);
+      if (other === undefined || !valuesEqual(value, b.get(other) as Value)) return false;
     }
     return true;
   }
@@ -147,7 +147,7 @@ export function valuesequal(a: Value, b: Value): boolean {
  * The key under which a map holds a key equal to `key`, or undefined. Numbers match across
  * kinds (an integer key is found by the equal real); other keys by identity or text.
  */
-export function mapkey(map: Valuemap, key: Value): Value | undefined {
+export function mapKey(map: ValueMap, key: Value): Value | undefined {
   if (map.has(key)) return key;
   if (typeof key === 'bigint') {
     const real = Number(key);
@@ -160,13 +160,13 @@ export function mapkey(map: Valuemap, key: Value): Value | undefined {
 }
 
 /** Sets a map entry; an equal key already there keeps its place and kind. */
-export function mapset(map: Valuemap, key: Value, value: Value): void {
-  map.set(mapkey(map, key) ?? key, value);
+export function mapSet(map: ValueMap, key: Value, value: Value): void {
+  map.set(mapKey(map, key) ?? key, value);
 }
 
 /** The value of a condition: a boolean, or none for false. */
-export function conditionvalue(value: Value, what: string): boolean {
+export function conditionValue(value: Value, what: string): boolean {
   if (value === true) return true;
   if (value === false || value === null) return false;
-  throw new Expressionerror(`${what} must be a boolean, not ${describe(value)}`);
+  throw new ExpressionError(`${what} must be a boolean, not ${describe(value)}`);
 }

@@ -7,28 +7,28 @@
 // removed or replaced are all seen. A record's name is taken as it was when the index was
 // made; nothing in the player renames a variable (actions and saved values change values,
 // which are read from the record at each evaluation).
-import { onreset } from '../../modulereset.ts';
+import { onReset } from '../../modulereset.ts';
 import {
   Clsvariableboolean,
   Clsvariablenumber,
-  type Anyvariable,
+  type AnyVariable,
 } from '../../format/scenerecords.ts';
-import type { Localvariable } from '../../format/script.ts';
+import type { LocalVariable } from '../../format/script.ts';
 import { globalvariablescore } from '../../player/registries.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 
-export type Readablevariable = Clsvariablenumber | Clsvariableboolean;
+export type ReadableVariable = Clsvariablenumber | Clsvariableboolean;
 
-export function readable(variable: Anyvariable | Localvariable): variable is Readablevariable {
+export function readable(variable: AnyVariable | LocalVariable): variable is ReadableVariable {
   return variable instanceof Clsvariablenumber || variable instanceof Clsvariableboolean;
 }
 
-export class Variableindex {
-  readonly byname = new Map<string, Readablevariable>();
+export class VariableIndex {
+  readonly byName = new Map<string, ReadableVariable>();
   /** Counts the remakes, so that a name can keep what it found until the next one. */
   version = 0;
   /** The records read, globals then locals in script order. */
-  private readonly records: Anyvariable[] = [];
+  private readonly records: AnyVariable[] = [];
 
   constructor(private readonly object: Gameobject) {
     this.remake();
@@ -60,11 +60,11 @@ export class Variableindex {
   private remake(): void {
     this.version++;
     this.records.length = 0;
-    this.byname.clear();
-    const add = (variable: Anyvariable): void => {
+    this.byName.clear();
+    const add = (variable: AnyVariable): void => {
       this.records.push(variable);
       if (variable.name !== undefined && readable(variable))
-        this.byname.set(variable.name, variable);
+        this.byName.set(variable.name, variable);
     };
     for (const variable of globalvariablescore) add(variable);
     for (const script of this.object.thescripts)
@@ -72,26 +72,26 @@ export class Variableindex {
   }
 }
 
-const indexes = new WeakMap<Gameobject, Variableindex>();
+const indexes = new WeakMap<Gameobject, VariableIndex>();
 /** Evaluations for one object tend to come in a row. */
-let lastobject: Gameobject | undefined;
-let lastindex: Variableindex | undefined;
+let lastObject: Gameobject | undefined;
+let lastIndex: VariableIndex | undefined;
 
-onreset(() => {
-  lastobject = undefined;
-  lastindex = undefined;
+onReset(() => {
+  lastObject = undefined;
+  lastIndex = undefined;
 });
 
 /** The index of the variables the object reads, up to date. */
-export function variablesof(object: Gameobject): Variableindex {
-  if (object !== lastobject || lastindex === undefined) {
+export function variablesOf(object: Gameobject): VariableIndex {
+  if (object !== lastObject || lastIndex === undefined) {
     let index = indexes.get(object);
     if (index === undefined) {
-      index = new Variableindex(object);
+      index = new VariableIndex(object);
       indexes.set(object, index);
     }
-    lastobject = object;
-    lastindex = index;
+    lastObject = object;
+    lastIndex = index;
   }
-  return lastindex.current();
+  return lastIndex.current();
 }

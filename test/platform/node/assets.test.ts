@@ -2,9 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Nodeassets } from '../../../src/platform/node/assets.ts';
-import { Nodeimages } from '../../../src/platform/node/images.ts';
-import { pixelat, pixelsof } from './pixels.ts';
+import { NodeAssets } from '../../../src/platform/node/assets.ts';
+import { NodeImages } from '../../../src/platform/node/images.ts';
+import { pixelAt, pixelsOf } from './pixels.ts';
 
 let root: string;
 beforeAll(async () => {
@@ -18,10 +18,10 @@ describe('the bundle', () => {
   it('loads the project zip named on the command line', async () => {
     const zip = join(root, 'game.zip');
     await writeFile(zip, new Uint8Array([0x50, 0x4b, 5, 6]));
-    const bytes = await new Nodeassets({ fileszip: zip }).load('files.zip');
+    const bytes = await new NodeAssets({ filesZip: zip }).load('files.zip');
     expect(Array.from(bytes)).toEqual([0x50, 0x4b, 5, 6]);
     await expect(
-      new Nodeassets({ fileszip: join(root, 'gone.zip') }).load('files.zip'),
+      new NodeAssets({ filesZip: join(root, 'gone.zip') }).load('files.zip'),
     ).rejects.toThrow(/ENOENT/);
   });
 
@@ -30,37 +30,37 @@ describe('the bundle', () => {
     ['an unknown key', 'assets/other.png', /no asset "assets\/other\.png"/],
     ['a bare file name', 'logo.png', /no asset "logo\.png"/],
   ])('rejects %s, naming the key', async (_, key, message) => {
-    await expect(new Nodeassets().load(key)).rejects.toThrow(message);
+    await expect(new NodeAssets().load(key)).rejects.toThrow(message);
   });
 
   it('finds the app images in a folder given instead of the repository', async () => {
     await writeFile(join(root, 'logo.png'), 'stand-in');
-    const bytes = await new Nodeassets({ assetsdirectory: root }).load('assets/logo.png');
+    const bytes = await new NodeAssets({ assetsDirectory: root }).load('assets/logo.png');
     expect(Buffer.from(bytes).toString()).toBe('stand-in');
   });
 });
 
 describe("the app's own images", () => {
-  const images = new Nodeimages();
+  const images = new NodeImages();
   const load = async (key: string) => {
-    const decoded = await images.decode(await new Nodeassets().load(key), key);
+    const decoded = await images.decode(await new NodeAssets().load(key), key);
     return decoded.first.image;
   };
 
   it('has a square logo with a see-through margin and an opaque middle', async () => {
     const logo = await load('assets/logo.png');
     expect([logo.width, logo.height]).toEqual([256, 256]);
-    const pixels = pixelsof(logo);
-    expect(pixelat(pixels, 256, 1, 1)[3]).toBe(0);
-    expect(pixelat(pixels, 256, 128, 128)[3]).toBe(255);
+    const pixels = pixelsOf(logo);
+    expect(pixelAt(pixels, 256, 1, 1)[3]).toBe(0);
+    expect(pixelAt(pixels, 256, 128, 128)[3]).toBe(255);
   });
 
   it('has a default image of a light grey checker inside a darker border', async () => {
     const image = await load('assets/defimage.png');
     expect([image.width, image.height]).toEqual([64, 64]);
-    const pixels = pixelsof(image);
+    const pixels = pixelsOf(image);
     const grey = (x: number, y: number) => {
-      const [r, g, b, a] = pixelat(pixels, 64, x, y);
+      const [r, g, b, a] = pixelAt(pixels, 64, x, y);
       expect([r, a]).toEqual([g, 255]);
       expect(b).toBe(r);
       return r!;

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { Virtualclock, defaultstartepoch } from '../../../src/platform/node/clock.ts';
-import type { Timerhandle } from '../../../src/platform/platform.ts';
+import { VirtualClock, defaultStartEpoch } from '../../../src/platform/node/clock.ts';
+import type { TimerHandle } from '../../../src/platform/platform.ts';
 
 /** A clock whose callbacks note their name and the time they saw. */
-function recorder(options: ConstructorParameters<typeof Virtualclock>[0] = {}) {
-  const clock = new Virtualclock(options);
+function recorder(options: ConstructorParameters<typeof VirtualClock>[0] = {}) {
+  const clock = new VirtualClock(options);
   const fired: string[] = [];
   const note = (name: string) => () => {
     fired.push(`${name}@${clock.monotonic()}`);
@@ -15,58 +15,58 @@ function recorder(options: ConstructorParameters<typeof Virtualclock>[0] = {}) {
 
 describe('virtual time', () => {
   it('stands still until advanced, and shows the start epoch plus elapsed time', () => {
-    const clock = new Virtualclock();
+    const clock = new VirtualClock();
     expect(clock.now()).toBe(Date.parse('2026-01-01T00:00:00Z'));
-    expect(defaultstartepoch).toBe(clock.now());
+    expect(defaultStartEpoch).toBe(clock.now());
     clock.advance(1500);
     clock.advance(-20);
     clock.advance(Number.NaN);
     expect(clock.monotonic()).toBe(1500);
-    expect(new Virtualclock({ start: 1000 }).now()).toBe(1000);
+    expect(new VirtualClock({ start: 1000 }).now()).toBe(1000);
   });
 
   it('fires timers by due time, ties in start order, each seeing its own due time', () => {
     const { clock, fired, note } = recorder();
     let seen = 0;
-    clock.settimeout(note('c'), 30);
-    clock.settimeout(note('a1'), 10);
-    clock.settimeout(note('zero'), -5);
-    clock.settimeout(() => {
+    clock.setTimeout(note('c'), 30);
+    clock.setTimeout(note('a1'), 10);
+    clock.setTimeout(note('zero'), -5);
+    clock.setTimeout(() => {
       seen = clock.now();
     }, 20);
-    clock.settimeout(note('a2'), 10);
-    clock.settimeout(note('late'), 31);
+    clock.setTimeout(note('a2'), 10);
+    clock.setTimeout(note('late'), 31);
     clock.advance(30);
     expect(fired).toEqual(['zero@0', 'a1@10', 'a2@10', 'c@30']);
-    expect(seen).toBe(defaultstartepoch + 20);
+    expect(seen).toBe(defaultStartEpoch + 20);
     expect(clock.monotonic()).toBe(30);
     expect(clock.pending()).toBe(1);
-    expect(clock.nextdue()).toBe(31);
+    expect(clock.nextDue()).toBe(31);
   });
 
   it('fires timers that callbacks start within the same advance, after earlier ties', () => {
     const { clock, fired, note } = recorder();
-    clock.settimeout(() => {
+    clock.setTimeout(() => {
       note('first')();
-      clock.settimeout(note('nested0'), 0);
-      clock.settimeout(note('nested5'), 5);
-      clock.settimeout(note('beyond'), 50);
+      clock.setTimeout(note('nested0'), 0);
+      clock.setTimeout(note('nested5'), 5);
+      clock.setTimeout(note('beyond'), 50);
     }, 10);
-    clock.settimeout(note('tie'), 10);
+    clock.setTimeout(note('tie'), 10);
     clock.advance(20);
     expect(fired).toEqual(['first@10', 'tie@10', 'nested0@10', 'nested5@15']);
-    expect(clock.nextdue()).toBe(60);
+    expect(clock.nextDue()).toBe(60);
   });
 
   it('keeps order across many timers when most are cancelled', () => {
-    const clock = new Virtualclock();
+    const clock = new VirtualClock();
     const fired: number[] = [];
     const handles = [];
     const dues: number[] = [];
     for (let i = 0; i < 300; i++) {
       const due = (i * 7919) % 97;
       dues.push(due);
-      handles.push(clock.settimeout(() => fired.push(i), due));
+      handles.push(clock.setTimeout(() => fired.push(i), due));
     }
     handles.forEach((handle, i) => {
       if (i % 3 !== 0) handle.cancel();
@@ -80,24 +80,24 @@ describe('virtual time', () => {
       .map(({ i }) => i);
     expect(fired).toEqual(expected);
     expect(clock.pending()).toBe(0);
-    expect(clock.nextdue()).toBeUndefined();
+    expect(clock.nextDue()).toBeUndefined();
   });
 });
 
 describe('periodic timers', () => {
   it('fire on their schedule through one long advance', () => {
     const { clock, fired, note } = recorder();
-    clock.setperiodic(note('p'), 10);
+    clock.setPeriodic(note('p'), 10);
     clock.advance(5);
     clock.advance(30);
     expect(fired).toEqual(['p@10', 'p@20', 'p@30']);
-    expect(clock.nextdue()).toBe(40);
+    expect(clock.nextDue()).toBe(40);
   });
 
   it('stop when cancelled inside their own callback', () => {
     const { clock, fired, note } = recorder();
     let count = 0;
-    const handle = clock.setperiodic(() => {
+    const handle = clock.setPeriodic(() => {
       note('p')();
       if (++count === 2) handle.cancel();
     }, 10);
@@ -109,7 +109,7 @@ describe('periodic timers', () => {
 
   it('count an interval under 1 ms as 1 ms rather than spin for ever', () => {
     const { clock, fired, note } = recorder();
-    clock.setperiodic(note('p'), 0);
+    clock.setPeriodic(note('p'), 0);
     clock.advance(3);
     expect(fired).toEqual(['p@1', 'p@2', 'p@3']);
   });
@@ -118,13 +118,13 @@ describe('periodic timers', () => {
 describe('cancelling', () => {
   it('works from another callback due at the same time, and twice does no harm', () => {
     const { clock, fired, note } = recorder();
-    const victims: Timerhandle[] = [];
-    clock.settimeout(() => {
+    const victims: TimerHandle[] = [];
+    clock.setTimeout(() => {
       victims[0]?.cancel();
       victims[0]?.cancel();
     }, 10);
-    victims.push(clock.settimeout(note('victim'), 10));
-    const kept = clock.settimeout(note('kept'), 10);
+    victims.push(clock.setTimeout(note('victim'), 10));
+    const kept = clock.setTimeout(note('kept'), 10);
     clock.advance(10);
     kept.cancel();
     expect(fired).toEqual(['kept@10']);
@@ -132,21 +132,21 @@ describe('cancelling', () => {
   });
 
   it('skips cancelled timers when telling the next due time', () => {
-    const clock = new Virtualclock();
-    clock.settimeout(() => {}, 5).cancel();
-    clock.settimeout(() => {}, 8);
-    expect(clock.nextdue()).toBe(8);
+    const clock = new VirtualClock();
+    clock.setTimeout(() => {}, 5).cancel();
+    clock.setTimeout(() => {}, 8);
+    expect(clock.nextDue()).toBe(8);
     expect(clock.pending()).toBe(1);
   });
 });
 
 describe('callbacks that throw', () => {
-  const failing = (clock: Virtualclock, fired: string[]) => {
-    clock.settimeout(() => {
+  const failing = (clock: VirtualClock, fired: string[]) => {
+    clock.setTimeout(() => {
       throw new Error('first');
     }, 1);
-    clock.settimeout(() => fired.push('middle'), 2);
-    clock.settimeout(() => {
+    clock.setTimeout(() => fired.push('middle'), 2);
+    clock.setTimeout(() => {
       throw new Error('second');
     }, 3);
   };
@@ -154,7 +154,7 @@ describe('callbacks that throw', () => {
   it('go to the handler while the rest still fire', () => {
     const errors: unknown[] = [];
     const fired: string[] = [];
-    const clock = new Virtualclock({ onerror: (error) => errors.push(error) });
+    const clock = new VirtualClock({ onError: (error) => errors.push(error) });
     failing(clock, fired);
     clock.advance(10);
     expect(fired).toEqual(['middle']);
@@ -163,7 +163,7 @@ describe('callbacks that throw', () => {
 
   it('are thrown again after the advance without a handler', () => {
     const fired: string[] = [];
-    const clock = new Virtualclock();
+    const clock = new VirtualClock();
     failing(clock, fired);
     let caught: unknown;
     try {
@@ -179,7 +179,7 @@ describe('callbacks that throw', () => {
       'second',
     ]);
 
-    clock.settimeout(() => {
+    clock.setTimeout(() => {
       throw new RangeError('alone');
     }, 1);
     expect(() => clock.advance(1)).toThrow(RangeError);
@@ -187,8 +187,8 @@ describe('callbacks that throw', () => {
 
   it('cannot advance the clock from inside a callback', () => {
     const errors: unknown[] = [];
-    const clock = new Virtualclock({ onerror: (error) => errors.push(error) });
-    clock.settimeout(() => clock.advance(5), 1);
+    const clock = new VirtualClock({ onError: (error) => errors.push(error) });
+    clock.setTimeout(() => clock.advance(5), 1);
     clock.advance(2);
     expect(String(errors[0])).toMatch(/inside a timer callback/);
     expect(clock.monotonic()).toBe(2);
@@ -197,10 +197,10 @@ describe('callbacks that throw', () => {
 
 describe('settle', () => {
   it('waits for tracked work and for the work its continuations start', async () => {
-    const clock = new Virtualclock();
+    const clock = new VirtualClock();
     const steps: string[] = [];
     const path = new URL(import.meta.url).pathname;
-    clock.settimeout(() => {
+    clock.setTimeout(() => {
       void clock.track(readFile(path)).then(async (bytes) => {
         steps.push(`read ${bytes.length > 0}`);
         await clock.track(new Promise((resolve) => setTimeout(resolve, 30)));
@@ -216,7 +216,7 @@ describe('settle', () => {
   });
 
   it('returns at once and survives rejected work', async () => {
-    const clock = new Virtualclock();
+    const clock = new VirtualClock();
     await clock.settle();
     const failed = clock.track(Promise.reject(new Error('gone')));
     await clock.settle();

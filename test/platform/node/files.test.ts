@@ -3,14 +3,14 @@ import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Nodefiles } from '../../../src/platform/node/files.ts';
+import { NodeFiles } from '../../../src/platform/node/files.ts';
 
 let root: string;
-let files: Nodefiles;
+let files: NodeFiles;
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'stagecraft-files-'));
-  files = new Nodefiles(root);
+  files = new NodeFiles(root);
 });
 afterEach(async () => {
   await rm(root, { recursive: true, force: true });
@@ -18,11 +18,11 @@ afterEach(async () => {
 
 describe('documents directory', () => {
   it('is made when missing and given without a trailing separator', async () => {
-    const documents = new Nodefiles(`${root}/deep/er/docs/`);
+    const documents = new NodeFiles(`${root}/deep/er/docs/`);
     expect(fs.existsSync(`${root}/deep`)).toBe(false);
-    await expect(documents.documentsdirectory()).resolves.toBe(`${root}/deep/er/docs`);
+    await expect(documents.documentsDirectory()).resolves.toBe(`${root}/deep/er/docs`);
     expect(fs.statSync(`${root}/deep/er/docs`).isDirectory()).toBe(true);
-    await expect(documents.documentsdirectory()).resolves.toBe(`${root}/deep/er/docs`);
+    await expect(documents.documentsDirectory()).resolves.toBe(`${root}/deep/er/docs`);
   });
 });
 
@@ -30,19 +30,19 @@ describe('reading and writing', () => {
   it('round-trips text and bytes, making missing parents', async () => {
     const text = 'héllo, 世界 🎲\n';
     await files.write(`${root}/a/b/c.txt`, text);
-    await expect(files.readtext(`${root}/a/b/c.txt`)).resolves.toBe(text);
+    await expect(files.readText(`${root}/a/b/c.txt`)).resolves.toBe(text);
     const bytes = new Uint8Array([0, 255, 10, 13, 128]);
     await files.write(`${root}/a/raw.bin`, bytes);
-    expect(Array.from(await files.readbytes(`${root}/a/raw.bin`))).toEqual(Array.from(bytes));
+    expect(Array.from(await files.readBytes(`${root}/a/raw.bin`))).toEqual(Array.from(bytes));
     await files.write(`${root}/a/raw.bin`, '');
-    expect((await files.readbytes(`${root}/a/raw.bin`)).length).toBe(0);
+    expect((await files.readBytes(`${root}/a/raw.bin`)).length).toBe(0);
   });
 
   it('reads text strictly as UTF-8, a byte-order mark kept', async () => {
     await files.write(`${root}/bom.txt`, '\uFEFFcafé');
-    await expect(files.readtext(`${root}/bom.txt`)).resolves.toBe('\uFEFFcafé');
+    await expect(files.readText(`${root}/bom.txt`)).resolves.toBe('\uFEFFcafé');
     await files.write(`${root}/latin1.txt`, new Uint8Array([0x63, 0x61, 0x66, 0xe9]));
-    await expect(files.readtext(`${root}/latin1.txt`)).rejects.toThrow(
+    await expect(files.readText(`${root}/latin1.txt`)).rejects.toThrow(
       `${root}/latin1.txt: invalid UTF-8 in byte 3`,
     );
   });
@@ -59,7 +59,7 @@ describe('reading and writing', () => {
     } finally {
       await before.close();
     }
-    await expect(files.readtext(target)).resolves.toBe('new');
+    await expect(files.readText(target)).resolves.toBe('new');
   });
 
   it('in place and with parents made: writes into the file, never through a link', async () => {
@@ -101,10 +101,10 @@ describe('reading and writing', () => {
   });
 
   it.each([
-    ['reading a missing file', () => files.readtext(`${root}/none.txt`), /ENOENT/],
-    ['reading a directory', () => files.readbytes(root), /EISDIR/],
+    ['reading a missing file', () => files.readText(`${root}/none.txt`), /ENOENT/],
+    ['reading a directory', () => files.readBytes(root), /EISDIR/],
     ['a relative path', () => files.write('docs/a.txt', 'x'), /not an absolute path/],
-    ['a relative read', () => files.readtext('a.txt'), /not an absolute path/],
+    ['a relative read', () => files.readText('a.txt'), /not an absolute path/],
   ])('rejects %s', async (_, action, message) => {
     await expect(action()).rejects.toThrow(message);
   });
@@ -118,17 +118,17 @@ describe('listing', () => {
     fs.symlinkSync(`${root}/gone`, `${root}/broken`);
     const listed = await files.list(root);
     expect(listed.map((entry) => entry.name)).toEqual(fs.readdirSync(root));
-    const byname = Object.fromEntries(listed.map((entry) => [entry.name, entry]));
-    expect(byname['sub']).toEqual({ name: 'sub', path: `${root}/sub`, isdirectory: true });
-    expect(byname['zeta']).toEqual({ name: 'zeta', path: `${root}/zeta`, isdirectory: false });
-    expect(byname['linkdir']?.isdirectory).toBe(true);
-    expect(byname['broken']?.isdirectory).toBe(false);
+    const byName = Object.fromEntries(listed.map((entry) => [entry.name, entry]));
+    expect(byName['sub']).toEqual({ name: 'sub', path: `${root}/sub`, isDirectory: true });
+    expect(byName['zeta']).toEqual({ name: 'zeta', path: `${root}/zeta`, isDirectory: false });
+    expect(byName['linkdir']?.isDirectory).toBe(true);
+    expect(byName['broken']?.isDirectory).toBe(false);
   });
 
   it('is not recursive, joins a trailing separator once, and rejects a missing directory', async () => {
     await files.write(`${root}/sub/deeper/file`, 'x');
     expect(await files.list(`${root}/sub/`)).toEqual([
-      { name: 'deeper', path: `${root}/sub/deeper`, isdirectory: true },
+      { name: 'deeper', path: `${root}/sub/deeper`, isDirectory: true },
     ]);
     await expect(files.list(`${root}/none`)).rejects.toThrow(/ENOENT/);
   });

@@ -1,23 +1,23 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { Nodeimages } from '../../../src/platform/node/images.ts';
-import type { Decodedframe, Decodedimage } from '../../../src/platform/platform.ts';
+import { NodeImages } from '../../../src/platform/node/images.ts';
+import type { DecodedFrame, DecodedImage } from '../../../src/platform/platform.ts';
 import { makeApng, type Rgba } from './apngbuilder.ts';
-import { pixelat, pixelsof, throughCanvas } from './pixels.ts';
+import { pixelAt, pixelsOf, throughCanvas } from './pixels.ts';
 
 const fixture = (name: string) => readFileSync(new URL(`fixtures/${name}`, import.meta.url));
-const images = new Nodeimages();
+const images = new NodeImages();
 const decode = (name: string) => images.decode(fixture(name), name);
 
 /** Every frame, asked for in play order. */
-async function framesOf(image: Decodedimage): Promise<Decodedframe[]> {
+async function framesOf(image: DecodedImage): Promise<DecodedFrame[]> {
   const frames = [image.first];
   for (let index = 1; index < image.frameCount; index++) frames.push(await image.frame(index));
   return frames;
 }
-const delays = async (image: Decodedimage) => (await framesOf(image)).map((f) => f.delayms);
-const sizes = async (image: Decodedimage) =>
+const delays = async (image: DecodedImage) => (await framesOf(image)).map((f) => f.delayMs);
+const sizes = async (image: DecodedImage) =>
   (await framesOf(image)).map((frame) => `${frame.image.width}x${frame.image.height}`);
 
 async function rgbaOf(png: Buffer): Promise<Buffer> {
@@ -62,19 +62,19 @@ describe('still images', () => {
     ],
   ] as const)('decodes %s into one drawable RGBA frame', async (name, expected) => {
     const image = await decode(name);
-    expect([image.loopcount, image.frameCount, image.first.delayms]).toEqual([1, 1, 0]);
+    expect([image.loopCount, image.frameCount, image.first.delayMs]).toEqual([1, 1, 0]);
     expect([image.width, image.height]).toEqual([32, 32]);
     expect(await image.frame(0)).toBe(image.first);
-    const pixels = pixelsof(image.first.image);
+    const pixels = pixelsOf(image.first.image);
     for (const [x, y, rgba] of expected) {
-      const got = pixelat(pixels, 32, x, y);
+      const got = pixelAt(pixels, 32, x, y);
       got.forEach((value, c) => expect(Math.abs(value - rgba[c]!)).toBeLessThanOrEqual(2));
     }
   });
 
   it('gives an interlaced PNG the same pixels as the plain one', async () => {
-    const plain = pixelsof((await decode('basn3p08.png')).first.image);
-    const interlaced = pixelsof((await decode('basi3p08.png')).first.image);
+    const plain = pixelsOf((await decode('basn3p08.png')).first.image);
+    const interlaced = pixelsOf((await decode('basi3p08.png')).first.image);
     expect(Buffer.from(interlaced).equals(Buffer.from(plain))).toBe(true);
   });
 
@@ -82,9 +82,9 @@ describe('still images', () => {
     // 16x8, red on the left and blue on the right, tagged "rotate 90° clockwise".
     const image = await decode('oriented.jpg');
     expect(await sizes(image)).toEqual(['8x16']);
-    const pixels = pixelsof(image.first.image);
-    const [r1, g1, b1] = pixelat(pixels, 8, 4, 3);
-    const [r2, g2, b2] = pixelat(pixels, 8, 4, 12);
+    const pixels = pixelsOf(image.first.image);
+    const [r1, g1, b1] = pixelAt(pixels, 8, 4, 3);
+    const [r2, g2, b2] = pixelAt(pixels, 8, 4, 12);
     expect([r1! > 200, g1! < 60, b1! < 60]).toEqual([true, true, true]);
     expect([r2! < 60, g2! < 60, b2! > 200]).toEqual([true, true, true]);
   });
@@ -100,16 +100,16 @@ describe('animations', () => {
     ['animated.webp', [80, 250, 100], 3, '12x10'],
     // 20 frames of 75/1000 s, num_plays 0.
     ['basic_f20.png', Array<number>(20).fill(75), 0, '100x100'],
-  ])('%s has its frames, delays and loop count', async (name, expected, loopcount, size) => {
+  ])('%s has its frames, delays and loop count', async (name, expected, loopCount, size) => {
     const image = await decode(name);
     expect(await delays(image)).toEqual(expected);
-    expect(image.loopcount).toBe(loopcount);
+    expect(image.loopCount).toBe(loopCount);
     expect(await sizes(image)).toEqual(expected.map(() => size));
   });
 
   it('gives every WebP frame its own picture', async () => {
     const image = await decode('animated.webp');
-    const colours = (await framesOf(image)).map((f) => pixelat(pixelsof(f.image), 12, 6, 5));
+    const colours = (await framesOf(image)).map((f) => pixelAt(pixelsOf(f.image), 12, 6, 5));
     expect(colours).toEqual([
       [255, 0, 0, 255],
       [0, 255, 0, 255],
@@ -119,11 +119,11 @@ describe('animations', () => {
 
   it('gives the same frame whatever order the frames are asked in', async () => {
     const image = await decode('gifsuite/animated_transparent_frame_restoreprev_loop.gif');
-    const inorder = (await framesOf(image)).map((frame) => pixelsof(frame.image));
+    const inOrder = (await framesOf(image)).map((frame) => pixelsOf(frame.image));
     const asked = [3, 1, 2, 0, 2];
     const scattered = await Promise.all(asked.map((index) => image.frame(index)));
     for (const [i, frame] of scattered.entries()) {
-      expect(Buffer.from(pixelsof(frame.image)).equals(Buffer.from(inorder[asked[i]!]!))).toBe(
+      expect(Buffer.from(pixelsOf(frame.image)).equals(Buffer.from(inOrder[asked[i]!]!))).toBe(
         true,
       );
     }
@@ -146,7 +146,7 @@ describe('GIF compositing as browsers show it', () => {
     for (const [index, frame] of frames.entries()) {
       const file = frames.length === 1 ? `${base}.png` : `${base}-${index}.png`;
       const expected = await rgbaOf(fixture(`gifsuite/${file}`));
-      expect(differing(pixelsof(frame.image), expected, 0), `frame ${index}`).toBe(0);
+      expect(differing(pixelsOf(frame.image), expected, 0), `frame ${index}`).toBe(0);
     }
   });
 
@@ -169,7 +169,7 @@ describe('GIF compositing as browsers show it', () => {
     const size = width * height * 4;
     for (const [index, frame] of frames.entries()) {
       const want = expected.subarray(index * size, (index + 1) * size);
-      expect(differing(pixelsof(frame.image), want, 0), `frame ${index}`).toBe(0);
+      expect(differing(pixelsOf(frame.image), want, 0), `frame ${index}`).toBe(0);
     }
   });
 
@@ -185,8 +185,8 @@ describe('GIF compositing as browsers show it', () => {
     const image = await images.decode(whole.subarray(0, whole.length - 20), 'cut.gif');
     const complete = await decode('gifsuite/animated_loop.gif');
     expect(image.frameCount).toBe(complete.frameCount);
-    const same = (a: Decodedframe, b: Decodedframe) =>
-      Buffer.from(pixelsof(a.image)).equals(Buffer.from(pixelsof(b.image)));
+    const same = (a: DecodedFrame, b: DecodedFrame) =>
+      Buffer.from(pixelsOf(a.image)).equals(Buffer.from(pixelsOf(b.image)));
     const [cut, full] = [await framesOf(image), await framesOf(complete)];
     expect(cut.slice(0, 3).map((frame, i) => same(frame, full[i]!))).toEqual([true, true, true]);
     // The last frame drew part of its square before its data ran out.
@@ -221,9 +221,9 @@ describe('GIF loop counts', () => {
       5,
     ],
     ['one after the frames', gif([], [extension('NETSCAPE2.0', 0)]), 0],
-  ])('%s', async (_case, bytes, loopcount) => {
+  ])('%s', async (_case, bytes, loopCount) => {
     const image = await images.decode(bytes, 'loops.gif');
-    expect([image.frameCount, image.loopcount]).toEqual([4, loopcount]);
+    expect([image.frameCount, image.loopCount]).toEqual([4, loopCount]);
   });
 });
 
@@ -232,7 +232,7 @@ describe('APNG', () => {
   const halfBlue: Rgba = [0, 0, 255, 128];
   const green: Rgba = [0, 255, 0, 255];
   const clear: Rgba = [0, 0, 0, 0];
-  const at = (frame: Decodedframe, x: number, y: number) => pixelat(pixelsof(frame.image), 8, x, y);
+  const at = (frame: DecodedFrame, x: number, y: number) => pixelAt(pixelsOf(frame.image), 8, x, y);
 
   it('composites frames by their blend and dispose operations, from clear each play', async () => {
     const bytes = await makeApng({
@@ -247,11 +247,11 @@ describe('APNG', () => {
       ],
     });
     const image = await images.decode(bytes, 'ops.png');
-    expect([image.frameCount, image.loopcount]).toEqual([4, 3]);
+    expect([image.frameCount, image.loopCount]).toEqual([4, 3]);
     const frames = await framesOf(image);
     // 1/10 s; 0 s shows for 100 ms; 75/1000 s; a den of 0 means 100ths.
-    expect(frames.map((frame) => frame.delayms)).toEqual([100, 100, 75, 30]);
-    const points = (frame: Decodedframe) => [at(frame, 0, 0), at(frame, 3, 3), at(frame, 7, 7)];
+    expect(frames.map((frame) => frame.delayMs)).toEqual([100, 100, 75, 30]);
+    const points = (frame: DecodedFrame) => [at(frame, 0, 0), at(frame, 3, 3), at(frame, 7, 7)];
     expect(frames.map(points)).toEqual([
       [red, red, red],
       // Half blue over red.
@@ -296,16 +296,16 @@ describe('APNG', () => {
       ],
     });
     const image = await images.decode(bytes, 'broken.png');
-    expect([image.frameCount, image.loopcount]).toEqual([1, 1]);
+    expect([image.frameCount, image.loopCount]).toEqual([1, 1]);
     expect(at(image.first, 1, 1)).toEqual(red);
   });
 
   it('starts the real file with its plain image', async () => {
     const image = await decode('basic_f20.png');
     const plain = throughCanvas(await rgbaOf(fixture('basic_f20.png')), 100, 100);
-    expect(differing(pixelsof(image.first.image), plain, 0)).toBe(0);
+    expect(differing(pixelsOf(image.first.image), plain, 0)).toBe(0);
     const last = await image.frame(19);
-    expect(differing(pixelsof(last.image), plain, 0)).toBeGreaterThan(0);
+    expect(differing(pixelsOf(last.image), plain, 0)).toBeGreaterThan(0);
   });
 });
 

@@ -3,13 +3,13 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  Seededrandom,
-  Virtualclock,
-  defaultdatadirectory,
-  makenodeplatform,
-  safedirectoryname,
+  SeededRandom,
+  VirtualClock,
+  defaultDataDirectory,
+  makeNodePlatform,
+  safeDirectoryName,
 } from '../../../src/platform/node/index.ts';
-import type { Decodedimage } from '../../../src/platform/platform.ts';
+import type { DecodedImage } from '../../../src/platform/platform.ts';
 
 let root: string;
 beforeEach(async () => {
@@ -23,12 +23,12 @@ describe('the Node platform', () => {
   it('wires the documents, the zip, the seed, the sinks and a given clock', async () => {
     const out: string[] = [];
     const err: string[] = [];
-    const clock = new Virtualclock({ start: 5000 });
+    const clock = new VirtualClock({ start: 5000 });
     const zip = join(root, 'game.zip');
     await copyFile(new URL(import.meta.url), zip);
-    const made = makenodeplatform({
+    const made = makeNodePlatform({
       documents: join(root, 'docs'),
-      fileszip: zip,
+      filesZip: zip,
       seed: 42,
       clock,
       out: (line) => out.push(line),
@@ -37,9 +37,9 @@ describe('the Node platform', () => {
     const { platform } = made;
     expect(made.clock).toBe(clock);
     expect(platform.time.now()).toBe(5000);
-    await expect(platform.files.documentsdirectory()).resolves.toBe(join(root, 'docs'));
+    await expect(platform.files.documentsDirectory()).resolves.toBe(join(root, 'docs'));
     expect((await platform.assets.load('files.zip')).length).toBeGreaterThan(0);
-    const expected = new Seededrandom(42);
+    const expected = new SeededRandom(42);
     expect([platform.random.next(), platform.random.next()]).toEqual([
       expected.next(),
       expected.next(),
@@ -50,17 +50,17 @@ describe('the Node platform', () => {
   });
 
   it('starts with seed 1, its own clock and no zip', async () => {
-    const { platform, clock } = makenodeplatform({ documents: root });
+    const { platform, clock } = makeNodePlatform({ documents: root });
     expect(platform.time).toBe(clock);
     expect(clock.monotonic()).toBe(0);
-    expect(platform.random.next()).toBe(new Seededrandom(1).next());
+    expect(platform.random.next()).toBe(new SeededRandom(1).next());
     await expect(platform.assets.load('files.zip')).rejects.toThrow(/files\.zip/);
   });
 
   it('lets settle wait for a read and a decode that a timer started', async () => {
-    const { platform, clock } = makenodeplatform({ documents: root });
-    let decoded: Decodedimage | undefined;
-    clock.settimeout(() => {
+    const { platform, clock } = makeNodePlatform({ documents: root });
+    let decoded: DecodedImage | undefined;
+    clock.setTimeout(() => {
       void platform.assets
         .load('assets/defimage.png')
         .then((bytes) => platform.images.decode(bytes, 'defimage.png'))
@@ -81,14 +81,14 @@ describe('the default data directory', () => {
     ['an empty one', { XDG_DATA_HOME: '' }, join(homedir(), '.local/share/stagecraft/Game')],
     ['a relative one', { XDG_DATA_HOME: 'data' }, join(homedir(), '.local/share/stagecraft/Game')],
   ])('follows %s', (_, environment, expected) => {
-    expect(defaultdatadirectory('Game', environment)).toBe(expected);
+    expect(defaultDataDirectory('Game', environment)).toBe(expected);
   });
 
   it('reads the process environment by default', () => {
     const saved = process.env['XDG_DATA_HOME'];
     process.env['XDG_DATA_HOME'] = '/from/env';
     try {
-      expect(defaultdatadirectory('x')).toBe('/from/env/stagecraft/x');
+      expect(defaultDataDirectory('x')).toBe('/from/env/stagecraft/x');
     } finally {
       if (saved === undefined) delete process.env['XDG_DATA_HOME'];
       else process.env['XDG_DATA_HOME'] = saved;
@@ -105,10 +105,10 @@ describe('the default data directory', () => {
     ['🎲dice', '_dice'],
     ['...', '...'],
   ])('makes %j safe as %j', (name, safe) => {
-    expect(safedirectoryname(name)).toBe(safe);
+    expect(safeDirectoryName(name)).toBe(safe);
   });
 
   it.each(['', '.', '..'])('refuses %j', (name) => {
-    expect(() => defaultdatadirectory(name, {})).toThrow(/cannot name a directory/);
+    expect(() => defaultDataDirectory(name, {})).toThrow(/cannot name a directory/);
   });
 });

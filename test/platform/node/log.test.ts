@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Nodelog } from '../../../src/platform/node/log.ts';
+import { NodeLog } from '../../../src/platform/node/log.ts';
 
 function capture() {
   const out: string[] = [];
   const err: string[] = [];
-  const log = new Nodelog({ out: (line) => out.push(line), err: (line) => err.push(line) });
+  const log = new NodeLog({ out: (line) => out.push(line), err: (line) => err.push(line) });
   return { log, out, err };
 }
 
@@ -22,7 +22,7 @@ describe('log', () => {
     expect(err).toEqual([]);
   });
 
-  class Gameerror extends Error {
+  class GameError extends Error {
     override name = 'Gameerror';
   }
 
@@ -33,7 +33,7 @@ describe('log', () => {
       new Error('bad header:\n  pngload: CRC\n'),
       'error: bad header: pngload: CRC',
     ],
-    ['an Error without message', new Gameerror(), 'error: Gameerror'],
+    ['an Error without message', new GameError(), 'error: Gameerror'],
     ['a string', 'plain words', 'error: plain words'],
     ['an object', { code: 7 }, 'error: {"code":7}'],
     ['undefined', undefined, 'error: undefined'],
@@ -48,7 +48,7 @@ describe('log', () => {
   it('writes to stdout and stderr when given no sinks', () => {
     const stdout = vi.spyOn(process.stdout, 'write').mockReturnValue(true);
     const stderr = vi.spyOn(process.stderr, 'write').mockReturnValue(true);
-    const log = new Nodelog();
+    const log = new NodeLog();
     log.debug('hello');
     log.error(new Error('oops'));
     expect(stdout.mock.calls).toEqual([['hello\n']]);

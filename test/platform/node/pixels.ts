@@ -1,15 +1,15 @@
 // Reads a decoded frame back the way the renderer will use it: drawn with drawImage.
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
-import type { Drawableimage } from '../../../src/platform/platform.ts';
+import type { DrawableImage } from '../../../src/platform/platform.ts';
 
-export function pixelsof(image: Drawableimage): Uint8ClampedArray {
+export function pixelsOf(image: DrawableImage): Uint8ClampedArray {
   const canvas = createCanvas(image.width, image.height);
   const ctx = canvas.getContext('2d');
   ctx.drawImage(image as Canvas, 0, 0);
   return ctx.getImageData(0, 0, image.width, image.height).data;
 }
 
-export function pixelat(pixels: Uint8ClampedArray, width: number, x: number, y: number): number[] {
+export function pixelAt(pixels: Uint8ClampedArray, width: number, x: number, y: number): number[] {
   const at = (y * width + x) * 4;
   return Array.from(pixels.subarray(at, at + 4));
 }

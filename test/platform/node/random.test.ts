@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Seededrandom } from '../../../src/platform/node/random.ts';
+import { SeededRandom } from '../../../src/platform/node/random.ts';
 
-const take = (random: Seededrandom, count: number) =>
+const take = (random: SeededRandom, count: number) =>
   Array.from({ length: count }, () => random.next());
 
 describe('seeded random numbers', () => {
@@ -11,16 +11,16 @@ describe('seeded random numbers', () => {
     [0, [0.6750985024813072, 0.051309421615726936, 0.8656132793409693]],
     [123456789, [0.030795169410410717, 0.49552515652287654, 0.2982138605928827]],
   ])('gives the known sequence for seed %i', (seed, expected) => {
-    expect(take(new Seededrandom(seed), 3)).toEqual(expected);
+    expect(take(new SeededRandom(seed), 3)).toEqual(expected);
   });
 
   it('starts from seed 1 by default, and the same seed gives the same sequence', () => {
-    expect(take(new Seededrandom(), 50)).toEqual(take(new Seededrandom(1), 50));
-    expect(take(new Seededrandom(2), 50)).not.toEqual(take(new Seededrandom(1), 50));
+    expect(take(new SeededRandom(), 50)).toEqual(take(new SeededRandom(1), 50));
+    expect(take(new SeededRandom(2), 50)).not.toEqual(take(new SeededRandom(1), 50));
   });
 
   it('spreads evenly over [0, 1) with more than 32 bits', () => {
-    const random = new Seededrandom(7);
+    const random = new SeededRandom(7);
     const buckets = new Array<number>(16).fill(0);
     let finer = 0;
     let outside = 0;
@@ -33,9 +33,9 @@ describe('seeded random numbers', () => {
     }
     // Chi-square with 15 degrees of freedom: 37.7 is the 0.1% tail.
     const expected = count / 16;
-    const chisquare = buckets.reduce((sum, seen) => sum + (seen - expected) ** 2 / expected, 0);
+    const chiSquare = buckets.reduce((sum, seen) => sum + (seen - expected) ** 2 / expected, 0);
     expect(outside).toBe(0);
-    expect(chisquare).toBeLessThan(37.7);
+    expect(chiSquare).toBeLessThan(37.7);
     expect(finer).toBeGreaterThan(count * 0.99);
   });
 });

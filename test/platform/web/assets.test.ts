@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { makewebassets } from '../../../src/platform/web/assets.ts';
+import { makeWebAssets } from '../../../src/platform/web/assets.ts';
 
 const base = 'https://games.example/play/sample/index.html';
 
 function assets(respond: (url: string) => Promise<Response>) {
   const asked: string[] = [];
-  const loader = makewebassets(
+  const loader = makeWebAssets(
     (url) => {
       asked.push(url.href);
       return respond(url.href);

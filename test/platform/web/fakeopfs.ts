@@ -1,25 +1,25 @@
 // An origin private file system in memory, to the rules browsers follow: the DOMException
 // names, creation on request, refusal to remove a full directory without `recursive`, and
 // writables whose data replaces the file only on close().
-import type { Opfsdirectory, Opfsfile, Opfswritable } from '../../../src/platform/web/handles.ts';
+import type { OpfsDirectory, OpfsFile, OpfsWritable } from '../../../src/platform/web/handles.ts';
 
 const fault = (name: string, message: string) => new DOMException(message, name);
 
-export class Fakefile implements Opfsfile {
+export class FakeFile implements OpfsFile {
   readonly kind = 'file';
-  asyncaccess = false;
+  asyncAccess = false;
   content: Uint8Array<ArrayBuffer> = new Uint8Array();
-  createWritable?: () => Promise<Opfswritable>;
+  createWritable?: () => Promise<OpfsWritable>;
 
-  constructor(withwritable: boolean) {
-    if (withwritable) this.createWritable = async () => this.writable();
+  constructor(withWritable: boolean) {
+    if (withWritable) this.createWritable = async () => this.writable();
   }
 
   async getFile(): Promise<Blob> {
     return new Blob([this.content]);
   }
 
-  private writable(): Opfswritable {
+  private writable(): OpfsWritable {
     const chunks: Uint8Array<ArrayBuffer>[] = [];
     return {
       write: async (data) => void chunks.push(data.slice()),
@@ -32,7 +32,7 @@ export class Fakefile implements Opfsfile {
 
   /** Only workers have it; old versions return promises, as `asyncaccess` makes these do. */
   async createSyncAccessHandle() {
-    const wrap = <T>(value: T) => (this.asyncaccess ? Promise.resolve(value) : value);
+    const wrap = <T>(value: T) => (this.asyncAccess ? Promise.resolve(value) : value);
     return {
       truncate: (size: number) => wrap(void (this.content = this.content.slice(0, size))),
       write: (data: Uint8Array<ArrayBuffer>, { at }: { at: number }) => {
@@ -48,29 +48,29 @@ export class Fakefile implements Opfsfile {
   }
 }
 
-export class Fakedirectory implements Opfsdirectory {
+export class FakeDirectory implements OpfsDirectory {
   readonly kind = 'directory';
-  readonly children = new Map<string, Fakedirectory | Fakefile>();
+  readonly children = new Map<string, FakeDirectory | FakeFile>();
 
   /** `withwritable: false` makes files without createWritable, as in older Safari. */
-  constructor(private readonly withwritable = true) {}
+  constructor(private readonly withWritable = true) {}
 
-  async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<Fakedirectory> {
+  async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectory> {
     const found = this.children.get(name);
-    if (found instanceof Fakedirectory) return found;
+    if (found instanceof FakeDirectory) return found;
     if (found !== undefined) throw fault('TypeMismatchError', `${name} is a file`);
     if (options?.create !== true) throw fault('NotFoundError', `no ${name}`);
-    const made = new Fakedirectory(this.withwritable);
+    const made = new FakeDirectory(this.withWritable);
     this.children.set(name, made);
     return made;
   }
 
-  async getFileHandle(name: string, options?: { create?: boolean }): Promise<Fakefile> {
+  async getFileHandle(name: string, options?: { create?: boolean }): Promise<FakeFile> {
     const found = this.children.get(name);
-    if (found instanceof Fakefile) return found;
+    if (found instanceof FakeFile) return found;
     if (found !== undefined) throw fault('TypeMismatchError', `${name} is a directory`);
     if (options?.create !== true) throw fault('NotFoundError', `no ${name}`);
-    const made = new Fakefile(this.withwritable);
+    const made = new FakeFile(this.withWritable);
     this.children.set(name, made);
     return made;
   }
@@ -78,38 +78,38 @@ export class Fakedirectory implements Opfsdirectory {
   async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
     const found = this.children.get(name);
     if (found === undefined) throw fault('NotFoundError', `no ${name}`);
-    if (found instanceof Fakedirectory && found.children.size > 0 && options?.recursive !== true) {
+    if (found instanceof FakeDirectory && found.children.size > 0 && options?.recursive !== true) {
       throw fault('InvalidModificationError', `${name} is not empty`);
     }
     this.children.delete(name);
   }
 
-  async *entries(): AsyncIterableIterator<[string, Fakedirectory | Fakefile]> {
+  async *entries(): AsyncIterableIterator<[string, FakeDirectory | FakeFile]> {
     yield* this.children.entries();
   }
 
   /** The node at a "/"-separated path below this directory. */
-  at(path: string): Fakedirectory | Fakefile | undefined {
+  at(path: string): FakeDirectory | FakeFile | undefined {
     const [name = '', ...rest] = path.split('/');
     const child = this.children.get(name);
     if (rest.length === 0) return child;
-    return child instanceof Fakedirectory ? child.at(rest.join('/')) : undefined;
+    return child instanceof FakeDirectory ? child.at(rest.join('/')) : undefined;
   }
 
   /** Puts files (text contents) at "/"-separated paths, making directories on the way. */
   async fill(files: Record<string, string>): Promise<this> {
     for (const [path, text] of Object.entries(files)) {
       const names = path.split('/');
-      const directory = await this.makedirectories(names.slice(0, -1));
+      const directory = await this.makeDirectories(names.slice(0, -1));
       const file = await directory.getFileHandle(names.at(-1) as string, { create: true });
       file.content = new TextEncoder().encode(text);
     }
     return this;
   }
 
-  private async makedirectories(names: readonly string[]): Promise<Fakedirectory> {
+  private async makeDirectories(names: readonly string[]): Promise<FakeDirectory> {
     const [name, ...rest] = names;
     if (name === undefined) return this;
-    return (await this.getDirectoryHandle(name, { create: true })).makedirectories(rest);
+    return (await this.getDirectoryHandle(name, { create: true })).makeDirectories(rest);
   }
 }

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { Webfiles } from '../../../src/platform/web/files.ts';
+import { WebFiles } from '../../../src/platform/web/files.ts';
 import {
-  makesyncwriter,
-  workersource,
-  type Spawnwriter,
-  type Workerscope,
+  makeSyncWriter,
+  workerSource,
+  type SpawnWriter,
+  type WorkerScope,
 } from '../../../src/platform/web/syncwriter.ts';
-import { Fakedirectory, Fakefile } from './fakeopfs.ts';
+import { FakeDirectory, FakeFile } from './fakeopfs.ts';
 
 const text = (node: unknown) =>
-  node instanceof Fakefile ? new TextDecoder().decode(node.content) : undefined;
+  node instanceof FakeFile ? new TextDecoder().decode(node.content) : undefined;
 
 async function opened(files: Record<string, string> = {}) {
-  const root = await new Fakedirectory().fill(files);
-  return { root, files: await Webfiles.open(root) };
+  const root = await new FakeDirectory().fill(files);
+  return { root, files: await WebFiles.open(root) };
 }
 
 describe('Webfiles reading and writing', () => {
@@ -21,12 +21,12 @@ describe('Webfiles reading and writing', () => {
     const { files } = await opened();
     const words = '\uFEFFnaïve 日本 🎮\r\n';
     await files.write('/documents/a.txt', words);
-    expect(await files.readtext('/documents/a.txt')).toBe(words);
+    expect(await files.readText('/documents/a.txt')).toBe(words);
 
     // A view into a larger buffer, as an unpacked archive entry is.
     const whole = new Uint8Array([9, 9, 1, 2, 3, 9]);
     await files.write('/documents/b.bin', whole.subarray(2, 5));
-    expect(await files.readbytes('/documents/b.bin')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await files.readBytes('/documents/b.bin')).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it('replaces the whole file and makes missing parents', async () => {
@@ -52,14 +52,14 @@ describe('Webfiles reading and writing', () => {
   it('reads text strictly as UTF-8, naming the file and the first bad byte', async () => {
     const { files } = await opened();
     await files.write('/documents/latin1.txt', new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x21]));
-    await expect(files.readtext('/documents/latin1.txt')).rejects.toThrow(
+    await expect(files.readText('/documents/latin1.txt')).rejects.toThrow(
       '/documents/latin1.txt: invalid UTF-8 in byte 3',
     );
   });
 
   it('names the path and the reason when a file is missing', async () => {
     const { files } = await opened();
-    await expect(files.readtext('/documents/none.txt')).rejects.toThrow(
+    await expect(files.readText('/documents/none.txt')).rejects.toThrow(
       'cannot read /documents/none.txt: not found',
     );
   });
@@ -74,9 +74,9 @@ describe('Webfiles directories', () => {
       'images/a.png': '',
     });
     expect(await files.list('/documents')).toEqual([
-      { name: 'zeta.txt', path: '/documents/zeta.txt', isdirectory: false },
-      { name: 'images', path: '/documents/images', isdirectory: true },
-      { name: 'alpha.txt', path: '/documents/alpha.txt', isdirectory: false },
+      { name: 'zeta.txt', path: '/documents/zeta.txt', isDirectory: false },
+      { name: 'images', path: '/documents/images', isDirectory: true },
+      { name: 'alpha.txt', path: '/documents/alpha.txt', isDirectory: false },
     ]);
     expect((await files.list('/documents/images')).map((entry) => entry.path)).toEqual([
       '/documents/images/b.png',
@@ -100,7 +100,7 @@ describe('Webfiles directories', () => {
     const made = files.mkdir(path, { recursive });
     if (works) {
       await made;
-      expect(root.at(path.slice('/documents/'.length))).toBeInstanceOf(Fakedirectory);
+      expect(root.at(path.slice('/documents/'.length))).toBeInstanceOf(FakeDirectory);
       expect(files.existsSync(path)).toBe(true);
     } else {
       await expect(made).rejects.toThrow(`cannot make directory ${path}`);
@@ -117,13 +117,13 @@ describe('Webfiles directories', () => {
     ['nothing that is missing', '/documents/none', true, undefined],
     ['never the documents directory', '/documents', true, undefined],
   ])('remove takes %s', async (_case, path, recursive, gone) => {
-    const root = await new Fakedirectory().fill({
+    const root = await new FakeDirectory().fill({
       'd/f.txt': 'f',
       'd/sub/g.txt': 'g',
       'dx.txt': 'x',
     });
     await root.getDirectoryHandle('empty', { create: true });
-    const files = await Webfiles.open(root);
+    const files = await WebFiles.open(root);
     const all = [...tree, '/documents/dx.txt', '/documents/empty'];
     const removed = files.remove(path, { recursive });
     if (gone === undefined) await expect(removed).rejects.toThrow(`cannot remove ${path}`);
@@ -142,7 +142,7 @@ describe('Webfiles directories', () => {
 describe('Webfiles existence', () => {
   it('indexes the whole tree on opening', async () => {
     const { files } = await opened({ 'a/b/c.txt': 'c', 'top.txt': 't' });
-    expect(await files.documentsdirectory()).toBe('/documents');
+    expect(await files.documentsDirectory()).toBe('/documents');
     const known = [
       '/documents',
       '/documents/a',
@@ -170,8 +170,8 @@ describe('Webfiles existence', () => {
     const path = '/documents/../a.txt';
     expect(() => files.existsSync(path)).toThrow(path);
     for (const call of [
-      () => files.readtext(path),
-      () => files.readbytes(path),
+      () => files.readText(path),
+      () => files.readBytes(path),
       () => files.write(path, 'x'),
       () => files.list(path),
       () => files.exists(path),
@@ -185,19 +185,19 @@ describe('Webfiles existence', () => {
 });
 
 /** Runs the worker's source text against a scope whose file system is `storage`. */
-function workerspawner(storage: Fakedirectory, failfirst = false) {
+function workerSpawner(storage: FakeDirectory, failFirst = false) {
   let spawned = 0;
-  const spawn: Spawnwriter = (onreply, onfailure) => {
+  const spawn: SpawnWriter = (onReply, onFailure) => {
     spawned++;
-    if (failfirst && spawned === 1) {
-      return () => setTimeout(() => onfailure('it did not start'));
+    if (failFirst && spawned === 1) {
+      return () => setTimeout(() => onFailure('it did not start'));
     }
-    const scope: Workerscope = {
+    const scope: WorkerScope = {
       navigator: { storage: { getDirectory: async () => storage } },
       onmessage: null,
-      postMessage: (reply) => setTimeout(() => onreply(structuredClone(reply))),
+      postMessage: (reply) => setTimeout(() => onReply(structuredClone(reply))),
     };
-    (new Function('self', workersource) as (self: Workerscope) => void)(scope);
+    (new Function('self', workerSource) as (self: WorkerScope) => void)(scope);
     return (request) => setTimeout(() => scope.onmessage?.({ data: structuredClone(request) }));
   };
   return { spawn, spawned: () => spawned };
@@ -205,52 +205,52 @@ function workerspawner(storage: Fakedirectory, failfirst = false) {
 
 describe('Webfiles without createWritable', () => {
   it('refuses to write when there is no fallback', async () => {
-    const files = await Webfiles.open(new Fakedirectory(false));
+    const files = await WebFiles.open(new FakeDirectory(false));
     await expect(files.write('/documents/a.txt', 'a')).rejects.toThrow(/cannot write .*a\.txt/);
   });
 
   it.each([
     ['sync', false],
     ['promise-returning', true],
-  ])('writes through the worker with %s access handles', async (_case, asyncaccess) => {
-    const storage = new Fakedirectory(false);
+  ])('writes through the worker with %s access handles', async (_case, asyncAccess) => {
+    const storage = new FakeDirectory(false);
     const root = await storage.getDirectoryHandle('stagecraft', { create: true });
     await root.fill({ 'old.txt': 'a much longer old text' });
-    (root.at('old.txt') as Fakefile).asyncaccess = asyncaccess;
-    const worker = workerspawner(storage);
-    const files = await Webfiles.open(root, makesyncwriter(['stagecraft'], worker.spawn));
+    (root.at('old.txt') as FakeFile).asyncAccess = asyncAccess;
+    const worker = workerSpawner(storage);
+    const files = await WebFiles.open(root, makeSyncWriter(['stagecraft'], worker.spawn));
     await Promise.all([
       files.write('/documents/old.txt', 'new'),
       files.write('/documents/n/e/w.bin', new Uint8Array([1, 2, 3]).subarray(1)),
     ]);
-    expect(await files.readtext('/documents/old.txt')).toBe('new');
-    expect(await files.readbytes('/documents/n/e/w.bin')).toEqual(new Uint8Array([2, 3]));
+    expect(await files.readText('/documents/old.txt')).toBe('new');
+    expect(await files.readBytes('/documents/n/e/w.bin')).toEqual(new Uint8Array([2, 3]));
     expect(files.existsSync('/documents/n/e/w.bin')).toBe(true);
     expect(worker.spawned()).toBe(1);
   });
 
   it('passes on what failed in the worker, then goes on', async () => {
-    const storage = new Fakedirectory(false);
-    const worker = workerspawner(storage);
-    const write = makesyncwriter(['stagecraft'], worker.spawn);
+    const storage = new FakeDirectory(false);
+    const worker = workerSpawner(storage);
+    const write = makeSyncWriter(['stagecraft'], worker.spawn);
     await storage.fill({ 'stagecraft/f.txt': 'f' });
     await expect(write(['f.txt', 'inner.txt'], new Uint8Array([1]))).rejects.toThrow(
       'TypeMismatchError',
     );
     await write(['g.txt'], new Uint8Array([7]));
-    expect((storage.at('stagecraft/g.txt') as Fakefile).content).toEqual(new Uint8Array([7]));
+    expect((storage.at('stagecraft/g.txt') as FakeFile).content).toEqual(new Uint8Array([7]));
   });
 
   it('rejects the waiting writes when the worker fails, and starts a new one for the next', async () => {
-    const storage = new Fakedirectory(false);
-    const worker = workerspawner(storage, true);
-    const write = makesyncwriter(['stagecraft'], worker.spawn);
+    const storage = new FakeDirectory(false);
+    const worker = workerSpawner(storage, true);
+    const write = makeSyncWriter(['stagecraft'], worker.spawn);
     const first = write(['a.txt'], new Uint8Array([1]));
     const second = write(['b.txt'], new Uint8Array([2]));
     await expect(first).rejects.toThrow('the file writing worker failed: it did not start');
     await expect(second).rejects.toThrow('the file writing worker failed');
     await write(['c.txt'], new Uint8Array([3]));
-    expect((storage.at('stagecraft/c.txt') as Fakefile).content).toEqual(new Uint8Array([3]));
+    expect((storage.at('stagecraft/c.txt') as FakeFile).content).toEqual(new Uint8Array([3]));
     expect(worker.spawned()).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { animatedtype } from '../../../src/platform/web/imagekind.ts';
+import { animatedType } from '../../../src/platform/web/imagekind.ts';
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 const bytes = (...parts: (string | number[])[]) =>
@@ -39,12 +39,12 @@ describe('animatedtype', () => {
     ['a GIF signature cut short', bytes('GIF8'), undefined],
     ['nothing', bytes(), undefined],
   ])('%s', (_case, data, expected) => {
-    expect(animatedtype(data)).toBe(expected);
+    expect(animatedType(data)).toBe(expected);
   });
 
   it('reads the bytes of a view, not of its whole buffer', () => {
     const buffer = bytes('xxxx', 'GIF89a');
-    expect(animatedtype(buffer.subarray(4))).toBe('image/gif');
-    expect(animatedtype(buffer.subarray(0, 6))).toBeUndefined();
+    expect(animatedType(buffer.subarray(4))).toBe('image/gif');
+    expect(animatedType(buffer.subarray(0, 6))).toBeUndefined();
   });
 });

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { Nodeimages } from '../../../src/platform/node/images.ts';
-import { pixelsof, throughCanvas, visible } from '../node/pixels.ts';
-import type { Decodedframe, Decodedimage } from '../../../src/platform/platform.ts';
+import { NodeImages } from '../../../src/platform/node/images.ts';
+import { pixelsOf, throughCanvas, visible } from '../node/pixels.ts';
+import type { DecodedFrame, DecodedImage } from '../../../src/platform/platform.ts';
 import {
-  Webimages,
-  type Animationdecoderclass,
+  WebImages,
+  type AnimationDecoderClass,
   type Bitmap,
-  type Imagetools,
+  type ImageTools,
 } from '../../../src/platform/web/images.ts';
 
 class Frame {
@@ -31,10 +31,10 @@ const apng = new Uint8Array([
 interface Animation {
   /** Microseconds per frame, as VideoFrame.duration gives them. */
   durations: (number | null)[];
-  repetitioncount?: number;
+  repetitionCount?: number;
   supported?: boolean;
   /** The frame whose decoding rejects. */
-  failat?: number;
+  failAt?: number;
   /** The type the decoder takes; "image/gif" unless told. */
   type?: string;
 }
@@ -42,18 +42,18 @@ interface Animation {
 interface Made {
   readonly frames: Frame[];
   readonly bitmaps: (Bitmap & { closed: boolean })[];
-  closeddecoders: number;
+  closedDecoders: number;
   blobs: number;
 }
 
-function fakedecoder(animation: Animation, made: Made): Animationdecoderclass<Frame> {
+function fakeDecoder(animation: Animation, made: Made): AnimationDecoderClass<Frame> {
   return class {
     readonly completed = Promise.resolve();
     readonly tracks = {
       ready: Promise.resolve(),
       selectedTrack: {
         frameCount: animation.durations.length,
-        repetitionCount: animation.repetitioncount ?? 0,
+        repetitionCount: animation.repetitionCount ?? 0,
       },
     };
     constructor(init: { data: Uint8Array; type: string }) {
@@ -63,22 +63,22 @@ function fakedecoder(animation: Animation, made: Made): Animationdecoderclass<Fr
       return type === (animation.type ?? 'image/gif') && animation.supported !== false;
     }
     async decode({ frameIndex }: { frameIndex: number }) {
-      if (frameIndex === animation.failat) throw new DOMException('bad frame', 'EncodingError');
+      if (frameIndex === animation.failAt) throw new DOMException('bad frame', 'EncodingError');
       const frame = new Frame(animation.durations[frameIndex] ?? null);
       made.frames.push(frame);
       return { image: frame };
     }
     close() {
-      made.closeddecoders++;
+      made.closedDecoders++;
     }
   };
 }
 
 /** Browser tools over a fake ImageDecoder; `made` keeps what they hand out. */
 function tools(animation: Animation | undefined) {
-  const made: Made = { frames: [], bitmaps: [], closeddecoders: 0, blobs: 0 };
-  const decoder = animation === undefined ? undefined : fakedecoder(animation, made);
-  const imagetools: Imagetools<Frame> = {
+  const made: Made = { frames: [], bitmaps: [], closedDecoders: 0, blobs: 0 };
+  const decoder = animation === undefined ? undefined : fakeDecoder(animation, made);
+  const imageTools: ImageTools<Frame> = {
     decoder,
     async bitmap(source) {
       if (source instanceof Blob) made.blobs++;
@@ -102,14 +102,14 @@ function tools(animation: Animation | undefined) {
       return new Uint8ClampedArray(raw.buffer, raw.byteOffset, raw.length);
     },
   };
-  return { images: new Webimages(imagetools), made };
+  return { images: new WebImages(imageTools), made };
 }
 
 /** The pixels a fake `pixelBitmap` kept. */
 const bitmapPixels = (image: unknown) => (image as { pixels: Uint8ClampedArray }).pixels;
 
 /** Every frame, asked for in play order. */
-async function framesOf(decoded: Decodedimage) {
+async function framesOf(decoded: DecodedImage) {
   const frames = [decoded.first];
   for (let index = 1; index < decoded.frameCount; index++) frames.push(await decoded.frame(index));
   return frames;
@@ -119,26 +119,26 @@ describe('Webimages', () => {
   it('decodes frame 0 at once and each other one when asked, closing each VideoFrame', async () => {
     const { images, made } = tools({
       durations: [100_000, 20_000, 10_000, 0, null],
-      repetitioncount: 2,
+      repetitionCount: 2,
     });
     const decoded = await images.decode(gif, 'run.gif');
-    expect([decoded.frameCount, decoded.loopcount, made.frames.length]).toEqual([5, 3, 1]);
+    expect([decoded.frameCount, decoded.loopCount, made.frames.length]).toEqual([5, 3, 1]);
     expect([decoded.width, decoded.height]).toEqual([4, 3]);
     const frames = await framesOf(decoded);
     // 10 ms or less shows for 100 ms, as browsers do.
-    expect(frames.map((frame) => frame.delayms)).toEqual([100, 20, 100, 100, 100]);
+    expect(frames.map((frame) => frame.delayMs)).toEqual([100, 20, 100, 100, 100]);
     expect(frames.map((frame) => frame.image)).toEqual(made.bitmaps);
     expect(made.frames.every((frame) => frame.closed)).toBe(true);
-    expect([made.blobs, made.closeddecoders]).toEqual([0, 0]);
+    expect([made.blobs, made.closedDecoders]).toEqual([0, 0]);
     decoded.close();
-    expect(made.closeddecoders).toBe(1);
+    expect(made.closedDecoders).toBe(1);
     await expect(decoded.frame(1)).rejects.toThrow(/closed/);
   });
 
   it('animates an APNG through the decoder', async () => {
     const { images } = tools({ durations: [40_000, 60_000], type: 'image/png' });
     const decoded = await images.decode(apng, 'a.png');
-    expect((await framesOf(decoded)).map((frame) => frame.delayms)).toEqual([40, 60]);
+    expect((await framesOf(decoded)).map((frame) => frame.delayMs)).toEqual([40, 60]);
   });
 
   it.each([
@@ -147,39 +147,39 @@ describe('Webimages', () => {
     [1, 2],
   ])(
     'plays an animation of repetitionCount %s %s times (0: for ever)',
-    async (repetitioncount, loopcount) => {
-      const { images } = tools({ durations: [50_000, 50_000], repetitioncount });
-      expect((await images.decode(gif, 'a.gif')).loopcount).toBe(loopcount);
+    async (repetitionCount, loopCount) => {
+      const { images } = tools({ durations: [50_000, 50_000], repetitionCount });
+      expect((await images.decode(gif, 'a.gif')).loopCount).toBe(loopCount);
     },
   );
 
   it.each([
     ['a PNG', png, { durations: [1000, 1000] }, 0],
-    ['a one-frame GIF', gif, { durations: [70_000], repetitioncount: Infinity }, 1],
+    ['a one-frame GIF', gif, { durations: [70_000], repetitionCount: Infinity }, 1],
     ['a GIF without ImageDecoder', gif, undefined, 0],
     ['a GIF the decoder does not take', gif, { durations: [1000, 1000], supported: false }, 0],
-  ])('gives %s as a still image', async (_case, bytes, animation, closeddecoders) => {
+  ])('gives %s as a still image', async (_case, bytes, animation, closedDecoders) => {
     const { images, made } = tools(animation);
     const decoded = await images.decode(bytes, 'still');
-    expect(decoded).toMatchObject({ frameCount: 1, loopcount: 1, width: 4, height: 3 });
-    expect(decoded.first).toEqual({ image: made.bitmaps[0], delayms: 0 });
+    expect(decoded).toMatchObject({ frameCount: 1, loopCount: 1, width: 4, height: 3 });
+    expect(decoded.first).toEqual({ image: made.bitmaps[0], delayMs: 0 });
     expect(await decoded.frame(0)).toBe(decoded.first);
-    expect([made.bitmaps.length, made.closeddecoders]).toEqual([1, closeddecoders]);
+    expect([made.bitmaps.length, made.closedDecoders]).toEqual([1, closedDecoders]);
   });
 
   it('rejects naming the file when the first frame fails, and closes the decoder', async () => {
-    const { images, made } = tools({ durations: [1000, 1000, 1000], failat: 0 });
+    const { images, made } = tools({ durations: [1000, 1000, 1000], failAt: 0 });
     await expect(images.decode(gif, 'broken.gif')).rejects.toThrow(
       'cannot decode image "broken.gif": EncodingError: bad frame',
     );
-    expect([made.bitmaps.length, made.closeddecoders]).toEqual([0, 1]);
+    expect([made.bitmaps.length, made.closedDecoders]).toEqual([0, 1]);
   });
 
   it('rejects only the frame that fails later on', async () => {
-    const { images } = tools({ durations: [1000, 1000, 1000], failat: 1 });
+    const { images } = tools({ durations: [1000, 1000, 1000], failAt: 1 });
     const decoded = await images.decode(gif, 'late.gif');
     await expect(decoded.frame(1)).rejects.toThrow('bad frame');
-    expect((await decoded.frame(2)).delayms).toBe(100);
+    expect((await decoded.frame(2)).delayMs).toBe(100);
   });
 });
 
@@ -191,9 +191,9 @@ describe('Webimages without ImageDecoder', () => {
     const name = 'gifsuite/animated_transparent_frame_restorebackground_loop';
     const { images } = tools(undefined);
     const decoded = await images.decode(fixture(`${name}.gif`), 'a.gif');
-    expect([decoded.frameCount, decoded.loopcount, decoded.width]).toEqual([4, 0, 100]);
+    expect([decoded.frameCount, decoded.loopCount, decoded.width]).toEqual([4, 0, 100]);
     const frames = await framesOf(decoded);
-    expect(frames.map((frame) => frame.delayms)).toEqual([1000, 1000, 1000, 1000]);
+    expect(frames.map((frame) => frame.delayMs)).toEqual([1000, 1000, 1000, 1000]);
     for (const [index, frame] of frames.entries()) {
       const expected = await sharp(fixture(`${name}-${index}.png`))
         .ensureAlpha()
@@ -208,11 +208,11 @@ describe('Webimages without ImageDecoder', () => {
     const bytes = fixture('basic_f20.png');
     const { images } = tools(undefined);
     const web = await images.decode(bytes, 'a.png');
-    const node = await new Nodeimages().decode(bytes, 'a.png');
-    expect([web.frameCount, web.loopcount, web.first.delayms]).toEqual([20, 0, 75]);
+    const node = await new NodeImages().decode(bytes, 'a.png');
+    expect([web.frameCount, web.loopCount, web.first.delayMs]).toEqual([20, 0, 75]);
     for (const index of [0, 1, 9, 19]) {
       const mine = throughCanvas(bitmapPixels((await web.frame(index)).image), 100, 100);
-      const theirs = pixelsof((node.frame(index) as Decodedframe).image);
+      const theirs = pixelsOf((node.frame(index) as DecodedFrame).image);
       expect(Buffer.from(mine).equals(Buffer.from(theirs)), `frame ${index}`).toBe(true);
     }
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Pathindex } from '../../../src/platform/web/pathindex.ts';
-import { documentsegments, documentsroot } from '../../../src/platform/web/paths.ts';
+import { PathIndex } from '../../../src/platform/web/pathindex.ts';
+import { documentSegments, documentsRoot } from '../../../src/platform/web/paths.ts';
 
 describe('documentsegments', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('documentsegments', () => {
     ['/documents/images/a b.png', ['images', 'a b.png']],
     ['/documents/.hidden/..x', ['.hidden', '..x']],
   ])('splits %s', (path, segments) => {
-    expect(documentsegments(path)).toEqual(segments);
+    expect(documentSegments(path)).toEqual(segments);
   });
 
   it.each([
@@ -22,13 +22,13 @@ describe('documentsegments', () => {
     ['".."', '/documents/images/../../etc'],
     ['the root with a trailing separator', '/documents/'],
   ])('refuses %s', (_case, path) => {
-    expect(() => documentsegments(path)).toThrow(path);
+    expect(() => documentSegments(path)).toThrow(path);
   });
 });
 
 describe('Pathindex', () => {
   it('knows the root and the parents of what is added', () => {
-    const index = new Pathindex(documentsroot);
+    const index = new PathIndex(documentsRoot);
     index.add('/documents/a/b/c.txt');
     for (const path of ['/documents', '/documents/a', '/documents/a/b', '/documents/a/b/c.txt']) {
       expect(index.has(path)).toBe(true);
@@ -37,7 +37,7 @@ describe('Pathindex', () => {
   });
 
   it('forgets a path and all under it, not the paths that merely share its prefix', () => {
-    const index = new Pathindex(documentsroot);
+    const index = new PathIndex(documentsRoot);
     for (const path of [
       '/documents/a/x',
       '/documents/a/y/z',
@@ -62,10 +62,10 @@ describe('Pathindex', () => {
   });
 
   it('keeps the root when the root is cleared', () => {
-    const index = new Pathindex(documentsroot);
+    const index = new PathIndex(documentsRoot);
     index.add('/documents/a');
-    index.delete(documentsroot);
-    expect(index.has(documentsroot)).toBe(true);
+    index.delete(documentsRoot);
+    expect(index.has(documentsRoot)).toBe(true);
     expect(index.has('/documents/a')).toBe(false);
   });
 });

@@ -1,27 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { longestwakeupms, Timerqueue } from '../../../src/platform/web/timerqueue.ts';
+import { longestWakeUpMs, TimerQueue } from '../../../src/platform/web/timerqueue.ts';
 
 /** A queue on a fake clock whose single wake-up fires as a browser's setTimeout would. */
 function harness() {
   let time = 0;
-  let wakeat: number | undefined;
-  const wakeups: (number | undefined)[] = [];
+  let wakeAt: number | undefined;
+  const wakeUps: (number | undefined)[] = [];
   const reported: unknown[] = [];
   const log: string[] = [];
-  const queue = new Timerqueue(
+  const queue = new TimerQueue(
     () => time,
     (ms) => {
-      wakeups.push(ms);
-      wakeat = ms === undefined ? undefined : time + ms;
+      wakeUps.push(ms);
+      wakeAt = ms === undefined ? undefined : time + ms;
     },
     (error) => reported.push(error),
   );
   return {
     queue,
     log,
-    wakeups,
+    wakeUps,
     reported,
-    pending: () => wakeat,
+    pending: () => wakeAt,
     /** A timer that logs its name and the time it ran, then does `then`. */
     start(name: string, ms: number, periodic = false, then?: () => void) {
       return queue.add(
@@ -35,18 +35,18 @@ function harness() {
     },
     /** The clock runs on to `to`, firing the wake-up on time. */
     advance(to: number) {
-      while (wakeat !== undefined && wakeat <= to) {
-        time = Math.max(time, wakeat);
-        wakeat = undefined;
+      while (wakeAt !== undefined && wakeAt <= to) {
+        time = Math.max(time, wakeAt);
+        wakeAt = undefined;
         queue.run();
       }
       time = to;
     },
     /** Fires the pending wake-up alone. */
     fire() {
-      if (wakeat === undefined) throw new Error('no wake-up is pending');
-      time = Math.max(time, wakeat);
-      wakeat = undefined;
+      if (wakeAt === undefined) throw new Error('no wake-up is pending');
+      time = Math.max(time, wakeAt);
+      wakeAt = undefined;
       queue.run();
     },
     /** The clock jumps to `to` before the wake-up fires (a page in the background). */
@@ -155,21 +155,21 @@ describe('Timerqueue wake-up', () => {
     const late = h.start('late', 50);
     const soon = h.start('soon', 20);
     h.start('between', 30);
-    expect(h.wakeups).toEqual([50, 20]);
+    expect(h.wakeUps).toEqual([50, 20]);
     soon.cancel();
-    expect(h.wakeups.at(-1)).toBe(30);
+    expect(h.wakeUps.at(-1)).toBe(30);
     late.cancel();
-    expect(h.wakeups.length).toBe(3); // the earliest did not change
+    expect(h.wakeUps.length).toBe(3); // the earliest did not change
   });
 
   it('asks for no wake-up once nothing waits', () => {
     const h = harness();
     const a = h.start('a', 10);
     a.cancel();
-    expect(h.wakeups).toEqual([10, undefined]);
+    expect(h.wakeUps).toEqual([10, undefined]);
     h.start('b', 10);
     h.advance(10);
-    expect(h.wakeups).toEqual([10, undefined, 10]);
+    expect(h.wakeUps).toEqual([10, undefined, 10]);
     expect(h.pending()).toBeUndefined();
   });
 
@@ -179,7 +179,7 @@ describe('Timerqueue wake-up', () => {
     h.advance(4);
     h.queue.run();
     expect(h.log).toEqual([]);
-    expect(h.wakeups.at(-1)).toBe(6);
+    expect(h.wakeUps.at(-1)).toBe(6);
     h.advance(10);
     expect(h.log).toEqual(['a@10']);
   });
@@ -187,10 +187,10 @@ describe('Timerqueue wake-up', () => {
   it('splits a delay longer than setTimeout takes', () => {
     const h = harness();
     h.start('far', 3e9);
-    expect(h.wakeups).toEqual([longestwakeupms]);
-    h.advance(longestwakeupms);
+    expect(h.wakeUps).toEqual([longestWakeUpMs]);
+    h.advance(longestWakeUpMs);
     expect(h.log).toEqual([]);
-    expect(h.wakeups.at(-1)).toBe(3e9 - longestwakeupms);
+    expect(h.wakeUps.at(-1)).toBe(3e9 - longestWakeUpMs);
     h.advance(3e9);
     expect(h.log).toEqual(['far@3000000000']);
   });
@@ -199,11 +199,11 @@ describe('Timerqueue wake-up', () => {
     ['a negative delay at once', -5, [0], ['t@0']],
     ['a NaN delay at once', NaN, [0], ['t@0']],
     ['an infinite delay never', Infinity, [], []],
-  ])('runs a timer of %s', (_case, ms, wakeups, log) => {
+  ])('runs a timer of %s', (_case, ms, wakeUps, log) => {
     const h = harness();
     h.start('t', ms);
     h.advance(1e12);
-    expect(h.wakeups).toEqual(wakeups);
+    expect(h.wakeUps).toEqual(wakeUps);
     expect(h.log).toEqual(log);
   });
 });

@@ -1,14 +1,14 @@
 // Long rows and deep nesting: a row of any length evaluates as a short one does, nesting past
 // the limit is the expression's own error, and no text reaches a stack overflow.
 import { describe, expect, it } from 'vitest';
-import { Expressionerror } from '../../../src/script/expression/errors.ts';
+import { ExpressionError } from '../../../src/script/expression/errors.ts';
 import { evaluate, evaluateexpression } from '../../../src/script/expression/evaluate.ts';
 import { infix } from '../../../src/script/expression/operators.ts';
-import type { Infixoperator } from '../../../src/script/expression/scanner.ts';
+import type { InfixOperator } from '../../../src/script/expression/scanner.ts';
 import type { Value } from '../../../src/script/expression/values.ts';
-import { expectError, expectValue, object, usestandalone } from './support.ts';
+import { expectError, expectValue, object, useStandalone } from './support.ts';
 
-usestandalone();
+useStandalone();
 
 const long = 30_000;
 
@@ -25,7 +25,7 @@ function nest(count: number, wrap: (inner: string) => string, inner: string): st
 }
 
 /** A small seeded generator, so that a failing text can be made again. */
-function randomsource(seed: number): (n: number) => number {
+function randomSource(seed: number): (n: number) => number {
   let state = seed >>> 0;
   return (n) => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -37,11 +37,11 @@ function randomsource(seed: number): (n: number) => number {
 }
 
 /** What a text gives: its value, or the expression error; anything else is thrown on. */
-function outcome(text: string): { value: Value } | { error: Expressionerror } {
+function outcome(text: string): { value: Value } | { error: ExpressionError } {
   try {
     return { value: evaluateexpression(text, object()) };
   } catch (error) {
-    if (error instanceof Expressionerror) return { error };
+    if (error instanceof ExpressionError) return { error };
     throw new Error(`${JSON.stringify(text.slice(0, 60))}… (${text.length} characters)`, {
       cause: error,
     });
@@ -85,11 +85,11 @@ describe('a long row of operators', () => {
   });
 
   it('gives what folding its values from the left gives, for rows of any length', () => {
-    const random = randomsource(7);
+    const random = randomSource(7);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random(items.length))] as T;
     const numbers = ['3', '-2', '7', '0.5', '-1.25', '1e3', '0x10'];
     // Each row keeps to one level, where grouping from the left is the whole rule.
-    const levels: [operators: Exclude<Infixoperator, '||' | '&&'>[], operands: string[]][] = [
+    const levels: [operators: Exclude<InfixOperator, '||' | '&&'>[], operands: string[]][] = [
       [['+', '-'], numbers],
       [['*', '/', '%'], numbers],
       [
@@ -217,7 +217,7 @@ describe('long texts', () => {
 
 describe('any text made of long rows and deep nesting', () => {
   it('evaluates or gives the expression error, never a stack overflow', () => {
-    const random = randomsource(20261220);
+    const random = randomSource(20261220);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random(items.length))] as T;
     const atoms = ['1', '2.5', '-3', 'true', 'false', 'null', '"ab"', 'x', 'math_pi', 'angle'];
     const operators = [

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { runeval } from '../../../src/cli/eval.ts';
-import { bodyitem, cameratext, sceneproject } from '../../support/scene.ts';
+import { runEval } from '../../../src/cli/eval.ts';
+import { bodyItem, cameraText, sceneProject } from '../../support/scene.ts';
 
 const bin = join(import.meta.dirname, '../../../bin/stagecraft.js');
 
@@ -24,7 +24,7 @@ async function evaluate(
 ): Promise<{ code: number; out: string[]; err: string[] }> {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runeval(
+  const code = await runEval(
     args,
     (line) => out.push(line),
     (line) => err.push(line),
@@ -91,11 +91,11 @@ describe('stagecraft eval', () => {
   });
 
   it('evaluates for an object of a project once its world is built', async () => {
-    const project = sceneproject(`{
-      "gameobjectitem0": ${bodyitem({ name: 'ball', theid: 4, x: 20, y: 30, bodytype: 'dynamic', colliders: [{ circle: { radius: 5 } }] })},
-      "gameobjectitem1": ${bodyitem({ name: 'post', theid: 9, x: -50, bodytype: 'static', colliders: [{ box: { w: 4, h: 4 } }] })},
+    const project = sceneProject(`{
+      "gameobjectitem0": ${bodyItem({ name: 'ball', theid: 4, x: 20, y: 30, bodytype: 'dynamic', colliders: [{ circle: { radius: 5 } }] })},
+      "gameobjectitem1": ${bodyItem({ name: 'post', theid: 9, x: -50, bodytype: 'static', colliders: [{ box: { w: 4, h: 4 } }] })},
       "globalvariablenumber0": {"name": "speed", "value": 3.0, "showdebug": false},
-      "cameracomponentscontroller0": ${cameratext()}
+      "cameracomponentscontroller0": ${cameraText()}
     }`);
     expect(
       await printed(

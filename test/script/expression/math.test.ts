@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { platform, setplatform } from '../../../src/platform/platform.ts';
+import { platform, setPlatform } from '../../../src/platform/platform.ts';
 import { evaluate } from '../../../src/script/expression/evaluate.ts';
-import { expectError, expectValue, object, usestandalone } from './support.ts';
+import { expectError, expectValue, object, useStandalone } from './support.ts';
 
-usestandalone();
+useStandalone();
 
 const min = -(2n ** 63n);
 const max = 2n ** 63n - 1n;
@@ -92,7 +92,7 @@ describe('math_random', () => {
 
   it("uses the platform's random source", () => {
     const draws = [0.5, 0.999999, 0.0, 0.25];
-    setplatform({ ...platform(), random: { next: () => draws.shift() as number } });
+    setPlatform({ ...platform(), random: { next: () => draws.shift() as number } });
     expectValue('math_random(6)', 3n);
     expectValue('math_random(6)', 5n);
     expectValue('math_random(10, 20) + math_random(4294967296)', 10n + 2n ** 30n);

@@ -1,27 +1,27 @@
 import { Vec2 } from 'planck';
 import { describe, expect, it } from 'vitest';
-import { accelerometervalue, gyroscopevalue, setmiclevel } from '../../../src/format/accessors.ts';
+import { accelerometervalue, gyroscopevalue, setMicLevel } from '../../../src/format/accessors.ts';
 import { Clscomplifebar, Clscompsprite } from '../../../src/format/components.ts';
 import {
   Clsvariableboolean,
   Clsvariablenumber,
   Clsvariabletext,
-  type Anyvariable,
+  type AnyVariable,
 } from '../../../src/format/scenerecords.ts';
 import { Clscompscript } from '../../../src/format/script.ts';
 import { Clscompprojectsettings } from '../../../src/format/settings.ts';
 import { globalvariablescore, projectsettingscore } from '../../../src/player/registries.ts';
 import {
-  setdeltatime,
-  setscreensize,
+  setDeltaTime,
+  setScreenSize,
   touch,
   uijoystickvalues,
 } from '../../../src/script/enginestate.ts';
 import { actionsinitiator } from '../../../src/script/engine.ts';
-import { Exprfunction, type Scope } from '../../../src/script/expression/values.ts';
-import { expectError, expectValue, object, usestandalone } from './support.ts';
+import { ExprFunction, type Scope } from '../../../src/script/expression/values.ts';
+import { expectError, expectValue, object, useStandalone } from './support.ts';
 
-usestandalone();
+useStandalone();
 
 function number(name: string, value: number | undefined): Clsvariablenumber {
   const variable = new Clsvariablenumber();
@@ -45,7 +45,7 @@ function text(name: string, value: string): Clsvariabletext {
 }
 
 /** Gives the object scripts with these local variables, in script order. */
-function locals(...scripts: Anyvariable[][]): void {
+function locals(...scripts: AnyVariable[][]): void {
   object().thescripts = scripts.map((variables) => new Clscompscript([], variables));
 }
 
@@ -79,7 +79,7 @@ describe('object properties', () => {
   it('read the camera: its size by the format version of the project', () => {
     const world = object().box2d;
     world.resize({ width: 300, height: 500 });
-    setscreensize({ width: 111, height: 222 });
+    setScreenSize({ width: 111, height: 222 });
     world.viewport.translation = { x: -5, y: 7 };
     expectValue('[camera_width, camera_height, camera_x, camera_y]', [300, 500, -5, 7]);
     const settings = new Clscompprojectsettings();
@@ -100,8 +100,8 @@ describe('object properties', () => {
     );
     Object.assign(accelerometervalue, { x: 0.1, y: 0.2, z: undefined });
     Object.assign(gyroscopevalue, { x: 0.4, y: 0.5, z: 0.6 });
-    setmiclevel(-2.0);
-    setdeltatime(0.016);
+    setMicLevel(-2.0);
+    setDeltaTime(0.016);
     expectValue('[accelerometer_x, accelerometer_y, accelerometer_z]', [0.1, 0.2, null]);
     expectValue(
       '[gyroscope_x, gyroscope_y, gyroscope_z, mic_dblevel, deltatime]',
@@ -143,7 +143,7 @@ describe('variables', () => {
     expectValue('[score, level]', [null, 4]);
     locals([number('speed', 7.0)]);
     expectValue('speed', 7);
-    (object().thescripts[0]?.localvariables as Anyvariable[]).splice(0, 1, text('speed', 'x'));
+    (object().thescripts[0]?.localvariables as AnyVariable[]).splice(0, 1, text('speed', 'x'));
     expectValue('speed', null);
   });
 
@@ -227,7 +227,7 @@ describe('the engine', () => {
       'obj_sprite_opacity',
     ]);
     const scope = {} as Scope;
-    expect((table.get('obj_scale_y') as Exprfunction).apply([1n], scope)).toBe(1);
+    expect((table.get('obj_scale_y') as ExprFunction).apply([1n], scope)).toBe(1);
     const first = new Map();
     const second = new Map();
     actionsinitiator.expressionmathvariables(first);
@@ -236,6 +236,6 @@ describe('the engine', () => {
     expect(first.get('math_cos')).toBe(second.get('math_cos'));
     // One random generator per table.
     expect(first.get('math_random')).not.toBe(second.get('math_random'));
-    expect((first.get('math_random') as Exprfunction).apply([1n], scope)).toBe(0n);
+    expect((first.get('math_random') as ExprFunction).apply([1n], scope)).toBe(0n);
   });
 });

@@ -2,28 +2,28 @@
 // evaluation, gives: the same values, the same faults.
 import { Vec2 } from 'planck';
 import { describe, expect, it } from 'vitest';
-import { accelerometervalue, setmiclevel } from '../../../src/format/accessors.ts';
+import { accelerometervalue, setMicLevel } from '../../../src/format/accessors.ts';
 import type { Clscompsprite } from '../../../src/format/components.ts';
 import { Clsvariablenumber } from '../../../src/format/scenerecords.ts';
 import { getprojectsettingscore, globalvariablescore } from '../../../src/player/registries.ts';
 import type { Gameobject } from '../../../src/scene/gameobject.ts';
 import {
-  setdeltatime,
-  setscreensize,
+  setDeltaTime,
+  setScreenSize,
   touch,
   uijoystickvalues,
 } from '../../../src/script/enginestate.ts';
-import { evaluate, evaluatebytable } from '../../../src/script/expression/evaluate.ts';
-import { objectproperties } from '../../../src/script/expression/names.ts';
-import { Exprfunction, type Value } from '../../../src/script/expression/values.ts';
-import { bodyitem, cameratext, liveworld, objectnamed, startscene } from '../../support/scene.ts';
+import { evaluate, evaluateByTable } from '../../../src/script/expression/evaluate.ts';
+import { objectProperties } from '../../../src/script/expression/names.ts';
+import { ExprFunction, type Value } from '../../../src/script/expression/values.ts';
+import { bodyItem, cameraText, liveWorld, objectNamed, startScene } from '../../support/scene.ts';
 
 const number = (name: string, value: number): string =>
   `{"name": "${name}", "value": ${value.toFixed(1)}, "showdebug": false}`;
 const flag = (name: string, value: boolean): string =>
   `{"name": "${name}", "value": ${value}, "showdebug": false}`;
 
-const hero = bodyitem({
+const hero = bodyItem({
   name: 'hero',
   theid: 3,
   x: 10,
@@ -40,7 +40,7 @@ const hero = bodyitem({
     `"compscript6": {"scriptname": "b", "complocalvariablenumber0": ${number('speed', 3)}, ` +
     `"complocalvariablenumber1": ${number('score', 7)}}`,
 });
-const wall = bodyitem({
+const wall = bodyItem({
   name: 'wall',
   theid: 5,
   y: 100,
@@ -48,7 +48,7 @@ const wall = bodyitem({
   colliders: [{ box: { w: 50, h: 10 } }],
   extra: `"compsprite3": {"imagepath": null, "w": 50.0, "h": 10.0, "opacity": 0.2}`,
 });
-const ghost = bodyitem({ name: 'ghost', x: -30 });
+const ghost = bodyItem({ name: 'ghost', x: -30 });
 
 const scene = `{
   "gameobjectitem0": ${hero},
@@ -64,11 +64,11 @@ const scene = `{
   "globalvariablenumber7": ${number('deltatime', 0.5)},
   "globalvariablenumber8": ${number('score', 2)},
   "globalvariablenumber9": ${number('pad_value_x', 8)},
-  "cameracomponentscontroller0": ${cameratext({ x: 12, y: -6 })}
+  "cameracomponentscontroller0": ${cameraText({ x: 12, y: -6 })}
 }`;
 
 const expressions = [
-  ...objectproperties.map(([name]) => name),
+  ...objectProperties.map(([name]) => name),
   'sprite_opacity',
   'speed',
   'flag',
@@ -102,7 +102,7 @@ const expressions = [
 function outcome(run: () => Value): unknown {
   try {
     const value = run();
-    return value instanceof Exprfunction ? `function ${value.name}` : value;
+    return value instanceof ExprFunction ? `function ${value.name}` : value;
   } catch (error) {
     return `fault: ${(error as Error).message}`;
   }
@@ -114,17 +114,17 @@ const states: readonly (readonly [string, () => void])[] = [
   [
     'moved, touched, sensed and steered',
     () => {
-      const body = objectnamed('hero').body;
+      const body = objectNamed('hero').body;
       body.setTransform(new Vec2(3, -4), 0.5);
       body.setLinearVelocity(new Vec2(1, 2));
       body.setAngularVelocity(-1);
       touch.touchdownlocation = { x: 7, y: 8 };
       touch.touchmovelocation = { x: 9, y: 10 };
       Object.assign(accelerometervalue, { x: 0.1, y: 0.2, z: 9.8 });
-      setmiclevel(-2);
-      setdeltatime(1 / 60);
-      setscreensize({ width: 123, height: 456 });
-      liveworld().update(1 / 60);
+      setMicLevel(-2);
+      setDeltaTime(1 / 60);
+      setScreenSize({ width: 123, height: 456 });
+      liveWorld().update(1 / 60);
       uijoystickvalues.set(
         'player',
         new Map([
@@ -140,10 +140,10 @@ const states: readonly (readonly [string, () => void])[] = [
   [
     'stripped: no sprite, no life bar, a newer format, changed variables',
     () => {
-      const hero = objectnamed('hero');
+      const hero = objectNamed('hero');
       hero.compsprite = undefined;
       hero.complifebar = undefined;
-      (objectnamed('wall').compsprite as Clscompsprite).opacity = undefined;
+      (objectNamed('wall').compsprite as Clscompsprite).opacity = undefined;
       const settings = getprojectsettingscore();
       if (settings === undefined) throw new Error('no settings');
       settings.appversion = 11;
@@ -159,26 +159,26 @@ const states: readonly (readonly [string, () => void])[] = [
 
 describe('names on demand', () => {
   it('give what the whole table gives, for every object in every state', async () => {
-    const { started } = await startscene(scene);
+    const { started } = await startScene(scene);
     expect(started).toBe(true);
-    const objects: Gameobject[] = ['hero', 'wall', 'ghost'].map(objectnamed);
+    const objects: Gameobject[] = ['hero', 'wall', 'ghost'].map(objectNamed);
     for (const [state, change] of states) {
       change();
       for (const object of objects) {
         for (const text of expressions) {
-          const ondemand = outcome(() => evaluate(text, object));
-          const table = outcome(() => evaluatebytable(text, object));
-          expect(ondemand, `${state}, ${object.objectname}: ${text}`).toStrictEqual(table);
+          const onDemand = outcome(() => evaluate(text, object));
+          const table = outcome(() => evaluateByTable(text, object));
+          expect(onDemand, `${state}, ${object.objectname}: ${text}`).toStrictEqual(table);
         }
       }
     }
   });
 
   it('are not a copy of the table: the sources are read at each evaluation', async () => {
-    await startscene(scene);
-    const hero = objectnamed('hero');
+    await startScene(scene);
+    const hero = objectNamed('hero');
     expect(evaluate('[speed, score, position_x, flag]', hero)).toStrictEqual([3, 7, 99, true]);
-    expect(evaluate('[speed, score, this, deltatime]', objectnamed('wall'))).toStrictEqual([
+    expect(evaluate('[speed, score, this, deltatime]', objectNamed('wall'))).toStrictEqual([
       null,
       2,
       4,

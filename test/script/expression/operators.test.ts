@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateexpression } from '../../../src/script/expression/evaluate.ts';
 import type { Value } from '../../../src/script/expression/values.ts';
-import { expectError, expectValue, object, usestandalone } from './support.ts';
+import { expectError, expectValue, object, useStandalone } from './support.ts';
 
-usestandalone();
+useStandalone();
 
 const min = -(2n ** 63n);
 const max = 2n ** 63n - 1n;

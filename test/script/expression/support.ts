@@ -2,12 +2,12 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, expect } from 'vitest';
-import { makenodeplatform } from '../../../src/platform/node/index.ts';
-import { setplatform } from '../../../src/platform/platform.ts';
+import { makeNodePlatform } from '../../../src/platform/node/index.ts';
+import { setPlatform } from '../../../src/platform/platform.ts';
 import type { Gameobject } from '../../../src/scene/gameobject.ts';
-import { Expressionerror } from '../../../src/script/expression/errors.ts';
+import { ExpressionError } from '../../../src/script/expression/errors.ts';
 import { evaluate } from '../../../src/script/expression/evaluate.ts';
-import { makestandaloneobject } from '../../../src/script/expression/standalone.ts';
+import { makeStandaloneObject } from '../../../src/script/expression/standalone.ts';
 import type { Value } from '../../../src/script/expression/values.ts';
 
 let current: Gameobject | undefined;
@@ -19,12 +19,12 @@ export function object(): Gameobject {
 }
 
 /** A fresh one-object scene (and a platform seeded with 1) before each test of the file. */
-export function usestandalone(): void {
+export function useStandalone(): void {
   beforeAll(async () => {});
   beforeEach(() => {
     // No expression touches a file: the documents directory is never made.
-    setplatform(makenodeplatform({ documents: join(tmpdir(), 'stagecraft-expressions') }).platform);
-    current = makestandaloneobject();
+    setPlatform(makeNodePlatform({ documents: join(tmpdir(), 'stagecraft-expressions') }).platform);
+    current = makeStandaloneObject();
   });
 }
 
@@ -41,6 +41,6 @@ export function expectError(text: string, fragment: string): void {
   } catch (error) {
     caught = error;
   }
-  expect(caught, text).toBeInstanceOf(Expressionerror);
+  expect(caught, text).toBeInstanceOf(ExpressionError);
   expect((caught as Error).message, text).toContain(fragment);
 }

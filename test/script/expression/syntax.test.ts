@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { Clsvariablenumber } from '../../../src/format/scenerecords.ts';
 import { globalvariablescore } from '../../../src/player/registries.ts';
-import { Expressionsyntaxerror } from '../../../src/script/expression/errors.ts';
+import { ExpressionSyntaxError } from '../../../src/script/expression/errors.ts';
 import { compiled } from '../../../src/script/expression/evaluate.ts';
 import { parse } from '../../../src/script/expression/parser.ts';
-import { expectError, expectValue, usestandalone } from './support.ts';
+import { expectError, expectValue, useStandalone } from './support.ts';
 
-usestandalone();
+useStandalone();
 
-function syntaxerror(text: string): Expressionsyntaxerror {
+function syntaxError(text: string): ExpressionSyntaxError {
   try {
     parse(text);
   } catch (error) {
-    if (error instanceof Expressionsyntaxerror) return error;
+    if (error instanceof ExpressionSyntaxError) return error;
     throw error;
   }
   throw new Error(`${JSON.stringify(text)} parsed`);
@@ -199,11 +199,11 @@ describe('suffixes', () => {
 
 describe('syntax errors', () => {
   it('say where, in the text as written, before spaces were removed', () => {
-    expect(syntaxerror('1 +  * 2').offset).toBe(5);
-    expect(syntaxerror('1.5e3').offset).toBe(3);
-    expect(syntaxerror('  "abc').offset).toBe(2);
-    expect(syntaxerror('1 + ').offset).toBe(4);
-    expect(syntaxerror('1.5e3').message).toBe(
+    expect(syntaxError('1 +  * 2').offset).toBe(5);
+    expect(syntaxError('1.5e3').offset).toBe(3);
+    expect(syntaxError('  "abc').offset).toBe(2);
+    expect(syntaxError('1 + ').offset).toBe(4);
+    expect(syntaxError('1.5e3').message).toBe(
       'syntax error at offset 3 of "1.5e3": a number cannot have both a fraction and an ' +
         'exponent; expected an operator, "?" or the end of the expression, found "e3"',
     );
@@ -229,7 +229,7 @@ describe('syntax errors', () => {
     } catch (error) {
       second = error;
     }
-    expect(first).toBeInstanceOf(Expressionsyntaxerror);
+    expect(first).toBeInstanceOf(ExpressionSyntaxError);
     expect(second).toBe(first);
   });
 });
