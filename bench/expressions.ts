@@ -182,7 +182,7 @@ const ways: readonly (readonly [string, (i: number) => unknown])[] = [
   ['full table', (i) => evaluateByTable(texts[i % count] as string, object)],
   ['closures', (i) => (formulas[i % count] as Formula)(object)],
 ];
-// Warm-up rounds also size each way's rounds to about `roundms`; then the ways take turns,
+// Warm-up rounds also size each way's rounds to about `roundMs`; then the ways take turns,
 // round by round, so that every way meets the same state of the machine.
 const sizes = ways.map(([, way]) => {
   let rate = 0;

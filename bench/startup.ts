@@ -5,7 +5,7 @@
 // with deflate. In one run, each measured a few times into a fresh directory, medians shown:
 //   - our start: a headless run from nothing to its first frame (unpack, settings, scene,
 //     every image decoded). The 2 s loading wait is virtual time, so it costs nothing here;
-//   - our unpack alone: `extractzip` of the same archive, with zlib as the player has it;
+//   - our unpack alone: `extractZip` of the same archive, with zlib as the player has it;
 //   - a folder project: the same start from the unpacked folder, which is packed first;
 //   - `unzip -q` of the same archive.
 // The ratio to unzip is what to watch; the figures depend on the machine. Nothing here fails.

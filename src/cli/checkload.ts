@@ -22,7 +22,7 @@ export interface LoadReport {
 const sceneFile = /^scenes\/([^/]+)\.stagecraftbundle$/;
 
 /**
- * `faultyfiles` are the files whose faults the record pass has named already: a scene among
+ * `faultyFiles` are the files whose faults the record pass has named already: a scene among
  * them is listed as failing without naming its fault again.
  */
 export async function checkLoading(

@@ -36,7 +36,7 @@ export type TableClass<I> = (new () => I) & { readonly table: KeyTable };
 
 /**
  * A record class whose fields, reader and writer come from one key table. Subclass the result:
- * `export class Clscomptext extends recordclass(Clscomponent, rows, writerorder) {}`.
+ * `export class Clscomptext extends recordClass(Clscomponent, rows, writerOrder) {}`.
  */
 export function recordClass<B extends object, const T extends readonly KeyRow[]>(
   base: abstract new () => B,

@@ -88,7 +88,7 @@ function resolveImage(path: string, name: string): Promise<DecodedImage> {
 }
 
 /**
- * Hands every frame to `onframe` as the animation plays: the first at once, each next one
+ * Hands every frame to `onFrame` as the animation plays: the first at once, each next one
  * after the delay of the one before, looping as the file says. A failed decode goes to the
  * error log and delivers nothing.
  */

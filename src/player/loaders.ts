@@ -33,7 +33,7 @@ export class LoadError extends Error {
     options?: { cause: unknown },
   ) {
     super(`${file}: ${message}`, options);
-    this.name = 'Loaderror';
+    this.name = 'LoadError';
   }
 }
 

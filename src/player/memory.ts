@@ -8,7 +8,7 @@ export interface AppObserver {
   didHaveMemoryPressure(): void;
 }
 
-/** The application's observers; a face calls `memorypressure` when the system asks. */
+/** The application's observers; a face calls `memoryPressure` when the system asks. */
 export const appBinding = {
   observers: [] as AppObserver[],
   addObserver(observer: AppObserver): void {

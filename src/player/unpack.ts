@@ -21,7 +21,7 @@ export interface UnpackLimits {
  * A phone project is a settings file, a few scene files and its images and sounds: hundreds
  * of files, tens of megabytes. 20 000 entries and 1 GiB unpacked are far above any real
  * project, yet refuse a zip bomb long before it fills a phone's storage; and 1 GiB still fits
- * in one typed array, which `readzip` and the project checker need. The checker
+ * in one typed array, which `readZip` and the project checker need. The checker
  * (src/cli/projectsource.ts) uses the same figures.
  */
 export const defaultUnpackLimits: Readonly<UnpackLimits> = Object.freeze({
@@ -178,7 +178,7 @@ export async function extractZip(
 ): Promise<void> {
   if (destination === '' || destination.endsWith('/'))
     throw new Error(
-      `extractzip: the destination must be a path without a trailing "/": "${destination}"`,
+      `extractZip: the destination must be a path without a trailing "/": "${destination}"`,
     );
   const entries = readDirectory(bytes, limits);
   await files.mkdir(destination, { recursive: true });

@@ -63,7 +63,7 @@ export class MyContactListener {
     if (this.contactmap.get(key)?.size === 0) this.contactmap.delete(key);
   }
 
-  /** Whether this very object (by body index) touches any object named `othername` now. */
+  /** Whether this very object (by body index) touches any object named `otherName` now. */
   iscolliding(objectname: string, otherName: string, gameobject: Gameobject): boolean {
     const set = this.contactmap.get(objectname + '_' + String(gameobject.bodyindex));
     if (set === undefined || set.size === 0) return false;

@@ -111,7 +111,7 @@ export class Actionsinitiator {
 
   /**
    * The value of an expression text for a game object; an integer result comes back as the
-   * equal real. A fault of the text throws an `Expressionerror`.
+   * equal real. A fault of the text throws an `ExpressionError`.
    */
   evaluateexpression(expression: string, gameobject: Gameobject): ExpressionResult {
     return evaluateFor(expression, gameobject);

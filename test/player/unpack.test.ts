@@ -355,7 +355,7 @@ describe('the yauzl corpus', () => {
     const expected = expectedTree(name);
     expectSameTree(readTree(c.destination), expected);
     expectContained(c);
-    // readzip sees the same files.
+    // readZip sees the same files.
     const contents = new Map(fileEntries(readZip(bytes)));
     expect([...contents.keys()].sort()).toEqual([...expected.files.keys()].sort());
     for (const [path, data] of contents)

@@ -261,12 +261,12 @@ async function decodeStill(input: Buffer): Promise<DecodedImage> {
 
 export class NodeImages implements PlatformImages {
   /**
-   * A still image gives one frame with delay 0 and `loopcount` 1 (it shows once). A still
+   * A still image gives one frame with delay 0 and `loopCount` 1 (it shows once). A still
    * image is turned as its EXIF orientation says, as browsers do. Samples are taken as
    * stored: a PNG's gAMA chunk is not applied. Faults the decoder only warns of (stray bytes
    * in a JPEG, common in phone photos) are let through, as browsers show such files; what it
    * cannot read rejects with an Error naming `name`. The format is told from the first bytes,
-   * never from the name. An animation's `loopcount` is how often it plays: a GIF's loop
+   * never from the name. An animation's `loopCount` is how often it plays: a GIF's loop
    * extension count N gives N + 1 (0 stays for ever, none gives 1), an APNG's num_plays and a
    * WebP's loop count are taken as they are.
    */

@@ -1,5 +1,5 @@
 // The documents directory on the origin private file system (OPFS). The engine sees it as
-// `documentsroot` ("/documents"); it is the folder `documentsfolder` of the OPFS root.
+// `documentsRoot` ("/documents"); it is the folder `documentsFolder` of the OPFS root.
 import type { DirEntry, PlatformFiles } from '../platform.ts';
 import { decodeUtf8 } from '../utf8.ts';
 import { plainBytes } from './bytes.ts';

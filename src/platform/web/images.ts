@@ -203,7 +203,7 @@ export class WebImages<F extends FrameLike> implements PlatformImages {
   constructor(private readonly tools: ImageTools<F>) {}
 
   /**
-   * A still image gives one frame with delay 0 and `loopcount` 1 (it shows once).
+   * A still image gives one frame with delay 0 and `loopCount` 1 (it shows once).
    */
   async decode(bytes: Uint8Array, name: string): Promise<DecodedImage> {
     try {

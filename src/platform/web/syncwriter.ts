@@ -1,6 +1,6 @@
 // Writing where file handles have no `createWritable` (older Safari): only a dedicated worker
 // may write there, through `createSyncAccessHandle`. One worker, made on first use from the
-// source of `writerworker`, takes the writes in turn. Unlike `createWritable` this truncates
+// source of `writerWorker`, takes the writes in turn. Unlike `createWritable` this truncates
 // and rewrites the file in place: a crash in the middle leaves it cut short.
 
 export interface WriteRequest {

@@ -1,4 +1,4 @@
-// Clocks and timers. Every timer goes through one Timerqueue, woken by a single setTimeout.
+// Clocks and timers. Every timer goes through one TimerQueue, woken by a single setTimeout.
 import type { PlatformTime } from '../platform.ts';
 import { TimerQueue } from './timerqueue.ts';
 

@@ -24,7 +24,7 @@ export class TimerQueue {
   private running = false;
 
   /**
-   * `clock` never goes back. `wakeup(ms)` replaces the pending wake-up with a call of `run()`
+   * `clock` never goes back. `wakeUp(ms)` replaces the pending wake-up with a call of `run()`
    * after `ms` (`undefined`: none is needed). `report` gets what a callback throws.
    */
   constructor(

@@ -203,7 +203,7 @@ function infixStep(node: Extract<Node, { kind: 'infix' }>, right: Getter): Step 
   const apply = infix(operator);
   const code = realCodes.get(operator);
   if (code === undefined) return (l, s) => apply(l, right(s));
-  // As in compileinfix.
+  // As in compileInfix.
   const rightConstant = numberConstant(node.right);
   const r = exactReal(rightConstant);
   if (r !== undefined) {
@@ -277,12 +277,12 @@ function exactReal(value: number | bigint | undefined): number | undefined {
   return value;
 }
 
-/** The operators that take two reals, numbered for `realoperation`. */
+/** The operators that take two reals, numbered for `realOperation`. */
 const realCodes: ReadonlyMap<string, number> = new Map(
   ['+', '-', '*', '/', '%', '<', '<=', '>', '>=', '==', '!='].map((op, i) => [op, i]),
 );
 
-/** What the operators of `realcodes` give for two reals, as `infix` would. */
+/** What the operators of `realCodes` give for two reals, as `infix` would. */
 function realOperation(code: number, a: number, b: number): Value {
   switch (code) {
     case 0:

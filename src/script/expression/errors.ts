@@ -8,7 +8,7 @@ export function quoteText(text: string, limit = 80): string {
 }
 
 export class ExpressionError extends Error {
-  override name = 'Expressionerror';
+  override name = 'ExpressionError';
 
   constructor(
     /** What went wrong, without the expression's text. */
@@ -26,7 +26,7 @@ export class ExpressionError extends Error {
 }
 
 export class ExpressionSyntaxError extends ExpressionError {
-  override name = 'Expressionsyntaxerror';
+  override name = 'ExpressionSyntaxError';
 
   constructor(
     readonly source: string,

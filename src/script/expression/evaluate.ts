@@ -16,7 +16,7 @@ export type ExpressionResult = Exclude<Value, bigint>;
 export interface Compiled {
   readonly tree: Node;
   readonly run: Getter;
-  /** As `run`, for a result wanted as a real (see `compilereal`). */
+  /** As `run`, for a result wanted as a real (see `compileReal`). */
   readonly runReal: Getter;
   /** Whether a name of the text may be a variable's, so the evaluation needs the variables. */
   readonly readsVariables: boolean;

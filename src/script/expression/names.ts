@@ -2,8 +2,8 @@
 // earlier one of the same name): the object's properties, sprite_opacity, the obj_ functions,
 // global then local number and boolean variables, joystick values, the math_ names.
 //
-// `buildnamestable` builds that table whole. The evaluator does not: each name of a parsed
-// text is resolved on demand by `ondemandname`, which asks the same sources from the last
+// `buildNamesTable` builds that table whole. The evaluator does not: each name of a parsed
+// text is resolved on demand by `onDemandName`, which asks the same sources from the last
 // entry kind to the first (the variables through the index of variables.ts), so it gives what
 // the whole table would hold, without building it.
 import { accelerometervalue, gyroscopevalue, miclevel } from '../../format/accessors.ts';

@@ -8,7 +8,7 @@ import { describe } from './values.ts';
 
 /** A block that lacks the number of a pair: the key is missing, not the no-number code. */
 export class MissingNumberError extends Error {
-  override name = 'Missingnumbererror';
+  override name = 'MissingNumberError';
 
   constructor(readonly key: string) {
     super(`the block has no "${key}": it needs a number or the no-number code`);

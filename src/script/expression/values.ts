@@ -1,6 +1,6 @@
 // The values of the expression language and the rules every operator shares: integers are
 // bigint (signed 64-bit, wrapped), reals are number, none is null, lists are arrays, maps are
-// Map, functions are Exprfunction. bigint keeps "1" and "1.0" apart at no cost to reals, V8
+// Map, functions are ExprFunction. bigint keeps "1" and "1.0" apart at no cost to reals, V8
 // lowers BigInt.asIntN(64, ...) of small values to machine arithmetic, and measured beside
 // integers boxed as objects it was as fast on integer work; integers written in a text are
 // turned into reals once, when the text is compiled, wherever they meet a real.

@@ -23,7 +23,7 @@ describe('log', () => {
   });
 
   class GameError extends Error {
-    override name = 'Gameerror';
+    override name = 'GameError';
   }
 
   it.each<[string, unknown, string]>([
@@ -33,7 +33,7 @@ describe('log', () => {
       new Error('bad header:\n  pngload: CRC\n'),
       'error: bad header: pngload: CRC',
     ],
-    ['an Error without message', new GameError(), 'error: Gameerror'],
+    ['an Error without message', new GameError(), 'error: GameError'],
     ['a string', 'plain words', 'error: plain words'],
     ['an object', { code: 7 }, 'error: {"code":7}'],
     ['undefined', undefined, 'error: undefined'],

@@ -15,7 +15,7 @@ function assets(respond: (url: string) => Promise<Response>) {
   return { loader, asked };
 }
 
-describe('makewebassets', () => {
+describe('makeWebAssets', () => {
   it('fetches each key beside the page', async () => {
     const { loader, asked } = assets(async (url) => new Response(new TextEncoder().encode(url)));
     const bytes = await loader.load('assets/logo.png');

@@ -30,7 +30,7 @@ export class FakeFile implements OpfsFile {
     };
   }
 
-  /** Only workers have it; old versions return promises, as `asyncaccess` makes these do. */
+  /** Only workers have it; old versions return promises, as `asyncAccess` makes these do. */
   async createSyncAccessHandle() {
     const wrap = <T>(value: T) => (this.asyncAccess ? Promise.resolve(value) : value);
     return {
@@ -52,7 +52,7 @@ export class FakeDirectory implements OpfsDirectory {
   readonly kind = 'directory';
   readonly children = new Map<string, FakeDirectory | FakeFile>();
 
-  /** `withwritable: false` makes files without createWritable, as in older Safari. */
+  /** `withWritable: false` makes files without createWritable, as in older Safari. */
   constructor(private readonly withWritable = true) {}
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectory> {

@@ -16,7 +16,7 @@ async function opened(files: Record<string, string> = {}) {
   return { root, files: await WebFiles.open(root) };
 }
 
-describe('Webfiles reading and writing', () => {
+describe('WebFiles reading and writing', () => {
   it('reads back text word for word and bytes exactly', async () => {
     const { files } = await opened();
     const words = '\uFEFFnaïve 日本 🎮\r\n';
@@ -65,7 +65,7 @@ describe('Webfiles reading and writing', () => {
   });
 });
 
-describe('Webfiles directories', () => {
+describe('WebFiles directories', () => {
   it('lists in the order the file system gives, with full paths', async () => {
     const { files } = await opened({
       'zeta.txt': 'z',
@@ -139,7 +139,7 @@ describe('Webfiles directories', () => {
   });
 });
 
-describe('Webfiles existence', () => {
+describe('WebFiles existence', () => {
   it('indexes the whole tree on opening', async () => {
     const { files } = await opened({ 'a/b/c.txt': 'c', 'top.txt': 't' });
     expect(await files.documentsDirectory()).toBe('/documents');
@@ -203,7 +203,7 @@ function workerSpawner(storage: FakeDirectory, failFirst = false) {
   return { spawn, spawned: () => spawned };
 }
 
-describe('Webfiles without createWritable', () => {
+describe('WebFiles without createWritable', () => {
   it('refuses to write when there is no fallback', async () => {
     const files = await WebFiles.open(new FakeDirectory(false));
     await expect(files.write('/documents/a.txt', 'a')).rejects.toThrow(/cannot write .*a\.txt/);

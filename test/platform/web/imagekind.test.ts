@@ -17,7 +17,7 @@ const png = (...types: string[]) =>
     ...types.flatMap((type) => [[0, 0, 0, 0], type, [0, 0, 0, 0]]),
   );
 
-describe('animatedtype', () => {
+describe('animatedType', () => {
   it.each([
     ['GIF89a', bytes('GIF89a', [1, 0, 1, 0]), 'image/gif'],
     ['GIF87a', bytes('GIF87a', [1, 0, 1, 0]), 'image/gif'],

@@ -115,7 +115,7 @@ async function framesOf(decoded: DecodedImage) {
   return frames;
 }
 
-describe('Webimages', () => {
+describe('WebImages', () => {
   it('decodes frame 0 at once and each other one when asked, closing each VideoFrame', async () => {
     const { images, made } = tools({
       durations: [100_000, 20_000, 10_000, 0, null],
@@ -183,7 +183,7 @@ describe('Webimages', () => {
   });
 });
 
-describe('Webimages without ImageDecoder', () => {
+describe('WebImages without ImageDecoder', () => {
   const fixture = (name: string) =>
     readFileSync(new URL(`../node/fixtures/${name}`, import.meta.url));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PathIndex } from '../../../src/platform/web/pathindex.ts';
 import { documentSegments, documentsRoot } from '../../../src/platform/web/paths.ts';
 
-describe('documentsegments', () => {
+describe('documentSegments', () => {
   it.each([
     ['/documents', []],
     ['/documents/images', ['images']],
@@ -26,7 +26,7 @@ describe('documentsegments', () => {
   });
 });
 
-describe('Pathindex', () => {
+describe('PathIndex', () => {
   it('knows the root and the parents of what is added', () => {
     const index = new PathIndex(documentsRoot);
     index.add('/documents/a/b/c.txt');

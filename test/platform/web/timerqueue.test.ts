@@ -57,7 +57,7 @@ function harness() {
   };
 }
 
-describe('Timerqueue order', () => {
+describe('TimerQueue order', () => {
   it('runs timers due at the same time in the order they were started, whatever their delays', () => {
     const h = harness();
     h.start('a', 10);
@@ -119,7 +119,7 @@ describe('Timerqueue order', () => {
   });
 });
 
-describe('Timerqueue cancel', () => {
+describe('TimerQueue cancel', () => {
   it('stops a timer due later in the same run, from an earlier callback', () => {
     const h = harness();
     h.start('a', 10, false, () => later.cancel());
@@ -149,7 +149,7 @@ describe('Timerqueue cancel', () => {
   });
 });
 
-describe('Timerqueue wake-up', () => {
+describe('TimerQueue wake-up', () => {
   it('keeps one wake-up, for the earliest timer', () => {
     const h = harness();
     const late = h.start('late', 50);

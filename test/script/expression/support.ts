@@ -14,7 +14,7 @@ let current: Gameobject | undefined;
 
 /** The object of the one-object scene of the running test. */
 export function object(): Gameobject {
-  if (current === undefined) throw new Error('call usestandalone() in the test file');
+  if (current === undefined) throw new Error('call useStandalone() in the test file');
   return current;
 }
 
