@@ -113,7 +113,7 @@ if (unzipped.error !== undefined || unzipped.status !== 0)
 const variants: [string, () => Promise<void> | void][] = [
   ['our start to the first frame', () => firstFrame(zipPath)],
   [
-    'our unpack alone (extractzip)',
+    'our unpack alone (extractZip)',
     () =>
       extractZip(bytes, freshDirectory(), new NodeFiles('/'), defaultUnpackLimits, makeNodeCodec()),
   ],
