@@ -7,7 +7,7 @@ import {
   settingsKind,
   type SceneLists,
 } from '../format/containers.ts';
-import { collectFaults, Droppedrecord } from '../format/faults.ts';
+import { collectFaults, DroppedRecord } from '../format/faults.ts';
 import { parseJsonBytes } from '../format/json.ts';
 import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
 import { listenForSkippedKeys } from '../format/observer.ts';
@@ -142,7 +142,7 @@ function readAll(file: string, report: CheckReport, read: () => void): void {
   try {
     read();
   } catch (error) {
-    if (!(error instanceof Droppedrecord)) report.faults.push(`${file}: ${describeError(error)}`);
+    if (!(error instanceof DroppedRecord)) report.faults.push(`${file}: ${describeError(error)}`);
   }
 }
 

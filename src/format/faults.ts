@@ -19,16 +19,16 @@ export function collectingFaults(): boolean {
 }
 
 /** Thrown in place of a record whose faults were collected already: it names nothing more. */
-export class Droppedrecord extends Error {
+export class DroppedRecord extends Error {
   constructor() {
     super('the record has faults');
-    this.name = 'Droppedrecord';
+    this.name = 'DroppedRecord';
   }
 }
 
 /** Gives up on a record after a part of it failed. */
 export function giveUp(): never {
-  throw new Droppedrecord();
+  throw new DroppedRecord();
 }
 
 /**
@@ -44,7 +44,7 @@ export function part(read: () => void): boolean {
   try {
     held = holdSkipped(read);
   } catch (error) {
-    if (error instanceof Droppedrecord) return false;
+    if (error instanceof DroppedRecord) return false;
     if (error instanceof FormatError) {
       collector(error);
       return false;
