@@ -1,11 +1,9 @@
-// npm test: type check, lint, format check and every test, then one summary line.
-// Each check counts as one passed or failed item beside the tests.
+// npm test: type check, lint, format check and every test. Each check reports on a line of its
+// own; the closing line counts the tests alone, so that it reads as the test count it looks like.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
 const results = '.test-results.json';
-let passed = 0;
-let failed = 0;
 
 function step(title, command, args) {
   console.log(`\n> ${title}`);
@@ -13,14 +11,11 @@ function step(title, command, args) {
   return run.status === 0;
 }
 
-for (const [title, args] of [
+const checks = [
   ['type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', ['eslint', '.']],
   ['format check', ['prettier', '--check', '.']],
-]) {
-  if (step(title, 'npx', args)) passed++;
-  else failed++;
-}
+].map(([title, args]) => [title, step(title, 'npx', args)]);
 
 rmSync(results, { force: true });
 step('tests', 'npx', [
@@ -30,10 +25,12 @@ step('tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${results}`,
 ]);
+let passed = 0;
+let failed = 0;
 try {
   const report = JSON.parse(readFileSync(results, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
+  passed = report.numPassedTests;
+  failed = report.numFailedTests;
   // A test file that fails to load has no tests to count: count the file.
   failed += report.testResults.filter(
     (f) => f.status === 'failed' && f.assertionResults.length === 0,
@@ -44,5 +41,7 @@ try {
 }
 rmSync(results, { force: true });
 
+console.log('');
+for (const [title, ok] of checks) console.log(`${title}: ${ok ? 'passed' : 'FAILED'}`);
 console.log(`${passed} passed, ${failed} failed`);
-process.exitCode = failed > 0 ? 1 : 0;
+process.exitCode = failed > 0 || checks.some(([, ok]) => !ok) ? 1 : 0;
