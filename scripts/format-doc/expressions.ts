@@ -21,7 +21,8 @@ import { code, heading, table } from './markdown.ts';
 
 function meaning(table: Readonly<Record<string, string>>, name: string, where: string): string {
   const text = table[name];
-  if (text === undefined) throw new Error(`the format reference has no meaning for "${name}" (${where})`);
+  if (text === undefined)
+    throw new Error(`the format reference has no meaning for "${name}" (${where})`);
   return text;
 }
 

@@ -63,18 +63,29 @@ export function blockMeaning(kind: string): string {
 /** The example of a key, as JSON text: the record's own, the key's, or its kind's. */
 export function exampleOf(kind: string, row: Row): string {
   return (
-    kindFieldExamples[kind]?.[row.key] ?? fieldExamples[row.key] ?? fieldTypeMeanings[row.type].example
+    kindFieldExamples[kind]?.[row.key] ??
+    fieldExamples[row.key] ??
+    fieldTypeMeanings[row.type].example
   );
 }
 
 /** Every example of a record, read by the record's own reader: a wrong one throws. */
-export function checkExamples(kind: string, record: RecordClass): void {
-  const entries = record.table.rows.map((row) => `${JSON.stringify(row.key)}: ${exampleOf(kind, row)}`);
+export function checkExamples(
+  kind: string,
+  record: RecordClass,
+  example: (kind: string, row: Row) => string = exampleOf,
+): void {
+  const entries = record.table.rows.map(
+    (row) => `${JSON.stringify(row.key)}: ${example(kind, row)}`,
+  );
   const json = parseJson(`{${entries.join(', ')}}`) as JsonObject;
   try {
     new record().fromJson(json, [kind]);
   } catch (error) {
-    throw new Error(`an example value of the format reference does not read: ${String(error)}`);
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new Error(`an example value of the format reference does not read: ${detail}`, {
+      cause: error,
+    });
   }
 }
 
@@ -164,7 +175,10 @@ function equalityNote(): string {
 }
 
 function itemKind(): string {
-  return need(sceneKinds.find(([, record]) => record === Clsgameobjectitem), 'item kind')[0];
+  return need(
+    sceneKinds.find(([, record]) => record === Clsgameobjectitem),
+    'item kind',
+  )[0];
 }
 
 export function itemRecordKinds(): RecordKind[] {
@@ -176,7 +190,11 @@ export function itemRecordKinds(): RecordKind[] {
 export function itemSection(): string {
   const kinds = table(
     ['Test on the key', 'Written as', 'What the entry holds'],
-    componentKinds.map((kind) => [itemKeyRule(kind), itemWriterKey(kind), recordMeaning(kind.name)]),
+    componentKinds.map((kind) => [
+      itemKeyRule(kind),
+      itemWriterKey(kind),
+      recordMeaning(kind.name),
+    ]),
   );
   const records = componentKinds.flatMap((kind) =>
     hasTable(kind.record)
@@ -216,7 +234,7 @@ export function scriptSection(): string {
     ],
   );
   return [
-    `The value of a ${quoted(scriptKind)} entry: the script's name, its local variables and its blocks. Keys are tested in this order. A block\'s index (what "childindex" and the other indices count) is its position among the block entries in file order, not the number in its key; local variables and blocks are numbered apart.`,
+    `The value of a ${quoted(scriptKind)} entry: the script's name, its local variables and its blocks. Keys are tested in this order. A block's index (what "childindex" and the other indices count) is its position among the block entries in file order, not the number in its key; local variables and blocks are numbered apart.`,
     kinds,
     ...localRecordKinds().map((kind) => recordSection(kind, `contains ${quoted(kind.kind)}`, 4)),
   ].join('\n\n');

@@ -17,7 +17,7 @@ export const objectPropertyMeanings: Readonly<Record<string, string>> = {
   lifebar_max: 'the life bar\'s "maxvalue"; the integer 0 without a life bar',
   camera_width: 'width of the screen (of the viewport before editor format 11)',
   camera_height: 'height of the screen (of the viewport before editor format 11)',
-  camera_x: "x of the view's translation: minus the camera's \"x\"",
+  camera_x: 'x of the view\'s translation: minus the camera\'s "x"',
   camera_y: 'y of the view\'s translation: the camera\'s "y"',
   touchmove_x: 'x where the touch last moved, world coordinates',
   touchmove_y: 'y where the touch last moved, world coordinates',
@@ -47,7 +47,8 @@ export const objectFunctionMeanings: Readonly<Record<string, string>> = {
   obj_velocity_x: "x of that object's linear velocity",
   obj_velocity_y: "y of that object's linear velocity",
   obj_velocity_angle: "that object's angular velocity",
-  obj_sprite_opacity: "that object's sprite opacity, or the integer 1 when it has none; an error without a sprite",
+  obj_sprite_opacity:
+    'that object\'s sprite "opacity", or the integer 1 when that is unset; an error for an object without a sprite',
 };
 
 /** Keyed by the joystick entry's key that the suffix reads. */
@@ -76,7 +77,8 @@ export const mathNameMeanings: Readonly<Record<string, string>> = {
   math_max: 'math_max(a, b): the larger; NaN if either is NaN',
   math_value_limit: 'math_value_limit(v, low, high): v kept between low and high',
   math_lerp: 'math_lerp(a, b, t): a + (b − a) × t; t must be a real (1.0, not 1)',
-  math_random: 'math_random(n): an integer 0 to n − 1; math_random(a, b): a to b − 1; integers only',
+  math_random:
+    'math_random(n): an integer 0 to n − 1; math_random(a, b): a to b − 1; integers only',
 };
 
 export const infixMeanings: Readonly<Record<InfixOperator, string>> = {
