@@ -67,3 +67,14 @@ export function listExpressionNames(
     }),
   }));
 }
+
+/** The list as printed lines: a group's title, then its names, each noting what hides it. */
+export function nameListLines(groups: readonly ListedGroup[]): string[] {
+  return groups.flatMap(({ group, names }) => [
+    `${group}:`,
+    ...(names.length === 0 ? ['  (none)'] : []),
+    ...names.map(({ name, hiddenBy }) =>
+      hiddenBy === undefined ? `  ${name}` : `  ${name} (hidden by the ${hiddenBy})`,
+    ),
+  ]);
+}

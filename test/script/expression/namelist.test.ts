@@ -9,7 +9,11 @@ import {
 import { Clscompscript } from '../../../src/format/script.ts';
 import { globalvariablescore } from '../../../src/player/registries.ts';
 import { uijoystickvalues } from '../../../src/script/enginestate.ts';
-import { listExpressionNames, type NameGroup } from '../../../src/script/expression/namelist.ts';
+import {
+  listExpressionNames,
+  nameListLines,
+  type NameGroup,
+} from '../../../src/script/expression/namelist.ts';
 import { buildNamesTable } from '../../../src/script/expression/names.ts';
 import { object, useStandalone } from './support.ts';
 
@@ -104,5 +108,25 @@ describe('the names an expression can read', () => {
       'player_value_x',
       'player_value_y',
     ]);
+  });
+
+  it('print as lines under their group, hidden ones marked', () => {
+    crowdedScene();
+    const lines = nameListLines(
+      listExpressionNames(object(), globalvariablescore, uijoystickvalues),
+    );
+    const globals = lines.slice(
+      lines.indexOf('global variables:'),
+      lines.indexOf('local variables:'),
+    );
+    expect(globals).toEqual([
+      'global variables:',
+      '  score (hidden by the local variables)',
+      '  flag',
+      '  math_pi (hidden by the math_ names)',
+      '  player_angle (hidden by the joysticks)',
+      '  angle',
+    ]);
+    expect(nameListLines(listExpressionNames(object(), [], new Map()))).toContain('  (none)');
   });
 });
