@@ -49,32 +49,40 @@ export interface SceneLists {
 
 type SceneKind = readonly [
   name: string,
+  /** The record an entry of this kind holds. */
+  record: abstract new (...args: never[]) => object,
   sort: (json: JsonObject, at: KeyPath, to: SceneLists) => void,
 ];
 
 export const sceneKinds: readonly SceneKind[] = [
   [
     'gameobjectitem',
+    Clsgameobjectitem,
     (json, at, to) => to.gameObjectItems.push(Clsgameobjectitem.fromJson(json, at)),
   ],
   [
     'cameracomponentscontroller',
+    Clscompcameracontroller,
     (json, at, to) => to.cameras.push(new Clscompcameracontroller().fromJson(json, at)),
   ],
   [
     'globalvariabletext',
+    Clsvariabletext,
     (json, at, to) => to.globalVariables.push(new Clsvariabletext().fromJson(json, at)),
   ],
   [
     'globalvariablenumber',
+    Clsvariablenumber,
     (json, at, to) => to.globalVariables.push(new Clsvariablenumber().fromJson(json, at)),
   ],
   [
     'globalvariableboolean',
+    Clsvariableboolean,
     (json, at, to) => to.globalVariables.push(new Clsvariableboolean().fromJson(json, at)),
   ],
   [
     'soundcomponent',
+    Clscompsound,
     (json, at, to) => {
       const sound = new Clscompsound().fromJson(json, at);
       to.sounds.push(sound);
@@ -83,9 +91,14 @@ export const sceneKinds: readonly SceneKind[] = [
   ],
   [
     'uijoystickdirectional',
+    Clsuijoystickdirectional,
     (json, at, to) => to.uiComponents.push(new Clsuijoystickdirectional().fromJson(json, at)),
   ],
-  ['uiadbanner', (json, at, to) => to.uiComponents.push(new Clsuiadbanner().fromJson(json, at))],
+  [
+    'uiadbanner',
+    Clsuiadbanner,
+    (json, at, to) => to.uiComponents.push(new Clsuiadbanner().fromJson(json, at)),
+  ],
 ];
 
 /**
@@ -99,6 +112,6 @@ export function readSceneEntries(json: JsonObject, to: SceneLists, at: KeyPath =
     at,
     sceneKinds,
     (kind, key) => key.includes(kind[0]),
-    (kind, value, path) => kind[1](entryObject(value, path), path, to),
+    (kind, value, path) => kind[2](entryObject(value, path), path, to),
   );
 }

@@ -47,7 +47,7 @@ type ItemComponent =
   | Clscomprevolutejoint
   | Clscompwheeljoint;
 
-interface ComponentKind {
+export interface ComponentKind {
   /** The kind name; "compgameobject" and "comptransform" must equal the key. */
   readonly name: string;
   readonly byEquality?: boolean;
@@ -67,7 +67,7 @@ function plain<R extends ItemComponent>(
 }
 
 /** In the order in which the reader tests a key; each test on its own. */
-const componentKinds: readonly ComponentKind[] = [
+export const componentKinds: readonly ComponentKind[] = [
   {
     name: 'compgameobject',
     byEquality: true,

@@ -9,7 +9,7 @@ import { Clsvariableboolean, Clsvariablenumber, Clsvariabletext } from './scener
 
 export type LocalVariable = Clsvariableboolean | Clsvariabletext | Clsvariablenumber;
 
-const localKinds = [
+export const localKinds = [
   ['complocalvariableboolean', Clsvariableboolean],
   ['complocalvariablenumber', Clsvariablenumber],
   ['complocalvariabletext', Clsvariabletext],
@@ -24,13 +24,13 @@ interface ScriptParts {
   name?: string | undefined;
 }
 
-type ScriptKind = readonly [
+export type ScriptKind = readonly [
   name: string,
   read: (value: JsonValue, path: KeyPath, to: ScriptParts) => void,
 ];
 
 /** In the order in which the reader tests a key: the name, the local variables, the blocks. */
-const scriptKinds: readonly ScriptKind[] = [
+export const scriptKinds: readonly ScriptKind[] = [
   [
     'scriptname',
     (value, path, to) => {

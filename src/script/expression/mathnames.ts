@@ -225,6 +225,9 @@ const onDemandMath: ReadonlyMap<string, Value> = new Map([
   ['math_random', onDemandRandom],
 ]);
 
+/** Every math_ name, in table order. */
+export const mathNames: readonly string[] = [...onDemandMath.keys()];
+
 /** The value of a math_ name, or undefined for any other name. */
 export function mathName(name: string): Value | undefined {
   return onDemandMath.get(name);

@@ -81,7 +81,7 @@ function spriteOpacity(o: Gameobject): Value {
 
 /** What the obj_ functions give for the object with the id, in table order: the body and
  * transform properties under "obj_" + their names, then the sprite's opacity. */
-const otherObjectProperties: readonly (readonly [string, Property])[] = [
+export const otherObjectProperties: readonly (readonly [string, Property])[] = [
   ...objectProperties
     .slice(
       0,
@@ -137,7 +137,7 @@ function addVariables(table: Map<string, Value>, variables: readonly AnyVariable
 }
 
 /** The joystick values, as name suffix and key of the joystick's entry. */
-const joystickSuffixes = [
+export const joystickSuffixes = [
   ['_angle', 'angle'],
   ['_distance', 'distance'],
   ['_value_x', 'valx'],
