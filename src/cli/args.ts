@@ -227,16 +227,17 @@ function optionHelp(option: OptionSpec): [string, string] {
     case 'text':
       return [
         `${names} ${option.value}`,
-        option.description + (option.default === undefined ? '' : ` (default: ${option.default})`),
+        option.description + (option.default === undefined ? '' : ` (default ${option.default})`),
       ];
     case 'texts':
       return [`${names} ${option.value}`, `${option.description}; may be given again`];
-    case 'integer':
+    case 'integer': {
+      const fallback = option.default === undefined ? '' : `, default ${option.default}`;
       return [
         `${names} ${option.value}`,
-        `${option.description}, ${option.min} to ${option.max}` +
-          (option.default === undefined ? '' : ` (default: ${option.default})`),
+        `${option.description} (${option.min} to ${option.max}${fallback})`,
       ];
+    }
   }
 }
 

@@ -52,7 +52,7 @@ export const evalCommand: CommandSpec = {
       name: 'text',
       kind: 'texts',
       value: 'NAME=VALUE',
-      description: 'a global text variable (expressions do not read text variables)',
+      description: 'a global text variable, which expressions do not read',
     },
     {
       name: 'joystick',
