@@ -14,7 +14,8 @@ function wallMs(): number {
 const interval = 100;
 
 export class ProgressLine {
-  private readonly started: number;
+  /** The time and count of the first update: the rate leaves out the start-up before it. */
+  private first: { time: number; done: number } | undefined;
   private last = -Infinity;
   private shown = false;
 
@@ -22,19 +23,18 @@ export class ProgressLine {
     private readonly write: (text: string) => void,
     private readonly total: number,
     private readonly now: () => number = wallMs,
-  ) {
-    this.started = now();
-  }
+  ) {}
 
   /** After each frame; draws only when a tenth of a second has passed since the last time. */
   update(done: number): void {
     const now = this.now();
+    this.first ??= { time: now, done };
     if (now - this.last < interval) return;
     this.last = now;
-    const seconds = (now - this.started) / 1000;
-    const rate = seconds > 0 ? Math.round(done / seconds) : 0;
+    const seconds = (now - this.first.time) / 1000;
+    const rate = seconds > 0 ? `, ${Math.round((done - this.first.done) / seconds)} frames/s` : '';
     const percent = Math.floor((done * 100) / this.total);
-    this.write(`\r\x1b[Kframe ${done} of ${this.total} (${percent}%), ${rate} frames/s`);
+    this.write(`\r\x1b[Kframe ${done} of ${this.total} (${percent}%)${rate}`);
     this.shown = true;
   }
 

@@ -173,16 +173,19 @@ describe('the progress line', () => {
       () => now,
     );
     now = 500;
-    line.update(100);
+    line.update(1);
     now = 550;
-    line.update(110); // too soon
+    line.update(20); // too soon
     now = 1000;
-    line.update(200);
+    line.update(201);
     line.clear();
     line.clear();
+    now = 1050;
+    line.update(210); // too soon after the last drawing, erased or not
     expect(written).toEqual([
-      '\r\x1b[Kframe 100 of 1000 (10%), 200 frames/s',
-      '\r\x1b[Kframe 200 of 1000 (20%), 200 frames/s',
+      '\r\x1b[Kframe 1 of 1000 (0%)',
+      // the rate counts from the first frame, not from the start-up before it
+      '\r\x1b[Kframe 201 of 1000 (20%), 400 frames/s',
       '\r\x1b[K',
     ]);
   });
