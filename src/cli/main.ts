@@ -4,7 +4,8 @@ import { describeError } from '../errortext.ts';
 import { suggestion } from './args.ts';
 import { runCheck } from './check.ts';
 import { runEval } from './eval.ts';
-import { streamSink, type LineSink } from './output.ts';
+import type { LineSink } from '../platform/node/log.ts';
+import { streamSink } from './linesinks.ts';
 import { showsProgress } from './progress.ts';
 import { runRun } from './run.ts';
 

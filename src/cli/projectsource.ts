@@ -5,7 +5,7 @@ import { zipSync } from 'fflate';
 import { defaultUnpackLimits, readZip } from '../player/unpack.ts';
 import { readDirectory } from '../player/zip/directory.ts';
 import { describeError } from '../errortext.ts';
-import { reasonOf } from './outputs.ts';
+import { reasonOf } from './outputpaths.ts';
 
 export const settingsFile = 'projectsettings.stagecraftbundle';
 

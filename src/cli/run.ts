@@ -17,7 +17,7 @@ import {
 import { HeadlessRun } from './headless.ts';
 import { readInputScript, type ScriptedInput } from './inputscript.ts';
 import { listenForInterrupt, type Interrupt } from './interrupt.ts';
-import { fileProblem, folderProblem, reasonOf } from './outputs.ts';
+import { fileProblem, folderProblem, reasonOf } from './outputpaths.ts';
 import { ProgressLine } from './progress.ts';
 import { ProjectError, inspectProject } from './projectsource.ts';
 import { sizeOf, type AreaSize } from './size.ts';
@@ -180,14 +180,8 @@ function readEvents(input: string): ScriptedInput[] {
     if (event.kind !== 'screenshot') return event;
     const path = resolve(dirname(input), event.path);
     const problem = fileProblem(path);
-    if (problem !== undefined) {
-      throw new UsageError(
-        `--input ${input}: events › ${i} › screenshot: ${event.path}: ${problem}`,
-        {
-          hint: false,
-        },
-      );
-    }
+    const where = `--input ${input}: events › ${i} › screenshot: ${event.path}`;
+    if (problem !== undefined) throw new UsageError(`${where}: ${problem}`, { hint: false });
     return { ...event, path };
   });
 }
@@ -207,7 +201,7 @@ function checkOutputs(parsed: RunArgs): void {
   if (parsed.data !== undefined) fail('--data', parsed.data, folderProblem(parsed.data));
 }
 
-/** "frames 130, 200 and 4 more": the frames of the events that a run of `frames` never reaches. */
+/** The events that a run of `frames` never reaches, with their frames: "frame(s) 130, 200". */
 function lateEvents(events: readonly ScriptedInput[], frames: number): string | undefined {
   const late = [...new Set(events.filter((e) => e.frame >= frames).map((e) => e.frame))];
   if (late.length === 0) return undefined;

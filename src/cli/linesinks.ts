@@ -1,7 +1,6 @@
 // Lines to standard output and standard error that survive a reader going away:
 // `stagecraft check … | head -1` ends quietly with the command's own exit code.
-
-export type LineSink = (line: string) => void;
+import type { LineSink } from '../platform/node/log.ts';
 
 /**
  * A closed pipe (EPIPE) arrives as an error event of the stream; from then on the lines are
