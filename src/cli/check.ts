@@ -15,7 +15,8 @@ import type { Clscompprojectsettings } from '../format/settings.ts';
 import { Clscompscript } from '../format/script.ts';
 import { missingFiles } from './checkfiles.ts';
 import { checkLoading } from './checkload.ts';
-import { openProject, settingsFile, type ProjectSource } from './projectsource.ts';
+import { helpText, parseCommandLine, reportUsage, type CommandSpec } from './args.ts';
+import { ProjectError, openProject, settingsFile, type ProjectSource } from './projectsource.ts';
 
 export interface CheckReport {
   faults: string[];
@@ -170,19 +171,43 @@ function kindRank(kind: string): number {
   return blockKinds.findIndex((k) => k.kind === kind);
 }
 
+export const checkCommand: CommandSpec = {
+  name: 'check',
+  operand: 'PROJECT',
+  summary: [
+    'Reads the settings file and every scene file of a project (a directory holding',
+    `${settingsFile}, or a zip of one) and prints one line per fault,`,
+    '"<file>: <key> › <key> › …: <message>". Then it loads the project as the player does, in a',
+    'scratch copy, and warns about image and sound files that records name but the project',
+    'lacks. A summary ends the report. It never writes into the project.',
+  ],
+  options: [],
+  exitCodes: ['0  no fault', '1  a fault, or the project cannot be read', '2  wrong usage'],
+  examples: ['stagecraft check test/cli/fixtures/faulty', 'stagecraft check game.zip'],
+};
+
 export async function runCheck(
   args: readonly string[],
   out: (line: string) => void,
+  err: (line: string) => void,
 ): Promise<number> {
-  if (args.length !== 1 || args[0]?.startsWith('-')) {
-    out('usage: stagecraft check PROJECT   (a project directory or a zip of one)');
-    return 2;
+  let project: string;
+  try {
+    const parsed = parseCommandLine(checkCommand, args);
+    if (parsed.help) {
+      for (const line of helpText(checkCommand)) out(line);
+      return 0;
+    }
+    project = parsed.operand as string;
+  } catch (error) {
+    return reportUsage(checkCommand, error, err);
   }
   let source: ProjectSource;
   try {
-    source = openProject(args[0] as string);
+    source = openProject(project);
   } catch (error) {
-    out(`${args[0]}: ${describeError(error)}`);
+    if (!(error instanceof ProjectError)) throw error;
+    err(`stagecraft check: ${error.message}`);
     return 1;
   }
   const report = await checkProject(source);

@@ -21,21 +21,82 @@ import { evaluateexpression, type ExpressionResult } from '../script/expression/
 import { makeStandaloneObject } from '../script/expression/standalone.ts';
 import type { Value } from '../script/expression/values.ts';
 import { HeadlessRun } from './headless.ts';
-import { UsageError, seedOf } from './usage.ts';
+import { ProjectError, inspectProject } from './projectsource.ts';
+import {
+  UsageError,
+  helpText,
+  integerOf,
+  parseCommandLine,
+  reportUsage,
+  textOf,
+  type CommandSpec,
+} from './args.ts';
 
-export const evalUsage = [
-  'usage: stagecraft eval [options] [--] EXPRESSION',
-  '  --number NAME=VALUE      a global number variable',
-  '  --boolean NAME=true|false  a global boolean variable',
-  '  --text NAME=VALUE        a global text variable (expressions do not read text variables)',
-  '  --joystick NAME=ANGLE,DISTANCE,VALX,VALY   the last values of an on-screen joystick',
-  '  --seed N                 seed of the random numbers (1)',
-  '  --project PROJECT --object NAME   evaluate for that object of the starting scene',
-  '  Without a project: for an object at the origin, at rest, with scale 1, no sprite and no',
-  '  life bar, every touch, sensor and camera value 0.',
-  '  "--" ends the options; an argument that does not begin with "--" and a letter is the',
-  '  expression, so "-5 % 3" needs no "--".',
-];
+export const evalCommand: CommandSpec = {
+  name: 'eval',
+  operand: 'EXPRESSION',
+  summary: [
+    'Evaluates one expression of the script language and prints its value as the JSON writer',
+    'writes it: reals always with a fraction, NaN and Infinity as bare words, texts as JSON',
+    'strings.',
+  ],
+  options: [
+    { name: 'number', kind: 'texts', value: 'NAME=VALUE', description: 'a global number variable' },
+    {
+      name: 'boolean',
+      kind: 'texts',
+      value: 'NAME=true|false',
+      description: 'a global boolean variable',
+    },
+    {
+      name: 'text',
+      kind: 'texts',
+      value: 'NAME=VALUE',
+      description: 'a global text variable, which expressions do not read',
+    },
+    {
+      name: 'joystick',
+      kind: 'texts',
+      value: 'NAME=ANGLE,DISTANCE,VALX,VALY',
+      description: 'the last values of an on-screen joystick',
+    },
+    {
+      name: 'seed',
+      kind: 'integer',
+      value: 'N',
+      min: 0,
+      max: 4294967295,
+      default: 1,
+      description: 'seed of the random numbers',
+    },
+    {
+      name: 'project',
+      kind: 'text',
+      value: 'PROJECT',
+      description: 'with --object: evaluate for that object of the starting scene',
+    },
+    { name: 'object', kind: 'text', value: 'NAME', description: 'with --project' },
+    // --names (the names an expression can use) joins this table.
+  ],
+  notes: [
+    'Without a project: for an object at the origin, at rest, with scale 1, no sprite and no',
+    'life bar, every touch, sensor and camera value 0.',
+    'An argument that does not begin with "--" and a letter (and is not -h) is the',
+    'expression, so "-5 % 3" needs no "--"; "--" is needed for "-h" or "--x".',
+  ],
+  exitCodes: [
+    '0  the value was printed',
+    '1  the expression has a fault, or its value has no printed form, or the project failed',
+    '2  wrong usage',
+  ],
+  examples: [
+    'stagecraft eval "-5 % 3"',
+    'stagecraft eval --number score=2.5 "score * 2"',
+    'stagecraft eval --project samples/bounce --object ball "position_x"',
+    'stagecraft eval -- -h',
+  ],
+  dashOperand: true,
+};
 
 interface Joystick {
   name: string;
@@ -66,92 +127,78 @@ function realOf(option: string, text: string): number {
   return value;
 }
 
-export function parseEvalArgs(args: readonly string[]): EvalArgs {
-  const parsed: EvalArgs = { expression: '', variables: [], joysticks: [] };
-  let expression: string | undefined;
-  const rest = [...args];
-  let options = true;
-  while (rest.length > 0) {
-    const arg = rest.shift() as string;
-    const value = (): string => {
-      const next = rest.shift();
-      if (next === undefined) throw new UsageError(`${arg} wants a value`);
-      return next;
-    };
-    if (options && arg === '--') {
-      options = false;
-      continue;
-    }
-    if (options && /^--[A-Za-z]/.test(arg)) {
-      switch (arg) {
-        case '--number': {
-          const [name, text] = assignment(arg, value());
-          const variable = new Clsvariablenumber();
-          variable.name = name;
-          variable.value = realOf(arg, text);
-          parsed.variables.push(variable);
-          break;
-        }
-        case '--boolean': {
-          const [name, text] = assignment(arg, value());
-          if (text !== 'true' && text !== 'false')
-            throw new UsageError(`${arg} wants NAME=true or NAME=false`);
-          const variable = new Clsvariableboolean();
-          variable.name = name;
-          variable.value = text === 'true';
-          parsed.variables.push(variable);
-          break;
-        }
-        case '--text': {
-          const [name, text] = assignment(arg, value());
-          const variable = new Clsvariabletext();
-          variable.name = name;
-          variable.value = text;
-          parsed.variables.push(variable);
-          break;
-        }
-        case '--joystick': {
-          const [name, text] = assignment(arg, value());
-          const parts = text.split(',');
-          if (parts.length !== 4)
-            throw new UsageError(`${arg} wants NAME=ANGLE,DISTANCE,VALX,VALY`);
-          const [angle, distance, valx, valy] = parts.map((part) => realOf(arg, part)) as number[];
-          parsed.joysticks.push({
-            name,
-            values: new Map([
-              ['angle', angle as number],
-              ['distance', distance as number],
-              ['valx', valx as number],
-              ['valy', valy as number],
-            ]),
-          });
-          break;
-        }
-        case '--seed':
-          parsed.seed = seedOf(value());
-          break;
-        case '--project':
-          parsed.project = value();
-          break;
-        case '--object':
-          parsed.object = value();
-          break;
-        case '--help':
-          throw new UsageError('');
-        default:
-          throw new UsageError(`unknown option "${arg}"`);
-      }
-      continue;
-    }
-    if (expression !== undefined) throw new UsageError(`a second expression "${arg}"`);
-    expression = arg;
+function numberVariable(text: string): AnyVariable {
+  const [name, value] = assignment('--number', text);
+  const variable = new Clsvariablenumber();
+  variable.name = name;
+  variable.value = realOf('--number', value);
+  return variable;
+}
+
+function booleanVariable(text: string): AnyVariable {
+  const [name, value] = assignment('--boolean', text);
+  if (value !== 'true' && value !== 'false') {
+    throw new UsageError('--boolean wants NAME=true or NAME=false');
   }
-  if (expression === undefined) throw new UsageError('no EXPRESSION given');
-  if ((parsed.project === undefined) !== (parsed.object === undefined)) {
+  const variable = new Clsvariableboolean();
+  variable.name = name;
+  variable.value = value === 'true';
+  return variable;
+}
+
+function textVariable(text: string): AnyVariable {
+  const [name, value] = assignment('--text', text);
+  const variable = new Clsvariabletext();
+  variable.name = name;
+  variable.value = value;
+  return variable;
+}
+
+function joystickOf(text: string): Joystick {
+  const [name, value] = assignment('--joystick', text);
+  const parts = value.split(',');
+  if (parts.length !== 4) throw new UsageError('--joystick wants NAME=ANGLE,DISTANCE,VALX,VALY');
+  const [angle, distance, valx, valy] = parts.map((part) => realOf('--joystick', part)) as number[];
+  return {
+    name,
+    values: new Map([
+      ['angle', angle as number],
+      ['distance', distance as number],
+      ['valx', valx as number],
+      ['valy', valy as number],
+    ]),
+  };
+}
+
+/** The command line of eval; undefined for --help. */
+export function parseEvalArgs(args: readonly string[]): EvalArgs | undefined {
+  const spec = evalCommand;
+  const parsed = parseCommandLine(spec, args);
+  if (parsed.help) return undefined;
+  const texts = (name: string): readonly string[] => parsed.texts.get(name) ?? [];
+  const makers = new Map([
+    ['number', numberVariable],
+    ['boolean', booleanVariable],
+    ['text', textVariable],
+  ]);
+  // In the order given, as the registry of a scene holds them in file order.
+  const variables = parsed.given.flatMap(([name, value]) => {
+    const make = makers.get(name);
+    return make === undefined ? [] : [make(value)];
+  });
+  const project = textOf(spec, parsed, 'project');
+  const object = textOf(spec, parsed, 'object');
+  if ((project === undefined) !== (object === undefined)) {
     throw new UsageError('--project and --object go together');
   }
-  parsed.expression = expression;
-  return parsed;
+  return {
+    expression: parsed.operand as string,
+    variables,
+    joysticks: texts('joystick').map(joystickOf),
+    seed: integerOf(spec, parsed, 'seed'),
+    project,
+    object,
+  };
 }
 
 /** A value in JSON form; map keys that are not texts are written as their JSON text. */
@@ -185,6 +232,7 @@ async function projectObject(
   data: string,
   err: (line: string) => void,
 ): Promise<Gameobject> {
+  inspectProject(parsed.project, err);
   const run = new HeadlessRun({
     project: parsed.project,
     frames: 1,
@@ -210,15 +258,15 @@ export async function runEval(
   out: (line: string) => void,
   err: (line: string) => void,
 ): Promise<number> {
-  let parsed: EvalArgs;
+  let parsed: EvalArgs | undefined;
   try {
     parsed = parseEvalArgs(args);
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    const help = error.message === '';
-    if (!help) err(`stagecraft eval: ${error.message}`);
-    for (const line of evalUsage) (help ? out : err)(line);
-    return help ? 0 : 2;
+    return reportUsage(evalCommand, error, err);
+  }
+  if (parsed === undefined) {
+    for (const line of helpText(evalCommand)) out(line);
+    return 0;
   }
   const data = mkdtempSync(join(tmpdir(), 'stagecraft-eval-'));
   try {
@@ -238,7 +286,11 @@ export async function runEval(
     out(printValue(value));
     return 0;
   } catch (error) {
-    err(`error: ${describeError(error)}`);
+    err(
+      error instanceof ProjectError
+        ? `stagecraft eval: ${error.message}`
+        : `error: ${describeError(error)}`,
+    );
     return 1;
   } finally {
     setPlatform(undefined);

@@ -2,16 +2,12 @@
 // then driven frame by frame on the virtual clock.
 import { mkdirSync, rmSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { accelerometervalue, gyroscopevalue, setMicLevel } from '../format/accessors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetModuleValues } from '../modulereset.ts';
-import {
-  defaultDataDirectory,
-  makeNodePlatform,
-  type VirtualClock,
-} from '../platform/node/index.ts';
+import { makeNodePlatform, type VirtualClock } from '../platform/node/index.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
 import { uncompressfiles } from '../player/startup.ts';
@@ -29,7 +25,8 @@ export interface RunOptions {
   frames: number;
   fps: number;
   size: Size;
-  data?: string;
+  /** The documents directory the project is unpacked into. */
+  data: string;
   events?: readonly ScriptedInput[];
   seed?: number;
   verbose?: boolean;
@@ -56,8 +53,12 @@ function packedProject(project: string): { zip: string; scratch?: string } {
   return { zip, scratch };
 }
 
-export function projectname(project: string): string {
-  return basename(project).replace(/\.zip$/i, '') || 'project';
+/** What the caller of `runFrames` may do between frames. */
+export interface FrameHooks {
+  /** After each frame, with the frames run so far; the next frame waits for it. */
+  afterFrame?: (framesRun: number) => void | Promise<void>;
+  /** Checked before each frame: true ends the run there. */
+  stopRequested?: () => boolean;
 }
 
 export class HeadlessRun {
@@ -79,7 +80,7 @@ export class HeadlessRun {
     const packed = packedProject(options.project);
     this.scratch = packed.scratch;
     const made = makeNodePlatform({
-      documents: options.data ?? defaultDataDirectory(projectname(options.project)),
+      documents: options.data,
       filesZip: packed.zip,
       seed: options.seed,
       out: options.out,
@@ -146,12 +147,13 @@ export class HeadlessRun {
   }
 
   /** Runs the frames, applying each event just before its frame's update. */
-  async runFrames(): Promise<void> {
+  async runFrames(hooks: FrameHooks = {}): Promise<void> {
     const frameMs = 1000 / this.options.fps;
     const start = this.clock.monotonic();
     const events = [...(this.options.events ?? [])].sort((a, b) => a.frame - b.frame);
     let next = 0;
     for (let frame = 0; frame < this.options.frames; frame++) {
+      if (hooks.stopRequested?.() === true) break;
       // Frame times from the start, so that no rounding adds up over a long run.
       if (frame > 0) this.clock.advance(start + frame * frameMs - this.clock.monotonic());
       await this.clock.settle();
@@ -171,6 +173,7 @@ export class HeadlessRun {
         const name = `frame-${String(this.framesRun).padStart(5, '0')}.png`;
         this.screenshot(join(every.directory, name));
       }
+      await hooks.afterFrame?.(this.framesRun);
     }
     await this.clock.settle();
   }

@@ -3,6 +3,7 @@
 import { FormatError, describeFound } from '../format/errors.ts';
 import { parseJson } from '../format/json.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../format/jsonvalue.ts';
+import { sizeProblem } from './size.ts';
 
 export type ScriptedInput =
   | { frame: number; kind: 'touch'; phase: 'down' | 'move' | 'up'; x: number; y: number }
@@ -55,6 +56,8 @@ function readEvent(event: JsonObject, path: string[]): ScriptedInput {
       number,
       number,
     ];
+    const problem = sizeProblem(width, height);
+    if (problem !== undefined) throw new FormatError(problem, [...path, 'resize']);
     return { frame, kind: 'resize', width, height };
   }
   if (event.has('screenshot')) {

@@ -1,38 +1,127 @@
-// The stagecraft command.
+// The stagecraft command: finds the command, and gives it its output and its terminal.
+import { readFileSync } from 'node:fs';
+import { describeError } from '../errortext.ts';
+import { suggestion } from './args.ts';
 import { runCheck } from './check.ts';
 import { runEval } from './eval.ts';
+import type { LineSink } from '../platform/node/log.ts';
+import { streamSink } from './linesinks.ts';
+import { showsProgress } from './progress.ts';
 import { runRun } from './run.ts';
 
-const usage = [
-  'usage: stagecraft COMMAND ...',
+interface Command {
+  readonly summary: string;
+  readonly run: (args: readonly string[], out: LineSink, err: LineSink) => Promise<number>;
+}
+
+const commands: ReadonlyMap<string, Command> = new Map([
+  [
+    'check',
+    {
+      summary: 'read every project file and name each fault (a directory or a zip)',
+      run: runCheck,
+    },
+  ],
+  [
+    'run',
+    {
+      summary: 'play a project headless for a number of frames',
+      run: (args, out, err) =>
+        runRun(args, out, err, {
+          progress: showsProgress(process.stderr.isTTY, process.env['CI'])
+            ? (text) => process.stderr.write(text)
+            : undefined,
+          interruptible: true,
+        }),
+    },
+  ],
+  ['eval', { summary: 'evaluate one expression and print its value', run: runEval }],
+]);
+
+const shortUsage = [
+  'usage: stagecraft COMMAND [options] ...',
   '',
   'commands:',
-  '  check PROJECT   read every project file and name each fault (a directory or a zip)',
-  '  run PROJECT     play a project headless for a number of frames (see run --help)',
-  '  eval EXPRESSION evaluate one expression and print its value (see eval --help)',
+  ...[...commands].map(([name, { summary }]) => `  ${name.padEnd(7)}${summary}`),
+  '',
+  'see stagecraft --help, or stagecraft COMMAND --help',
 ];
 
-export async function main(args: readonly string[]): Promise<number> {
-  const [command, ...rest] = args;
-  const out = (line: string): void => {
-    process.stdout.write(line + '\n');
-  };
-  switch (command) {
-    case 'check':
-      return runCheck(rest, out);
-    case 'run':
-      return runRun(rest, out, (line) => process.stderr.write(line + '\n'));
-    case 'eval':
-      return runEval(rest, out, (line) => process.stderr.write(line + '\n'));
-    case undefined:
-    case '-h':
-    case '--help':
-    case 'help':
-      for (const line of usage) out(line);
-      return command === undefined ? 2 : 0;
-    default:
-      process.stderr.write(`stagecraft: unknown command "${command}"\n`);
-      for (const line of usage) process.stderr.write(line + '\n');
-      return 2;
+const fullUsage = [
+  ...shortUsage.slice(0, -1),
+  '  help [COMMAND]  this help, or the help of COMMAND',
+  '',
+  'options:',
+  '  -h, --help      print this help and exit',
+  '  -V, --version   print the version and exit',
+  '',
+  'exit codes:',
+  '  0    done, no fault',
+  '  1    the work failed: a fault in the project, or it could not start',
+  '  2    wrong usage',
+  '  130  stopped by Ctrl-C',
+  '',
+  'examples:',
+  '  stagecraft run samples/bounce --frames 180 --screenshot bounce.png',
+  '  stagecraft check test/cli/fixtures/faulty',
+  '  stagecraft eval "-5 % 3"',
+];
+
+function version(): string {
+  const text = readFileSync(new URL('../../package.json', import.meta.url), 'utf8');
+  return (JSON.parse(text) as { version: string }).version;
+}
+
+/** A wrong top-level word: one line, the pointer to the help, exit code 2. */
+function wrong(err: LineSink, message: string): number {
+  err(`stagecraft: ${message}`);
+  err('see stagecraft --help');
+  return 2;
+}
+
+function unknownCommand(err: LineSink, name: string): number {
+  return wrong(err, `unknown command "${name}"${suggestion(name, [...commands.keys()])}`);
+}
+
+export async function main(
+  args: readonly string[],
+  out: LineSink = streamSink(process.stdout),
+  err: LineSink = streamSink(process.stderr),
+): Promise<number> {
+  const [first, ...rest] = args;
+  if (first === undefined) {
+    for (const line of shortUsage) err(line);
+    return 2;
+  }
+  if (first === '--help' || first === '-h' || (first === 'help' && rest.length === 0)) {
+    for (const line of fullUsage) out(line);
+    return 0;
+  }
+  if (first === '--version' || first === '-V') {
+    out(version());
+    return 0;
+  }
+  if (first === 'help') {
+    const [name, ...more] = rest as [string, ...string[]];
+    if (more.length > 0) return wrong(err, `help takes one COMMAND; "${more[0]}" is a second`);
+    const command = commands.get(name);
+    return command === undefined ? unknownCommand(err, name) : command.run(['--help'], out, err);
+  }
+  if (first.startsWith('-')) {
+    const known = ['help', 'version'];
+    const name = first.replace(/^--?/, '').replace(/=.*/, '');
+    return wrong(err, `unknown option ${first}${suggestion(name, known, '--')}`);
+  }
+  const command = commands.get(first);
+  if (command === undefined) return unknownCommand(err, first);
+  try {
+    return await command.run(rest, out, err);
+  } catch (error) {
+    // A fault of ours, not of the user's: one line, and the stack only when asked for.
+    err(`stagecraft ${first}: internal error: ${describeError(error)}`);
+    if (rest.includes('--verbose') && error instanceof Error && error.stack !== undefined) {
+      for (const line of error.stack.split('\n').slice(1)) err(line);
+    }
+    return 1;
   }
 }

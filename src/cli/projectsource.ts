@@ -2,7 +2,10 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { zipSync } from 'fflate';
-import { readZip } from '../player/unpack.ts';
+import { defaultUnpackLimits, readZip } from '../player/unpack.ts';
+import { readDirectory } from '../player/zip/directory.ts';
+import { describeError } from '../errortext.ts';
+import { reasonOf } from './outputpaths.ts';
 
 export const settingsFile = 'projectsettings.stagecraftbundle';
 
@@ -14,10 +17,33 @@ export interface ProjectSource {
   readonly note?: string;
 }
 
+/** Throws ProjectError for a path that is neither a directory nor a zip. */
 export function openProject(path: string): ProjectSource {
-  const stat = statSync(path);
-  if (stat.isDirectory()) return openDirectory(path);
-  return openZip(readFileSync(path));
+  if (isProjectDirectory(path)) return openDirectory(path);
+  try {
+    return openZip(readFileSync(path));
+  } catch (error) {
+    throw notAProject(path, error);
+  }
+}
+
+/** Whether the project at `path` is a directory; a file otherwise. */
+function isProjectDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch (error) {
+    throw new ProjectError(
+      (error as NodeJS.ErrnoException).code === 'ENOENT'
+        ? `no such project: ${path}`
+        : `${path}: cannot be read: ${reasonOf(error)}`,
+    );
+  }
+}
+
+function notAProject(path: string, error: unknown): ProjectError {
+  return new ProjectError(
+    `${path}: not a project (a directory, or a zip of one): ${describeError(error)}`,
+  );
 }
 
 /** Every file under `root`, as sorted paths relative to it with "/" separators. */
@@ -51,6 +77,23 @@ export function packFolder(root: string): Uint8Array {
   return zipSync(files, { level: 0 });
 }
 
+/**
+ * An archive of the project's folder rather than of its contents: the settings file is one
+ * level down. Its folder, and the word for the user.
+ */
+export function topFolder(names: readonly string[]): { prefix: string; note: string } | undefined {
+  if (names.includes(settingsFile)) return undefined;
+  const top = names.find(
+    (name) => name.endsWith('/' + settingsFile) && name.split('/').length === 2,
+  );
+  if (top === undefined) return undefined;
+  const prefix = top.slice(0, -settingsFile.length);
+  return {
+    prefix,
+    note: `the project files are under "${prefix}" in the archive; a packed game needs them at its top`,
+  };
+}
+
 function openZip(bytes: Uint8Array): ProjectSource {
   // The same checks as the player's unpacking: a faulty archive is refused here too.
   const entries = readZip(bytes);
@@ -58,17 +101,13 @@ function openZip(bytes: Uint8Array): ProjectSource {
   let names = [...entries.keys()].sort();
   let prefix = '';
   let note: string | undefined;
-  if (!names.includes(settingsFile)) {
-    // An archive of the folder rather than of its contents: look one level down.
-    const nested = names.filter((name) => name.endsWith('/' + settingsFile));
-    const top = nested.find((name) => name.split('/').length === 2);
-    if (top !== undefined) {
-      prefix = top.slice(0, -settingsFile.length);
-      note = `the project files are under "${prefix}" in the archive; a packed game needs them at its top`;
-      names = names
-        .filter((name) => name.startsWith(prefix))
-        .map((name) => name.slice(prefix.length));
-    }
+  const top = topFolder(names);
+  if (top !== undefined) {
+    prefix = top.prefix;
+    note = top.note;
+    names = names
+      .filter((name) => name.startsWith(prefix))
+      .map((name) => name.slice(prefix.length));
   }
   return {
     files: names,
@@ -79,4 +118,23 @@ function openZip(bytes: Uint8Array): ProjectSource {
     },
     note,
   };
+}
+
+/** A project that cannot be run at all: one line, exit code 1. */
+export class ProjectError extends Error {}
+
+/**
+ * What the project is, told before anything runs: a path that does not exist, a file that is
+ * not a zip, a zip of the project's folder. Throws for what cannot be run.
+ */
+export function inspectProject(project: string, warn: (line: string) => void): void {
+  if (isProjectDirectory(project)) return;
+  let names: string[];
+  try {
+    names = readDirectory(readFileSync(project), defaultUnpackLimits).map((entry) => entry.name);
+  } catch (error) {
+    throw notAProject(project, error);
+  }
+  const top = topFolder(names);
+  if (top !== undefined) warn(`warning: ${project}: ${top.note}`);
 }

@@ -1,169 +1,332 @@
 // stagecraft run PROJECT: plays a project headless for a number of frames.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { writeJson } from '../format/json.ts';
-import { describeError } from '../platform/node/log.ts';
+import { describeError } from '../errortext.ts';
 import { setPlatform } from '../platform/platform.ts';
+import {
+  UsageError,
+  helpText,
+  integerOf,
+  parseCommandLine,
+  reportUsage,
+  textOf,
+  type CommandSpec,
+} from './args.ts';
 import { HeadlessRun } from './headless.ts';
 import { readInputScript, type ScriptedInput } from './inputscript.ts';
-import { UsageError, seedOf } from './usage.ts';
+import { listenForInterrupt, type Interrupt } from './interrupt.ts';
+import { fileProblem, folderProblem, reasonOf } from './outputpaths.ts';
+import { ProgressLine } from './progress.ts';
+import { ProjectError, inspectProject } from './projectsource.ts';
+import { sizeOf, type AreaSize } from './size.ts';
 
-export const runUsage = [
-  'usage: stagecraft run PROJECT [options]   (a project directory or a zip of one)',
-  '  --frames N      frames to run (120)',
-  '  --fps N         frames per second of virtual time (60)',
-  '  --size WxH      game area in logical pixels (400x800)',
-  '  --data DIR      the documents directory (default: one per project under the data home)',
-  '  --input FILE    events to apply: {"events": [{"frame": N, ...}]}',
-  '  --dump FILE     write the state after the last frame as JSON',
-  '  --screenshot FILE.png        the last frame as a PNG',
-  '  --screenshots DIR --every N  a numbered PNG every N frames',
-  '  --seed N        seed of the random numbers (1)',
-  '  --verbose       stack traces after error lines',
-];
+export const runCommand: CommandSpec = {
+  name: 'run',
+  operand: 'PROJECT',
+  summary: [
+    'Plays a project headless (PROJECT: a project directory or a zip of one): unpacks it as the',
+    "player does, starts it in the player's order, then runs frames on a virtual clock. The",
+    "project's debug log goes to standard output, errors to standard error, one line each.",
+  ],
+  options: [
+    {
+      name: 'frames',
+      kind: 'integer',
+      value: 'N',
+      min: 1,
+      max: 1e9,
+      default: 120,
+      description: 'frames to run',
+    },
+    {
+      name: 'fps',
+      kind: 'integer',
+      value: 'N',
+      min: 1,
+      max: 1000,
+      default: 60,
+      description: 'frames per second of virtual time; the first frame has dt 0',
+    },
+    {
+      name: 'size',
+      kind: 'text',
+      value: 'WxH',
+      default: '400x800',
+      description: 'the game area in logical pixels, each side 1 to 16384',
+    },
+    {
+      name: 'data',
+      kind: 'text',
+      value: 'DIR',
+      description: 'the documents directory, kept (see below)',
+    },
+    {
+      name: 'input',
+      kind: 'text',
+      value: 'FILE',
+      description: 'events to apply: {"events": [{"frame": N, ...}]}',
+    },
+    {
+      name: 'dump',
+      kind: 'text',
+      value: 'FILE',
+      description: 'write the state after the last frame as JSON',
+    },
+    { name: 'screenshot', kind: 'text', value: 'FILE.png', description: 'the last frame as a PNG' },
+    {
+      name: 'screenshots',
+      kind: 'text',
+      value: 'DIR',
+      description: 'a numbered PNG (frame-00010.png) every --every frames, made if missing',
+    },
+    {
+      name: 'every',
+      kind: 'integer',
+      value: 'N',
+      min: 1,
+      max: 1e9,
+      description: 'with --screenshots',
+    },
+    {
+      name: 'seed',
+      kind: 'integer',
+      value: 'N',
+      min: 0,
+      max: 4294967295,
+      default: 1,
+      description: 'seed of the random numbers',
+    },
+    { name: 'verbose', kind: 'flag', description: 'stack traces after error lines' },
+  ],
+  notes: [
+    'Without --data, each run unpacks into a fresh temporary directory and removes it at the',
+    'end, so no file of an earlier run can leak into this one. --data DIR keeps the directory,',
+    "as the phone keeps the app's documents: saved values and states survive to the next run.",
+    'Output files and folders are tried before the first frame. On a terminal a progress line',
+    'shows frames done and frames per second. Ctrl-C stops at the end of the current frame and',
+    'still writes the --dump and --screenshot asked for.',
+  ],
+  exitCodes: [
+    '0    the frames ran',
+    '1    the project could not be read or could not start',
+    '2    wrong usage: an unknown option, a bad value, an input or output path that cannot be used',
+    '130  stopped by Ctrl-C',
+  ],
+  examples: [
+    'stagecraft run samples/bounce --frames 180 --screenshot bounce.png',
+    'stagecraft run game.zip --input touches.json --dump state.json --seed 7',
+    'stagecraft run samples/bounce --data saves --frames 600',
+  ],
+};
 
-interface Parsed {
+interface RunArgs {
   project: string;
   frames: number;
   fps: number;
-  size: { width: number; height: number };
+  size: AreaSize;
   data?: string;
   input?: string;
   dump?: string;
   screenshot?: string;
-  screenshots?: string;
-  every?: number;
-  seed?: number;
+  screenshots?: { directory: string; every: number };
+  seed: number;
   verbose: boolean;
 }
 
-function positive(text: string | undefined, option: string, integer = true): number {
-  const value = Number(text);
-  if (
-    text === undefined ||
-    !Number.isFinite(value) ||
-    value <= 0 ||
-    (integer && !Number.isInteger(value))
-  ) {
-    throw new UsageError(`${option} wants a positive ${integer ? 'whole ' : ''}number`);
+/** The command line of run; undefined for --help. */
+export function parseRunArgs(args: readonly string[]): RunArgs | undefined {
+  const spec = runCommand;
+  const parsed = parseCommandLine(spec, args);
+  if (parsed.help) return undefined;
+  const text = (name: string): string | undefined => textOf(spec, parsed, name);
+  const integer = (name: string): number | undefined => integerOf(spec, parsed, name);
+  const screenshot = text('screenshot');
+  if (screenshot !== undefined && !screenshot.endsWith('.png')) {
+    throw new UsageError(`--screenshot ${JSON.stringify(screenshot)}: wants FILE.png`);
   }
-  return value;
-}
-
-export function parseRunArgs(args: readonly string[]): Parsed {
-  const parsed: Parsed = {
-    project: '',
-    frames: 120,
-    fps: 60,
-    size: { width: 400, height: 800 },
-    verbose: false,
-  };
-  const rest = [...args];
-  while (rest.length > 0) {
-    const arg = rest.shift() as string;
-    const value = (): string => {
-      const next = rest.shift();
-      if (next === undefined) throw new UsageError(`${arg} wants a value`);
-      return next;
-    };
-    switch (arg) {
-      case '--frames':
-        parsed.frames = positive(value(), arg);
-        break;
-      case '--fps':
-        parsed.fps = positive(value(), arg, false);
-        break;
-      case '--size': {
-        const match = /^(\d+)x(\d+)$/.exec(value());
-        if (match === null) throw new UsageError('--size wants WxH, for example 400x800');
-        parsed.size = { width: Number(match[1]), height: Number(match[2]) };
-        break;
-      }
-      case '--data':
-        parsed.data = value();
-        break;
-      case '--input':
-        parsed.input = value();
-        break;
-      case '--dump':
-        parsed.dump = value();
-        break;
-      case '--screenshot':
-        parsed.screenshot = value();
-        if (!parsed.screenshot.endsWith('.png'))
-          throw new UsageError('--screenshot wants FILE.png');
-        break;
-      case '--screenshots':
-        parsed.screenshots = value();
-        break;
-      case '--every':
-        parsed.every = positive(value(), arg);
-        break;
-      case '--seed':
-        parsed.seed = seedOf(value());
-        break;
-      case '--verbose':
-        parsed.verbose = true;
-        break;
-      default:
-        if (arg.startsWith('-') || parsed.project !== '')
-          throw new UsageError(`unexpected "${arg}"`);
-        parsed.project = arg;
-    }
-  }
-  if (parsed.project === '') throw new UsageError('no PROJECT given');
-  if ((parsed.screenshots === undefined) !== (parsed.every === undefined)) {
+  const directory = text('screenshots');
+  const every = integer('every');
+  if ((directory === undefined) !== (every === undefined)) {
     throw new UsageError('--screenshots and --every go together');
   }
-  return parsed;
+  return {
+    project: parsed.operand as string,
+    frames: integer('frames') as number,
+    fps: integer('fps') as number,
+    size: sizeOf('--size', text('size') as string),
+    data: text('data'),
+    input: text('input'),
+    dump: text('dump'),
+    screenshot,
+    screenshots: directory === undefined || every === undefined ? undefined : { directory, every },
+    seed: integer('seed') as number,
+    verbose: parsed.flags.has('verbose'),
+  };
+}
+
+/** The events of --input, with screenshot paths taken from the input file's folder. */
+function readEvents(input: string): ScriptedInput[] {
+  let events: ScriptedInput[];
+  try {
+    events = readInputScript(readFileSync(input, 'utf8'));
+  } catch (error) {
+    const reason =
+      (error as NodeJS.ErrnoException).code === undefined ? describeError(error) : reasonOf(error);
+    throw new UsageError(`--input ${input}: ${reason}`, { hint: false });
+  }
+  return events.map((event, i) => {
+    if (event.kind !== 'screenshot') return event;
+    const path = resolve(dirname(input), event.path);
+    const problem = fileProblem(path);
+    const where = `--input ${input}: events › ${i} › screenshot: ${event.path}`;
+    if (problem !== undefined) throw new UsageError(`${where}: ${problem}`, { hint: false });
+    return { ...event, path };
+  });
+}
+
+/** Every output path is tried now, not after a long run. */
+function checkOutputs(parsed: RunArgs): void {
+  const fail = (option: string, path: string, problem: string | undefined): void => {
+    if (problem !== undefined)
+      throw new UsageError(`${option} ${path}: ${problem}`, { hint: false });
+  };
+  if (parsed.dump !== undefined) fail('--dump', parsed.dump, fileProblem(parsed.dump));
+  if (parsed.screenshot !== undefined) {
+    fail('--screenshot', parsed.screenshot, fileProblem(parsed.screenshot));
+  }
+  const directory = parsed.screenshots?.directory;
+  if (directory !== undefined) fail('--screenshots', directory, folderProblem(directory));
+  if (parsed.data !== undefined) fail('--data', parsed.data, folderProblem(parsed.data));
+}
+
+/** The events that a run of `frames` never reaches, with their frames: "frame(s) 130, 200". */
+function lateEvents(events: readonly ScriptedInput[], frames: number): string | undefined {
+  const late = [...new Set(events.filter((e) => e.frame >= frames).map((e) => e.frame))];
+  if (late.length === 0) return undefined;
+  const count = events.filter((e) => e.frame >= frames).length;
+  const shown =
+    late.slice(0, 5).join(', ') + (late.length > 5 ? ` and ${late.length - 5} more` : '');
+  return `${count} event(s) for frames after the last one (${frames - 1}) are not applied: frame(s) ${shown}`;
+}
+
+/** How the command line reaches a run: on a terminal, and for Ctrl-C. */
+export interface RunTerminal {
+  /** Raw text on standard error for the progress line; only when a person is watching. */
+  progress?: (text: string) => void;
+  /** Whether Ctrl-C stops the run at the end of a frame. */
+  interruptible?: boolean;
 }
 
 export async function runRun(
   args: readonly string[],
   out: (line: string) => void,
   err: (line: string) => void,
+  terminal: RunTerminal = {},
 ): Promise<number> {
-  let parsed: Parsed;
+  let parsed: RunArgs | undefined;
   let events: ScriptedInput[] = [];
   try {
     parsed = parseRunArgs(args);
-    if (parsed.input !== undefined) {
-      try {
-        const folder = dirname(parsed.input);
-        events = readInputScript(readFileSync(parsed.input, 'utf8')).map((event) =>
-          event.kind === 'screenshot' ? { ...event, path: resolve(folder, event.path) } : event,
-        );
-      } catch (error) {
-        throw new UsageError(`${parsed.input}: ${describeError(error)}`);
-      }
+    if (parsed === undefined) {
+      for (const line of helpText(runCommand)) out(line);
+      return 0;
     }
+    if (parsed.input !== undefined) events = readEvents(parsed.input);
+    checkOutputs(parsed);
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    err(`stagecraft run: ${error.message}`);
-    for (const line of runUsage) err(line);
-    return 2;
+    return reportUsage(runCommand, error, err);
   }
+  const late = parsed.input === undefined ? undefined : lateEvents(events, parsed.frames);
+  if (late !== undefined) err(`warning: ${parsed.input}: ${late}`);
+  try {
+    inspectProject(parsed.project, err);
+  } catch (error) {
+    if (!(error instanceof ProjectError)) throw error;
+    err(`stagecraft run: ${error.message}`);
+    return 1;
+  }
+  // A fresh documents directory unless one is given, so that runs never share files.
+  const data = parsed.data ?? mkdtempSync(join(tmpdir(), 'stagecraft-data-'));
+  const removeData = (): void => {
+    if (parsed.data === undefined) rmSync(data, { recursive: true, force: true });
+  };
+  const progress =
+    terminal.progress === undefined
+      ? undefined
+      : new ProgressLine(terminal.progress, parsed.frames);
+  // Any other line first erases the progress line, which comes back at the next update.
+  const lineOut = (line: string): void => {
+    progress?.clear();
+    out(line);
+  };
+  const lineErr = (line: string): void => {
+    progress?.clear();
+    err(line);
+  };
+  const interrupt: Interrupt | undefined =
+    terminal.interruptible === true ? listenForInterrupt(removeData) : undefined;
+  try {
+    return await play(parsed, events, data, lineOut, lineErr, progress, interrupt);
+  } finally {
+    progress?.clear();
+    interrupt?.stop();
+    setPlatform(undefined);
+    removeData();
+  }
+}
+
+async function play(
+  parsed: RunArgs,
+  events: ScriptedInput[],
+  data: string,
+  out: (line: string) => void,
+  err: (line: string) => void,
+  progress: ProgressLine | undefined,
+  interrupt: Interrupt | undefined,
+): Promise<number> {
   let run: HeadlessRun;
   try {
-    const screenshots =
-      parsed.screenshots === undefined || parsed.every === undefined
-        ? undefined
-        : { directory: parsed.screenshots, every: parsed.every };
-    run = new HeadlessRun({ ...parsed, events, screenshots, out, err });
+    run = new HeadlessRun({ ...parsed, data, events, out, err });
   } catch (error) {
     err(`error: ${parsed.project}: ${describeError(error)}`);
     return 1;
   }
-  try {
-    if (!(await run.start())) {
-      err(`error: ${parsed.project}: the game could not start`);
+  if (!(await run.start())) {
+    err(`error: ${parsed.project}: the game could not start`);
+    return 1;
+  }
+  let yielded = process.hrtime.bigint();
+  await run.runFrames({
+    stopRequested: interrupt?.requested,
+    afterFrame: async (framesRun) => {
+      progress?.update(framesRun);
+      // The frames run on the virtual clock without waiting for real events: give Ctrl-C its
+      // turn now and then.
+      if (interrupt !== undefined && process.hrtime.bigint() - yielded > 50_000_000n) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        yielded = process.hrtime.bigint();
+      }
+    },
+  });
+  progress?.clear();
+  const outputs: [string, string | undefined, (path: string) => void][] = [
+    ['--screenshot', parsed.screenshot, (path) => run.screenshot(path)],
+    ['--dump', parsed.dump, (path) => writeFileSync(path, writeJson(run.dump()) + '\n')],
+  ];
+  for (const [option, path, write] of outputs) {
+    if (path === undefined) continue;
+    try {
+      write(path);
+    } catch (error) {
+      err(`stagecraft run: ${option} ${path}: cannot be written: ${reasonOf(error)}`);
       return 1;
     }
-    await run.runFrames();
-    if (parsed.screenshot !== undefined) run.screenshot(parsed.screenshot);
-    if (parsed.dump !== undefined) writeFileSync(parsed.dump, writeJson(run.dump()) + '\n');
-    return 0;
-  } finally {
-    setPlatform(undefined);
   }
+  if (interrupt?.requested() === true) {
+    err(`stagecraft run: stopped after ${run.framesRun} of ${parsed.frames} frames`);
+    return 130;
+  }
+  return 0;
 }

@@ -251,7 +251,7 @@ describe('stagecraft run', () => {
     [['PROJECT', 'PROJECT']],
     [['PROJECT', '--input', 'MISSING']],
     [['PROJECT', '--input', 'BADINPUT']],
-  ])('exits 2 with the usage for %j', async (args) => {
+  ])('exits 2 with one line for %j', async (args) => {
     const project = sceneProject(scene);
     const bad = tempFile('bad.json');
     writeFileSync(bad, '{"events": [{"frame": 1, "touch": "sideways", "x": 1, "y": 1}]}');
@@ -268,7 +268,8 @@ describe('stagecraft run', () => {
     const result = await cli(...replaced, '--data', dataDirectory(), '--dump', dump);
     expect(result.code).toBe(2);
     expect(result.err[0]).toMatch(/^stagecraft run: /);
-    expect(result.err[1]).toMatch(/^usage: stagecraft run PROJECT/);
+    // At most a pointer to the help follows, never the usage text.
+    expect(result.err.slice(1)).toEqual(result.err.length > 1 ? ['see stagecraft run --help'] : []);
     expect(existsSync(dump)).toBe(false);
   });
 

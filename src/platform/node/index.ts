@@ -1,7 +1,5 @@
 // The Node face of the platform: real disk, the bundle on the command line, virtual time and
 // seeded randomness, so that a headless run can be repeated exactly.
-import { homedir } from 'node:os';
-import * as nodePath from 'node:path';
 import type {
   DecodedImage,
   Platform,
@@ -97,31 +95,4 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     codec: makeNodeCodec(),
   };
   return { platform, clock };
-}
-
-/**
- * Letters (of any script, composed first so that an accent stays with its letter), digits,
- * "-", "_" and "." stay; any other character becomes "_".
- */
-export function safeDirectoryName(projectname: string): string {
-  const safe = projectname.normalize('NFC').replace(/[^\p{L}\p{N}._-]/gu, '_');
-  if (safe === '' || safe === '.' || safe === '..') {
-    throw new Error(`"${projectname}" cannot name a directory`);
-  }
-  return safe;
-}
-
-/**
- * Where a project keeps its data when no documents directory is given:
- * `$XDG_DATA_HOME/stagecraft/<project>`, or `~/.local/share/stagecraft/<project>` when that
- * variable is unset, empty or relative (which the XDG rules say to ignore).
- */
-export function defaultDataDirectory(
-  projectname: string,
-  environment: NodeJS.ProcessEnv = process.env,
-): string {
-  const xdg = environment['XDG_DATA_HOME'];
-  const base =
-    xdg !== undefined && nodePath.isAbsolute(xdg) ? xdg : nodePath.join(homedir(), '.local/share');
-  return nodePath.join(base, 'stagecraft', safeDirectoryName(projectname));
 }

@@ -1,14 +1,8 @@
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
-import { homedir, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  SeededRandom,
-  VirtualClock,
-  defaultDataDirectory,
-  makeNodePlatform,
-  safeDirectoryName,
-} from '../../../src/platform/node/index.ts';
+import { SeededRandom, VirtualClock, makeNodePlatform } from '../../../src/platform/node/index.ts';
 import type { DecodedImage } from '../../../src/platform/platform.ts';
 
 let root: string;
@@ -71,44 +65,5 @@ describe('the Node platform', () => {
     clock.advance(100);
     await clock.settle();
     expect(decoded?.first.image.width).toBe(64);
-  });
-});
-
-describe('the default data directory', () => {
-  it.each([
-    ['an absolute XDG_DATA_HOME', { XDG_DATA_HOME: '/data/home' }, '/data/home/stagecraft/Game'],
-    ['no XDG_DATA_HOME', {}, join(homedir(), '.local/share/stagecraft/Game')],
-    ['an empty one', { XDG_DATA_HOME: '' }, join(homedir(), '.local/share/stagecraft/Game')],
-    ['a relative one', { XDG_DATA_HOME: 'data' }, join(homedir(), '.local/share/stagecraft/Game')],
-  ])('follows %s', (_, environment, expected) => {
-    expect(defaultDataDirectory('Game', environment)).toBe(expected);
-  });
-
-  it('reads the process environment by default', () => {
-    const saved = process.env['XDG_DATA_HOME'];
-    process.env['XDG_DATA_HOME'] = '/from/env';
-    try {
-      expect(defaultDataDirectory('x')).toBe('/from/env/stagecraft/x');
-    } finally {
-      if (saved === undefined) delete process.env['XDG_DATA_HOME'];
-      else process.env['XDG_DATA_HOME'] = saved;
-    }
-  });
-
-  it.each([
-    ['My Game!', 'My_Game_'],
-    ['../../etc', '.._.._etc'],
-    ['a/b\\c:d', 'a_b_c_d'],
-    ['v1.2_final-3', 'v1.2_final-3'],
-    ['Café', 'Café'],
-    ['Cafe\u0301', 'Café'],
-    ['🎲dice', '_dice'],
-    ['...', '...'],
-  ])('makes %j safe as %j', (name, safe) => {
-    expect(safeDirectoryName(name)).toBe(safe);
-  });
-
-  it.each(['', '.', '..'])('refuses %j', (name) => {
-    expect(() => defaultDataDirectory(name, {})).toThrow(/cannot name a directory/);
   });
 });

@@ -124,7 +124,7 @@ describe('stagecraft eval', () => {
     }
   });
 
-  it('exits 2 on wrong options, with the usage', async () => {
+  it('exits 2 on wrong options, with one line and a pointer to the help', async () => {
     for (const args of [
       ['--bogus', '1'],
       ['--number', 'x'],
@@ -140,7 +140,7 @@ describe('stagecraft eval', () => {
       expect(code, args.join(' ')).toBe(2);
       expect(out).toEqual([]);
       expect(err[0]).toMatch(/^stagecraft eval: /);
-      expect(err).toContain('usage: stagecraft eval [options] [--] EXPRESSION');
+      expect(err.slice(1)).toEqual(['see stagecraft eval --help']);
     }
   });
 });

@@ -1,0 +1,28 @@
+// Ctrl-C during a run: the first stops it at the end of the current frame, so that what was
+// asked for is still written; a second one ends the process at once.
+
+export interface Interrupt {
+  /** Whether Ctrl-C has been pressed. */
+  readonly requested: () => boolean;
+  /** Stops listening: Ctrl-C ends the process again. */
+  readonly stop: () => void;
+}
+
+/** `atOnce` runs on the second Ctrl-C, before the process ends with 130. */
+export function listenForInterrupt(atOnce: () => void): Interrupt {
+  let requested = false;
+  const listener = (): void => {
+    if (requested) {
+      atOnce();
+      process.exit(130);
+    }
+    requested = true;
+  };
+  process.on('SIGINT', listener);
+  return {
+    requested: () => requested,
+    stop: () => {
+      process.off('SIGINT', listener);
+    },
+  };
+}
