@@ -53,6 +53,8 @@ export interface CommandSpec {
    * an expression may begin with a minus.
    */
   readonly dashOperand?: boolean;
+  /** A flag that stands instead of the operand: with it, the operand is not given. */
+  readonly insteadOfOperand?: string;
 }
 
 export const helpOption: OptionSpec = {
@@ -212,6 +214,13 @@ export function parseCommandLine(spec: CommandSpec, args: readonly string[]): Pa
   }
   if (help) return { help, operand: undefined, flags, texts, given, integers };
   if (failure !== undefined) throw failure;
+  const instead = spec.insteadOfOperand;
+  if (instead !== undefined && flags.has(instead)) {
+    if (operands.length > 0) {
+      throw new UsageError(`--${instead} takes no ${spec.operand}; "${operands[0]}" is one`);
+    }
+    return { help, operand: undefined, flags, texts, given, integers };
+  }
   if (operands.length === 0) throw new UsageError(`no ${spec.operand} given`);
   if (operands.length > 1) {
     throw new UsageError(`one ${spec.operand} only; "${operands[1]}" is a second`);

@@ -18,6 +18,7 @@ import { globalvariablescore } from '../player/registries.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import { bComponent, uijoystickvalues } from '../script/enginestate.ts';
 import { evaluateexpression, type ExpressionResult } from '../script/expression/evaluate.ts';
+import { listExpressionNames, nameListLines } from '../script/expression/namelist.ts';
 import { makeStandaloneObject } from '../script/expression/standalone.ts';
 import type { Value } from '../script/expression/values.ts';
 import { HeadlessRun } from './headless.ts';
@@ -76,7 +77,12 @@ export const evalCommand: CommandSpec = {
       description: 'with --object: evaluate for that object of the starting scene',
     },
     { name: 'object', kind: 'text', value: 'NAME', description: 'with --project' },
-    // --names (the names an expression can use) joins this table.
+    {
+      name: 'names',
+      kind: 'flag',
+      description:
+        'list the names an expression can read for the object, in the order they are looked up, instead of evaluating',
+    },
   ],
   notes: [
     'Without a project: for an object at the origin, at rest, with scale 1, no sprite and no',
@@ -94,8 +100,10 @@ export const evalCommand: CommandSpec = {
     'stagecraft eval --number score=2.5 "score * 2"',
     'stagecraft eval --project samples/bounce --object ball "position_x"',
     'stagecraft eval -- -h',
+    'stagecraft eval --project samples/bounce --object ball --names',
   ],
   dashOperand: true,
+  insteadOfOperand: 'names',
 };
 
 interface Joystick {
@@ -104,7 +112,9 @@ interface Joystick {
 }
 
 export interface EvalArgs {
-  expression: string;
+  /** Undefined with --names. */
+  expression: string | undefined;
+  names: boolean;
   variables: AnyVariable[];
   joysticks: Joystick[];
   seed?: number;
@@ -192,7 +202,8 @@ export function parseEvalArgs(args: readonly string[]): EvalArgs | undefined {
     throw new UsageError('--project and --object go together');
   }
   return {
-    expression: parsed.operand as string,
+    expression: parsed.operand,
+    names: parsed.flags.has('names'),
     variables,
     joysticks: texts('joystick').map(joystickOf),
     seed: integerOf(spec, parsed, 'seed'),
@@ -282,6 +293,11 @@ export async function runEval(
       object = makeStandaloneObject();
     }
     applyOptions(parsed);
+    if (parsed.expression === undefined) {
+      const groups = listExpressionNames(object, globalvariablescore, uijoystickvalues);
+      for (const line of nameListLines(groups)) out(line);
+      return 0;
+    }
     const value: ExpressionResult = evaluateexpression(parsed.expression, object);
     out(printValue(value));
     return 0;

@@ -328,5 +328,15 @@ async function play(
     err(`stagecraft run: stopped after ${run.framesRun} of ${parsed.frames} frames`);
     return 130;
   }
+  // On a terminal, what the run did, where the progress line stood: standard output stays the
+  // game's own log, and a pipe gets nothing but that.
+  if (progress === undefined) return 0;
+  const written = [
+    ...outputs.flatMap(([option, path]) =>
+      path === undefined ? [] : [`${option.slice(2)} ${path}`],
+    ),
+    ...(parsed.screenshots === undefined ? [] : [`screenshots in ${parsed.screenshots.directory}`]),
+  ];
+  err(`stagecraft run: ${run.framesRun} frames ran${written.map((what) => `; ${what}`).join('')}`);
   return 0;
 }

@@ -81,6 +81,22 @@ function field(value: JsonValue | undefined, key: string): JsonValue | undefined
 }
 
 describe('stagecraft run', () => {
+  it('says on a terminal, in one line, what it did; in a pipe nothing', async () => {
+    const dump = tempFile('dump.json');
+    const args = [sceneProject(scene), '--frames', '2', '--data', dataDirectory(), '--dump', dump];
+    const drawn: string[] = [];
+    const err: string[] = [];
+    const code = await runRun(
+      args,
+      () => {},
+      (line) => err.push(line),
+      { progress: (text) => drawn.push(text) },
+    );
+    expect(code).toBe(0);
+    expect(err).toEqual([`stagecraft run: 2 frames ran; dump ${dump}`]);
+    expect((await cli(...args)).err).toEqual([]);
+  });
+
   it('runs the frames and dumps the world with its keys in order', async () => {
     const dump = tempFile('dump.json');
     const project = sceneProject(scene);

@@ -114,6 +114,46 @@ describe('stagecraft eval', () => {
     expect(missing.err).toContain('error: the starting scene has no object named "nobody"');
   });
 
+  it('lists the names an object can read instead of evaluating, with --names', async () => {
+    const project = sceneProject(`{
+      "gameobjectitem0": ${bodyItem({ name: 'ball', theid: 4 })},
+      "globalvariablenumber0": {"name": "speed", "value": 3.0, "showdebug": false},
+      "globalvariabletext0": {"name": "title", "value": "t", "showdebug": false},
+      "cameracomponentscontroller0": ${cameraText()}
+    }`);
+    const lines = (
+      await printed(
+        '--project',
+        project,
+        '--object',
+        'ball',
+        '--joystick',
+        'pad=0,0,0,0',
+        '--names',
+      )
+    ).split('\n');
+    const group = (title: string): string[] => {
+      const at = lines.indexOf(title);
+      const end = lines.findIndex((line, i) => i > at && !line.startsWith('  '));
+      return lines.slice(at + 1, end === -1 ? undefined : end).map((line) => line.trim());
+    };
+    expect(lines.filter((line) => !line.startsWith('  '))).toEqual([
+      'object properties:',
+      'obj_ functions:',
+      'global variables:',
+      'local variables:',
+      'joysticks:',
+      'math_ names:',
+    ]);
+    // A text variable cannot be read, so it is not listed.
+    expect(group('global variables:')).toEqual(['speed']);
+    expect(group('joysticks:')).toContain('pad_angle');
+    expect(group('object properties:')).toContain('position_x');
+    const both = await evaluate('--names', '1 + 1');
+    expect(both.code).toBe(2);
+    expect(both.err[0]).toBe('stagecraft eval: --names takes no EXPRESSION; "1 + 1" is one');
+  });
+
   it('reports a fault of the expression, and a value it cannot print, on standard error', async () => {
     for (const [text, message] of [
       ['1 % 0', 'error: the integer remainder 1 % 0 is undefined (in "1 % 0")'],
