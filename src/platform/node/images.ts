@@ -10,7 +10,7 @@ import type { DecodedFrame, DecodedImage, PlatformImages } from '../platform.ts'
 import { ApngCompositor, framePng, isPng, readApng, type ApngStructure } from '../apng.ts';
 import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
-import { decodePng } from './png.ts';
+import { decodePngAsync } from './png.ts';
 
 type Format = 'png' | 'jpeg' | 'gif' | 'webp';
 
@@ -195,7 +195,7 @@ async function decodeApng(input: Buffer, structure: ApngStructure): Promise<Deco
     regions = await Promise.all(
       structure.frames.map(async (frame) => {
         const png = framePng(input, structure, frame);
-        const ours = decodePng(png);
+        const ours = await decodePngAsync(png);
         if (ours !== undefined) return ours.data;
         return (await rgba(Buffer.from(png.buffer, png.byteOffset, png.length))).data;
       }),
@@ -261,7 +261,7 @@ async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
 
 /** A PNG our reader declines (a fault, a colour profile, EXIF...) goes to sharp, as do the rest. */
 async function decodeStill(input: Buffer): Promise<DecodedImage> {
-  const png = decodePng(input);
+  const png = await decodePngAsync(input);
   if (png !== undefined) return still(drawable(png.data, png.width, png.height));
   const { data, width, height } = await rgba(input, { autoOrient: true });
   return still(drawable(data, width, height));

@@ -3,7 +3,7 @@
 // gives (samples as stored, 16 bits cut to their high byte); for anything else it gives
 // undefined and the caller asks sharp, whose verdict stands. So it declines rather than
 // guesses: any fault, and any chunk that could change the picture in sharp's hands.
-import { crc32, inflateSync } from 'node:zlib';
+import { crc32, inflate, inflateSync } from 'node:zlib';
 
 export interface PngPixels {
   readonly width: number;
@@ -92,6 +92,17 @@ function rawLength(header: Header): number {
   return total;
 }
 
+/**
+ * The longest IDAT chunk libpng takes, worked out as it does (the rows, with deflate's worst
+ * overhead); it refuses a longer one.
+ */
+function longestIdat({ width, height, channels, depth, interlaced }: Header): number {
+  const rowFactor = width * channels * (depth > 8 ? 2 : 1) + 1 + (interlaced ? 6 : 0);
+  const rows = height > Math.floor(0xffffffff / rowFactor) ? 0x7fffffff : height * rowFactor;
+  const limit = rows + 6 + 5 * (Math.floor(rows / Math.min(rowFactor, 32566)) + 1);
+  return Math.min(limit, 0x7fffffff);
+}
+
 /** The text keyword (before its NUL) names an embedded profile, which sharp may read. */
 function isRawProfile(data: Uint8Array): boolean {
   const prefix = 'Raw profile type';
@@ -135,9 +146,7 @@ function readChunks(bytes: Uint8Array): Chunks | undefined {
       if (type !== 'IHDR') return undefined;
       header = readHeader(data);
       if (header === undefined) return undefined;
-      // The longest IDAT chunk libpng takes, or less: the raw data, deflate's worst case.
-      const raw = rawLength(header);
-      idatLimit = raw + 6 + 5 * (Math.floor(raw / 32566) + 1);
+      idatLimit = longestIdat(header);
       continue;
     }
     if (type === 'IDAT') {
@@ -199,44 +208,39 @@ function transparencyFits(
 
 /** Undoes the five filters in place, row by row; false for an unknown filter type. */
 function unfilter(raw: Uint8Array, start: number, rows: number, rowBytes: number, bpp: number) {
-  let previous = -1;
+  // The row above the first is zeros, as if it were there.
+  let up: Uint8Array = new Uint8Array(rowBytes);
   for (let y = 0, row = start; y < rows; y++, row += rowBytes + 1) {
-    const filter = raw[row];
-    const line = row + 1;
-    const above = previous + 1;
-    switch (filter) {
+    const line = raw.subarray(row + 1, row + 1 + rowBytes);
+    switch (raw[row]) {
       case 0:
         break;
       case 1:
-        for (let i = bpp; i < rowBytes; i++) raw[line + i] = raw[line + i]! + raw[line + i - bpp]!;
+        for (let i = bpp; i < rowBytes; i++) line[i] = line[i]! + line[i - bpp]!;
         break;
       case 2:
-        if (previous < 0) break;
-        for (let i = 0; i < rowBytes; i++) raw[line + i] = raw[line + i]! + raw[above + i]!;
+        for (let i = 0; i < rowBytes; i++) line[i] = line[i]! + up[i]!;
         break;
       case 3:
-        for (let i = 0; i < rowBytes; i++) {
-          const left = i >= bpp ? raw[line + i - bpp]! : 0;
-          const up = previous >= 0 ? raw[above + i]! : 0;
-          raw[line + i] = raw[line + i]! + ((left + up) >> 1);
-        }
+        for (let i = 0; i < bpp; i++) line[i] = line[i]! + (up[i]! >> 1);
+        for (let i = bpp; i < rowBytes; i++) line[i] = line[i]! + ((line[i - bpp]! + up[i]!) >> 1);
         break;
       case 4:
-        for (let i = 0; i < rowBytes; i++) {
-          const a = i >= bpp ? raw[line + i - bpp]! : 0;
-          const b = previous >= 0 ? raw[above + i]! : 0;
-          const c = i >= bpp && previous >= 0 ? raw[above + i - bpp]! : 0;
-          const p = a + b - c;
-          const pa = Math.abs(p - a);
-          const pb = Math.abs(p - b);
-          const pc = Math.abs(p - c);
-          raw[line + i] = raw[line + i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
+        for (let i = 0; i < bpp; i++) line[i] = line[i]! + up[i]!;
+        for (let i = bpp; i < rowBytes; i++) {
+          const a = line[i - bpp]!;
+          const b = up[i]!;
+          const c = up[i - bpp]!;
+          const pa = Math.abs(b - c);
+          const pb = Math.abs(a - c);
+          const pc = Math.abs(a + b - c - c);
+          line[i] = line[i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
         }
         break;
       default:
         return false;
     }
-    previous = row;
+    up = line;
   }
   return true;
 }
@@ -331,26 +335,11 @@ function expand(
   return true;
 }
 
-/** The pixels of a still PNG this reader vouches for; undefined to leave the file to sharp. */
-export function decodePng(bytes: Uint8Array): PngPixels | undefined {
-  const chunks = readChunks(bytes);
-  if (chunks === undefined) return undefined;
+/** Rows from the image data, unfiltered and spread into RGBA; undefined for a fault. */
+function pixelsFrom(chunks: Chunks, raw: Uint8Array): PngPixels | undefined {
   const { header } = chunks;
-  const expected = rawLength(header);
-  const compressed = chunks.idat.length === 1 ? chunks.idat[0]! : Buffer.concat(chunks.idat);
-  let raw: Uint8Array;
-  try {
-    // One byte more than needed shows surplus data; stray bytes after the stream are a fault too.
-    const { buffer, engine } = inflateSync(compressed, {
-      info: true,
-      maxOutputLength: expected + 1,
-    }) as unknown as { buffer: Buffer; engine: { bytesWritten: number } };
-    if (buffer.length !== expected || engine.bytesWritten !== compressed.length) return undefined;
-    raw = buffer;
-  } catch {
-    return undefined;
-  }
   const { width, height, channels, depth } = header;
+  if (raw.length !== rawLength(header)) return undefined;
   const out = new Uint8Array(width * height * 4);
   const bpp = Math.max(1, (channels * depth) >> 3);
   let start = 0;
@@ -365,4 +354,55 @@ export function decodePng(bytes: Uint8Array): PngPixels | undefined {
     start += rows * (rowBytes + 1);
   }
   return { width, height, data: out };
+}
+
+/**
+ * The image data and how far it may inflate: one byte past the rows shows surplus data. Bytes
+ * after the zlib stream are let be, as sharp reads such files to the same pixels.
+ */
+function imageData(chunks: Chunks): { compressed: Uint8Array; maxOutputLength: number } {
+  const compressed = chunks.idat.length === 1 ? chunks.idat[0]! : Buffer.concat(chunks.idat);
+  return { compressed, maxOutputLength: rawLength(chunks.header) + 1 };
+}
+
+/** The pixels of a still PNG this reader vouches for; undefined to leave the file to sharp. */
+export function decodePng(bytes: Uint8Array): PngPixels | undefined {
+  const chunks = readChunks(bytes);
+  return chunks === undefined ? undefined : decodeNow(chunks);
+}
+
+function decodeNow(chunks: Chunks, data = imageData(chunks)): PngPixels | undefined {
+  const { compressed, maxOutputLength } = data;
+  let raw: Uint8Array;
+  try {
+    raw = inflateSync(compressed, { maxOutputLength });
+  } catch {
+    return undefined;
+  }
+  return pixelsFrom(chunks, raw);
+}
+
+/**
+ * Image data at least this long is inflated on libuv's thread pool, so that big images inflate
+ * side by side as they do in sharp; below it the hop costs more than it saves.
+ */
+const poolFrom = 64 * 1024;
+
+/** `decodePng`, with big image data inflated off the main thread. */
+export async function decodePngAsync(bytes: Uint8Array): Promise<PngPixels | undefined> {
+  const chunks = readChunks(bytes);
+  if (chunks === undefined) return undefined;
+  const data = imageData(chunks);
+  const { compressed, maxOutputLength } = data;
+  if (compressed.length < poolFrom) return decodeNow(chunks, data);
+  const raw = await new Promise<Buffer | undefined>((resolve) => {
+    inflate(
+      compressed,
+      { maxOutputLength, chunkSize: Math.max(64, maxOutputLength) },
+      (error, result) => {
+        resolve(error === null ? result : undefined);
+      },
+    );
+  });
+  return raw === undefined ? undefined : pixelsFrom(chunks, raw);
 }
