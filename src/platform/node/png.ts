@@ -64,17 +64,13 @@ function readHeader(data: Uint8Array): Header | undefined {
   const view = new DataView(data.buffer, data.byteOffset, 13);
   const width = view.getUint32(0);
   const height = view.getUint32(4);
-  const [depth, colourType, compression, filter, interlace] = data.subarray(8) as unknown as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const depth = data[8]!;
+  const colourType = data[9]!;
+  const [compression, filter, interlace] = [data[10], data[11], data[12]];
   if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) return undefined;
   if (width * height > maxPixels) return undefined;
   if (!depthsOf[colourType]?.includes(depth)) return undefined;
-  if (compression !== 0 || filter !== 0 || interlace > 1) return undefined;
+  if (compression !== 0 || filter !== 0 || (interlace !== 0 && interlace !== 1)) return undefined;
   const channels = channelsOf[colourType] as number;
   return { width, height, depth, colourType, interlaced: interlace === 1, channels };
 }
@@ -169,8 +165,10 @@ function readChunks(bytes: Uint8Array): Chunks | undefined {
     }
     seen.add(type);
     if (dataEnded && beforeData.has(type)) return undefined;
-    // An unknown critical chunk (upper-case first letter) is one we cannot show.
+    // An unknown critical chunk (upper-case first letter) is one we cannot show; a lower-case
+    // third letter is reserved.
     if (type !== 'PLTE' && ((typeBytes[0] as number) & 0x20) === 0) return undefined;
+    if (((typeBytes[2] as number) & 0x20) !== 0) return undefined;
     if (type !== 'PLTE' && length > maxAncillaryLength) return undefined;
     if (type === 'PLTE') {
       const { colourType, depth } = header;
