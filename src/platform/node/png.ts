@@ -393,14 +393,14 @@ export async function decodePngAsync(bytes: Uint8Array): Promise<PngPixels | und
   const data = imageData(chunks);
   const { compressed, maxOutputLength } = data;
   if (compressed.length < poolFrom) return decodeNow(chunks, data);
+  // One output chunk for the whole image: zlib's 16 KB default costs a hop back per chunk.
+  const options = { maxOutputLength, chunkSize: Math.max(64, maxOutputLength) };
   const raw = await new Promise<Buffer | undefined>((resolve) => {
-    inflate(
-      compressed,
-      { maxOutputLength, chunkSize: Math.max(64, maxOutputLength) },
-      (error, result) => {
-        resolve(error === null ? result : undefined);
-      },
-    );
+    try {
+      inflate(compressed, options, (error, result) => resolve(error === null ? result : undefined));
+    } catch {
+      resolve(undefined); // a size zlib will not take is left to sharp too
+    }
   });
   return raw === undefined ? undefined : pixelsFrom(chunks, raw);
 }
