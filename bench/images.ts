@@ -9,8 +9,8 @@
 // frame in play order twice (each frame's canvas made once, the decoding state let go).
 //
 // Time: still images decoded the former way (a sharp metadata pass, a sharp decoding pass,
-// then a canvas) beside ours (one sharp pass, then a canvas); the median per image and the
-// ratio. The figures depend on the machine; look at the ratios. Nothing here fails.
+// then a canvas) beside ours (the Node face as it is: our reader for a plain PNG, one sharp
+// pass otherwise, then a canvas); the median per image and the ratio. The figures depend on the machine; look at the ratios. Nothing here fails.
 //
 // Usage: npx tsx bench/images.ts
 import { spawnSync } from 'node:child_process';

@@ -1,8 +1,10 @@
 // How long does a player wait at every start, against plain `unzip`?
 //
 // A generated project of about 50 MB: 2,000 PNG images of incompressible pixels (as photos
-// and painted sprites are, for deflate), a settings file and one scene, packed into files.zip
-// with deflate. In one run, each measured a few times into a fresh directory, medians shown:
+// and painted sprites are, for deflate), all in `images/` itself since the player decodes
+// nothing below it, a few sound files in two folders, a settings file and one scene, packed
+// into files.zip with deflate. In one run, each measured a few times into a fresh directory,
+// medians shown:
 //   - our start: a headless run from nothing to its first frame (unpack, settings, scene,
 //     every image decoded). The 2 s loading wait is virtual time, so it costs nothing here;
 //   - our unpack alone: `extractZip` of the same archive, with zlib as the player has it;
@@ -21,6 +23,8 @@ import { HeadlessRun } from '../src/cli/headless.ts';
 import { makeNodeCodec } from '../src/platform/node/codec.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { defaultUnpackLimits, extractZip } from '../src/player/unpack.ts';
+import { noimage } from '../src/player/images.ts';
+import { loadedimages } from '../src/player/registries.ts';
 import { crc32 } from '../src/player/zip/crc32.ts';
 
 const rounds = Number(process.argv[2] ?? 3);
@@ -79,8 +83,12 @@ const project: Record<string, Uint8Array> = {
   ),
 };
 for (let i = 0; i < imageCount; i++)
-  project[`images/${['', 'ui/', 'tiles/', 'fx/'][i % 4]}i${String(i).padStart(4, '0')}.png`] =
-    noisePng(i);
+  project[`images/i${String(i).padStart(4, '0')}.png`] = noisePng(i);
+// Not decoded at start, but unpacked: they keep folder making in the measure.
+for (let i = 0; i < 8; i++) {
+  const sound = noisePng(imageCount + i).subarray(0, 4000);
+  project[`sounds/${i < 4 ? '' : 'music/'}s${i}.mp3`] = sound;
+}
 
 const scratch = mkdtempSync(join(tmpdir(), 'bench-startup-'));
 const zipPath = join(scratch, 'files.zip');
@@ -89,6 +97,9 @@ writeFileSync(zipPath, archive);
 const bytes = new Uint8Array(readFileSync(zipPath));
 let fresh = 0;
 const freshDirectory = () => join(scratch, `d${fresh++}`);
+
+/** Images the last start had decoded by its first frame (the default image not counted). */
+let decodedCount = 0;
 
 async function firstFrame(source: string): Promise<void> {
   const run = new HeadlessRun({
@@ -102,6 +113,7 @@ async function firstFrame(source: string): Promise<void> {
   });
   if (!(await run.start())) throw new Error('the bench project did not start');
   await run.runFrames();
+  decodedCount = [...loadedimages.values()].filter((image) => image !== noimage).length;
 }
 
 // A folder project: the tree `unzip` made, which a run has to pack.
@@ -144,6 +156,7 @@ console.log(
   `${files} files, ${(Object.values(project).reduce((s, b) => s + b.length, 0) / 1e6).toFixed(1)} MB, ` +
     `files.zip ${(archive.length / 1e6).toFixed(1)} MB; median of ${rounds} rounds`,
 );
+console.log(`images decoded by the first frame: ${decodedCount} of ${imageCount}`);
 for (const [name] of variants) {
   const ms = median(times.get(name)!);
   console.log(

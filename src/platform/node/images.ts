@@ -1,13 +1,16 @@
-// Image decoding for the headless player, drawing what a browser draws. A still image takes one
-// sharp (libvips) pass; GIF and APNG are read and composited here, frame by frame as they are
-// first asked for; an animated WebP is composited by libwebp. Each frame is a @napi-rs/canvas
-// canvas, which that library's Canvas 2D can draw.
+// Image decoding for the headless player, drawing what a browser draws. A plain still PNG is
+// read here when our reader vouches for it (sharp costs most of a millisecond per image,
+// however small); any other still image takes one sharp (libvips) pass. GIF and APNG are read
+// and composited here, frame by frame as they are first asked for; an animated WebP is
+// composited by libwebp. Each frame is a @napi-rs/canvas canvas, which that library's Canvas
+// 2D can draw.
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import type { DecodedFrame, DecodedImage, PlatformImages } from '../platform.ts';
 import { ApngCompositor, framePng, isPng, readApng, type ApngStructure } from '../apng.ts';
 import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
+import { decodePngAsync } from './png.ts';
 
 type Format = 'png' | 'jpeg' | 'gif' | 'webp';
 
@@ -152,11 +155,11 @@ class ApngAnimation extends Animation {
   /** num_plays as it is: 0 for ever, N times. */
   readonly loopCount: number;
   private compositor: ApngCompositor | undefined;
-  private regions: readonly Buffer[];
+  private regions: readonly Uint8Array[];
 
   constructor(
     private readonly structure: ApngStructure,
-    regions: readonly Buffer[],
+    regions: readonly Uint8Array[],
   ) {
     super();
     this.regions = regions;
@@ -171,7 +174,7 @@ class ApngAnimation extends Animation {
   protected render(index: number): DecodedFrame {
     const compositor = this.compositor;
     if (compositor === undefined) throw new Error('the image was closed');
-    compositor.advance(index, (at) => this.regions[at] as Buffer);
+    compositor.advance(index, (at) => this.regions[at] as Uint8Array);
     const delay = this.structure.frames[index]?.delayMs;
     return {
       image: drawable(compositor.pixels, this.width, this.height),
@@ -187,11 +190,13 @@ class ApngAnimation extends Animation {
 
 /** A frame that does not decode breaks the animation: the plain image shows, as for any fault. */
 async function decodeApng(input: Buffer, structure: ApngStructure): Promise<DecodedImage> {
-  let regions: Buffer[];
+  let regions: Uint8Array[];
   try {
     regions = await Promise.all(
       structure.frames.map(async (frame) => {
         const png = framePng(input, structure, frame);
+        const ours = await decodePngAsync(png);
+        if (ours !== undefined) return ours.data;
         return (await rgba(Buffer.from(png.buffer, png.byteOffset, png.length))).data;
       }),
     );
@@ -254,7 +259,10 @@ async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
   return new WebpAnimation(data, width, pageHeight, delays, metadata.loop ?? 0);
 }
 
+/** A PNG our reader declines (a fault, a colour profile, EXIF...) goes to sharp, as do the rest. */
 async function decodeStill(input: Buffer): Promise<DecodedImage> {
+  const png = await decodePngAsync(input);
+  if (png !== undefined) return still(drawable(png.data, png.width, png.height));
   const { data, width, height } = await rgba(input, { autoOrient: true });
   return still(drawable(data, width, height));
 }
