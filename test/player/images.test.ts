@@ -3,7 +3,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { makeNodePlatform, type VirtualClock } from '../../src/platform/node/index.ts';
-import { setPlatform, type DecodedImage, type DrawableImage } from '../../src/platform/platform.ts';
+import {
+  platform,
+  setPlatform,
+  type DecodedImage,
+  type DrawableImage,
+} from '../../src/platform/platform.ts';
 import * as images from '../../src/player/images.ts';
 import { ImageOptimizer, appBinding } from '../../src/player/memory.ts';
 import { setProjectPaths } from '../../src/player/paths.ts';
@@ -55,12 +60,25 @@ describe('loadimagesfromfile', () => {
 
   it('puts the placeholder in until the decode of each file arrives', async () => {
     start({ 'images/a.png': png });
+    // The project's decode waits until it is let go; the default image's does not.
+    const decoder = platform().images;
+    let letGo = (): void => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    setPlatform({
+      ...platform(),
+      images: {
+        decode: async (bytes, name) =>
+          name === 'a.png'
+            ? held.then(() => decoder.decode(bytes, name))
+            : decoder.decode(bytes, name),
+      },
+    });
     await images.loadimagesfromfile();
-    // Run until the default image is in and the listing is done, but not the project decode.
     while (!images.isdefloaded || !loadedimages.has('a.png')) {
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect(loadedimages.get('a.png')).toBe(images.noimage);
+    letGo();
     await clock.settle();
     expect(loadedimages.get('a.png')).not.toBe(images.noimage);
   });

@@ -1,6 +1,13 @@
 // The documents directory on real disk.
 import { randomBytes } from 'node:crypto';
-import { constants as fsConstants, existsSync } from 'node:fs';
+import {
+  constants as fsConstants,
+  existsSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirEntry, PlatformFiles, WriteOptions } from '../platform.ts';
@@ -31,6 +38,10 @@ function tempNameOf(target: string): string {
   return nodePath.join(nodePath.dirname(target), `.${nodePath.basename(target)}.${unique}.tmp`);
 }
 
+// Files are read and written with blocking calls behind the promises. The headless player
+// waits for nothing but its own work, and for the many small files of a project a blocking
+// call is several times faster than the thread pool's round trips (open, stat, read, close
+// each one): it is most of what a start costs.
 export class NodeFiles implements PlatformFiles {
   private readonly documents: string;
 
@@ -44,11 +55,11 @@ export class NodeFiles implements PlatformFiles {
   }
 
   async readText(path: string): Promise<string> {
-    return decodeUtf8(await fs.readFile(absolute(path)), path);
+    return decodeUtf8(readFileSync(absolute(path)), path);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return fs.readFile(absolute(path));
+    return readFileSync(absolute(path));
   }
 
   /**
@@ -63,7 +74,7 @@ export class NodeFiles implements PlatformFiles {
     // Never through a symbolic link: one found there is replaced as below, not followed.
     if (options?.inPlace === true && inPlaceFlags !== undefined) {
       try {
-        await fs.writeFile(target, data, { flag: inPlaceFlags });
+        writeFileSync(target, data, { flag: inPlaceFlags });
         return;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
@@ -71,10 +82,10 @@ export class NodeFiles implements PlatformFiles {
     }
     const temp = tempNameOf(target);
     try {
-      await fs.writeFile(temp, data, { flag: 'wx' });
-      await fs.rename(temp, target);
+      writeFileSync(temp, data, { flag: 'wx' });
+      renameSync(temp, target);
     } catch (error) {
-      await fs.rm(temp, { force: true });
+      rmSync(temp, { force: true });
       throw error;
     }
   }
