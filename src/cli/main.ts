@@ -62,7 +62,7 @@ const fullUsage = [
   '  130  stopped by Ctrl-C',
   '',
   'examples:',
-  '  stagecraft run samples/bounce --frames 180 --screenshot bounce.png',
+  '  stagecraft run samples/bounce --frames 120 --screenshot bounce.png',
   '  stagecraft check test/cli/fixtures/faulty',
   '  stagecraft eval "-5 % 3"',
 ];

@@ -115,7 +115,7 @@ export const runCommand: CommandSpec = {
     '130  stopped by Ctrl-C',
   ],
   examples: [
-    'stagecraft run samples/bounce --frames 180 --screenshot bounce.png',
+    'stagecraft run samples/bounce --frames 120 --screenshot bounce.png',
     'stagecraft run game.zip --input touches.json --dump state.json --seed 7',
     'stagecraft run samples/bounce --data saves --frames 600',
   ],

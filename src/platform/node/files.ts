@@ -1,8 +1,10 @@
 // The documents directory on real disk.
 import { randomBytes } from 'node:crypto';
 import {
+  closeSync,
   constants as fsConstants,
   existsSync,
+  openSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -74,7 +76,12 @@ export class NodeFiles implements PlatformFiles {
     // Never through a symbolic link: one found there is replaced as below, not followed.
     if (options?.inPlace === true && inPlaceFlags !== undefined) {
       try {
-        writeFileSync(target, data, { flag: inPlaceFlags });
+        const descriptor = openSync(target, inPlaceFlags, 0o666);
+        try {
+          writeFileSync(descriptor, data);
+        } finally {
+          closeSync(descriptor);
+        }
         return;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;

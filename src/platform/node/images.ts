@@ -7,6 +7,7 @@
 import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import type { DecodedFrame, DecodedImage, PlatformImages } from '../platform.ts';
+import { stillImage } from '../stillimage.ts';
 import { ApngCompositor, framePng, isPng, readApng, type ApngStructure } from '../apng.ts';
 import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
@@ -50,22 +51,6 @@ async function rgba(
     .toBuffer({ resolveWithObject: true });
   if (info.channels !== 4) throw new Error(`decoded to ${info.channels} channels, not 4`);
   return { data, width: info.width, height: info.height };
-}
-
-function still(image: Canvas): DecodedImage {
-  const first: DecodedFrame = { image, delayMs: 0 };
-  return {
-    width: image.width,
-    height: image.height,
-    frameCount: 1,
-    loopCount: 1,
-    first,
-    frame: (index) => {
-      if (index !== 0) throw new Error(`no frame ${index} in a still image`);
-      return first;
-    },
-    close: () => {},
-  };
 }
 
 /**
@@ -254,7 +239,7 @@ async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
     throw new Error(`frames of ${pageHeight} rows in ${height}`);
   }
   const count = height / pageHeight;
-  if (count === 1) return still(drawable(data, width, height));
+  if (count === 1) return stillImage(drawable(data, width, height));
   const delays = Array.from({ length: count }, (_, i) => metadata.delay?.[i] ?? 0);
   return new WebpAnimation(data, width, pageHeight, delays, metadata.loop ?? 0);
 }
@@ -262,9 +247,9 @@ async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
 /** A PNG our reader declines (a fault, a colour profile, EXIF...) goes to sharp, as do the rest. */
 async function decodeStill(input: Buffer): Promise<DecodedImage> {
   const png = await decodePngAsync(input);
-  if (png !== undefined) return still(drawable(png.data, png.width, png.height));
+  if (png !== undefined) return stillImage(drawable(png.data, png.width, png.height));
   const { data, width, height } = await rgba(input, { autoOrient: true });
-  return still(drawable(data, width, height));
+  return stillImage(drawable(data, width, height));
 }
 
 export class NodeImages implements PlatformImages {
@@ -293,7 +278,7 @@ export class NodeImages implements PlatformImages {
     if (format === undefined) throw new Error('unsupported image format');
     if (format === 'gif') {
       const animation = new GifAnimation(input);
-      return animation.frameCount === 1 ? still(animation.first.image as Canvas) : animation;
+      return animation.frameCount === 1 ? stillImage(animation.first.image as Canvas) : animation;
     }
     if (format === 'webp' && isAnimatedWebp(input)) return decodeWebpAnimation(input);
     if (format === 'png') {

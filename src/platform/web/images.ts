@@ -4,6 +4,7 @@
 // WebP shows its first frame.
 import { frameDuration } from '../framedelay.ts';
 import type { DecodedFrame, DecodedImage, DrawableImage, PlatformImages } from '../platform.ts';
+import { stillImage } from '../stillimage.ts';
 import { plainBytes } from './bytes.ts';
 import { composedApng, composedGif } from './composed.ts';
 import { failure } from './failure.ts';
@@ -78,22 +79,6 @@ function browserTools(): ImageTools<VideoFrame> {
 function loopCountOf(repetitionCount: number): number {
   if (!Number.isFinite(repetitionCount)) return 0;
   return Math.max(0, Math.round(repetitionCount)) + 1;
-}
-
-function still(image: Bitmap): DecodedImage {
-  const first: DecodedFrame = { image, delayMs: 0 };
-  return {
-    width: image.width,
-    height: image.height,
-    frameCount: 1,
-    loopCount: 1,
-    first,
-    frame: async (index) => {
-      if (index !== 0) throw new Error(`no frame ${index} in a still image`);
-      return first;
-    },
-    close: () => {},
-  };
 }
 
 /**
@@ -172,7 +157,7 @@ async function decodeAnimation<F extends FrameLike>(
     animation.first = await animation.decodeFrame(0);
     if (track.frameCount > 1) return animation;
     decoder.close();
-    return still(animation.first.image as Bitmap);
+    return stillImage(animation.first.image as Bitmap);
   } catch (error) {
     decoder.close();
     throw error;
@@ -196,7 +181,7 @@ async function decodeImage<F extends FrameLike>(
       : type === 'image/png'
         ? await composedApng(tools, bytes)
         : undefined;
-  return composed ?? still(await tools.bitmap(new Blob([bytes])));
+  return composed ?? stillImage(await tools.bitmap(new Blob([bytes])));
 }
 
 export class WebImages<F extends FrameLike> implements PlatformImages {
