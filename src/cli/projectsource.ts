@@ -1,5 +1,5 @@
 // A project to look at without changing it: a project directory, or a zip of one.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { zipSync } from 'fflate';
 import { defaultUnpackLimits, readZip } from '../player/unpack.ts';
@@ -128,7 +128,13 @@ export class ProjectError extends Error {}
  * not a zip, a zip of the project's folder. Throws for what cannot be run.
  */
 export function inspectProject(project: string, warn: (line: string) => void): void {
-  if (isProjectDirectory(project)) return;
+  if (isProjectDirectory(project)) {
+    // The player could not start it either; say so before a scratch copy's path does.
+    if (!existsSync(join(project, settingsFile))) {
+      throw new ProjectError(`${project}: not a project: it has no ${settingsFile}`);
+    }
+    return;
+  }
   let names: string[];
   try {
     names = readDirectory(readFileSync(project), defaultUnpackLimits).map((entry) => entry.name);

@@ -224,6 +224,11 @@ describe.concurrent('failures a person can cause', () => {
       'stagecraft run: notes.txt: not a project (a directory, or a zip of one): ',
     ],
     [
+      ['run', 'out'],
+      1,
+      'stagecraft run: out: not a project: it has no projectsettings.stagecraftbundle',
+    ],
+    [
       ['check', 'notes.txt'],
       1,
       'stagecraft check: notes.txt: not a project (a directory, or a zip of one): ',
