@@ -250,8 +250,12 @@ function optionHelp(option: OptionSpec): [string, string] {
   }
 }
 
-export function usageLine(spec: CommandSpec): string {
-  return `usage: stagecraft ${spec.name} [options] [--] ${spec.operand}`;
+function usageLines(spec: CommandSpec): string[] {
+  const lines = [`usage: stagecraft ${spec.name} [options] [--] ${spec.operand}`];
+  if (spec.insteadOfOperand !== undefined) {
+    lines.push(`       stagecraft ${spec.name} [options] --${spec.insteadOfOperand}`);
+  }
+  return lines;
 }
 
 /** The command's --help: usage, what it does, every option of its table, exit codes, examples. */
@@ -260,7 +264,7 @@ export function helpText(spec: CommandSpec): string[] {
   rows.push(['--', `ends the options: a later argument is the ${spec.operand}`]);
   const width = Math.max(...rows.map(([names]) => names.length)) + 2;
   return [
-    usageLine(spec),
+    ...usageLines(spec),
     '',
     ...spec.summary,
     '',
