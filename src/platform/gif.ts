@@ -78,9 +78,9 @@ export function readGif(bytes: Uint8Array): GifStructure {
   let control = { transparent: -1, disposal: 'keep' as Disposal, delayMs: 0 };
   try {
     for (;;) {
-      const introducer = at(p);
-      if (introducer === 0x3b) break;
-      if (introducer === 0x21) {
+      const blockIntroducer = at(p);
+      if (blockIntroducer === 0x3b) break;
+      if (blockIntroducer === 0x21) {
         const label = at(p + 1);
         if (label === 0xf9 && at(p + 2) >= 4) {
           const packed = at(p + 3);
@@ -105,9 +105,9 @@ export function readGif(bytes: Uint8Array): GifStructure {
         p = skipBlocks(p + 2);
         continue;
       }
-      if (introducer !== 0x2c) {
+      if (blockIntroducer !== 0x2c) {
         if (frames.length > 0) break; // trailing junk after a frame: the frames so far stand
-        throw new Error(`unexpected byte 0x${introducer.toString(16)} at ${p}`);
+        throw new Error(`unexpected byte 0x${blockIntroducer.toString(16)} at ${p}`);
       }
       const left = word(p + 1);
       const top = word(p + 3);

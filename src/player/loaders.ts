@@ -91,7 +91,7 @@ function sorting(file: string, sort: () => void): void {
   }
 }
 
-const registries: SceneLists = {
+const sceneRegistries: SceneLists = {
   gameObjectItems: gameobjectitemscore,
   cameras: cameracomponentscore,
   globalVariables: globalvariablescore,
@@ -119,7 +119,7 @@ export async function loadprojectcore(scene: string): Promise<void> {
   setCurrentSceneCore(scene);
   const json = await readProject(sceneFile(scene));
   clearSceneRegistries();
-  sorting(sceneFile(scene), () => readSceneEntries(json, registries));
+  sorting(sceneFile(scene), () => readSceneEntries(json, sceneRegistries));
   setVariablesPath(await ensureDirectory(root() + '/tempvariables'));
   setStatesPath(await ensureDirectory(root() + '/tempstates'));
 }
@@ -132,7 +132,7 @@ export async function loadprojectcore2(scene: string): Promise<void> {
   for (const sound of soundslistscore as Clscompsound[]) sound.audioPlayer?.stop();
   const json = parseProject(file, bytes);
   clearSceneRegistries();
-  sorting(file, () => readSceneEntries(json, registries));
+  sorting(file, () => readSceneEntries(json, sceneRegistries));
   projectsettingscore.length = 0;
   sortSettings(await readProject(settingsFile));
 }

@@ -164,9 +164,9 @@ function directoryLevels(entries: readonly ZipEntry[]): string[][] {
  * Nothing is written unless the whole directory passes (names, structure, methods, limits,
  * overlaps). Then every directory is made, once, and the files are written many at a time
  * (in place, not beside and swapped), started in central-directory order and inflated by
- * `codec` where it can. An entry whose data
- * turns out corrupt (a bad deflate stream, a wrong size, a CRC mismatch) stops the extraction
- * with UnpackError once the writes under way have ended; the entries before it are written.
+ * `codec` where it can. An entry whose data turns out corrupt (a bad deflate stream, a wrong
+ * size, a CRC mismatch) stops the extraction with UnpackError once the writes under way have
+ * ended; the entries before it are written.
  * Errors of the files service pass through unchanged.
  */
 export async function extractZip(

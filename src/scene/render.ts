@@ -97,7 +97,12 @@ function place(canvas: DrawContext, x: number, y: number, angle = 0, sx = 1, sy 
   );
 }
 
-function decorations(canvas: DrawContext, object: Gameobject, s: number, withBar: boolean): void {
+function drawDecorations(
+  canvas: DrawContext,
+  object: Gameobject,
+  s: number,
+  withBar: boolean,
+): void {
   if (object.comptext !== undefined) drawtext(canvas, object.comptext, s);
   if (withBar && object.complifebar !== undefined) drawlifebar(canvas, object.complifebar, s);
 }
@@ -108,7 +113,7 @@ function renderBody(canvas: DrawContext, object: Gameobject, at: Offset, offset:
   const t = object.comptransform;
   place(canvas, at.x, at.y, -object.body.getAngle(), t.sx ?? 1, t.sy ?? 1);
   drawSprite(canvas, object, offset, s);
-  decorations(canvas, object, s, false);
+  drawDecorations(canvas, object, s, false);
   // The life bar is neither turned nor scaled.
   if (object.complifebar !== undefined) {
     place(canvas, at.x, at.y);
@@ -169,7 +174,7 @@ function renderFreestanding(canvas: DrawContext, object: Gameobject): void {
     object.comptransform.sy ?? 1,
   );
   drawSprite(canvas, object, { x: 0, y: 0 }, s);
-  decorations(canvas, object, s, true);
+  drawDecorations(canvas, object, s, true);
 }
 
 export function renderGameObject(canvas: DrawContext, object: Gameobject): void {

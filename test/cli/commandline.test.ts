@@ -19,7 +19,7 @@ import { makeProject, settingsText } from '../support/project.ts';
 import { bodyItem, sceneProject, sceneText } from '../support/scene.ts';
 
 const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
-const repository = join(import.meta.dirname, '../..');
+const repositoryRoot = join(import.meta.dirname, '../..');
 const clean = join(import.meta.dirname, 'fixtures/clean');
 
 interface Ran {
@@ -39,7 +39,7 @@ function stagecraft(args: readonly string[], options: SpawnOptions = {}): Promis
   return new Promise((resolve, reject) => {
     const env = { ...process.env, ...options.env };
     delete env['CI'];
-    const child = spawn('node', [bin, ...args], { cwd: options.cwd ?? repository, env });
+    const child = spawn('node', [bin, ...args], { cwd: options.cwd ?? repositoryRoot, env });
     let out = '';
     let err = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
@@ -186,7 +186,7 @@ describe.concurrent('help and version', () => {
   });
 
   it('prints the version of the package for --version and -V', async () => {
-    const { version } = JSON.parse(readFileSync(join(repository, 'package.json'), 'utf8')) as {
+    const { version } = JSON.parse(readFileSync(join(repositoryRoot, 'package.json'), 'utf8')) as {
       version: string;
     };
     for (const flag of ['--version', '-V']) {

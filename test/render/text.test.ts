@@ -38,12 +38,12 @@ function draw(text: Clscomptext, placement: Placement) {
 }
 
 describe('the text shadow', () => {
-  const placements: [string, Placement][] = [
+  const shadowPlacements: [string, Placement][] = [
     ['moved', (g) => g.translate(100, 60)],
     ['turned and scaled', (g) => g.setTransform(1.1, 0.4, -0.4, 1.1, 95, 55)],
   ];
 
-  it.each(placements)('is as dark whatever the text alpha, %s', (_name, placement) => {
+  it.each(shadowPlacements)('is as dark whatever the text alpha, %s', (_name, placement) => {
     const base = { text: 'Shadow Ii', blurradius: 4 };
     // Pixels the glyphs leave untouched, where only the shadow shows.
     const glyphs = draw(textRecord({ ...base, blurradius: 0, textcolor: 0xff0000ff }), placement);

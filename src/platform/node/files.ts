@@ -76,11 +76,11 @@ export class NodeFiles implements PlatformFiles {
     // Never through a symbolic link: one found there is replaced as below, not followed.
     if (options?.inPlace === true && inPlaceFlags !== undefined) {
       try {
-        const descriptor = openSync(target, inPlaceFlags, 0o666);
+        const fileDescriptor = openSync(target, inPlaceFlags, 0o666);
         try {
-          writeFileSync(descriptor, data);
+          writeFileSync(fileDescriptor, data);
         } finally {
-          closeSync(descriptor);
+          closeSync(fileDescriptor);
         }
         return;
       } catch (error) {

@@ -99,13 +99,13 @@ class GifAnimation extends Animation {
   readonly height: number;
   readonly frameCount: number;
   readonly loopCount: number;
-  private compositor: GifCompositor | undefined;
+  private gifCompositor: GifCompositor | undefined;
   private readonly delays: readonly number[];
 
   constructor(bytes: Uint8Array) {
     super();
     const structure = readGif(bytes);
-    this.compositor = new GifCompositor(bytes, structure);
+    this.gifCompositor = new GifCompositor(bytes, structure);
     this.width = structure.width;
     this.height = structure.height;
     this.frameCount = structure.frames.length;
@@ -115,17 +115,17 @@ class GifAnimation extends Animation {
   }
 
   protected render(index: number): DecodedFrame {
-    const compositor = this.compositor;
-    if (compositor === undefined) throw new Error('the image was closed');
-    compositor.advance(index);
+    const gifCompositor = this.gifCompositor;
+    if (gifCompositor === undefined) throw new Error('the image was closed');
+    gifCompositor.advance(index);
     return {
-      image: drawable(compositor.pixels, this.width, this.height),
+      image: drawable(gifCompositor.pixels, this.width, this.height),
       delayMs: this.delays[index] as number,
     };
   }
 
   protected release(): void {
-    this.compositor = undefined;
+    this.gifCompositor = undefined;
   }
 }
 

@@ -17,7 +17,7 @@ interface Header {
   height: number;
   depth: number;
   colourType: number;
-  interlaced: boolean;
+  isInterlaced: boolean;
   /** Samples per pixel as stored. */
   channels: number;
 }
@@ -72,13 +72,13 @@ function readHeader(data: Uint8Array): Header | undefined {
   if (!depthsOf[colourType]?.includes(depth)) return undefined;
   if (compression !== 0 || filter !== 0 || (interlace !== 0 && interlace !== 1)) return undefined;
   const channels = channelsOf[colourType] as number;
-  return { width, height, depth, colourType, interlaced: interlace === 1, channels };
+  return { width, height, depth, colourType, isInterlaced: interlace === 1, channels };
 }
 
 /** Filtered bytes the image data must inflate to: each pass's rows, each with its filter byte. */
 function rawLength(header: Header): number {
   let total = 0;
-  for (const [x0, y0, dx, dy] of header.interlaced ? adam7 : whole) {
+  for (const [x0, y0, dx, dy] of header.isInterlaced ? adam7 : whole) {
     const columns = Math.ceil((header.width - x0) / dx);
     const rows = Math.ceil((header.height - y0) / dy);
     if (columns > 0 && rows > 0) {
@@ -92,8 +92,8 @@ function rawLength(header: Header): number {
  * The longest IDAT chunk libpng takes, worked out as it does (the rows, with deflate's worst
  * overhead); it refuses a longer one.
  */
-function longestIdat({ width, height, channels, depth, interlaced }: Header): number {
-  const rowFactor = width * channels * (depth > 8 ? 2 : 1) + 1 + (interlaced ? 6 : 0);
+function longestIdat({ width, height, channels, depth, isInterlaced }: Header): number {
+  const rowFactor = width * channels * (depth > 8 ? 2 : 1) + 1 + (isInterlaced ? 6 : 0);
   const rows = height > Math.floor(0xffffffff / rowFactor) ? 0x7fffffff : height * rowFactor;
   const limit = rows + 6 + 5 * (Math.floor(rows / Math.min(rowFactor, 32566)) + 1);
   return Math.min(limit, 0x7fffffff);
@@ -243,6 +243,36 @@ function unfilter(raw: Uint8Array, start: number, rows: number, rowBytes: number
   return true;
 }
 
+/** A palette as RGBA, tRNS alphas applied (entries beyond them are opaque). */
+function paletteColours(
+  palette: Uint8Array | undefined,
+  transparency: Uint8Array | undefined,
+): Uint8Array {
+  const entries = palette === undefined ? 0 : palette.length / 3;
+  const colours = new Uint8Array(entries * 4);
+  for (let i = 0; i < entries; i++) {
+    colours[i * 4] = palette![i * 3]!;
+    colours[i * 4 + 1] = palette![i * 3 + 1]!;
+    colours[i * 4 + 2] = palette![i * 3 + 2]!;
+    colours[i * 4 + 3] =
+      transparency !== undefined && i < transparency.length ? transparency[i]! : 255;
+  }
+  return colours;
+}
+
+function putColour(
+  out: Uint8Array,
+  to: number,
+  colours: Uint8Array | undefined,
+  index: number,
+): void {
+  const at = index * 4;
+  out[to] = colours![at]!;
+  out[to + 1] = colours![at + 1]!;
+  out[to + 2] = colours![at + 2]!;
+  out[to + 3] = colours![at + 3]!;
+}
+
 /**
  * Writes one pass's unfiltered rows into the RGBA image; false for a palette index past the
  * palette's end (libpng only warns of it, and what it shows then is its own).
@@ -269,6 +299,7 @@ function expand(
       ? undefined
       : [0, 1, 2].map((i) => (transparency[2 * i]! << 8) | transparency[2 * i + 1]!);
   const entries = palette === undefined ? 0 : palette.length / 3;
+  const colours = colourType === 3 ? paletteColours(palette, transparency) : undefined;
   for (let y = 0; y < rows; y++) {
     const line = start + y * (rowBytes + 1) + 1;
     let to = ((y0 + y * dy) * width + x0) * 4;
@@ -283,11 +314,7 @@ function expand(
         const value = (raw[line + (bit >> 3)]! >> (8 - depth - (bit & 7))) & mask;
         if (colourType === 3) {
           if (value >= entries) return false;
-          out[to] = palette![value * 3]!;
-          out[to + 1] = palette![value * 3 + 1]!;
-          out[to + 2] = palette![value * 3 + 2]!;
-          out[to + 3] =
-            transparency !== undefined && value < transparency.length ? transparency[value]! : 255;
+          putColour(out, to, colours, value);
         } else {
           const grey = Math.round(value * scale);
           out[to] = out[to + 1] = out[to + 2] = grey;
@@ -300,11 +327,7 @@ function expand(
       if (colourType === 3) {
         const value = raw[from]!;
         if (value >= entries) return false;
-        out[to] = palette![value * 3]!;
-        out[to + 1] = palette![value * 3 + 1]!;
-        out[to + 2] = palette![value * 3 + 2]!;
-        out[to + 3] =
-          transparency !== undefined && value < transparency.length ? transparency[value]! : 255;
+        putColour(out, to, colours, value);
       } else if (colourType === 0 || colourType === 4) {
         const grey = raw[from]!;
         out[to] = out[to + 1] = out[to + 2] = grey;
@@ -341,7 +364,7 @@ function pixelsFrom(chunks: Chunks, raw: Uint8Array): PngPixels | undefined {
   const out = new Uint8Array(width * height * 4);
   const bpp = Math.max(1, (channels * depth) >> 3);
   let start = 0;
-  for (const pass of header.interlaced ? adam7 : whole) {
+  for (const pass of header.isInterlaced ? adam7 : whole) {
     const [x0, y0, dx, dy] = pass;
     const columns = Math.ceil((width - x0) / dx);
     const rows = Math.ceil((height - y0) / dy);
@@ -358,9 +381,9 @@ function pixelsFrom(chunks: Chunks, raw: Uint8Array): PngPixels | undefined {
  * The image data and how far it may inflate: one byte past the rows shows surplus data. Bytes
  * after the zlib stream are let be, as sharp reads such files to the same pixels.
  */
-function imageData(chunks: Chunks): { compressed: Uint8Array; maxOutputLength: number } {
-  const compressed = chunks.idat.length === 1 ? chunks.idat[0]! : Buffer.concat(chunks.idat);
-  return { compressed, maxOutputLength: rawLength(chunks.header) + 1 };
+function imageData(chunks: Chunks): { compressedData: Uint8Array; maxOutputLength: number } {
+  const compressedData = chunks.idat.length === 1 ? chunks.idat[0]! : Buffer.concat(chunks.idat);
+  return { compressedData, maxOutputLength: rawLength(chunks.header) + 1 };
 }
 
 /** The pixels of a still PNG this reader vouches for; undefined to leave the file to sharp. */
@@ -370,10 +393,10 @@ export function decodePng(bytes: Uint8Array): PngPixels | undefined {
 }
 
 function decodeNow(chunks: Chunks, data = imageData(chunks)): PngPixels | undefined {
-  const { compressed, maxOutputLength } = data;
+  const { compressedData, maxOutputLength } = data;
   let raw: Uint8Array;
   try {
-    raw = inflateSync(compressed, { maxOutputLength });
+    raw = inflateSync(compressedData, { maxOutputLength });
   } catch {
     return undefined;
   }
@@ -391,13 +414,15 @@ export async function decodePngAsync(bytes: Uint8Array): Promise<PngPixels | und
   const chunks = readChunks(bytes);
   if (chunks === undefined) return undefined;
   const data = imageData(chunks);
-  const { compressed, maxOutputLength } = data;
-  if (compressed.length < poolFrom) return decodeNow(chunks, data);
+  const { compressedData, maxOutputLength } = data;
+  if (compressedData.length < poolFrom) return decodeNow(chunks, data);
   // One output chunk for the whole image: zlib's 16 KB default costs a hop back per chunk.
   const options = { maxOutputLength, chunkSize: Math.max(64, maxOutputLength) };
   const raw = await new Promise<Buffer | undefined>((resolve) => {
     try {
-      inflate(compressed, options, (error, result) => resolve(error === null ? result : undefined));
+      inflate(compressedData, options, (error, result) =>
+        resolve(error === null ? result : undefined),
+      );
     } catch {
       resolve(undefined); // a size zlib will not take is left to sharp too
     }

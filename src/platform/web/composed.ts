@@ -6,12 +6,9 @@ import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, readGif } from '../gif.ts';
 import type { DecodedFrame, DecodedImage } from '../platform.ts';
 import type { FrameLike, ImageTools } from './images.ts';
+import { QueuedAnimation } from './queuedanimation.ts';
 
-class ComposedAnimation<F extends FrameLike> implements DecodedImage {
-  first!: DecodedFrame;
-  private queue: Promise<unknown> = Promise.resolve();
-  private closed = false;
-
+class ComposedAnimation<F extends FrameLike> extends QueuedAnimation {
   constructor(
     private readonly tools: ImageTools<F>,
     readonly width: number,
@@ -20,34 +17,15 @@ class ComposedAnimation<F extends FrameLike> implements DecodedImage {
     private readonly delays: readonly number[],
     /** Brings the compositing canvas to a frame and gives its pixels. */
     private readonly render: (index: number) => Uint8ClampedArray,
-  ) {}
+  ) {
+    super();
+  }
 
   get frameCount(): number {
     return this.delays.length;
   }
 
-  async start(): Promise<this> {
-    this.first = await this.make(0);
-    return this;
-  }
-
-  frame(index: number): Promise<DecodedFrame> {
-    const work = this.queue.then(() => {
-      if (this.closed) throw new Error('the image was closed');
-      if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
-        throw new Error(`no frame ${index} in ${this.frameCount}`);
-      }
-      return this.make(index);
-    });
-    this.queue = work.catch(() => {});
-    return work;
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  private async make(index: number): Promise<DecodedFrame> {
+  protected async make(index: number): Promise<DecodedFrame> {
     const image = await this.tools.pixelBitmap(this.render(index), this.width, this.height);
     return { image, delayMs: this.delays[index] as number };
   }

@@ -5,6 +5,7 @@
 import { frameDuration } from '../framedelay.ts';
 import type { DecodedFrame, DecodedImage, DrawableImage, PlatformImages } from '../platform.ts';
 import { stillImage } from '../stillimage.ts';
+import { QueuedAnimation } from './queuedanimation.ts';
 import { plainBytes } from './bytes.ts';
 import { composedApng, composedGif } from './composed.ts';
 import { failure } from './failure.ts';
@@ -85,17 +86,15 @@ function loopCountOf(repetitionCount: number): number {
  * An animation whose decoder stays open: each frame is decoded (and composited by the
  * browser) when asked for, so only the frames someone holds take memory.
  */
-class WebAnimation<F extends FrameLike> implements DecodedImage {
-  first!: DecodedFrame;
-  private queue: Promise<unknown> = Promise.resolve();
-  private closed = false;
-
+class WebAnimation<F extends FrameLike> extends QueuedAnimation {
   constructor(
     private readonly tools: ImageTools<F>,
     private readonly decoder: AnimationDecoder<F>,
     readonly frameCount: number,
     readonly loopCount: number,
-  ) {}
+  ) {
+    super();
+  }
 
   get width(): number {
     return this.first.image.width;
@@ -105,19 +104,7 @@ class WebAnimation<F extends FrameLike> implements DecodedImage {
     return this.first.image.height;
   }
 
-  frame(index: number): Promise<DecodedFrame> {
-    const work = this.queue.then(() => {
-      if (this.closed) throw new Error('the image was closed');
-      if (!Number.isInteger(index) || index < 0 || index >= this.frameCount) {
-        throw new Error(`no frame ${index} in ${this.frameCount}`);
-      }
-      return this.decodeFrame(index);
-    });
-    this.queue = work.catch(() => {});
-    return work;
-  }
-
-  async decodeFrame(index: number): Promise<DecodedFrame> {
+  protected async make(index: number): Promise<DecodedFrame> {
     const { image } = await this.decoder.decode({ frameIndex: index });
     try {
       return {
@@ -129,9 +116,9 @@ class WebAnimation<F extends FrameLike> implements DecodedImage {
     }
   }
 
-  close(): void {
+  override close(): void {
     if (this.closed) return;
-    this.closed = true;
+    super.close();
     this.decoder.close();
   }
 }
@@ -154,7 +141,7 @@ async function decodeAnimation<F extends FrameLike>(
       track.frameCount,
       loopCountOf(track.repetitionCount),
     );
-    animation.first = await animation.decodeFrame(0);
+    await animation.start();
     if (track.frameCount > 1) return animation;
     decoder.close();
     return stillImage(animation.first.image as Bitmap);

@@ -477,16 +477,16 @@ function checkOverlaps(
  */
 function checkPaths(headers: readonly CentralHeader[]): void {
   const seen = new Set<string>();
-  const directories = new Set<string>();
+  const directoryNames = new Set<string>();
   for (const { name, label } of headers) {
     if (seen.has(name)) throw new UnpackError('a second entry with this name', label);
     seen.add(name);
     const path = name.endsWith('/') ? name.slice(0, -1) : name;
-    if (name.endsWith('/')) directories.add(path);
+    if (name.endsWith('/')) directoryNames.add(path);
     for (let slash = path.indexOf('/'); slash >= 0; slash = path.indexOf('/', slash + 1))
-      directories.add(path.slice(0, slash));
+      directoryNames.add(path.slice(0, slash));
   }
   for (const { name, label } of headers)
-    if (!name.endsWith('/') && directories.has(name))
+    if (!name.endsWith('/') && directoryNames.has(name))
       throw new UnpackError('a file where other entries need a directory of the same name', label);
 }

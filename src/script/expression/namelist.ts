@@ -43,10 +43,10 @@ export function listExpressionNames(
   globals: readonly AnyVariable[],
   joysticks: ReadonlyMap<string, unknown>,
 ): ListedGroup[] {
-  const properties = objectProperties.map(([name]) => name);
-  if (object.compsprite !== undefined) properties.push('sprite_opacity');
+  const propertyNames = objectProperties.map(([name]) => name);
+  if (object.compsprite !== undefined) propertyNames.push('sprite_opacity');
   const groups: [NameGroup, string[]][] = [
-    ['object properties', properties],
+    ['object properties', propertyNames],
     ['obj_ functions', otherObjectProperties.map(([name]) => name)],
     ['global variables', variableNames(globals)],
     ['local variables', variableNames(object.thescripts.flatMap((s) => s.localvariables))],
