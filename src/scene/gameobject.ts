@@ -23,7 +23,8 @@ import { noimage } from '../player/images.ts';
 import { gameobjectitemscore, loadedimages } from '../player/registries.ts';
 import { platform } from '../platform/platform.ts';
 import { actionsinitiator } from '../script/engine.ts';
-import { screensize } from '../script/enginestate.ts';
+import { screensize, uijoystickvalues } from '../script/enginestate.ts';
+import type { Joystickvalues } from '../script/joystick.ts';
 import { Eevents } from '../script/events.ts';
 import type { BuildContext, Offset } from './context.ts';
 import type { FixtureData } from './contacts.ts';
@@ -274,8 +275,9 @@ export class Gameobject {
 
   refreshfollowobjects(): void {
     this.followobjects.clear();
+    this.stepindices = [];
     this.thescripts.forEach((script, s) => {
-      const steps = (this.stepindices[s] ??= []);
+      const steps = (this.stepindices[s] = [] as number[]);
       script.components.forEach((block, j) => {
         if (block instanceof Clscompstep) {
           steps.push(j);
@@ -311,6 +313,20 @@ export class Gameobject {
       this.body.setAngularVelocity(0);
       this.body.setTransform(this.body.getPosition(), -this.targetangle);
     }
+  }
+
+  onuijoystickdirectionchanged(values: Joystickvalues): void {
+    if (this.isdestroyed) return;
+    uijoystickvalues.set(
+      values.name,
+      new Map([
+        ['angle', values.angle],
+        ['distance', values.distance],
+        ['valx', values.valx],
+        ['valy', values.valy],
+      ]),
+    );
+    this.actioninitiator(Eevents.onjoystickdirectionchanged, values.name);
   }
 
   ontouchdown(p: Offset): void {

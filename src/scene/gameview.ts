@@ -3,6 +3,7 @@ import { ImageOptimizer, ResourceManager, appBinding } from '../player/memory.ts
 import { cameragetcameracontrollercore, getprojectsettingscore } from '../player/registries.ts';
 import { actionsinitiator } from '../script/engine.ts';
 import { bComponent, setbComponent } from '../script/enginestate.ts';
+import type { Joystickvalues } from '../script/joystick.ts';
 import { BaseGame } from './basegame.ts';
 import { cssColour, type DrawContext } from './canvas.ts';
 import type { BuildContext, Offset, Size } from './context.ts';
@@ -116,6 +117,10 @@ export class Gameview extends BaseGame {
 
   onTouchMove(event: GameTouch): void {
     bComponent?.ontouchmove(event.localPosition);
+  }
+
+  onJoystickDirectionChanged(values: Joystickvalues): void {
+    bComponent?.onjoystickdirectionchanged(values);
   }
 
   onDetach(): void {

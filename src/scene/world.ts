@@ -15,6 +15,7 @@ import {
   touch,
 } from '../script/enginestate.ts';
 import { Eevents } from '../script/events.ts';
+import type { Joystickvalues } from '../script/joystick.ts';
 import type { DrawContext } from './canvas.ts';
 import { MyContactListener } from './contacts.ts';
 import type { BuildContext, Offset, Size } from './context.ts';
@@ -176,6 +177,10 @@ export class BComponent {
     touch.touchmovelocation = this.viewport.screenToWorld(p);
     touch.touchmovelocationphysical = { ...p };
     this.eachLive((object) => object.ontouchmove(p));
+  }
+
+  onjoystickdirectionchanged(values: Joystickvalues): void {
+    this.eachLive((object) => object.onuijoystickdirectionchanged(values));
   }
 
   /** Every object of the live map not destroyed, in map order, the length read anew. */

@@ -1,13 +1,23 @@
 // The script engine. One is made per world build; events reach it through `initiateactions`.
 import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
 import type { BlockRecord } from '../format/blockkinds.ts';
+import { Clscompscreenontouch, Clscompstep } from '../format/eventblocks.ts';
+import type { Clscompscript } from '../format/script.ts';
 import { onReset } from '../modulereset.ts';
+import { platform } from '../platform/platform.ts';
 import { gameobjectitemscore } from '../player/registries.ts';
 import type { BuildContext } from '../scene/context.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { Viewport } from '../scene/viewport.ts';
 import type { BComponent } from '../scene/world.ts';
-import type { Eevents } from './events.ts';
+import { objectActions } from './actions/objects.ts';
+import { sceneActions } from './actions/scenes.ts';
+import { serviceActions } from './actions/services.ts';
+import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from './chain.ts';
+import { branchOperation } from './conditions.ts';
+import { Eevents } from './events.ts';
+import { ActionTable } from './executor.ts';
+import { checkscreentouchlocation, matchesEvent } from './matching.ts';
 import { bComponent } from './enginestate.ts';
 import { evaluateexpression as evaluateFor, type ExpressionResult } from './expression/evaluate.ts';
 import { addMathVariables } from './expression/mathnames.ts';
@@ -47,6 +57,8 @@ export class Actionsinitiator {
   smoothCameraScale = NaN;
   /** Not part of the engine's behaviour: lets a caller watch the events raised. */
   eventListener: BlockEventListener | undefined;
+  /** The chain being walked now, if any. */
+  private chain: Chain | undefined;
 
   constructor(options: EngineOptions = {}) {
     this.box2d = options.box2d;
@@ -95,10 +107,7 @@ export class Actionsinitiator {
     });
   }
 
-  /**
-   * Dispatches one event to one game object. Running the chains behind the matching event
-   * blocks is built with the block walk; until then the event is only heard.
-   */
+  /** Dispatches one event to one game object: every matching event block runs its chain. */
   initiateactions(
     event: Eevents,
     itemIndex: number,
@@ -107,6 +116,141 @@ export class Actionsinitiator {
   ): void {
     if (this.isStopped) return;
     this.eventListener?.(event, itemIndex, gameobject, variablename);
+    const item = gameobjectitemscore[itemIndex];
+    if (item === undefined) return;
+    const objectname = gameobject.objectname;
+    const scripts = item.scripts;
+    for (let s = 0; s < scripts.length; s++) {
+      const scriptname = (scripts[s] as Clscompscript).scriptname ?? '';
+      const blocks = this._getComponents(itemIndex, scriptname);
+      if (event === Eevents.step) {
+        // Only the step blocks, by the indices the object noted when it was loaded.
+        for (const j of gameobject.stepindices[s] ?? noIndices) {
+          const block = blocks[j];
+          if (!(block instanceof Clscompstep)) continue;
+          this.startChain(j, objectname, block, itemIndex, gameobject, scriptname);
+          if (this.isStopped) return;
+        }
+        continue;
+      }
+      for (let j = 0; j < blocks.length; j++) {
+        const block = blocks[j] as BlockRecord;
+        if (!matchesEvent(block, event, gameobject, variablename)) continue;
+        this.startChain(j, objectname, block, itemIndex, gameobject, scriptname);
+        if (this.isStopped) return;
+      }
+    }
+  }
+
+  checkscreentouchlocation(block: InstanceType<typeof Clscompscreenontouch>): boolean {
+    return checkscreentouchlocation(block);
+  }
+
+  /**
+   * Runs one block and everything behind it through `childindex`. Called from outside a chain
+   * (a timer, a wait that completed, the shake path) it starts one; from a branch it goes on
+   * with the chain that branched.
+   */
+  getchildactions(
+    blockindex: number,
+    objectname: string,
+    block: BlockRecord,
+    itemIndex: number,
+    gameobject: Gameobject,
+    scriptname: string,
+  ): void {
+    if (this.chain === undefined) {
+      this.startChain(blockindex, objectname, block, itemIndex, gameobject, scriptname);
+    } else {
+      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname);
+    }
+  }
+
+  /** A new chain, nested in any chain now running; its faults end it and nothing else. */
+  private startChain(
+    blockindex: number,
+    objectname: string,
+    block: BlockRecord,
+    itemIndex: number,
+    gameobject: Gameobject,
+    scriptname: string,
+  ): void {
+    const enclosing = this.chain;
+    const place = { objectname, scriptname, blockindex, block };
+    if (enclosing !== undefined && enclosing.depth + 1 >= nestingLimit) {
+      platform().log.error(
+        new ChainFault(place, `chains started inside chains nest more than ${nestingLimit} deep`),
+      );
+      return;
+    }
+    this.chain = new Chain(enclosing);
+    try {
+      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname);
+    } catch (error) {
+      platform().log.error(ChainFault.of(place, error));
+    } finally {
+      this.chain = enclosing;
+    }
+  }
+
+  /** The walk itself: successors in a loop, so a long chain needs no stack. */
+  private walk(
+    blockindex: number,
+    objectname: string,
+    first: BlockRecord,
+    itemIndex: number,
+    gameobject: Gameobject,
+    scriptname: string,
+  ): void {
+    const chain = this.chain as Chain;
+    const mark = chain.stack.length;
+    let block = first;
+    let index = blockindex;
+    try {
+      for (;;) {
+        if (this.isStopped) return;
+        const blocks = this._getComponents(itemIndex, scriptname);
+        if (chain.path.has(block)) {
+          platform().log.error(
+            new ChainFault(
+              placeOf(blocks, block, index, objectname, scriptname),
+              'the chain comes back to this block, so it ends here',
+            ),
+          );
+          return;
+        }
+        if (--chain.budget.left < 0) {
+          throw new ChainFault(
+            placeOf(blocks, block, index, objectname, scriptname),
+            `more than ${blockBudget} blocks ran in one go`,
+          );
+        }
+        chain.path.add(block);
+        chain.stack.push(block);
+        try {
+          this.initiateactions4(block, gameobject);
+          const operation = branchOperation(block);
+          if (operation !== undefined) {
+            operation(this, index, objectname, block, itemIndex, gameobject, scriptname);
+          }
+        } catch (error) {
+          throw error instanceof ChainFault
+            ? error
+            : ChainFault.of(placeOf(blocks, block, index, objectname, scriptname), error);
+        }
+        const next = block.getchildindex();
+        if (next < 0 || next >= blocks.length || next === index) return;
+        block = blocks[next] as BlockRecord;
+        index = next;
+      }
+    } finally {
+      while (chain.stack.length > mark) chain.path.delete(chain.stack.pop() as BlockRecord);
+    }
+  }
+
+  /** Carries out the action of one block for one game object; never waits. */
+  initiateactions4(block: BlockRecord, gameobject: Gameobject): void {
+    actions.run(block, gameobject, this);
   }
 
   /**
@@ -128,6 +272,25 @@ export class Actionsinitiator {
     addMathVariables(table);
   }
 }
+
+/**
+ * Where a fault is told: the block's own position, which a branch's first block does not carry
+ * in its chain context.
+ */
+function placeOf(
+  blocks: readonly BlockRecord[],
+  block: BlockRecord,
+  index: number,
+  objectname: string,
+  scriptname: string,
+): BlockPlace {
+  const own = blocks.indexOf(block);
+  return { objectname, scriptname, blockindex: own < 0 ? index : own, block };
+}
+
+const noIndices: readonly number[] = [];
+
+const actions = new ActionTable([...sceneActions, ...serviceActions, ...objectActions]);
 
 /** The engine in use; one made with no world until the first world is built. */
 export let actionsinitiator: Actionsinitiator = new Actionsinitiator();

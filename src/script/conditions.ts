@@ -1,0 +1,127 @@
+// The condition blocks: each chooses its true or its false branch and walks it, with all its
+// successors, before the walk goes on behind the condition.
+import {
+  Clsactbooleanexpression,
+  Clsactiscardinal,
+  Clsactiscollidingwith,
+} from '../format/actionblocks.ts';
+import type { BlockRecord } from '../format/blockkinds.ts';
+import type { Gameobject } from '../scene/gameobject.ts';
+import type { Actionsinitiator } from './engine.ts';
+import { contactListener } from './enginestate.ts';
+import { ExpressionError } from './expression/errors.ts';
+import { defaultNumber } from './expression/pairs.ts';
+import { describe } from './expression/values.ts';
+
+/** What the walk hands a branching or waiting block, with its chain context. */
+export type BranchOperation = (
+  engine: Actionsinitiator,
+  blockindex: number,
+  objectname: string,
+  block: BlockRecord,
+  itemIndex: number,
+  gameobject: Gameobject,
+  scriptname: string,
+) => void;
+
+type ConditionBlock = BlockRecord & { trueindex?: number; falseindex?: number };
+
+/** A condition's operation from the test of its result. */
+function condition<B extends ConditionBlock>(
+  test: (block: B, gameobject: Gameobject, objectname: string, engine: Actionsinitiator) => boolean,
+): BranchOperation {
+  return (engine, blockindex, objectname, block, itemIndex, gameobject, scriptname) => {
+    const own = block as B;
+    if (own.trueindex === undefined && own.falseindex === undefined) return;
+    const t = own.trueindex ?? -1;
+    const f = own.falseindex ?? -1;
+    const taken = test(own, gameobject, objectname, engine) ? t : f;
+    if (taken === -1) return;
+    const first = engine._getComponents(itemIndex, scriptname)[taken];
+    if (first === undefined) return;
+    // The branch keeps the condition's index in its chain context.
+    engine.getchildactions(blockindex, objectname, first, itemIndex, gameobject, scriptname);
+  };
+}
+
+export function checkbooleanexpression(
+  block: InstanceType<typeof Clsactbooleanexpression>,
+  gameobject: Gameobject,
+  engine: Actionsinitiator,
+): boolean {
+  if (block.expexpression === undefined) return false;
+  const value = engine.evaluateexpression(block.expexpression, gameobject);
+  if (value === null) return false;
+  if (typeof value === 'boolean') return value;
+  throw new ExpressionError(
+    `the condition must be true or false, not ${describe(value)}`,
+    block.expexpression,
+  );
+}
+
+const cardinalSectors: readonly [upTo: number, direction: string][] = [
+  [67.5, 'NE'],
+  [112.5, 'E'],
+  [157.5, 'SE'],
+  [202.5, 'S'],
+  [247.5, 'SW'],
+  [292.5, 'W'],
+];
+
+/** The compass direction of an angle in radians, 0 pointing east and −π/2 north. */
+export function getCardinal(angle: number): string {
+  let d = (angle * 180) / Math.PI + 90;
+  if (d < 0) d += 360;
+  if (d >= 337.5 || d <= 22.5) return 'N';
+  for (const [upTo, direction] of cardinalSectors) {
+    if (d <= upTo) return direction;
+  }
+  return 'NW';
+}
+
+export function checkifcardinal(angle: number, direction: string | undefined): boolean {
+  return getCardinal(angle) === direction;
+}
+
+type Booleanexpression = InstanceType<typeof Clsactbooleanexpression>;
+type Iscardinal = InstanceType<typeof Clsactiscardinal>;
+type Iscollidingwith = InstanceType<typeof Clsactiscollidingwith>;
+
+const operations = new Map<object, BranchOperation>([
+  [
+    Clsactbooleanexpression,
+    condition<Booleanexpression>((block, gameobject, _name, engine) =>
+      checkbooleanexpression(block, gameobject, engine),
+    ),
+  ],
+  [
+    Clsactiscardinal,
+    condition<Iscardinal>((block, gameobject) =>
+      checkifcardinal(
+        defaultNumber(block.angle, block.expangle, 0, gameobject, 'angle'),
+        block.direction,
+      ),
+    ),
+  ],
+  [
+    Clsactiscollidingwith,
+    condition<Iscollidingwith>(
+      (block, gameobject, objectname) =>
+        block.objectname !== undefined &&
+        (contactListener?.iscolliding(objectname, block.objectname, gameobject) ?? false),
+    ),
+  ],
+]);
+
+/** Later parts of the engine add the operations of the waiting blocks here. */
+export function addBranchOperation(
+  record: abstract new () => BlockRecord,
+  run: BranchOperation,
+): void {
+  operations.set(record, run);
+}
+
+/** The operation the walk hands the block to, when it is a branching or waiting block. */
+export function branchOperation(block: BlockRecord): BranchOperation | undefined {
+  return operations.get(block.constructor);
+}
