@@ -2,12 +2,15 @@
 // leave behind for the rest of the engine. The engine in use lives beside its class, in
 // engine.ts; this module imports nothing of the engine, so anything may read it.
 import { onReset } from '../modulereset.ts';
+import type { GameComponent } from '../scene/basegame.ts';
 import type { Offset, Size } from '../scene/context.ts';
 import type { MyContactListener } from '../scene/contacts.ts';
 import type { BComponent } from '../scene/world.ts';
 
 export let bComponent: BComponent | undefined;
 export let contactListener: MyContactListener | undefined;
+/** The particle effect added last. */
+export let particlev: GameComponent | undefined;
 /** Duration of the last frame, in seconds. */
 export let deltatime = 0.0;
 /** Size of the game view, logical pixels. */
@@ -35,6 +38,9 @@ export function setbComponent(world: BComponent | undefined): void {
 export function setcontactListener(listener: MyContactListener | undefined): void {
   contactListener = listener;
 }
+export function setParticlev(effect: GameComponent | undefined): void {
+  particlev = effect;
+}
 export function setDeltaTime(dt: number): void {
   deltatime = dt;
 }
@@ -48,6 +54,7 @@ export function setObjectCounters(next: number): void {
 onReset(() => {
   bComponent = undefined;
   contactListener = undefined;
+  particlev = undefined;
   deltatime = 0.0;
   screensize = { width: 0, height: 0 };
   objectcounters = 10000;
