@@ -4,9 +4,11 @@ import { codeisnan } from '../../../src/format/codes.ts';
 import type { Gameobject } from '../../../src/scene/gameobject.ts';
 import {
   bodyItem,
+  cameraText,
   objectNamed,
   sceneText,
   startScene,
+  type CameraOptions,
   type ItemOptions,
   type StartedRun,
 } from '../../support/scene.ts';
@@ -64,6 +66,7 @@ export interface SceneOptions extends ChainOptions {
   /** Component entries of the item beside the script. */
   components?: string;
   globals?: readonly Global[];
+  camera?: CameraOptions;
   frames?: number;
 }
 
@@ -84,7 +87,7 @@ export async function runChain(blocks: readonly Block[], options: SceneOptions =
     ...options.item,
     extra: extra.join(', '),
   });
-  let scene = sceneText([item]);
+  let scene = sceneText([item], cameraText(options.camera));
   const globals = (options.globals ?? []).map((g, i) => variableEntry('global', g, i));
   if (globals.length > 0) scene = scene.replace(/\n}$/, `,\n  ${globals.join(',\n  ')}\n}`);
   const started = await startScene(scene, { frames: options.frames ?? 0 });
