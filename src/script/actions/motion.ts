@@ -1,7 +1,7 @@
 // Set velocity and set transform: the chain's object's body and transform record.
 import { Vec2 } from 'planck';
 import { Clsactsettransform, Clsactsetvelocity } from '../../format/actionblocks.ts';
-import { optionalNumber } from '../expression/pairs.ts';
+import { MissingNumberError, optionalNumber } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
 
 export const setVelocity = action(Clsactsetvelocity, (block, gameobject) => {
@@ -19,11 +19,13 @@ export const setVelocity = action(Clsactsetvelocity, (block, gameobject) => {
   }
   const angular = optionalNumber(block.angular, block.expangular, gameobject, 'angular');
   if (angular !== undefined) {
+    // The number itself: the limit's expression is not used. A NaN target never stops the
+    // rotation.
+    const limit = block.anglelimit;
+    if (limit === undefined) throw new MissingNumberError('anglelimit');
     body.setAngularVelocity(angular);
     gameobject.isanglelimited = true;
-    // The number itself, NaN when not given: the limit has no expression of its own. A NaN
-    // target never stops the rotation.
-    gameobject.targetangle = block.anglelimit ?? NaN;
+    gameobject.targetangle = limit;
     body.setAwake(true);
   }
 });

@@ -133,6 +133,11 @@ describe('a fault of the block', () => {
       ['actsetvelocity', nanKeys('x', 'y', 'anglelimit')],
       '"angular"',
     ],
+    [
+      'set velocity without "anglelimit" when it turns',
+      ['actsetvelocity', { ...nanKeys('x', 'y'), angular: '1.0' }],
+      '"anglelimit"',
+    ],
     ['set camera without "posy"', ['actsetcamera', nanKeys('posx', 'scale')], '"posy"'],
     [
       'set text without "fontsize"',
