@@ -1,4 +1,55 @@
 // Actions on the chain's object and on the scene's variables and camera.
-import type { ActionEntry } from '../executor.ts';
+import {
+  Clsactdestroyobject,
+  Clsactsetlifebar,
+  Clsactsetsprite,
+} from '../../format/actionblocks.ts';
+import { optionalNumber } from '../expression/pairs.ts';
+import { action, type ActionEntry } from '../executor.ts';
+import { setCamera } from './camera.ts';
+import { setTransform, setVelocity } from './motion.ts';
+import { setText } from './settext.ts';
+import { setVariable } from './variables.ts';
 
-export const objectActions: readonly ActionEntry[] = [];
+const setSprite = action(Clsactsetsprite, (block, gameobject) => {
+  const sprite = gameobject.compsprite;
+  if (sprite === undefined) return;
+  // Unlike the other pairs, a missing number is no fault: it stands for full opacity.
+  const opacity = optionalNumber(block.opacity ?? 1.0, block.expopacity, gameobject, 'opacity');
+  if (opacity !== undefined) sprite.opacity = opacity;
+  if (block.image !== undefined) {
+    sprite.imagepath = block.image;
+    sprite.spriteanimation = undefined;
+    gameobject.updatesprite();
+  } else if (block.animation !== undefined) {
+    sprite.imagepath = undefined;
+    sprite.spriteanimation = block.animation;
+    gameobject.updatesprite();
+  }
+});
+
+const setLifebar = action(Clsactsetlifebar, (block, gameobject) => {
+  const bar = gameobject.complifebar;
+  if (bar === undefined) return;
+  const value = optionalNumber(block.thevalue, block.expthevalue, gameobject, 'thevalue');
+  if (value !== undefined) bar.thevalue = value;
+  const max = optionalNumber(block.maxvalue, block.expmaxvalue, gameobject, 'maxvalue');
+  if (max !== undefined) bar.maxvalue = max;
+  if (block.backgroundcolor !== undefined) bar.backgroundcolor = block.backgroundcolor;
+  if (block.foregroundcolor !== undefined) bar.foregroundcolor = block.foregroundcolor;
+});
+
+const destroyObject = action(Clsactdestroyobject, (_block, gameobject) => {
+  gameobject.destroyobject(gameobject);
+});
+
+export const objectActions: readonly ActionEntry[] = [
+  setVelocity,
+  setTransform,
+  setCamera,
+  setSprite,
+  destroyObject,
+  setText,
+  setLifebar,
+  setVariable,
+];

@@ -1,0 +1,38 @@
+// Set camera: a jump, or one step of a glide whose state the engine keeps between runs.
+import { Clsactsetcamera } from '../../format/actionblocks.ts';
+import { cameragetcameracontrollercore } from '../../player/registries.ts';
+import { deltatime } from '../enginestate.ts';
+import { defaultNumber } from '../expression/pairs.ts';
+import { action } from '../executor.ts';
+
+/** a when a equals b (NaN included), else a × (1 − t) + b × t; t is not clamped. */
+export function lerp(a: number, b: number, t: number): number {
+  if (a === b || (Number.isNaN(a) && Number.isNaN(b))) return a;
+  return a * (1 - t) + b * t;
+}
+
+export const setCamera = action(Clsactsetcamera, (block, gameobject, engine) => {
+  const px = defaultNumber(block.posx, block.expposx, 0, gameobject, 'posx');
+  const py = defaultNumber(block.posy, block.expposy, 0, gameobject, 'posy');
+  const s = defaultNumber(block.scale, block.expscale, 1, gameobject, 'scale');
+  const camera = cameragetcameracontrollercore();
+  if (camera === undefined) return;
+  const smooth = block.smoothvalue;
+  // The controller stores minus the world y of the point it centres.
+  if (smooth === undefined || Number.isNaN(smooth)) {
+    camera.x = px;
+    camera.y = -py;
+    camera.scale = s;
+    return;
+  }
+  const t = smooth * deltatime;
+  if (Number.isNaN(engine.smoothCameraX)) engine.smoothCameraX = camera.x ?? 0;
+  engine.smoothCameraX = lerp(engine.smoothCameraX, px, t);
+  camera.x = engine.smoothCameraX;
+  if (Number.isNaN(engine.smoothCameraY)) engine.smoothCameraY = -(camera.y ?? 0);
+  engine.smoothCameraY = lerp(engine.smoothCameraY, py, t);
+  camera.y = -engine.smoothCameraY;
+  if (Number.isNaN(engine.smoothCameraScale)) engine.smoothCameraScale = camera.scale ?? 1;
+  engine.smoothCameraScale = lerp(engine.smoothCameraScale, s, t);
+  camera.scale = engine.smoothCameraScale;
+});

@@ -1,0 +1,57 @@
+// Set velocity and set transform: the chain's object's body and transform record.
+import { Vec2 } from 'planck';
+import { Clsactsettransform, Clsactsetvelocity } from '../../format/actionblocks.ts';
+import { MissingNumberError, optionalNumber } from '../expression/pairs.ts';
+import { action } from '../executor.ts';
+
+export const setVelocity = action(Clsactsetvelocity, (block, gameobject) => {
+  const body = gameobject.body;
+  if (body.isStatic()) return;
+  const x = optionalNumber(block.x, block.expx, gameobject, 'x');
+  if (x !== undefined) {
+    body.setLinearVelocity(new Vec2(x, body.getLinearVelocity().y));
+    body.setAwake(true);
+  }
+  const y = optionalNumber(block.y, block.expy, gameobject, 'y');
+  if (y !== undefined) {
+    body.setLinearVelocity(new Vec2(body.getLinearVelocity().x, y));
+    body.setAwake(true);
+  }
+  const angular = optionalNumber(block.angular, block.expangular, gameobject, 'angular');
+  if (angular !== undefined) {
+    // The number itself: the limit's expression is not used. A NaN target never stops the
+    // rotation.
+    const limit = block.anglelimit;
+    if (limit === undefined) throw new MissingNumberError('anglelimit');
+    body.setAngularVelocity(angular);
+    gameobject.isanglelimited = true;
+    gameobject.targetangle = limit;
+    body.setAwake(true);
+  }
+});
+
+export const setTransform = action(Clsactsettransform, (block, gameobject) => {
+  const body = gameobject.body;
+  const transform = gameobject.comptransform;
+  // The block's y and angle are in the world's sense (y up, counter-clockwise); the
+  // transform record keeps the scene's.
+  const x = optionalNumber(block.x, block.expx, gameobject, 'x');
+  if (x !== undefined) {
+    body.setTransform(new Vec2(x, body.getPosition().y), body.getAngle());
+    transform.x = x;
+  }
+  const y = optionalNumber(block.y, block.expy, gameobject, 'y');
+  if (y !== undefined) {
+    body.setTransform(new Vec2(body.getPosition().x, y), body.getAngle());
+    transform.y = -y;
+  }
+  const angle = optionalNumber(block.angle, block.expangle, gameobject, 'angle');
+  if (angle !== undefined) {
+    body.setTransform(body.getPosition(), -angle);
+    transform.angle = angle;
+  }
+  const sy = optionalNumber(block.sy, block.expsy, gameobject, 'sy');
+  if (sy !== undefined) transform.sy = sy;
+  const sx = optionalNumber(block.sx, block.expsx, gameobject, 'sx');
+  if (sx !== undefined) transform.sx = sx;
+});
