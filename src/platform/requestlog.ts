@@ -1,19 +1,10 @@
 // Requests kept in the order they were made, each with the time and the frame it came in. The
 // headless face keeps every service request this way; the browser face keeps its overlay
 // requests so until they are drawn as DOM.
-import type {
-  AlertRequest,
-  DialogAnswer,
-  OverlayHandle,
-  PlatformOverlays,
-} from './platform.ts';
+import type { AlertRequest, DialogAnswer, OverlayHandle, PlatformOverlays } from './platform.ts';
 
 export type RecordedValue =
-  | string
-  | number
-  | boolean
-  | undefined
-  | { readonly [key: string]: RecordedValue };
+  string | number | boolean | undefined | { readonly [key: string]: RecordedValue };
 
 export interface RecordedRequest {
   /** The frame during which the request was made; the first frame is 0. */
