@@ -12,6 +12,7 @@ export interface RecordedRequest {
   /** The monotonic clock then, in milliseconds. */
   readonly timeMs: number;
   readonly kind: string;
+  /** Never named "frame", "timeMs" or "kind": a dump writes them beside those. */
   readonly fields: { readonly [key: string]: RecordedValue };
 }
 

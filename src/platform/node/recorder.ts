@@ -71,7 +71,7 @@ export class ServiceRecorder {
     options: RecorderOptions,
   ) {
     const hasTorch = options.hasTorch ?? true;
-    this.haptics = { vibrate: (kind) => log.record('vibrate', { kind }) };
+    this.haptics = { vibrate: (kind) => log.record('vibrate', { vibration: kind }) };
     this.torch = {
       setTorch: async (on) => {
         log.record('torch', { on, ...(hasTorch ? {} : { error: 'no torch' }) });
