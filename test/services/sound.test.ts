@@ -82,7 +82,7 @@ describe('scene sounds', () => {
 describe('the set-sound action', () => {
   it('does not restart a playing sound; only the new volume applies', async () => {
     const { requests, run } = await runScene(
-      chainScene(chainScript([setSound('music', 'playing', 0.3)]), [
+      chainScene(chainScript([setSound('music', 'playing', '0.3')]), [
         sound(0, 'music', 'a.mp3', 0.8, 'playing'),
       ]),
       { files },
