@@ -21,10 +21,15 @@ export class RequestLog {
   frame = 0;
   readonly entries: RecordedRequest[] = [];
 
-  constructor(private readonly clock: { monotonic(): number }) {}
+  /** With a `limit`, only that many of the latest requests are kept. */
+  constructor(
+    private readonly clock: { monotonic(): number },
+    private readonly limit = Infinity,
+  ) {}
 
   record(kind: string, fields: { readonly [key: string]: RecordedValue } = {}): void {
     this.entries.push({ frame: this.frame, timeMs: this.clock.monotonic(), kind, fields });
+    if (this.entries.length > this.limit) this.entries.shift();
   }
 }
 

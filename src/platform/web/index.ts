@@ -31,7 +31,8 @@ export async function makeWebPlatform(): Promise<Platform> {
     torch: makeWebTorch(),
     links: makeWebLinks(),
     audio: makeWebAudio(browserAudioTools((path) => files.readBytes(path))),
-    // Drawn as DOM over the canvas by later work; until then the requests are kept.
-    overlays: recordingOverlays(new RequestLog(time)),
+    // Drawn as DOM over the canvas by later work; until then the latest requests are kept,
+    // never more than a game asking every frame could grow without end.
+    overlays: recordingOverlays(new RequestLog(time, 1000)),
   };
 }
