@@ -1,13 +1,23 @@
 // The state of a headless run after its last frame, as JSON.
 import type { JsonObject, JsonValue } from '../format/jsonvalue.ts';
-import { Clsvariableboolean, Clsvariablenumber, type AnyVariable } from '../format/scenerecords.ts';
+import {
+  Clscompsound,
+  Clsvariableboolean,
+  Clsvariablenumber,
+  type AnyVariable,
+} from '../format/scenerecords.ts';
+import type { RecordedRequest, RecordedValue } from '../platform/requestlog.ts';
 import {
   cameragetcameracontrollercore,
   currentscenecore,
   globalvariablescore,
+  soundslistscore,
 } from '../player/registries.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { BComponent } from '../scene/world.ts';
+import { uijoystickvalues } from '../script/enginestate.ts';
+import { isSoundPlaying } from '../services/sound.ts';
+import { WeatherManager } from '../services/weather.ts';
 
 /** A real, or the text "NaN", "Infinity" or "-Infinity" for what JSON cannot hold. */
 function real(value: number | undefined): JsonValue {
@@ -88,10 +98,60 @@ function dumpVariable(variable: AnyVariable): JsonObject {
   ]);
 }
 
+/** Whole numbers (colours, sizes) as integers, the rest as reals. */
+function recordedValue(value: RecordedValue): JsonValue {
+  if (value === undefined) return null;
+  if (typeof value === 'number') return Number.isInteger(value) ? integer(value) : real(value);
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  return object(Object.entries(value).map(([k, v]) => [k, recordedValue(v)]));
+}
+
+function dumpRequest(request: RecordedRequest): JsonObject {
+  return object([
+    ['frame', integer(request.frame)],
+    ['timeMs', real(request.timeMs)],
+    ['kind', request.kind],
+    ...Object.entries(request.fields).map(([k, v]): [string, JsonValue] => [k, recordedValue(v)]),
+  ]);
+}
+
+function dumpJoysticks(): JsonObject {
+  return object(
+    [...uijoystickvalues].map(([name, values]) => [
+      name,
+      object(
+        ['angle', 'distance', 'valx', 'valy'].map((key) => [key, real(values.get(key) ?? NaN)]),
+      ),
+    ]),
+  );
+}
+
+function dumpWeather(): JsonObject {
+  const weather = WeatherManager.instance;
+  return object([
+    ['kind', weather.weatherType],
+    ['intensity', real(weather.intensity)],
+    ['persist', weather.isWeatherActive],
+  ]);
+}
+
+function dumpSounds(): JsonObject[] {
+  return soundslistscore
+    .filter((sound) => sound instanceof Clscompsound)
+    .map((sound) =>
+      object([
+        ['variablename', sound.variablename ?? null],
+        ['playing', isSoundPlaying(sound)],
+        ['volume', real(sound.volume)],
+      ]),
+    );
+}
+
 export function makeDump(
   frames: number,
   timeMs: number,
   world: BComponent | undefined,
+  recorded: readonly RecordedRequest[] = [],
 ): JsonObject {
   const camera = cameragetcameracontrollercore();
   return object([
@@ -113,5 +173,9 @@ export function makeDump(
       world === undefined ? [] : [...world.gameobjects].map(([k, o]) => dumpObject(k, o)),
     ],
     ['globals', globalvariablescore.map(dumpVariable)],
+    ['joysticks', dumpJoysticks()],
+    ['weather', dumpWeather()],
+    ['sounds', dumpSounds()],
+    ['recorded', recorded.map(dumpRequest)],
   ]);
 }

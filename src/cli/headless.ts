@@ -7,11 +7,16 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { accelerometervalue, gyroscopevalue, setMicLevel } from '../format/accessors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetModuleValues } from '../modulereset.ts';
-import { makeNodePlatform, type VirtualClock } from '../platform/node/index.ts';
+import {
+  makeNodePlatform,
+  type ServiceRecorder,
+  type VirtualClock,
+} from '../platform/node/index.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../script/enginestate.ts';
+import { joystickReport } from '../script/joystick.ts';
 import type { DrawContext } from '../scene/canvas.ts';
 import type { Size } from '../scene/context.ts';
 import { FrameLoop } from '../scene/frameloop.ts';
@@ -64,6 +69,8 @@ export interface FrameHooks {
 export class HeadlessRun {
   readonly platform: Platform;
   readonly clock: VirtualClock;
+  /** What the game asked of the device and the overlays, in order. */
+  readonly recorder: ServiceRecorder;
   readonly context: { size: Size };
   readonly canvas: Canvas;
   private readonly draw: DrawContext;
@@ -89,6 +96,7 @@ export class HeadlessRun {
     });
     this.platform = made.platform;
     this.clock = made.clock;
+    this.recorder = made.recorder;
     setPlatform(this.platform);
     this.context = { size: { ...options.size } };
     this.canvas = createCanvas(options.size.width, options.size.height);
@@ -154,6 +162,8 @@ export class HeadlessRun {
     let next = 0;
     for (let frame = 0; frame < this.options.frames; frame++) {
       if (hooks.stopRequested?.() === true) break;
+      // Timers that the advance fires belong to this frame already.
+      this.recorder.log.frame = frame;
       // Frame times from the start, so that no rounding adds up over a long run.
       if (frame > 0) this.clock.advance(start + frame * frameMs - this.clock.monotonic());
       await this.clock.settle();
@@ -196,6 +206,11 @@ export class HeadlessRun {
       case 'mic':
         setMicLevel(event.level);
         break;
+      case 'joystick':
+        gv?.onJoystickDirectionChanged(
+          joystickReport(event.name, event.angle, event.distance, event.px, event.py),
+        );
+        break;
       case 'screenshot':
         break;
       case 'resize':
@@ -215,6 +230,6 @@ export class HeadlessRun {
   }
 
   dump(): JsonObject {
-    return makeDump(this.framesRun, this.clock.monotonic(), bComponent);
+    return makeDump(this.framesRun, this.clock.monotonic(), bComponent, this.recorder.log.entries);
   }
 }

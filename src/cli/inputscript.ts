@@ -10,6 +10,16 @@ export type ScriptedInput =
   | { frame: number; kind: 'accelerometer' | 'gyroscope'; x: number; y: number; z: number }
   | { frame: number; kind: 'mic'; level: number }
   | { frame: number; kind: 'resize'; width: number; height: number }
+  /** A report of the on-screen joystick of that name; a release reports all zeros. */
+  | {
+      frame: number;
+      kind: 'joystick';
+      name: string;
+      angle: number;
+      distance: number;
+      px: number;
+      py: number;
+    }
   /** Taken once frame N is drawn; a relative path is taken from the input file's folder. */
   | { frame: number; kind: 'screenshot'; path: string };
 
@@ -59,6 +69,25 @@ function readEvent(event: JsonObject, path: string[]): ScriptedInput {
     const problem = sizeProblem(width, height);
     if (problem !== undefined) throw new FormatError(problem, [...path, 'resize']);
     return { frame, kind: 'resize', width, height };
+  }
+  if (event.has('joystick')) {
+    const name = event.get('joystick');
+    if (typeof name !== 'string') {
+      throw new FormatError(`expected the joystick's name, found ${describeFound(name)}`, [
+        ...path,
+        'joystick',
+      ]);
+    }
+    if (event.has('release')) {
+      if (event.get('release') !== true) {
+        throw new FormatError('expected true', [...path, 'release']);
+      }
+      return { frame, kind: 'joystick', name, angle: 0, distance: 0, px: 0, py: 0 };
+    }
+    const [angle, distance, px, py] = (['angle', 'distance', 'px', 'py'] as const).map((key) =>
+      number(event.get(key), [...path, key]),
+    ) as [number, number, number, number];
+    return { frame, kind: 'joystick', name, angle, distance, px, py };
   }
   if (event.has('screenshot')) {
     const file = event.get('screenshot');

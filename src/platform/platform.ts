@@ -1,6 +1,6 @@
 // The one interface the engine sees of the outside world. A face (web or Node) sets it once
-// at start-up; the engine reaches it only through `platform()`. Later work adds audio,
-// haptics, torch, links, sensors and the user interface to the same interface.
+// at start-up; the engine reaches it only through `platform()`. Later work adds sensors and
+// the rest of the user interface to the same interface.
 import type { PlatformCodec } from './codec.ts';
 
 export type { PlatformCodec } from './codec.ts';
@@ -123,6 +123,129 @@ export interface PlatformLog {
   error(error: unknown): void;
 }
 
+export type VibrationKind = 'plain' | 'light' | 'medium' | 'heavy';
+
+export interface PlatformHaptics {
+  /** Nothing happens where the device cannot vibrate. */
+  vibrate(kind: VibrationKind): void;
+}
+
+export interface PlatformTorch {
+  /** Rejects when the torch cannot be switched (none, or in use elsewhere). */
+  setTorch(on: boolean): Promise<void>;
+}
+
+export interface PlatformLinks {
+  /** Whether the platform has a handler for the link. */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the link with its default handler. */
+  open(url: string): Promise<void>;
+}
+
+/** One sound's player. A failure to play (a missing file) is the player's own and not thrown. */
+export interface AudioPlayer {
+  /** Plays a file of the documents directory from its start, or resumes it when paused. */
+  play(path: string): void;
+  setVolume(volume: number): void;
+  pause(): void;
+  stop(): void;
+  isPlaying(): boolean;
+}
+
+export interface PlatformAudio {
+  /** A new player for the sound of that name (the name is only for what a face records). */
+  makePlayer(name: string): AudioPlayer;
+}
+
+/** A point of the available area; "center" for any name not among these. */
+export type Alignment =
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight'
+  | 'centerLeft'
+  | 'center'
+  | 'centerRight'
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight';
+
+/** Colours are 32-bit ARGB; texts and numbers are the block's, undefined where it has none. */
+export interface SnackRequest {
+  readonly content: string;
+  readonly fontSize: number | undefined;
+  readonly fontFamily: string | undefined;
+  readonly textColor: number | undefined;
+  readonly backgroundColor: number | undefined;
+  /** Whole seconds. */
+  readonly durationSeconds: number | undefined;
+}
+
+export interface DialogButton {
+  readonly text: string;
+  readonly color: number | undefined;
+}
+
+/** A standard alert dialog that tapping outside closes. */
+export interface AlertRequest {
+  /** None for a dialog without a title. */
+  readonly title: { readonly text: string; readonly color: number | undefined } | undefined;
+  readonly content: string;
+  readonly contentColor: number | undefined;
+  readonly fontFamily: string | undefined;
+  readonly yes: DialogButton;
+  readonly no: DialogButton;
+}
+
+export interface LinkDialogRequest extends AlertRequest {
+  readonly link: string;
+}
+
+export interface BottomSheetRequest {
+  readonly content: string;
+  readonly backgroundColor: number | undefined;
+  readonly topLeftRadius: number | undefined;
+  readonly topRightRadius: number | undefined;
+  readonly bottomLeftRadius: number | undefined;
+  readonly bottomRightRadius: number | undefined;
+  readonly height: number | undefined;
+  readonly fontFamily: string | undefined;
+  readonly fontSize: number | undefined;
+  readonly textColor: number | undefined;
+  readonly alignment: Alignment;
+}
+
+export interface ProgressRequest {
+  /** The moving arc. */
+  readonly color: number | undefined;
+  /** The track behind the arc. */
+  readonly trackColor: number | undefined;
+  readonly alignment: Alignment;
+  /** Whether a tap outside closes it. */
+  readonly dismissible: boolean;
+}
+
+/** How a dialog was closed: by one of its buttons, or by a tap outside or the back action. */
+export type DialogAnswer = 'yes' | 'no' | 'dismissed';
+
+/** An overlay that was asked for; `closed` settles when it has gone, with its answer. */
+export interface OverlayHandle<Answer = void> {
+  readonly closed: Promise<Answer>;
+}
+
+/** The toolkit's standard overlays over the game. None pauses the game. */
+export interface PlatformOverlays {
+  /** Messages shown while one is visible wait their turn. */
+  showSnack(request: SnackRequest): OverlayHandle;
+  /** Hides the message now shown; the next waiting one comes up. */
+  hideSnack(): void;
+  /** Hides the message now shown and drops every waiting one. */
+  clearSnacks(): void;
+  showBottomSheet(request: BottomSheetRequest): OverlayHandle;
+  showProgress(request: ProgressRequest): OverlayHandle;
+  showLinkDialog(request: LinkDialogRequest): OverlayHandle<DialogAnswer>;
+  showExitDialog(request: AlertRequest): OverlayHandle<DialogAnswer>;
+}
+
 export interface Platform {
   readonly files: PlatformFiles;
   readonly assets: PlatformAssets;
@@ -131,6 +254,11 @@ export interface Platform {
   readonly images: PlatformImages;
   readonly fonts: PlatformFonts;
   readonly log: PlatformLog;
+  readonly haptics: PlatformHaptics;
+  readonly torch: PlatformTorch;
+  readonly links: PlatformLinks;
+  readonly audio: PlatformAudio;
+  readonly overlays: PlatformOverlays;
   /** Native inflate and CRC-32 for unpacking, where the face has them. */
   readonly codec?: PlatformCodec;
 }

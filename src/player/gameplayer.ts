@@ -5,8 +5,9 @@ import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { Gameview, type LoopPausing } from '../scene/gameview.ts';
+import { play } from '../services/sound.ts';
 import { loadimagesfromfile } from './images.ts';
-import { loadprojectcore, loadprojectsettings } from './loaders.ts';
+import { loadprojectcore, loadprojectsettings, setSoundStarter } from './loaders.ts';
 import { imagespath } from './paths.ts';
 import { getprojectsettingscore, isprojectloaded, setIsProjectLoaded } from './registries.ts';
 
@@ -57,6 +58,8 @@ export class Gameplayer {
 
   private async initState(): Promise<void> {
     setIsProjectLoaded(false);
+    // Sounds marked as playing start as soon as the scene loader has read them.
+    setSoundStarter(play);
     try {
       await loadprojectsettings();
       this.loadsplashimage();

@@ -114,7 +114,18 @@ describe('stagecraft run', () => {
     expect(result).toEqual({ code: 0, out: [], err: [] });
     const text = readFileSync(dump, 'utf8');
     const json = readDump(dump);
-    expect([...json.keys()]).toEqual(['frame', 'timeMs', 'scene', 'camera', 'objects', 'globals']);
+    expect([...json.keys()]).toEqual([
+      'frame',
+      'timeMs',
+      'scene',
+      'camera',
+      'objects',
+      'globals',
+      'joysticks',
+      'weather',
+      'sounds',
+      'recorded',
+    ]);
     expect(json.get('frame')).toBe(3n);
     // The start waits 2 s; then three frames at 30 fps.
     expect(json.get('timeMs')).toBeCloseTo(2000 + 2000 / 30, 9);

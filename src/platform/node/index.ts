@@ -15,6 +15,8 @@ import { makeNodeFonts } from './fonts.ts';
 import { NodeImages } from './images.ts';
 import { NodeLog, type LineSink } from './log.ts';
 import { SeededRandom } from './random.ts';
+import { ServiceRecorder } from './recorder.ts';
+import { RequestLog } from '../requestlog.ts';
 
 export { NodeAssets } from './assets.ts';
 export { VirtualClock, defaultStartEpoch, type VirtualClockOptions } from './clock.ts';
@@ -23,6 +25,7 @@ export { NodeFiles } from './files.ts';
 export { NodeImages } from './images.ts';
 export { NodeLog, type LineSink } from './log.ts';
 export { SeededRandom } from './random.ts';
+export { ServiceRecorder, type RecorderOptions } from './recorder.ts';
 
 export interface NodePlatformOptions {
   /** The documents directory. */
@@ -39,6 +42,8 @@ export interface NodePlatformOptions {
   err?: LineSink;
   /** Stack traces after error lines. */
   verbose?: boolean;
+  /** False for a device without a torch. */
+  hasTorch?: boolean;
 }
 
 /** Every file, asset and image promise goes through the clock, so `settle()` can wait for it. */
@@ -80,12 +85,18 @@ function trackedImages(images: PlatformImages, clock: VirtualClock): PlatformIma
 export function makeNodePlatform(options: NodePlatformOptions): {
   platform: Platform;
   clock: VirtualClock;
+  recorder: ServiceRecorder;
 } {
   const clock = options.clock ?? new VirtualClock();
   const assets = new NodeAssets({ filesZip: options.filesZip });
   const log = new NodeLog({ out: options.out, err: options.err, verbose: options.verbose });
+  const files = new NodeFiles(options.documents);
+  const recorder = new ServiceRecorder(new RequestLog(clock), {
+    fileExists: (path) => files.existsSync(path),
+    hasTorch: options.hasTorch,
+  });
   const platform: Platform = {
-    files: trackedFiles(new NodeFiles(options.documents), clock),
+    files: trackedFiles(files, clock),
     assets: trackedAssets(assets, clock),
     time: clock,
     random: new SeededRandom(options.seed ?? 1),
@@ -93,6 +104,11 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     fonts: makeNodeFonts(),
     log,
     codec: makeNodeCodec(),
+    haptics: recorder.haptics,
+    torch: recorder.torch,
+    links: recorder.links,
+    audio: recorder.audio,
+    overlays: recorder.overlays,
   };
-  return { platform, clock };
+  return { platform, clock, recorder };
 }

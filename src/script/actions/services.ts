@@ -1,5 +1,151 @@
 // Actions that ask the player's services: messages, dialogs, sheets, progress, links,
 // vibration, torch, weather, sound, and the end of the game.
-import type { ActionEntry } from '../executor.ts';
+import { Clsactsetsound } from '../../format/actionblocks.ts';
+import { Clscompsound } from '../../format/scenerecords.ts';
+import {
+  ClsactCreateVibration,
+  ClsactHideSnackbar,
+  ClsactSetWeather,
+  Clsactendgame,
+  Clsactloadlink,
+  ClsactloadSnackbar,
+  Clsactloadprogressbar,
+  Clsactsetadvertisement,
+  Clsactshowbottomsheet,
+  Clsacttorchlight,
+} from '../../format/serviceblocks.ts';
+import { platform, type VibrationKind } from '../../platform/platform.ts';
+import { soundslistscore } from '../../player/registries.ts';
+import {
+  exitGame,
+  loadLink,
+  showCircularProgressIndicator,
+  showbottomheet,
+} from '../../services/dialogs.ts';
+import { hideCurrentComment, showComment } from '../../services/messages.ts';
+import { play, playerOf } from '../../services/sound.ts';
+import { controllTorchLight } from '../../services/torch.ts';
+import { WeatherManager, WeatherType } from '../../services/weather.ts';
+import { action, type ActionEntry } from '../executor.ts';
+import { defaultNumber, optionalNumber } from '../expression/pairs.ts';
 
-export const serviceActions: readonly ActionEntry[] = [];
+// Maps, not objects: a block's text such as "constructor" must find nothing.
+const vibrations = new Map<string, VibrationKind>([
+  ['Normal', 'plain'],
+  ['Light Vibration', 'light'],
+  ['Medium Vibration', 'medium'],
+  ['Heavy Vibration', 'heavy'],
+]);
+
+const weatherKinds = new Map<string, WeatherType>([
+  ['Rainy', WeatherType.Rainy],
+  ['Thunderstorm', WeatherType.Thunderstorm],
+  ['Snow', WeatherType.Snow],
+  ['Night', WeatherType.Night],
+]);
+
+export const serviceActions: readonly ActionEntry[] = [
+  action(ClsactCreateVibration, (block) => {
+    platform().haptics.vibrate(vibrations.get(block.vibration ?? '') ?? 'plain');
+  }),
+  action(ClsactHideSnackbar, (_block, _gameobject, engine) => hideCurrentComment(engine.context)),
+  action(Clsactloadprogressbar, (block, _gameobject, engine) => {
+    showCircularProgressIndicator(
+      block.loadingbackgroundcolor,
+      block.loadingcolor,
+      engine.context,
+      block.isShow,
+      block.alignment,
+      block.barrierDismissible,
+    );
+  }),
+  action(Clsacttorchlight, (block) => {
+    // Not waited for; its failures end in the torch service.
+    void controllTorchLight(block.flashlight);
+  }),
+  action(ClsactSetWeather, (block, gameobject) => {
+    const intensity = defaultNumber(
+      block.intensity,
+      block.expintensity,
+      0.5,
+      gameobject,
+      'intensity',
+    );
+    const kind = weatherKinds.get(block.weatherType ?? '') ?? WeatherType.Sunny;
+    WeatherManager.instance.setWeather(kind, intensity, block.persist ?? true);
+  }),
+  action(ClsactloadSnackbar, (block, _gameobject, engine) => {
+    if (block.content === undefined) return;
+    showComment(
+      block.content,
+      block.fontsize,
+      block.fontfamily,
+      engine.context,
+      block.duration,
+      block.textcolor,
+      block.backgroundcolor,
+    );
+  }),
+  action(Clsactloadlink, (block, _gameobject, engine) => {
+    if (block.linkname === undefined) return;
+    loadLink(
+      block.linkname,
+      block.alerttitleColor,
+      block.alertcontentColor,
+      block.alertfontFamily,
+      block.yesButtonColor,
+      block.noButtonColor,
+      engine.context,
+    );
+  }),
+  action(Clsactshowbottomsheet, (block, _gameobject, engine) => {
+    if (block.content === undefined) return;
+    showbottomheet(
+      block.content,
+      block.backgroundColor,
+      block.topRightRadius,
+      block.topLeftRadius,
+      block.bottomRightRadius,
+      block.bottomLeftRadius,
+      block.containerHeight,
+      block.fontFamily,
+      block.fontSize,
+      block.textColor,
+      block.textalignment,
+      engine.context,
+    );
+  }),
+  action(Clsactendgame, (block, gameobject, engine) => {
+    exitGame(
+      engine.context,
+      gameobject,
+      block.fontFamily,
+      block.contentColor,
+      block.yesActColor,
+      block.noActColor,
+    );
+  }),
+  // Read and kept; an implementation without advertising gives it no effect.
+  action(Clsactsetadvertisement, () => {}),
+  action(Clsactsetsound, (block, gameobject) => {
+    for (const sound of soundslistscore) {
+      if (!(sound instanceof Clscompsound) || sound.variablename !== block.variablename) continue;
+      const volume = optionalNumber(block.volume, block.expvolume, gameobject, 'volume');
+      if (volume !== undefined) {
+        sound.volume = volume;
+        playerOf(sound).setVolume(volume);
+      }
+      switch (block.playerstate) {
+        case 'playing':
+          play(sound);
+          break;
+        case 'paused':
+          playerOf(sound).pause();
+          break;
+        case 'stopped':
+          playerOf(sound).stop();
+          break;
+      }
+    }
+  }),
+];
