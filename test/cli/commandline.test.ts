@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -17,38 +16,9 @@ import { evalCommand } from '../../src/cli/eval.ts';
 import { runCommand } from '../../src/cli/run.ts';
 import { makeProject, settingsText } from '../support/project.ts';
 import { bodyItem, sceneProject, sceneText } from '../support/scene.ts';
+import { repositoryRoot, stagecraft } from '../support/cli.ts';
 
-const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
-const repositoryRoot = join(import.meta.dirname, '../..');
 const clean = join(import.meta.dirname, 'fixtures/clean');
-
-interface Ran {
-  code: number | null;
-  out: string;
-  err: string;
-}
-
-interface SpawnOptions {
-  cwd?: string;
-  env?: Record<string, string>;
-  /** Called with the child once it has written `when` to a file or to its output. */
-  onStarted?: (child: ReturnType<typeof spawn>) => void;
-}
-
-function stagecraft(args: readonly string[], options: SpawnOptions = {}): Promise<Ran> {
-  return new Promise((resolve, reject) => {
-    const env = { ...process.env, ...options.env };
-    delete env['CI'];
-    const child = spawn('node', [bin, ...args], { cwd: options.cwd ?? repositoryRoot, env });
-    let out = '';
-    let err = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, out, err }));
-    options.onStarted?.(child);
-  });
-}
 
 function lines(text: string): string[] {
   return text.split('\n').filter((line) => line !== '');

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,18 +7,7 @@ import type { JsonObject } from '../../src/format/jsonvalue.ts';
 import { makeProject, settingsText } from '../support/project.ts';
 import { cameraText } from '../support/scene.ts';
 import { chainScript } from '../services/support.ts';
-
-const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
-
-function stagecraft(args: readonly string[]): Promise<{ code: number | null; err: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('node', [bin, ...args]);
-    let err = '';
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, err }));
-  });
-}
+import { stagecraft } from '../support/cli.ts';
 
 const loaded = chainScript([
   { kind: 'actloadsnackbar', fields: '"content": "hi", "textcolor": 4294901760, "duration": 3.0' },
@@ -76,7 +64,7 @@ describe('stagecraft run --input --dump', () => {
       '--dump',
       dump,
     ]);
-    expect(ran).toEqual({ code: 0, err: '' });
+    expect(ran).toMatchObject({ code: 0, err: '' });
     const json = parseJson(readFileSync(dump, 'utf8')) as JsonObject;
     const recorded = (json.get('recorded') as JsonObject[]).map((entry) =>
       Object.fromEntries(entry),
