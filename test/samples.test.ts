@@ -39,3 +39,26 @@ describe.each(projects)('the sample %s', (name) => {
     expect(bComponent?.gameobjects.size).toBeGreaterThan(0);
   });
 });
+
+describe('the sample bounce', () => {
+  it('bounces the ball and counts a tap on it', async () => {
+    const run = new HeadlessRun({
+      project: join(samples, 'bounce'),
+      frames: 30,
+      fps: 60,
+      size: { width: 400, height: 800 },
+      data: mkdtempSync(join(tmpdir(), 'sample-')),
+      // The ball starts at (10, -250) from the centre of the screen.
+      events: [{ frame: 1, kind: 'touch', phase: 'down', x: 210, y: 152 }],
+      out: () => {},
+      err: () => {},
+    });
+    expect(await run.start()).toBe(true);
+    await run.runFrames();
+    const objects = [...(bComponent?.gameobjects.values() ?? [])];
+    const ball = objects.find((o) => o.objectname === 'ball');
+    const score = objects.find((o) => o.objectname === 'score');
+    expect(ball?.body.getLinearVelocity().y).toBeGreaterThan(0);
+    expect(score?.comptext?.text).toBe('1');
+  });
+});
