@@ -90,6 +90,19 @@ function frames(n: number): void {
 let touches = 0;
 /** A touch down on the screen, far enough from the last one not to make a double tap. */
 const touch = (): void => liveWorld().ontouchdown({ x: 20 + 60 * (touches++ % 5), y: 20 });
+/** Holds back the reading of a scene's file until the returned function is called. */
+function holdBack(scenename: string): () => void {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const files = started.run.platform.files;
+  const read = files.readBytes.bind(files);
+  vi.spyOn(files, 'readBytes').mockImplementation(async (path) => {
+    if (path.endsWith(`/${scenename}.stagecraftbundle`)) await gate;
+    return read(path);
+  });
+  return release;
+}
+
 const liveNames = (): string[] => [...liveWorld().gameobjects.values()].map((o) => o.objectname);
 const score = (): number | undefined =>
   (registries.globalvariablescore.find((v) => v.name === 'score') as Clsvariablenumber).value;
@@ -131,16 +144,7 @@ describe('the load-scene block', () => {
     const sound = registries.soundslistscore[0] as Clscompsound;
     sound.audioPlayer = { stop: () => stops.push('tune') };
 
-    // The new scene's file is held back until the test lets it go.
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const files = run.platform.files;
-    const read = files.readBytes.bind(files);
-    vi.spyOn(files, 'readBytes').mockImplementation(async (path) => {
-      if (path.endsWith('/two.stagecraftbundle')) await gate;
-      return read(path);
-    });
-
+    const release = holdBack('two');
     touch();
     expect(blocksRun()).toEqual([
       { engine: oldEngine, object: 'a', kind: 'compscreenontouch' },
@@ -179,6 +183,33 @@ describe('the load-scene block', () => {
     await run.clock.settle();
     expect(registries.currentscenecore).toBe('two');
     expect(liveNames()).toEqual(['b']);
+    expect(err).toEqual([]);
+  });
+
+  it('holds a load asked for by a scene as it is built until that load completes', async () => {
+    const onward = scene([
+      item('b', 7, [['componobjectloaded', '"childindex": 1'], loadBlock('three')]),
+      item('d', 9, [['compstep', '"childindex": 1'], inert()]),
+    ]);
+    const { run, err } = await start({ one, two: onward, three });
+    const release = holdBack('three');
+    touch();
+    await run.clock.settle();
+    expect(liveNames()).toEqual(['b', 'd']);
+    expect(actionsinitiator.isStopped).toBe(true);
+    const heard = listen();
+    frames(10);
+    touch();
+    expect(heard).toEqual([]);
+    release();
+    await run.clock.settle();
+    expect(liveNames()).toEqual(['c']);
+    expect(actionsinitiator.isStopped).toBe(false);
+    // Of the scene in between, only b's loaded chain ran, up to its load.
+    expect(blocksRun().filter((r) => r.object === 'b' || r.object === 'd')).toEqual([
+      { engine: expect.any(Actionsinitiator), object: 'b', kind: 'componobjectloaded' },
+      { engine: expect.any(Actionsinitiator), object: 'b', kind: 'actloadscene' },
+    ]);
     expect(err).toEqual([]);
   });
 

@@ -27,6 +27,9 @@ export class SceneLoadError extends Error {
   }
 }
 
+/** Counts the requests, so that a completing load can tell whether a newer one was made. */
+let requests = 0;
+
 /**
  * Ends the running scene at once and builds the named one in its place when its files are
  * read, in a later turn; until then the stopped engine runs no block. When the scene's file
@@ -44,11 +47,15 @@ export function loadScene(scenename: string): void {
   engine.destroytimers();
   const running = currentscenecore;
   const clears = sceneRegistryClears;
+  const request = ++requests;
   const log = platform().log;
   loadprojectcore2(scenename).then(
     () => {
       try {
         world?.rebuild();
+        // A script of the new scene asked for another scene as its objects were loaded: the
+        // rebuild has lifted that request's stop, which must hold until that load completes.
+        if (requests !== request) actionsinitiator.isStopped = true;
       } catch (error) {
         // A half-built world: whatever engine it made runs nothing.
         actionsinitiator.isStopped = true;
