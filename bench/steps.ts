@@ -138,6 +138,8 @@ type Variant = 'scripts' | 'plain';
 /** Time spent in the work since the last reset, in milliseconds, and the heap it grew by. */
 let workMs = 0;
 let workBytes = 0;
+/** Reading the heap costs microseconds: only the allocation windows do it. */
+let weighing = false;
 
 function scriptsWork(): void {
   actionsinitiator.isStopped = false;
@@ -147,12 +149,12 @@ function scriptsWork(): void {
 function frame(variant: Variant): void {
   actionsinitiator.isStopped = true;
   view?.update(dt);
-  const heap = process.memoryUsage().heapUsed;
+  const heap = weighing ? process.memoryUsage().heapUsed : 0;
   const start = performance.now();
   if (variant === 'scripts') scriptsWork();
   else plainWork();
   workMs += performance.now() - start;
-  workBytes += process.memoryUsage().heapUsed - heap;
+  if (weighing) workBytes += process.memoryUsage().heapUsed - heap;
 }
 
 // Every round starts from here: positions, velocities and phases as after start-up.
@@ -227,6 +229,7 @@ function median(values: readonly number[]): number {
 function allocation(variant: Variant): { frame: number; work: number } | undefined {
   const frames: number[] = [];
   const works: number[] = [];
+  weighing = true;
   for (let w = 0; w < 9; w++) {
     collect();
     const profiler = new GCProfiler();
@@ -240,6 +243,7 @@ function allocation(variant: Variant): { frame: number; work: number } | undefin
       works.push(workBytes / windowFrames);
     }
   }
+  weighing = false;
   return frames.length === 0 ? undefined : { frame: median(frames), work: median(works) };
 }
 const bytes = new Map<Variant, { frame: number; work: number } | undefined>();
