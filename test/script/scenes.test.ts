@@ -272,6 +272,23 @@ describe('a scene that fails to load', () => {
   });
 });
 
+describe('a scene that loads but cannot be built', () => {
+  it('leaves the game stopped, with one line', async () => {
+    const one = scene([item('a', 1, [touchDown(), loadBlock('nocamera')])]);
+    const nocamera = `{"gameobjectitem0": ${item('b', 2, [['compstep', '"childindex": -1']])}}`;
+    const { run, err } = await start({ one, nocamera });
+    touch();
+    await run.clock.settle();
+    expect(err).toHaveLength(1);
+    expect(err[0]).toContain('load scene "nocamera": the world cannot be built: ');
+    expect(actionsinitiator.isStopped).toBe(true);
+    // Frames fail on the missing camera now, each on its own; touches run nothing.
+    executed.mockClear();
+    touch();
+    expect(blocksRun()).toEqual([]);
+  });
+});
+
 describe('the restart-scene block', () => {
   it('reloads the current scene: fresh objects, variables as in the file', async () => {
     const one = scene([
