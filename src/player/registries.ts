@@ -46,8 +46,15 @@ export function cameragetcameracontrollercore(): Clscompcameracontroller | undef
   return firstSet(cameracomponentscore) as Clscompcameracontroller | undefined;
 }
 
+/**
+ * How many times the scene registries were emptied: a scene switch that fails can tell from it
+ * whether it got as far as replacing them.
+ */
+export let sceneRegistryClears = 0;
+
 /** Empties the five scene registries, in the loaders' order. */
 export function clearSceneRegistries(): void {
+  sceneRegistryClears++;
   gameobjectitemscore.length = 0;
   cameracomponentscore.length = 0;
   globalvariablescore.length = 0;

@@ -48,11 +48,17 @@ export class ChainFault extends Error {
   }
 }
 
+/** Past this many blocks on a path, a set answers whether a block is on it. */
+const shortPath = 32;
+
 export class Chain {
-  /** The blocks of the walks now running, innermost last. */
-  readonly path = new Set<BlockRecord>();
-  /** The same blocks in walk order, so each walk takes its own off again. */
-  readonly stack: BlockRecord[] = [];
+  /** The blocks of the walks now running, in walk order, so each walk takes its own off again. */
+  private readonly stack: BlockRecord[] = [];
+  /**
+   * The same blocks, for long paths only: a short path is searched faster as it stands than a
+   * set is kept up to date, block by block.
+   */
+  private path: Set<BlockRecord> | undefined;
   /** Shared with the chains this one starts, so that nesting cannot dodge it. */
   budget: { left: number };
   readonly depth: number;
@@ -60,5 +66,36 @@ export class Chain {
   constructor(enclosing: Chain | undefined) {
     this.budget = enclosing?.budget ?? { left: blockBudget };
     this.depth = (enclosing?.depth ?? -1) + 1;
+  }
+
+  /** Serves as a new chain at the same depth; the walks that used it have emptied its path. */
+  restart(enclosing: Chain | undefined): void {
+    if (enclosing === undefined) this.budget.left = blockBudget;
+    else this.budget = enclosing.budget;
+  }
+
+  /** Where a walk begins: it ends by taking the path back to here. */
+  get mark(): number {
+    return this.stack.length;
+  }
+
+  onPath(block: BlockRecord): boolean {
+    return this.path !== undefined ? this.path.has(block) : this.stack.includes(block);
+  }
+
+  enter(block: BlockRecord): void {
+    this.stack.push(block);
+    if (this.path !== undefined) this.path.add(block);
+    else if (this.stack.length > shortPath) this.path = new Set(this.stack);
+  }
+
+  /** Takes the blocks entered since the mark off the path again. */
+  leaveTo(mark: number): void {
+    const path = this.path;
+    while (this.stack.length > mark) {
+      const block = this.stack.pop() as BlockRecord;
+      path?.delete(block);
+    }
+    if (path !== undefined && this.stack.length <= shortPath) this.path = undefined;
   }
 }

@@ -59,6 +59,8 @@ export class Actionsinitiator {
   eventListener: BlockEventListener | undefined;
   /** The chain being walked now, if any. */
   private chain: Chain | undefined;
+  /** Chains are strictly nested, so one per depth serves every chain started at that depth. */
+  private readonly chains: Chain[] = [];
 
   constructor(options: EngineOptions = {}) {
     this.box2d = options.box2d;
@@ -176,18 +178,28 @@ export class Actionsinitiator {
     scriptname: string,
   ): void {
     const enclosing = this.chain;
-    const place = { objectname, scriptname, blockindex, block };
-    if (enclosing !== undefined && enclosing.depth + 1 >= nestingLimit) {
+    const depth = enclosing === undefined ? 0 : enclosing.depth + 1;
+    if (depth >= nestingLimit) {
       platform().log.error(
-        new ChainFault(place, `chains started inside chains nest more than ${nestingLimit} deep`),
+        new ChainFault(
+          { objectname, scriptname, blockindex, block },
+          `chains started inside chains nest more than ${nestingLimit} deep`,
+        ),
       );
       return;
     }
-    this.chain = new Chain(enclosing);
+    let chain = this.chains[depth];
+    if (chain === undefined) {
+      chain = new Chain(enclosing);
+      this.chains[depth] = chain;
+    } else {
+      chain.restart(enclosing);
+    }
+    this.chain = chain;
     try {
       this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname);
     } catch (error) {
-      platform().log.error(ChainFault.of(place, error));
+      platform().log.error(ChainFault.of({ objectname, scriptname, blockindex, block }, error));
     } finally {
       this.chain = enclosing;
     }
@@ -203,14 +215,15 @@ export class Actionsinitiator {
     scriptname: string,
   ): void {
     const chain = this.chain as Chain;
-    const mark = chain.stack.length;
+    const mark = chain.mark;
     let block = first;
     let index = blockindex;
+    // The item's list of that script: the same for every block of this walk.
+    const blocks = this._getComponents(itemIndex, scriptname);
     try {
       for (;;) {
         if (this.isStopped) return;
-        const blocks = this._getComponents(itemIndex, scriptname);
-        if (chain.path.has(block)) {
+        if (chain.onPath(block)) {
           platform().log.error(
             new ChainFault(
               placeOf(blocks, block, index, objectname, scriptname),
@@ -225,8 +238,7 @@ export class Actionsinitiator {
             `more than ${blockBudget} blocks ran in one go`,
           );
         }
-        chain.path.add(block);
-        chain.stack.push(block);
+        chain.enter(block);
         try {
           this.initiateactions4(block, gameobject);
           const operation = branchOperation(block);
@@ -244,7 +256,7 @@ export class Actionsinitiator {
         index = next;
       }
     } finally {
-      while (chain.stack.length > mark) chain.path.delete(chain.stack.pop() as BlockRecord);
+      chain.leaveTo(mark);
     }
   }
 

@@ -1,5 +1,5 @@
 // Scene builders for tests: items with a transform, a rigid body and a collider from a few
-// numbers, a camera, a whole one-scene project, and a headless run started on it.
+// numbers, a camera, a whole project of one scene or several, and a headless run started on it.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -127,12 +127,20 @@ export function sceneText(items: readonly string[], camera: string | null = came
 
 /** A project whose starting scene "scene1" is the given scene text. */
 export function sceneProject(scene: string): string {
-  return makeProject({
-    'projectsettings.stagecraftbundle': settingsText('scene1'),
-    'scenes/scene1.stagecraftbundle': scene,
+  return scenesProject({ scene1: scene });
+}
+
+/** A project of several scenes, by name; the first one is the starting scene. */
+export function scenesProject(scenes: Readonly<Record<string, string>>): string {
+  const names = Object.keys(scenes);
+  if (names.length === 0) throw new Error('a project needs a scene');
+  const files: Record<string, string> = {
+    'projectsettings.stagecraftbundle': settingsText(names[0] as string),
     // An images directory without images: the image loader lists it and finds nothing.
     'images/none.txt': '',
-  });
+  };
+  for (const name of names) files[`scenes/${name}.stagecraftbundle`] = scenes[name] as string;
+  return makeProject(files);
 }
 
 /** A fresh, empty documents directory. */
@@ -158,11 +166,19 @@ export interface StartOptions {
 }
 
 /** Makes a headless run of the scene with a fresh documents directory and starts it. */
-export async function startScene(scene: string, options: StartOptions = {}): Promise<StartedRun> {
+export function startScene(scene: string, options: StartOptions = {}): Promise<StartedRun> {
+  return startProject(sceneProject(scene), options);
+}
+
+/** The same for a project directory. */
+export async function startProject(
+  project: string,
+  options: StartOptions = {},
+): Promise<StartedRun> {
   const out: string[] = [];
   const err: string[] = [];
   const run = new HeadlessRun({
-    project: sceneProject(scene),
+    project,
     frames: options.frames ?? 0,
     fps: options.fps ?? 60,
     size: options.size ?? { width: 400, height: 800 },
