@@ -4,17 +4,26 @@ import { Clsactsettransform, Clsactsetvelocity } from '../../format/actionblocks
 import { MissingNumberError, optionalNumber } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
 
+// The body copies what it is given, so one vector serves every call.
+const scratch = new Vec2(0, 0);
+
+function at(x: number, y: number): Vec2 {
+  scratch.x = x;
+  scratch.y = y;
+  return scratch;
+}
+
 export const setVelocity = action(Clsactsetvelocity, (block, gameobject) => {
   const body = gameobject.body;
   if (body.isStatic()) return;
   const x = optionalNumber(block.x, block.expx, gameobject, 'x');
   if (x !== undefined) {
-    body.setLinearVelocity(new Vec2(x, body.getLinearVelocity().y));
+    body.setLinearVelocity(at(x, body.getLinearVelocity().y));
     body.setAwake(true);
   }
   const y = optionalNumber(block.y, block.expy, gameobject, 'y');
   if (y !== undefined) {
-    body.setLinearVelocity(new Vec2(body.getLinearVelocity().x, y));
+    body.setLinearVelocity(at(body.getLinearVelocity().x, y));
     body.setAwake(true);
   }
   const angular = optionalNumber(block.angular, block.expangular, gameobject, 'angular');
@@ -37,12 +46,12 @@ export const setTransform = action(Clsactsettransform, (block, gameobject) => {
   // transform record keeps the scene's.
   const x = optionalNumber(block.x, block.expx, gameobject, 'x');
   if (x !== undefined) {
-    body.setTransform(new Vec2(x, body.getPosition().y), body.getAngle());
+    body.setTransform(at(x, body.getPosition().y), body.getAngle());
     transform.x = x;
   }
   const y = optionalNumber(block.y, block.expy, gameobject, 'y');
   if (y !== undefined) {
-    body.setTransform(new Vec2(body.getPosition().x, y), body.getAngle());
+    body.setTransform(at(body.getPosition().x, y), body.getAngle());
     transform.y = -y;
   }
   const angle = optionalNumber(block.angle, block.expangle, gameobject, 'angle');

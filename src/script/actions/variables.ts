@@ -11,28 +11,49 @@ import type { Gameobject } from '../../scene/gameobject.ts';
 import { pairValue } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
 
-function targets(scope: string | undefined, gameobject: Gameobject): AnyVariable[] | undefined {
-  if (scope === undefined || scope === 'global') return globalvariablescore;
-  if (scope === 'local') return gameobject.thescripts.flatMap((script) => script.localvariables);
-  return undefined;
+/** Sets every variable of the list of that kind and name. */
+function assign<V extends AnyVariable>(
+  list: readonly AnyVariable[],
+  kind: new () => V,
+  name: string | undefined,
+  value: V['value'],
+): void {
+  for (const v of list) if (v instanceof kind && v.name === name) v.value = value;
+}
+
+/** In the chosen scope: the globals, or the local variables of every script copy of the object. */
+function assignIn<V extends AnyVariable>(
+  scope: 'global' | 'local',
+  gameobject: Gameobject,
+  kind: new () => V,
+  name: string | undefined,
+  value: V['value'],
+): void {
+  if (scope === 'global') {
+    assign(globalvariablescore, kind, name, value);
+    return;
+  }
+  for (const script of gameobject.thescripts) assign(script.localvariables, kind, name, value);
 }
 
 export const setVariable = action(Clsactsetvariable, (block, gameobject) => {
-  const chosen = targets(block.scope, gameobject);
-  if (chosen === undefined) return;
+  const scope =
+    block.scope === undefined || block.scope === 'global'
+      ? 'global'
+      : block.scope === 'local'
+        ? 'local'
+        : undefined;
+  if (scope === undefined) return;
   const name = block.variablename;
   const result = pairValue(block.numbervalue, block.expnumbervalue, gameobject, 'numbervalue');
   if (result !== undefined) {
     // A boolean or text result is no error here: it sets 0.
-    const value = typeof result === 'number' ? result : 0;
-    for (const v of chosen) if (v instanceof Clsvariablenumber && v.name === name) v.value = value;
+    assignIn(scope, gameobject, Clsvariablenumber, name, typeof result === 'number' ? result : 0);
   }
-  const flag = block.booleanvalue;
-  if (flag !== undefined) {
-    for (const v of chosen) if (v instanceof Clsvariableboolean && v.name === name) v.value = flag;
+  if (block.booleanvalue !== undefined) {
+    assignIn(scope, gameobject, Clsvariableboolean, name, block.booleanvalue);
   }
-  const text = block.textvalue;
-  if (text !== undefined) {
-    for (const v of chosen) if (v instanceof Clsvariabletext && v.name === name) v.value = text;
+  if (block.textvalue !== undefined) {
+    assignIn(scope, gameobject, Clsvariabletext, name, block.textvalue);
   }
 });

@@ -7,7 +7,7 @@ import { ExpressionError } from './errors.ts';
 import { mathName } from './mathnames.ts';
 import { buildNamesTable, onDemandName, readsVariables, type Getter } from './names.ts';
 import { parse } from './parser.ts';
-import type { Value } from './values.ts';
+import type { Scope, Value } from './values.ts';
 import { variablesOf } from './variables.ts';
 
 /** What `evaluateexpression` gives: any value but an integer, which comes back as a real. */
@@ -74,16 +74,36 @@ export function compiled(text: string): Compiled {
   return onDemand.get(text);
 }
 
+type MutableScope = { -readonly [K in keyof Scope]: Scope[K] };
+
+/**
+ * Scopes by nesting depth, reused: an evaluation runs to its end before it returns and keeps
+ * nothing of its scope, so the engine's many evaluations a frame allocate none.
+ */
+const scopes: MutableScope[] = [];
+let depth = 0;
+
 function run(entry: Compiled, real: boolean, text: string, object: Gameobject): Value {
+  const scope = (scopes[depth] ??= {
+    object,
+    table: undefined,
+    variables: undefined,
+    random: undefined,
+  });
+  depth++;
   try {
-    const variables = entry.readsVariables ? variablesOf(object) : undefined;
-    const scope = { object, table: undefined, variables, random: undefined };
+    scope.object = object;
+    scope.variables = entry.readsVariables ? variablesOf(object) : undefined;
+    scope.random = undefined;
     if (!real) return entry.run(scope);
     const value = entry.runReal(scope);
     return typeof value === 'bigint' ? Number(value) : value;
   } catch (error) {
     if (error instanceof ExpressionError) throw error.within(text);
     throw error;
+  } finally {
+    depth--;
+    scope.variables = undefined;
   }
 }
 
