@@ -22,7 +22,7 @@ export const blockMeanings: Readonly<Record<string, string>> = {
     'makes a copy of the object named "objectname", at a place or relative to this object',
   actcreateparticle: 'emits a burst of particles (circles or an image) from the object',
   actrestartscene:
-    'does nothing in the player: the chain goes on at "childindex" (the editor draws it as an end)',
+    'reloads the running scene from its file, as loading it by name does; ends the chain',
   actloadscene: 'switches to the scene "scenename"; ends the chain',
   actcreatevibration:
     'vibrates the device ("Normal", "Light Vibration", "Medium Vibration", "Heavy Vibration")',
