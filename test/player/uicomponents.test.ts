@@ -156,7 +156,9 @@ function joystick(
 
 /** A scene of one static object and the given on-screen control entries, after the camera. */
 function sceneWith(controls: Record<string, string>): string {
-  const base = sceneText([bodyItem({ name: 'ball', bodytype: 'static', colliders: [] })]);
+  const base = sceneText([
+    bodyItem({ name: 'ball', bodytype: 'static', colliders: [{ box: { w: 10, h: 10 } }] }),
+  ]);
   const extra = Object.entries(controls).map(([key, text]) => `"${key}": ${text}`);
   return base.replace(/\n}$/, `,\n  ${extra.join(',\n  ')}\n}`);
 }
@@ -165,7 +167,7 @@ describe('TheUIcomponents', () => {
   const nan = JSON.stringify(codeisnan);
 
   it('shows one layer per entry in file order, nothing for a banner, and steers the game', async () => {
-    const { run, out } = await startScene(
+    const { run, out, err } = await startScene(
       sceneWith({
         uijoystickdirectional1: joystick(
           'move',
@@ -180,6 +182,7 @@ describe('TheUIcomponents', () => {
       { frames: 1 },
     );
     await run.runFrames();
+    expect(err).toEqual([]);
     let rebuilds = 0;
     const overlay: OverlayState = new TheUIcomponents({ rebuild: () => rebuilds++ });
     out.length = 0;
