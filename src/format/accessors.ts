@@ -17,6 +17,19 @@ export function setMicLevel(level: number): void {
   miclevel = level;
 }
 
+/** Where a face's motion and microphone listeners put their readings. */
+export const sensorReadings = {
+  accelerometer(x: number, y: number, z: number): void {
+    Object.assign(accelerometervalue, { x, y, z });
+  },
+  gyroscope(x: number, y: number, z: number): void {
+    Object.assign(gyroscopevalue, { x, y, z });
+  },
+  microphone(level: number): void {
+    miclevel = level;
+  },
+};
+
 /** Nothing in the player adds to it; the fallback camera below stands in. */
 export const cameracomponents: Clscompcameracontroller[] = [];
 

@@ -3,10 +3,10 @@ import type { PlatformHaptics, VibrationKind } from '../platform.ts';
 
 /** The API has no impact kinds: a stronger impact is a longer pulse. */
 export const vibrationMs: Readonly<Record<VibrationKind, number>> = {
-  plain: 400,
-  light: 15,
-  medium: 30,
-  heavy: 60,
+  plain: 50,
+  light: 10,
+  medium: 20,
+  heavy: 40,
 };
 
 export interface Vibrator {

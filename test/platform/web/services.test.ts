@@ -5,7 +5,7 @@ import {
   type AudioElement,
   type WebAudioTools,
 } from '../../../src/platform/web/audio.ts';
-import { makeWebHaptics, vibrationMs } from '../../../src/platform/web/haptics.ts';
+import { makeWebHaptics } from '../../../src/platform/web/haptics.ts';
 import { makeWebLinks } from '../../../src/platform/web/links.ts';
 import { makeWebTorch, type TorchTrack } from '../../../src/platform/web/torch.ts';
 
@@ -16,13 +16,8 @@ describe('web haptics', () => {
     const pulses: number[] = [];
     const haptics = makeWebHaptics({ vibrate: (ms) => (pulses.push(ms), true) });
     for (const kind of ['light', 'medium', 'heavy', 'plain'] as const) haptics.vibrate(kind);
-    expect(pulses).toEqual([
-      vibrationMs.light,
-      vibrationMs.medium,
-      vibrationMs.heavy,
-      vibrationMs.plain,
-    ]);
-    expect(pulses[0]! < pulses[1]! && pulses[1]! < pulses[2]!).toBe(true);
+    // Short taps like an impact, and a plain buzz that is still short.
+    expect(pulses).toEqual([10, 20, 40, 50]);
     expect(() => makeWebHaptics({}).vibrate('heavy')).not.toThrow();
   });
 });
