@@ -57,12 +57,13 @@ export function startMotionSensors(
     if (a !== null && a.x !== null && a.y !== null && a.z !== null)
       sink.accelerometer(sign * a.x, sign * a.y, sign * a.z);
     const r = event.rotationRate;
-    // beta turns about x, gamma about y, alpha about z.
+    // alpha turns about x, beta about y, gamma about z: what browsers give (Chromium and
+    // Safari alike) and what the standard settled on, whatever older documents say.
     if (r !== null && r.alpha !== null && r.beta !== null && r.gamma !== null)
       sink.gyroscope(
+        r.alpha * radiansPerDegree,
         r.beta * radiansPerDegree,
         r.gamma * radiansPerDegree,
-        r.alpha * radiansPerDegree,
       );
   };
   source.addEventListener('devicemotion', listener);

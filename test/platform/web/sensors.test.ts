@@ -35,14 +35,14 @@ const reading: MotionReading = {
 };
 
 describe('motion sensors', () => {
-  it('set the accelerometer in m/s² and the gyroscope in rad/s, beta about x and alpha about z', () => {
+  it('set the accelerometer in m/s² and the gyroscope in rad/s, alpha about x and gamma about z', () => {
     const source = new FakeWindow();
     const stop = startMotionSensors(sensorReadings, source, false);
     source.motion(reading);
     expect({ ...accelerometervalue }).toEqual({ x: 0.5, y: -1, z: 9.81 });
-    expect(gyroscopevalue.x).toBeCloseTo(Math.PI / 2, 12);
-    expect(gyroscopevalue.y).toBeCloseTo(-Math.PI / 4, 12);
-    expect(gyroscopevalue.z).toBeCloseTo(Math.PI, 12);
+    expect(gyroscopevalue.x).toBeCloseTo(Math.PI, 12);
+    expect(gyroscopevalue.y).toBeCloseTo(Math.PI / 2, 12);
+    expect(gyroscopevalue.z).toBeCloseTo(-Math.PI / 4, 12);
     stop();
     expect(source.listeners.size).toBe(0);
   });
@@ -52,7 +52,7 @@ describe('motion sensors', () => {
     startMotionSensors(sensorReadings, source, true);
     source.motion(reading);
     expect({ ...accelerometervalue }).toEqual({ x: -0.5, y: 1, z: -9.81 });
-    expect(gyroscopevalue.x).toBeCloseTo(Math.PI / 2, 12);
+    expect(gyroscopevalue.x).toBeCloseTo(Math.PI, 12);
   });
 
   it('skip a reading that lacks an axis, keeping the other sensor', () => {
