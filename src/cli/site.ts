@@ -10,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { reasonOf } from './outputpaths.ts';
+import { folderProblem, reasonOf } from './outputpaths.ts';
 import { filesUnder, openProject, packFolder } from './projectsource.ts';
 import {
   manifestFile,
@@ -90,7 +90,8 @@ export function siteFolderProblem(out: string, project: string): string | undefi
     return `it is inside the project ${project}, and would be packed into the game; choose a folder outside it`;
   }
   const stat = statSafe(out);
-  if (stat === undefined) return undefined;
+  // Made now, as run makes its folders: a path through a file is told before the long part.
+  if (stat === undefined) return folderProblem(out);
   if (!stat.isDirectory()) return 'it is a file; give a folder (new, empty or an earlier build)';
   let names: string[];
   try {
@@ -182,7 +183,10 @@ export async function assembleSite(options: SiteOptions): Promise<BuiltSite> {
   const site = player.map((file) => {
     if (file.path !== pageFile) return file;
     try {
-      return { path: file.path, bytes: Buffer.from(withSiteHooks(file.bytes.toString())) };
+      return {
+        path: file.path,
+        bytes: Buffer.from(withSiteHooks(Buffer.from(file.bytes).toString('utf8'))),
+      };
     } catch (error) {
       throw new SiteError(`the web player ${bundle}: ${(error as Error).message}`);
     }

@@ -3,7 +3,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join } from 'node:path';
+import { extname, isAbsolute, join, relative, sep } from 'node:path';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -71,6 +71,11 @@ function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 }
 
+function inside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel !== '' && rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel);
+}
+
 function answer(server: Server, root: string): void {
   server.on('request', (request, response) => {
     const fail = (status: number, text: string, headers: Record<string, string> = {}): void => {
@@ -82,7 +87,9 @@ function answer(server: Server, root: string): void {
       return;
     }
     const path = sitePathOf(request.url ?? '');
-    const full = path === undefined ? undefined : join(root, ...path.split('/'));
+    const joined = path === undefined ? undefined : join(root, ...path.split('/'));
+    // Once more on the joined path: whatever the parts were, nothing outside the root is read.
+    const full = joined !== undefined && inside(root, joined) ? joined : undefined;
     let size: number | undefined;
     try {
       // A folder is not listed: only files are answered.

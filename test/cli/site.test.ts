@@ -230,6 +230,7 @@ describe('stagecraft build', () => {
     writeFileSync(join(full, 'notes.txt'), 'mine');
     const cases: [string, string][] = [
       [file, 'it is a file; give a folder (new, empty or an earlier build)'],
+      [join(file, 'site'), 'cannot be written: a part of the path is a file, not a folder'],
       [
         full,
         'the folder is not empty and holds no earlier build; give a new or empty folder, or empty this one first',
@@ -451,6 +452,8 @@ function get(url: string, path: string): Promise<{ status: number; type: string;
 describe('stagecraft serve', () => {
   it('serves the sample site with its types, refuses paths out of it, and stops at Ctrl-C', async () => {
     const temporary = scratch();
+    // Beside the site's folder: one "../" away from its root.
+    writeFileSync(join(temporary, 'secret.txt'), 'not for the web');
     const serving = serve(['--port', '0'], { TMPDIR: temporary });
     const url = await serving.url;
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
@@ -468,7 +471,8 @@ describe('stagecraft serve', () => {
       [200, 'text/javascript; charset=utf-8'],
       [200, 'image/png'],
     ]);
-    for (const path of ['/../package.json', '/%2e%2e/package.json', '/assets/', '/missing.js']) {
+    const refused = ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/', '/missing.js'];
+    for (const path of refused) {
       expect((await get(url, path)).status).toBe(404);
     }
     expect(ours(temporary)).toHaveLength(1);
