@@ -55,6 +55,8 @@ export interface CommandSpec {
   readonly dashOperand?: boolean;
   /** A flag that stands instead of the operand: with it, the operand is not given. */
   readonly insteadOfOperand?: string;
+  /** The operand may be left out: the command has a default for it. */
+  readonly optionalOperand?: boolean;
 }
 
 export const helpOption: OptionSpec = {
@@ -221,7 +223,9 @@ export function parseCommandLine(spec: CommandSpec, args: readonly string[]): Pa
     }
     return { help, operand: undefined, flags, texts, given, integers };
   }
-  if (operands.length === 0) throw new UsageError(`no ${spec.operand} given`);
+  if (operands.length === 0 && spec.optionalOperand !== true) {
+    throw new UsageError(`no ${spec.operand} given`);
+  }
   if (operands.length > 1) {
     throw new UsageError(`one ${spec.operand} only; "${operands[1]}" is a second`);
   }
@@ -251,7 +255,8 @@ function optionHelp(option: OptionSpec): [string, string] {
 }
 
 function usageLines(spec: CommandSpec): string[] {
-  const lines = [`usage: stagecraft ${spec.name} [options] [--] ${spec.operand}`];
+  const operand = spec.optionalOperand === true ? `[${spec.operand}]` : spec.operand;
+  const lines = [`usage: stagecraft ${spec.name} [options] [--] ${operand}`];
   if (spec.insteadOfOperand !== undefined) {
     lines.push(`       stagecraft ${spec.name} [options] --${spec.insteadOfOperand}`);
   }

@@ -8,8 +8,11 @@ export interface Interrupt {
   readonly stop: () => void;
 }
 
-/** `atOnce` runs on the second Ctrl-C, before the process ends with 130. */
-export function listenForInterrupt(atOnce: () => void): Interrupt {
+/**
+ * `atOnce` runs on the second Ctrl-C, before the process ends with 130; `onFirst` on the first,
+ * for a command that waits for events rather than running frames.
+ */
+export function listenForInterrupt(atOnce: () => void, onFirst?: () => void): Interrupt {
   let requested = false;
   const listener = (): void => {
     if (requested) {
@@ -17,6 +20,7 @@ export function listenForInterrupt(atOnce: () => void): Interrupt {
       process.exit(130);
     }
     requested = true;
+    onFirst?.();
   };
   process.on('SIGINT', listener);
   return {

@@ -2,16 +2,28 @@
 import { readFileSync } from 'node:fs';
 import { describeError } from '../errortext.ts';
 import { suggestion } from './args.ts';
+import { runBuild, type SiteTerminal } from './build.ts';
 import { runCheck } from './check.ts';
 import { runEval } from './eval.ts';
 import type { LineSink } from '../platform/node/log.ts';
 import { streamSink } from './linesinks.ts';
+import { webPlayerNotBuilt } from './playersource.ts';
 import { showsProgress } from './progress.ts';
 import { runRun } from './run.ts';
+import { runServe } from './serve.ts';
 
 interface Command {
   readonly summary: string;
   readonly run: (args: readonly string[], out: LineSink, err: LineSink) => Promise<number>;
+}
+
+function watching(): boolean {
+  return showsProgress(process.stderr.isTTY, process.env['CI']);
+}
+
+/** build and serve: the one place that names where the web player comes from. */
+function siteTerminal(err: LineSink): SiteTerminal {
+  return { bundle: webPlayerNotBuilt, progress: watching() ? err : undefined };
 }
 
 const commands: ReadonlyMap<string, Command> = new Map([
@@ -28,14 +40,26 @@ const commands: ReadonlyMap<string, Command> = new Map([
       summary: 'play a project headless for a number of frames',
       run: (args, out, err) =>
         runRun(args, out, err, {
-          progress: showsProgress(process.stderr.isTTY, process.env['CI'])
-            ? (text) => process.stderr.write(text)
-            : undefined,
+          progress: watching() ? (text) => process.stderr.write(text) : undefined,
           interruptible: true,
         }),
     },
   ],
   ['eval', { summary: 'evaluate one expression and print its value', run: runEval }],
+  [
+    'build',
+    {
+      summary: 'build a static web site that plays a project, offline too',
+      run: (args, out, err) => runBuild(args, out, err, siteTerminal(err)),
+    },
+  ],
+  [
+    'serve',
+    {
+      summary: 'build the site of a project (or the sample) and serve it on this machine',
+      run: (args, out, err) => runServe(args, out, err, siteTerminal(err)),
+    },
+  ],
 ]);
 
 const shortUsage = [
@@ -65,6 +89,8 @@ const fullUsage = [
   '  stagecraft run samples/bounce --frames 120 --screenshot bounce.png',
   '  stagecraft check test/cli/fixtures/faulty',
   '  stagecraft eval "-5 % 3"',
+  '  stagecraft build samples/bounce --out site',
+  '  stagecraft serve',
 ];
 
 function version(): string {

@@ -47,7 +47,7 @@ function notAProject(path: string, error: unknown): ProjectError {
 }
 
 /** Every file under `root`, as sorted paths relative to it with "/" separators. */
-function filesUnder(root: string): string[] {
+export function filesUnder(root: string): string[] {
   const files: string[] = [];
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -68,13 +68,14 @@ function openDirectory(root: string): ProjectSource {
 /**
  * A project folder as the app would carry it, a zip of its files. Stored, not deflated: it is
  * unpacked at once, and deflating a project's images and sounds (compressed already) costs
- * seconds for a few per cent.
+ * seconds for a few per cent. Every entry has the same date, so the same files give the same
+ * bytes: a built site's cache name changes only when the game does.
  */
 export function packFolder(root: string): Uint8Array {
   const files: Record<string, Uint8Array> = {};
   for (const file of filesUnder(root))
     files[file] = new Uint8Array(readFileSync(join(root, ...file.split('/'))));
-  return zipSync(files, { level: 0 });
+  return zipSync(files, { level: 0, mtime: new Date(1980, 0, 1) });
 }
 
 /**

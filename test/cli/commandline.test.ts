@@ -11,9 +11,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { buildCommand } from '../../src/cli/build.ts';
 import { checkCommand } from '../../src/cli/check.ts';
 import { evalCommand } from '../../src/cli/eval.ts';
 import { runCommand } from '../../src/cli/run.ts';
+import { serveCommand } from '../../src/cli/serve.ts';
 import { makeProject, settingsText } from '../support/project.ts';
 import { bodyItem, sceneProject, sceneText } from '../support/scene.ts';
 import { repositoryRoot, stagecraft } from '../support/cli.ts';
@@ -90,6 +92,16 @@ describe.concurrent('wrong command lines', () => {
     ],
     [['run'], 'stagecraft run: no PROJECT given', 'see stagecraft run --help'],
     [
+      ['build', 'x'],
+      'stagecraft build: no --out DIR given: the folder of the site',
+      'see stagecraft build --help',
+    ],
+    [
+      ['serve', '--port', '70000'],
+      'stagecraft serve: --port "70000": out of range, from 0 to 65535',
+      'see stagecraft serve --help',
+    ],
+    [
       ['check', 'a', 'b'],
       'stagecraft check: one PROJECT only; "b" is a second',
       'see stagecraft check --help',
@@ -117,7 +129,9 @@ describe.concurrent('wrong command lines', () => {
     const { code, out, err } = await stagecraft([]);
     expect([code, out]).toEqual([2, '']);
     expect(err).toMatch(/^usage: stagecraft COMMAND/);
-    for (const name of ['check', 'run', 'eval']) expect(err).toContain(`\n  ${name} `);
+    for (const name of ['check', 'run', 'eval', 'build', 'serve']) {
+      expect(err).toContain(`\n  ${name} `);
+    }
   });
 });
 
@@ -126,6 +140,8 @@ describe.concurrent('help and version', () => {
     ['check', checkCommand],
     ['run', runCommand],
     ['eval', evalCommand],
+    ['build', buildCommand],
+    ['serve', serveCommand],
   ];
   it.each(table)(
     'prints the help of %s on stdout, with every option, and exits 0',

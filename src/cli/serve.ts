@@ -1,0 +1,142 @@
+// stagecraft serve [PROJECT]: builds the project's site into a temporary folder and serves it,
+// to play the game in a browser on this machine.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  helpText,
+  integerOf,
+  parseCommandLine,
+  reportUsage,
+  textOf,
+  type CommandSpec,
+} from './args.ts';
+import { buildSite, type SiteTerminal } from './build.ts';
+import { listenForInterrupt } from './interrupt.ts';
+import { reasonOf } from './outputpaths.ts';
+import { serveFolder, type RunningServer } from './siteserver.ts';
+
+/** The sample game, served when no project is named. */
+export const sampleProject = fileURLToPath(new URL('../../samples/bounce', import.meta.url));
+
+export const serveCommand: CommandSpec = {
+  name: 'serve',
+  operand: 'PROJECT',
+  optionalOperand: true,
+  summary: [
+    'Builds the site of PROJECT (a project directory, or a zip of one) as build does, into a',
+    'temporary folder, and serves it over HTTP until Ctrl-C. The URL is printed as one line on',
+    'standard output. Without PROJECT it serves the sample game, samples/bounce.',
+  ],
+  options: [
+    {
+      name: 'port',
+      kind: 'integer',
+      value: 'N',
+      min: 0,
+      max: 65535,
+      default: 8080,
+      description: 'the port to listen on; 0 for any free port',
+    },
+    {
+      name: 'host',
+      kind: 'text',
+      value: 'H',
+      default: '127.0.0.1',
+      description: 'the address to listen on; 0.0.0.0 lets a phone in',
+    },
+  ],
+  notes: [
+    'The project is checked first, and its faults are printed as warnings. Only the files of',
+    'the site are served: no folder listings, no path outside it. Ctrl-C stops the server and',
+    'removes the temporary folder. Browsers run the service worker (offline starts) only on',
+    'localhost or over HTTPS: from another machine the game plays, but online only.',
+  ],
+  exitCodes: [
+    '1    the project or the web player could not be read, or the port cannot be used',
+    '2    wrong usage',
+    '130  stopped by Ctrl-C (the way it ends)',
+  ],
+  examples: [
+    'stagecraft serve',
+    'stagecraft serve game.zip --port 3000',
+    'stagecraft serve samples/bounce --host 0.0.0.0 --port 0',
+  ],
+};
+
+/** What a failed listen means to the user, in one line. */
+function listenProblem(error: unknown, host: string, port: number): string {
+  const where = `port ${port} on ${host}`;
+  switch ((error as NodeJS.ErrnoException).code) {
+    case 'EADDRINUSE':
+      return `${where} is in use; give another --port, or --port 0 for any free one`;
+    case 'EACCES':
+      return `${where}: permission denied; give a --port from 1024 up`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `--host ${host}: not an address of this machine`;
+    default:
+      return `cannot listen on ${where}: ${reasonOf(error)}`;
+  }
+}
+
+export async function runServe(
+  args: readonly string[],
+  out: (line: string) => void,
+  err: (line: string) => void,
+  terminal: SiteTerminal,
+): Promise<number> {
+  let project: string;
+  let port: number;
+  let host: string;
+  try {
+    const parsed = parseCommandLine(serveCommand, args);
+    if (parsed.help) {
+      for (const line of helpText(serveCommand)) out(line);
+      return 0;
+    }
+    project = parsed.operand ?? sampleShown();
+    port = integerOf(serveCommand, parsed, 'port') as number;
+    host = textOf(serveCommand, parsed, 'host') as string;
+  } catch (error) {
+    return reportUsage(serveCommand, error, err);
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'stagecraft-site-'));
+  const remove = (): void => rmSync(folder, { recursive: true, force: true });
+  let stop: () => void = () => {};
+  const stopped = new Promise<void>((resolve) => (stop = resolve));
+  const interrupt = listenForInterrupt(remove, () => stop());
+  let server: RunningServer | undefined;
+  try {
+    const site = await buildSite('serve', project, folder, err, terminal);
+    if (typeof site === 'number') return site;
+    if (interrupt.requested()) return stoppedCode(err);
+    try {
+      server = await serveFolder(folder, host, port);
+    } catch (error) {
+      err(`stagecraft serve: ${listenProblem(error, host, port)}`);
+      return 1;
+    }
+    out(server.url);
+    terminal.progress?.(`serving ${project}; Ctrl-C stops`);
+    await stopped;
+    return stoppedCode(err);
+  } finally {
+    await server?.close();
+    interrupt.stop();
+    remove();
+  }
+}
+
+/** The sample as a path from here when it is below here ("samples/bounce"), else in full. */
+function sampleShown(): string {
+  const shown = relative(process.cwd(), sampleProject);
+  return shown === '' || shown.startsWith('..') || isAbsolute(shown) ? sampleProject : shown;
+}
+
+function stoppedCode(err: (line: string) => void): number {
+  err('stagecraft serve: stopped');
+  return 130;
+}
