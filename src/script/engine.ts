@@ -14,9 +14,9 @@ import { objectActions } from './actions/objects.ts';
 import { sceneActions } from './actions/scenes.ts';
 import { serviceActions } from './actions/services.ts';
 import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from './chain.ts';
-import { branchOperation } from './conditions.ts';
+import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
 import { Eevents } from './events.ts';
-import { ActionTable } from './executor.ts';
+import { ActionTable, type Action } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
 import { bComponent } from './enginestate.ts';
 import { evaluateexpression as evaluateFor, type ExpressionResult } from './expression/evaluate.ts';
@@ -61,6 +61,10 @@ export class Actionsinitiator {
   private chain: Chain | undefined;
   /** Chains are strictly nested, so one per depth serves every chain started at that depth. */
   private readonly chains: Chain[] = [];
+  /** The script cache's last answer, by item index and script name. */
+  private lastItem = -1;
+  private lastName = '';
+  private lastBlocks: BlockRecord[] | undefined;
 
   constructor(options: EngineOptions = {}) {
     this.box2d = options.box2d;
@@ -71,6 +75,7 @@ export class Actionsinitiator {
 
   updateScriptCache(): void {
     this.scriptCache.clear();
+    this.lastBlocks = undefined;
     gameobjectitemscore.forEach((item, i) => {
       for (const script of item.scripts) {
         const name = script.scriptname ?? '';
@@ -86,8 +91,18 @@ export class Actionsinitiator {
   }
 
   _getComponents(itemIndex: number, scriptname: string): BlockRecord[] {
+    // A chain asks for the same list at every walk and branch it enters.
+    const last = this.lastBlocks;
+    if (last !== undefined && itemIndex === this.lastItem && scriptname === this.lastName) {
+      return last;
+    }
     const cached = this.scriptCache.get(scriptname)?.get(itemIndex);
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) {
+      this.lastItem = itemIndex;
+      this.lastName = scriptname;
+      this.lastBlocks = cached;
+      return cached;
+    }
     return gameobjectitemscore[itemIndex]?.getscript(scriptname)?.components ?? [];
   }
 
@@ -127,7 +142,9 @@ export class Actionsinitiator {
       const blocks = this._getComponents(itemIndex, scriptname);
       if (event === Eevents.step) {
         // Only the step blocks, by the indices the object noted when it was loaded.
-        for (const j of gameobject.stepindices[s] ?? noIndices) {
+        const steps = gameobject.stepindices[s] ?? noIndices;
+        for (let k = 0; k < steps.length; k++) {
+          const j = steps[k] as number;
           const block = blocks[j];
           if (!(block instanceof Clscompstep)) continue;
           this.startChain(j, objectname, block, itemIndex, gameobject, scriptname);
@@ -220,6 +237,7 @@ export class Actionsinitiator {
     let index = blockindex;
     // The item's list of that script: the same for every block of this walk.
     const blocks = this._getComponents(itemIndex, scriptname);
+    let plan: BlockPlan;
     try {
       for (;;) {
         if (this.isStopped) return;
@@ -241,7 +259,8 @@ export class Actionsinitiator {
         chain.enter(block);
         try {
           this.initiateactions4(block, gameobject);
-          const operation = branchOperation(block);
+          plan = planOf(block);
+          const operation = plan.operation;
           if (operation !== undefined) {
             operation(this, index, objectname, block, itemIndex, gameobject, scriptname);
           }
@@ -250,7 +269,11 @@ export class Actionsinitiator {
             ? error
             : ChainFault.of(placeOf(blocks, block, index, objectname, scriptname), error);
         }
-        const next = block.getchildindex();
+        // As `getchildindex` answers: an unset index ends the chain as -1 does.
+        const successor = plan.successor;
+        const own = successor === 'own' ? (block as { childindex?: number }).childindex : -1;
+        const next =
+          successor === 'ask' ? block.getchildindex() : typeof own === 'number' ? own : -1;
         if (next < 0 || next >= blocks.length || next === index) return;
         block = blocks[next] as BlockRecord;
         index = next;
@@ -262,15 +285,20 @@ export class Actionsinitiator {
 
   /** Carries out the action of one block for one game object; never waits. */
   initiateactions4(block: BlockRecord, gameobject: Gameobject): void {
-    actions.run(block, gameobject, this);
+    planOf(block).action?.(block, gameobject, this);
   }
 
   /**
    * The value of an expression text for a game object; an integer result comes back as the
-   * equal real. A fault of the text throws an `ExpressionError`.
+   * equal real. A fault of the text throws an `ExpressionError`. The block that holds the
+   * text, when given, keeps its compiled form.
    */
-  evaluateexpression(expression: string, gameobject: Gameobject): ExpressionResult {
-    return evaluateFor(expression, gameobject);
+  evaluateexpression(
+    expression: string,
+    gameobject: Gameobject,
+    block?: BlockRecord,
+  ): ExpressionResult {
+    return evaluateFor(expression, gameobject, block);
   }
 
   /** Adds the obj_ functions to a table of names, for the live objects of this world. */
@@ -303,6 +331,43 @@ function placeOf(
 const noIndices: readonly number[] = [];
 
 const actions = new ActionTable([...sceneActions, ...serviceActions, ...objectActions]);
+
+/** What the walk does with a block, found once per block instead of by its class each time. */
+interface BlockPlan {
+  readonly action: Action | undefined;
+  readonly operation: BranchOperation | undefined;
+  /**
+   * How the successor is read: "own" the block's `childindex` field, "none" never (a kind that
+   * defines no property), "ask" through the block (not a block kind: it fails as it would).
+   */
+  readonly successor: 'own' | 'none' | 'ask';
+  /** The operations' version it was found with: an operation added later is found too. */
+  readonly version: number;
+}
+
+// Kept apart from the blocks: their many classes would make a field of theirs slow to read.
+const plans = new WeakMap<BlockRecord, BlockPlan>();
+
+function successorOf(block: BlockRecord): BlockPlan['successor'] {
+  try {
+    return block.blockInfo.role === 'none' ? 'none' : 'own';
+  } catch {
+    return 'ask';
+  }
+}
+
+function planOf(block: BlockRecord): BlockPlan {
+  const plan = plans.get(block);
+  if (plan !== undefined && plan.version === operationsVersion) return plan;
+  const fresh: BlockPlan = {
+    action: actions.actionOf(block),
+    operation: branchOperation(block),
+    successor: successorOf(block),
+    version: operationsVersion,
+  };
+  plans.set(block, fresh);
+  return fresh;
+}
 
 /** The engine in use; one made with no world until the first world is built. */
 export let actionsinitiator: Actionsinitiator = new Actionsinitiator();
