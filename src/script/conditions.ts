@@ -40,7 +40,7 @@ function condition<B extends ConditionBlock>(
     const first = engine._getComponents(itemIndex, scriptname)[taken];
     if (first === undefined) return;
     // The branch keeps the condition's index in its chain context.
-    engine.getchildactions(blockindex, objectname, first, itemIndex, gameobject, scriptname);
+    engine.getchildactions(blockindex, objectname, first, itemIndex, gameobject, scriptname, taken);
   };
 }
 

@@ -19,7 +19,13 @@ import { Eevents } from './events.ts';
 import { ActionTable, type Action } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
 import { bComponent } from './enginestate.ts';
-import { evaluateexpression as evaluateFor, type ExpressionResult } from './expression/evaluate.ts';
+import {
+  blockTexts,
+  evaluateexpression as evaluateFor,
+  useBlockTexts,
+  type BlockTexts,
+  type ExpressionResult,
+} from './expression/evaluate.ts';
 import { addMathVariables } from './expression/mathnames.ts';
 import { addObjectProperties } from './expression/names.ts';
 import type { Value } from './expression/values.ts';
@@ -65,6 +71,11 @@ export class Actionsinitiator {
   private lastItem = -1;
   private lastName = '';
   private lastBlocks: BlockRecord[] | undefined;
+  /** The plan the walk found for the block whose action it runs next. */
+  private nextPlan: BlockPlan | undefined;
+  /** The plans of the last block list walked. */
+  private lastList: readonly BlockRecord[] | undefined;
+  private lastListPlans: (BlockPlan | undefined)[] = [];
 
   constructor(options: EngineOptions = {}) {
     this.box2d = options.box2d;
@@ -168,7 +179,8 @@ export class Actionsinitiator {
   /**
    * Runs one block and everything behind it through `childindex`. Called from outside a chain
    * (a timer, a wait that completed, the shake path) it starts one; from a branch it goes on
-   * with the chain that branched.
+   * with the chain that branched. `ownindex`, when known, is the block's own place in the
+   * list (a branch's first block is handed the condition's index).
    */
   getchildactions(
     blockindex: number,
@@ -177,11 +189,12 @@ export class Actionsinitiator {
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
+    ownindex = -1,
   ): void {
     if (this.chain === undefined) {
-      this.startChain(blockindex, objectname, block, itemIndex, gameobject, scriptname);
+      this.startChain(blockindex, objectname, block, itemIndex, gameobject, scriptname, ownindex);
     } else {
-      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname);
+      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname, ownindex);
     }
   }
 
@@ -193,6 +206,7 @@ export class Actionsinitiator {
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
+    ownindex = blockindex,
   ): void {
     const enclosing = this.chain;
     const depth = enclosing === undefined ? 0 : enclosing.depth + 1;
@@ -214,7 +228,7 @@ export class Actionsinitiator {
     }
     this.chain = chain;
     try {
-      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname);
+      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname, ownindex);
     } catch (error) {
       platform().log.error(ChainFault.of({ objectname, scriptname, blockindex, block }, error));
     } finally {
@@ -230,11 +244,13 @@ export class Actionsinitiator {
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
+    ownindex: number,
   ): void {
     const chain = this.chain as Chain;
     const mark = chain.mark;
     let block = first;
     let index = blockindex;
+    let own = ownindex;
     // The item's list of that script: the same for every block of this walk.
     const blocks = this._getComponents(itemIndex, scriptname);
     let plan: BlockPlan;
@@ -258,8 +274,9 @@ export class Actionsinitiator {
         }
         chain.enter(block);
         try {
+          plan = this.planAt(blocks, block, own);
+          this.nextPlan = plan;
           this.initiateactions4(block, gameobject);
-          plan = planOf(block);
           const operation = plan.operation;
           if (operation !== undefined) {
             operation(this, index, objectname, block, itemIndex, gameobject, scriptname);
@@ -271,12 +288,13 @@ export class Actionsinitiator {
         }
         // As `getchildindex` answers: an unset index ends the chain as -1 does.
         const successor = plan.successor;
-        const own = successor === 'own' ? (block as { childindex?: number }).childindex : -1;
+        const field = successor === 'own' ? (block as { childindex?: number }).childindex : -1;
         const next =
-          successor === 'ask' ? block.getchildindex() : typeof own === 'number' ? own : -1;
+          successor === 'ask' ? block.getchildindex() : typeof field === 'number' ? field : -1;
         if (next < 0 || next >= blocks.length || next === index) return;
         block = blocks[next] as BlockRecord;
         index = next;
+        own = next;
       }
     } finally {
       chain.leaveTo(mark);
@@ -285,7 +303,30 @@ export class Actionsinitiator {
 
   /** Carries out the action of one block for one game object; never waits. */
   initiateactions4(block: BlockRecord, gameobject: Gameobject): void {
-    planOf(block).action?.(block, gameobject, this);
+    const next = this.nextPlan;
+    this.nextPlan = undefined;
+    const plan = next !== undefined && next.block === block ? next : planOf(block);
+    useBlockTexts(block, plan.texts);
+    plan.action?.(block, gameobject, this);
+  }
+
+  /** The plan of the block at `own` in the list (−1 when its place is not known). */
+  private planAt(blocks: readonly BlockRecord[], block: BlockRecord, own: number): BlockPlan {
+    if (own < 0) return planOf(block);
+    let plans = this.lastListPlans;
+    if (blocks !== this.lastList) {
+      plans = listPlans.get(blocks) ?? [];
+      listPlans.set(blocks, plans);
+      this.lastList = blocks;
+      this.lastListPlans = plans;
+    }
+    const plan = plans[own];
+    if (plan !== undefined && plan.block === block && plan.version === operationsVersion) {
+      return plan;
+    }
+    const fresh = planOf(block);
+    plans[own] = fresh;
+    return fresh;
   }
 
   /**
@@ -334,6 +375,7 @@ const actions = new ActionTable([...sceneActions, ...serviceActions, ...objectAc
 
 /** What the walk does with a block, found once per block instead of by its class each time. */
 interface BlockPlan {
+  readonly block: BlockRecord;
   readonly action: Action | undefined;
   readonly operation: BranchOperation | undefined;
   /**
@@ -343,10 +385,14 @@ interface BlockPlan {
   readonly successor: 'own' | 'none' | 'ask';
   /** The operations' version it was found with: an operation added later is found too. */
   readonly version: number;
+  /** The block's compiled texts. */
+  readonly texts: BlockTexts;
 }
 
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.
 const plans = new WeakMap<BlockRecord, BlockPlan>();
+/** The plans of the blocks of a list by their places, so that a walk finds them by index. */
+const listPlans = new WeakMap<readonly BlockRecord[], (BlockPlan | undefined)[]>();
 
 function successorOf(block: BlockRecord): BlockPlan['successor'] {
   try {
@@ -360,10 +406,12 @@ function planOf(block: BlockRecord): BlockPlan {
   const plan = plans.get(block);
   if (plan !== undefined && plan.version === operationsVersion) return plan;
   const fresh: BlockPlan = {
+    block,
     action: actions.actionOf(block),
     operation: branchOperation(block),
     successor: successorOf(block),
     version: operationsVersion,
+    texts: blockTexts(block),
   };
   plans.set(block, fresh);
   return fresh;

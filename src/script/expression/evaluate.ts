@@ -74,21 +74,36 @@ class CompiledCache {
  * The texts one block has evaluated, beside their entries: a block holds a few texts, found
  * here by identity before the cache is asked by content.
  */
-interface BlockTexts {
+export interface BlockTexts {
   readonly texts: string[];
   readonly entries: Entry[];
 }
 
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.
 const byBlock = new WeakMap<Clsscriptitem, BlockTexts>();
+/** The block whose action runs now, and its texts, as the engine tells (`useBlockTexts`). */
+let lastBlock: Clsscriptitem | undefined;
+let lastTexts: BlockTexts | undefined;
 
-/** The entry of a text of the block, kept for the block once found. */
-function blockEntry(text: string, block: Clsscriptitem): Entry {
+/** The texts of the block, for the engine to keep with what else it found for the block. */
+export function blockTexts(block: Clsscriptitem): BlockTexts {
   let own = byBlock.get(block);
   if (own === undefined) {
     own = { texts: [], entries: [] };
     byBlock.set(block, own);
   }
+  return own;
+}
+
+/** Tells which block's action runs next, with its texts, so that they need no look-up. */
+export function useBlockTexts(block: Clsscriptitem, texts: BlockTexts): void {
+  lastBlock = block;
+  lastTexts = texts;
+}
+
+/** The entry of a text of the block, kept for the block once found. */
+function blockEntry(text: string, block: Clsscriptitem): Entry {
+  const own = block === lastBlock ? (lastTexts as BlockTexts) : blockTexts(block);
   const texts = own.texts;
   for (let i = 0; i < texts.length; i++) {
     if (texts[i] === text) return own.entries[i] as Entry;
