@@ -150,10 +150,11 @@ export class Actionsinitiator {
     const scripts = item.scripts;
     for (let s = 0; s < scripts.length; s++) {
       const scriptname = (scripts[s] as Clscompscript).scriptname ?? '';
-      const blocks = this._getComponents(itemIndex, scriptname);
       if (event === Eevents.step) {
         // Only the step blocks, by the indices the object noted when it was loaded.
         const steps = gameobject.stepindices[s] ?? noIndices;
+        if (steps.length === 0) continue;
+        const blocks = this._getComponents(itemIndex, scriptname);
         for (let k = 0; k < steps.length; k++) {
           const j = steps[k] as number;
           const block = blocks[j];
@@ -163,6 +164,7 @@ export class Actionsinitiator {
         }
         continue;
       }
+      const blocks = this._getComponents(itemIndex, scriptname);
       for (let j = 0; j < blocks.length; j++) {
         const block = blocks[j] as BlockRecord;
         if (!matchesEvent(block, event, gameobject, variablename)) continue;
@@ -325,7 +327,7 @@ export class Actionsinitiator {
       return plan;
     }
     const fresh = planOf(block);
-    plans[own] = fresh;
+    if (blocks[own] === block) plans[own] = fresh;
     return fresh;
   }
 
