@@ -40,7 +40,7 @@ function condition<B extends ConditionBlock>(
     const first = engine._getComponents(itemIndex, scriptname)[taken];
     if (first === undefined) return;
     // The branch keeps the condition's index in its chain context.
-    engine.getchildactions(blockindex, objectname, first, itemIndex, gameobject, scriptname);
+    engine.getchildactions(blockindex, objectname, first, itemIndex, gameobject, scriptname, taken);
   };
 }
 
@@ -50,7 +50,7 @@ export function checkbooleanexpression(
   engine: Actionsinitiator,
 ): boolean {
   if (block.expexpression === undefined) return false;
-  const value = engine.evaluateexpression(block.expexpression, gameobject);
+  const value = engine.evaluateexpression(block.expexpression, gameobject, block);
   if (value === null) return false;
   if (typeof value === 'boolean') return value;
   throw new ExpressionError(
@@ -98,7 +98,7 @@ const operations = new Map<object, BranchOperation>([
     Clsactiscardinal,
     condition<Iscardinal>((block, gameobject) =>
       checkifcardinal(
-        defaultNumber(block.angle, block.expangle, 0, gameobject, 'angle'),
+        defaultNumber(block.angle, block.expangle, 0, gameobject, 'angle', block),
         block.direction,
       ),
     ),
@@ -113,12 +113,16 @@ const operations = new Map<object, BranchOperation>([
   ],
 ]);
 
+/** Counts the changes of the operations, so that what a block found stays valid until one. */
+export let operationsVersion = 0;
+
 /** Later parts of the engine add the operations of the waiting blocks here. */
 export function addBranchOperation(
   record: abstract new () => BlockRecord,
   run: BranchOperation,
 ): void {
   operations.set(record, run);
+  operationsVersion++;
 }
 
 /** The operation the walk hands the block to, when it is a branching or waiting block. */

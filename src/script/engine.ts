@@ -14,12 +14,18 @@ import { objectActions } from './actions/objects.ts';
 import { sceneActions } from './actions/scenes.ts';
 import { serviceActions } from './actions/services.ts';
 import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from './chain.ts';
-import { branchOperation } from './conditions.ts';
+import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
 import { Eevents } from './events.ts';
-import { ActionTable } from './executor.ts';
+import { ActionTable, type Action } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
 import { bComponent } from './enginestate.ts';
-import { evaluateexpression as evaluateFor, type ExpressionResult } from './expression/evaluate.ts';
+import {
+  blockTexts,
+  evaluateexpression as evaluateFor,
+  useBlockTexts,
+  type BlockTexts,
+  type ExpressionResult,
+} from './expression/evaluate.ts';
 import { addMathVariables } from './expression/mathnames.ts';
 import { addObjectProperties } from './expression/names.ts';
 import type { Value } from './expression/values.ts';
@@ -61,6 +67,15 @@ export class Actionsinitiator {
   private chain: Chain | undefined;
   /** Chains are strictly nested, so one per depth serves every chain started at that depth. */
   private readonly chains: Chain[] = [];
+  /** The script cache's last answer, by item index and script name. */
+  private lastItem = -1;
+  private lastName = '';
+  private lastBlocks: BlockRecord[] | undefined;
+  /** The plan the walk found for the block whose action it runs next. */
+  private nextPlan: BlockPlan | undefined;
+  /** The plans of the last block list walked. */
+  private lastList: readonly BlockRecord[] | undefined;
+  private lastListPlans: (BlockPlan | undefined)[] = [];
 
   constructor(options: EngineOptions = {}) {
     this.box2d = options.box2d;
@@ -71,6 +86,7 @@ export class Actionsinitiator {
 
   updateScriptCache(): void {
     this.scriptCache.clear();
+    this.lastBlocks = undefined;
     gameobjectitemscore.forEach((item, i) => {
       for (const script of item.scripts) {
         const name = script.scriptname ?? '';
@@ -86,8 +102,18 @@ export class Actionsinitiator {
   }
 
   _getComponents(itemIndex: number, scriptname: string): BlockRecord[] {
+    // A chain asks for the same list at every walk and branch it enters.
+    const last = this.lastBlocks;
+    if (last !== undefined && itemIndex === this.lastItem && scriptname === this.lastName) {
+      return last;
+    }
     const cached = this.scriptCache.get(scriptname)?.get(itemIndex);
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) {
+      this.lastItem = itemIndex;
+      this.lastName = scriptname;
+      this.lastBlocks = cached;
+      return cached;
+    }
     return gameobjectitemscore[itemIndex]?.getscript(scriptname)?.components ?? [];
   }
 
@@ -124,10 +150,13 @@ export class Actionsinitiator {
     const scripts = item.scripts;
     for (let s = 0; s < scripts.length; s++) {
       const scriptname = (scripts[s] as Clscompscript).scriptname ?? '';
-      const blocks = this._getComponents(itemIndex, scriptname);
       if (event === Eevents.step) {
         // Only the step blocks, by the indices the object noted when it was loaded.
-        for (const j of gameobject.stepindices[s] ?? noIndices) {
+        const steps = gameobject.stepindices[s] ?? noIndices;
+        if (steps.length === 0) continue;
+        const blocks = this._getComponents(itemIndex, scriptname);
+        for (let k = 0; k < steps.length; k++) {
+          const j = steps[k] as number;
           const block = blocks[j];
           if (!(block instanceof Clscompstep)) continue;
           this.startChain(j, objectname, block, itemIndex, gameobject, scriptname);
@@ -135,6 +164,7 @@ export class Actionsinitiator {
         }
         continue;
       }
+      const blocks = this._getComponents(itemIndex, scriptname);
       for (let j = 0; j < blocks.length; j++) {
         const block = blocks[j] as BlockRecord;
         if (!matchesEvent(block, event, gameobject, variablename)) continue;
@@ -151,7 +181,8 @@ export class Actionsinitiator {
   /**
    * Runs one block and everything behind it through `childindex`. Called from outside a chain
    * (a timer, a wait that completed, the shake path) it starts one; from a branch it goes on
-   * with the chain that branched.
+   * with the chain that branched. `ownindex`, when known, is the block's own place in the
+   * list (a branch's first block is handed the condition's index).
    */
   getchildactions(
     blockindex: number,
@@ -160,11 +191,12 @@ export class Actionsinitiator {
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
+    ownindex = -1,
   ): void {
     if (this.chain === undefined) {
-      this.startChain(blockindex, objectname, block, itemIndex, gameobject, scriptname);
+      this.startChain(blockindex, objectname, block, itemIndex, gameobject, scriptname, ownindex);
     } else {
-      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname);
+      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname, ownindex);
     }
   }
 
@@ -176,6 +208,7 @@ export class Actionsinitiator {
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
+    ownindex = blockindex,
   ): void {
     const enclosing = this.chain;
     const depth = enclosing === undefined ? 0 : enclosing.depth + 1;
@@ -197,7 +230,7 @@ export class Actionsinitiator {
     }
     this.chain = chain;
     try {
-      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname);
+      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname, ownindex);
     } catch (error) {
       platform().log.error(ChainFault.of({ objectname, scriptname, blockindex, block }, error));
     } finally {
@@ -213,13 +246,16 @@ export class Actionsinitiator {
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
+    ownindex: number,
   ): void {
     const chain = this.chain as Chain;
     const mark = chain.mark;
     let block = first;
     let index = blockindex;
+    let own = ownindex;
     // The item's list of that script: the same for every block of this walk.
     const blocks = this._getComponents(itemIndex, scriptname);
+    let plan: BlockPlan;
     try {
       for (;;) {
         if (this.isStopped) return;
@@ -240,8 +276,10 @@ export class Actionsinitiator {
         }
         chain.enter(block);
         try {
+          plan = this.planAt(blocks, block, own);
+          this.nextPlan = plan;
           this.initiateactions4(block, gameobject);
-          const operation = branchOperation(block);
+          const operation = plan.operation;
           if (operation !== undefined) {
             operation(this, index, objectname, block, itemIndex, gameobject, scriptname);
           }
@@ -250,10 +288,15 @@ export class Actionsinitiator {
             ? error
             : ChainFault.of(placeOf(blocks, block, index, objectname, scriptname), error);
         }
-        const next = block.getchildindex();
+        // As `getchildindex` answers: an unset index ends the chain as -1 does.
+        const successor = plan.successor;
+        const field = successor === 'own' ? (block as { childindex?: number }).childindex : -1;
+        const next =
+          successor === 'ask' ? block.getchildindex() : typeof field === 'number' ? field : -1;
         if (next < 0 || next >= blocks.length || next === index) return;
         block = blocks[next] as BlockRecord;
         index = next;
+        own = next;
       }
     } finally {
       chain.leaveTo(mark);
@@ -262,15 +305,43 @@ export class Actionsinitiator {
 
   /** Carries out the action of one block for one game object; never waits. */
   initiateactions4(block: BlockRecord, gameobject: Gameobject): void {
-    actions.run(block, gameobject, this);
+    const next = this.nextPlan;
+    this.nextPlan = undefined;
+    const plan = next !== undefined && next.block === block ? next : planOf(block);
+    useBlockTexts(block, plan.texts);
+    plan.action?.(block, gameobject, this);
+  }
+
+  /** The plan of the block at `own` in the list (−1 when its place is not known). */
+  private planAt(blocks: readonly BlockRecord[], block: BlockRecord, own: number): BlockPlan {
+    if (own < 0) return planOf(block);
+    let plans = this.lastListPlans;
+    if (blocks !== this.lastList) {
+      plans = listPlans.get(blocks) ?? [];
+      listPlans.set(blocks, plans);
+      this.lastList = blocks;
+      this.lastListPlans = plans;
+    }
+    const plan = plans[own];
+    if (plan !== undefined && plan.block === block && plan.version === operationsVersion) {
+      return plan;
+    }
+    const fresh = planOf(block);
+    if (blocks[own] === block) plans[own] = fresh;
+    return fresh;
   }
 
   /**
    * The value of an expression text for a game object; an integer result comes back as the
-   * equal real. A fault of the text throws an `ExpressionError`.
+   * equal real. A fault of the text throws an `ExpressionError`. The block that holds the
+   * text, when given, keeps its compiled form.
    */
-  evaluateexpression(expression: string, gameobject: Gameobject): ExpressionResult {
-    return evaluateFor(expression, gameobject);
+  evaluateexpression(
+    expression: string,
+    gameobject: Gameobject,
+    block?: BlockRecord,
+  ): ExpressionResult {
+    return evaluateFor(expression, gameobject, block);
   }
 
   /** Adds the obj_ functions to a table of names, for the live objects of this world. */
@@ -303,6 +374,50 @@ function placeOf(
 const noIndices: readonly number[] = [];
 
 const actions = new ActionTable([...sceneActions, ...serviceActions, ...objectActions]);
+
+/** What the walk does with a block, found once per block instead of by its class each time. */
+interface BlockPlan {
+  readonly block: BlockRecord;
+  readonly action: Action | undefined;
+  readonly operation: BranchOperation | undefined;
+  /**
+   * How the successor is read: "own" the block's `childindex` field, "none" never (a kind that
+   * defines no property), "ask" through the block (not a block kind: it fails as it would).
+   */
+  readonly successor: 'own' | 'none' | 'ask';
+  /** The operations' version it was found with: an operation added later is found too. */
+  readonly version: number;
+  /** The block's compiled texts. */
+  readonly texts: BlockTexts;
+}
+
+// Kept apart from the blocks: their many classes would make a field of theirs slow to read.
+const plans = new WeakMap<BlockRecord, BlockPlan>();
+/** The plans of the blocks of a list by their places, so that a walk finds them by index. */
+const listPlans = new WeakMap<readonly BlockRecord[], (BlockPlan | undefined)[]>();
+
+function successorOf(block: BlockRecord): BlockPlan['successor'] {
+  try {
+    return block.blockInfo.role === 'none' ? 'none' : 'own';
+  } catch {
+    return 'ask';
+  }
+}
+
+function planOf(block: BlockRecord): BlockPlan {
+  const plan = plans.get(block);
+  if (plan !== undefined && plan.version === operationsVersion) return plan;
+  const fresh: BlockPlan = {
+    block,
+    action: actions.actionOf(block),
+    operation: branchOperation(block),
+    successor: successorOf(block),
+    version: operationsVersion,
+    texts: blockTexts(block),
+  };
+  plans.set(block, fresh);
+  return fresh;
+}
 
 /** The engine in use; one made with no world until the first world is built. */
 export let actionsinitiator: Actionsinitiator = new Actionsinitiator();

@@ -35,6 +35,11 @@ export class ActionTable {
     }
   }
 
+  /** The action of the block's kind, if it has one. */
+  actionOf(block: BlockRecord): Action | undefined {
+    return this.byRecord.get(block.constructor);
+  }
+
   run(block: BlockRecord, gameobject: Gameobject, engine: Actionsinitiator): void {
     this.byRecord.get(block.constructor)?.(block, gameobject, engine);
   }

@@ -12,9 +12,9 @@ export function lerp(a: number, b: number, t: number): number {
 }
 
 export const setCamera = action(Clsactsetcamera, (block, gameobject, engine) => {
-  const px = defaultNumber(block.posx, block.expposx, 0, gameobject, 'posx');
-  const py = defaultNumber(block.posy, block.expposy, 0, gameobject, 'posy');
-  const s = defaultNumber(block.scale, block.expscale, 1, gameobject, 'scale');
+  const px = defaultNumber(block.posx, block.expposx, 0, gameobject, 'posx', block);
+  const py = defaultNumber(block.posy, block.expposy, 0, gameobject, 'posy', block);
+  const s = defaultNumber(block.scale, block.expscale, 1, gameobject, 'scale', block);
   const camera = cameragetcameracontrollercore();
   if (camera === undefined) return;
   const smooth = block.smoothvalue;

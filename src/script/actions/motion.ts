@@ -16,17 +16,17 @@ function at(x: number, y: number): Vec2 {
 export const setVelocity = action(Clsactsetvelocity, (block, gameobject) => {
   const body = gameobject.body;
   if (body.isStatic()) return;
-  const x = optionalNumber(block.x, block.expx, gameobject, 'x');
+  const x = optionalNumber(block.x, block.expx, gameobject, 'x', block);
   if (x !== undefined) {
     body.setLinearVelocity(at(x, body.getLinearVelocity().y));
     body.setAwake(true);
   }
-  const y = optionalNumber(block.y, block.expy, gameobject, 'y');
+  const y = optionalNumber(block.y, block.expy, gameobject, 'y', block);
   if (y !== undefined) {
     body.setLinearVelocity(at(body.getLinearVelocity().x, y));
     body.setAwake(true);
   }
-  const angular = optionalNumber(block.angular, block.expangular, gameobject, 'angular');
+  const angular = optionalNumber(block.angular, block.expangular, gameobject, 'angular', block);
   if (angular !== undefined) {
     // The number itself: the limit's expression is not used. A NaN target never stops the
     // rotation.
@@ -44,23 +44,23 @@ export const setTransform = action(Clsactsettransform, (block, gameobject) => {
   const transform = gameobject.comptransform;
   // The block's y and angle are in the world's sense (y up, counter-clockwise); the
   // transform record keeps the scene's.
-  const x = optionalNumber(block.x, block.expx, gameobject, 'x');
+  const x = optionalNumber(block.x, block.expx, gameobject, 'x', block);
   if (x !== undefined) {
     body.setTransform(at(x, body.getPosition().y), body.getAngle());
     transform.x = x;
   }
-  const y = optionalNumber(block.y, block.expy, gameobject, 'y');
+  const y = optionalNumber(block.y, block.expy, gameobject, 'y', block);
   if (y !== undefined) {
     body.setTransform(at(body.getPosition().x, y), body.getAngle());
     transform.y = -y;
   }
-  const angle = optionalNumber(block.angle, block.expangle, gameobject, 'angle');
+  const angle = optionalNumber(block.angle, block.expangle, gameobject, 'angle', block);
   if (angle !== undefined) {
     body.setTransform(body.getPosition(), -angle);
     transform.angle = angle;
   }
-  const sy = optionalNumber(block.sy, block.expsy, gameobject, 'sy');
+  const sy = optionalNumber(block.sy, block.expsy, gameobject, 'sy', block);
   if (sy !== undefined) transform.sy = sy;
-  const sx = optionalNumber(block.sx, block.expsx, gameobject, 'sx');
+  const sx = optionalNumber(block.sx, block.expsx, gameobject, 'sx', block);
   if (sx !== undefined) transform.sx = sx;
 });

@@ -15,7 +15,13 @@ const setSprite = action(Clsactsetsprite, (block, gameobject) => {
   const sprite = gameobject.compsprite;
   if (sprite === undefined) return;
   // Unlike the other pairs, a missing number is no fault: it stands for full opacity.
-  const opacity = optionalNumber(block.opacity ?? 1.0, block.expopacity, gameobject, 'opacity');
+  const opacity = optionalNumber(
+    block.opacity ?? 1.0,
+    block.expopacity,
+    gameobject,
+    'opacity',
+    block,
+  );
   if (opacity !== undefined) sprite.opacity = opacity;
   if (block.image !== undefined) {
     sprite.imagepath = block.image;
@@ -31,9 +37,9 @@ const setSprite = action(Clsactsetsprite, (block, gameobject) => {
 const setLifebar = action(Clsactsetlifebar, (block, gameobject) => {
   const bar = gameobject.complifebar;
   if (bar === undefined) return;
-  const value = optionalNumber(block.thevalue, block.expthevalue, gameobject, 'thevalue');
+  const value = optionalNumber(block.thevalue, block.expthevalue, gameobject, 'thevalue', block);
   if (value !== undefined) bar.thevalue = value;
-  const max = optionalNumber(block.maxvalue, block.expmaxvalue, gameobject, 'maxvalue');
+  const max = optionalNumber(block.maxvalue, block.expmaxvalue, gameobject, 'maxvalue', block);
   if (max !== undefined) bar.maxvalue = max;
   if (block.backgroundcolor !== undefined) bar.backgroundcolor = block.backgroundcolor;
   if (block.foregroundcolor !== undefined) bar.foregroundcolor = block.foregroundcolor;

@@ -70,6 +70,7 @@ export const serviceActions: readonly ActionEntry[] = [
       0.5,
       gameobject,
       'intensity',
+      block,
     );
     const kind = weatherKinds.get(block.weatherType ?? '') ?? WeatherType.Sunny;
     WeatherManager.instance.setWeather(kind, intensity, block.persist ?? true);
@@ -130,7 +131,7 @@ export const serviceActions: readonly ActionEntry[] = [
   action(Clsactsetsound, (block, gameobject) => {
     for (const sound of soundslistscore) {
       if (!(sound instanceof Clscompsound) || sound.variablename !== block.variablename) continue;
-      const volume = optionalNumber(block.volume, block.expvolume, gameobject, 'volume');
+      const volume = optionalNumber(block.volume, block.expvolume, gameobject, 'volume', block);
       if (volume !== undefined) {
         sound.volume = volume;
         playerOf(sound).setVolume(volume);

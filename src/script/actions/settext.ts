@@ -17,8 +17,11 @@ export function numberText(v: number): string {
   if (Number.isNaN(v)) return 'NaN';
   if (Math.abs(v) >= 1e21) return String(v);
   const text = v % 1 === 0 ? v.toFixed(0) : v.toFixed(2);
-  return /^-[0.]+$/.test(text) ? text.slice(1) : text;
+  // Only a text with a sign can be a negative zero.
+  return text.charCodeAt(0) === minus && /^-[0.]+$/.test(text) ? text.slice(1) : text;
 }
+
+const minus = '-'.charCodeAt(0);
 
 function given(value: number | undefined, key: string): number | undefined {
   if (value === undefined) throw new MissingNumberError(key);

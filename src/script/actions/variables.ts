@@ -45,7 +45,13 @@ export const setVariable = action(Clsactsetvariable, (block, gameobject) => {
         : undefined;
   if (scope === undefined) return;
   const name = block.variablename;
-  const result = pairValue(block.numbervalue, block.expnumbervalue, gameobject, 'numbervalue');
+  const result = pairValue(
+    block.numbervalue,
+    block.expnumbervalue,
+    gameobject,
+    'numbervalue',
+    block,
+  );
   if (result !== undefined) {
     // A boolean or text result is no error here: it sets 0.
     assignIn(scope, gameobject, Clsvariablenumber, name, typeof result === 'number' ? result : 0);

@@ -1,5 +1,6 @@
 // Evaluating an expression text for a game object. Each distinct text is parsed and compiled
 // once; a text that does not parse keeps its syntax error, so it is not parsed again either.
+import type { Clsscriptitem } from '../../format/scriptitem.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { visitNames, type Node } from './ast.ts';
 import { compile, compileReal, type NameReader } from './compile.ts';
@@ -37,7 +38,8 @@ class CompiledCache {
 
   constructor(private readonly names: NameReader) {}
 
-  get(text: string): Compiled {
+  /** The text's entry, made on first use. */
+  entry(text: string): Entry {
     let entry = this.entries.get(text);
     if (entry === undefined) {
       try {
@@ -58,9 +60,58 @@ class CompiledCache {
       if (this.entries.size >= cacheLimit) this.entries.clear();
       this.entries.set(text, entry);
     }
+    return entry;
+  }
+
+  get(text: string): Compiled {
+    const entry = this.entry(text);
     if (entry.error !== undefined) throw entry.error;
     return entry.compiled;
   }
+}
+
+/**
+ * The texts one block has evaluated, beside their entries: a block holds a few texts, found
+ * here by identity before the cache is asked by content.
+ */
+export interface BlockTexts {
+  readonly texts: string[];
+  readonly entries: Entry[];
+}
+
+// Kept apart from the blocks: their many classes would make a field of theirs slow to read.
+const byBlock = new WeakMap<Clsscriptitem, BlockTexts>();
+/** The block whose action runs now, and its texts, as the engine tells (`useBlockTexts`). */
+let lastBlock: Clsscriptitem | undefined;
+let lastTexts: BlockTexts | undefined;
+
+/** The texts of the block, for the engine to keep with what else it found for the block. */
+export function blockTexts(block: Clsscriptitem): BlockTexts {
+  let own = byBlock.get(block);
+  if (own === undefined) {
+    own = { texts: [], entries: [] };
+    byBlock.set(block, own);
+  }
+  return own;
+}
+
+/** Tells which block's action runs next, with its texts, so that they need no look-up. */
+export function useBlockTexts(block: Clsscriptitem, texts: BlockTexts): void {
+  lastBlock = block;
+  lastTexts = texts;
+}
+
+/** The entry of a text of the block, kept for the block once found. */
+function blockEntry(text: string, block: Clsscriptitem): Entry {
+  const own = block === lastBlock ? (lastTexts as BlockTexts) : blockTexts(block);
+  const texts = own.texts;
+  for (let i = 0; i < texts.length; i++) {
+    if (texts[i] === text) return own.entries[i] as Entry;
+  }
+  const entry = onDemand.entry(text);
+  texts.push(text);
+  own.entries.push(entry);
+  return entry;
 }
 
 const onDemand = new CompiledCache({ read: onDemandName, fixed: mathName });
@@ -114,10 +165,19 @@ export function evaluate(text: string, object: Gameobject): Value {
 
 /**
  * The value of a text for an object, as the engine uses it: an integer result becomes the
- * equal real; any other value is given as it is.
+ * equal real; any other value is given as it is. With the block that holds the text, the
+ * compiled form is kept on the block.
  */
-export function evaluateexpression(text: string, object: Gameobject): ExpressionResult {
-  return run(onDemand.get(text), true, text, object) as ExpressionResult;
+export function evaluateexpression(
+  text: string,
+  object: Gameobject,
+  block?: Clsscriptitem,
+): ExpressionResult {
+  if (block === undefined) return run(onDemand.get(text), true, text, object) as ExpressionResult;
+  const entry = blockEntry(text, block);
+  // A text that does not parse gives its error at every evaluation, as the cache does.
+  if (entry.error !== undefined) throw entry.error;
+  return run(entry.compiled, true, text, object) as ExpressionResult;
 }
 
 /**

@@ -14,7 +14,7 @@ import * as engineState from '../enginestate.ts';
 import { ExpressionError } from './errors.ts';
 import { addMathVariables, mathName } from './mathnames.ts';
 import { ExprFunction, describe, type LiveObjects, type Scope, type Value } from './values.ts';
-import { readable, type ReadableVariable, type VariableIndex } from './variables.ts';
+import { nameNumber, readable, type VariableIndex } from './variables.ts';
 
 export type Getter = (scope: Scope) => Value;
 type Property = (object: Gameobject) => Value;
@@ -173,25 +173,18 @@ function fixedName(name: string): Property {
 /**
  * How the name is read, decided once per parsed text from the name alone: a math_ name is
  * fixed; any other asks the joysticks (for a name with a joystick suffix), then the variables,
- * then what stands below them. What the variables gave is kept with the index it came from
+ * then what stands below them. What the variables gave is kept by the index it came from
  * and holds until that index is remade.
  */
 export function onDemandName(name: string): Getter {
   const math = mathName(name);
   if (math !== undefined) return () => math;
   const below = fixedName(name);
-  let index: VariableIndex | undefined;
-  let version = 0;
-  let found: ReadableVariable | undefined;
+  const id = nameNumber(name);
   const suffix = joystickSuffixes.find(([end]) => name.endsWith(end));
   if (suffix === undefined) {
     return (s) => {
-      const current = s.variables as VariableIndex;
-      if (current !== index || current.version !== version) {
-        index = current;
-        version = current.version;
-        found = current.byName.get(name);
-      }
+      const found = (s.variables as VariableIndex).find(id, name);
       return found === undefined ? below(s.object) : (found.value ?? null);
     };
   }
@@ -200,12 +193,7 @@ export function onDemandName(name: string): Getter {
   return (s) => {
     const values = engineState.uijoystickvalues.get(joystick);
     if (values !== undefined) return optional(values.get(key));
-    const current = s.variables as VariableIndex;
-    if (current !== index || current.version !== version) {
-      index = current;
-      version = current.version;
-      found = current.byName.get(name);
-    }
+    const found = (s.variables as VariableIndex).find(id, name);
     return found === undefined ? below(s.object) : (found.value ?? null);
   };
 }

@@ -1,6 +1,7 @@
 // Number and expression pairs of action blocks (`x` and `expx`, `volume` and `expvolume`): an
 // expression, when the block has one, always wins over the number; a NaN number with no
 // expression means the quantity is not given.
+import type { Clsscriptitem } from '../../format/scriptitem.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { ExpressionError } from './errors.ts';
 import { evaluateexpression, type ExpressionResult } from './evaluate.ts';
@@ -18,17 +19,19 @@ export class MissingNumberError extends Error {
 /**
  * The pair's value, whatever kind the expression gives; undefined when the quantity is not
  * given. The number is read first, as the rule reads it, so a block without it is a fault
- * even when it has an expression.
+ * even when it has an expression. The block that holds the pair, when given, keeps the
+ * compiled expression.
  */
 export function pairValue(
   number: number | undefined,
   expression: string | undefined,
   object: Gameobject,
   key: string,
+  block?: Clsscriptitem,
 ): ExpressionResult | undefined {
   if (number === undefined) throw new MissingNumberError(key);
   if (expression === undefined) return Number.isNaN(number) ? undefined : number;
-  return evaluateexpression(expression, object);
+  return evaluateexpression(expression, object, block);
 }
 
 function asNumber(value: ExpressionResult, expression: string | undefined, key: string): number {
@@ -42,8 +45,9 @@ export function optionalNumber(
   expression: string | undefined,
   object: Gameobject,
   key: string,
+  block?: Clsscriptitem,
 ): number | undefined {
-  const value = pairValue(number, expression, object, key);
+  const value = pairValue(number, expression, object, key, block);
   return value === undefined ? undefined : asNumber(value, expression, key);
 }
 
@@ -54,7 +58,8 @@ export function defaultNumber(
   fallback: number,
   object: Gameobject,
   key: string,
+  block?: Clsscriptitem,
 ): number {
-  const value = pairValue(number, expression, object, key);
+  const value = pairValue(number, expression, object, key, block);
   return value === undefined ? fallback : asNumber(value, expression, key);
 }

@@ -29,6 +29,11 @@ export class VariableIndex {
   version = 0;
   /** The records read, globals then locals in script order. */
   private readonly records: AnyVariable[] = [];
+  /**
+   * What each name found, by the name's number (`nameNumber`), null when none: the names of
+   * the texts are found once per index, not once per evaluation.
+   */
+  private readonly found: (ReadableVariable | null)[] = [];
 
   constructor(private readonly object: Gameobject) {
     this.remake();
@@ -38,6 +43,15 @@ export class VariableIndex {
   current(): this {
     if (!this.unchanged()) this.remake();
     return this;
+  }
+
+  /** The variable of the name, whose number is `id`; none when no variable has the name. */
+  find(id: number, name: string): ReadableVariable | undefined {
+    const kept = this.found[id];
+    if (kept !== undefined) return kept ?? undefined;
+    const variable = this.byName.get(name);
+    this.found[id] = variable ?? null;
+    return variable;
   }
 
   private unchanged(): boolean {
@@ -61,6 +75,7 @@ export class VariableIndex {
     this.version++;
     this.records.length = 0;
     this.byName.clear();
+    this.found.length = 0;
     const add = (variable: AnyVariable): void => {
       this.records.push(variable);
       if (variable.name !== undefined && readable(variable))
@@ -70,6 +85,18 @@ export class VariableIndex {
     for (const script of this.object.thescripts)
       for (const variable of script.localvariables) add(variable);
   }
+}
+
+const nameNumbers = new Map<string, number>();
+
+/** A small number for the name, the same for every index: its place in `find`. */
+export function nameNumber(name: string): number {
+  let id = nameNumbers.get(name);
+  if (id === undefined) {
+    id = nameNumbers.size;
+    nameNumbers.set(name, id);
+  }
+  return id;
 }
 
 const indexes = new WeakMap<Gameobject, VariableIndex>();
