@@ -10,6 +10,7 @@ function line(text: string): HTMLElement {
   Object.assign(element.style, {
     color: '#ffffff',
     fontSize: '12px',
+    fontWeight: '400',
     lineHeight: '1.2',
     whiteSpace: 'pre',
     textAlign: 'center',
