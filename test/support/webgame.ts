@@ -64,8 +64,8 @@ const runner = bodyItem({
 const active = (item: string): string =>
   item.replace(/"compgameobject": \{/, '"compgameobject": {"isactive": "true", ');
 
-/** The game packed as files.zip, with the given splash text. */
-export function webGameZip(splashtext: string): Uint8Array {
+/** The game packed as files.zip, with the given splash text (and orientation). */
+export function webGameZip(splashtext: string, orientation?: string): Uint8Array {
   const camera = cameraText().replace(/}$/, `, "backgroundcolor": ${sceneColour}}`);
   const scene =
     `{"gameobjectitem0": ${active(marker)}, "gameobjectitem1": ${active(runner)}, ` +
@@ -76,6 +76,7 @@ export function webGameZip(splashtext: string): Uint8Array {
       splashtext,
       splashbackground: splashColour,
       usingmicrophone: false,
+      ...(orientation === undefined ? {} : { orientation }),
     },
   };
   return packFolder(
