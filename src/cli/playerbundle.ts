@@ -1,6 +1,6 @@
 // The web player's bundle does not depend on the game: it is built once per change of the
 // player's sources and kept in the repository's build folder for `build` and `serve`.
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -26,14 +26,14 @@ function filesUnder(path: string, into: string[]): void {
   }
 }
 
-/** A hash of every file the bundle is made from: names and contents. */
-export function playerSourceHash(): string {
+/** A hash of every file the bundle is made from under `root`: names and contents. */
+export function playerSourceHash(root = repositoryRoot): string {
   const files: string[] = [];
-  for (const source of sources) filesUnder(join(repositoryRoot, source), files);
+  for (const source of sources) filesUnder(join(root, source), files);
   const hash = createHash('sha256');
-  for (const file of files.map((f) => relative(repositoryRoot, f).split(sep).join('/')).sort()) {
+  for (const file of files.map((f) => relative(root, f).split(sep).join('/')).sort()) {
     hash.update(file + '\0');
-    hash.update(readFileSync(join(repositoryRoot, file)));
+    hash.update(readFileSync(join(root, file)));
     hash.update('\0');
   }
   return hash.digest('hex');
@@ -53,8 +53,7 @@ function isCurrent(hash: string): boolean {
 async function buildBundle(hash: string): Promise<void> {
   const { build } = await import('vite');
   // Built beside and swapped in, so a reader never sees half a bundle.
-  const scratch = `${playerBundleDirectory}.building-${process.pid}`;
-  rmSync(scratch, { recursive: true, force: true });
+  const scratch = `${playerBundleDirectory}.building-${randomUUID()}`;
   try {
     await build({
       configFile: join(repositoryRoot, 'vite.config.ts'),
@@ -62,7 +61,12 @@ async function buildBundle(hash: string): Promise<void> {
       logLevel: 'error',
     });
     rmSync(playerBundleDirectory, { recursive: true, force: true });
-    renameSync(scratch, playerBundleDirectory);
+    try {
+      renameSync(scratch, playerBundleDirectory);
+    } catch (error) {
+      // Another process swapped in the same sources' bundle first.
+      if (!existsSync(join(playerBundleDirectory, 'index.html'))) throw error;
+    }
     writeFileSync(hashFile, hash + '\n');
   } finally {
     rmSync(scratch, { recursive: true, force: true });

@@ -74,6 +74,8 @@ export class WebShell implements AppShell {
 
   close(restart: () => void): void {
     this.show(undefined);
+    // A new start asks again at its first touch.
+    this.gestureAsked = false;
     if (document.fullscreenElement !== null) void document.exitFullscreen().catch(() => {});
     window.close();
     // A page the script did not open may not close itself: it is still here.
