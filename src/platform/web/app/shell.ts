@@ -36,9 +36,11 @@ export class WebShell implements AppShell {
     this.game = undefined;
     this.shown?.remove();
     this.shown = element;
-    // The page's own launch look goes once the app draws.
+    if (element === undefined) return;
+    // The page's launch look is the window's background until the app first draws, so the
+    // empty first state does not flash black before the loading screen.
     for (const launch of this.root.querySelectorAll('[data-launch]')) launch.remove();
-    if (element !== undefined) this.root.append(element);
+    this.root.append(element);
   }
 
   showEmpty(): void {
