@@ -5,11 +5,21 @@ import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { Gameview, type LoopPausing } from '../scene/gameview.ts';
+import { setEndGame } from '../services/dialogs.ts';
 import { play } from '../services/sound.ts';
+import { setPlayercontext, stopAllSounds, type PlayerScreen } from './endgame.ts';
 import { loadimagesfromfile } from './images.ts';
 import { loadprojectcore, loadprojectsettings, setSoundStarter } from './loaders.ts';
 import { imagespath } from './paths.ts';
-import { getprojectsettingscore, isprojectloaded, setIsProjectLoaded } from './registries.ts';
+import {
+  cameracomponentscore,
+  gameobjectitemscore,
+  getprojectsettingscore,
+  globalvariablescore,
+  isprojectloaded,
+  setIsProjectLoaded,
+  soundslistscore,
+} from './registries.ts';
 
 /** The game view in use. */
 export let gv: Gameview | undefined;
@@ -34,7 +44,7 @@ export type ScreenContent =
     }
   | { readonly kind: 'game'; readonly view: Gameview };
 
-export interface PlayerFace {
+export interface PlayerFace extends PlayerScreen {
   /** The screen's state changed: build again at the next frame. */
   rebuild(): void;
 }
@@ -53,6 +63,8 @@ export class Gameplayer {
     readonly context: BuildContext,
     private readonly face: PlayerFace,
   ) {
+    // The exit dialog's "Yes" ends the game through this screen.
+    setEndGame((gameobject) => gameobject.endgame());
     this.started = this.initState();
   }
 
@@ -67,6 +79,10 @@ export class Gameplayer {
       this.face.rebuild();
       const settings = getprojectsettingscore();
       if (settings === undefined) throw new Error('the settings file holds no settings');
+      const orientation = settings.orientation;
+      if (orientation === 'portrait' || orientation === 'landscape') {
+        this.face.allowOrientations?.(orientation);
+      }
       this.splashbackground = settings.splashbackground ?? this.splashbackground;
       this.splashtext = settings.splashtext ?? this.splashtext;
       if (settings.startingscene === undefined)
@@ -95,6 +111,7 @@ export class Gameplayer {
   /** What the screen shows now; while the game is shown, every build makes a new game view. */
   build(loop?: LoopPausing): ScreenContent {
     if (!this.issplashready) return { kind: 'empty' };
+    setPlayercontext(this.context, this.face);
     if (isprojectloaded) {
       gv = new Gameview(this.context, loop);
       return { kind: 'game', view: gv };
@@ -105,5 +122,15 @@ export class Gameplayer {
       text: this.splashtext,
       image: this.splashimage,
     };
+  }
+
+  /** The screen is removed: what it started stops and the scene's registries empty. */
+  dispose(): void {
+    this.face.allowOrientations?.('landscape');
+    stopAllSounds();
+    gameobjectitemscore.length = 0;
+    cameracomponentscore.length = 0;
+    globalvariablescore.length = 0;
+    soundslistscore.length = 0;
   }
 }

@@ -19,6 +19,7 @@ import type { Clsgameobjectitem } from '../format/item.ts';
 import { copyRecord } from '../format/record.ts';
 import { Clscompscript } from '../format/script.ts';
 import type { DrawableImage } from '../platform/platform.ts';
+import { endthegame, playercontext } from '../player/endgame.ts';
 import { noimage } from '../player/images.ts';
 import { gameobjectitemscore, loadedimages } from '../player/registries.ts';
 import { platform } from '../platform/platform.ts';
@@ -391,6 +392,12 @@ export class Gameobject {
     }
     // Out of the live map, nothing can reach it any more: its body may leave the world.
     if (!this.box2d.gameobjects.includesObject(this)) this.box2d.retire(this);
+  }
+
+  /** Stops the script engine in use, then ends the game on the player screen. */
+  endgame(): void {
+    actionsinitiator.isStopped = true;
+    void endthegame(playercontext).catch((error) => platform().log.error(error));
   }
 }
 

@@ -126,12 +126,15 @@ export class WebFiles implements PlatformFiles {
     }
   }
 
+  /** A directory may be named with a trailing separator, as the engine's image path is. */
   async list(path: string): Promise<DirEntry[]> {
-    const segments = documentSegments(path);
+    const directory = path.endsWith('/') ? path.slice(0, -1) : path;
+    const segments = documentSegments(directory);
     try {
       const entries: DirEntry[] = [];
       for await (const [name, handle] of entriesOf(await this.directory(segments, false))) {
-        entries.push({ name, path: path + '/' + name, isDirectory: handle.kind === 'directory' });
+        const isDirectory = handle.kind === 'directory';
+        entries.push({ name, path: directory + '/' + name, isDirectory });
       }
       return entries;
     } catch (cause) {

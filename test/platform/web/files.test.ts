@@ -82,6 +82,11 @@ describe('WebFiles directories', () => {
       '/documents/images/b.png',
       '/documents/images/a.png',
     ]);
+    // The image loader lists its directory by a path that ends with the separator.
+    expect((await files.list('/documents/images/')).map((entry) => entry.path)).toEqual([
+      '/documents/images/b.png',
+      '/documents/images/a.png',
+    ]);
     await expect(files.list('/documents/zeta.txt')).rejects.toThrow(
       'cannot list /documents/zeta.txt',
     );

@@ -1,0 +1,95 @@
+// The browser window as the app's shell: one screen at a time in the page's root element.
+import type {
+  AppShell,
+  GameSurface,
+  LoadingLook,
+  OrientationChoice,
+  ScreenSize,
+} from '../../appshell.ts';
+import { makeEndScreen } from './endscreen.ts';
+import { enterFullScreen, lockOrientation } from './fullscreen.ts';
+import { GameCanvas } from './gamecanvas.ts';
+import { onFirstGesture } from './gesture.ts';
+import { makeLoadingScreen } from './loadingscreen.ts';
+
+/** How long a refused `window.close()` is given before the end screen shows. */
+const closeGraceMs = 300;
+
+export class WebShell implements AppShell {
+  private shown: HTMLElement | undefined;
+  private game: GameCanvas | undefined;
+  private orientation: OrientationChoice | undefined;
+  private gestureAsked = false;
+
+  constructor(private readonly root: HTMLElement) {}
+
+  get size(): ScreenSize {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  nextFrame(callback: () => void): void {
+    requestAnimationFrame(() => callback());
+  }
+
+  private show(element: HTMLElement | undefined): void {
+    this.game?.remove();
+    this.game = undefined;
+    this.shown?.remove();
+    this.shown = element;
+    if (element === undefined) return;
+    // The page's launch look is the window's background until the app first draws, so the
+    // empty first state does not flash black before the loading screen.
+    for (const launch of this.root.querySelectorAll('[data-launch]')) launch.remove();
+    this.root.append(element);
+  }
+
+  showEmpty(): void {
+    this.show(undefined);
+  }
+
+  showLoading(look: LoadingLook): void {
+    this.show(makeLoadingScreen(look));
+  }
+
+  showGame(): GameSurface {
+    if (this.game !== undefined) return this.game;
+    this.show(undefined);
+    const game = new GameCanvas();
+    game.attachTo(this.root);
+    this.game = game;
+    this.askAtFirstGesture();
+    return game;
+  }
+
+  /** In a tab, the first touch asks for full screen and then the orientation lock. */
+  private askAtFirstGesture(): void {
+    if (this.gestureAsked) return;
+    this.gestureAsked = true;
+    onFirstGesture(() => void enterFullScreen(this.orientation));
+  }
+
+  allowOrientations(choice: OrientationChoice): void {
+    this.orientation = choice;
+    // Works at once in an installed app; a tab tries again in full screen.
+    void lockOrientation(choice);
+  }
+
+  close(restart: () => void): void {
+    this.show(undefined);
+    // A new start asks again at its first touch.
+    this.gestureAsked = false;
+    if (document.fullscreenElement !== null) void document.exitFullscreen().catch(() => {});
+    window.close();
+    // A page the script did not open may not close itself: it is still here.
+    window.setTimeout(() => {
+      if (!window.closed) {
+        this.show(
+          makeEndScreen(() => {
+            this.show(undefined);
+            restart();
+          }),
+        );
+      }
+    }, closeGraceMs);
+  }
+}

@@ -1,0 +1,153 @@
+// The app root: the player screen as the only screen of a shell, its states drawn by the
+// shell, its game driven by the shell's frames and touches.
+import { resetModuleValues } from '../modulereset.ts';
+import type { AppShell, GameSurface } from '../platform/appshell.ts';
+import { platform, setPlatform, type Platform } from '../platform/platform.ts';
+import type { DrawContext } from '../scene/canvas.ts';
+import type { BuildContext } from '../scene/context.ts';
+import { FrameLoop } from '../scene/frameloop.ts';
+import type { Gameview } from '../scene/gameview.ts';
+import { Gameplayer, gv, type ScreenContent } from './gameplayer.ts';
+import { uncompressfiles } from './startup.ts';
+
+type LoadingContent = Extract<ScreenContent, { kind: 'loading' }>;
+
+/** The splash image's bytes; a missing file leaves the box empty. */
+async function splashBytes(image: LoadingContent['image']): Promise<Uint8Array | undefined> {
+  try {
+    return 'asset' in image
+      ? await platform().assets.load(image.asset)
+      : await platform().files.readBytes(image.path);
+  } catch {
+    return undefined;
+  }
+}
+
+export class MyApp {
+  player: Gameplayer | undefined;
+  private loop: FrameLoop | undefined;
+  private view: Gameview | undefined;
+  private surface: GameSurface | undefined;
+  private buildPending = false;
+  private closed = false;
+
+  constructor(
+    private readonly shell: AppShell,
+    /** A new start of the app, for the button of the end screen. */
+    private readonly restart: () => void,
+  ) {}
+
+  /** Shows the player screen, made fresh. */
+  show(): Gameplayer {
+    const shell = this.shell;
+    const context: BuildContext = {
+      get size() {
+        return shell.size;
+      },
+    };
+    this.player = new Gameplayer(context, {
+      rebuild: () => this.scheduleBuild(),
+      allowOrientations: (choice) => shell.allowOrientations(choice),
+      close: () => this.close(),
+    });
+    this.build();
+    return this.player;
+  }
+
+  /** A rebuild takes effect at the next frame; several in one frame are one. */
+  private scheduleBuild(): void {
+    if (this.buildPending || this.closed) return;
+    this.buildPending = true;
+    this.shell.nextFrame(() => {
+      this.buildPending = false;
+      if (!this.closed) this.build();
+    });
+  }
+
+  private build(): void {
+    const player = this.player as Gameplayer;
+    let view: Gameview | undefined;
+    const loop = new FrameLoop(
+      {
+        update: (dt) => view?.update(dt),
+        render: () => {
+          // The face's decoded images are drawables of its own canvas.
+          const canvas = (this.surface as GameSurface).beginFrame() as unknown as DrawContext;
+          view?.render(canvas);
+        },
+        onDetach: () => view?.onDetach(),
+      },
+      (error) => platform().log.error(error),
+    );
+    let content: ScreenContent;
+    try {
+      content = player.build(loop);
+    } catch (error) {
+      platform().log.error(error);
+      return;
+    }
+    switch (content.kind) {
+      case 'empty':
+        this.shell.showEmpty();
+        return;
+      case 'loading':
+        this.shell.showLoading({
+          background: content.background,
+          text: content.text,
+          image: splashBytes(content.image),
+        });
+        return;
+      case 'game':
+        view = content.view;
+        this.showGame(view, loop);
+    }
+  }
+
+  /** The new view is made before the old one's loop is detached, as on every rebuild. */
+  private showGame(view: Gameview, loop: FrameLoop): void {
+    this.loop?.detach();
+    this.view = view;
+    this.loop = loop;
+    if (this.surface === undefined) {
+      const surface = this.shell.showGame();
+      this.surface = surface;
+      surface.onPointers({
+        down: (point) => gv?.onTouchDown({ localPosition: point }),
+        move: (point) => gv?.onTouchMove({ localPosition: point }),
+        up: (point) => gv?.onTouchUp({ localPosition: point }),
+      });
+      // A new size resizes the running scene's viewport; the scene goes on.
+      surface.onResize((size) => this.view?.resize({ width: size.width, height: size.height }));
+      surface.startTicker((timestamp) => this.loop?.tick(timestamp));
+    }
+    loop.attach();
+  }
+
+  /** The player screen is popped: it is disposed and the shell closes. */
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.surface?.stopTicker();
+    this.loop?.detach();
+    this.player?.dispose();
+    this.shell.close(this.restart);
+  }
+}
+
+/**
+ * One start of the app: module values as at launch, the platform, the project unpacked, then
+ * the app root. The end screen's button runs it again.
+ */
+export async function startApp(
+  shell: AppShell,
+  makePlatform: () => Promise<Platform>,
+): Promise<MyApp> {
+  resetModuleValues();
+  setPlatform(await makePlatform());
+  await uncompressfiles();
+  const app = new MyApp(shell, () => {
+    void startApp(shell, makePlatform).catch((error) => platform().log.error(error));
+  });
+  app.show();
+  return app;
+}

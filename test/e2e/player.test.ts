@@ -1,0 +1,189 @@
+// The built web player in Chromium: loading screen, game, touches, the documents directory
+// across starts, and a resize that keeps the scene running.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
+import { launchChromium, skipBrowserTests } from '../support/browser.ts';
+import { serveSite, type StaticSite } from '../support/staticsite.ts';
+import {
+  markerColour,
+  runnerColour,
+  runnerSpeed,
+  sceneColour,
+  splashColour,
+  webGameZip,
+} from '../support/webgame.ts';
+
+const slow = 60_000;
+let browser: Browser;
+let site: StaticSite;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  if (skipBrowserTests) return;
+  site = await serveSite(await ensurePlayerBundle(), webGameZip('H E L L O'));
+  browser = await launchChromium();
+}, 180_000);
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await site?.close();
+});
+
+/** A fresh profile (its own documents directory) on a phone-like page of density 2. */
+async function openPlayer(viewport = { width: 400, height: 600 }): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(site.url);
+  return page;
+}
+
+interface LoadingSeen {
+  background: string;
+  texts: string[];
+  imageWidth: number;
+}
+
+async function loadingScreen(page: Page): Promise<LoadingSeen> {
+  const screen = page.locator('[data-screen="loading"]');
+  await screen.waitFor({ timeout: slow });
+  await page.waitForFunction(
+    () => (document.querySelector('[data-screen="loading"] img') as HTMLImageElement)?.complete,
+    undefined,
+    { timeout: slow },
+  );
+  return screen.evaluate((element) => ({
+    background: getComputedStyle(element).backgroundColor,
+    texts: [...element.children].map((child) => child.textContent ?? '').filter((t) => t !== ''),
+    imageWidth: (element.querySelector('img') as HTMLImageElement).naturalWidth,
+  }));
+}
+
+interface Found {
+  /** Centre of the pixels of that colour, in CSS pixels from the top-left of the canvas. */
+  x: number;
+  y: number;
+  count: number;
+}
+
+/** Where the canvas shows a colour (each channel within 24), and how much of it. */
+async function findColour(page: Page, rgb: readonly number[]): Promise<Found> {
+  return page.evaluate((target) => {
+    const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let sx = 0;
+    let sy = 0;
+    let count = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        if (target.every((v, i) => Math.abs((data[at + i] as number) - v) <= 24)) {
+          sx += x;
+          sy += y;
+          count++;
+        }
+      }
+    }
+    const ratio = canvas.width / canvas.clientWidth;
+    return { x: sx / count / ratio, y: sy / count / ratio, count };
+  }, rgb);
+}
+
+async function gameShown(page: Page): Promise<void> {
+  await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
+  await expect
+    .poll(async () => (await findColour(page, runnerColour)).count, { timeout: slow })
+    .toBeGreaterThan(0);
+}
+
+const rgbOf = (argb: number): number[] => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+
+describe.skipIf(skipBrowserTests).sequential('the web player in Chromium', () => {
+  it("shows the loading screen in the settings' colour and text, then the scene", async () => {
+    const page = await openPlayer();
+    const seen = await loadingScreen(page);
+    const [r, g, b] = rgbOf(splashColour);
+    expect(seen.background).toBe(`rgb(${r}, ${g}, ${b})`);
+    expect(seen.texts).toEqual(['H E L L O', 'Loading resources...']);
+    expect(seen.imageWidth).toBeGreaterThan(0); // the built-in logo
+    await gameShown(page);
+    const size = await page.evaluate(() => {
+      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+      return [canvas.width, canvas.height, canvas.clientWidth, canvas.clientHeight];
+    });
+    // Logical pixels are CSS pixels; the backing store has the device's.
+    expect(size).toEqual([800, 1200, 400, 600]);
+    expect((await findColour(page, rgbOf(sceneColour))).count).toBeGreaterThan(800 * 1000);
+    // The 40 by 40 marker sits 100 left of the centre.
+    const marker = await findColour(page, markerColour);
+    expect(marker.x).toBeCloseTo(100, 0);
+    expect(marker.y).toBeCloseTo(300, 0);
+    expect(marker.count).toBeGreaterThan(80 * 80 * 0.9);
+  }, 120_000);
+
+  it('runs the touch script of a touch on the screen', async () => {
+    const page = await openPlayer();
+    await gameShown(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 320, y: 80 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(async () => Math.round((await findColour(page, markerColour)).x), { timeout: slow })
+      .toBe(300);
+  }, 120_000);
+
+  it('keeps the documents directory across a reload and unpacks the new game', async () => {
+    const page = await openPlayer();
+    await gameShown(page);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('stagecraft');
+      const saved = await documents.getDirectoryHandle('saved', { create: true });
+      const file = await (await saved.getFileHandle('note.txt', { create: true })).createWritable();
+      await file.write('kept');
+      await file.close();
+    });
+    site.filesZip = webGameZip('A G A I N');
+    try {
+      await page.reload();
+      expect((await loadingScreen(page)).texts[0]).toBe('A G A I N');
+      await gameShown(page);
+      const kept = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const documents = await root.getDirectoryHandle('stagecraft');
+        const saved = await documents.getDirectoryHandle('saved');
+        return (await (await saved.getFileHandle('note.txt')).getFile()).text();
+      });
+      expect(kept).toBe('kept');
+    } finally {
+      site.filesZip = webGameZip('H E L L O');
+    }
+  }, 120_000);
+
+  it('keeps the scene running through a resize of the window', async () => {
+    const page = await openPlayer();
+    await gameShown(page);
+    // The runner starts 150 left of the centre and moves right at a constant speed.
+    const fromCentre = async (): Promise<number> => {
+      const found = await findColour(page, runnerColour);
+      const width = await page.evaluate(() => document.querySelector('canvas')?.clientWidth ?? 0);
+      return found.x - width / 2;
+    };
+    await expect.poll(fromCentre, { timeout: slow }).toBeGreaterThan(-150 + runnerSpeed * 1.5);
+    const before = await fromCentre();
+    await page.setViewportSize({ width: 700, height: 500 });
+    await page.waitForFunction(() => document.querySelector('canvas')?.width === 1400);
+    // A restarted scene would have put it back at -150.
+    const after = await fromCentre();
+    expect(after).toBeGreaterThanOrEqual(before);
+    await expect.poll(fromCentre, { timeout: slow }).toBeGreaterThan(after + runnerSpeed * 0.5);
+    const height = await page.evaluate(() => document.querySelector('canvas')?.height);
+    expect(height).toBe(1000);
+  }, 120_000);
+});

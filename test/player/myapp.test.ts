@@ -1,0 +1,198 @@
+// The app root on a recording shell: the player screen's states, the game driven by the
+// shell's frames, touches and resizes, and the end of the game.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import { afterEach, describe, expect, it } from 'vitest';
+import type {
+  AppShell,
+  GameSurface,
+  LoadingLook,
+  OrientationChoice,
+  PointerHandlers,
+  ScreenSize,
+} from '../../src/platform/appshell.ts';
+import {
+  makeNodePlatform,
+  type ServiceRecorder,
+  type VirtualClock,
+} from '../../src/platform/node/index.ts';
+import { platform, setPlatform } from '../../src/platform/platform.ts';
+import { gv, loadingWaitMs } from '../../src/player/gameplayer.ts';
+import { startApp } from '../../src/player/myapp.ts';
+import { gameobjectitemscore } from '../../src/player/registries.ts';
+import { bComponent, touch } from '../../src/script/enginestate.ts';
+import { exitGame } from '../../src/services/dialogs.ts';
+import { dataDirectory, objectNamed } from '../support/scene.ts';
+import { splashColour, webGameZip } from '../support/webgame.ts';
+
+class RecordingSurface implements GameSurface {
+  readonly canvas = createCanvas(400, 600);
+  tick: ((timestampMs: number) => void) | undefined;
+  pointers: PointerHandlers | undefined;
+  resized: ((size: ScreenSize) => void) | undefined;
+  constructor(private readonly shell: RecordingShell) {}
+  get size(): ScreenSize {
+    return this.shell.size;
+  }
+  beginFrame(): CanvasRenderingContext2D {
+    return this.canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+  }
+  startTicker(tick: (timestampMs: number) => void): void {
+    this.tick = tick;
+  }
+  stopTicker(): void {
+    this.tick = undefined;
+  }
+  onPointers(handlers: PointerHandlers): void {
+    this.pointers = handlers;
+  }
+  onResize(resized: (size: ScreenSize) => void): void {
+    this.resized = resized;
+  }
+}
+
+class RecordingShell implements AppShell {
+  size: ScreenSize = { width: 400, height: 600 };
+  readonly shown: string[] = [];
+  readonly orientations: OrientationChoice[] = [];
+  loading: LoadingLook | undefined;
+  surface: RecordingSurface | undefined;
+  restart: (() => void) | undefined;
+  private frames: (() => void)[] = [];
+  nextFrame(callback: () => void): void {
+    this.frames.push(callback);
+  }
+  /** Runs the builds asked for since the last frame. */
+  frame(): void {
+    for (const callback of this.frames.splice(0)) callback();
+  }
+  showEmpty(): void {
+    this.shown.push('empty');
+  }
+  showLoading(look: LoadingLook): void {
+    this.shown.push('loading');
+    this.loading = look;
+  }
+  showGame(): GameSurface {
+    this.shown.push('game');
+    this.surface ??= new RecordingSurface(this);
+    return this.surface;
+  }
+  allowOrientations(choice: OrientationChoice): void {
+    this.orientations.push(choice);
+  }
+  close(restart: () => void): void {
+    this.shown.push('closed');
+    this.restart = restart;
+  }
+}
+
+interface Started {
+  shell: RecordingShell;
+  clock: VirtualClock;
+  recorder: ServiceRecorder;
+}
+
+async function started(orientation?: string): Promise<Started> {
+  const zip = join(mkdtempSync(join(tmpdir(), 'stagecraft-app-')), 'files.zip');
+  writeFileSync(zip, webGameZip('H E L L O', orientation));
+  const made = makeNodePlatform({ documents: dataDirectory(), filesZip: zip, out: () => {} });
+  const shell = new RecordingShell();
+  await startApp(shell, async () => made.platform);
+  await made.clock.settle();
+  shell.frame();
+  return { shell, clock: made.clock, recorder: made.recorder };
+}
+
+/** Past the fixed wait, and the game's first two frames 16 ms apart. */
+async function playing(s: Started): Promise<RecordingSurface> {
+  s.clock.advance(loadingWaitMs);
+  await s.clock.settle();
+  s.shell.frame();
+  const surface = s.shell.surface as RecordingSurface;
+  await gv?.initialized;
+  surface.tick?.(1000);
+  surface.tick?.(1016);
+  return surface;
+}
+
+afterEach(() => setPlatform(undefined));
+
+describe('the app root', () => {
+  it("goes from empty to the loading screen in the settings' look, then to the game", async () => {
+    const s = await started();
+    expect(s.shell.shown).toEqual(['empty', 'loading']);
+    expect(s.shell.loading?.background).toBe(splashColour);
+    expect(s.shell.loading?.text).toBe('H E L L O');
+    // The built-in logo: a PNG.
+    expect([...((await s.shell.loading?.image) ?? []).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    await playing(s);
+    expect(s.shell.shown).toEqual(['empty', 'loading', 'game']);
+    const runner = objectNamed('runner');
+    // The first frame has dt 0, the second moved the runner by 16 ms of its speed.
+    expect(runner.body.getPosition().x).toBeCloseTo(-150 + 40 * 0.016, 5);
+  });
+
+  it('resizes the running scene on a new size and forwards touches in local pixels', async () => {
+    const s = await started();
+    const surface = await playing(s);
+    const view = gv;
+    s.shell.size = { width: 700, height: 500 };
+    surface.resized?.(s.shell.size);
+    s.shell.frame();
+    expect(gv).toBe(view);
+    expect(bComponent?.viewport.size).toEqual({ width: 700, height: 500 });
+    surface.pointers?.down({ x: 30, y: 40 });
+    expect(touch.touchdownlocationphysical).toEqual({ x: 30, y: 40 });
+    // The touch script moved the marker.
+    const marker = objectNamed('marker');
+    expect(marker.body.getPosition().x).toBe(100);
+  });
+
+  it.each([
+    // The end turns to landscape, and so does the screen's dispose.
+    ['portrait', 100, ['portrait', 'landscape', 'landscape']],
+    ['landscape', 0, ['landscape', 'landscape', 'landscape']],
+    [undefined, 0, ['landscape', 'landscape']],
+  ])('ends a game of orientation %s: closes after %i ms', async (orientation, delay, turns) => {
+    const s = await started(orientation);
+    await playing(s);
+    const object = objectNamed('marker');
+    s.recorder.log.entries.length = 0;
+    object.endgame();
+    await s.clock.settle();
+    if (delay > 0) {
+      expect(s.shell.shown.at(-1)).toBe('game');
+      s.clock.advance(delay - 1);
+      expect(s.shell.shown.at(-1)).toBe('game');
+      s.clock.advance(1);
+    }
+    expect(s.shell.shown.at(-1)).toBe('closed');
+    expect(s.shell.orientations).toEqual(turns);
+    expect(s.recorder.log.entries.map((e) => e.kind)).toEqual(['clearSnacks', 'torch']);
+    // Disposed: the scene's registries are empty and the frames have stopped.
+    expect(gameobjectitemscore).toEqual([]);
+    expect(s.shell.surface?.tick).toBeUndefined();
+  });
+
+  it('ends the game from the exit dialog\'s "Yes", and starts anew from the end screen', async () => {
+    const s = await started();
+    await playing(s);
+    const object = objectNamed('marker');
+    // The recorded dialog never answers; "Yes" is given by hand.
+    const answers: ((answer: 'yes') => void)[] = [];
+    platform().overlays.showExitDialog = () => ({
+      closed: new Promise((resolve) => answers.push(resolve)),
+    });
+    exitGame(undefined, object, undefined, undefined, undefined, undefined);
+    answers[0]?.('yes');
+    await s.clock.settle();
+    expect(s.shell.shown.at(-1)).toBe('closed');
+    s.shell.restart?.();
+    await s.clock.settle();
+    s.shell.frame();
+    expect(s.shell.shown.slice(-2)).toEqual(['empty', 'loading']);
+  });
+});
