@@ -3,7 +3,15 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { WebShell } from '../src/platform/web/app/shell.ts';
 import { makeWebPlatform } from '../src/platform/web/index.ts';
+import { setOverlayFactory } from '../src/platform/web/app/overlay.ts';
+import { mountUiComponents } from '../src/platform/web/joysticks.ts';
 import { startApp } from '../src/player/myapp.ts';
+import { TheUIcomponents } from '../src/player/uicomponents.ts';
+
+// The on-screen controls of the scene, over every game area the app shows.
+setOverlayFactory((layer, size) =>
+  mountUiComponents(layer, size, (face) => new TheUIcomponents(face)),
+);
 
 export async function main(): Promise<void> {
   // A canvas draws with a web font only once it is loaded; the game's texts use this one.

@@ -7,7 +7,7 @@ import { runCheck } from './check.ts';
 import { runEval } from './eval.ts';
 import type { LineSink } from '../platform/node/log.ts';
 import { streamSink } from './linesinks.ts';
-import { webPlayerNotBuilt } from './playersource.ts';
+import { ensurePlayerBundle } from './playerbundle.ts';
 import { showsProgress } from './progress.ts';
 import { runRun } from './run.ts';
 import { runServe } from './serve.ts';
@@ -23,7 +23,7 @@ function watching(): boolean {
 
 /** build and serve: the one place that names where the web player comes from. */
 function siteTerminal(err: LineSink): SiteTerminal {
-  return { bundle: webPlayerNotBuilt, progress: watching() ? err : undefined };
+  return { bundle: ensurePlayerBundle, progress: watching() ? err : undefined };
 }
 
 const commands: ReadonlyMap<string, Command> = new Map([

@@ -58,4 +58,15 @@ export interface AppShell {
   allowOrientations(choice: OrientationChoice): void;
   /** The only screen closes: the app ends, or says it has ended; `restart` starts it anew. */
   close(restart: () => void): void;
+  /** Motion readings (m/s² and rad/s, the Android sense) until the returned function is called. */
+  startMotion?(readings: MotionSink): () => void;
+  /** The microphone's level once a frame; rejects where there is no microphone. */
+  startMicrophone?(onLevel: (level: number) => void): Promise<() => void>;
+}
+
+export interface MotionSink {
+  /** m/s², gravity included. */
+  accelerometer(x: number, y: number, z: number): void;
+  /** rad/s about the device's x, y and z axes. */
+  gyroscope(x: number, y: number, z: number): void;
 }

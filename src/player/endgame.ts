@@ -1,7 +1,7 @@
 // The end of the game: the player screen closes, whatever is playing or lit goes out first.
 import type { Clscompsound } from '../format/scenerecords.ts';
 import { onReset } from '../modulereset.ts';
-import type { OrientationChoice } from '../platform/appshell.ts';
+import type { MotionSink, OrientationChoice } from '../platform/appshell.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { hideComment } from '../services/messages.ts';
@@ -14,6 +14,13 @@ export interface PlayerScreen {
   allowOrientations?(choice: OrientationChoice): void;
   /** Closes the player screen, the app's only one. */
   close?(): void;
+  /**
+   * Listens to the accelerometer and the gyroscope (m/s² and rad/s, the Android sense) until
+   * the returned function is called. A face without motion sensors leaves it out.
+   */
+  startMotion?(readings: MotionSink): () => void;
+  /** Gives the microphone's level once a frame; rejects where there is no microphone. */
+  startMicrophone?(onLevel: (level: number) => void): Promise<() => void>;
 }
 
 /** The player screen's context, set at each of its builds once the splash is ready. */

@@ -7,6 +7,7 @@ import type { BuildContext } from '../scene/context.ts';
 import { Gameview, type LoopPausing } from '../scene/gameview.ts';
 import { setEndGame } from '../services/dialogs.ts';
 import { play } from '../services/sound.ts';
+import { sensorReadings } from '../format/accessors.ts';
 import { setPlayercontext, stopAllSounds, type PlayerScreen } from './endgame.ts';
 import { loadimagesfromfile } from './images.ts';
 import { loadprojectcore, loadprojectsettings, setSoundStarter } from './loaders.ts';
@@ -54,6 +55,9 @@ export class Gameplayer {
   splashtext = 'M A D E  W I T H';
   issplashready = false;
   splashimage: { asset: string } | { path: string } = { asset: logoAsset };
+  /** Ends the subscription to both motion sensors; set in `initState`. */
+  motionSubscription: (() => void) | undefined;
+  micsubscription: (() => void) | undefined;
   /** Why the start chain stopped, when it did. */
   startFailure: unknown;
   /** Settles when the start chain has scheduled the game (or failed). */
@@ -70,6 +74,8 @@ export class Gameplayer {
 
   private async initState(): Promise<void> {
     setIsProjectLoaded(false);
+    // One subscription gives both motion sensors; neither depends on a setting.
+    this.motionSubscription = this.face.startMotion?.(sensorReadings);
     // Sounds marked as playing start as soon as the scene loader has read them.
     setSoundStarter(play);
     try {
@@ -93,6 +99,7 @@ export class Gameplayer {
         setIsProjectLoaded(true);
         this.face.rebuild();
       }, loadingWaitMs);
+      if (settings.usingmicrophone === true) void this.start();
     } catch (error) {
       // The chain stops here; the screen stays where it was.
       this.startFailure = error;
@@ -124,13 +131,35 @@ export class Gameplayer {
     };
   }
 
+  /** Starts the microphone; without one (or without permission) the level stays unset. */
+  async start(): Promise<void> {
+    const open = this.face.startMicrophone;
+    if (open === undefined) return;
+    try {
+      this.micsubscription = await open.call(this.face, (level) =>
+        sensorReadings.microphone(level),
+      );
+    } catch (error) {
+      platform().log.error(error);
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.micsubscription?.();
+    this.micsubscription = undefined;
+    await Promise.resolve();
+  }
+
   /** The screen is removed: what it started stops and the scene's registries empty. */
   dispose(): void {
     this.face.allowOrientations?.('landscape');
     stopAllSounds();
+    if (getprojectsettingscore()?.usingmicrophone === true) void this.stop();
     gameobjectitemscore.length = 0;
     cameracomponentscore.length = 0;
     globalvariablescore.length = 0;
     soundslistscore.length = 0;
+    this.motionSubscription?.();
+    this.motionSubscription = undefined;
   }
 }

@@ -49,6 +49,8 @@ export class MyApp {
       rebuild: () => this.scheduleBuild(),
       allowOrientations: (choice) => shell.allowOrientations(choice),
       close: () => this.close(),
+      startMotion: shell.startMotion?.bind(shell),
+      startMicrophone: shell.startMicrophone?.bind(shell),
     });
     this.build();
     return this.player;

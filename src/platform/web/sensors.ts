@@ -1,12 +1,8 @@
 // The accelerometer and gyroscope from the browser's device motion events, in the units and
 // signs an Android device gives, which is what the games were made on.
+import type { MotionSink } from '../appshell.ts';
 
-export interface MotionSink {
-  /** m/s², gravity included. */
-  accelerometer(x: number, y: number, z: number): void;
-  /** rad/s about the device's x, y and z axes. */
-  gyroscope(x: number, y: number, z: number): void;
-}
+export type { MotionSink } from '../appshell.ts';
 
 /** What of a device motion event is read. */
 export interface MotionReading {

@@ -4,6 +4,7 @@ import type {
   GameSurface,
   LoadingLook,
   OrientationChoice,
+  MotionSink,
   ScreenSize,
 } from '../../appshell.ts';
 import { makeEndScreen } from './endscreen.ts';
@@ -11,6 +12,8 @@ import { enterFullScreen, lockOrientation } from './fullscreen.ts';
 import { GameCanvas } from './gamecanvas.ts';
 import { onFirstGesture } from './gesture.ts';
 import { makeLoadingScreen } from './loadingscreen.ts';
+import { startMicrophone } from '../microphone.ts';
+import { requestMotionPermission, startMotionSensors } from '../sensors.ts';
 
 /** How long a refused `window.close()` is given before the end screen shows. */
 const closeGraceMs = 300;
@@ -66,6 +69,16 @@ export class WebShell implements AppShell {
     if (this.gestureAsked) return;
     this.gestureAsked = true;
     onFirstGesture(() => void enterFullScreen(this.orientation));
+  }
+
+  startMotion(readings: MotionSink): () => void {
+    // Where the browser asks first (Safari on iOS), it may ask only inside a gesture.
+    onFirstGesture(() => void requestMotionPermission());
+    return startMotionSensors(readings);
+  }
+
+  startMicrophone(onLevel: (level: number) => void): Promise<() => void> {
+    return startMicrophone(onLevel);
   }
 
   allowOrientations(choice: OrientationChoice): void {
