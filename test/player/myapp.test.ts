@@ -9,6 +9,7 @@ import type {
   AppShell,
   GameSurface,
   LoadingLook,
+  MotionSink,
   OrientationChoice,
   PointerHandlers,
   ScreenSize,
@@ -24,6 +25,7 @@ import { startApp } from '../../src/player/myapp.ts';
 import { gameobjectitemscore } from '../../src/player/registries.ts';
 import { bComponent, touch } from '../../src/script/enginestate.ts';
 import { exitGame } from '../../src/services/dialogs.ts';
+import { accelerometervalue, gyroscopevalue } from '../../src/format/accessors.ts';
 import { dataDirectory, objectNamed } from '../support/scene.ts';
 import { splashColour, webGameZip } from '../support/webgame.ts';
 
@@ -86,6 +88,16 @@ class RecordingShell implements AppShell {
   close(restart: () => void): void {
     this.shown.push('closed');
     this.restart = restart;
+  }
+  motion: MotionSink | undefined;
+  microphoneAsked = false;
+  startMotion(readings: MotionSink): () => void {
+    this.motion = readings;
+    return () => (this.motion = undefined);
+  }
+  startMicrophone(): Promise<() => void> {
+    this.microphoneAsked = true;
+    return Promise.resolve(() => {});
   }
 }
 
@@ -194,5 +206,21 @@ describe('the app root', () => {
     await s.clock.settle();
     s.shell.frame();
     expect(s.shell.shown.slice(-2)).toEqual(['empty', 'loading']);
+  });
+
+  it('feeds the motion sensors from the start until the screen is disposed', async () => {
+    const s = await started();
+    s.shell.motion?.accelerometer(1, 2, 9.5);
+    s.shell.motion?.gyroscope(0.1, 0.2, 0.3);
+    expect({ ...accelerometervalue }).toEqual({ x: 1, y: 2, z: 9.5 });
+    expect({ ...gyroscopevalue }).toEqual({ x: 0.1, y: 0.2, z: 0.3 });
+    await playing(s);
+    // The settings do not use the microphone.
+    expect(s.shell.microphoneAsked).toBe(false);
+    platform().overlays.showExitDialog = () => ({ closed: Promise.resolve('yes' as const) });
+    exitGame(undefined, objectNamed('marker'), undefined, undefined, undefined, undefined);
+    await s.clock.settle();
+    expect(s.shell.shown.at(-1)).toBe('closed');
+    expect(s.shell.motion).toBeUndefined();
   });
 });
