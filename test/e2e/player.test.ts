@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
 import { launchChromium, skipBrowserTests } from '../support/browser.ts';
+import { findColour, rgbOf } from '../support/pixels.ts';
 import { serveSite, type StaticSite } from '../support/staticsite.ts';
 import {
   markerColour,
@@ -61,45 +62,12 @@ async function loadingScreen(page: Page): Promise<LoadingSeen> {
   }));
 }
 
-interface Found {
-  /** Centre of the pixels of that colour, in CSS pixels from the top-left of the canvas. */
-  x: number;
-  y: number;
-  count: number;
-}
-
-/** Where the canvas shows a colour (each channel within 24), and how much of it. */
-async function findColour(page: Page, rgb: readonly number[]): Promise<Found> {
-  return page.evaluate((target) => {
-    const canvas = document.querySelector('canvas') as HTMLCanvasElement;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let sx = 0;
-    let sy = 0;
-    let count = 0;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const at = (y * width + x) * 4;
-        if (target.every((v, i) => Math.abs((data[at + i] as number) - v) <= 24)) {
-          sx += x;
-          sy += y;
-          count++;
-        }
-      }
-    }
-    const ratio = canvas.width / canvas.clientWidth;
-    return { x: sx / count / ratio, y: sy / count / ratio, count };
-  }, rgb);
-}
-
 async function gameShown(page: Page): Promise<void> {
   await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
   await expect
     .poll(async () => (await findColour(page, runnerColour)).count, { timeout: slow })
     .toBeGreaterThan(0);
 }
-
-const rgbOf = (argb: number): number[] => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 
 describe.skipIf(skipBrowserTests).sequential('the web player in Chromium', () => {
   it("shows the loading screen in the settings' colour and text, then the scene", async () => {

@@ -1,5 +1,5 @@
 // A tiny static web server for the browser tests: a directory, with "files.zip" served from
-// memory so that a test can change the game between loads.
+// memory when given, so that a test can change the game between loads.
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +13,7 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.zip': 'application/zip',
 };
 
@@ -32,8 +33,7 @@ export async function serveSite(directory: string, filesZip?: Uint8Array): Promi
       const full = normalize(join(directory, relative));
       try {
         let body: Uint8Array;
-        if (relative === 'files.zip') {
-          if (site.filesZip === undefined) throw new Error('no files.zip');
+        if (relative === 'files.zip' && site.filesZip !== undefined) {
           body = site.filesZip;
         } else {
           if (!full.startsWith(normalize(directory) + sep)) throw new Error('outside');

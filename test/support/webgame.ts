@@ -15,7 +15,7 @@ export const runnerColour = [0, 0, 255] as const;
 export const runnerSpeed = 40;
 const nan = '{stagecraftbundle.double.nan}';
 
-function squarePng(rgb: readonly number[], size: number): Uint8Array {
+export function squarePng(rgb: readonly number[], size: number): Uint8Array {
   const canvas = createCanvas(size, size);
   const context = canvas.getContext('2d');
   context.fillStyle = `rgb(${rgb.join(', ')})`;
@@ -23,7 +23,7 @@ function squarePng(rgb: readonly number[], size: number): Uint8Array {
   return canvas.encodeSync('png');
 }
 
-function sprite(image: string, size: number): string {
+export function sprite(image: string, size: number): string {
   return (
     `"compsprite5": {"imagepath": "${image}", "w": ${real(size)}, "h": ${real(size)}, ` +
     `"spriteindex": 0, "opacity": 1.0, "spriteanimation": null}`
@@ -61,7 +61,7 @@ const runner = bodyItem({
 });
 
 /** Only active objects are drawn. */
-const active = (item: string): string =>
+export const active = (item: string): string =>
   item.replace(/"compgameobject": \{/, '"compgameobject": {"isactive": "true", ');
 
 /** The game packed as files.zip, with the given splash text (and orientation). */
