@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, mkdtempSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { accelerometervalue, gyroscopevalue, setMicLevel } from '../format/accessors.ts';
+import { gyroscopevalue, sensorReadings, setMicLevel } from '../format/accessors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetModuleValues } from '../modulereset.ts';
 import {
@@ -198,7 +198,7 @@ export class HeadlessRun {
         break;
       }
       case 'accelerometer':
-        Object.assign(accelerometervalue, { x: event.x, y: event.y, z: event.z });
+        sensorReadings.accelerometer(event.x, event.y, event.z);
         break;
       case 'gyroscope':
         Object.assign(gyroscopevalue, { x: event.x, y: event.y, z: event.z });

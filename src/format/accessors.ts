@@ -1,5 +1,6 @@
 // Values and functions that live beside the records.
 import { onReset } from '../modulereset.ts';
+import { platform } from '../platform/platform.ts';
 import { Clscompcameracontroller } from './scenerecords.ts';
 
 export interface SensorValue {
@@ -17,10 +18,31 @@ export function setMicLevel(level: number): void {
   miclevel = level;
 }
 
+/** Hears one accelerometer reading; `now` is the platform's wall clock in whole milliseconds. */
+export type AccelerometerListener = (x: number, y: number, z: number, now: number) => void;
+
+const accelerometerListeners: AccelerometerListener[] = [];
+
+/** Every later accelerometer reading goes to the listener too, until the handle is cancelled. */
+export function listenToAccelerometer(listener: AccelerometerListener): { cancel(): void } {
+  const entry: AccelerometerListener = (x, y, z, now) => listener(x, y, z, now);
+  accelerometerListeners.push(entry);
+  return {
+    cancel(): void {
+      const at = accelerometerListeners.indexOf(entry);
+      if (at >= 0) accelerometerListeners.splice(at, 1);
+    },
+  };
+}
+
 /** Where a face's motion and microphone listeners put their readings. */
 export const sensorReadings = {
   accelerometer(x: number, y: number, z: number): void {
     Object.assign(accelerometervalue, { x, y, z });
+    if (accelerometerListeners.length === 0) return;
+    const now = Math.floor(platform().time.now());
+    // A listener may cancel itself or another while it hears the reading.
+    for (const listener of [...accelerometerListeners]) listener(x, y, z, now);
   },
   gyroscope(x: number, y: number, z: number): void {
     Object.assign(gyroscopevalue, { x, y, z });

@@ -81,13 +81,15 @@ export class Gameview extends BaseGame {
     this.updateComponents(dt);
     const world = bComponent;
     if (world === undefined) return;
-    this.processShake();
+    this._processShakeEvents();
     world.update(dt);
     this.weatherLayer?.update(dt);
   }
 
-  /** The pending shake of the shake detector runs here once it is built. */
-  protected processShake(): void {}
+  /** A shake the engine heard since the last frame runs its blocks now, before the world steps. */
+  _processShakeEvents(): void {
+    actionsinitiator.processShakeEvents();
+  }
 
   render(canvas: DrawContext): void {
     const world = bComponent;

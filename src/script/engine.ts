@@ -1,7 +1,8 @@
 // The script engine. One is made per world build; events reach it through `initiateactions`.
 import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
 import type { BlockRecord } from '../format/blockkinds.ts';
-import { Clscompscreenontouch, Clscompstep } from '../format/eventblocks.ts';
+import { listenToAccelerometer } from '../format/accessors.ts';
+import { ClsCompOnScreenShake, Clscompscreenontouch, Clscompstep } from '../format/eventblocks.ts';
 import type { Clscompscript } from '../format/script.ts';
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
@@ -82,6 +83,71 @@ export class Actionsinitiator {
     this.context = options.context;
     this.viewport = options.viewport;
     this.updateScriptCache();
+    this.initializeAccelerometer();
+  }
+
+  /** Hears the accelerometer for as long as this engine is the one in use. */
+  initializeAccelerometer(): void {
+    if (this.accelerometerSubscription !== undefined) return;
+    this.accelerometerSubscription = listenToAccelerometer((x, y, z, now) => {
+      if (this.detectShake(x, y, z, now)) this.shakeDetected = true;
+    });
+  }
+
+  /** One reading: a jump of the magnitude makes a shake pending; a stale pending one is dropped. */
+  detectShake(x: number, y: number, z: number, now: number): boolean {
+    const magnitude = Math.sqrt(x * x + y * y + z * z);
+    this.currentMagnitude = magnitude;
+    const delta = Math.abs(magnitude - this.lastMagnitude);
+    this.magnitudeDelta = delta;
+    this.lastMagnitude = magnitude;
+    if (delta > shakeThreshold && now - this.lastShakeTime > shakeGapMs) {
+      this.lastShakeTime = now;
+      this.shakeDetected = true;
+      return true;
+    }
+    if (now - this.lastShakeTime > shakePendingMs) this.shakeDetected = false;
+    return this.shakeDetected;
+  }
+
+  /**
+   * Runs the shake blocks once for a pending shake. Copies made by the create-object action
+   * share their item's blocks, and a player expects every copy to react: each live object of
+   * the item runs them, in the order of the live objects.
+   */
+  processShakeEvents(): void {
+    if (!this.shakeDetected) return;
+    this.shakeDetected = false;
+    const objects = (this.box2d ?? bComponent)?.gameobjects;
+    if (objects === undefined) return;
+    // Taken before any block runs: an object a shake block makes waits for the next shake.
+    const byItem = new Map<number, Gameobject[]>();
+    for (const object of objects.values()) {
+      if (object.isdestroyed) continue;
+      const list = byItem.get(object.goindex);
+      if (list === undefined) byItem.set(object.goindex, [object]);
+      else list.push(object);
+    }
+    for (let i = 0; i < gameobjectitemscore.length; i++) {
+      const item = gameobjectitemscore[i];
+      const live = byItem.get(i);
+      if (item === undefined || live === undefined) continue;
+      for (const gameobject of live) {
+        for (const script of item.scripts) {
+          const scriptname = script.scriptname ?? '';
+          const blocks = this._getComponents(i, scriptname);
+          for (let k = 0; k < blocks.length; k++) {
+            const block = blocks[k] as BlockRecord;
+            if (!(block instanceof ClsCompOnScreenShake)) continue;
+            // An earlier shake block may have destroyed it or stopped this engine.
+            if (this.isStopped) return;
+            if (gameobject.isdestroyed) break;
+            const objectname = gameobject.objectname;
+            this.getchildactions(k, objectname, block, i, gameobject, scriptname);
+          }
+        }
+      }
+    }
   }
 
   updateScriptCache(): void {
@@ -373,6 +439,13 @@ function placeOf(
 
 const noIndices: readonly number[] = [];
 
+/** A change of magnitude above this between two readings (m/s²) is a shake. */
+const shakeThreshold = 15;
+/** A new shake counts only this long after the last one. */
+const shakeGapMs = 500;
+/** A pending shake no frame has processed is dropped by the first reading after this. */
+const shakePendingMs = 1000;
+
 const actions = new ActionTable([...sceneActions, ...serviceActions, ...objectActions]);
 
 /** What the walk does with a block, found once per block instead of by its class each time. */
@@ -422,10 +495,18 @@ function planOf(block: BlockRecord): BlockPlan {
 /** The engine in use; one made with no world until the first world is built. */
 export let actionsinitiator: Actionsinitiator = new Actionsinitiator();
 
+/** The engine a rebuilt world brings replaces the old one, which stops hearing the sensor. */
 export function setActionsInitiator(engine: Actionsinitiator): void {
+  if (engine !== actionsinitiator) stopListening(actionsinitiator);
   actionsinitiator = engine;
 }
 
+function stopListening(engine: Actionsinitiator): void {
+  engine.accelerometerSubscription?.cancel();
+  engine.accelerometerSubscription = undefined;
+}
+
 onReset(() => {
+  stopListening(actionsinitiator);
   actionsinitiator = new Actionsinitiator();
 });
