@@ -25,6 +25,7 @@ const accelerometerListeners: AccelerometerListener[] = [];
 
 /** Every later accelerometer reading goes to the listener too, until the handle is cancelled. */
 export function listenToAccelerometer(listener: AccelerometerListener): { cancel(): void } {
+  // A wrapper of its own, so that a function listening twice is cancelled once per handle.
   const entry: AccelerometerListener = (x, y, z, now) => listener(x, y, z, now);
   accelerometerListeners.push(entry);
   return {

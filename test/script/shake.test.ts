@@ -83,6 +83,7 @@ describe('detection', () => {
       expect(engine.detectShake(0, 0, m, at)).toBe(returns);
       if (frameAfter) engine.processShakeEvents();
     }
+    engine.accelerometerSubscription?.cancel();
   });
 
   it('keeps the magnitudes of the last reading', () => {
@@ -92,6 +93,7 @@ describe('detection', () => {
     expect([engine.currentMagnitude, engine.magnitudeDelta, engine.lastMagnitude]).toEqual([
       12, 7, 12,
     ]);
+    engine.accelerometerSubscription?.cancel();
   });
 });
 
