@@ -10,7 +10,10 @@ import type { BuildContext } from '../scene/context.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { Viewport } from '../scene/viewport.ts';
 import type { BComponent } from '../scene/world.ts';
+import { createObject } from './actions/create.ts';
+import { followObject } from './actions/follow.ts';
 import { objectActions } from './actions/objects.ts';
+import { createParticle } from './actions/particles.ts';
 import { sceneActions } from './actions/scenes.ts';
 import { serviceActions } from './actions/services.ts';
 import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from './chain.ts';
@@ -373,7 +376,14 @@ function placeOf(
 
 const noIndices: readonly number[] = [];
 
-const actions = new ActionTable([...sceneActions, ...serviceActions, ...objectActions]);
+const actions = new ActionTable([
+  ...sceneActions,
+  ...serviceActions,
+  ...objectActions,
+  createObject,
+  followObject,
+  createParticle,
+]);
 
 /** What the walk does with a block, found once per block instead of by its class each time. */
 interface BlockPlan {
