@@ -192,16 +192,11 @@ function drawCentred(canvas: DrawContext, image: DrawableImage): void {
 
 /** The block's place in the creator's scripts, for the message of a fault met after its chain. */
 function placeOf(block: BlockRecord, creator: Gameobject): BlockPlace {
-  for (const script of creator.item.scripts) {
-    const index = script.components.indexOf(block);
-    if (index >= 0) {
-      return {
-        objectname: creator.objectname,
-        scriptname: script.scriptname ?? '',
-        blockindex: index,
-        block,
-      };
-    }
+  const item = creator.item;
+  for (const script of item.scripts) {
+    const scriptname = script.scriptname ?? '';
+    const index = item.getscript(scriptname)?.components.indexOf(block) ?? -1;
+    if (index >= 0) return { objectname: creator.objectname, scriptname, blockindex: index, block };
   }
   return { objectname: creator.objectname, scriptname: '', blockindex: -1, block };
 }
