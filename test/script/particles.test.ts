@@ -179,4 +179,16 @@ describe('create particle', () => {
       'object "o", script "Main Script", block 1: the lifespan is not a number, so no effect',
     ]);
   });
+
+  it('ends an effect whose radius fails, telling the block once', async () => {
+    const { run, err } = await runChain([particle({ type: '"type 2"', expradius: `"'five'"` })], {
+      frames: 3,
+    });
+    run.clock.advance(10);
+    await run.runFrames();
+    expect(err).toHaveLength(1);
+    expect(err[0]).toContain('object "o", script "Main Script", block 1 (actcreateparticle)');
+    expect(err[0]).toContain('"expradius" must give a number');
+    expect(gv?.components.size).toBe(0);
+  });
 });
