@@ -13,7 +13,9 @@ import {
   globalvariablescore,
   soundslistscore,
 } from '../player/registries.ts';
+import { gv } from '../player/gameplayer.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
+import { ParticleEffect } from '../scene/particles.ts';
 import type { BComponent } from '../scene/world.ts';
 import { uijoystickvalues } from '../script/enginestate.ts';
 import { isSoundPlaying } from '../services/sound.ts';
@@ -147,6 +149,21 @@ function dumpSounds(): JsonObject[] {
     );
 }
 
+/** The particle effects of the game view, live or waiting to be added, with their sizes. */
+function dumpParticles(): JsonObject[] {
+  const view = gv;
+  if (view === undefined) return [];
+  return [...view.components, ...view.waitingToAdd]
+    .filter((c): c is ParticleEffect => c instanceof ParticleEffect && !c.finished)
+    .map((effect) =>
+      object([
+        ['particles', integer(effect.alive)],
+        ['lifespan', real(effect.lifespan)],
+        ['elapsed', real(effect.elapsed)],
+      ]),
+    );
+}
+
 export function makeDump(
   frames: number,
   timeMs: number,
@@ -176,6 +193,7 @@ export function makeDump(
     ['joysticks', dumpJoysticks()],
     ['weather', dumpWeather()],
     ['sounds', dumpSounds()],
+    ['particles', dumpParticles()],
     ['recorded', recorded.map(dumpRequest)],
   ]);
 }

@@ -11,7 +11,10 @@ import type { BuildContext } from '../scene/context.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { Viewport } from '../scene/viewport.ts';
 import type { BComponent } from '../scene/world.ts';
+import { createObject } from './actions/create.ts';
+import { followObject } from './actions/follow.ts';
 import { objectActions } from './actions/objects.ts';
+import { createParticle } from './actions/particles.ts';
 import { sceneActions } from './actions/scenes.ts';
 import { serviceActions } from './actions/services.ts';
 import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from './chain.ts';
@@ -446,7 +449,14 @@ const shakeGapMs = 500;
 /** A pending shake no frame has processed is dropped by the first reading after this. */
 const shakePendingMs = 1000;
 
-const actions = new ActionTable([...sceneActions, ...serviceActions, ...objectActions]);
+const actions = new ActionTable([
+  ...sceneActions,
+  ...serviceActions,
+  ...objectActions,
+  createObject,
+  followObject,
+  createParticle,
+]);
 
 /** What the walk does with a block, found once per block instead of by its class each time. */
 interface BlockPlan {

@@ -1,0 +1,50 @@
+// Create object: a new live copy of a scene item, placed absolutely or relative to the creator.
+import { Vec2 } from 'planck';
+import { Clsactcreateobject } from '../../format/actionblocks.ts';
+import { gameobjectitemscore } from '../../player/registries.ts';
+import { Gameobject } from '../../scene/gameobject.ts';
+import { rotatepoint } from '../../scene/geometry.ts';
+import { bComponent, objectcounters, setObjectCounters } from '../enginestate.ts';
+import { defaultNumber } from '../expression/pairs.ts';
+import { action } from '../executor.ts';
+
+export const createObject = action(Clsactcreateobject, (block, creator, engine) => {
+  const name = block.objectname;
+  const goindex = gameobjectitemscore.findIndex((item) => item.getgameobject()?.name === name);
+  if (goindex < 0 || name === undefined) return;
+  const world = engine.box2d ?? bComponent;
+  const context = engine.context ?? world?.context;
+  if (world === undefined || context === undefined) return;
+  const template = gameobjectitemscore[goindex]?.getgameobject();
+  const index = objectcounters;
+  const made = new Gameobject(world, context, goindex, index, name, {
+    naayid: index,
+    scale: world.camera?.scale,
+  });
+  // Drawn among the scene's objects by the template's priority, as the world build does.
+  made.priority = template?.priority ?? 0;
+  world.gameobjects.set(index, made);
+  world.add(made);
+  setObjectCounters(index + 1);
+
+  // The expressions see the creator, not the new object.
+  const x = defaultNumber(block.x, block.expx, 0, creator, 'x', block);
+  const y = defaultNumber(block.y, block.expy, 0, creator, 'y', block);
+  const vx = defaultNumber(block.velx, block.expvelx, 0, creator, 'velx', block);
+  const vy = defaultNumber(block.vely, block.expvely, 0, creator, 'vely', block);
+  const body = made.body;
+  if (block.isrelative === true) {
+    const c = creator.body.getPosition();
+    const a = creator.body.getAngle();
+    const at = rotatepoint(c.x, c.y, a, { x: c.x + x, y: c.y + y });
+    const v = rotatepoint(0, 0, a, { x: vx, y: vy });
+    const own = template?.theid === undefined ? undefined : world.gameobjects.get(template.theid);
+    const angle = own === undefined ? body.getAngle() : own.body.getAngle();
+    body.setTransform(new Vec2(at.x, at.y), angle);
+    body.setLinearVelocity(new Vec2(v.x, v.y));
+  } else {
+    body.setTransform(new Vec2(x, y), body.getAngle());
+    body.setLinearVelocity(new Vec2(vx, vy));
+  }
+  made.onloaded();
+});

@@ -1,0 +1,207 @@
+// Create particle: schedules an effect 10 ms on; when it starts, its values are read from the
+// block for the creator, R1, R2, A1 and A2 anew at every use, so expressions animate it.
+import { Clsactcreateparticle } from '../../format/actionblocks.ts';
+import type { BlockRecord } from '../../format/blockkinds.ts';
+import type { DrawableImage } from '../../platform/platform.ts';
+import { platform } from '../../platform/platform.ts';
+import { gv } from '../../player/gameplayer.ts';
+import { loadedimages } from '../../player/registries.ts';
+import { cssColour, type DrawContext } from '../../scene/canvas.ts';
+import type { Gameobject } from '../../scene/gameobject.ts';
+import { ParticleEffect, type ParticleDraw } from '../../scene/particles.ts';
+import { ChainFault, type BlockPlace } from '../chain.ts';
+import { actionsinitiator, type Actionsinitiator } from '../engine.ts';
+import { bComponent, setParticlev } from '../enginestate.ts';
+import { defaultNumber } from '../expression/pairs.ts';
+import { action } from '../executor.ts';
+
+type ParticleBlock = InstanceType<typeof Clsactcreateparticle>;
+
+/** The delay between the block and its effect, in milliseconds. */
+export const particleDelayMs = 10;
+
+const fullTurn = 2 * Math.PI;
+
+export const createParticle = action(Clsactcreateparticle, (block, creator, engine) => {
+  platform().time.setTimeout(() => {
+    // A scene built since, or a stopped game, shows no effect of the old one.
+    if (engine.isStopped || engine !== actionsinitiator) return;
+    try {
+      startEffect(block, creator, engine);
+    } catch (error) {
+      platform().log.error(ChainFault.of(placeOf(block, creator), error));
+    }
+  }, particleDelayMs);
+});
+
+/** A size or a rotation of types 2 and 3 at progress p, from the first and second values. */
+export function particleValue(type: string | undefined, p: number, v1: number, v2: number): number {
+  if (type === 'type 2') return v1 + p * (v2 - v1);
+  if (type === 'type 3') return p <= 0.5 ? v2 + p * (v1 - v2) : v1 + p * (v2 - v1);
+  return v1;
+}
+
+/** Each channel of two 0xAARRGGBB colours blended linearly. */
+export function blendColour(from: number, to: number, p: number): number {
+  let out = 0;
+  for (let shift = 24; shift >= 0; shift -= 8) {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    out = out * 256 + Math.round(a + p * (b - a));
+  }
+  return out;
+}
+
+function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsinitiator): void {
+  const view = gv;
+  if (view === undefined) return;
+  const lifespan =
+    block.explifespan === undefined
+      ? (block.lifespan ?? NaN)
+      : defaultNumber(NaN, block.explifespan, NaN, creator, 'lifespan', block);
+  if (Number.isNaN(lifespan)) {
+    platform().log.debug(
+      `${placeText(block, creator)}: the lifespan is not a number, so no effect`,
+    );
+    return;
+  }
+  const px = defaultNumber(block.positionx, block.exppositionx, 0, creator, 'positionx', block);
+  const py = defaultNumber(block.positiony, block.exppositiony, 0, creator, 'positiony', block);
+  const viewport = engine.viewport ?? bComponent?.viewport;
+  const at = viewport === undefined ? { x: px, y: py } : viewport.worldToScreen({ x: px, y: py });
+
+  const r1 = (): number =>
+    defaultNumber(block.radius, block.expradius, 0, creator, 'radius', block);
+  const r2 = (): number => {
+    const r = block.radius2 ?? NaN;
+    return Number.isNaN(r) ? 0 : r;
+  };
+  const a1 = (): number => defaultNumber(block.angle, block.expangle, 0, creator, 'angle', block);
+  const a2 = (): number =>
+    defaultNumber(block.angle2 ?? NaN, block.expangle2, 0, creator, 'angle2', block);
+
+  const isImage = block.particle === 'image';
+  const image = isImage && block.image !== undefined ? loadedimages.get(block.image) : undefined;
+  const r0 = isImage ? a1() : 0;
+  const s0 = r1();
+  const type = block.type;
+  const colour = block.color ?? defaultColour;
+  const colour2 = block.color2 ?? colour;
+  // Every particle of an effect has the same progress, so one colour text serves a frame.
+  let blendAt = NaN;
+  let blendText = '';
+  const circle = (canvas: DrawContext, x: number, y: number, r: number, p: number): void => {
+    if (!(r > 0)) return;
+    if (p !== blendAt) {
+      blendAt = p;
+      blendText = cssColour(blendColour(colour, colour2, p));
+    }
+    canvas.fillStyle = blendText;
+    canvas.beginPath();
+    canvas.arc(x, y, r, 0, fullTurn);
+    canvas.fill();
+  };
+
+  let draw: ParticleDraw;
+  if (type === 'type 1') {
+    const plain = cssColour(colour);
+    draw = (canvas, x, y) => {
+      if (image === undefined) {
+        if (!(s0 > 0)) return;
+        canvas.fillStyle = plain;
+        canvas.beginPath();
+        canvas.arc(x, y, s0, 0, fullTurn);
+        canvas.fill();
+        return;
+      }
+      canvas.save();
+      canvas.translate(x, y);
+      canvas.rotate(r0);
+      canvas.scale(s0, s0);
+      drawCentred(canvas, image);
+      if (s0 > 0) {
+        canvas.fillStyle = plain;
+        canvas.beginPath();
+        canvas.arc(0, 0, s0, 0, fullTurn);
+        canvas.fill();
+      }
+      canvas.restore();
+    };
+  } else {
+    draw = (canvas, x, y, p) => {
+      const size =
+        type === 'type 2' || type === 'type 3' ? particleValue(type, p, r1(), r2()) : r1();
+      if (isImage) {
+        const rotation =
+          type === 'type 2' || type === 'type 3' ? particleValue(type, p, a1(), a2()) : a1();
+        if (image !== undefined) {
+          canvas.save();
+          canvas.translate(x, y);
+          canvas.rotate(rotation);
+          canvas.scale(size, size);
+          drawCentred(canvas, image);
+          canvas.restore();
+        }
+      } else if (block.particle === 'circle') {
+        circle(canvas, x, y, size, p);
+      }
+    };
+  }
+
+  const effect = new ParticleEffect(
+    block.count ?? 0,
+    lifespan,
+    at.x,
+    at.y,
+    (_i, motion) => {
+      motion.ax = defaultNumber(
+        block.accelerationx,
+        block.expaccelerationx,
+        0,
+        creator,
+        'accelerationx',
+        block,
+      );
+      motion.ay = defaultNumber(
+        block.accelerationy,
+        block.expaccelerationy,
+        0,
+        creator,
+        'accelerationy',
+        block,
+      );
+      motion.vx = defaultNumber(block.speedx, block.expspeedx, 0, creator, 'speedx', block);
+      motion.vy = defaultNumber(block.speedy, block.expspeedy, 0, creator, 'speedy', block);
+    },
+    draw,
+    (error) => platform().log.error(ChainFault.of(placeOf(block, creator), error)),
+  );
+  view.add(effect);
+  setParticlev(effect);
+}
+
+/** Opaque black when the block names no colour. */
+const defaultColour = 0xff000000;
+
+function drawCentred(canvas: DrawContext, image: DrawableImage): void {
+  const w = image.width;
+  const h = image.height;
+  canvas.globalAlpha = 1;
+  canvas.drawImage(image, 0, 0, w, h, -w / 2, -h / 2, w, h);
+}
+
+/** The block's place in the creator's scripts, for the message of a fault met after its chain. */
+function placeOf(block: BlockRecord, creator: Gameobject): BlockPlace {
+  const item = creator.item;
+  for (const script of item.scripts) {
+    const scriptname = script.scriptname ?? '';
+    const index = item.getscript(scriptname)?.components.indexOf(block) ?? -1;
+    if (index >= 0) return { objectname: creator.objectname, scriptname, blockindex: index, block };
+  }
+  return { objectname: creator.objectname, scriptname: '', blockindex: -1, block };
+}
+
+function placeText(block: BlockRecord, creator: Gameobject): string {
+  const place = placeOf(block, creator);
+  return `object ${JSON.stringify(place.objectname)}, script ${JSON.stringify(place.scriptname)}, block ${place.blockindex}`;
+}
