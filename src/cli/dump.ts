@@ -16,6 +16,7 @@ import {
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { BComponent } from '../scene/world.ts';
 import { uijoystickvalues } from '../script/enginestate.ts';
+import { runningTimers } from '../script/timers.ts';
 import { isSoundPlaying } from '../services/sound.ts';
 import { WeatherManager } from '../services/weather.ts';
 
@@ -176,6 +177,7 @@ export function makeDump(
     ['joysticks', dumpJoysticks()],
     ['weather', dumpWeather()],
     ['sounds', dumpSounds()],
+    ['timers', integer(runningTimers())],
     ['recorded', recorded.map(dumpRequest)],
   ]);
 }

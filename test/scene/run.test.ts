@@ -124,6 +124,7 @@ describe('stagecraft run', () => {
       'joysticks',
       'weather',
       'sounds',
+      'timers',
       'recorded',
     ]);
     expect(json.get('frame')).toBe(3n);
