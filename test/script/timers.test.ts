@@ -122,6 +122,20 @@ describe('a delayed timer', () => {
     expect(blocksRun()).toContain('actsetadvertisement 2');
   });
 
+  it('of zero length, restarted by its own branch, fires once a turn', async () => {
+    await startWith([touchEvent(1), timer('acttimerdelayed', 0, 1)]);
+    touch();
+    frames(3);
+    expect(blocksRun()).toEqual([
+      'compscreenontouch 0',
+      'acttimerdelayed 1',
+      'acttimerdelayed 1',
+      'acttimerdelayed 1',
+      'acttimerdelayed 1',
+    ]);
+    expect(runningTimers()).toBe(1);
+  });
+
   it('truncates toward zero, also below zero', () => {
     expect(timerMilliseconds(-0.0015)).toBe(-1);
     expect(timerMilliseconds(2.9999)).toBe(2999);
