@@ -1,12 +1,12 @@
 // The timer blocks: each starts a platform timer whose firing walks the block's `asyncindex`
 // branch later, once or repeatedly, while the walk goes on behind the block at once.
 import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
+import type { BlockRecord } from '../format/blockkinds.ts';
 import { onReset } from '../modulereset.ts';
 import { platform, type TimerHandle } from '../platform/platform.ts';
-import type { Actionsinitiator } from './engine.ts';
-import { addBranchOperation } from './conditions.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
-import type { BlockRecord } from '../format/blockkinds.ts';
+import { addBranchOperation } from './conditions.ts';
+import type { Actionsinitiator } from './engine.ts';
 
 declare module '../format/actionblocks.ts' {
   interface Clsacttimerdelayed {
