@@ -18,6 +18,7 @@ import type { Gameobject } from '../scene/gameobject.ts';
 import { ParticleEffect } from '../scene/particles.ts';
 import type { BComponent } from '../scene/world.ts';
 import { uijoystickvalues } from '../script/enginestate.ts';
+import { runningTimers } from '../script/timers.ts';
 import { isSoundPlaying } from '../services/sound.ts';
 import { WeatherManager } from '../services/weather.ts';
 
@@ -193,6 +194,7 @@ export function makeDump(
     ['joysticks', dumpJoysticks()],
     ['weather', dumpWeather()],
     ['sounds', dumpSounds()],
+    ['timers', integer(runningTimers())],
     ['particles', dumpParticles()],
     ['recorded', recorded.map(dumpRequest)],
   ]);

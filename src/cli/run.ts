@@ -113,9 +113,9 @@ export const runCommand: CommandSpec = {
     '"gyroscope": [x, y, z]; "mic": level; "resize": [w, h]; "screenshot": "FILE.png";',
     '"joystick": NAME with "angle" (radians), "distance" (0 to 1), "px" and "py" (the knob\'s',
     'offsets, -1 to 1); "joystick": NAME with "release": true. The --dump holds the objects,',
-    'the globals, the joysticks, the weather, the sounds and, under "recorded", what the game',
-    'asked of the device and the overlays (sounds, vibrations, torch, links, messages,',
-    'dialogs), in order, each with its frame and time.',
+    'the globals, the joysticks, the weather, the sounds, the running timers and, under',
+    '"recorded", what the game asked of the device and the overlays (sounds, vibrations,',
+    'torch, links, messages, dialogs), in order, each with its frame and time.',
   ],
   exitCodes: [
     '0    the frames ran',

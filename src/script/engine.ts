@@ -20,6 +20,7 @@ import { serviceActions } from './actions/services.ts';
 import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from './chain.ts';
 import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
 import { Eevents } from './events.ts';
+import { startTimerBranch } from './timers.ts';
 import { ActionTable, type Action } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
 import { bComponent } from './enginestate.ts';
@@ -202,6 +203,28 @@ export class Actionsinitiator {
         }
       }
     });
+  }
+
+  checkistimerdelayed(
+    blockindex: number,
+    objectname: string,
+    block: BlockRecord,
+    itemIndex: number,
+    gameobject: Gameobject,
+    scriptname: string,
+  ): void {
+    startTimerBranch(this, blockindex, objectname, block, itemIndex, gameobject, scriptname);
+  }
+
+  checkistimerperiodic(
+    blockindex: number,
+    objectname: string,
+    block: BlockRecord,
+    itemIndex: number,
+    gameobject: Gameobject,
+    scriptname: string,
+  ): void {
+    startTimerBranch(this, blockindex, objectname, block, itemIndex, gameobject, scriptname);
   }
 
   /** Dispatches one event to one game object: every matching event block runs its chain. */

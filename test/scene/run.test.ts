@@ -124,6 +124,7 @@ describe('stagecraft run', () => {
       'joysticks',
       'weather',
       'sounds',
+      'timers',
       'particles',
       'recorded',
     ]);

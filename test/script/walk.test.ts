@@ -66,6 +66,12 @@ describe('the block walk', () => {
     expect(err).toEqual([]);
   });
 
+  it('runs only the successor of a true condition whose true branch is empty', async () => {
+    const { ran, err } = await loadedChain([condition('true', -1, 2, 3), noop(), noop()]);
+    expect(ran.slice(1)).toEqual(['actbooleanexpression 1', 'actsetadvertisement 3']);
+    expect(err).toEqual([]);
+  });
+
   it('lets a branch and the condition’s successor meet without calling it a cycle', async () => {
     const { ran, err } = await loadedChain([condition('true', 2, -1, 3), noop(3), noop()]);
     expect(ran.slice(1)).toEqual([

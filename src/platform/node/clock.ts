@@ -45,6 +45,11 @@ export class VirtualClock implements PlatformTime {
    * until they are the greater part of it and it is rebuilt.
    */
   private heap: Timer[] = [];
+  /**
+   * Timers of no delay started by a callback: they wait for the next advance, as a browser
+   * runs them in a later turn, so that one that restarts itself cannot hold the advance.
+   */
+  private deferred: Timer[] = [];
   private readonly start: number;
   private readonly onError: ((error: unknown) => void) | undefined;
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -86,7 +91,7 @@ export class VirtualClock implements PlatformTime {
   /**
    * Moves time forward by `ms`, firing in order every timer due up to the new time, each with
    * the clock showing its due time. Timers that callbacks start fire in the same advance when
-   * they fall due within it.
+   * they fall due within it, except those of no delay: they fire at the start of the next one.
    */
   advance(ms: number): void {
     if (this.advancing) throw new Error('advance was called from inside a timer callback');
@@ -118,6 +123,11 @@ export class VirtualClock implements PlatformTime {
     } finally {
       this.elapsed = target;
       this.advancing = false;
+      for (const timer of this.deferred) {
+        timer.due = target;
+        this.push(timer);
+      }
+      this.deferred = [];
     }
     if (errors.length === 1) throw errors[0];
     if (errors.length > 1)
@@ -162,7 +172,8 @@ export class VirtualClock implements PlatformTime {
       callback,
       live: true,
     };
-    this.push(timer);
+    if (this.advancing && delay === 0) this.deferred.push(timer);
+    else this.push(timer);
     this.live++;
     return {
       cancel: () => {

@@ -54,8 +54,30 @@ describe('virtual time', () => {
     }, 10);
     clock.setTimeout(note('tie'), 10);
     clock.advance(20);
-    expect(fired).toEqual(['first@10', 'tie@10', 'nested0@10', 'nested5@15']);
+    // One of no delay waits for the next advance, as for the browser's next turn.
+    expect(fired).toEqual(['first@10', 'tie@10', 'nested5@15']);
+    expect(clock.nextDue()).toBe(20);
+    clock.advance(0);
+    expect(fired.at(-1)).toBe('nested0@20');
     expect(clock.nextDue()).toBe(60);
+  });
+
+  it('fires a timer of no delay that restarts itself once per advance', () => {
+    const { clock, fired, note } = recorder();
+    let handle: TimerHandle | undefined;
+    const again = (): void => {
+      note('again')();
+      handle = clock.setTimeout(again, 0);
+    };
+    clock.setTimeout(again, 0);
+    clock.advance(5);
+    clock.advance(5);
+    expect(fired).toEqual(['again@0', 'again@5']);
+    expect(clock.pending()).toBe(1);
+    handle?.cancel();
+    clock.advance(5);
+    expect(fired).toHaveLength(2);
+    expect(clock.pending()).toBe(0);
   });
 
   it('keeps order across many timers when most are cancelled', () => {
