@@ -60,11 +60,13 @@ async function buildBundle(hash: string): Promise<void> {
       build: { outDir: scratch, emptyOutDir: true },
       logLevel: 'error',
     });
+    // Another process may have swapped in the same sources' bundle meanwhile, and may be
+    // serving it: it stays, and this build goes.
+    if (isCurrent(hash)) return;
     rmSync(playerBundleDirectory, { recursive: true, force: true });
     try {
       renameSync(scratch, playerBundleDirectory);
     } catch (error) {
-      // Another process swapped in the same sources' bundle first.
       if (!existsSync(join(playerBundleDirectory, 'index.html'))) throw error;
     }
     writeFileSync(hashFile, hash + '\n');
