@@ -13,7 +13,7 @@ export const nestingLimit = 200;
 export interface BlockPlace {
   readonly objectname: string;
   readonly scriptname: string;
-  readonly blockindex: number;
+  readonly blockIndex: number;
   readonly block: BlockRecord;
 }
 
@@ -26,7 +26,7 @@ function placeText(place: BlockPlace): string {
   }
   return (
     `object ${JSON.stringify(place.objectname)}, script ${JSON.stringify(place.scriptname)}, ` +
-    `block ${place.blockindex} (${kind})`
+    `block ${place.blockIndex} (${kind})`
   );
 }
 

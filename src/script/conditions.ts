@@ -16,7 +16,7 @@ import { describe } from './expression/values.ts';
 /** What the walk hands a branching or waiting block, with its chain context. */
 export type BranchOperation = (
   engine: Actionsinitiator,
-  blockindex: number,
+  blockIndex: number,
   objectname: string,
   block: BlockRecord,
   itemIndex: number,
@@ -30,7 +30,7 @@ type ConditionBlock = BlockRecord & { trueindex?: number; falseindex?: number };
 function condition<B extends ConditionBlock>(
   test: (block: B, gameobject: Gameobject, objectname: string, engine: Actionsinitiator) => boolean,
 ): BranchOperation {
-  return (engine, blockindex, objectname, block, itemIndex, gameobject, scriptname) => {
+  return (engine, blockIndex, objectname, block, itemIndex, gameobject, scriptname) => {
     const own = block as B;
     if (own.trueindex === undefined && own.falseindex === undefined) return;
     const t = own.trueindex ?? -1;
@@ -40,7 +40,7 @@ function condition<B extends ConditionBlock>(
     const first = engine._getComponents(itemIndex, scriptname)[taken];
     if (first === undefined) return;
     // The branch keeps the condition's index in its chain context.
-    engine.getchildactions(blockindex, objectname, first, itemIndex, gameobject, scriptname, taken);
+    engine.getchildactions(blockIndex, objectname, first, itemIndex, gameobject, scriptname, taken);
   };
 }
 
@@ -83,20 +83,20 @@ export function checkifcardinal(angle: number, direction: string | undefined): b
   return getCardinal(angle) === direction;
 }
 
-type Booleanexpression = InstanceType<typeof Clsactbooleanexpression>;
-type Iscardinal = InstanceType<typeof Clsactiscardinal>;
-type Iscollidingwith = InstanceType<typeof Clsactiscollidingwith>;
+type BooleanExpressionBlock = InstanceType<typeof Clsactbooleanexpression>;
+type CardinalBlock = InstanceType<typeof Clsactiscardinal>;
+type CollidingBlock = InstanceType<typeof Clsactiscollidingwith>;
 
 const operations = new Map<object, BranchOperation>([
   [
     Clsactbooleanexpression,
-    condition<Booleanexpression>((block, gameobject, _name, engine) =>
+    condition<BooleanExpressionBlock>((block, gameobject, _name, engine) =>
       checkbooleanexpression(block, gameobject, engine),
     ),
   ],
   [
     Clsactiscardinal,
-    condition<Iscardinal>((block, gameobject) =>
+    condition<CardinalBlock>((block, gameobject) =>
       checkifcardinal(
         defaultNumber(block.angle, block.expangle, 0, gameobject, 'angle', block),
         block.direction,
@@ -105,7 +105,7 @@ const operations = new Map<object, BranchOperation>([
   ],
   [
     Clsactiscollidingwith,
-    condition<Iscollidingwith>(
+    condition<CollidingBlock>(
       (block, gameobject, objectname) =>
         block.objectname !== undefined &&
         (contactListener?.iscolliding(objectname, block.objectname, gameobject) ?? false),

@@ -206,25 +206,25 @@ export class Actionsinitiator {
   }
 
   checkistimerdelayed(
-    blockindex: number,
+    blockIndex: number,
     objectname: string,
     block: BlockRecord,
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
   ): void {
-    startTimerBranch(this, blockindex, objectname, block, itemIndex, gameobject, scriptname);
+    startTimerBranch(this, blockIndex, objectname, block, itemIndex, gameobject, scriptname);
   }
 
   checkistimerperiodic(
-    blockindex: number,
+    blockIndex: number,
     objectname: string,
     block: BlockRecord,
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
   ): void {
-    startTimerBranch(this, blockindex, objectname, block, itemIndex, gameobject, scriptname);
+    startTimerBranch(this, blockIndex, objectname, block, itemIndex, gameobject, scriptname);
   }
 
   /** Dispatches one event to one game object: every matching event block runs its chain. */
@@ -273,41 +273,41 @@ export class Actionsinitiator {
   /**
    * Runs one block and everything behind it through `childindex`. Called from outside a chain
    * (a timer, a wait that completed, the shake path) it starts one; from a branch it goes on
-   * with the chain that branched. `ownindex`, when known, is the block's own place in the
+   * with the chain that branched. `ownIndex`, when known, is the block's own place in the
    * list (a branch's first block is handed the condition's index).
    */
   getchildactions(
-    blockindex: number,
+    blockIndex: number,
     objectname: string,
     block: BlockRecord,
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
-    ownindex = -1,
+    ownIndex = -1,
   ): void {
     if (this.chain === undefined) {
-      this.startChain(blockindex, objectname, block, itemIndex, gameobject, scriptname, ownindex);
+      this.startChain(blockIndex, objectname, block, itemIndex, gameobject, scriptname, ownIndex);
     } else {
-      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname, ownindex);
+      this.walk(blockIndex, objectname, block, itemIndex, gameobject, scriptname, ownIndex);
     }
   }
 
   /** A new chain, nested in any chain now running; its faults end it and nothing else. */
   private startChain(
-    blockindex: number,
+    blockIndex: number,
     objectname: string,
     block: BlockRecord,
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
-    ownindex = blockindex,
+    ownIndex = blockIndex,
   ): void {
     const enclosing = this.chain;
     const depth = enclosing === undefined ? 0 : enclosing.depth + 1;
     if (depth >= nestingLimit) {
       platform().log.error(
         new ChainFault(
-          { objectname, scriptname, blockindex, block },
+          { objectname, scriptname, blockIndex, block },
           `chains started inside chains nest more than ${nestingLimit} deep`,
         ),
       );
@@ -322,9 +322,9 @@ export class Actionsinitiator {
     }
     this.chain = chain;
     try {
-      this.walk(blockindex, objectname, block, itemIndex, gameobject, scriptname, ownindex);
+      this.walk(blockIndex, objectname, block, itemIndex, gameobject, scriptname, ownIndex);
     } catch (error) {
-      platform().log.error(ChainFault.of({ objectname, scriptname, blockindex, block }, error));
+      platform().log.error(ChainFault.of({ objectname, scriptname, blockIndex, block }, error));
     } finally {
       this.chain = enclosing;
     }
@@ -332,19 +332,19 @@ export class Actionsinitiator {
 
   /** The walk itself: successors in a loop, so a long chain needs no stack. */
   private walk(
-    blockindex: number,
+    blockIndex: number,
     objectname: string,
     first: BlockRecord,
     itemIndex: number,
     gameobject: Gameobject,
     scriptname: string,
-    ownindex: number,
+    ownIndex: number,
   ): void {
     const chain = this.chain as Chain;
     const mark = chain.mark;
     let block = first;
-    let index = blockindex;
-    let own = ownindex;
+    let index = blockIndex;
+    let own = ownIndex;
     // The item's list of that script: the same for every block of this walk.
     const blocks = this._getComponents(itemIndex, scriptname);
     let plan: BlockPlan;
@@ -460,7 +460,7 @@ function placeOf(
   scriptname: string,
 ): BlockPlace {
   const own = blocks.indexOf(block);
-  return { objectname, scriptname, blockindex: own < 0 ? index : own, block };
+  return { objectname, scriptname, blockIndex: own < 0 ? index : own, block };
 }
 
 const noIndices: readonly number[] = [];

@@ -98,7 +98,7 @@ Clsacttimerperiodic.prototype.start = function (this: TimerBlock, continuation: 
 /** Starts the block's timer for its `asyncindex` branch, with the chain context it ran in. */
 export function startTimerBranch(
   engine: Actionsinitiator,
-  blockindex: number,
+  blockIndex: number,
   objectname: string,
   block: BlockRecord,
   itemIndex: number,
@@ -113,7 +113,7 @@ export function startTimerBranch(
   // Through the engine that started it: once that one is stopped, the walk runs nothing.
   own.start(() =>
     engine.getchildactions(
-      blockindex,
+      blockIndex,
       objectname,
       target,
       itemIndex,

@@ -196,12 +196,12 @@ function placeOf(block: BlockRecord, creator: Gameobject): BlockPlace {
   for (const script of item.scripts) {
     const scriptname = script.scriptname ?? '';
     const index = item.getscript(scriptname)?.components.indexOf(block) ?? -1;
-    if (index >= 0) return { objectname: creator.objectname, scriptname, blockindex: index, block };
+    if (index >= 0) return { objectname: creator.objectname, scriptname, blockIndex: index, block };
   }
-  return { objectname: creator.objectname, scriptname: '', blockindex: -1, block };
+  return { objectname: creator.objectname, scriptname: '', blockIndex: -1, block };
 }
 
 function placeText(block: BlockRecord, creator: Gameobject): string {
   const place = placeOf(block, creator);
-  return `object ${JSON.stringify(place.objectname)}, script ${JSON.stringify(place.scriptname)}, block ${place.blockindex}`;
+  return `object ${JSON.stringify(place.objectname)}, script ${JSON.stringify(place.scriptname)}, block ${place.blockIndex}`;
 }
