@@ -21,6 +21,7 @@ import { uijoystickvalues } from '../script/enginestate.ts';
 import { runningTimers } from '../script/timers.ts';
 import { isSoundPlaying } from '../services/sound.ts';
 import { WeatherManager } from '../services/weather.ts';
+import { WeatherEffectLayer } from '../services/weatherlayer.ts';
 
 /** A real, or the text "NaN", "Infinity" or "-Infinity" for what JSON cannot hold. */
 function real(value: number | undefined): JsonValue {
@@ -135,7 +136,24 @@ function dumpWeather(): JsonObject {
     ['kind', weather.weatherType],
     ['intensity', real(weather.intensity)],
     ['persist', weather.isWeatherActive],
+    ...weatherLayerState(),
   ]);
+}
+
+/** The tints of the game view's weather layer, once there is one. */
+function weatherLayerState(): [string, JsonValue][] {
+  const layer = gv?.weatherLayer;
+  if (!(layer instanceof WeatherEffectLayer)) return [];
+  return [
+    ['nightOpacity', real(layer.nightOpacity)],
+    [
+      'lightning',
+      object([
+        ['on', layer.lightningOn],
+        ['opacity', real(layer.flashOpacity)],
+      ]),
+    ],
+  ];
 }
 
 function dumpSounds(): JsonObject[] {

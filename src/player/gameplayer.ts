@@ -4,9 +4,10 @@
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../scene/context.ts';
-import { Gameview, type LoopPausing } from '../scene/gameview.ts';
+import { Gameview, setWeatherLayerFactory, type LoopPausing } from '../scene/gameview.ts';
 import { setEndGame } from '../services/dialogs.ts';
 import { play } from '../services/sound.ts';
+import { WeatherEffectLayer } from '../services/weatherlayer.ts';
 import { sensorReadings } from '../format/accessors.ts';
 import { setPlayercontext, stopAllSounds, type PlayerScreen } from './endgame.ts';
 import { loadimagesfromfile } from './images.ts';
@@ -69,6 +70,7 @@ export class Gameplayer {
   ) {
     // The exit dialog's "Yes" ends the game through this screen.
     setEndGame((gameobject) => gameobject.endgame());
+    setWeatherLayerFactory((view) => new WeatherEffectLayer(view));
     this.started = this.initState();
   }
 
