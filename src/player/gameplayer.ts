@@ -30,6 +30,9 @@ onReset(() => {
   gv = undefined;
 });
 
+// Every game view draws the weather over the game; a test may set its own layer instead.
+setWeatherLayerFactory((view) => new WeatherEffectLayer(view));
+
 export const builtinLogo = 'Qorva Logo';
 export const logoAsset = 'assets/logo.png';
 /** The fixed wait between starting the image decodes and showing the game. */
@@ -70,7 +73,6 @@ export class Gameplayer {
   ) {
     // The exit dialog's "Yes" ends the game through this screen.
     setEndGame((gameobject) => gameobject.endgame());
-    setWeatherLayerFactory((view) => new WeatherEffectLayer(view));
     this.started = this.initState();
   }
 
