@@ -6,6 +6,7 @@ import type { DrawContext } from '../../src/scene/canvas.ts';
 import { ParticleEffect } from '../../src/scene/particles.ts';
 import { WeatherManager, WeatherType } from '../../src/services/weather.ts';
 import { WeatherEffectLayer, type WeatherHost } from '../../src/services/weatherlayer.ts';
+import { chainScene, chainScript, runScene } from './support.ts';
 
 const width = 400;
 const height = 800;
@@ -267,5 +268,27 @@ describe('the night tint', () => {
     manager.setWeather(WeatherType.Night, 0.5, true);
     layer.update(0.016);
     expect(layer.nightOpacity).toBeCloseTo(0.9 * kept + 0.05, 12);
+  });
+});
+
+describe('a headless run', () => {
+  it('dumps the storm with its first flash and its particles', async () => {
+    setPlatform(undefined);
+    const block = {
+      kind: 'actsetweather',
+      fields: '"weatherType": "Thunderstorm", "intensity": 0.5, "persist": true',
+    };
+    const { run } = await runScene(chainScene(chainScript([block])), { frames: 3 });
+    const weather = run.dump().get('weather') as Map<string, unknown>;
+    expect(weather.get('kind')).toBe('Thunderstorm');
+    expect(weather.get('persist')).toBe(true);
+    const lightning = weather.get('lightning') as Map<string, unknown>;
+    expect(lightning.get('on')).toBe(true);
+    // Flashed at 0.35, faded by 2 × dt in each of the frames since.
+    expect(lightning.get('opacity') as number).toBeLessThan(0.35);
+    expect(lightning.get('opacity') as number).toBeGreaterThan(0.35 - (3 * 2) / 60 - 1e-9);
+    expect(weather.get('nightOpacity')).toBe(0);
+    const particles = run.dump().get('particles') as Map<string, unknown>[];
+    expect(particles.map((p) => p.get('particles'))).toEqual([250n]);
   });
 });
