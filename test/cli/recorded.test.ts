@@ -100,6 +100,14 @@ describe('stagecraft run --input --dump', () => {
         ['kind', 'Snow'],
         ['intensity', 0.25],
         ['persist', true],
+        ['nightOpacity', 0],
+        [
+          'lightning',
+          new Map<string, unknown>([
+            ['on', false],
+            ['opacity', 0],
+          ]),
+        ],
       ]),
     );
     expect(json.get('sounds')).toEqual([
