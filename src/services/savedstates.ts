@@ -153,7 +153,8 @@ function optionalRecord<R extends TableRecord>(
 
 function readObjectState(record: JsonObject, at: KeyPath): ObjectState {
   const goindex = field(record, 'goindex', at);
-  if (typeof goindex !== 'bigint') throw new Error(`${where([...at, 'goindex'])} is not an integer`);
+  if (typeof goindex !== 'bigint')
+    throw new Error(`${where([...at, 'goindex'])} is not an integer`);
   const firstimage = record.get('firstimage');
   if (firstimage !== undefined && firstimage !== null && typeof firstimage !== 'string') {
     throw new Error(`${where([...at, 'firstimage'])} is not a text`);
