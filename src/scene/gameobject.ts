@@ -85,7 +85,7 @@ export class Gameobject {
     readonly context: BuildContext,
     readonly goindex: number,
     readonly bodyindex: number,
-    readonly objectname: string,
+    public objectname: string,
     options: GameObjectOptions = {},
   ) {
     this.scale = options.scale ?? 1.0;

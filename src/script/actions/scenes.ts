@@ -27,6 +27,13 @@ export class SceneLoadError extends Error {
   }
 }
 
+/** What a load that rebuilds the world does besides: between the build and the overlay's
+ * rebuild, and once the new engine runs. */
+export interface SceneLoadSteps {
+  restore?: () => void;
+  loaded?: () => void;
+}
+
 /** Counts the requests, so that a completing load can tell whether a newer one was made. */
 let requests = 0;
 
@@ -37,7 +44,7 @@ let requests = 0;
  * and sounds stay ended); once the registries were replaced they no longer match the objects
  * on screen, and the game stays stopped.
  */
-export function loadScene(scenename: string): void {
+export function loadScene(scenename: string, steps: SceneLoadSteps = {}): void {
   const engine = actionsinitiator;
   const world = bComponent;
   engine.isStopped = true;
@@ -52,7 +59,7 @@ export function loadScene(scenename: string): void {
   loadprojectcore2(scenename).then(
     () => {
       try {
-        world?.rebuild();
+        world?.rebuild(steps.restore);
         // A script of the new scene asked for another scene as its objects were loaded: the
         // rebuild has lifted that request's stop, which must hold until that load completes.
         if (requests !== request) actionsinitiator.isStopped = true;
@@ -64,7 +71,9 @@ export function loadScene(scenename: string): void {
             cause: error,
           }),
         );
+        return;
       }
+      if (requests === request && world !== undefined) steps.loaded?.();
     },
     (error: unknown) => {
       const untouched = sceneRegistryClears === clears && actionsinitiator === engine;

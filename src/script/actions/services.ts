@@ -23,6 +23,7 @@ import {
   showbottomheet,
 } from '../../services/dialogs.ts';
 import { hideCurrentComment, showComment } from '../../services/messages.ts';
+import '../../services/savedstates.ts';
 import { play, playerOf } from '../../services/sound.ts';
 import { controllTorchLight } from '../../services/torch.ts';
 import { WeatherManager, WeatherType } from '../../services/weather.ts';
