@@ -8,11 +8,7 @@ import { FormatError, describeFound } from '../format/errors.ts';
 import { parseJson, writeJson } from '../format/json.ts';
 import type { JsonObject, JsonValue } from '../format/jsonvalue.ts';
 import { isJsonObject } from '../format/jsonvalue.ts';
-import {
-  Clsvariablenumber,
-  Clsvariabletext,
-  type AnyVariable,
-} from '../format/scenerecords.ts';
+import { Clsvariablenumber, Clsvariabletext, type AnyVariable } from '../format/scenerecords.ts';
 import { fromjsondouble } from '../format/values.ts';
 import { platform } from '../platform/platform.ts';
 import { variablespath } from '../player/paths.ts';
