@@ -21,6 +21,7 @@ import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from '.
 import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
 import { Eevents } from './events.ts';
 import { startTimerBranch } from './timers.ts';
+import { checkisloadvalue, checkissavevalue } from '../services/savedvalues.ts';
 import { ActionTable, type Action } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
 import { bComponent } from './enginestate.ts';
@@ -225,6 +226,46 @@ export class Actionsinitiator {
     scriptname: string,
   ): void {
     startTimerBranch(this, blockIndex, objectname, block, itemIndex, gameobject, scriptname);
+  }
+
+  /** Saves a global variable's value to its file; the chain goes on at `asyncindex` after. */
+  checkissavevalue(
+    blockIndex: number,
+    objectname: string,
+    block: BlockRecord,
+    itemIndex: number,
+    gameobject: Gameobject,
+    scriptname: string,
+  ): void {
+    checkissavevalue({
+      engine: this,
+      blockIndex,
+      objectname,
+      block,
+      itemIndex,
+      gameobject,
+      scriptname,
+    });
+  }
+
+  /** Loads a global variable's value from its file; the chain goes on at `asyncindex` after. */
+  checkisloadvalue(
+    blockIndex: number,
+    objectname: string,
+    block: BlockRecord,
+    itemIndex: number,
+    gameobject: Gameobject,
+    scriptname: string,
+  ): void {
+    checkisloadvalue({
+      engine: this,
+      blockIndex,
+      objectname,
+      block,
+      itemIndex,
+      gameobject,
+      scriptname,
+    });
   }
 
   /** Dispatches one event to one game object: every matching event block runs its chain. */
