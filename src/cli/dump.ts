@@ -19,7 +19,7 @@ import { ParticleEffect } from '../scene/particles.ts';
 import type { BComponent } from '../scene/world.ts';
 import { uijoystickvalues } from '../script/enginestate.ts';
 import { runningTimers } from '../script/timers.ts';
-import { isSoundPlaying } from '../services/sound.ts';
+import { soundState } from '../services/sound.ts';
 import { WeatherManager } from '../services/weather.ts';
 
 /** A real, or the text "NaN", "Infinity" or "-Infinity" for what JSON cannot hold. */
@@ -144,8 +144,8 @@ function dumpSounds(): JsonObject[] {
     .map((sound) =>
       object([
         ['variablename', sound.variablename ?? null],
-        ['playing', isSoundPlaying(sound)],
         ['volume', real(sound.volume)],
+        ['state', soundState(sound)],
       ]),
     );
 }
