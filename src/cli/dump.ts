@@ -19,7 +19,7 @@ import { ParticleEffect } from '../scene/particles.ts';
 import type { BComponent } from '../scene/world.ts';
 import { uijoystickvalues } from '../script/enginestate.ts';
 import { runningTimers } from '../script/timers.ts';
-import { isSoundPlaying } from '../services/sound.ts';
+import { soundState } from '../services/sound.ts';
 import { WeatherManager } from '../services/weather.ts';
 import { WeatherEffectLayer } from '../services/weatherlayer.ts';
 
@@ -162,8 +162,8 @@ function dumpSounds(): JsonObject[] {
     .map((sound) =>
       object([
         ['variablename', sound.variablename ?? null],
-        ['playing', isSoundPlaying(sound)],
         ['volume', real(sound.volume)],
+        ['state', soundState(sound)],
       ]),
     );
 }

@@ -6,6 +6,8 @@ import {
   Clsvariable,
   recordClass,
 } from './record.ts';
+import type { JsonObject } from './jsonvalue.ts';
+import type { KeyPath } from './errors.ts';
 
 export class Clscompcameracontroller extends recordClass(Clscameracomponent, [
   ['objecttofollow', 'text'],
@@ -52,6 +54,15 @@ export interface SoundPlayerSlot {
   stop(): void;
 }
 
+/** Makes a sound record's player; sound playback sets it, and without it a record has none. */
+let soundPlayerMaker: ((sound: Clscompsound) => SoundPlayerSlot) | undefined;
+
+export function setSoundPlayerMaker(
+  make: ((sound: Clscompsound) => SoundPlayerSlot) | undefined,
+): void {
+  soundPlayerMaker = make;
+}
+
 export class Clscompsound extends recordClass(Clssoundcomponent, [
   ['variablename', 'text'],
   ['soundpath', 'text'],
@@ -62,6 +73,12 @@ export class Clscompsound extends recordClass(Clssoundcomponent, [
 ]) {
   /** The record's own audio player, not written. */
   audioPlayer: SoundPlayerSlot | undefined = undefined;
+
+  // The player comes first, before any key, so that every record read has one.
+  override fromJson(json: JsonObject, at?: KeyPath): this {
+    this.audioPlayer = soundPlayerMaker?.(this);
+    return super.fromJson(json, at);
+  }
 }
 
 export class Clsuijoystickdirectional extends recordClass(Clsuicomponent, [

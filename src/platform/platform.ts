@@ -150,11 +150,18 @@ export interface AudioPlayer {
   pause(): void;
   stop(): void;
   isPlaying(): boolean;
+  /** Paused: stopped partway, and a play resumes it. A sound that ended is stopped. */
+  state(): SoundState;
 }
 
+export type SoundState = 'playing' | 'paused' | 'stopped';
+
 export interface PlatformAudio {
-  /** A new player for the sound of that name (the name is only for what a face records). */
-  makePlayer(name: string): AudioPlayer;
+  /**
+   * A new player for the sound that `name` tells, asked when the player records a request: the
+   * player is made before its record's keys are read.
+   */
+  makePlayer(name: () => string): AudioPlayer;
 }
 
 /** A point of the available area; "center" for any name not among these. */

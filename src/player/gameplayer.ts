@@ -6,7 +6,8 @@ import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { Gameview, setWeatherLayerFactory, type LoopPausing } from '../scene/gameview.ts';
 import { setEndGame } from '../services/dialogs.ts';
-import { play } from '../services/sound.ts';
+import { setSoundPlayerMaker } from '../format/scenerecords.ts';
+import { makeSoundPlayer, play } from '../services/sound.ts';
 import { WeatherEffectLayer } from '../services/weatherlayer.ts';
 import { sensorReadings } from '../format/accessors.ts';
 import { setPlayercontext, stopAllSounds, type PlayerScreen } from './endgame.ts';
@@ -81,6 +82,7 @@ export class Gameplayer {
     // One subscription gives both motion sensors; neither depends on a setting.
     this.motionSubscription = this.face.startMotion?.(sensorReadings);
     // Sounds marked as playing start as soon as the scene loader has read them.
+    setSoundPlayerMaker(makeSoundPlayer);
     setSoundStarter(play);
     try {
       await loadprojectsettings();

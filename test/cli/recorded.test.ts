@@ -113,8 +113,8 @@ describe('stagecraft run --input --dump', () => {
     expect(json.get('sounds')).toEqual([
       new Map<string, unknown>([
         ['variablename', 'music'],
-        ['playing', false],
         ['volume', 0.5],
+        ['state', 'paused'],
       ]),
     ]);
     const stick = (json.get('joysticks') as JsonObject).get('stick') as JsonObject;

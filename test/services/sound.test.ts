@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
+import { wav } from '../support/wav.ts';
+import { soundLengthMs } from '../../src/platform/node/soundlength.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { chainScene, chainScript, nan, runScene, type Block } from './support.ts';
 
@@ -47,18 +49,18 @@ describe('scene sounds', () => {
     expect(sounds).toEqual([
       new Map<string, unknown>([
         ['variablename', 'music'],
-        ['playing', true],
         ['volume', 0.8],
+        ['state', 'playing'],
       ]),
       new Map<string, unknown>([
         ['variablename', 'silent'],
-        ['playing', false],
         ['volume', 0],
+        ['state', 'stopped'],
       ]),
       new Map<string, unknown>([
         ['variablename', 'later'],
-        ['playing', false],
         ['volume', 0.5],
+        ['state', 'stopped'],
       ]),
     ]);
   });
@@ -139,5 +141,109 @@ describe('the set-sound action', () => {
     );
     expect(requests()).toEqual([]);
     expect(err).toHaveLength(1);
+  });
+});
+
+describe('the length of a sound file', () => {
+  it.each([
+    ['a WAV file', wav(0.25), 250],
+    ['a WAV file whose data size was never filled in', wav(0.5).fill(255, 40, 44), 500],
+    ['a file of another kind', new TextEncoder().encode('not really sound'), undefined],
+    ['a RIFF file cut inside its header', wav(1).subarray(0, 30), undefined],
+  ])('%s', (_, bytes, ms) => {
+    expect(soundLengthMs(bytes)).toBe(ms);
+  });
+});
+
+describe('a sound plays as a device would', () => {
+  const wavFiles = { 'sounds/short.wav': wav(2.25), ...files };
+
+  it.each([
+    // It starts when read, 2 s of splash before frame 0; at 60 frames a second the 2.25 s file
+    // has ended by frame 20, the other never ends.
+    ['short.wav', 10, 'playing'],
+    ['short.wav', 20, 'stopped'],
+    ['a.mp3', 120, 'playing'],
+  ])('%s after %i frames is %s', async (file, frames, state) => {
+    const { run } = await runScene(
+      chainScene(chainScript([]), [sound(0, 'tune', file, 0.5, 'playing')]),
+      { files: wavFiles, frames },
+    );
+    expect((run.dump().get('sounds') as Map<string, unknown>[])[0]?.get('state')).toBe(state);
+  });
+
+  it('a sound that has ended plays again; a paused one is paused and resumes', async () => {
+    const block = (b: Block, i: number, child: number) =>
+      `"${b.kind}${i}": {${b.fields}, "vsPosX": 0.0, "vsPosY": 0.0, "childindex": ${child}}`;
+    // After 0.5 s, when the short file has ended: pause fx, play tune, play fx.
+    const script =
+      `"compscript1": {"scriptname": "main", ` +
+      `"componobjectloaded0": {"vsPosX": 0.0, "vsPosY": 0.0, "childindex": 1}, ` +
+      block(
+        { kind: 'acttimerdelayed', fields: '"seconds": 0.5, "asyncindex": 2, "cancel": false' },
+        1,
+        -1,
+      ) +
+      ', ' +
+      [setSound('fx', 'paused'), setSound('tune', 'playing'), setSound('fx', 'playing')]
+        .map((b, i) => block(b, i + 2, i + 2 < 4 ? i + 3 : -1))
+        .join(', ') +
+      '}';
+    const { requests, run } = await runScene(
+      chainScene(script, [
+        sound(0, 'tune', 'short.wav', 0.5, 'playing'),
+        sound(1, 'fx', 'a.mp3', 0.5, 'playing'),
+      ]),
+      { files: wavFiles, frames: 40 },
+    );
+    expect(
+      requests()
+        .filter((r) => r.kind === 'soundPlay')
+        .map((r) => r.sound),
+    ).toEqual(['tune', 'fx', 'tune', 'fx']);
+    const states = (run.dump().get('sounds') as Map<string, unknown>[]).map((s) => s.get('state'));
+    expect(states).toEqual(['playing', 'playing']);
+  });
+
+  it('pause keeps a sound paused in the dump', async () => {
+    const { run } = await runScene(
+      chainScene(chainScript([setSound('fx', 'paused')]), [
+        sound(0, 'fx', 'a.mp3', 0.5, 'playing'),
+      ]),
+      { files },
+    );
+    expect((run.dump().get('sounds') as Map<string, unknown>[])[0]?.get('state')).toBe('paused');
+  });
+});
+
+describe('stopping every sound', () => {
+  it("a scene load stops the old scene's sounds before the new scene starts its own", async () => {
+    const load: Block = { kind: 'actloadscene', fields: '"scenename": "scene2"' };
+    const { requests, run } = await runScene(
+      chainScene(chainScript([load]), [sound(0, 'old', 'a.mp3', 0.5, 'playing')]),
+      {
+        files: {
+          ...files,
+          'scenes/scene2.stagecraftbundle': chainScene(chainScript([]), [
+            sound(0, 'new', 'b.mp3', 0.5, 'playing'),
+          ]),
+        },
+        frames: 5,
+      },
+    );
+    const calls = requests().map((r) => [r.kind, r.sound]);
+    expect(calls.slice(0, 3)).toEqual([
+      ['soundPlay', 'old'],
+      ['soundVolume', 'old'],
+      ['soundStop', 'old'],
+    ]);
+    expect(calls.slice(-2)).toEqual([
+      ['soundPlay', 'new'],
+      ['soundVolume', 'new'],
+    ]);
+    const sounds = run.dump().get('sounds') as Map<string, unknown>[];
+    expect(sounds.map((s) => [s.get('variablename'), s.get('state')])).toEqual([
+      ['new', 'playing'],
+    ]);
   });
 });

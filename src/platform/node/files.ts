@@ -64,6 +64,10 @@ export class NodeFiles implements PlatformFiles {
     return readFileSync(absolute(path));
   }
 
+  readBytesSync(path: string): Uint8Array {
+    return readFileSync(absolute(path));
+  }
+
   /**
    * Readers see the old file or the new one, never a part: the data goes to a temporary file
    * in the same directory (so the rename stays on one file system), which then replaces the

@@ -1,123 +1,201 @@
-// Sounds through HTMLAudioElement. The files live in the documents directory, which the page
-// cannot address by URL: the bytes are read and handed to the element as a blob URL.
-import type { AudioPlayer, PlatformAudio } from '../platform.ts';
+// Sounds through Web Audio: one page-wide context, and per sound a gain node (iOS ignores an
+// audio element's volume) fed by a buffer source made for each start. The files live in the
+// documents directory, which the page cannot address by URL: their bytes are decoded.
+import type { AudioPlayer, PlatformAudio, SoundState } from '../platform.ts';
 
-/** What of an audio element a player uses. */
-export interface AudioElement {
-  src: string;
-  volume: number;
-  currentTime: number;
-  play(): Promise<void>;
-  pause(): void;
-  addEventListener(type: 'ended' | 'error', listener: () => void): void;
+/** What of an AudioBuffer a player uses. */
+export interface SoundBuffer {
+  /** Seconds. */
+  readonly duration: number;
+}
+
+/** What of an AudioNode a player connects to. */
+export type SoundNode = object;
+
+export interface SoundSource {
+  buffer: SoundBuffer | null;
+  onended: ((event: Event) => void) | null;
+  connect(node: SoundNode): void;
+  start(when: number, offset: number): void;
+  stop(): void;
+}
+
+export interface SoundGain {
+  readonly gain: { value: number };
+  connect(node: SoundNode): void;
+}
+
+/** What of an AudioContext the players use. */
+export interface SoundContext {
+  /** "suspended" until the browser lets sound start (after the first touch), then "running". */
+  readonly state: string;
+  /** Seconds; it stands still while the context is suspended. */
+  readonly currentTime: number;
+  readonly destination: SoundNode;
+  resume(): Promise<void>;
+  decodeAudioData(data: ArrayBuffer): Promise<SoundBuffer>;
+  createGain(): SoundGain;
+  createBufferSource(): SoundSource;
 }
 
 export interface WebAudioTools {
   readBytes(path: string): Promise<Uint8Array>;
-  makeElement(): AudioElement;
-  makeUrl(bytes: Uint8Array): string;
-  revokeUrl(url: string): void;
-  /** Calls `retry` once at the next user gesture: browsers start sound only after one. */
+  /** The page's one context, made at the first sound. */
+  context(): SoundContext;
+  /** Calls `retry` once at the next user gesture, inside it: browsers start sound only then. */
   afterGesture(retry: () => void): void;
   report(error: unknown): void;
 }
 
-/** The element takes 0..1 only, and throws on anything else. */
-function elementVolume(volume: number): number {
+/** A device player takes 0..1; an AudioParam throws on a value that is not finite. */
+function gainOf(volume: number): number {
   return Number.isNaN(volume) ? 0 : Math.min(1, Math.max(0, volume));
 }
 
 class WebAudioPlayer implements AudioPlayer {
-  private element: AudioElement | undefined;
-  private url: string | undefined;
+  private gain: SoundGain | undefined;
   private path: string | undefined;
+  private buffer: SoundBuffer | undefined;
   /** Counts file reads, so that a read overtaken by a later play is dropped. */
   private loads = 0;
   /** From play until pause, stop, the end or a failure, the file's load included. */
   private wanted = false;
+  private paused = false;
+  /** Where the next start begins, in seconds of the file. */
+  private offset = 0;
+  private source: SoundSource | undefined;
+  /** The context's time at which the file's start would have been, for the current source. */
+  private startedAt = 0;
   private volume = 1.0;
 
-  constructor(private readonly tools: WebAudioTools) {}
+  constructor(private readonly audio: WebAudio) {}
 
   play(path: string): void {
     this.wanted = true;
-    // The same file again resumes where it was paused, or starts over once it has ended.
-    if (path === this.path) {
-      if (this.element !== undefined) this.start();
+    this.paused = false;
+    if (path !== this.path) {
+      void this.load(path);
       return;
     }
-    void this.load(path);
+    // The same file again resumes where it was paused, or starts over once it has ended.
+    if (this.buffer !== undefined) this.start();
   }
 
   private async load(path: string): Promise<void> {
-    this.release();
+    this.halt();
     this.path = path;
+    this.buffer = undefined;
+    this.offset = 0;
     const load = ++this.loads;
-    let bytes: Uint8Array;
     try {
-      bytes = await this.tools.readBytes(path);
+      const bytes = await this.audio.tools.readBytes(path);
+      if (load !== this.loads) return;
+      const buffer = await this.audio.context().decodeAudioData(bytes.slice().buffer);
+      if (load !== this.loads) return;
+      this.buffer = buffer;
     } catch (error) {
       if (load !== this.loads) return;
       this.wanted = false;
-      this.tools.report(error);
+      this.audio.tools.report(error);
       return;
     }
-    if (load !== this.loads) return;
-    const element = this.tools.makeElement();
-    this.url = this.tools.makeUrl(bytes);
-    element.src = this.url;
-    element.volume = elementVolume(this.volume);
-    element.addEventListener('ended', () => {
-      if (this.element === element) this.wanted = false;
-    });
-    element.addEventListener('error', () => {
-      if (this.element === element) this.wanted = false;
-    });
-    this.element = element;
     if (this.wanted) this.start();
   }
 
   private start(): void {
-    const element = this.element as AudioElement;
-    element.play().catch((error: unknown) => {
-      if (this.element !== element) return;
-      if (error instanceof Error && error.name === 'NotAllowedError') {
-        this.tools.afterGesture(() => {
-          if (this.wanted && this.element === element) this.start();
-        });
-        return;
-      }
+    if (this.source !== undefined || this.buffer === undefined) return;
+    const context = this.audio.context();
+    const source = context.createBufferSource();
+    source.buffer = this.buffer;
+    source.connect(this.gainNode(context));
+    source.onended = () => {
+      if (this.source !== source) return;
+      this.source = undefined;
       this.wanted = false;
-      this.tools.report(error);
-    });
+      this.offset = 0;
+    };
+    // On a suspended context the source waits, and its clock with it, until the first touch.
+    source.start(0, this.offset);
+    this.startedAt = context.currentTime - this.offset;
+    this.source = source;
+    this.audio.wake();
   }
 
-  private release(): void {
-    this.element?.pause();
-    this.element = undefined;
-    if (this.url !== undefined) this.tools.revokeUrl(this.url);
-    this.url = undefined;
+  private gainNode(context: SoundContext): SoundGain {
+    if (this.gain === undefined) {
+      this.gain = context.createGain();
+      this.gain.gain.value = gainOf(this.volume);
+      this.gain.connect(context.destination);
+    }
+    return this.gain;
+  }
+
+  /** Ends the current source without its end counting as the sound's end. */
+  private halt(): void {
+    const source = this.source;
+    this.source = undefined;
+    source?.stop();
   }
 
   setVolume(volume: number): void {
     this.volume = volume;
-    if (this.element !== undefined) this.element.volume = elementVolume(volume);
+    if (this.gain !== undefined) this.gain.gain.value = gainOf(volume);
   }
 
   pause(): void {
+    if (this.source !== undefined && this.buffer !== undefined) {
+      const played = this.audio.context().currentTime - this.startedAt;
+      this.offset = Math.min(Math.max(0, played), this.buffer.duration);
+    }
+    this.paused = this.wanted || this.paused;
     this.wanted = false;
-    this.element?.pause();
+    this.halt();
   }
 
   stop(): void {
     this.wanted = false;
-    if (this.element === undefined) return;
-    this.element.pause();
-    this.element.currentTime = 0;
+    this.paused = false;
+    this.offset = 0;
+    this.halt();
   }
 
   isPlaying(): boolean {
     return this.wanted;
+  }
+
+  state(): SoundState {
+    if (this.wanted) return 'playing';
+    return this.paused ? 'paused' : 'stopped';
+  }
+}
+
+/** The page's sound: its context, and one wait for a gesture while the context is suspended. */
+class WebAudio implements PlatformAudio {
+  private made: SoundContext | undefined;
+  private waiting = false;
+
+  constructor(readonly tools: WebAudioTools) {}
+
+  context(): SoundContext {
+    this.made ??= this.tools.context();
+    return this.made;
+  }
+
+  /** Lets sound out: now if the browser allows it, else at the next gesture. */
+  wake(): void {
+    const context = this.context();
+    if (context.state === 'running') return;
+    context.resume().catch((error: unknown) => this.tools.report(error));
+    if (this.waiting) return;
+    this.waiting = true;
+    this.tools.afterGesture(() => {
+      this.waiting = false;
+      if (context.state !== 'running') this.wake();
+    });
+  }
+
+  makePlayer(): AudioPlayer {
+    return new WebAudioPlayer(this);
   }
 }
 
@@ -126,9 +204,7 @@ const gestures = ['pointerdown', 'keydown'];
 export function browserAudioTools(readBytes: (path: string) => Promise<Uint8Array>): WebAudioTools {
   return {
     readBytes,
-    makeElement: () => new Audio(),
-    makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
-    revokeUrl: (url) => URL.revokeObjectURL(url),
+    context: () => new AudioContext(),
     afterGesture: (retry) => {
       const once = (): void => {
         for (const type of gestures) window.removeEventListener(type, once, true);
@@ -141,5 +217,5 @@ export function browserAudioTools(readBytes: (path: string) => Promise<Uint8Arra
 }
 
 export function makeWebAudio(tools: WebAudioTools): PlatformAudio {
-  return { makePlayer: () => new WebAudioPlayer(tools) };
+  return new WebAudio(tools);
 }

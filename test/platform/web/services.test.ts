@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { RequestLog, recordingOverlays } from '../../../src/platform/requestlog.ts';
 import {
   makeWebAudio,
-  type AudioElement,
+  type SoundBuffer,
+  type SoundContext,
+  type SoundSource,
   type WebAudioTools,
 } from '../../../src/platform/web/audio.ts';
 import { makeWebHaptics } from '../../../src/platform/web/haptics.ts';
@@ -77,105 +79,135 @@ describe('web torch', () => {
   });
 });
 
-class FakeElement implements AudioElement {
-  src = '';
-  volume = 1;
+class FakeSource implements SoundSource {
+  buffer: SoundBuffer | null = null;
+  onended: (() => void) | null = null;
+  startedWith: number | undefined;
+  stopped = false;
+  constructor(readonly context: FakeContext) {}
+  connect() {}
+  start(_when: number, offset: number) {
+    this.startedWith = offset;
+  }
+  stop() {
+    this.stopped = true;
+    // As in a browser, a stopped source reports its end too.
+    this.onended?.();
+  }
+}
+
+class FakeContext implements SoundContext {
+  state = 'suspended';
   currentTime = 0;
-  plays = 0;
-  paused = true;
-  refuse: Error | undefined;
-  readonly listeners = new Map<string, () => void>();
-  async play() {
-    if (this.refuse !== undefined) throw this.refuse;
-    this.plays++;
-    this.paused = false;
+  readonly destination = {};
+  readonly sources: FakeSource[] = [];
+  readonly gains: { value: number }[] = [];
+  decoded: string[] = [];
+  async resume() {}
+  async decodeAudioData(data: ArrayBuffer) {
+    const text = new TextDecoder().decode(data);
+    this.decoded.push(text);
+    return { duration: text.length };
   }
-  pause() {
-    this.paused = true;
+  createGain() {
+    const gain = { value: 1 };
+    this.gains.push(gain);
+    return { gain, connect() {} };
   }
-  addEventListener(type: string, listener: () => void) {
-    this.listeners.set(type, listener);
+  createBufferSource() {
+    this.sources.push(new FakeSource(this));
+    return this.sources.at(-1)!;
   }
 }
 
 function audioTools(files: Record<string, string>) {
-  const elements: FakeElement[] = [];
-  const revoked: string[] = [];
+  const context = new FakeContext();
   const reported: unknown[] = [];
   const gestures: (() => void)[] = [];
-  let urls = 0;
   const tools: WebAudioTools = {
     readBytes: async (path) => {
       const text = files[path];
       if (text === undefined) throw new Error('no file ' + path);
       return new TextEncoder().encode(text);
     },
-    makeElement: () => {
-      elements.push(new FakeElement());
-      return elements.at(-1)!;
-    },
-    makeUrl: () => `blob:${++urls}`,
-    revokeUrl: (url) => revoked.push(url),
+    context: () => context,
     afterGesture: (retry) => gestures.push(retry),
     report: (error) => reported.push(error),
   };
-  return { tools, elements, revoked, reported, gestures };
+  return { tools, context, reported, gestures };
 }
 
+const named = (name: string) => () => name;
+
 describe('web audio', () => {
-  it('plays a file of the documents directory, counts as playing while it loads, resumes after a pause', async () => {
-    const t = audioTools({ '/d/sounds/a.mp3': 'a', '/d/sounds/b.mp3': 'b' });
-    const player = makeWebAudio(t.tools).makePlayer('music');
+  it('decodes a file of the documents directory, plays it through its gain, pause keeps the place', async () => {
+    // A file of n characters lasts n seconds here.
+    const t = audioTools({ '/d/sounds/a.mp3': 'aaaaaaaaaa', '/d/sounds/b.mp3': 'bbbb' });
+    t.context.state = 'running';
+    const player = makeWebAudio(t.tools).makePlayer(named('music'));
     player.play('/d/sounds/a.mp3');
     player.setVolume(3);
     expect(player.isPlaying()).toBe(true);
     await aTurn();
-    const [a] = t.elements;
-    expect([a!.src, a!.plays, a!.volume]).toEqual(['blob:1', 1, 1]);
+    const [a] = t.context.sources;
+    expect([t.context.decoded, a!.startedWith, t.context.gains[0]!.value]).toEqual([
+      ['aaaaaaaaaa'],
+      0,
+      1,
+    ]);
+    t.context.currentTime = 4;
     player.pause();
-    expect([player.isPlaying(), a!.paused]).toEqual([false, true]);
+    expect([player.state(), a!.stopped]).toEqual(['paused', true]);
+    t.context.currentTime = 20;
     player.play('/d/sounds/a.mp3');
-    expect([t.elements.length, a!.plays]).toEqual([1, 2]);
+    // Resumed 4 s in, without reading the file again.
+    expect([t.context.sources.length, t.context.sources[1]!.startedWith]).toEqual([2, 4]);
+    expect(t.context.decoded).toHaveLength(1);
     player.setVolume(NaN);
-    expect(a!.volume).toBe(0);
-    a!.currentTime = 5;
+    expect(t.context.gains).toEqual([{ value: 0 }]);
     player.stop();
-    expect([player.isPlaying(), a!.currentTime]).toEqual([false, 0]);
-    // Another file lets go of the first one's URL.
+    expect(player.state()).toBe('stopped');
+    player.play('/d/sounds/a.mp3');
+    expect(t.context.sources[2]!.startedWith).toBe(0);
+    // The end of the file ends the playing.
+    t.context.sources[2]!.onended!();
+    expect(player.state()).toBe('stopped');
     player.play('/d/sounds/b.mp3');
     await aTurn();
-    expect(t.revoked).toEqual(['blob:1']);
-    expect(t.elements[1]!.plays).toBe(1);
-    t.elements[1]!.listeners.get('ended')!();
-    expect(player.isPlaying()).toBe(false);
+    expect([t.context.decoded.at(-1), player.isPlaying()]).toEqual(['bbbb', true]);
   });
 
   it('does not start a sound paused while it loaded; a missing file is reported and not playing', async () => {
     const t = audioTools({ '/a.mp3': 'a' });
-    const player = makeWebAudio(t.tools).makePlayer('fx');
+    const player = makeWebAudio(t.tools).makePlayer(named('fx'));
     player.play('/a.mp3');
     player.pause();
     await aTurn();
-    expect(t.elements[0]!.plays).toBe(0);
+    expect(t.context.sources).toEqual([]);
     player.play('/missing.mp3');
     await aTurn();
-    expect(player.isPlaying()).toBe(false);
+    expect(player.state()).toBe('stopped');
     expect(String(t.reported[0])).toContain('no file /missing.mp3');
   });
 
-  it('waits for a user gesture when the browser refuses to start sound before one', async () => {
-    const t = audioTools({ '/a.mp3': 'a' });
-    const player = makeWebAudio(t.tools).makePlayer('fx');
-    const refused = Object.assign(new Error('not allowed'), { name: 'NotAllowedError' });
-    const original = t.tools.makeElement;
-    t.tools.makeElement = () => Object.assign(original(), { refuse: refused });
-    player.play('/a.mp3');
+  it('lets sound out at the first gesture when the browser kept the context suspended', async () => {
+    const t = audioTools({ '/a.mp3': 'a', '/b.mp3': 'b' });
+    const audio = makeWebAudio(t.tools);
+    const resumed: string[] = [];
+    t.context.resume = async () => {
+      resumed.push(t.context.state);
+    };
+    audio.makePlayer(named('fx')).play('/a.mp3');
+    audio.makePlayer(named('music')).play('/b.mp3');
     await aTurn();
-    expect([t.gestures.length, player.isPlaying(), t.reported]).toEqual([1, true, []]);
-    t.elements[0]!.refuse = undefined;
+    // Both sources wait on the one context, and one gesture is waited for.
+    expect([t.context.sources.length, t.gestures.length]).toEqual([2, 1]);
+    t.context.resume = async () => {
+      t.context.state = 'running';
+    };
     t.gestures[0]!();
     await aTurn();
-    expect(t.elements[0]!.plays).toBe(1);
+    expect([t.context.state, resumed.length, t.reported]).toEqual(['running', 2, []]);
   });
 });
 
