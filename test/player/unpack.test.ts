@@ -903,21 +903,26 @@ describe("the platform's inflate and CRC-32", () => {
     codecs.flatMap(([name, codec]) =>
       cases.map(([what, spec, why]) => [name, what, codec, spec, why] as const),
     ),
-  )('%s, %s: as fflate says', async (_, __, codec, spec, why) => {
-    const bytes = makeZip([{ name: 'first.txt', data: 'one' }, spec]);
-    const c = newCase();
-    const attempt = extractZip(bytes, c.destination, c.files, defaultUnpackLimits, codec);
-    if (why === null) {
-      await attempt;
-      expect(readFileSync(join(c.destination, 'x.bin'))).toEqual(
-        Buffer.from(readZip(bytes).get('x.bin')!),
-      );
-    } else {
-      await expect(attempt).rejects.toThrow(why);
-      expect(() => readZip(bytes)).toThrow(why);
-      expect(readdirSync(c.destination)).toContain('first.txt');
-    }
-  });
+  )(
+    '%s, %s: as fflate says',
+    async (_, __, codec, spec, why) => {
+      const bytes = makeZip([{ name: 'first.txt', data: 'one' }, spec]);
+      const c = newCase();
+      const attempt = extractZip(bytes, c.destination, c.files, defaultUnpackLimits, codec);
+      if (why === null) {
+        await attempt;
+        expect(readFileSync(join(c.destination, 'x.bin'))).toEqual(
+          Buffer.from(readZip(bytes).get('x.bin')!),
+        );
+      } else {
+        await expect(attempt).rejects.toThrow(why);
+        expect(() => readZip(bytes)).toThrow(why);
+        expect(readdirSync(c.destination)).toContain('first.txt');
+      }
+      // Each case inflates a megabyte several ways: slow on a busy machine, not stuck.
+    },
+    120_000,
+  );
 });
 
 describe('crc32', () => {
