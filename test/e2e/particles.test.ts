@@ -1,18 +1,13 @@
 // Particle effects in the built web player in Chromium: drawn over the game where their world
 // point shows on screen, and gone once their life is over.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
-import { packFolder } from '../../src/cli/projectsource.ts';
-import { launchChromium, skipBrowserTests } from '../support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { skipBrowserTests } from '../support/browser.ts';
+import { oneSceneZip, playedInChromium, slow } from '../support/browsergame.ts';
 import { findColour } from '../support/pixels.ts';
-import { makeProject } from '../support/project.ts';
-import { bodyItem, cameraText } from '../support/scene.ts';
+import { bodyItem } from '../support/scene.ts';
 import { scriptEntry, type BlockFields } from '../support/scripts.ts';
-import { serveSite, type StaticSite } from '../support/staticsite.ts';
-import { active, sceneColour, splashColour } from '../support/webgame.ts';
+import { sceneColour } from '../support/webgame.ts';
 
-const slow = 60_000;
 const viewport = { width: 400, height: 600 };
 const nan = '{stagecraftbundle.double.nan}';
 const lasting = [255, 0, 255] as const;
@@ -51,42 +46,14 @@ function particleGameZip(): Uint8Array {
       ['actcreateparticle', circle(-100, -100, brief, 2)],
     ]),
   });
-  const camera = cameraText().replace(/}$/, `, "backgroundcolor": ${sceneColour}}`);
-  const scene = `{"gameobjectitem0": ${active(emitter)}, "cameracomponentscontroller0": ${camera}}`;
-  const settings = {
-    projectsettings: { startingscene: 'main', splashtext: 'P', splashbackground: splashColour },
-  };
-  return packFolder(
-    makeProject({
-      'projectsettings.stagecraftbundle': JSON.stringify(settings),
-      'scenes/main.stagecraftbundle': scene,
-      'images/none.txt': '',
-    }),
-  );
+  return oneSceneZip({ items: [emitter], background: sceneColour, splashtext: 'P' });
 }
 
-let browser: Browser;
-let site: StaticSite;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  if (skipBrowserTests) return;
-  site = await serveSite(await ensurePlayerBundle(), particleGameZip());
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await site?.close();
-});
+const game = playedInChromium(particleGameZip);
 
 describe.skipIf(skipBrowserTests)('particle effects in Chromium', () => {
   it('draws each effect at its point on screen until its life is over', async () => {
-    context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
+    const page = await game.open({ viewport });
     await expect
       .poll(async () => (await findColour(page, brief)).count, { timeout: slow })
       .toBeGreaterThan(0);

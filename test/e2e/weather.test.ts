@@ -1,18 +1,12 @@
 // Weather in the built web player in Chromium: rain falling over the game, then night darkening
 // the whole of it.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
-import { packFolder } from '../../src/cli/projectsource.ts';
-import { launchChromium, skipBrowserTests } from '../support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { skipBrowserTests } from '../support/browser.ts';
+import { oneSceneZip, playedInChromium, slow } from '../support/browsergame.ts';
 import { findColour } from '../support/pixels.ts';
-import { makeProject } from '../support/project.ts';
-import { bodyItem, cameraText } from '../support/scene.ts';
+import { bodyItem } from '../support/scene.ts';
 import { scriptEntry } from '../support/scripts.ts';
-import { serveSite, type StaticSite } from '../support/staticsite.ts';
-import { active, splashColour } from '../support/webgame.ts';
 
-const slow = 60_000;
 const viewport = { width: 400, height: 600 };
 // Light enough that the night's half-black shows apart from it.
 const sky = [128, 192, 240] as const;
@@ -32,42 +26,14 @@ function weatherGameZip(): Uint8Array {
       ['actsetweather', { weatherType: 'Night', 'real:intensity': 1 }],
     ]),
   });
-  const camera = cameraText().replace(/}$/, `, "backgroundcolor": ${skyArgb}}`);
-  const scene = `{"gameobjectitem0": ${active(forecaster)}, "cameracomponentscontroller0": ${camera}}`;
-  const settings = {
-    projectsettings: { startingscene: 'main', splashtext: 'W', splashbackground: splashColour },
-  };
-  return packFolder(
-    makeProject({
-      'projectsettings.stagecraftbundle': JSON.stringify(settings),
-      'scenes/main.stagecraftbundle': scene,
-      'images/none.txt': '',
-    }),
-  );
+  return oneSceneZip({ items: [forecaster], background: skyArgb, splashtext: 'W' });
 }
 
-let browser: Browser;
-let site: StaticSite;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  if (skipBrowserTests) return;
-  site = await serveSite(await ensurePlayerBundle(), weatherGameZip());
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await site?.close();
-});
+const game = playedInChromium(weatherGameZip);
 
 describe.skipIf(skipBrowserTests)('weather in Chromium', () => {
   it('draws rain streaks over the game, then the night tint over all of it', async () => {
-    context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
+    const page = await game.open({ viewport });
     await expect
       .poll(async () => (await findColour(page, rain)).count, { timeout: slow, interval: 50 })
       .toBeGreaterThan(0);
