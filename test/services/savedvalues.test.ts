@@ -206,6 +206,18 @@ describe('the save-value and load-value blocks', () => {
     expect(existsSync(directory)).toBe(false);
   });
 
+  it('a write that fails leaves the old file whole', async () => {
+    // The file system takes this name, but not the longer one of the file written beside it
+    // first: a failure that holds even for root, which no permission can refuse.
+    const filename = 'b'.repeat(240);
+    await startWith(storage('actsavevalue', { filename, variable: 'score' }));
+    const old = '{"type":"number","value":1.5}';
+    writeFileSync(`${variablespath}/${filename}`, old);
+    expect(await runBlock()).toEqual(['actsetadvertisement 3']);
+    expect(started.err.join('\n')).toContain(filename);
+    expect(readFileSync(`${variablespath}/${filename}`, 'utf8')).toBe(old);
+  });
+
   it('a file that does not decode is logged and does not go on', async () => {
     await startWith(storage('actloadvalue', { filename: 'best', variable: 'score' }));
     writeFileSync(`${variablespath}/best`, '{"type":"number","value":3}');

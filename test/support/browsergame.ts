@@ -51,7 +51,12 @@ export function oneSceneZip(game: OneSceneGame): Uint8Array {
 
 export interface PlayedGame {
   /** A fresh profile on a page of density 2, once the game's canvas shows. */
-  open(options: { viewport: { width: number; height: number }; hasTouch?: boolean }): Promise<Page>;
+  open(options: {
+    viewport: { width: number; height: number };
+    hasTouch?: boolean;
+    /** Runs in the page before any of its own scripts. */
+    initScript?: () => void;
+  }): Promise<Page>;
 }
 
 /** Serves the game and starts Chromium before the file's tests, and closes both after them. */
@@ -70,11 +75,12 @@ export function playedInChromium(zip: () => Uint8Array): PlayedGame {
     await site?.close();
   });
   return {
-    async open({ viewport, hasTouch = false }) {
+    async open({ viewport, hasTouch = false, initScript }) {
       if (browser === undefined || site === undefined) throw new Error('no browser is running');
       const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch });
       contexts.push(context);
       const page = await context.newPage();
+      if (initScript !== undefined) await page.addInitScript(initScript);
       await page.goto(site.url);
       await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
       return page;
