@@ -234,12 +234,49 @@ export interface ProgressRequest {
 /** How a dialog was closed: by one of its buttons, or by a tap outside or the back action. */
 export type DialogAnswer = 'yes' | 'no' | 'dismissed';
 
+/**
+ * The input dialog's look, from its block; the defaults of an absent field are filled in. Colours
+ * are ARGB; undefined leaves the toolkit's own.
+ */
+export interface InputDialogRequest {
+  readonly title: string;
+  readonly titleFontSize: number;
+  readonly titleColor: number;
+  readonly message: string | undefined;
+  readonly messageColor: number | undefined;
+  readonly fontFamily: string | undefined;
+  readonly backgroundColor: number;
+  readonly borderColor: number;
+  readonly borderRadius: number;
+  readonly fieldTextColor: number | undefined;
+  readonly fieldBackgroundColor: number | undefined;
+  readonly fieldBorderColor: number | undefined;
+  readonly fieldBorderRadius: number | undefined;
+  /** The buttons' and every keyboard key's. */
+  readonly buttonBackgroundColor: number | undefined;
+  readonly buttonTextColor: number | undefined;
+  readonly buttonBorderColor: number | undefined;
+  readonly buttonBorderRadius: number | undefined;
+  readonly okay: string;
+  readonly cancel: string;
+  /** The field's starting text. */
+  readonly text: string;
+  /** The project's orientation, which sets the keyboard's height. */
+  readonly orientation: string | undefined;
+}
+
+/** The field's text when the dialog closed, and how: none for the system's back action. */
+export interface InputDialogAnswer {
+  readonly text: string;
+  readonly result: 'okay' | 'cancel' | undefined;
+}
+
 /** An overlay that was asked for; `closed` settles when it has gone, with its answer. */
 export interface OverlayHandle<Answer = void> {
   readonly closed: Promise<Answer>;
 }
 
-/** The toolkit's standard overlays over the game. None pauses the game. */
+/** The toolkit's standard overlays over the game. None pauses the game by itself. */
 export interface PlatformOverlays {
   /** Messages shown while one is visible wait their turn. */
   showSnack(request: SnackRequest): OverlayHandle;
@@ -247,10 +284,14 @@ export interface PlatformOverlays {
   hideSnack(): void;
   /** Hides the message now shown and drops every waiting one. */
   clearSnacks(): void;
+  /** Closes on a tap outside, a drag down or the back action. */
   showBottomSheet(request: BottomSheetRequest): OverlayHandle;
+  /** Closes on the back action, and on a tap outside when dismissible. */
   showProgress(request: ProgressRequest): OverlayHandle;
   showLinkDialog(request: LinkDialogRequest): OverlayHandle<DialogAnswer>;
   showExitDialog(request: AlertRequest): OverlayHandle<DialogAnswer>;
+  /** Modal: a tap outside does not close it. Types through the player's own keyboard only. */
+  showInputDialog(request: InputDialogRequest): OverlayHandle<InputDialogAnswer>;
 }
 
 export interface Platform {

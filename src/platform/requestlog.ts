@@ -1,7 +1,13 @@
 // Requests kept in the order they were made, each with the time and the frame it came in. The
 // headless face keeps every service request this way; the browser face keeps its overlay
 // requests so until they are drawn as DOM.
-import type { AlertRequest, DialogAnswer, OverlayHandle, PlatformOverlays } from './platform.ts';
+import type {
+  AlertRequest,
+  DialogAnswer,
+  InputDialogAnswer,
+  OverlayHandle,
+  PlatformOverlays,
+} from './platform.ts';
 
 export type RecordedValue =
   string | number | boolean | undefined | { readonly [key: string]: RecordedValue };
@@ -72,6 +78,10 @@ export function recordingOverlays(log: RequestLog): PlatformOverlays {
     showExitDialog: (request) => {
       log.record('exitDialog', alert(request));
       return open<DialogAnswer>();
+    },
+    showInputDialog: (request) => {
+      log.record('inputDialog', { ...request });
+      return open<InputDialogAnswer>();
     },
   };
 }

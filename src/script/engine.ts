@@ -21,6 +21,7 @@ import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from '.
 import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
 import { Eevents } from './events.ts';
 import { startTimerBranch } from './timers.ts';
+import { checkisshowinputdialog } from '../services/inputdialog.ts';
 import { checkisloadvalue, checkissavevalue } from '../services/savedvalues.ts';
 import { ActionTable, type Action } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
@@ -266,6 +267,18 @@ export class Actionsinitiator {
       gameobject,
       scriptname,
     });
+  }
+
+  /** Pauses the game for the input dialog; the chain goes on at `asyncindex` once it closes. */
+  checkisshowinputdialog(
+    blockIndex: number,
+    objectname: string,
+    block: BlockRecord,
+    itemIndex: number,
+    gameobject: Gameobject,
+    scriptname: string,
+  ): void {
+    checkisshowinputdialog(this, blockIndex, objectname, block, itemIndex, gameobject, scriptname);
   }
 
   /** Dispatches one event to one game object: every matching event block runs its chain. */
