@@ -152,14 +152,12 @@ function isLowSurrogate(code: number): boolean {
 }
 
 /** Code units of the character that ends at `end`: a surrogate pair is one character. */
-function characterBefore(text: string, end: number): number {
-  if (
+function codeUnitsBefore(text: string, end: number): number {
+  const pair =
     end >= 2 &&
     isLowSurrogate(text.charCodeAt(end - 1)) &&
-    isHighSurrogate(text.charCodeAt(end - 2))
-  )
-    return 2;
-  return 1;
+    isHighSurrogate(text.charCodeAt(end - 2));
+  return pair ? 2 : 1;
 }
 
 export class VirtualKeyboard {
@@ -334,7 +332,7 @@ export class VirtualKeyboard {
     const text = this.controller.text;
     const { start } = this.working();
     if (text === '' || start === 0) return;
-    const length = characterBefore(text, start);
+    const length = codeUnitsBefore(text, start);
     this.commit(text.slice(0, start - length) + text.slice(start), start - length);
   }
 
