@@ -41,7 +41,7 @@ export function showAlert(
     maxWidth: '560px',
     maxHeight: '100%',
     overflow: 'auto',
-    padding: '24px 24px 24px',
+    padding: '24px',
     borderRadius: '28px',
     background: scheme.dialogSurface,
     boxShadow: '0 11px 15px -7px rgba(0, 0, 0, 0.2), 0 24px 38px 3px rgba(0, 0, 0, 0.14)',
