@@ -1,6 +1,5 @@
 // The browser face of the platform.
 import type { Platform } from '../platform.ts';
-import { RequestLog, recordingOverlays } from '../requestlog.ts';
 import { browserAudioTools, makeWebAudio } from './audio.ts';
 import { makeWebAssets } from './assets.ts';
 import { makeWebCodec } from './codec.ts';
@@ -10,6 +9,7 @@ import { makeWebHaptics } from './haptics.ts';
 import { makeWebImages } from './images.ts';
 import { makeWebLinks } from './links.ts';
 import { makeWebLog } from './log.ts';
+import { makeWebOverlays } from './overlays/index.ts';
 import { makeWebRandom } from './random.ts';
 import { makeWebTime } from './time.ts';
 import { makeWebTorch } from './torch.ts';
@@ -31,8 +31,6 @@ export async function makeWebPlatform(): Promise<Platform> {
     torch: makeWebTorch(),
     links: makeWebLinks(),
     audio: makeWebAudio(browserAudioTools((path) => files.readBytes(path))),
-    // Drawn as DOM over the canvas by later work; until then the latest requests are kept,
-    // never more than a game asking every frame could grow without end.
-    overlays: recordingOverlays(new RequestLog(time, 1000)),
+    overlays: makeWebOverlays(time),
   };
 }

@@ -1,0 +1,78 @@
+// Snack messages at the bottom of the screen, as the toolkit's fixed snack bar looks: as wide
+// as the screen, sliding up and away. They take only the touches that land on them.
+import type { SnackRequest } from '../../platform.ts';
+import type { ShownSnack, SnackPresenter } from '../../snackqueue.ts';
+import { overlayRoot } from './layer.ts';
+import { colourOr, cssFontFamily, fontSizeOr, scheme } from './style.ts';
+
+const slideMs = 250;
+
+function snackElement(request: SnackRequest, loaded: (family: string) => boolean): HTMLElement {
+  const bar = document.createElement('div');
+  bar.setAttribute('role', 'status');
+  bar.dataset.overlay = 'snack';
+  Object.assign(bar.style, {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    // Under any modal route, as the screen's own messenger is.
+    zIndex: '1',
+    boxSizing: 'border-box',
+    minHeight: '48px',
+    padding: '14px 16px',
+    display: 'flex',
+    alignItems: 'center',
+    background: colourOr(request.backgroundColor, scheme.inverseSurface),
+    boxShadow: '0 3px 5px -1px rgba(0, 0, 0, 0.2), 0 6px 10px 0 rgba(0, 0, 0, 0.14)',
+    pointerEvents: 'auto',
+  });
+  const text = document.createElement('div');
+  text.textContent = request.content;
+  Object.assign(text.style, {
+    minWidth: '0',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    color: colourOr(request.textColor, scheme.inverseOnSurface),
+    fontFamily: cssFontFamily(request.fontFamily, loaded),
+    fontSize: fontSizeOr(request.fontSize),
+    lineHeight: '1.43',
+  });
+  bar.append(text);
+  return bar;
+}
+
+export function webSnackPresenter(loaded: (family: string) => boolean): SnackPresenter {
+  return {
+    show(request): ShownSnack {
+      const bar = snackElement(request, loaded);
+      overlayRoot().append(bar);
+      const slide = bar.animate([{ transform: 'translateY(100%)' }, { transform: 'none' }], {
+        duration: slideMs,
+        easing: 'ease-out',
+        fill: 'both',
+      });
+      // Taken away while still coming up, it counts as shown: the queue then moves on.
+      const shown = slide.finished.then(
+        () => undefined,
+        () => undefined,
+      );
+      let gone: Promise<void> | undefined;
+      return {
+        shown,
+        hide() {
+          // The same slide backwards, from wherever it has got to.
+          gone ??= new Promise<void>((resolve) => {
+            slide.reverse();
+            const remove = (): void => {
+              bar.remove();
+              resolve();
+            };
+            slide.finished.then(remove, remove);
+          });
+          return gone;
+        },
+      };
+    },
+  };
+}
