@@ -258,6 +258,25 @@ describe.skipIf(skipBrowserTests).sequential('the overlays of the web player in 
     await expect.poll(() => markerX(page), { timeout: slow }).toBeGreaterThan(marked + 100);
   }, 120_000);
 
+  it("closes the top modal at each press of the phone's back button, and stays in the game", async () => {
+    const { page } = await play(
+      gameZip([
+        ['actloadprogressbar', { isShow: 'true', barrierDismissible: 'false' }],
+        ['actshowbottomsheet', { content: 'On top', 'real:containerHeight': 150 }],
+      ]),
+    );
+    const sheet = page.getByText('On top');
+    await sheet.waitFor({ timeout: slow });
+    const url = page.url();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => modalCount(page), { timeout: slow }).toBe(1);
+    expect(await page.getByRole('progressbar').isVisible()).toBe(true);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => modalCount(page), { timeout: slow }).toBe(0);
+    expect(page.url()).toBe(url);
+    expect(await page.locator('[data-screen="game"] canvas').count()).toBe(1);
+  }, 120_000);
+
   const sheetGame = (): Uint8Array =>
     gameZip([
       [

@@ -23,13 +23,30 @@ export function overlayRoot(): HTMLElement {
 
 /**
  * Open modal overlays, the last on top. The back action (Escape, or the phone's back button,
- * which goes back in the page's history) closes the top one. Each modal holds one history
- * entry of its own, so that the back button closes it rather than leaving the game.
+ * which goes back in the page's history) closes the top one. While any modal is open the page
+ * holds one history entry of ours, so that the back button closes a modal rather than leaving
+ * the game; it is put back after each back action while modals remain.
  */
 const modals: { back: () => void }[] = [];
+/** Whether our history entry is in place. */
+let guarded = false;
 /** History steps back that we asked for ourselves, whose pops are not a back action. */
 let ownPops = 0;
 let listening = false;
+
+/** Puts our entry in place or takes it away, as the open modals need. */
+function syncHistory(): void {
+  const wanted = modals.length > 0;
+  // While a step back of ours is under way, a new entry would be the one it takes away.
+  if (wanted && !guarded && ownPops === 0) {
+    history.pushState({ stagecraftOverlay: true }, '');
+    guarded = true;
+  } else if (!wanted && guarded) {
+    guarded = false;
+    ownPops++;
+    history.back();
+  }
+}
 
 function listen(): void {
   if (listening) return;
@@ -37,10 +54,11 @@ function listen(): void {
   window.addEventListener('popstate', () => {
     if (ownPops > 0) {
       ownPops--;
-      return;
+    } else {
+      guarded = false;
+      modals.pop()?.back();
     }
-    const top = modals.pop();
-    top?.back();
+    syncHistory();
   });
   window.addEventListener(
     'keydown',
@@ -48,14 +66,19 @@ function listen(): void {
       if (event.key !== 'Escape' || modals.length === 0) return;
       event.preventDefault();
       event.stopPropagation();
-      history.back();
+      if (guarded) {
+        history.back();
+      } else {
+        modals.pop()?.back();
+        syncHistory();
+      }
     },
     { capture: true },
   );
 }
 
 export interface ModalEntry {
-  /** The modal closed by other means: its history entry goes too. */
+  /** The modal closed by other means. */
   remove(): void;
 }
 
@@ -64,14 +87,13 @@ export function addModal(back: () => void): ModalEntry {
   listen();
   const entry = { back };
   modals.push(entry);
-  history.pushState({ stagecraftOverlay: modals.length }, '');
+  syncHistory();
   return {
     remove() {
       const at = modals.indexOf(entry);
       if (at === -1) return;
       modals.splice(at, 1);
-      ownPops++;
-      history.back();
+      syncHistory();
     },
   };
 }
