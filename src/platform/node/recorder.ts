@@ -5,11 +5,13 @@ import type {
   PlatformAudio,
   PlatformHaptics,
   PlatformLinks,
-  PlatformOverlays,
+  PlatformTime,
   PlatformTorch,
   SoundState,
 } from '../platform.ts';
-import { RequestLog, recordingOverlays } from '../requestlog.ts';
+import type { RequestLog } from '../requestlog.ts';
+import type { ScreenSize } from './inputfield.ts';
+import { NodeOverlays } from './overlays.ts';
 
 export interface RecorderOptions {
   /** Whether a sound file exists; a missing one does not play, as on a device. */
@@ -20,6 +22,10 @@ export interface RecorderOptions {
   now?: () => number;
   /** False for a device without a torch: every switch rejects. True by default. */
   hasTorch?: boolean;
+  /** The clock the overlays run on: a message's time, the keyboard's long press. */
+  time: PlatformTime;
+  /** The game area, for the input dialog's keyboard; 400 × 800 without it. */
+  screen?: () => ScreenSize;
 }
 
 /**
@@ -93,7 +99,7 @@ export class ServiceRecorder {
   readonly torch: PlatformTorch;
   readonly links: PlatformLinks;
   readonly audio: PlatformAudio;
-  readonly overlays: PlatformOverlays;
+  readonly overlays: NodeOverlays;
 
   constructor(
     readonly log: RequestLog,
@@ -109,11 +115,13 @@ export class ServiceRecorder {
     };
     this.links = {
       canOpen: async () => true,
-      open: async (url) => log.record('openLink', { url }),
+      open: async (url) => {
+        log.record('openLink', { url });
+      },
     };
     this.audio = {
       makePlayer: (name) => new RecordedPlayer(log, name, options),
     };
-    this.overlays = recordingOverlays(log);
+    this.overlays = new NodeOverlays(log, options.time, options.screen);
   }
 }
