@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readInputScript } from '../../src/cli/inputscript.ts';
 import { stagecraft } from '../support/cli.ts';
 import { bodyItem, sceneProject, sceneText } from '../support/scene.ts';
 import { scriptEntry, type BlockSpec } from '../support/scripts.ts';
@@ -365,5 +366,44 @@ describe.concurrent('the input dialog', () => {
     expect(textsNamed(ran.dump, 'other')).toEqual(['kept']);
     // Only the first chain goes on.
     expect(ran.globals.after).toBe(1);
+  });
+});
+
+describe('the overlay events of an input script', () => {
+  it('reads each kind', () => {
+    const events = [
+      { dialog: 'okay', text: 'hi' },
+      { dialog: 'back' },
+      { sheet: 'dismiss' },
+      { progress: 'dismiss' },
+      { keys: ['a', 'Shift'] },
+      { cursor: 2 },
+      { hold: 'Backspace', ms: 2500 },
+    ].map((event) => ({ frame: 1, ...event }));
+    expect(readInputScript(JSON.stringify({ events }))).toEqual([
+      { frame: 1, kind: 'dialog', answer: 'okay', text: 'hi' },
+      { frame: 1, kind: 'dialog', answer: 'back' },
+      { frame: 1, kind: 'dismiss', overlay: 'bottomSheet' },
+      { frame: 1, kind: 'dismiss', overlay: 'progress' },
+      { frame: 1, kind: 'keys', keys: ['a', 'Shift'] },
+      { frame: 1, kind: 'cursor', position: 2 },
+      { frame: 1, kind: 'hold', key: 'Backspace', ms: 2500 },
+    ]);
+  });
+
+  it.each([
+    [{ dialog: 'ok' }, 'events › 0 › dialog: expected "okay", "cancel", "yes", "no" or "back"'],
+    [{ dialog: 'cancel', text: 'x' }, 'events › 0 › text: a text goes only with "okay"'],
+    [{ dialog: 'okay', text: 3 }, 'events › 0 › text: expected a text, found the integer 3'],
+    [{ sheet: 'close' }, 'events › 0 › sheet: expected "dismiss"'],
+    [{ keys: 'abc' }, 'events › 0 › keys: expected a list of key names, found the text "abc"'],
+    [{ keys: ['a', 1] }, 'events › 0 › keys › 1: expected a text'],
+    [{ cursor: -1 }, 'events › 0 › cursor: expected a whole number from 0'],
+    [{ hold: 'Space', ms: 300 }, 'events › 0 › hold: only "Backspace" can be held'],
+    [{ hold: 'Backspace' }, 'events › 0 › ms: expected a number, found nothing'],
+  ])('refuses %j with its key path', (event, message) => {
+    expect(() => readInputScript(JSON.stringify({ events: [{ frame: 0, ...event }] }))).toThrow(
+      message,
+    );
   });
 });
