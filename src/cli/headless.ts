@@ -24,6 +24,7 @@ import type { Gameview } from '../scene/gameview.ts';
 import { makeDump } from './dump.ts';
 import { packFolder } from './projectsource.ts';
 import { describeEvent, type ScriptedInput } from './inputscript.ts';
+import { holdBackspace, putCursor, typeKeys } from './typing.ts';
 
 export interface RunOptions {
   project: string;
@@ -108,7 +109,6 @@ export class HeadlessRun {
       out: options.out,
       err: options.err,
       verbose: options.verbose,
-      screen: () => this.context.size,
     });
     this.platform = made.platform;
     this.clock = made.clock;
@@ -263,6 +263,17 @@ export class HeadlessRun {
       case 'dismiss':
         problem = overlays.dismiss(event.overlay);
         break;
+      case 'keys':
+      case 'cursor':
+      case 'hold': {
+        const field = overlays.inputOnTop();
+        if (typeof field === 'string') problem = field;
+        else if (event.kind === 'keys') problem = typeKeys(field, event.keys, this.context.size);
+        else if (event.kind === 'cursor') {
+          problem = putCursor(field, event.position, this.context.size);
+        } else holdBackspace(field, event.ms, this.context.size, this.clock);
+        break;
+      }
       default:
         return false;
     }

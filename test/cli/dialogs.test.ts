@@ -369,6 +369,85 @@ describe.concurrent('the input dialog', () => {
   });
 });
 
+const textVariable = (value: string) => [
+  `"globalvariabletext0": {"name": "name", "value": ${JSON.stringify(value)}}`,
+  '"globalvariablenumber1": {"name": "after", "value": 0.0}',
+];
+
+describe.concurrent('typing on the input dialog', () => {
+  it.for([
+    ['', [{ keys: ['a', 'Shift', 'b', 'Shift', 'c'] }], 'aBc'],
+    ['abc', [{ cursor: 2 }, { keys: ['Backspace'] }], 'ac'],
+    ['ab', [{ keys: ['Space', 'Symbols', '1', '"', 'Alpha', 'z'] }], 'ab 1"z'],
+    ['ab', [{ cursor: 0 }, { keys: ['x'] }, { cursor: 3 }, { keys: ['y'] }], 'xaby'],
+  ] as const)('from %j, %j types %j', async ([start, typing, typed]) => {
+    const events = typing.map((event, i) => ({ frame: 1 + i, ...event }));
+    const ran = await play(
+      askName(),
+      [...events, { frame: 6, dialog: 'okay' }],
+      8,
+      textVariable(start),
+    );
+    expect(ran.err).toEqual([]);
+    expect(textsNamed(ran.dump, 'name')).toEqual([typed]);
+  });
+
+  it('shows the field, its cursor and the keyboard in "ui" while typing', async () => {
+    const ran = await play(
+      askName(),
+      [{ frame: 1, keys: ['a', 'Shift', 'b'] }],
+      3,
+      textVariable('x'),
+    );
+    expect(ran.dump.ui.inputDialog).toEqual({
+      text: 'xaB',
+      cursor: 3,
+      focused: true,
+      keyboard: { type: 'Alphanumeric', caps: true, longPress: false },
+    });
+  });
+
+  it('empties ten characters with a long press of ten ticks, and deletes no more', async () => {
+    const held = (ms: number, frames: number) =>
+      play(askName(), [{ frame: 1, hold: 'Backspace', ms }], frames, textVariable('abcdefghij'));
+    // Held from 2100 ms, a tick every 250 ms.
+    const [partway, whole, longer] = await Promise.all([
+      held(1000, 13),
+      held(2500, 30),
+      held(4000, 50),
+    ]);
+    expect(partway.dump.ui.inputDialog).toMatchObject({
+      text: 'abcdef',
+      cursor: 6,
+      keyboard: { longPress: false },
+    });
+    expect(whole.dump.ui.inputDialog).toMatchObject({ text: '', cursor: 0 });
+    expect(longer.dump.ui.inputDialog).toMatchObject({ text: '', keyboard: { longPress: false } });
+  });
+
+  it('says on stderr which key the layout has not, and what nothing was open to type on', async () => {
+    const ran = await play(
+      askName(),
+      [
+        { frame: 1, keys: ['a', '1', 'b', 'c'] },
+        { frame: 2, keys: ['Shift', 'Shift', 'Alpha'] },
+        { frame: 3, cursor: 9 },
+        { frame: 4, dialog: 'okay' },
+        { frame: 5, keys: ['a'] },
+      ],
+      7,
+      textVariable(''),
+    );
+    expect(ran.err).toEqual([
+      'input event {"frame":1,"keys":["a","1","b","c"]}: no key "1" on the Alphanumeric layout; the 2 keys after it not typed',
+      'input event {"frame":2,"keys":["Shift","Shift","Alpha"]}: no key "Alpha" on the Alphanumeric layout',
+      'input event {"frame":3,"cursor":9}: position 9 is past the end of the text (1)',
+      'input event {"frame":5,"keys":["a"]}: no input dialog to type on: nothing is open',
+    ]);
+    expect(textsNamed(ran.dump, 'name')).toEqual(['a']);
+  });
+});
+
 describe('the overlay events of an input script', () => {
   it('reads each kind', () => {
     const events = [

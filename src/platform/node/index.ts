@@ -16,7 +16,6 @@ import { NodeImages } from './images.ts';
 import { NodeLog, type LineSink } from './log.ts';
 import { SeededRandom } from './random.ts';
 import { soundLengthMs } from './soundlength.ts';
-import type { ScreenSize } from './inputfield.ts';
 import { ServiceRecorder } from './recorder.ts';
 import { RequestLog } from '../requestlog.ts';
 
@@ -29,6 +28,7 @@ export { NodeLog, type LineSink } from './log.ts';
 export { SeededRandom } from './random.ts';
 export { ServiceRecorder, type RecorderOptions } from './recorder.ts';
 export { NodeOverlays, type OverlayState } from './overlays.ts';
+export { InputField, type FieldKeyboard } from './inputfield.ts';
 
 export interface NodePlatformOptions {
   /** The documents directory. */
@@ -47,8 +47,6 @@ export interface NodePlatformOptions {
   verbose?: boolean;
   /** False for a device without a torch. */
   hasTorch?: boolean;
-  /** The game area, for the input dialog's keyboard. */
-  screen?: () => ScreenSize;
 }
 
 /** Every file, asset and image promise goes through the clock, so `settle()` can wait for it. */
@@ -102,7 +100,6 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     now: () => clock.monotonic(),
     hasTorch: options.hasTorch,
     time: clock,
-    screen: options.screen,
   });
   const platform: Platform = {
     files: trackedFiles(files, clock),

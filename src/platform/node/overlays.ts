@@ -18,7 +18,7 @@ import {
   type RequestLog,
 } from '../requestlog.ts';
 import { SnackQueue, type SnackPresenter } from '../snackqueue.ts';
-import { InputField, type ScreenSize } from './inputfield.ts';
+import { InputField } from './inputfield.ts';
 
 /** An open overlay other than a message, with the way it closes. */
 export type OpenOverlay =
@@ -72,8 +72,6 @@ export class NodeOverlays implements PlatformOverlays {
   constructor(
     private readonly log: RequestLog,
     time: PlatformTime,
-    /** The game area, which sets the height of the input dialog's keyboard. */
-    private readonly screen: () => ScreenSize = () => ({ width: 400, height: 800 }),
   ) {
     // Nothing to animate: a message is up as soon as it is shown and gone as soon as hidden.
     const presenter: SnackPresenter = {
@@ -150,7 +148,7 @@ export class NodeOverlays implements PlatformOverlays {
 
   showInputDialog(request: InputDialogRequest): OverlayHandle<InputDialogAnswer> {
     const entry = this.log.record('inputDialog', { ...request });
-    const field = new InputField(request, this.screen());
+    const field = new InputField(request);
     return this.open<InputDialogAnswer>((finish) => ({
       kind: 'inputDialog',
       entry,

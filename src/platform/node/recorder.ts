@@ -10,7 +10,6 @@ import type {
   SoundState,
 } from '../platform.ts';
 import type { RequestLog } from '../requestlog.ts';
-import type { ScreenSize } from './inputfield.ts';
 import { NodeOverlays } from './overlays.ts';
 
 export interface RecorderOptions {
@@ -24,8 +23,6 @@ export interface RecorderOptions {
   hasTorch?: boolean;
   /** The clock the overlays run on: a message's time, the keyboard's long press. */
   time: PlatformTime;
-  /** The game area, for the input dialog's keyboard; 400 × 800 without it. */
-  screen?: () => ScreenSize;
 }
 
 /**
@@ -122,6 +119,6 @@ export class ServiceRecorder {
     this.audio = {
       makePlayer: (name) => new RecordedPlayer(log, name, options),
     };
-    this.overlays = new NodeOverlays(log, options.time, options.screen);
+    this.overlays = new NodeOverlays(log, options.time);
   }
 }
