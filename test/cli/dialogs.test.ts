@@ -289,6 +289,7 @@ const nameVariables = [
   '"globalvariabletext1": {"name": "other", "value": "kept"}',
   '"globalvariabletext2": {"name": "name", "value": "last"}',
   '"globalvariablenumber1": {"name": "after", "value": 0.0}',
+  '"globalvariablenumber2": {"name": "name", "value": 5.0}',
 ];
 
 /** The dialog for `variable`; the chain goes on at block 2, which counts "after" up. */
@@ -302,7 +303,11 @@ const askName = (variable = 'name'): BlockSpec[] => [
 ];
 
 function textsNamed(dump: Dump, name: string): unknown[] {
-  return dump.globals.filter((g) => g.name === name).map((g) => g.value);
+  return dump.globals.filter((g) => g.name === name && g.kind === 'text').map((g) => g.value);
+}
+
+function numberNamed(dump: Dump, name: string): unknown {
+  return dump.globals.find((g) => g.name === name && g.kind === 'number')?.value;
 }
 
 describe.concurrent('the input dialog', () => {
@@ -316,6 +321,7 @@ describe.concurrent('the input dialog', () => {
     expect(ran.err).toEqual([]);
     expect(textsNamed(ran.dump, 'name')).toEqual(stored);
     expect(textsNamed(ran.dump, 'other')).toEqual(['kept']);
+    expect(numberNamed(ran.dump, 'name')).toBe(5);
     expect(ran.globals.after).toBe(1);
     const [dialog] = ran.recorded('inputDialog');
     // The field starts with the last variable of the name.
@@ -376,20 +382,26 @@ const textVariable = (value: string) => [
 
 describe.concurrent('typing on the input dialog', () => {
   it.for([
-    ['', [{ keys: ['a', 'Shift', 'b', 'Shift', 'c'] }], 'aBc'],
-    ['abc', [{ cursor: 2 }, { keys: ['Backspace'] }], 'ac'],
-    ['ab', [{ keys: ['Space', 'Symbols', '1', '"', 'Alpha', 'z'] }], 'ab 1"z'],
-    ['ab', [{ cursor: 0 }, { keys: ['x'] }, { cursor: 3 }, { keys: ['y'] }], 'xaby'],
-  ] as const)('from %j, %j types %j', async ([start, typing, typed]) => {
+    ['', [{ keys: ['a', 'Shift', 'b', 'Shift', 'c'] }], 'aBc', 3],
+    ['abc', [{ cursor: 2 }, { keys: ['Backspace'] }], 'ac', 1],
+    ['ab', [{ keys: ['Space', 'Symbols', '1', '"', 'Alpha', 'z'] }], 'ab 1"z', 6],
+    ['ab', [{ cursor: 0 }, { keys: ['x'] }, { cursor: 3 }, { keys: ['y'] }], 'xaby', 4],
+    ['', [{ keys: ['Backspace'] }, { cursor: 0 }, { keys: ['Backspace'] }], '', 0],
+  ] as const)('from %j, %j types %j', async ([start, typing, typed, cursor]) => {
     const events = typing.map((event, i) => ({ frame: 1 + i, ...event }));
-    const ran = await play(
-      askName(),
-      [...events, { frame: 6, dialog: 'okay' }],
-      8,
-      textVariable(start),
-    );
+    const ran = await play(askName(), events, 5, textVariable(start));
     expect(ran.err).toEqual([]);
-    expect(textsNamed(ran.dump, 'name')).toEqual([typed]);
+    expect(ran.dump.ui.inputDialog).toMatchObject({ text: typed, cursor });
+  });
+
+  it('stores what was typed on "Okay"', async () => {
+    const events = [
+      { frame: 1, keys: ['Shift', 'h', 'Shift', 'i'] },
+      { frame: 2, dialog: 'okay' },
+    ];
+    const ran = await play(askName(), events, 4, textVariable('x'));
+    expect(textsNamed(ran.dump, 'name')).toEqual(['xHi']);
+    expect(ran.recorded('inputDialog')[0]?.closed?.answer).toEqual({ text: 'xHi', result: 'okay' });
   });
 
   it('shows the field, its cursor and the keyboard in "ui" while typing', async () => {
