@@ -9,6 +9,7 @@ import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetModuleValues } from '../modulereset.ts';
 import {
   makeNodePlatform,
+  type InputField,
   type ServiceRecorder,
   type VirtualClock,
 } from '../platform/node/index.ts';
@@ -264,21 +265,28 @@ export class HeadlessRun {
         problem = overlays.dismiss(event.overlay);
         break;
       case 'keys':
-      case 'cursor':
-      case 'hold': {
-        const field = overlays.inputOnTop();
-        if (typeof field === 'string') problem = field;
-        else if (event.kind === 'keys') problem = typeKeys(field, event.keys, this.context.size);
-        else if (event.kind === 'cursor') {
-          problem = putCursor(field, event.position, this.context.size);
-        } else holdBackspace(field, event.ms, this.context.size, this.clock);
+        problem = this.onField((field) => typeKeys(field, event.keys, this.context.size));
         break;
-      }
+      case 'cursor':
+        problem = this.onField((field) => putCursor(field, event.position, this.context.size));
+        break;
+      case 'hold':
+        problem = this.onField((field) => {
+          holdBackspace(field, event.ms, this.context.size, this.clock);
+          return undefined;
+        });
+        break;
       default:
         return false;
     }
     if (problem !== undefined) this.options.err(`input event ${describeEvent(event)}: ${problem}`);
     return true;
+  }
+
+  /** Acts on the field of the input dialog on top, if there is one. */
+  private onField(act: (field: InputField) => string | undefined): string | undefined {
+    const field = this.recorder.overlays.inputOnTop();
+    return typeof field === 'string' ? field : act(field);
   }
 
   /** Writes the frame drawn last as a PNG. */

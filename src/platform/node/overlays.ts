@@ -3,12 +3,16 @@
 // come up and go at once, on the virtual clock; the rest stack up, the last opened on top, and
 // only the top one can be answered, as only it can be tapped on a phone.
 import type {
+  AlertRequest,
+  BottomSheetRequest,
   DialogAnswer,
   InputDialogAnswer,
   InputDialogRequest,
+  LinkDialogRequest,
   OverlayHandle,
   PlatformOverlays,
   PlatformTime,
+  ProgressRequest,
   SnackRequest,
 } from '../platform.ts';
 import {
@@ -112,7 +116,7 @@ export class NodeOverlays implements PlatformOverlays {
     this.snacks.clear();
   }
 
-  showBottomSheet(request: Parameters<PlatformOverlays['showBottomSheet']>[0]): OverlayHandle {
+  showBottomSheet(request: BottomSheetRequest): OverlayHandle {
     const entry = this.log.record('bottomSheet', { ...request });
     return this.open<void>((finish) => ({
       kind: 'bottomSheet',
@@ -122,7 +126,7 @@ export class NodeOverlays implements PlatformOverlays {
     }));
   }
 
-  showProgress(request: Parameters<PlatformOverlays['showProgress']>[0]): OverlayHandle {
+  showProgress(request: ProgressRequest): OverlayHandle {
     const entry = this.log.record('progress', { ...request });
     return this.open<void>((finish) => ({
       kind: 'progress',
@@ -132,16 +136,12 @@ export class NodeOverlays implements PlatformOverlays {
     }));
   }
 
-  showLinkDialog(
-    request: Parameters<PlatformOverlays['showLinkDialog']>[0],
-  ): OverlayHandle<DialogAnswer> {
+  showLinkDialog(request: LinkDialogRequest): OverlayHandle<DialogAnswer> {
     const entry = this.log.record('linkDialog', { link: request.link, ...alertFields(request) });
     return this.open<DialogAnswer>((finish) => ({ kind: 'linkDialog', entry, finish }));
   }
 
-  showExitDialog(
-    request: Parameters<PlatformOverlays['showExitDialog']>[0],
-  ): OverlayHandle<DialogAnswer> {
+  showExitDialog(request: AlertRequest): OverlayHandle<DialogAnswer> {
     const entry = this.log.record('exitDialog', alertFields(request));
     return this.open<DialogAnswer>((finish) => ({ kind: 'exitDialog', entry, finish }));
   }
@@ -167,12 +167,12 @@ export class NodeOverlays implements PlatformOverlays {
       return entry === undefined ? [] : [entry];
     };
     const showing = this.snacks.showing;
-    const top = this.stack.findLast((overlay) => overlay.kind === 'inputDialog');
+    const input = this.stack.findLast((overlay) => overlay.kind === 'inputDialog');
     return {
       snack: showing === undefined ? undefined : entryOf(showing)[0],
       waitingSnacks: this.snacks.queued.flatMap(entryOf),
       open: this.stack.map((overlay) => overlay.entry),
-      inputDialog: top?.kind === 'inputDialog' ? top.field : undefined,
+      inputDialog: input?.kind === 'inputDialog' ? input.field : undefined,
     };
   }
 
@@ -229,7 +229,9 @@ export class NodeOverlays implements PlatformOverlays {
    */
   dismiss(kind: 'bottomSheet' | 'progress'): string | undefined {
     const top = this.top;
-    if (top?.kind !== kind) return `no ${overlayNames[kind].slice(2)} to dismiss: ${onTop(top)}`;
+    if (top?.kind !== kind) {
+      return `no ${kind === 'progress' ? 'progress indicator' : 'bottom sheet'} to dismiss: ${onTop(top)}`;
+    }
     if (top.dismissible) this.close(top, top.finish);
     return undefined;
   }

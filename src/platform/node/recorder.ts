@@ -21,7 +21,7 @@ export interface RecorderOptions {
   now?: () => number;
   /** False for a device without a torch: every switch rejects. True by default. */
   hasTorch?: boolean;
-  /** The clock the overlays run on: a message's time, the keyboard's long press. */
+  /** The clock that a message's time runs on. */
   time: PlatformTime;
 }
 
