@@ -6,7 +6,8 @@ import {
   Clsvariablenumber,
   type AnyVariable,
 } from '../format/scenerecords.ts';
-import type { RecordedRequest, RecordedValue } from '../platform/requestlog.ts';
+import type { OverlayState } from '../platform/node/overlays.ts';
+import type { RecordedMoment, RecordedRequest, RecordedValue } from '../platform/requestlog.ts';
 import {
   cameragetcameracontrollercore,
   currentscenecore,
@@ -110,12 +111,62 @@ function recordedValue(value: RecordedValue): JsonValue {
   return object(Object.entries(value).map(([k, v]) => [k, recordedValue(v)]));
 }
 
+function moment(at: RecordedMoment): [string, JsonValue][] {
+  return [
+    ['frame', integer(at.frame)],
+    ['timeMs', real(at.timeMs)],
+  ];
+}
+
+/** The request's fields, then when it came up (a message) and when it closed, once it has. */
 function dumpRequest(request: RecordedRequest): JsonObject {
-  return object([
-    ['frame', integer(request.frame)],
-    ['timeMs', real(request.timeMs)],
+  const entries: [string, JsonValue][] = [
+    ...moment(request),
     ['kind', request.kind],
     ...Object.entries(request.fields).map(([k, v]): [string, JsonValue] => [k, recordedValue(v)]),
+  ];
+  if (request.shown !== undefined) entries.push(['shown', object(moment(request.shown))]);
+  const closed = request.closed;
+  if (closed !== undefined) {
+    const at = moment(closed);
+    if ('answer' in closed) at.push(['answer', recordedValue(closed.answer)]);
+    entries.push(['closed', object(at)]);
+  }
+  return object(entries);
+}
+
+/** What the overlays show now, and whether the game is paused under them. */
+export interface UiState extends OverlayState {
+  readonly paused: boolean;
+}
+
+function dumpUi(ui: UiState): JsonObject {
+  const field = ui.inputDialog;
+  return object([
+    ['paused', ui.paused],
+    ['snack', ui.snack === undefined ? null : dumpRequest(ui.snack)],
+    ['waitingSnacks', ui.waitingSnacks.map(dumpRequest)],
+    ['open', ui.open.map(dumpRequest)],
+    [
+      'inputDialog',
+      field === undefined
+        ? null
+        : object([
+            ['text', field.text],
+            ['cursor', field.cursor === undefined ? null : integer(field.cursor)],
+            ['focused', field.focused],
+            [
+              'keyboard',
+              field.keyboard === undefined
+                ? null
+                : object([
+                    ['type', field.keyboard.type],
+                    ['caps', field.keyboard.caps],
+                    ['longPress', field.keyboard.isLongPressing],
+                  ]),
+            ],
+          ]),
+    ],
   ]);
 }
 
@@ -188,6 +239,7 @@ export function makeDump(
   timeMs: number,
   world: BComponent | undefined,
   recorded: readonly RecordedRequest[] = [],
+  ui?: UiState,
 ): JsonObject {
   const camera = cameragetcameracontrollercore();
   return object([
@@ -215,5 +267,6 @@ export function makeDump(
     ['timers', integer(runningTimers())],
     ['particles', dumpParticles()],
     ['recorded', recorded.map(dumpRequest)],
+    ...(ui === undefined ? [] : ([['ui', dumpUi(ui)]] as [string, JsonValue][])),
   ]);
 }

@@ -9,6 +9,7 @@ import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetModuleValues } from '../modulereset.ts';
 import {
   makeNodePlatform,
+  type InputField,
   type ServiceRecorder,
   type VirtualClock,
 } from '../platform/node/index.ts';
@@ -23,7 +24,8 @@ import { FrameLoop } from '../scene/frameloop.ts';
 import type { Gameview } from '../scene/gameview.ts';
 import { makeDump } from './dump.ts';
 import { packFolder } from './projectsource.ts';
-import type { ScriptedInput } from './inputscript.ts';
+import { describeEvent, type ScriptedInput } from './inputscript.ts';
+import { holdBackspace, putCursor, typeKeys } from './typing.ts';
 
 export interface RunOptions {
   project: string;
@@ -58,6 +60,21 @@ function packedProject(project: string): { zip: string; scratch?: string } {
   return { zip, scratch };
 }
 
+/** A frame loop that tells whether the game has paused it, for the dump. */
+class WatchedLoop extends FrameLoop {
+  paused = false;
+
+  override pause(): void {
+    super.pause();
+    this.paused = true;
+  }
+
+  override resume(): void {
+    super.resume();
+    this.paused = false;
+  }
+}
+
 /** What the caller of `runFrames` may do between frames. */
 export interface FrameHooks {
   /** After each frame, with the frames run so far; the next frame waits for it. */
@@ -75,7 +92,7 @@ export class HeadlessRun {
   readonly canvas: Canvas;
   private readonly draw: DrawContext;
   private player: Gameplayer | undefined;
-  private loop: FrameLoop | undefined;
+  private loop: WatchedLoop | undefined;
   private view: Gameview | undefined;
   private needsBuild = false;
   /** Where a packed project directory waits until start-up has copied it. */
@@ -124,7 +141,7 @@ export class HeadlessRun {
   private build(): boolean {
     this.needsBuild = false;
     const player = this.player as Gameplayer;
-    const loop = new FrameLoop(
+    const loop = new WatchedLoop(
       {
         update: (dt) => this.view?.update(dt),
         render: () => {
@@ -167,10 +184,13 @@ export class HeadlessRun {
       // Frame times from the start, so that no rounding adds up over a long run.
       if (frame > 0) this.clock.advance(start + frame * frameMs - this.clock.monotonic());
       await this.clock.settle();
+      let answered = false;
       while (next < events.length && (events[next] as ScriptedInput).frame === frame) {
-        this.apply(events[next] as ScriptedInput);
+        answered = this.apply(events[next] as ScriptedInput) || answered;
         next++;
       }
+      // What the game does on an answer belongs to this frame, before its update.
+      if (answered) await this.clock.settle();
       if (this.needsBuild) this.build();
       if (this.view !== undefined) await this.view.initialized;
       this.loop?.tick(this.clock.monotonic());
@@ -188,7 +208,8 @@ export class HeadlessRun {
     await this.clock.settle();
   }
 
-  private apply(event: ScriptedInput): void {
+  /** True for an event that acted on an overlay, whose answer the game may be waiting for. */
+  private apply(event: ScriptedInput): boolean {
     switch (event.kind) {
       case 'touch': {
         const touch = { localPosition: { x: event.x, y: event.y } };
@@ -220,7 +241,52 @@ export class HeadlessRun {
         this.canvas.height = event.height;
         this.needsBuild = true;
         break;
+      default:
+        return this.answer(event);
     }
+    return false;
+  }
+
+  /** An event for the overlays; one that finds nothing to act on is a line on stderr. */
+  private answer(event: ScriptedInput): boolean {
+    const overlays = this.recorder.overlays;
+    let problem: string | undefined;
+    switch (event.kind) {
+      case 'dialog':
+        if (event.answer === 'okay' || event.answer === 'cancel') {
+          problem = overlays.answerInput(event.answer, event.text);
+        } else if (event.answer === 'back') {
+          problem = overlays.back();
+        } else {
+          problem = overlays.answerAlert(event.answer);
+        }
+        break;
+      case 'dismiss':
+        problem = overlays.dismiss(event.overlay);
+        break;
+      case 'keys':
+        problem = this.onField((field) => typeKeys(field, event.keys, this.context.size));
+        break;
+      case 'cursor':
+        problem = this.onField((field) => putCursor(field, event.position, this.context.size));
+        break;
+      case 'hold':
+        problem = this.onField((field) => {
+          holdBackspace(field, event.ms, this.context.size, this.clock);
+          return undefined;
+        });
+        break;
+      default:
+        return false;
+    }
+    if (problem !== undefined) this.options.err(`input event ${describeEvent(event)}: ${problem}`);
+    return true;
+  }
+
+  /** Acts on the field of the input dialog on top, if there is one. */
+  private onField(act: (field: InputField) => string | undefined): string | undefined {
+    const field = this.recorder.overlays.inputOnTop();
+    return typeof field === 'string' ? field : act(field);
   }
 
   /** Writes the frame drawn last as a PNG. */
@@ -230,6 +296,9 @@ export class HeadlessRun {
   }
 
   dump(): JsonObject {
-    return makeDump(this.framesRun, this.clock.monotonic(), bComponent, this.recorder.log.entries);
+    return makeDump(this.framesRun, this.clock.monotonic(), bComponent, this.recorder.log.entries, {
+      paused: this.loop?.paused ?? false,
+      ...this.recorder.overlays.state(),
+    });
   }
 }

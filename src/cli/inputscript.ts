@@ -21,7 +21,50 @@ export type ScriptedInput =
       py: number;
     }
   /** Taken once frame N is drawn; a relative path is taken from the input file's folder. */
-  | { frame: number; kind: 'screenshot'; path: string };
+  | { frame: number; kind: 'screenshot'; path: string }
+  /**
+   * A button of the overlay on top, or the system's back action on it. "text" (with "okay"
+   * only) is put in the input dialog's field first.
+   */
+  | { frame: number; kind: 'dialog'; answer: DialogAction; text?: string }
+  /** A tap outside the sheet (or a drag down), or outside the progress indicator, on top. */
+  | { frame: number; kind: 'dismiss'; overlay: 'bottomSheet' | 'progress' }
+  /** Taps on the input dialog's keyboard, by key name: "a", ",", "Shift", "Space". */
+  | { frame: number; kind: 'keys'; keys: readonly string[] }
+  /** A tap in the input dialog's text that puts the cursor at that position. */
+  | { frame: number; kind: 'cursor'; position: number }
+  /** Backspace held down for that many milliseconds of the virtual clock. */
+  | { frame: number; kind: 'hold'; key: 'Backspace'; ms: number };
+
+export type DialogAction = 'okay' | 'cancel' | 'yes' | 'no' | 'back';
+
+const dialogActions: readonly DialogAction[] = ['okay', 'cancel', 'yes', 'no', 'back'];
+
+/** The event as the script wrote it, for a line that names it. */
+export function describeEvent(event: ScriptedInput): string {
+  const shown: Record<string, unknown> = { frame: event.frame };
+  switch (event.kind) {
+    case 'dialog':
+      Object.assign(shown, { dialog: event.answer, text: event.text });
+      break;
+    case 'dismiss':
+      shown[event.overlay === 'bottomSheet' ? 'sheet' : 'progress'] = 'dismiss';
+      break;
+    case 'keys':
+      shown.keys = event.keys;
+      break;
+    case 'cursor':
+      shown.cursor = event.position;
+      break;
+    case 'hold':
+      Object.assign(shown, { hold: event.key, ms: event.ms });
+      break;
+    default:
+      Object.assign(shown, event);
+      delete shown.kind;
+  }
+  return JSON.stringify(shown);
+}
 
 function number(value: JsonValue | undefined, path: string[]): number {
   if (typeof value === 'number') return value;
@@ -96,7 +139,83 @@ function readEvent(event: JsonObject, path: string[]): ScriptedInput {
     }
     return { frame, kind: 'screenshot', path: file };
   }
+  const overlay = readOverlayEvent(event, frame, path);
+  if (overlay !== undefined) return overlay;
   throw new FormatError('an event of no known kind', path);
+}
+
+function text(value: JsonValue | undefined, path: string[]): string {
+  if (typeof value === 'string') return value;
+  throw new FormatError(`expected a text, found ${describeFound(value)}`, path);
+}
+
+function wholeNumber(value: JsonValue | undefined, path: string[]): number {
+  const found = number(value, path);
+  if (!Number.isInteger(found) || found < 0) {
+    throw new FormatError('expected a whole number from 0', path);
+  }
+  return found;
+}
+
+/** The events that answer the overlays and type on the input dialog's keyboard. */
+function readOverlayEvent(
+  event: JsonObject,
+  frame: number,
+  path: string[],
+): ScriptedInput | undefined {
+  if (event.has('dialog')) {
+    const answer = event.get('dialog');
+    if (!dialogActions.includes(answer as DialogAction)) {
+      throw new FormatError(`expected "okay", "cancel", "yes", "no" or "back"`, [
+        ...path,
+        'dialog',
+      ]);
+    }
+    if (!event.has('text')) return { frame, kind: 'dialog', answer: answer as DialogAction };
+    if (answer !== 'okay') {
+      throw new FormatError('a text goes only with "okay"', [...path, 'text']);
+    }
+    return { frame, kind: 'dialog', answer, text: text(event.get('text'), [...path, 'text']) };
+  }
+  for (const [key, overlay] of [
+    ['sheet', 'bottomSheet'],
+    ['progress', 'progress'],
+  ] as const) {
+    if (event.has(key)) {
+      if (event.get(key) !== 'dismiss') throw new FormatError('expected "dismiss"', [...path, key]);
+      return { frame, kind: 'dismiss', overlay };
+    }
+  }
+  if (event.has('keys')) {
+    const keys = event.get('keys');
+    if (!Array.isArray(keys)) {
+      throw new FormatError(`expected a list of key names, found ${describeFound(keys)}`, [
+        ...path,
+        'keys',
+      ]);
+    }
+    const names = keys.map((key, i) => text(key, [...path, 'keys', String(i)]));
+    return { frame, kind: 'keys', keys: names };
+  }
+  if (event.has('cursor')) {
+    return {
+      frame,
+      kind: 'cursor',
+      position: wholeNumber(event.get('cursor'), [...path, 'cursor']),
+    };
+  }
+  if (event.has('hold')) {
+    if (event.get('hold') !== 'Backspace') {
+      throw new FormatError('only "Backspace" can be held', [...path, 'hold']);
+    }
+    return {
+      frame,
+      kind: 'hold',
+      key: 'Backspace',
+      ms: wholeNumber(event.get('ms'), [...path, 'ms']),
+    };
+  }
+  return undefined;
 }
 
 /** Reads an input file's text; errors name the key path of the bad value. */

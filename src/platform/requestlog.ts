@@ -12,14 +12,27 @@ import type {
 export type RecordedValue =
   string | number | boolean | undefined | { readonly [key: string]: RecordedValue };
 
+/** A frame and the monotonic clock then, in milliseconds. */
+export interface RecordedMoment {
+  readonly frame: number;
+  readonly timeMs: number;
+}
+
 export interface RecordedRequest {
   /** The frame during which the request was made; the first frame is 0. */
   readonly frame: number;
   /** The monotonic clock then, in milliseconds. */
   readonly timeMs: number;
   readonly kind: string;
-  /** Never named "frame", "timeMs" or "kind": a dump writes them beside those. */
+  /**
+   * Never named "frame", "timeMs", "kind", "shown" or "closed": a dump writes them beside
+   * those.
+   */
   readonly fields: { readonly [key: string]: RecordedValue };
+  /** When a queued message came up, which may be long after it was asked for. */
+  shown?: RecordedMoment;
+  /** When an overlay went away, and its answer where it has one. */
+  closed?: RecordedMoment & { readonly answer?: RecordedValue };
 }
 
 export class RequestLog {
@@ -33,9 +46,16 @@ export class RequestLog {
     private readonly limit = Infinity,
   ) {}
 
-  record(kind: string, fields: { readonly [key: string]: RecordedValue } = {}): void {
-    this.entries.push({ frame: this.frame, timeMs: this.clock.monotonic(), kind, fields });
+  /** The new entry, for a face that writes when the overlay came up or went. */
+  record(kind: string, fields: { readonly [key: string]: RecordedValue } = {}): RecordedRequest {
+    const entry: RecordedRequest = { ...this.now(), kind, fields };
+    this.entries.push(entry);
     if (this.entries.length > this.limit) this.entries.shift();
+    return entry;
+  }
+
+  now(): RecordedMoment {
+    return { frame: this.frame, timeMs: this.clock.monotonic() };
   }
 }
 
@@ -44,7 +64,7 @@ function open<Answer>(): OverlayHandle<Answer> {
   return { closed: new Promise<Answer>(() => {}) };
 }
 
-function alert(request: AlertRequest): { [key: string]: RecordedValue } {
+export function alertFields(request: AlertRequest): { [key: string]: RecordedValue } {
   return {
     title: request.title,
     content: request.content,
@@ -72,11 +92,11 @@ export function recordingOverlays(log: RequestLog): PlatformOverlays {
       return open();
     },
     showLinkDialog: (request) => {
-      log.record('linkDialog', { link: request.link, ...alert(request) });
+      log.record('linkDialog', { link: request.link, ...alertFields(request) });
       return open<DialogAnswer>();
     },
     showExitDialog: (request) => {
-      log.record('exitDialog', alert(request));
+      log.record('exitDialog', alertFields(request));
       return open<DialogAnswer>();
     },
     showInputDialog: (request) => {

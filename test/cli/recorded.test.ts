@@ -90,6 +90,10 @@ describe('stagecraft run --input --dump', () => {
         textColor: 4294901760n,
         backgroundColor: null,
         durationSeconds: 3n,
+        shown: new Map<string, unknown>([
+          ['frame', 0n],
+          ['timeMs', 2000],
+        ]),
       },
       { frame: 3n, timeMs: 2060, kind: 'torch', on: true },
       { frame: 3n, timeMs: 2060, kind: 'soundVolume', sound: 'music', volume: 0.5 },

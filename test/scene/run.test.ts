@@ -127,6 +127,7 @@ describe('stagecraft run', () => {
       'timers',
       'particles',
       'recorded',
+      'ui',
     ]);
     expect(json.get('frame')).toBe(3n);
     // The start waits 2 s; then three frames at 30 fps.

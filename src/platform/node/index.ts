@@ -27,6 +27,8 @@ export { NodeImages } from './images.ts';
 export { NodeLog, type LineSink } from './log.ts';
 export { SeededRandom } from './random.ts';
 export { ServiceRecorder, type RecorderOptions } from './recorder.ts';
+export { NodeOverlays, type OverlayState } from './overlays.ts';
+export { InputField, type FieldKeyboard } from './inputfield.ts';
 
 export interface NodePlatformOptions {
   /** The documents directory. */
@@ -97,6 +99,7 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     soundLength: (path) => soundLengthMs(files.readBytesSync(path)),
     now: () => clock.monotonic(),
     hasTorch: options.hasTorch,
+    time: clock,
   });
   const platform: Platform = {
     files: trackedFiles(files, clock),

@@ -5,11 +5,12 @@ import type {
   PlatformAudio,
   PlatformHaptics,
   PlatformLinks,
-  PlatformOverlays,
+  PlatformTime,
   PlatformTorch,
   SoundState,
 } from '../platform.ts';
-import { RequestLog, recordingOverlays } from '../requestlog.ts';
+import type { RequestLog } from '../requestlog.ts';
+import { NodeOverlays } from './overlays.ts';
 
 export interface RecorderOptions {
   /** Whether a sound file exists; a missing one does not play, as on a device. */
@@ -20,6 +21,8 @@ export interface RecorderOptions {
   now?: () => number;
   /** False for a device without a torch: every switch rejects. True by default. */
   hasTorch?: boolean;
+  /** The clock that a message's time runs on. */
+  time: PlatformTime;
 }
 
 /**
@@ -93,7 +96,7 @@ export class ServiceRecorder {
   readonly torch: PlatformTorch;
   readonly links: PlatformLinks;
   readonly audio: PlatformAudio;
-  readonly overlays: PlatformOverlays;
+  readonly overlays: NodeOverlays;
 
   constructor(
     readonly log: RequestLog,
@@ -109,11 +112,13 @@ export class ServiceRecorder {
     };
     this.links = {
       canOpen: async () => true,
-      open: async (url) => log.record('openLink', { url }),
+      open: async (url) => {
+        log.record('openLink', { url });
+      },
     };
     this.audio = {
       makePlayer: (name) => new RecordedPlayer(log, name, options),
     };
-    this.overlays = recordingOverlays(log);
+    this.overlays = new NodeOverlays(log, options.time);
   }
 }
