@@ -1,4 +1,5 @@
 // The running game: updates and draws once per frame, and owns the world component.
+import { onReset } from '../modulereset.ts';
 import { ImageOptimizer, ResourceManager, appBinding } from '../player/memory.ts';
 import { cameragetcameracontrollercore, getprojectsettingscore } from '../player/registries.ts';
 import { actionsinitiator } from '../script/engine.ts';
@@ -29,13 +30,29 @@ export function setWeatherLayerFactory(make: ((view: Gameview) => WeatherLayer) 
   weatherLayerFactory = make;
 }
 
-/** Pause and resume the frame loop of the game view that set them last. */
-export let pauseGame: () => void = () => {};
-export let resumeGame: () => void = () => {};
+let pausing: LoopPausing | undefined;
+/** Kept apart from the loop: a game view made while paused (after a rotation) starts paused. */
+let gamePaused = false;
 
-export function setPauseHooks(pause: () => void, resume: () => void): void {
-  pauseGame = pause;
-  resumeGame = resume;
+onReset(() => {
+  pausing = undefined;
+  gamePaused = false;
+});
+
+/** Pauses the frame loop of the game view made last. */
+export function pauseGame(): void {
+  gamePaused = true;
+  pausing?.pause();
+}
+
+export function resumeGame(): void {
+  gamePaused = false;
+  pausing?.resume();
+}
+
+export function setPauseHooks(loop: LoopPausing): void {
+  pausing = loop;
+  if (gamePaused) loop.pause();
 }
 
 /** What the game view needs of its frame loop. */
@@ -61,10 +78,7 @@ export class Gameview extends BaseGame {
     this.initialized = this.initialize();
     this.imageOptimizer.setupMemoryManagement(appBinding);
     if (loop !== undefined) {
-      setPauseHooks(
-        () => loop.pause(),
-        () => loop.resume(),
-      );
+      setPauseHooks(loop);
     }
     const world = new BComponent(context);
     setbComponent(world);

@@ -361,6 +361,23 @@ describe.concurrent('the input dialog', () => {
     expect(closed.globals.steps).toBe(6);
   });
 
+  it('stays paused over a rotation while open', async () => {
+    // Asked for at a touch, so that the rebuilt scene does not ask again by itself.
+    const [, ...rest] = askName();
+    const atTouch: BlockSpec[] = [
+      ['compscreenontouch', { touchevent: 'Touch Down', location: 'Whole', childindex: 1 }],
+      ...rest,
+    ];
+    const events = [
+      { frame: 1, touch: 'down', x: 10, y: 10 },
+      { frame: 2, resize: [600, 400] },
+    ];
+    const turned = await play(atTouch, events, 6, nameVariables);
+    expect(turned.recorded('inputDialog')).toHaveLength(1);
+    expect(turned.dump.ui.paused).toBe(true);
+    expect(turned.globals.steps).toBe(1);
+  });
+
   it('drops a second dialog asked for while one is open', async () => {
     const second = scriptEntry(askName('other'), 'Second', 7);
     const ran = await play(askName(), [{ frame: 2, dialog: 'okay', text: 'z' }], 4, nameVariables, [
