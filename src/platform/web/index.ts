@@ -13,6 +13,7 @@ import { makeWebLog } from './log.ts';
 import { makeWebRandom } from './random.ts';
 import { makeWebTime } from './time.ts';
 import { makeWebTorch } from './torch.ts';
+import { showWebInputDialog } from './overlays/inputdialog.ts';
 
 /** Opens the documents directory (walking it to fill the index) and assembles the rest. */
 export async function makeWebPlatform(): Promise<Platform> {
@@ -33,6 +34,9 @@ export async function makeWebPlatform(): Promise<Platform> {
     audio: makeWebAudio(browserAudioTools((path) => files.readBytes(path))),
     // Drawn as DOM over the canvas by later work; until then the latest requests are kept,
     // never more than a game asking every frame could grow without end.
-    overlays: recordingOverlays(new RequestLog(time, 1000)),
+    overlays: {
+      ...recordingOverlays(new RequestLog(time, 1000)),
+      showInputDialog: showWebInputDialog,
+    },
   };
 }
