@@ -26,7 +26,7 @@ export function overlayRoot(): HTMLElement {
  * which goes back in the page's history) closes the top one. Each modal holds one history
  * entry of its own, so that the back button closes it rather than leaving the game.
  */
-const modals: { back: () => void }[] = [];
+const modals: { back: () => void; pushed: boolean }[] = [];
 /** History steps back that we asked for ourselves, whose pops are not a back action. */
 let ownPops = 0;
 let listening = false;
@@ -37,6 +37,7 @@ function listen(): void {
   window.addEventListener('popstate', () => {
     if (ownPops > 0) {
       ownPops--;
+      if (ownPops === 0) pushWaiting();
       return;
     }
     const top = modals.pop();
@@ -62,16 +63,27 @@ export interface ModalEntry {
 /** Registers an open modal; `back` runs when the back action closes it. */
 export function addModal(back: () => void): ModalEntry {
   listen();
-  const entry = { back };
+  const entry = { back, pushed: false };
   modals.push(entry);
-  history.pushState({ stagecraftOverlay: modals.length }, '');
+  // A step back of ours still under way would take a new entry with it (one modal closing as
+  // the next opens): the entry is made once that step has landed.
+  if (ownPops === 0) pushWaiting();
   return {
     remove() {
       const at = modals.indexOf(entry);
       if (at === -1) return;
       modals.splice(at, 1);
+      if (!entry.pushed) return;
       ownPops++;
       history.back();
     },
   };
+}
+
+function pushWaiting(): void {
+  for (const modal of modals) {
+    if (modal.pushed) continue;
+    modal.pushed = true;
+    history.pushState({ stagecraftOverlay: modals.indexOf(modal) + 1 }, '');
+  }
 }
