@@ -240,6 +240,33 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
     await expect.poll(runnerX, { timeout: slow }).toBeGreaterThan(paused + 2);
   }, 120_000);
 
+  it('lays the keyboard out anew on a resize, keeping caps and going back to the letters', async () => {
+    const { page, tapKeys, openAndFocus } = await play();
+    await openAndFocus();
+    const side = async (name: string): Promise<number> =>
+      (await key(page, name).boundingBox())?.width ?? 0;
+    const weight = () =>
+      key(page, 'q')
+        .locator('span')
+        .evaluate((span) => span.style.fontWeight);
+    // Portrait: a keyboard a 2.8th of the width high, in four rows of square keys.
+    expect(await side('q')).toBeCloseTo((viewport.width / 2.8 - 10) / 4, 1);
+    expect((await keyboard(page).boundingBox())?.height).toBeCloseTo(viewport.width / 2.8 - 4, 1);
+    expect(await weight()).toBe('600');
+    await tapKeys('Shift', 'Symbols');
+    expect(await key(page, 'q').count()).toBe(0);
+
+    const turned = { width: viewport.height, height: viewport.width };
+    await page.setViewportSize(turned);
+    await expect.poll(() => side('q')).toBeCloseTo((turned.width / 2.8 - 10) / 4, 1);
+    expect(await weight()).toBe('400');
+    expect(await shiftStroke(page)).toBe(lit);
+    expect(await key(page, 'q').textContent()).toBe('Q');
+    // What the keyboard leaves is too little for the dialog: its content scrolls.
+    const content = page.locator('[data-part="content"]');
+    expect(await content.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
+  }, 120_000);
+
   it('never asks for the system keyboard, nor takes text from it', async () => {
     const { page, openAndFocus, fieldText } = await play({ deviceScaleFactor: 3 });
     await openAndFocus();
@@ -247,9 +274,13 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
     expect(await input.getAttribute('inputmode')).toBe('none');
     expect(await input.getAttribute('virtualkeyboardpolicy')).toBe('manual');
     expect(await input.evaluate((element) => element.readOnly)).toBe(false);
-    await page.keyboard.type('xy');
+    // A key held down, and text as an input method commits it, with no key lifted after.
+    await page.keyboard.down('x');
+    expect(await fieldText()).toBe(startingWord);
+    await page.keyboard.up('x');
+    await page.keyboard.insertText('yz');
     await page.keyboard.press('Backspace');
     expect(await fieldText()).toBe(startingWord);
-    await page.screenshot({ path: '/tmp/inputdialog.png' });
+    await page.screenshot({ path: '/tmp/inputdialog.png', caret: 'initial' });
   }, 120_000);
 });

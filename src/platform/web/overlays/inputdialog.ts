@@ -145,6 +145,7 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
     overscrollBehavior: 'contain',
     padding: '20px 24px 24px',
   });
+  content.dataset.part = 'content';
   const message = block('div', {
     fontSize: '16px',
     color: colourOr(request.messageColor, unsetLook.text),
@@ -238,7 +239,10 @@ function mirror(field: HTMLInputElement, controller: KitController): () => void 
   for (const kind of fieldEvents) field.addEventListener(kind, fromField);
   document.addEventListener('selectionchange', selectionChanged);
   const unlisten = controller.addListener(toField);
+  // What still gets past the refusals (a composition cannot be refused) is undone.
+  field.addEventListener('input', toField);
   return () => {
+    field.removeEventListener('input', toField);
     for (const kind of fieldEvents) field.removeEventListener(kind, fromField);
     document.removeEventListener('selectionchange', selectionChanged);
     unlisten();
