@@ -136,6 +136,8 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
     const { page, tapKeys, tap, openAndFocus, fieldText } = await play();
     await openAndFocus();
     expect(await fieldText()).toBe(startingWord);
+    // The field has focus: no title.
+    expect(await page.locator('[data-part="title"]').isVisible()).toBe(false);
     await tapKeys('a', 'Shift');
     expect(await shiftStroke(page)).toBe(lit);
     expect(await key(page, 'b').textContent()).toBe('B');
@@ -145,7 +147,9 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
     await tapKeys('c');
     expect(await fieldText()).toBe(`${startingWord}aBc`);
     // The keys never took the focus from the field.
-    expect(await field(page).evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(
+      await field(page).evaluate((input: HTMLInputElement) => input === document.activeElement),
+    ).toBe(true);
 
     // "Okay" stores the text: the next dialog of the chain starts with it.
     await tap('[data-part="okay"]');
@@ -158,7 +162,7 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
     const { page, touch, tapKeys, openAndFocus, fieldText } = await play();
     await openAndFocus();
     // Between "ab" and "c", measured in the field's own font.
-    const point = await field(page).evaluate((input) => {
+    const point = await field(page).evaluate((input: HTMLInputElement) => {
       const style = getComputedStyle(input);
       const context = document.createElement('canvas').getContext('2d');
       if (context === null) throw new Error('no canvas context');
@@ -169,12 +173,14 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
       return { x, y: rect.top + rect.height / 2 };
     });
     await touch(point);
-    await expect.poll(() => field(page).evaluate((input) => input.selectionStart)).toBe(2);
+    await expect
+      .poll(() => field(page).evaluate((input: HTMLInputElement) => input.selectionStart))
+      .toBe(2);
     await tapKeys('Backspace');
     expect(await fieldText()).toBe('acdefghij');
     await tapKeys('x');
     expect(await fieldText()).toBe('axcdefghij');
-    expect(await field(page).evaluate((input) => input.selectionStart)).toBe(2);
+    expect(await field(page).evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(2);
   }, 120_000);
 
   it('empties a ten-character text while Backspace is held, a character at a time', async () => {
@@ -273,7 +279,7 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
     const input = field(page);
     expect(await input.getAttribute('inputmode')).toBe('none');
     expect(await input.getAttribute('virtualkeyboardpolicy')).toBe('manual');
-    expect(await input.evaluate((element) => element.readOnly)).toBe(false);
+    expect(await input.evaluate((element: HTMLInputElement) => element.readOnly)).toBe(false);
     // A key held down, and text as an input method commits it, with no key lifted after.
     await page.keyboard.down('x');
     expect(await fieldText()).toBe(startingWord);
