@@ -208,7 +208,7 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
   it('leaves the variable on "Cancel", stays on a tap outside, and goes on the back action', async () => {
     const { page, touch, tap, tapKeys, openAndFocus, fieldText } = await play();
     await openAndFocus();
-    await tapKeys('z', 'z');
+    await tapKeys('z', 'z', 'Shift');
     expect(await fieldText()).toBe(`${startingWord}zz`);
     // A tap outside the dialog takes the keyboard away and brings the title back, but the
     // dialog stays.
@@ -216,6 +216,10 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
     await expect.poll(() => keyboard(page).count()).toBe(0);
     expect(await page.locator('[data-part="title"]').isVisible()).toBe(true);
     expect(await fieldText()).toBe(`${startingWord}zz`);
+    // Focused again, the field gets a new keyboard: caps off.
+    await tap(`${dialogSelector} input`);
+    await keyboard(page).waitFor();
+    expect(await shiftStroke(page)).not.toBe(lit);
 
     await tap('[data-part="cancel"]');
     await expect.poll(() => page.locator('[data-part="title"]').textContent()).toBe('Again');
