@@ -3,7 +3,7 @@
 import type { InputField } from '../platform/node/inputfield.ts';
 import type { PlatformTime } from '../platform/platform.ts';
 import type { Size } from '../scene/context.ts';
-import { TextController, VirtualKeyboard, keyboardHeight } from '../services/virtualkeyboard.ts';
+import { TextController, VirtualKeyboard, keyboardHeight } from '../platform/virtualkeyboard.ts';
 
 const keyboards = new WeakMap<InputField, VirtualKeyboard>();
 

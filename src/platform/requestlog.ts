@@ -1,13 +1,6 @@
-// Requests kept in the order they were made, each with the time and the frame it came in. The
-// headless face keeps every service request this way; the browser face keeps its overlay
-// requests so until they are drawn as DOM.
-import type {
-  AlertRequest,
-  DialogAnswer,
-  InputDialogAnswer,
-  OverlayHandle,
-  PlatformOverlays,
-} from './platform.ts';
+// Requests kept in the order they were made, each with the time and the frame it came in: the
+// headless face keeps every service request this way, so that a run can be checked.
+import type { AlertRequest } from './platform.ts';
 
 export type RecordedValue =
   string | number | boolean | undefined | { readonly [key: string]: RecordedValue };
@@ -40,28 +33,18 @@ export class RequestLog {
   frame = 0;
   readonly entries: RecordedRequest[] = [];
 
-  /** With a `limit`, only that many of the latest requests are kept. */
-  constructor(
-    private readonly clock: { monotonic(): number },
-    private readonly limit = Infinity,
-  ) {}
+  constructor(private readonly clock: { monotonic(): number }) {}
 
   /** The new entry, for a face that writes when the overlay came up or went. */
   record(kind: string, fields: { readonly [key: string]: RecordedValue } = {}): RecordedRequest {
     const entry: RecordedRequest = { ...this.now(), kind, fields };
     this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.shift();
     return entry;
   }
 
   now(): RecordedMoment {
     return { frame: this.frame, timeMs: this.clock.monotonic() };
   }
-}
-
-/** Nobody answers a recorded overlay: its `closed` stays pending, as an open dialog's does. */
-function open<Answer>(): OverlayHandle<Answer> {
-  return { closed: new Promise<Answer>(() => {}) };
 }
 
 export function alertFields(request: AlertRequest): { [key: string]: RecordedValue } {
@@ -72,36 +55,5 @@ export function alertFields(request: AlertRequest): { [key: string]: RecordedVal
     fontFamily: request.fontFamily,
     yes: { ...request.yes },
     no: { ...request.no },
-  };
-}
-
-export function recordingOverlays(log: RequestLog): PlatformOverlays {
-  return {
-    showSnack: (request) => {
-      log.record('snack', { ...request });
-      return open();
-    },
-    hideSnack: () => log.record('hideSnack'),
-    clearSnacks: () => log.record('clearSnacks'),
-    showBottomSheet: (request) => {
-      log.record('bottomSheet', { ...request });
-      return open();
-    },
-    showProgress: (request) => {
-      log.record('progress', { ...request });
-      return open();
-    },
-    showLinkDialog: (request) => {
-      log.record('linkDialog', { link: request.link, ...alertFields(request) });
-      return open<DialogAnswer>();
-    },
-    showExitDialog: (request) => {
-      log.record('exitDialog', alertFields(request));
-      return open<DialogAnswer>();
-    },
-    showInputDialog: (request) => {
-      log.record('inputDialog', { ...request });
-      return open<InputDialogAnswer>();
-    },
   };
 }

@@ -50,9 +50,10 @@ export function oneSceneZip(game: OneSceneGame): Uint8Array {
 }
 
 export interface PlayedGame {
-  /** A fresh profile on a page of density 2, once the game's canvas shows. */
+  /** A fresh profile on a page (of density 2 unless told), once the game's canvas shows. */
   open(options: {
     viewport: { width: number; height: number };
+    deviceScaleFactor?: number;
     hasTouch?: boolean;
     /** Runs in the page before any of its own scripts. */
     initScript?: () => void;
@@ -75,9 +76,9 @@ export function playedInChromium(zip: () => Uint8Array): PlayedGame {
     await site?.close();
   });
   return {
-    async open({ viewport, hasTouch = false, initScript }) {
+    async open({ viewport, deviceScaleFactor = 2, hasTouch = false, initScript }) {
       if (browser === undefined || site === undefined) throw new Error('no browser is running');
-      const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch });
+      const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch });
       contexts.push(context);
       const page = await context.newPage();
       if (initScript !== undefined) await page.addInitScript(initScript);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { RequestLog, recordingOverlays } from '../../../src/platform/requestlog.ts';
 import {
   makeWebAudio,
   type SoundBuffer,
@@ -208,28 +207,5 @@ describe('web audio', () => {
     t.gestures[0]!();
     await aTurn();
     expect([t.context.state, resumed.length, t.reported]).toEqual(['running', 2, []]);
-  });
-});
-
-describe('the request log of the browser overlays', () => {
-  it('keeps only the latest requests when it has a limit', () => {
-    let now = 0;
-    const log = new RequestLog({ monotonic: () => now }, 2);
-    const overlays = recordingOverlays(log);
-    for (const content of ['a', 'b', 'c']) {
-      now += 10;
-      overlays.showSnack({
-        content,
-        fontSize: undefined,
-        fontFamily: undefined,
-        textColor: undefined,
-        backgroundColor: undefined,
-        durationSeconds: 1,
-      });
-    }
-    expect(log.entries.map((e) => [e.timeMs, e.fields.content])).toEqual([
-      [20, 'b'],
-      [30, 'c'],
-    ]);
   });
 });

@@ -1,6 +1,6 @@
 // The input dialog's own keyboard as a model: the browser draws it, the headless player types on
 // it from the input script. Text positions count UTF-16 code units, as a browser's field does.
-import { platform, type TimerHandle } from '../platform/platform.ts';
+import { platform, type TimerHandle } from './platform.ts';
 import {
   layoutOf,
   VirtualKeyboardKeyAction,

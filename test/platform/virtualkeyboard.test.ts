@@ -18,7 +18,7 @@ import {
   type KeyboardLayout,
   type TextSelection,
   type VirtualKeyboardKey,
-} from '../../src/services/virtualkeyboard.ts';
+} from '../../src/platform/virtualkeyboard.ts';
 
 let clock: VirtualClock;
 
