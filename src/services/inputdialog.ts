@@ -117,7 +117,10 @@ export function checkisshowinputdialog(engine: Actionsinitiator, ...context: Cha
         );
       }
     }
-    platform().time.setTimeout(() => resumeGame(), resumeDelayMs);
+    // A dialog that the chain opened meanwhile keeps the game paused; it resumes it itself.
+    platform().time.setTimeout(() => {
+      if (!isDialogShowing) resumeGame();
+    }, resumeDelayMs);
   });
 }
 

@@ -378,6 +378,18 @@ describe.concurrent('the input dialog', () => {
     expect(turned.globals.steps).toBe(1);
   });
 
+  it('keeps the game paused under a dialog that the chain opens as the first one closes', async () => {
+    const chained: BlockSpec[] = [
+      ['componobjectloaded', { childindex: 1 }],
+      ['actshowinputdialog', { variablename: 'name', title: 'First', asyncindex: 2 }],
+      ['actshowinputdialog', { variablename: 'other', title: 'Second', asyncindex: -1 }],
+    ];
+    const ran = await play(chained, [{ frame: 2, dialog: 'okay' }], 8, nameVariables);
+    expect(ran.recorded('inputDialog').map((d) => d.title)).toEqual(['First', 'Second']);
+    expect(ran.dump.ui.paused).toBe(true);
+    expect(ran.globals.steps).toBe(0);
+  });
+
   it('drops a second dialog asked for while one is open', async () => {
     const second = scriptEntry(askName('other'), 'Second', 7);
     const ran = await play(askName(), [{ frame: 2, dialog: 'okay', text: 'z' }], 4, nameVariables, [
