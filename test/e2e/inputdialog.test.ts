@@ -233,7 +233,7 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
     ).toBe(0);
   }, 120_000);
 
-  it('pauses the game while the dialog is open and runs it again after it closes', async () => {
+  it('pauses the game while a dialog is open, the one its chain opens too, and runs it again after the last closes', async () => {
     const { page, touch, tap } = await play();
     const runnerX = async (): Promise<number> => (await findColour(page, runnerColour)).x;
     const before = await runnerX();
@@ -244,6 +244,12 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
     await page.waitForTimeout(300);
     const paused = await runnerX();
     await page.waitForTimeout(1000);
+    expect(await runnerX()).toBeCloseTo(paused, 1);
+
+    // The chain goes on to the second dialog, under which the game stays paused.
+    await tap('[data-part="cancel"]');
+    await page.getByText('Again').waitFor({ timeout: slow });
+    await page.waitForTimeout(500);
     expect(await runnerX()).toBeCloseTo(paused, 1);
 
     await tap('[data-part="cancel"]');
