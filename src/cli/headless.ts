@@ -212,6 +212,9 @@ export class HeadlessRun {
   private apply(event: ScriptedInput): boolean {
     switch (event.kind) {
       case 'touch': {
+        // A dialog, sheet or progress indicator lies over the game as on a phone: its barrier
+        // takes the touch. Messages do not.
+        if (this.recorder.overlays.top !== undefined) break;
         const touch = { localPosition: { x: event.x, y: event.y } };
         if (event.phase === 'down') gv?.onTouchDown(touch);
         else if (event.phase === 'move') gv?.onTouchMove(touch);

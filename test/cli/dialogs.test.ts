@@ -207,6 +207,38 @@ describe.concurrent('the sheet and the progress indicator', () => {
     expect(back.recorded('progress')[0]?.closed).toEqual(at(3, 2300));
   });
 
+  it('keeps touches from the game while an indicator lies over it', async () => {
+    const counter = scriptEntry(
+      [
+        ['compscreenontouch', { touchevent: 'Touch Down', location: 'Whole', childindex: 1 }],
+        [
+          'actsetvariable',
+          {
+            scope: 'global',
+            variablename: 'touched',
+            numbervalue: nan,
+            expnumbervalue: 'touched + 1',
+          },
+        ],
+      ],
+      'Touches',
+      10,
+    );
+    const tap = (frame: number) => [
+      { frame, touch: 'down', x: 10, y: 10 },
+      { frame, touch: 'up', x: 10, y: 10 },
+    ];
+    const ran = await play(
+      onLoad([['actloadprogressbar', { isShow: 'true', barrierDismissible: 'false' }]]),
+      [...tap(1), { frame: 2, dialog: 'back' }, ...tap(4)],
+      6,
+      ['"globalvariablenumber1": {"name": "touched", "value": 0.0}'],
+      [counter],
+    );
+    expect(ran.err).toEqual([]);
+    expect(ran.globals.touched).toBe(1);
+  });
+
   it('closes a dismissible indicator and a sheet on a tap outside, the top one first', async () => {
     const ran = await play(
       onLoad([
