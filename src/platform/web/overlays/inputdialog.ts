@@ -104,6 +104,8 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
     background: colourOr(barrierColour, 0),
     pointerEvents: 'auto',
     touchAction: 'none',
+    // Over the snack messages, as every modal route is.
+    zIndex: '2',
   });
   barrier.dataset.overlay = 'inputdialog';
   const area = block('div', {
