@@ -402,6 +402,21 @@ describe.skipIf(skipBrowserTests).sequential('the overlays of the web player in 
     );
   }, 120_000);
 
+  it('takes away what is still open when the game ends', async () => {
+    const { page } = await play(
+      gameZip([
+        ['actloadprogressbar', { isShow: 'true', barrierDismissible: 'false' }],
+        ['actendgame', {}],
+      ]),
+    );
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Do you really want to exit?').waitFor({ timeout: slow });
+    expect(await modalCount(page)).toBe(2);
+    await dialog.getByRole('button', { name: 'Yes' }).tap();
+    await page.locator('[data-screen="end"]').waitFor({ timeout: slow });
+    await expect.poll(() => modalCount(page), { timeout: slow }).toBe(0);
+  }, 120_000);
+
   it('asks before ending the game at a touch: a tap outside keeps it going, "Yes" ends it', async () => {
     const { page } = await play(
       gameZip(

@@ -12,6 +12,7 @@ import { enterFullScreen, lockOrientation } from './fullscreen.ts';
 import { GameCanvas } from './gamecanvas.ts';
 import { onFirstGesture } from './gesture.ts';
 import { makeLoadingScreen } from './loadingscreen.ts';
+import { closeModals } from '../overlays/layer.ts';
 import { startMicrophone } from '../microphone.ts';
 import { requestMotionPermission, startMotionSensors } from '../sensors.ts';
 
@@ -89,6 +90,8 @@ export class WebShell implements AppShell {
 
   close(restart: () => void): void {
     this.show(undefined);
+    // Nothing of the ended game stays over the end screen.
+    closeModals();
     // A new start asks again at its first touch.
     this.gestureAsked = false;
     if (document.fullscreenElement !== null) void document.exitFullscreen().catch(() => {});

@@ -97,3 +97,9 @@ export function addModal(back: () => void): ModalEntry {
     },
   };
 }
+
+/** The game has ended: every modal still open goes as a back action would take it. */
+export function closeModals(): void {
+  for (const modal of modals.splice(0).reverse()) modal.back();
+  syncHistory();
+}
