@@ -269,6 +269,33 @@ export class Actionsinitiator {
     });
   }
 
+  /**
+   * Goes on with a waiting block's chain at its `asyncindex`, once what it waited for is done;
+   * -1, or an index the script has no block at, ends the chain. Through this engine: once it is
+   * stopped, the walk runs nothing.
+   */
+  continueAt(
+    blockIndex: number,
+    objectname: string,
+    itemIndex: number,
+    gameobject: Gameobject,
+    scriptname: string,
+    asyncindex: number,
+  ): void {
+    if (asyncindex === -1) return;
+    const target = this._getComponents(itemIndex, scriptname)[asyncindex];
+    if (target === undefined) return;
+    this.getchildactions(
+      blockIndex,
+      objectname,
+      target,
+      itemIndex,
+      gameobject,
+      scriptname,
+      asyncindex,
+    );
+  }
+
   /** Pauses the game for the input dialog; the chain goes on at `asyncindex` once it closes. */
   checkisshowinputdialog(
     blockIndex: number,

@@ -103,20 +103,7 @@ export function checkisshowinputdialog(engine: Actionsinitiator, ...context: Cha
       }
     }
     isDialogShowing = false;
-    if (asyncindex !== -1) {
-      const target = engine._getComponents(itemIndex, scriptname)[asyncindex];
-      if (target !== undefined) {
-        engine.getchildactions(
-          blockIndex,
-          objectname,
-          target,
-          itemIndex,
-          gameobject,
-          scriptname,
-          asyncindex,
-        );
-      }
-    }
+    engine.continueAt(blockIndex, objectname, itemIndex, gameobject, scriptname, asyncindex);
     // A dialog that the chain opened meanwhile keeps the game paused; it resumes it itself.
     platform().time.setTimeout(() => {
       if (!isDialogShowing) resumeGame();

@@ -284,18 +284,7 @@ type ChainContext = [
 function continueAt(engine: Actionsinitiator, context: ChainContext, object: Gameobject): void {
   const [blockIndex, , block, itemIndex, , scriptname] = context;
   const asyncindex = block.asyncindex ?? -1;
-  if (asyncindex === -1) return;
-  const target = engine._getComponents(itemIndex, scriptname)[asyncindex];
-  if (target === undefined) return;
-  engine.getchildactions(
-    blockIndex,
-    object.objectname,
-    target,
-    itemIndex,
-    object,
-    scriptname,
-    asyncindex,
-  );
+  engine.continueAt(blockIndex, object.objectname, itemIndex, object, scriptname, asyncindex);
 }
 
 export function checkissavestate(engine: Actionsinitiator, ...context: ChainContext): void {

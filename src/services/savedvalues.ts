@@ -107,20 +107,8 @@ export function loadValueText(name: string, text: string): void {
 }
 
 function goOn(context: ChainContext, asyncindex: number): void {
-  if (asyncindex === -1) return;
   const { engine, blockIndex, objectname, itemIndex, gameobject, scriptname } = context;
-  const target = engine._getComponents(itemIndex, scriptname)[asyncindex];
-  if (target === undefined) return;
-  // Through the engine that ran the block: once that one is stopped, the walk runs nothing.
-  engine.getchildactions(
-    blockIndex,
-    objectname,
-    target,
-    itemIndex,
-    gameobject,
-    scriptname,
-    asyncindex,
-  );
+  engine.continueAt(blockIndex, objectname, itemIndex, gameobject, scriptname, asyncindex);
 }
 
 function failed(action: string, path: string, error: unknown): void {

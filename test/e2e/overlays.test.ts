@@ -9,43 +9,9 @@ import { findColour } from '../support/pixels.ts';
 import { bodyItem } from '../support/scene.ts';
 import { scriptEntry, type BlockSpec } from '../support/scripts.ts';
 import { serveSite, type StaticSite } from '../support/staticsite.ts';
-import { runnerColour, sprite, squarePng } from '../support/webgame.ts';
+import { marker, markerColour, runner, runnerColour, squarePng } from '../support/webgame.ts';
 
 const viewport = { width: 400, height: 600 };
-const nan = '{stagecraftbundle.double.nan}';
-const markerColour = [255, 0, 0] as const;
-
-/** A red square that a touch anywhere moves from the left of the centre to the right. */
-const marker = bodyItem({
-  name: 'marker',
-  x: -100,
-  bodytype: 'static',
-  colliders: [{ box: { w: 40, h: 40 } }],
-  extra:
-    sprite('red.png', 40) +
-    ', ' +
-    scriptEntry([
-      ['compscreenontouch', { touchevent: 'Touch Down', location: 'Whole', childindex: 1 }],
-      ['actsettransform', { 'real:x': 100, y: nan, sx: nan, sy: nan, angle: nan }],
-    ]),
-});
-
-/** A blue square moving right from the start: the game is running while it moves. */
-const runner = bodyItem({
-  name: 'runner',
-  x: -150,
-  y: 150,
-  bodytype: 'dynamic',
-  gravityscale: 0,
-  colliders: [{ box: { w: 20, h: 20 } }],
-  extra:
-    sprite('blue.png', 20) +
-    ', ' +
-    scriptEntry([
-      ['componobjectloaded', { childindex: 1 }],
-      ['actsetvelocity', { 'real:x': 40, y: nan, angular: nan, anglelimit: nan }],
-    ]),
-});
 
 /** A game whose "asker" runs these blocks, in a chain, on the event: once it is loaded. */
 function gameZip(

@@ -30,7 +30,8 @@ export function sprite(image: string, size: number): string {
   );
 }
 
-const marker = bodyItem({
+/** A red square, red.png, that a touch anywhere moves from 100 left of the centre to 100 right. */
+export const marker = bodyItem({
   name: 'marker',
   x: -100,
   bodytype: 'static',
@@ -44,7 +45,8 @@ const marker = bodyItem({
     ]),
 });
 
-const runner = bodyItem({
+/** A blue square, blue.png, moving right from the start at `runnerSpeed`. */
+export const runner = bodyItem({
   name: 'runner',
   x: -150,
   y: 150,
