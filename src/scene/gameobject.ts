@@ -25,6 +25,7 @@ import { gameobjectitemscore, loadedimages } from '../player/registries.ts';
 import { platform } from '../platform/platform.ts';
 import { actionsinitiator } from '../script/engine.ts';
 import { screensize, uijoystickvalues } from '../script/enginestate.ts';
+import type { VariableIndex } from '../script/expression/variables.ts';
 import type { Joystickvalues } from '../script/joystick.ts';
 import { Eevents } from '../script/events.ts';
 import type { BuildContext, Offset } from './context.ts';
@@ -72,6 +73,8 @@ export class Gameobject {
   compgameobject: Clscompgameobject;
   thescripts: Clscompscript[];
   stepindices: number[][] = [];
+  /** Its variables by name, as its expressions read them; made at the first that does. */
+  variableIndex: VariableIndex | undefined = undefined;
   followobjects = new Map<number, Gameobject>();
   istouching = false;
   hasrigidbody = false;

@@ -34,6 +34,7 @@ import {
   type ExpressionResult,
 } from './expression/evaluate.ts';
 import { addMathVariables } from './expression/mathnames.ts';
+import { closeRound, openRound } from './expression/variables.ts';
 import { addObjectProperties } from './expression/names.ts';
 import type { Value } from './expression/values.ts';
 
@@ -402,12 +403,14 @@ export class Actionsinitiator {
       chain.restart(enclosing);
     }
     this.chain = chain;
+    const outerRound = enclosing === undefined ? openRound() : 0;
     try {
       this.walk(blockIndex, objectname, block, itemIndex, gameobject, scriptname, ownIndex);
     } catch (error) {
       platform().log.error(ChainFault.of({ objectname, scriptname, blockIndex, block }, error));
     } finally {
       this.chain = enclosing;
+      if (enclosing === undefined) closeRound(outerRound);
     }
   }
 

@@ -7,7 +7,6 @@
 // removed or replaced are all seen. A record's name is taken as it was when the index was
 // made; nothing in the player renames a variable (actions and saved values change values,
 // which are read from the record at each evaluation).
-import { onReset } from '../../modulereset.ts';
 import {
   Clsvariableboolean,
   Clsvariablenumber,
@@ -27,6 +26,8 @@ export class VariableIndex {
   readonly byName = new Map<string, ReadableVariable>();
   /** Counts the remakes, so that a name can keep what it found until the next one. */
   version = 0;
+  /** The round in which the lists were last checked. */
+  private checked = 0;
   /** The records read, globals then locals in script order. */
   private readonly records: AnyVariable[] = [];
   /**
@@ -41,7 +42,10 @@ export class VariableIndex {
 
   /** Remade first when the lists changed. */
   current(): this {
-    if (!this.unchanged()) this.remake();
+    if (round === 0 || this.checked !== round) {
+      if (!this.unchanged()) this.remake();
+      this.checked = round;
+    }
     return this;
   }
 
@@ -99,26 +103,31 @@ export function nameNumber(name: string): number {
   return id;
 }
 
-const indexes = new WeakMap<Gameobject, VariableIndex>();
-/** Evaluations for one object tend to come in a row. */
-let lastObject: Gameobject | undefined;
-let lastIndex: VariableIndex | undefined;
+/**
+ * The round of the chain running now: 0 when none runs. A chain that starts outside any
+ * chain of its engine opens a round, and a fresh one begins when it ends, so that what ran
+ * around it (a chain of another engine, which a scene load makes) is checked again.
+ */
+let round = 0;
+let rounds = 0;
 
-onReset(() => {
-  lastObject = undefined;
-  lastIndex = undefined;
-});
+/** A chain starts outside any chain of its engine; give its result to `closeRound`. */
+export function openRound(): number {
+  const outer = round;
+  round = ++rounds;
+  return outer;
+}
+
+export function closeRound(outer: number): void {
+  round = outer === 0 ? 0 : ++rounds;
+}
 
 /** The index of the variables the object reads, up to date. */
 export function variablesOf(object: Gameobject): VariableIndex {
-  if (object !== lastObject || lastIndex === undefined) {
-    let index = indexes.get(object);
-    if (index === undefined) {
-      index = new VariableIndex(object);
-      indexes.set(object, index);
-    }
-    lastObject = object;
-    lastIndex = index;
+  let index = object.variableIndex;
+  if (index === undefined) {
+    index = new VariableIndex(object);
+    object.variableIndex = index;
   }
-  return lastIndex.current();
+  return index.current();
 }
