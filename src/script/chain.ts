@@ -80,7 +80,11 @@ export class Chain {
   }
 
   onPath(block: BlockRecord): boolean {
-    return this.path !== undefined ? this.path.has(block) : this.stack.includes(block);
+    if (this.path !== undefined) return this.path.has(block);
+    // A short path: a loop kept in line costs less than a call of `includes`.
+    const stack = this.stack;
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i] === block) return true;
+    return false;
   }
 
   enter(block: BlockRecord): void {

@@ -17,11 +17,16 @@ export const setVelocity = action(Clsactsetvelocity, (block, gameobject) => {
   const body = gameobject.body;
   if (body.isStatic()) return;
   const x = optionalNumber(block.x, block.expx, gameobject, 'x', block);
+  // A y given as a number reads nothing x changed: both are set at once.
+  const fixedY = block.expy === undefined && block.y !== undefined && !Number.isNaN(block.y);
   if (x !== undefined) {
-    body.setLinearVelocity(at(x, body.getLinearVelocity().y));
+    body.setLinearVelocity(at(x, fixedY ? (block.y as number) : body.getLinearVelocity().y));
     body.setAwake(true);
   }
-  const y = optionalNumber(block.y, block.expy, gameobject, 'y', block);
+  const y =
+    x !== undefined && fixedY
+      ? undefined
+      : optionalNumber(block.y, block.expy, gameobject, 'y', block);
   if (y !== undefined) {
     body.setLinearVelocity(at(body.getLinearVelocity().x, y));
     body.setAwake(true);

@@ -72,11 +72,46 @@ class CompiledCache {
 
 /**
  * The texts one block has evaluated, beside their entries: a block holds a few texts, found
- * here by identity before the cache is asked by content.
+ * here by identity before the cache is asked by content. The first three are held in the
+ * record itself, so that finding one reads no further memory.
  */
-export interface BlockTexts {
-  readonly texts: string[];
-  readonly entries: Entry[];
+export class BlockTexts {
+  text0: string | undefined = undefined;
+  entry0: Entry | undefined = undefined;
+  text1: string | undefined = undefined;
+  entry1: Entry | undefined = undefined;
+  text2: string | undefined = undefined;
+  entry2: Entry | undefined = undefined;
+  /** Any further texts, beside their entries. */
+  readonly texts: string[] = [];
+  readonly entries: Entry[] = [];
+
+  find(text: string): Entry | undefined {
+    if (this.text0 === text) return this.entry0;
+    if (this.text1 === text) return this.entry1;
+    if (this.text2 === text) return this.entry2;
+    const texts = this.texts;
+    for (let i = 0; i < texts.length; i++) {
+      if (texts[i] === text) return this.entries[i];
+    }
+    return undefined;
+  }
+
+  add(text: string, entry: Entry): void {
+    if (this.text0 === undefined) {
+      this.text0 = text;
+      this.entry0 = entry;
+    } else if (this.text1 === undefined) {
+      this.text1 = text;
+      this.entry1 = entry;
+    } else if (this.text2 === undefined) {
+      this.text2 = text;
+      this.entry2 = entry;
+    } else {
+      this.texts.push(text);
+      this.entries.push(entry);
+    }
+  }
 }
 
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.
@@ -89,7 +124,7 @@ let lastTexts: BlockTexts | undefined;
 export function blockTexts(block: Clsscriptitem): BlockTexts {
   let own = byBlock.get(block);
   if (own === undefined) {
-    own = { texts: [], entries: [] };
+    own = new BlockTexts();
     byBlock.set(block, own);
   }
   return own;
@@ -104,13 +139,10 @@ export function useBlockTexts(block: Clsscriptitem, texts: BlockTexts): void {
 /** The entry of a text of the block, kept for the block once found. */
 function blockEntry(text: string, block: Clsscriptitem): Entry {
   const own = block === lastBlock ? (lastTexts as BlockTexts) : blockTexts(block);
-  const texts = own.texts;
-  for (let i = 0; i < texts.length; i++) {
-    if (texts[i] === text) return own.entries[i] as Entry;
-  }
+  const kept = own.find(text);
+  if (kept !== undefined) return kept;
   const entry = onDemand.entry(text);
-  texts.push(text);
-  own.entries.push(entry);
+  own.add(text, entry);
   return entry;
 }
 
