@@ -7,33 +7,34 @@ import {
   type AnyVariable,
 } from '../../format/scenerecords.ts';
 import { globalvariablescore } from '../../player/registries.ts';
-import type { Gameobject } from '../../scene/gameobject.ts';
 import { pairValue } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
 
-/** Sets every variable of the list of that kind and name. */
-function assign<V extends AnyVariable>(
-  list: readonly AnyVariable[],
-  kind: new () => V,
-  name: string | undefined,
-  value: V['value'],
-): void {
-  for (const v of list) if (v instanceof kind && v.name === name) v.value = value;
+// One loop per kind, each testing its own class: a test against a class given as a value
+// is far slower than against one written in place.
+function setNumbers(list: readonly AnyVariable[], name: string | undefined, value: number): void {
+  for (const v of list) if (v instanceof Clsvariablenumber && v.name === name) v.value = value;
 }
 
-/** In the chosen scope: the globals, or the local variables of every script copy of the object. */
-function assignIn<V extends AnyVariable>(
-  scope: 'global' | 'local',
-  gameobject: Gameobject,
-  kind: new () => V,
+function setBooleans(list: readonly AnyVariable[], name: string | undefined, value: boolean): void {
+  for (const v of list) if (v instanceof Clsvariableboolean && v.name === name) v.value = value;
+}
+
+function setTexts(list: readonly AnyVariable[], name: string | undefined, value: string): void {
+  for (const v of list) if (v instanceof Clsvariabletext && v.name === name) v.value = value;
+}
+
+/** Sets the variables of one list of the chosen scope, each kind the block gives. */
+function setIn(
+  list: readonly AnyVariable[],
   name: string | undefined,
-  value: V['value'],
+  number: number | undefined,
+  boolean: boolean | undefined,
+  text: string | undefined,
 ): void {
-  if (scope === 'global') {
-    assign(globalvariablescore, kind, name, value);
-    return;
-  }
-  for (const script of gameobject.thescripts) assign(script.localvariables, kind, name, value);
+  if (number !== undefined) setNumbers(list, name, number);
+  if (boolean !== undefined) setBooleans(list, name, boolean);
+  if (text !== undefined) setTexts(list, name, text);
 }
 
 export const setVariable = action(Clsactsetvariable, (block, gameobject) => {
@@ -52,14 +53,17 @@ export const setVariable = action(Clsactsetvariable, (block, gameobject) => {
     'numbervalue',
     block,
   );
-  if (result !== undefined) {
-    // A boolean or text result is no error here: it sets 0.
-    assignIn(scope, gameobject, Clsvariablenumber, name, typeof result === 'number' ? result : 0);
+  // A boolean or text result is no error here: it sets 0.
+  const number = result === undefined ? undefined : typeof result === 'number' ? result : 0;
+  const boolean = block.booleanvalue;
+  const text = block.textvalue;
+  // The globals, or the local variables of every script copy of the object; a record has one
+  // kind, so setting the kinds list by list ends as setting them kind by kind.
+  if (scope === 'global') {
+    setIn(globalvariablescore, name, number, boolean, text);
+    return;
   }
-  if (block.booleanvalue !== undefined) {
-    assignIn(scope, gameobject, Clsvariableboolean, name, block.booleanvalue);
-  }
-  if (block.textvalue !== undefined) {
-    assignIn(scope, gameobject, Clsvariabletext, name, block.textvalue);
+  for (const script of gameobject.thescripts) {
+    setIn(script.localvariables, name, number, boolean, text);
   }
 });
