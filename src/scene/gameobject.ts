@@ -23,7 +23,7 @@ import { endthegame, playercontext } from '../player/endgame.ts';
 import { noimage } from '../player/images.ts';
 import { gameobjectitemscore, loadedimages } from '../player/registries.ts';
 import { platform } from '../platform/platform.ts';
-import { actionsinitiator } from '../script/engine.ts';
+import { actionsinitiator, type StepLists } from '../script/engine.ts';
 import { screensize, uijoystickvalues } from '../script/enginestate.ts';
 import type { VariableIndex } from '../script/expression/variables.ts';
 import type { Joystickvalues } from '../script/joystick.ts';
@@ -73,6 +73,8 @@ export class Gameobject {
   compgameobject: Clscompgameobject;
   thescripts: Clscompscript[];
   stepindices: number[][] = [];
+  /** What the engine's step dispatch found for it, kept by the engine. */
+  stepLists: StepLists | undefined = undefined;
   /** Its variables by name, as its expressions read them; made at the first that does. */
   variableIndex: VariableIndex | undefined = undefined;
   followobjects = new Map<number, Gameobject>();

@@ -3,6 +3,7 @@ import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.
 import type { BlockRecord } from '../format/blockkinds.ts';
 import { listenToAccelerometer } from '../format/accessors.ts';
 import { ClsCompOnScreenShake, Clscompscreenontouch, Clscompstep } from '../format/eventblocks.ts';
+import type { Clsgameobjectitem } from '../format/item.ts';
 import type { Clscompscript } from '../format/script.ts';
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
@@ -84,6 +85,8 @@ export class Actionsinitiator {
   /** The plans of the last block list walked. */
   private lastList: readonly BlockRecord[] | undefined;
   private lastListPlans: (BlockPlan | undefined)[] = [];
+  /** Counts the fillings of the script cache: what an object kept of it holds until the next. */
+  private cacheVersion = 0;
 
   constructor(options: EngineOptions = {}) {
     this.box2d = options.box2d;
@@ -158,6 +161,7 @@ export class Actionsinitiator {
   }
 
   updateScriptCache(): void {
+    this.cacheVersion++;
     this.scriptCache.clear();
     this.lastBlocks = undefined;
     gameobjectitemscore.forEach((item, i) => {
@@ -320,24 +324,14 @@ export class Actionsinitiator {
     this.eventListener?.(event, itemIndex, gameobject, variablename);
     const item = gameobjectitemscore[itemIndex];
     if (item === undefined) return;
+    if (event === Eevents.step) {
+      this.dispatchStep(itemIndex, gameobject, item);
+      return;
+    }
     const objectname = gameobject.objectname;
     const scripts = item.scripts;
     for (let s = 0; s < scripts.length; s++) {
       const scriptname = (scripts[s] as Clscompscript).scriptname ?? '';
-      if (event === Eevents.step) {
-        // Only the step blocks, by the indices the object noted when it was loaded.
-        const steps = gameobject.stepindices[s] ?? noIndices;
-        if (steps.length === 0) continue;
-        const blocks = this._getComponents(itemIndex, scriptname);
-        for (let k = 0; k < steps.length; k++) {
-          const j = steps[k] as number;
-          const block = blocks[j];
-          if (!(block instanceof Clscompstep)) continue;
-          this.startChain(j, objectname, block, itemIndex, gameobject, scriptname);
-          if (this.isStopped) return;
-        }
-        continue;
-      }
       const blocks = this._getComponents(itemIndex, scriptname);
       for (let j = 0; j < blocks.length; j++) {
         const block = blocks[j] as BlockRecord;
@@ -346,6 +340,71 @@ export class Actionsinitiator {
         if (this.isStopped) return;
       }
     }
+  }
+
+  /** Only the step blocks, by the indices the object noted when it was loaded. */
+  private dispatchStep(itemIndex: number, gameobject: Gameobject, item: Clsgameobjectitem): void {
+    const lists = this.stepListsOf(itemIndex, gameobject, item);
+    const objectname = gameobject.objectname;
+    const names = lists.names;
+    for (let s = 0; s < names.length; s++) {
+      const steps = gameobject.stepindices[s] ?? noIndices;
+      if (steps.length === 0) continue;
+      const scriptname = names[s] as string;
+      const cached = lists.blocks[s];
+      const blocks = cached ?? this._getComponents(itemIndex, scriptname);
+      for (let k = 0; k < steps.length; k++) {
+        const j = steps[k] as number;
+        const block = blocks[j];
+        if (!(block instanceof Clscompstep)) continue;
+        if (cached !== undefined) {
+          // What the walk asks for first: its list and the plans of its blocks.
+          this.lastItem = itemIndex;
+          this.lastName = scriptname;
+          this.lastBlocks = cached;
+          this.lastList = cached;
+          this.lastListPlans = lists.plans[s] as (BlockPlan | undefined)[];
+        }
+        this.startChain(j, objectname, block, itemIndex, gameobject, scriptname);
+        if (this.isStopped) return;
+      }
+    }
+  }
+
+  /**
+   * The object's script lists and their plans, as its last step found them; found again when
+   * the engine, its script cache or the item's scripts changed.
+   */
+  private stepListsOf(
+    itemIndex: number,
+    gameobject: Gameobject,
+    item: Clsgameobjectitem,
+  ): StepLists {
+    const kept = gameobject.stepLists;
+    const scripts = item.scripts;
+    if (
+      kept !== undefined &&
+      kept.engine === this &&
+      kept.version === this.cacheVersion &&
+      kept.itemIndex === itemIndex &&
+      kept.scripts === scripts &&
+      sameNames(kept.names, scripts)
+    ) {
+      return kept;
+    }
+    const names = scripts.map((script) => script.scriptname ?? '');
+    const blocks = names.map((name) => this.scriptCache.get(name)?.get(itemIndex));
+    const fresh: StepLists = {
+      engine: this,
+      version: this.cacheVersion,
+      itemIndex,
+      scripts,
+      names,
+      blocks,
+      plans: blocks.map((list) => (list === undefined ? [] : plansOfList(list))),
+    };
+    gameobject.stepLists = fresh;
+    return fresh;
   }
 
   checkscreentouchlocation(block: InstanceType<typeof Clscompscreenontouch>): boolean {
@@ -493,8 +552,7 @@ export class Actionsinitiator {
     if (own < 0) return planOf(block);
     let plans = this.lastListPlans;
     if (blocks !== this.lastList) {
-      plans = listPlans.get(blocks) ?? [];
-      listPlans.set(blocks, plans);
+      plans = plansOfList(blocks);
       this.lastList = blocks;
       this.lastListPlans = plans;
     }
@@ -566,7 +624,7 @@ const actions = new ActionTable([
 ]);
 
 /** What the walk does with a block, found once per block instead of by its class each time. */
-interface BlockPlan {
+export interface BlockPlan {
   readonly block: BlockRecord;
   readonly action: Action | undefined;
   readonly operation: BranchOperation | undefined;
@@ -585,6 +643,36 @@ interface BlockPlan {
 const plans = new WeakMap<BlockRecord, BlockPlan>();
 /** The plans of the blocks of a list by their places, so that a walk finds them by index. */
 const listPlans = new WeakMap<readonly BlockRecord[], (BlockPlan | undefined)[]>();
+
+/** The plans of a list's blocks, kept for as long as the list lives. */
+function plansOfList(blocks: readonly BlockRecord[]): (BlockPlan | undefined)[] {
+  let plans = listPlans.get(blocks);
+  if (plans === undefined) {
+    plans = [];
+    listPlans.set(blocks, plans);
+  }
+  return plans;
+}
+
+/** What the step dispatch keeps on an object (`stepLists`) until its engine, item or scripts change. */
+export interface StepLists {
+  readonly engine: Actionsinitiator;
+  readonly version: number;
+  readonly itemIndex: number;
+  readonly scripts: readonly Clscompscript[];
+  /** By script: its name, its list in the script cache (none when not there) and its plans. */
+  readonly names: readonly string[];
+  readonly blocks: readonly (BlockRecord[] | undefined)[];
+  readonly plans: readonly (BlockPlan | undefined)[][];
+}
+
+function sameNames(names: readonly string[], scripts: readonly Clscompscript[]): boolean {
+  if (names.length !== scripts.length) return false;
+  for (let s = 0; s < names.length; s++) {
+    if (names[s] !== ((scripts[s] as Clscompscript).scriptname ?? '')) return false;
+  }
+  return true;
+}
 
 function successorOf(block: BlockRecord): BlockPlan['successor'] {
   try {
