@@ -47,6 +47,23 @@ describe('set transform', () => {
     expect([t.x, t.y, t.angle]).toEqual(record);
   });
 
+  it('takes each of five expressions, the same again when it runs again', async () => {
+    const keys = {
+      expx: '"1.0"',
+      expy: '"2.0"',
+      expangle: '"0.5"',
+      expsx: '"3.0"',
+      expsy: '"4.0"',
+    };
+    const { o } = await runChain([transform(keys)], { item });
+    for (let run = 0; run < 2; run++) {
+      if (run > 0) actionsinitiator.initiateactions(Eevents.onobjectloaded, o.goindex, o);
+      const at = o.body.getPosition();
+      expect([at.x, at.y, o.body.getAngle()]).toEqual([1, 2, -0.5]);
+      expect([o.comptransform.sx, o.comptransform.sy]).toEqual([3, 4]);
+    }
+  });
+
   it('changes the scales of the record only', async () => {
     const { o } = await runChain([transform({ sx: '2.0', expsy: '"0.5"' })], { item });
     expect([o.comptransform.sx, o.comptransform.sy]).toEqual([2, 0.5]);
@@ -61,6 +78,25 @@ describe('set velocity', () => {
     actionsinitiator.initiateactions(Eevents.onobjectloaded, o.goindex, o);
     expect(o.body.getLinearVelocity()).toMatchObject({ x: 4, y: 2.5 });
     expect(o.isanglelimited).toBe(false);
+  });
+
+  // The body moves at (4, 1) when the block runs.
+  const parts: [string, Keys, [number, number]][] = [
+    ['x by an expression, y by the number', { expx: '"3.0"', y: '2.5' }, [3, 2.5]],
+    [
+      'y by an expression that reads the x just set',
+      { expx: '"3.0"', expy: '"velocity_x * 2.0"' },
+      [3, 6],
+    ],
+    ['x by an expression, no y', { expx: '"3.0"' }, [3, 1]],
+    ['y by the number, x by the no-number code', { y: '2.5' }, [4, 2.5]],
+  ];
+  it.each(parts)('sets x, then y: %s', async (_name, keys, expected) => {
+    const { o } = await runChain([velocity(keys)], { item: dynamic });
+    o.body.setLinearVelocity({ x: 4, y: 1 });
+    actionsinitiator.initiateactions(Eevents.onobjectloaded, o.goindex, o);
+    const v = o.body.getLinearVelocity();
+    expect([v.x, v.y]).toEqual(expected);
   });
 
   it('wakes a sleeping body, even for a velocity of zero', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AnyVariable } from '../../../src/format/scenerecords.ts';
+import { Clsvariablenumber, type AnyVariable } from '../../../src/format/scenerecords.ts';
 import { resetModuleValues } from '../../../src/modulereset.ts';
 import { setPlatform } from '../../../src/platform/platform.ts';
 import { globalvariablescore } from '../../../src/player/registries.ts';
@@ -88,5 +88,28 @@ describe('set variable', () => {
       ],
     });
     expect(values(globalvariablescore, 'v')).toEqual([true, 'old']);
+  });
+
+  it('reads the variable lists of each frame anew: a record replaced, a local added', async () => {
+    const { o, run } = await runChain(
+      [setVariable({ scope: '"local"', variablename: '"seen"', expnumbervalue: '"g"' })],
+      {
+        event: 'compstep',
+        frames: 1,
+        locals: variableEntry('local', ['number', 'seen', '0.0'], 0),
+        globals: [['number', 'g', '1.0']],
+      },
+    );
+    const seen = (): unknown[] => values(o.thescripts[0]?.localvariables ?? [], 'seen');
+    const number = (name: string, value: number): Clsvariablenumber =>
+      Object.assign(new Clsvariablenumber(), { name, value });
+    await run.runFrames();
+    expect(seen()).toEqual([1]);
+    globalvariablescore.splice(0, 1, number('g', 2));
+    await run.runFrames();
+    expect(seen()).toEqual([2]);
+    o.thescripts[0]?.localvariables.push(number('g', 5));
+    await run.runFrames();
+    expect(seen()).toEqual([5]);
   });
 });
