@@ -1,12 +1,14 @@
 // The number and boolean variables an object's expressions read by name: its local variables
 // over the global ones, the last of a name winning, text variables never. Comparing names
 // record by record for every name of every evaluation costs more than all the rest of an
-// evaluation, so each object keeps an index by name. Each evaluation first checks, by
-// identity, that the lists still hold the very records the index was made from, and remakes
-// it otherwise: lists cleared and refilled by a scene load or a loaded state, records added,
-// removed or replaced are all seen. A record's name is taken as it was when the index was
-// made; nothing in the player renames a variable (actions and saved values change values,
-// which are read from the record at each evaluation).
+// evaluation, so each object keeps an index by name (on the object itself). It checks by
+// identity that the lists still hold the very records it was made from, and is remade
+// otherwise: lists cleared and refilled by a scene load or a loaded state, records added,
+// removed or replaced are all seen. Outside a chain the check comes at every evaluation; a
+// chain's blocks change values, never the lists, so within one chain (a round, below) an
+// object's lists are checked at its first evaluation only. A record's name is taken as it was
+// when the index was made; nothing in the player renames a variable (actions and saved values
+// change values, which are read from the record at each evaluation).
 import {
   Clsvariableboolean,
   Clsvariablenumber,
