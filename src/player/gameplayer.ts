@@ -73,7 +73,7 @@ export class Gameplayer {
     private readonly face: PlayerFace,
   ) {
     // The exit dialog's "Yes" ends the game through this screen.
-    setEndGame((gameobject) => gameobject.endgame());
+    setEndGame((gameObject) => gameObject.endgame());
     this.started = this.initState();
   }
 

@@ -64,11 +64,11 @@ export class MyContactListener {
   }
 
   /** Whether this very object (by body index) touches any object named `otherName` now. */
-  iscolliding(objectname: string, otherName: string, gameobject: Gameobject): boolean {
-    const set = this.contactmap.get(objectname + '_' + String(gameobject.bodyindex));
+  iscolliding(objectname: string, otherName: string, gameObject: Gameobject): boolean {
+    const set = this.contactmap.get(objectname + '_' + String(gameObject.bodyindex));
     if (set === undefined || set.size === 0) return false;
     const isSelf = (d: FixtureData): boolean =>
-      d.objectname === objectname && d.bodyindex === gameobject.bodyindex;
+      d.objectname === objectname && d.bodyindex === gameObject.bodyindex;
     for (const contact of set) {
       const a = dataOf(contact.getFixtureA());
       const b = dataOf(contact.getFixtureB());

@@ -13,44 +13,46 @@ import { ExpressionError } from './expression/errors.ts';
 import { defaultNumber } from './expression/pairs.ts';
 import { describe } from './expression/values.ts';
 
-/** What the walk hands a branching or waiting block, with its chain context. */
-export type BranchOperation = (
-  engine: Actionsinitiator,
+/** Where a block runs: its place, its object and the script and chain it belongs to. */
+export type ChainContext = [
   blockIndex: number,
   objectname: string,
   block: BlockRecord,
   itemIndex: number,
-  gameobject: Gameobject,
+  gameObject: Gameobject,
   scriptname: string,
-) => void;
+];
+
+/** What the walk hands a branching or waiting block, with its chain context. */
+export type BranchOperation = (engine: Actionsinitiator, ...context: ChainContext) => void;
 
 type ConditionBlock = BlockRecord & { trueindex?: number; falseindex?: number };
 
 /** A condition's operation from the test of its result. */
 function condition<B extends ConditionBlock>(
-  test: (block: B, gameobject: Gameobject, objectname: string, engine: Actionsinitiator) => boolean,
+  test: (block: B, gameObject: Gameobject, objectname: string, engine: Actionsinitiator) => boolean,
 ): BranchOperation {
-  return (engine, blockIndex, objectname, block, itemIndex, gameobject, scriptname) => {
+  return (engine, blockIndex, objectname, block, itemIndex, gameObject, scriptname) => {
     const own = block as B;
     if (own.trueindex === undefined && own.falseindex === undefined) return;
     const t = own.trueindex ?? -1;
     const f = own.falseindex ?? -1;
-    const taken = test(own, gameobject, objectname, engine) ? t : f;
+    const taken = test(own, gameObject, objectname, engine) ? t : f;
     if (taken === -1) return;
     const first = engine._getComponents(itemIndex, scriptname)[taken];
     if (first === undefined) return;
     // The branch keeps the condition's index in its chain context.
-    engine.getchildactions(blockIndex, objectname, first, itemIndex, gameobject, scriptname, taken);
+    engine.getchildactions(blockIndex, objectname, first, itemIndex, gameObject, scriptname, taken);
   };
 }
 
 export function checkbooleanexpression(
   block: InstanceType<typeof Clsactbooleanexpression>,
-  gameobject: Gameobject,
+  gameObject: Gameobject,
   engine: Actionsinitiator,
 ): boolean {
   if (block.expexpression === undefined) return false;
-  const value = engine.evaluateexpression(block.expexpression, gameobject, block);
+  const value = engine.evaluateexpression(block.expexpression, gameObject, block);
   if (value === null) return false;
   if (typeof value === 'boolean') return value;
   throw new ExpressionError(
@@ -90,15 +92,15 @@ type CollidingBlock = InstanceType<typeof Clsactiscollidingwith>;
 const operations = new Map<object, BranchOperation>([
   [
     Clsactbooleanexpression,
-    condition<BooleanExpressionBlock>((block, gameobject, _name, engine) =>
-      checkbooleanexpression(block, gameobject, engine),
+    condition<BooleanExpressionBlock>((block, gameObject, _name, engine) =>
+      checkbooleanexpression(block, gameObject, engine),
     ),
   ],
   [
     Clsactiscardinal,
-    condition<CardinalBlock>((block, gameobject) =>
+    condition<CardinalBlock>((block, gameObject) =>
       checkifcardinal(
-        defaultNumber(block.angle, block.expangle, 0, gameobject, 'angle', block),
+        defaultNumber(block.angle, block.expangle, 0, gameObject, 'angle', block),
         block.direction,
       ),
     ),
@@ -106,9 +108,9 @@ const operations = new Map<object, BranchOperation>([
   [
     Clsactiscollidingwith,
     condition<CollidingBlock>(
-      (block, gameobject, objectname) =>
+      (block, gameObject, objectname) =>
         block.objectname !== undefined &&
-        (contactListener?.iscolliding(objectname, block.objectname, gameobject) ?? false),
+        (contactListener?.iscolliding(objectname, block.objectname, gameObject) ?? false),
     ),
   ],
 ]);

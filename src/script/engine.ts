@@ -19,7 +19,12 @@ import { createParticle } from './actions/particles.ts';
 import { sceneActions } from './actions/scenes.ts';
 import { serviceActions } from './actions/services.ts';
 import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from './chain.ts';
-import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
+import {
+  branchOperation,
+  operationsVersion,
+  type BranchOperation,
+  type ChainContext,
+} from './conditions.ts';
 import { Eevents } from './events.ts';
 import { startTimerBranch } from './timers.ts';
 import { checkisshowinputdialog } from '../services/inputdialog.ts';
@@ -49,7 +54,7 @@ export interface EngineOptions {
 export type BlockEventListener = (
   event: Eevents,
   itemIndex: number,
-  gameobject: Gameobject,
+  gameObject: Gameobject,
   variablename: string | undefined,
 ) => void;
 
@@ -142,7 +147,7 @@ export class Actionsinitiator {
       const item = gameobjectitemscore[i];
       const live = byItem.get(i);
       if (item === undefined || live === undefined) continue;
-      for (const gameobject of live) {
+      for (const gameObject of live) {
         for (const script of item.scripts) {
           const scriptname = script.scriptname ?? '';
           const blocks = this._getComponents(i, scriptname);
@@ -151,9 +156,9 @@ export class Actionsinitiator {
             if (!(block instanceof ClsCompOnScreenShake)) continue;
             // An earlier shake block may have destroyed it or stopped this engine.
             if (this.isStopped) return;
-            if (gameobject.isdestroyed) break;
-            const objectname = gameobject.objectname;
-            this.getchildactions(k, objectname, block, i, gameobject, scriptname);
+            if (gameObject.isdestroyed) break;
+            const objectname = gameObject.objectname;
+            this.getchildactions(k, objectname, block, i, gameObject, scriptname);
           }
         }
       }
@@ -212,66 +217,22 @@ export class Actionsinitiator {
     });
   }
 
-  checkistimerdelayed(
-    blockIndex: number,
-    objectname: string,
-    block: BlockRecord,
-    itemIndex: number,
-    gameobject: Gameobject,
-    scriptname: string,
-  ): void {
-    startTimerBranch(this, blockIndex, objectname, block, itemIndex, gameobject, scriptname);
+  checkistimerdelayed(...context: ChainContext): void {
+    startTimerBranch(this, ...context);
   }
 
-  checkistimerperiodic(
-    blockIndex: number,
-    objectname: string,
-    block: BlockRecord,
-    itemIndex: number,
-    gameobject: Gameobject,
-    scriptname: string,
-  ): void {
-    startTimerBranch(this, blockIndex, objectname, block, itemIndex, gameobject, scriptname);
+  checkistimerperiodic(...context: ChainContext): void {
+    startTimerBranch(this, ...context);
   }
 
   /** Saves a global variable's value to its file; the chain goes on at `asyncindex` after. */
-  checkissavevalue(
-    blockIndex: number,
-    objectname: string,
-    block: BlockRecord,
-    itemIndex: number,
-    gameobject: Gameobject,
-    scriptname: string,
-  ): void {
-    checkissavevalue({
-      engine: this,
-      blockIndex,
-      objectname,
-      block,
-      itemIndex,
-      gameobject,
-      scriptname,
-    });
+  checkissavevalue(...context: ChainContext): void {
+    checkissavevalue(this, ...context);
   }
 
   /** Loads a global variable's value from its file; the chain goes on at `asyncindex` after. */
-  checkisloadvalue(
-    blockIndex: number,
-    objectname: string,
-    block: BlockRecord,
-    itemIndex: number,
-    gameobject: Gameobject,
-    scriptname: string,
-  ): void {
-    checkisloadvalue({
-      engine: this,
-      blockIndex,
-      objectname,
-      block,
-      itemIndex,
-      gameobject,
-      scriptname,
-    });
+  checkisloadvalue(...context: ChainContext): void {
+    checkisloadvalue(this, ...context);
   }
 
   /**
@@ -283,7 +244,7 @@ export class Actionsinitiator {
     blockIndex: number,
     objectname: string,
     itemIndex: number,
-    gameobject: Gameobject,
+    gameObject: Gameobject,
     scriptname: string,
     asyncindex: number,
   ): void {
@@ -295,60 +256,53 @@ export class Actionsinitiator {
       objectname,
       target,
       itemIndex,
-      gameobject,
+      gameObject,
       scriptname,
       asyncindex,
     );
   }
 
   /** Pauses the game for the input dialog; the chain goes on at `asyncindex` once it closes. */
-  checkisshowinputdialog(
-    blockIndex: number,
-    objectname: string,
-    block: BlockRecord,
-    itemIndex: number,
-    gameobject: Gameobject,
-    scriptname: string,
-  ): void {
-    checkisshowinputdialog(this, blockIndex, objectname, block, itemIndex, gameobject, scriptname);
+  checkisshowinputdialog(...context: ChainContext): void {
+    checkisshowinputdialog(this, ...context);
   }
 
   /** Dispatches one event to one game object: every matching event block runs its chain. */
   initiateactions(
     event: Eevents,
     itemIndex: number,
-    gameobject: Gameobject,
+    gameObject: Gameobject,
     variablename?: string,
   ): void {
     if (this.isStopped) return;
-    this.eventListener?.(event, itemIndex, gameobject, variablename);
+    this.eventListener?.(event, itemIndex, gameObject, variablename);
     const item = gameobjectitemscore[itemIndex];
     if (item === undefined) return;
     if (event === Eevents.step) {
-      this.dispatchStep(itemIndex, gameobject, item);
+      this.dispatchStep(itemIndex, gameObject, item);
       return;
     }
-    const objectname = gameobject.objectname;
+    const objectname = gameObject.objectname;
     const scripts = item.scripts;
     for (let s = 0; s < scripts.length; s++) {
       const scriptname = (scripts[s] as Clscompscript).scriptname ?? '';
       const blocks = this._getComponents(itemIndex, scriptname);
       for (let j = 0; j < blocks.length; j++) {
         const block = blocks[j] as BlockRecord;
-        if (!matchesEvent(block, event, gameobject, variablename)) continue;
-        this.startChain(j, objectname, block, itemIndex, gameobject, scriptname);
+        if (!matchesEvent(block, event, gameObject, variablename)) continue;
+        this.startChain(j, objectname, block, itemIndex, gameObject, scriptname);
         if (this.isStopped) return;
       }
     }
   }
 
   /** Only the step blocks, by the indices the object noted when it was loaded. */
-  private dispatchStep(itemIndex: number, gameobject: Gameobject, item: Clsgameobjectitem): void {
-    const lists = this.stepListsOf(itemIndex, gameobject, item);
-    const objectname = gameobject.objectname;
+  private dispatchStep(itemIndex: number, gameObject: Gameobject, item: Clsgameobjectitem): void {
+    const lists = this.stepListsOf(itemIndex, gameObject, item);
+    const objectname = gameObject.objectname;
     const names = lists.names;
     for (let s = 0; s < names.length; s++) {
-      const steps = gameobject.stepindices[s] ?? noIndices;
+      const steps = gameObject.stepindices[s] ?? noIndices;
       if (steps.length === 0) continue;
       const scriptname = names[s] as string;
       const cached = lists.blocks[s];
@@ -365,7 +319,7 @@ export class Actionsinitiator {
           this.lastList = cached;
           this.lastListPlans = lists.plans[s] as (BlockPlan | undefined)[];
         }
-        this.startChain(j, objectname, block, itemIndex, gameobject, scriptname);
+        this.startChain(j, objectname, block, itemIndex, gameObject, scriptname);
         if (this.isStopped) return;
       }
     }
@@ -377,10 +331,10 @@ export class Actionsinitiator {
    */
   private stepListsOf(
     itemIndex: number,
-    gameobject: Gameobject,
+    gameObject: Gameobject,
     item: Clsgameobjectitem,
   ): StepLists {
-    const kept = gameobject.stepLists;
+    const kept = gameObject.stepLists;
     const scripts = item.scripts;
     if (
       kept !== undefined &&
@@ -403,7 +357,7 @@ export class Actionsinitiator {
       blocks,
       plans: blocks.map((list) => (list === undefined ? [] : plansOfList(list))),
     };
-    gameobject.stepLists = fresh;
+    gameObject.stepLists = fresh;
     return fresh;
   }
 
@@ -422,14 +376,14 @@ export class Actionsinitiator {
     objectname: string,
     block: BlockRecord,
     itemIndex: number,
-    gameobject: Gameobject,
+    gameObject: Gameobject,
     scriptname: string,
     ownIndex = -1,
   ): void {
     if (this.chain === undefined) {
-      this.startChain(blockIndex, objectname, block, itemIndex, gameobject, scriptname, ownIndex);
+      this.startChain(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     } else {
-      this.walk(blockIndex, objectname, block, itemIndex, gameobject, scriptname, ownIndex);
+      this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     }
   }
 
@@ -439,7 +393,7 @@ export class Actionsinitiator {
     objectname: string,
     block: BlockRecord,
     itemIndex: number,
-    gameobject: Gameobject,
+    gameObject: Gameobject,
     scriptname: string,
     ownIndex = blockIndex,
   ): void {
@@ -464,7 +418,7 @@ export class Actionsinitiator {
     this.chain = chain;
     const outerRound = enclosing === undefined ? openRound() : 0;
     try {
-      this.walk(blockIndex, objectname, block, itemIndex, gameobject, scriptname, ownIndex);
+      this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     } catch (error) {
       platform().log.error(ChainFault.of({ objectname, scriptname, blockIndex, block }, error));
     } finally {
@@ -479,7 +433,7 @@ export class Actionsinitiator {
     objectname: string,
     first: BlockRecord,
     itemIndex: number,
-    gameobject: Gameobject,
+    gameObject: Gameobject,
     scriptname: string,
     ownIndex: number,
   ): void {
@@ -513,10 +467,10 @@ export class Actionsinitiator {
         try {
           plan = this.planAt(blocks, block, own);
           this.nextPlan = plan;
-          this.initiateactions4(block, gameobject);
+          this.initiateactions4(block, gameObject);
           const operation = plan.operation;
           if (operation !== undefined) {
-            operation(this, index, objectname, block, itemIndex, gameobject, scriptname);
+            operation(this, index, objectname, block, itemIndex, gameObject, scriptname);
           }
         } catch (error) {
           throw error instanceof ChainFault
@@ -539,12 +493,12 @@ export class Actionsinitiator {
   }
 
   /** Carries out the action of one block for one game object; never waits. */
-  initiateactions4(block: BlockRecord, gameobject: Gameobject): void {
+  initiateactions4(block: BlockRecord, gameObject: Gameobject): void {
     const next = this.nextPlan;
     this.nextPlan = undefined;
     const plan = next !== undefined && next.block === block ? next : planOf(block);
     useBlockTexts(block, plan.texts);
-    plan.action?.(block, gameobject, this);
+    plan.action?.(block, gameObject, this);
   }
 
   /** The plan of the block at `own` in the list (−1 when its place is not known). */
@@ -572,10 +526,10 @@ export class Actionsinitiator {
    */
   evaluateexpression(
     expression: string,
-    gameobject: Gameobject,
+    gameObject: Gameobject,
     block?: BlockRecord,
   ): ExpressionResult {
-    return evaluateFor(expression, gameobject, block);
+    return evaluateFor(expression, gameObject, block);
   }
 
   /** Adds the obj_ functions to a table of names, for the live objects of this world. */

@@ -6,7 +6,7 @@ import type { Actionsinitiator } from './engine.ts';
 
 export type Action<B extends BlockRecord = BlockRecord> = (
   block: B,
-  gameobject: Gameobject,
+  gameObject: Gameobject,
   engine: Actionsinitiator,
 ) => void;
 
@@ -40,7 +40,7 @@ export class ActionTable {
     return this.byRecord.get(block.constructor);
   }
 
-  run(block: BlockRecord, gameobject: Gameobject, engine: Actionsinitiator): void {
-    this.byRecord.get(block.constructor)?.(block, gameobject, engine);
+  run(block: BlockRecord, gameObject: Gameobject, engine: Actionsinitiator): void {
+    this.byRecord.get(block.constructor)?.(block, gameObject, engine);
   }
 }

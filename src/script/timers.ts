@@ -1,11 +1,9 @@
 // The timer blocks: each starts a platform timer whose firing walks the block's `asyncindex`
 // branch later, once or repeatedly, while the walk goes on behind the block at once.
 import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
-import type { BlockRecord } from '../format/blockkinds.ts';
 import { onReset } from '../modulereset.ts';
 import { platform, type TimerHandle } from '../platform/platform.ts';
-import type { Gameobject } from '../scene/gameobject.ts';
-import { addBranchOperation } from './conditions.ts';
+import { addBranchOperation, type ChainContext } from './conditions.ts';
 import type { Actionsinitiator } from './engine.ts';
 
 declare module '../format/actionblocks.ts' {
@@ -96,15 +94,8 @@ Clsacttimerperiodic.prototype.start = function (this: TimerBlock, continuation: 
 };
 
 /** Starts the block's timer for its `asyncindex` branch, with the chain context it ran in. */
-export function startTimerBranch(
-  engine: Actionsinitiator,
-  blockIndex: number,
-  objectname: string,
-  block: BlockRecord,
-  itemIndex: number,
-  gameobject: Gameobject,
-  scriptname: string,
-): void {
+export function startTimerBranch(engine: Actionsinitiator, ...context: ChainContext): void {
+  const [blockIndex, objectname, block, itemIndex, gameObject, scriptname] = context;
   const own = block as TimerBlock;
   const asyncindex = own.asyncindex ?? -1;
   if (asyncindex === -1) return;
@@ -117,7 +108,7 @@ export function startTimerBranch(
       objectname,
       target,
       itemIndex,
-      gameobject,
+      gameObject,
       scriptname,
       asyncindex,
     ),

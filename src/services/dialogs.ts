@@ -61,17 +61,17 @@ export async function launchURL(link: string): Promise<void> {
 }
 
 /** How "Yes" of the exit dialog ends the game; the player screen sets it. */
-let endGame: (gameobject: Gameobject) => void = () => {
+let endGame: (gameObject: Gameobject) => void = () => {
   actionsinitiator.isStopped = true;
 };
 
-export function setEndGame(end: (gameobject: Gameobject) => void): void {
+export function setEndGame(end: (gameObject: Gameobject) => void): void {
   endGame = end;
 }
 
 export function exitGame(
   _context: BuildContext | undefined,
-  gameobject: Gameobject,
+  gameObject: Gameobject,
   fontFamily: string | undefined,
   contentColor: number | undefined,
   yesActColor: number | undefined,
@@ -86,7 +86,7 @@ export function exitGame(
     no: { text: 'No', color: noActColor },
   });
   void dialog.closed.then((answer) => {
-    if (answer === 'yes') endGame(gameobject);
+    if (answer === 'yes') endGame(gameObject);
   });
 }
 

@@ -1,16 +1,14 @@
 // The input-dialog block: the game pauses, the player types a line on the player's own keyboard,
 // and on "Okay" the text goes into the global text variables of the block's name. The chain goes
 // on at `asyncindex` once the dialog has closed, and the game a moment after.
-import type { BlockRecord } from '../format/blockkinds.ts';
 import { onReset } from '../modulereset.ts';
 import { Clsvariabletext } from '../format/scenerecords.ts';
 import { Clsactshowinputdialog } from '../format/serviceblocks.ts';
 import { platform, type InputDialogAnswer, type InputDialogRequest } from '../platform/platform.ts';
 import { getprojectsettingscore, globalvariablescore } from '../player/registries.ts';
 import type { BuildContext } from '../scene/context.ts';
-import type { Gameobject } from '../scene/gameobject.ts';
 import { pauseGame, resumeGame } from '../scene/gameview.ts';
-import { addBranchOperation } from '../script/conditions.ts';
+import { addBranchOperation, type ChainContext } from '../script/conditions.ts';
 import type { Actionsinitiator } from '../script/engine.ts';
 
 /** How long after the dialog has closed the game goes on. */
@@ -20,15 +18,6 @@ export const resumeDelayMs = 100;
 export let isDialogShowing = false;
 
 onReset(() => (isDialogShowing = false));
-
-type ChainContext = [
-  blockIndex: number,
-  objectname: string,
-  block: BlockRecord,
-  itemIndex: number,
-  gameobject: Gameobject,
-  scriptname: string,
-];
 
 /** A size or radius the block leaves unset (absent, or the NaN code) takes its default. */
 function orDefault(value: number | undefined, fallback: number): number {
@@ -90,7 +79,7 @@ export function showInputDialog(
 }
 
 export function checkisshowinputdialog(engine: Actionsinitiator, ...context: ChainContext): void {
-  const [blockIndex, objectname, record, itemIndex, gameobject, scriptname] = context;
+  const [blockIndex, objectname, record, itemIndex, gameObject, scriptname] = context;
   const block = record as Clsactshowinputdialog;
   const asyncindex = block.asyncindex ?? -1;
   pauseGame();
@@ -103,7 +92,7 @@ export function checkisshowinputdialog(engine: Actionsinitiator, ...context: Cha
       }
     }
     isDialogShowing = false;
-    engine.continueAt(blockIndex, objectname, itemIndex, gameobject, scriptname, asyncindex);
+    engine.continueAt(blockIndex, objectname, itemIndex, gameObject, scriptname, asyncindex);
     // A dialog that the chain opened meanwhile keeps the game paused; it resumes it itself.
     platform().time.setTimeout(() => {
       if (!isDialogShowing) resumeGame();

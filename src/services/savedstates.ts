@@ -24,7 +24,7 @@ import { currentscenecore, gameobjectitemscore } from '../player/registries.ts';
 import { Gameobject } from '../scene/gameobject.ts';
 import type { BComponent } from '../scene/world.ts';
 import { loadScene } from '../script/actions/scenes.ts';
-import { addBranchOperation } from '../script/conditions.ts';
+import { addBranchOperation, type ChainContext } from '../script/conditions.ts';
 import { actionsinitiator, type Actionsinitiator } from '../script/engine.ts';
 import { bComponent, objectcounters, setObjectCounters } from '../script/enginestate.ts';
 import { savedFilePath } from './savefiles.ts';
@@ -271,19 +271,10 @@ function restoreWorld(
   }
 }
 
-type ChainContext = [
-  blockIndex: number,
-  objectname: string,
-  block: LoadStateBlock | SaveStateBlock,
-  itemIndex: number,
-  gameobject: Gameobject,
-  scriptname: string,
-];
-
 /** Walks the block's `asyncindex` branch on the engine, for the object; -1 or none ends it. */
 function continueAt(engine: Actionsinitiator, context: ChainContext, object: Gameobject): void {
   const [blockIndex, , block, itemIndex, , scriptname] = context;
-  const asyncindex = block.asyncindex ?? -1;
+  const asyncindex = (block as LoadStateBlock | SaveStateBlock).asyncindex ?? -1;
   engine.continueAt(blockIndex, object.objectname, itemIndex, object, scriptname, asyncindex);
 }
 
@@ -353,9 +344,5 @@ export function checkisloadstate(engine: Actionsinitiator, ...context: ChainCont
     }, fail);
 }
 
-addBranchOperation(Clsactsavestate, (engine, ...context) =>
-  checkissavestate(engine, ...(context as ChainContext)),
-);
-addBranchOperation(Clsactloadstate, (engine, ...context) =>
-  checkisloadstate(engine, ...(context as ChainContext)),
-);
+addBranchOperation(Clsactsavestate, (engine, ...context) => checkissavestate(engine, ...context));
+addBranchOperation(Clsactloadstate, (engine, ...context) => checkisloadstate(engine, ...context));

@@ -1,7 +1,6 @@
 // The save-value and load-value blocks: one global variable in one small JSON file of its own,
 // kept in the saved-values directory. The file work is asynchronous; the chain goes on at the
 // block's `asyncindex` only when it has succeeded.
-import type { BlockRecord } from '../format/blockkinds.ts';
 import { Clsactloadvalue, Clsactsavevalue } from '../format/serviceblocks.ts';
 import { codeisnan } from '../format/codes.ts';
 import { FormatError, describeFound } from '../format/errors.ts';
@@ -13,8 +12,7 @@ import { fromjsondouble } from '../format/values.ts';
 import { platform } from '../platform/platform.ts';
 import { variablespath } from '../player/paths.ts';
 import { globalvariablescore } from '../player/registries.ts';
-import type { Gameobject } from '../scene/gameobject.ts';
-import { addBranchOperation } from '../script/conditions.ts';
+import { addBranchOperation, type ChainContext } from '../script/conditions.ts';
 import type { Actionsinitiator } from '../script/engine.ts';
 
 type ValueKind = 'number' | 'text' | 'boolean';
@@ -23,17 +21,6 @@ interface StorageBlock {
   asyncindex?: number;
   filename?: string;
   variable?: string;
-}
-
-/** The chain context of the block, to go on with at its `asyncindex`. */
-export interface ChainContext {
-  engine: Actionsinitiator;
-  blockIndex: number;
-  objectname: string;
-  block: BlockRecord;
-  itemIndex: number;
-  gameobject: Gameobject;
-  scriptname: string;
 }
 
 /** What a load that finds no file leaves there. */
@@ -106,9 +93,9 @@ export function loadValueText(name: string, text: string): void {
   }
 }
 
-function goOn(context: ChainContext, asyncindex: number): void {
-  const { engine, blockIndex, objectname, itemIndex, gameobject, scriptname } = context;
-  engine.continueAt(blockIndex, objectname, itemIndex, gameobject, scriptname, asyncindex);
+function goOn(engine: Actionsinitiator, context: ChainContext, asyncindex: number): void {
+  const [blockIndex, objectname, , itemIndex, gameObject, scriptname] = context;
+  engine.continueAt(blockIndex, objectname, itemIndex, gameObject, scriptname, asyncindex);
 }
 
 function failed(action: string, path: string, error: unknown): void {
@@ -128,8 +115,8 @@ function fileOf(block: StorageBlock, action: string): string | undefined {
   return path;
 }
 
-export function checkissavevalue(context: ChainContext): void {
-  const block = context.block as StorageBlock;
+export function checkissavevalue(engine: Actionsinitiator, ...context: ChainContext): void {
+  const block = context[2] as StorageBlock;
   const asyncindex = block.asyncindex ?? -1;
   const path = fileOf(block, 'save the value to');
   if (path === undefined) return;
@@ -142,13 +129,13 @@ export function checkissavevalue(context: ChainContext): void {
   platform()
     .files.write(path, text, { parentsMade: true })
     .then(
-      () => goOn(context, asyncindex),
+      () => goOn(engine, context, asyncindex),
       (error: unknown) => failed('save the value to', path, error),
     );
 }
 
-export function checkisloadvalue(context: ChainContext): void {
-  const block = context.block as StorageBlock;
+export function checkisloadvalue(engine: Actionsinitiator, ...context: ChainContext): void {
+  const block = context[2] as StorageBlock;
   const asyncindex = block.asyncindex ?? -1;
   const path = fileOf(block, 'load the value from');
   if (path === undefined) return;
@@ -163,7 +150,7 @@ export function checkisloadvalue(context: ChainContext): void {
     .then(() => files.readText(path))
     .then((text) => loadValueText(variable, text))
     .then(
-      () => goOn(context, asyncindex),
+      () => goOn(engine, context, asyncindex),
       (error: unknown) => failed('load the value from', path, error),
     );
 }

@@ -11,10 +11,10 @@ export function lerp(a: number, b: number, t: number): number {
   return a * (1 - t) + b * t;
 }
 
-export const setCamera = action(Clsactsetcamera, (block, gameobject, engine) => {
-  const px = defaultNumber(block.posx, block.expposx, 0, gameobject, 'posx', block);
-  const py = defaultNumber(block.posy, block.expposy, 0, gameobject, 'posy', block);
-  const s = defaultNumber(block.scale, block.expscale, 1, gameobject, 'scale', block);
+export const setCamera = action(Clsactsetcamera, (block, gameObject, engine) => {
+  const px = defaultNumber(block.posx, block.expposx, 0, gameObject, 'posx', block);
+  const py = defaultNumber(block.posy, block.expposy, 0, gameObject, 'posy', block);
+  const s = defaultNumber(block.scale, block.expscale, 1, gameObject, 'scale', block);
   const camera = cameragetcameracontrollercore();
   if (camera === undefined) return;
   const smooth = block.smoothvalue;

@@ -13,10 +13,10 @@ function at(x: number, y: number): Vec2 {
   return scratch;
 }
 
-export const setVelocity = action(Clsactsetvelocity, (block, gameobject) => {
-  const body = gameobject.body;
+export const setVelocity = action(Clsactsetvelocity, (block, gameObject) => {
+  const body = gameObject.body;
   if (body.isStatic()) return;
-  const x = optionalNumber(block.x, block.expx, gameobject, 'x', block);
+  const x = optionalNumber(block.x, block.expx, gameObject, 'x', block);
   // A y given as a number reads nothing x changed: both are set at once.
   const fixedY = block.expy === undefined && block.y !== undefined && !Number.isNaN(block.y);
   if (x !== undefined) {
@@ -26,46 +26,46 @@ export const setVelocity = action(Clsactsetvelocity, (block, gameobject) => {
   const y =
     x !== undefined && fixedY
       ? undefined
-      : optionalNumber(block.y, block.expy, gameobject, 'y', block);
+      : optionalNumber(block.y, block.expy, gameObject, 'y', block);
   if (y !== undefined) {
     body.setLinearVelocity(at(body.getLinearVelocity().x, y));
     body.setAwake(true);
   }
-  const angular = optionalNumber(block.angular, block.expangular, gameobject, 'angular', block);
+  const angular = optionalNumber(block.angular, block.expangular, gameObject, 'angular', block);
   if (angular !== undefined) {
     // The number itself: the limit's expression is not used. A NaN target never stops the
     // rotation.
     const limit = block.anglelimit;
     if (limit === undefined) throw new MissingNumberError('anglelimit');
     body.setAngularVelocity(angular);
-    gameobject.isanglelimited = true;
-    gameobject.targetangle = limit;
+    gameObject.isanglelimited = true;
+    gameObject.targetangle = limit;
     body.setAwake(true);
   }
 });
 
-export const setTransform = action(Clsactsettransform, (block, gameobject) => {
-  const body = gameobject.body;
-  const transform = gameobject.comptransform;
+export const setTransform = action(Clsactsettransform, (block, gameObject) => {
+  const body = gameObject.body;
+  const transform = gameObject.comptransform;
   // The block's y and angle are in the world's sense (y up, counter-clockwise); the
   // transform record keeps the scene's.
-  const x = optionalNumber(block.x, block.expx, gameobject, 'x', block);
+  const x = optionalNumber(block.x, block.expx, gameObject, 'x', block);
   if (x !== undefined) {
     body.setTransform(at(x, body.getPosition().y), body.getAngle());
     transform.x = x;
   }
-  const y = optionalNumber(block.y, block.expy, gameobject, 'y', block);
+  const y = optionalNumber(block.y, block.expy, gameObject, 'y', block);
   if (y !== undefined) {
     body.setTransform(at(body.getPosition().x, y), body.getAngle());
     transform.y = -y;
   }
-  const angle = optionalNumber(block.angle, block.expangle, gameobject, 'angle', block);
+  const angle = optionalNumber(block.angle, block.expangle, gameObject, 'angle', block);
   if (angle !== undefined) {
     body.setTransform(body.getPosition(), -angle);
     transform.angle = angle;
   }
-  const sy = optionalNumber(block.sy, block.expsy, gameobject, 'sy', block);
+  const sy = optionalNumber(block.sy, block.expsy, gameObject, 'sy', block);
   if (sy !== undefined) transform.sy = sy;
-  const sx = optionalNumber(block.sx, block.expsx, gameobject, 'sx', block);
+  const sx = optionalNumber(block.sx, block.expsx, gameObject, 'sx', block);
   if (sx !== undefined) transform.sx = sx;
 });

@@ -11,14 +11,14 @@ import { setTransform, setVelocity } from './motion.ts';
 import { setText } from './settext.ts';
 import { setVariable } from './variables.ts';
 
-const setSprite = action(Clsactsetsprite, (block, gameobject) => {
-  const sprite = gameobject.compsprite;
+const setSprite = action(Clsactsetsprite, (block, gameObject) => {
+  const sprite = gameObject.compsprite;
   if (sprite === undefined) return;
   // Unlike the other pairs, a missing number is no fault: it stands for full opacity.
   const opacity = optionalNumber(
     block.opacity ?? 1.0,
     block.expopacity,
-    gameobject,
+    gameObject,
     'opacity',
     block,
   );
@@ -26,27 +26,27 @@ const setSprite = action(Clsactsetsprite, (block, gameobject) => {
   if (block.image !== undefined) {
     sprite.imagepath = block.image;
     sprite.spriteanimation = undefined;
-    gameobject.updatesprite();
+    gameObject.updatesprite();
   } else if (block.animation !== undefined) {
     sprite.imagepath = undefined;
     sprite.spriteanimation = block.animation;
-    gameobject.updatesprite();
+    gameObject.updatesprite();
   }
 });
 
-const setLifebar = action(Clsactsetlifebar, (block, gameobject) => {
-  const bar = gameobject.complifebar;
+const setLifebar = action(Clsactsetlifebar, (block, gameObject) => {
+  const bar = gameObject.complifebar;
   if (bar === undefined) return;
-  const value = optionalNumber(block.thevalue, block.expthevalue, gameobject, 'thevalue', block);
+  const value = optionalNumber(block.thevalue, block.expthevalue, gameObject, 'thevalue', block);
   if (value !== undefined) bar.thevalue = value;
-  const max = optionalNumber(block.maxvalue, block.expmaxvalue, gameobject, 'maxvalue', block);
+  const max = optionalNumber(block.maxvalue, block.expmaxvalue, gameObject, 'maxvalue', block);
   if (max !== undefined) bar.maxvalue = max;
   if (block.backgroundcolor !== undefined) bar.backgroundcolor = block.backgroundcolor;
   if (block.foregroundcolor !== undefined) bar.foregroundcolor = block.foregroundcolor;
 });
 
-const destroyObject = action(Clsactdestroyobject, (_block, gameobject) => {
-  gameobject.destroyobject(gameobject);
+const destroyObject = action(Clsactdestroyobject, (_block, gameObject) => {
+  gameObject.destroyobject(gameObject);
 });
 
 export const objectActions: readonly ActionEntry[] = [

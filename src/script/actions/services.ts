@@ -64,12 +64,12 @@ export const serviceActions: readonly ActionEntry[] = [
     // Not waited for; its failures end in the torch service.
     void controllTorchLight(block.flashlight);
   }),
-  action(ClsactSetWeather, (block, gameobject) => {
+  action(ClsactSetWeather, (block, gameObject) => {
     const intensity = defaultNumber(
       block.intensity,
       block.expintensity,
       0.5,
-      gameobject,
+      gameObject,
       'intensity',
       block,
     );
@@ -117,10 +117,10 @@ export const serviceActions: readonly ActionEntry[] = [
       engine.context,
     );
   }),
-  action(Clsactendgame, (block, gameobject, engine) => {
+  action(Clsactendgame, (block, gameObject, engine) => {
     exitGame(
       engine.context,
-      gameobject,
+      gameObject,
       block.fontFamily,
       block.contentColor,
       block.yesActColor,
@@ -129,10 +129,10 @@ export const serviceActions: readonly ActionEntry[] = [
   }),
   // Read and kept; an implementation without advertising gives it no effect.
   action(Clsactsetadvertisement, () => {}),
-  action(Clsactsetsound, (block, gameobject) => {
+  action(Clsactsetsound, (block, gameObject) => {
     for (const sound of soundslistscore) {
       if (!(sound instanceof Clscompsound) || sound.variablename !== block.variablename) continue;
-      const volume = optionalNumber(block.volume, block.expvolume, gameobject, 'volume', block);
+      const volume = optionalNumber(block.volume, block.expvolume, gameObject, 'volume', block);
       if (volume !== undefined) {
         sound.volume = volume;
         playerOf(sound).setVolume(volume);

@@ -28,8 +28,8 @@ function given(value: number | undefined, key: string): number | undefined {
   return Number.isNaN(value) ? undefined : value;
 }
 
-export const setText = action(Clsactsettext, (block, gameobject) => {
-  const record = gameobject.comptext;
+export const setText = action(Clsactsettext, (block, gameObject) => {
+  const record = gameObject.comptext;
   if (record === undefined) return;
   if (block.text !== undefined) {
     record.text = block.text;

@@ -37,7 +37,7 @@ function setIn(
   if (text !== undefined) setTexts(list, name, text);
 }
 
-export const setVariable = action(Clsactsetvariable, (block, gameobject) => {
+export const setVariable = action(Clsactsetvariable, (block, gameObject) => {
   const scope =
     block.scope === undefined || block.scope === 'global'
       ? 'global'
@@ -49,7 +49,7 @@ export const setVariable = action(Clsactsetvariable, (block, gameobject) => {
   const result = pairValue(
     block.numbervalue,
     block.expnumbervalue,
-    gameobject,
+    gameObject,
     'numbervalue',
     block,
   );
@@ -63,7 +63,7 @@ export const setVariable = action(Clsactsetvariable, (block, gameobject) => {
     setIn(globalvariablescore, name, number, boolean, text);
     return;
   }
-  for (const script of gameobject.thescripts) {
+  for (const script of gameObject.thescripts) {
     setIn(script.localvariables, name, number, boolean, text);
   }
 });
