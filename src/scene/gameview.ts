@@ -4,6 +4,7 @@ import { ImageOptimizer, ResourceManager, appBinding } from '../player/memory.ts
 import { cameragetcameracontrollercore, getprojectsettingscore } from '../player/registries.ts';
 import { actionsinitiator } from '../script/engine.ts';
 import { bComponent, setbComponent } from '../script/enginestate.ts';
+import { beginFrameBudget } from '../script/framebudget.ts';
 import type { Joystickvalues } from '../script/joystick.ts';
 import { BaseGame } from './basegame.ts';
 import { cssColour, type DrawContext } from './canvas.ts';
@@ -92,6 +93,7 @@ export class Gameview extends BaseGame {
   }
 
   update(dt: number): void {
+    beginFrameBudget();
     this.updateComponents(dt);
     const world = bComponent;
     if (world === undefined) return;

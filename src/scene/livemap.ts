@@ -6,7 +6,9 @@ export class LiveMap extends Map<number, Gameobject> {
   private snapshot: Gameobject[] | undefined;
 
   override set(key: number, value: Gameobject): this {
-    this.snapshot = undefined;
+    // A new key goes to the end, as in the map: a pass that makes many objects stays linear.
+    if (this.snapshot !== undefined && !this.has(key)) this.snapshot.push(value);
+    else this.snapshot = undefined;
     return super.set(key, value);
   }
 
@@ -18,6 +20,12 @@ export class LiveMap extends Map<number, Gameobject> {
   override clear(): void {
     this.snapshot = undefined;
     super.clear();
+  }
+
+  /** The objects as the map holds them now; a later change only adds to the end of this list. */
+  current(): readonly Gameobject[] {
+    this.snapshot ??= [...this.values()];
+    return this.snapshot;
   }
 
   /** The object at a position of the map, as the map is now. */

@@ -15,6 +15,7 @@ import {
   touch,
 } from '../script/enginestate.ts';
 import { Eevents } from '../script/events.ts';
+import { beginFrameBudget, forgetRunaways } from '../script/framebudget.ts';
 import type { Joystickvalues } from '../script/joystick.ts';
 import type { DrawContext } from './canvas.ts';
 import { MyContactListener } from './contacts.ts';
@@ -59,6 +60,10 @@ export class BComponent {
   }
 
   initializeWorld(): void {
+    // A build between two frames (a scene load) is a pass of its own: a runaway of the frame
+    // before does not cut its loaded chains short.
+    beginFrameBudget();
+    forgetRunaways();
     this.camera = cameragetcameracontrollercore();
     setObjectCounters(20000);
     setActionsInitiator(
@@ -87,7 +92,8 @@ export class BComponent {
         }
       }
     }
-    // Scripts may add objects during this pass; they are loaded in it too.
+    // Scripts may add objects during this pass; they are loaded in it too (the frame's bound on
+    // creations ends a pass that would never end).
     for (let i = 0; i < this.gameobjects.size; i++) this.gameobjects.at(i)?.onloaded();
     // An unset "objecttofollow" follows nothing, even an object without a name.
     const name = this.camera?.objecttofollow;
@@ -122,7 +128,7 @@ export class BComponent {
     this.viewport.translation = { x: -camera.x, y: camera.y };
     if (this.followed !== undefined) this.follow(camera.h, camera.v);
     // By position, the length read anew each time: objects added to the end during the pass
-    // are updated in it too.
+    // are updated in it too (the frame's bound on creations ends a pass that would never end).
     this.eachLive((object) => object.onupdate(dt));
   }
 
@@ -160,9 +166,9 @@ export class BComponent {
     if (now - touch.lastTapTime > 299 || Math.hypot(p.x - last.x, p.y - last.y) >= 50) {
       touch.lastTapTime = now;
       touch.lastTapLocation = { ...p };
-      this.eachLive((object) => object.ontouchdown(p));
+      this.eachLiveAtStart((object) => object.ontouchdown(p));
     } else {
-      this.eachLive((object) => object.actioninitiator(Eevents.screentouchdouble));
+      this.eachLiveAtStart((object) => object.actioninitiator(Eevents.screentouchdouble));
       touch.lastTapTime = 0;
     }
   }
@@ -170,17 +176,30 @@ export class BComponent {
   ontouchup(p: Offset): void {
     touch.touchuplocationphysical = { ...p };
     touch.touchuplocation = this.viewport.screenToWorld(p);
-    this.eachLive((object) => object.ontouchup(p));
+    this.eachLiveAtStart((object) => object.ontouchup(p));
   }
 
   ontouchmove(p: Offset): void {
     touch.touchmovelocation = this.viewport.screenToWorld(p);
     touch.touchmovelocationphysical = { ...p };
-    this.eachLive((object) => object.ontouchmove(p));
+    this.eachLiveAtStart((object) => object.ontouchmove(p));
   }
 
   onjoystickdirectionchanged(values: Joystickvalues): void {
-    this.eachLive((object) => object.onuijoystickdirectionchanged(values));
+    this.eachLiveAtStart((object) => object.onuijoystickdirectionchanged(values));
+  }
+
+  /**
+   * Every object that was live when the pass began and is not destroyed when its turn comes:
+   * a copy that a touch's chain makes does not hear that touch, or each copy would make one.
+   */
+  private eachLiveAtStart(visit: (object: Gameobject) => void): void {
+    const live = this.gameobjects.current();
+    const count = live.length;
+    for (let i = 0; i < count; i++) {
+      const object = live[i] as Gameobject;
+      if (!object.isdestroyed) visit(object);
+    }
   }
 
   /** Every object of the live map not destroyed, in map order, the length read anew. */

@@ -1,13 +1,8 @@
-// The state of the chain being walked: the blocks on the walk's current path (for the cycle
-// guard) and what is left of the budget. A chain begins where an event, a timer or another
-// wait starts a walk; a branch re-enters the same chain.
+// The state of the chain being walked: the blocks on the walk's current path, for the cycle
+// guard. A chain begins where an event, a timer or another wait starts a walk; a branch
+// re-enters the same chain.
 import { describeError } from '../errortext.ts';
 import type { BlockRecord } from '../format/blockkinds.ts';
-
-/** Blocks one synchronous walk may run, with every chain it starts, before it is ended. */
-export const blockBudget = 100_000;
-/** Chains started from inside chains (an object made by a chain runs its own) nest this deep. */
-export const nestingLimit = 200;
 
 /** Where a block ran: enough for the author to find it in the editor. */
 export interface BlockPlace {
@@ -59,19 +54,10 @@ export class Chain {
    * set is kept up to date, block by block.
    */
   private path: Set<BlockRecord> | undefined;
-  /** Shared with the chains this one starts, so that nesting cannot dodge it. */
-  budget: { left: number };
   readonly depth: number;
 
   constructor(enclosing: Chain | undefined) {
-    this.budget = enclosing?.budget ?? { left: blockBudget };
     this.depth = (enclosing?.depth ?? -1) + 1;
-  }
-
-  /** Serves as a new chain at the same depth; the walks that used it have emptied its path. */
-  restart(enclosing: Chain | undefined): void {
-    if (enclosing === undefined) this.budget.left = blockBudget;
-    else this.budget = enclosing.budget;
   }
 
   /** Where a walk begins: it ends by taking the path back to here. */

@@ -18,7 +18,7 @@ import { objectActions } from './actions/objects.ts';
 import { createParticle } from './actions/particles.ts';
 import { sceneActions } from './actions/scenes.ts';
 import { serviceActions } from './actions/services.ts';
-import { Chain, ChainFault, blockBudget, nestingLimit, type BlockPlace } from './chain.ts';
+import { Chain, ChainFault, type BlockPlace } from './chain.ts';
 import {
   branchOperation,
   operationsVersion,
@@ -26,6 +26,14 @@ import {
   type ChainContext,
 } from './conditions.ts';
 import { Eevents } from './events.ts';
+import {
+  RunawayError,
+  firstTelling,
+  frameBlockBudget,
+  frameBudget,
+  nestingLimit,
+  runaway,
+} from './framebudget.ts';
 import { startTimerBranch } from './timers.ts';
 import { checkisshowinputdialog } from '../services/inputdialog.ts';
 import { checkisloadvalue, checkissavevalue } from '../services/savedvalues.ts';
@@ -155,7 +163,7 @@ export class Actionsinitiator {
             const block = blocks[k] as BlockRecord;
             if (!(block instanceof ClsCompOnScreenShake)) continue;
             // An earlier shake block may have destroyed it or stopped this engine.
-            if (this.isStopped) return;
+            if (this.isStopped || frameBudget.cutShort) return;
             if (gameObject.isdestroyed) break;
             const objectname = gameObject.objectname;
             this.getchildactions(k, objectname, block, i, gameObject, scriptname);
@@ -291,7 +299,7 @@ export class Actionsinitiator {
         const block = blocks[j] as BlockRecord;
         if (!matchesEvent(block, event, gameObject, variablename)) continue;
         this.startChain(j, objectname, block, itemIndex, gameObject, scriptname);
-        if (this.isStopped) return;
+        if (this.isStopped || frameBudget.cutShort) return;
       }
     }
   }
@@ -320,7 +328,7 @@ export class Actionsinitiator {
           this.lastListPlans = lists.plans[s] as (BlockPlan | undefined)[];
         }
         this.startChain(j, objectname, block, itemIndex, gameObject, scriptname);
-        if (this.isStopped) return;
+        if (this.isStopped || frameBudget.cutShort) return;
       }
     }
   }
@@ -397,30 +405,28 @@ export class Actionsinitiator {
     scriptname: string,
     ownIndex = blockIndex,
   ): void {
+    if (frameBudget.cutShort) return;
     const enclosing = this.chain;
     const depth = enclosing === undefined ? 0 : enclosing.depth + 1;
+    // Only a chain that makes objects nests (each new object runs its loaded chain at once):
+    // thrown into the enclosing walk, the line names the block that kept making them.
     if (depth >= nestingLimit) {
-      platform().log.error(
-        new ChainFault(
-          { objectname, scriptname, blockIndex, block },
-          `chains started inside chains nest more than ${nestingLimit} deep`,
-        ),
-      );
-      return;
+      throw runaway(`chains started inside chains nest more than ${nestingLimit} deep`);
     }
     let chain = this.chains[depth];
     if (chain === undefined) {
       chain = new Chain(enclosing);
       this.chains[depth] = chain;
-    } else {
-      chain.restart(enclosing);
     }
     this.chain = chain;
     const outerRound = enclosing === undefined ? openRound() : 0;
     try {
       this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     } catch (error) {
-      platform().log.error(ChainFault.of({ objectname, scriptname, blockIndex, block }, error));
+      const fault = ChainFault.of({ objectname, scriptname, blockIndex, block }, error);
+      if (!(fault.cause instanceof RunawayError) || firstTelling(fault.message)) {
+        platform().log.error(fault);
+      }
     } finally {
       this.chain = enclosing;
       if (enclosing === undefined) closeRound(outerRound);
@@ -447,7 +453,7 @@ export class Actionsinitiator {
     let plan: BlockPlan;
     try {
       for (;;) {
-        if (this.isStopped) return;
+        if (this.isStopped || frameBudget.cutShort) return;
         if (chain.onPath(block)) {
           platform().log.error(
             new ChainFault(
@@ -457,10 +463,10 @@ export class Actionsinitiator {
           );
           return;
         }
-        if (--chain.budget.left < 0) {
-          throw new ChainFault(
+        if (--frameBudget.blocksLeft < 0) {
+          throw ChainFault.of(
             placeOf(blocks, block, index, objectname, scriptname),
-            `more than ${blockBudget} blocks ran in one go`,
+            runaway(`more than ${frameBlockBudget} blocks ran in one frame`),
           );
         }
         chain.enter(block);

@@ -74,11 +74,11 @@ describe('a chain that comes back to a block on its path', () => {
     for (const line of err) expect(line).toContain('the chain comes back to this block');
   });
 
-  it('has a budget of its own: many long chains, one after another, all run whole', async () => {
+  it('runs many long chains, one after another, whole', async () => {
     const executed = vi.spyOn(Actionsinitiator.prototype, 'initiateactions4');
     const { err } = await startScene(touchScene(row(2000, -1)));
     executed.mockClear();
-    // 55 chains of 2,001 blocks: more than one chain's budget in all.
+    // 55 chains of 2,001 blocks each, one touch after another.
     for (let i = 0; i < 55; i++) liveWorld().ontouchdown({ x: 20 + 100 * (i % 2), y: 20 });
     expect(executed).toHaveBeenCalledTimes(55 * 2001);
     expect(err).toEqual([]);

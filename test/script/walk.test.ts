@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
-import { blockBudget } from '../../src/script/chain.ts';
 import { bodyItem, sceneText, startScene } from '../support/scene.ts';
 import { recordBlocks, scriptEntry, type BlockSpec } from '../support/scripts.ts';
 
@@ -138,23 +137,6 @@ describe('the block walk', () => {
       'actsetadvertisement 3',
     ]);
     expect(err).toEqual([]);
-  });
-
-  it('stops a walk that runs past its budget, with one line', async () => {
-    // Each condition's two branches meet at the next one: 2^20 paths and no cycle.
-    const levels = 20;
-    const blocks: BlockSpec[] = [];
-    for (let i = 0; i < levels; i++) {
-      const next = 1 + 2 * (i + 1);
-      blocks.push(condition('true', 2 + 2 * i, -1, next < 1 + 2 * levels ? next : -1));
-      blocks.push(noop(next < 1 + 2 * levels ? next : -1));
-    }
-    const { ran, err } = await loadedChain(blocks);
-    expect(ran.length).toBe(blockBudget);
-    expect(err).toHaveLength(1);
-    expect(err[0]).toMatch(
-      /^error: object "ball", script "Main Script", block \d+ \(\w+\): more than 100000 blocks ran in one go$/,
-    );
   });
 });
 

@@ -7,6 +7,7 @@ import { rotatepoint } from '../../scene/geometry.ts';
 import { bComponent, objectcounters, setObjectCounters } from '../enginestate.ts';
 import { defaultNumber } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
+import { countCreation } from '../framebudget.ts';
 
 export const createObject = action(Clsactcreateobject, (block, creator, engine) => {
   const name = block.objectname;
@@ -15,6 +16,7 @@ export const createObject = action(Clsactcreateobject, (block, creator, engine) 
   const world = engine.box2d ?? bComponent;
   const context = engine.context ?? world?.context;
   if (world === undefined || context === undefined) return;
+  countCreation();
   const template = gameobjectitemscore[goindex]?.getgameobject();
   const index = objectcounters;
   const made = new Gameobject(world, context, goindex, index, name, {
