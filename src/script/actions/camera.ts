@@ -2,8 +2,8 @@
 import { Clsactsetcamera } from '../../format/actionblocks.ts';
 import { cameragetcameracontrollercore } from '../../player/registries.ts';
 import { deltatime } from '../enginestate.ts';
-import { defaultNumber } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
+import { defaultWorldNumber, derivedWorldNumber, worldNumber } from './worldnumbers.ts';
 
 /** a when a equals b (NaN included), else a × (1 − t) + b × t; t is not clamped. */
 export function lerp(a: number, b: number, t: number): number {
@@ -12,9 +12,9 @@ export function lerp(a: number, b: number, t: number): number {
 }
 
 export const setCamera = action(Clsactsetcamera, (block, gameObject, engine) => {
-  const px = defaultNumber(block.posx, block.expposx, 0, gameObject, 'posx', block);
-  const py = defaultNumber(block.posy, block.expposy, 0, gameObject, 'posy', block);
-  const s = defaultNumber(block.scale, block.expscale, 1, gameObject, 'scale', block);
+  const px = defaultWorldNumber(block.posx, block.expposx, 0, gameObject, 'posx', block);
+  const py = defaultWorldNumber(block.posy, block.expposy, 0, gameObject, 'posy', block);
+  const s = defaultWorldNumber(block.scale, block.expscale, 1, gameObject, 'scale', block);
   const camera = cameragetcameracontrollercore();
   if (camera === undefined) return;
   const smooth = block.smoothvalue;
@@ -25,14 +25,24 @@ export const setCamera = action(Clsactsetcamera, (block, gameObject, engine) => 
     camera.scale = s;
     return;
   }
-  const t = smooth * deltatime;
+  const t = worldNumber(smooth, 'smoothvalue') * deltatime;
+  // An unclamped step overshoots, and a large rate far enough to leave the world: each result
+  // is checked before the glide keeps it, so its state stays one the world can take.
   if (Number.isNaN(engine.smoothCameraX)) engine.smoothCameraX = camera.x ?? 0;
-  engine.smoothCameraX = lerp(engine.smoothCameraX, px, t);
+  engine.smoothCameraX = glide(engine.smoothCameraX, px, t, 'posx');
   camera.x = engine.smoothCameraX;
   if (Number.isNaN(engine.smoothCameraY)) engine.smoothCameraY = -(camera.y ?? 0);
-  engine.smoothCameraY = lerp(engine.smoothCameraY, py, t);
+  engine.smoothCameraY = glide(engine.smoothCameraY, py, t, 'posy');
   camera.y = -engine.smoothCameraY;
   if (Number.isNaN(engine.smoothCameraScale)) engine.smoothCameraScale = camera.scale ?? 1;
-  engine.smoothCameraScale = lerp(engine.smoothCameraScale, s, t);
+  engine.smoothCameraScale = glide(engine.smoothCameraScale, s, t, 'scale');
   camera.scale = engine.smoothCameraScale;
 });
+
+function glide(from: number, to: number, t: number, key: string): number {
+  return derivedWorldNumber(
+    lerp(from, to, t),
+    'smoothvalue',
+    `the glide toward "${key}" at "smoothvalue"`,
+  );
+}

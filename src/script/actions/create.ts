@@ -5,9 +5,9 @@ import { gameobjectitemscore } from '../../player/registries.ts';
 import { Gameobject } from '../../scene/gameobject.ts';
 import { rotatepoint } from '../../scene/geometry.ts';
 import { bComponent, objectcounters, setObjectCounters } from '../enginestate.ts';
-import { defaultNumber } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
 import { countCreation } from '../framebudget.ts';
+import { defaultWorldNumber, derivedWorldNumber } from './worldnumbers.ts';
 
 export const createObject = action(Clsactcreateobject, (block, creator, engine) => {
   const name = block.objectname;
@@ -29,24 +29,53 @@ export const createObject = action(Clsactcreateobject, (block, creator, engine) 
   world.add(made);
   setObjectCounters(index + 1);
 
-  // The expressions see the creator, not the new object.
-  const x = defaultNumber(block.x, block.expx, 0, creator, 'x', block);
-  const y = defaultNumber(block.y, block.expy, 0, creator, 'y', block);
-  const vx = defaultNumber(block.velx, block.expvelx, 0, creator, 'velx', block);
-  const vy = defaultNumber(block.vely, block.expvely, 0, creator, 'vely', block);
+  // The expressions see the creator, not the new object. A value the world cannot take ends
+  // the chain here: the new object, not placed, leaves with it.
+  try {
+    place(
+      block,
+      creator,
+      made,
+      template?.theid === undefined ? undefined : world.gameobjects.get(template.theid),
+    );
+  } catch (error) {
+    made.destroyobject(made);
+    throw error;
+  }
+  made.onloaded();
+});
+
+function place(
+  block: InstanceType<typeof Clsactcreateobject>,
+  creator: Gameobject,
+  made: Gameobject,
+  own: Gameobject | undefined,
+): void {
+  const x = defaultWorldNumber(block.x, block.expx, 0, creator, 'x', block);
+  const y = defaultWorldNumber(block.y, block.expy, 0, creator, 'y', block);
+  const vx = defaultWorldNumber(block.velx, block.expvelx, 0, creator, 'velx', block);
+  const vy = defaultWorldNumber(block.vely, block.expvely, 0, creator, 'vely', block);
   const body = made.body;
   if (block.isrelative === true) {
     const c = creator.body.getPosition();
     const a = creator.body.getAngle();
     const at = rotatepoint(c.x, c.y, a, { x: c.x + x, y: c.y + y });
     const v = rotatepoint(0, 0, a, { x: vx, y: vy });
-    const own = template?.theid === undefined ? undefined : world.gameobjects.get(template.theid);
+    // Each value is within the bound, but an offset from a far creator, or a vector turned
+    // onto a diagonal, may not be.
+    const spawn = new Vec2(
+      derivedWorldNumber(at.x, 'x', 'the spawn point\'s x, from "x" and "y" turned,'),
+      derivedWorldNumber(at.y, 'y', 'the spawn point\'s y, from "x" and "y" turned,'),
+    );
+    const velocity = new Vec2(
+      derivedWorldNumber(v.x, 'velx', 'the velocity\'s x, from "velx" and "vely" turned,'),
+      derivedWorldNumber(v.y, 'vely', 'the velocity\'s y, from "velx" and "vely" turned,'),
+    );
     const angle = own === undefined ? body.getAngle() : own.body.getAngle();
-    body.setTransform(new Vec2(at.x, at.y), angle);
-    body.setLinearVelocity(new Vec2(v.x, v.y));
+    body.setTransform(spawn, angle);
+    body.setLinearVelocity(velocity);
   } else {
     body.setTransform(new Vec2(x, y), body.getAngle());
     body.setLinearVelocity(new Vec2(vx, vy));
   }
-  made.onloaded();
-});
+}

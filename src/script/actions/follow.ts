@@ -2,8 +2,9 @@
 // is sent toward it.
 import { Vec2 } from 'planck';
 import { Clsactfollowobject } from '../../format/actionblocks.ts';
-import { MissingNumberError, optionalNumber } from '../expression/pairs.ts';
+import { MissingNumberError } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
+import { optionalWorldNumber } from './worldnumbers.ts';
 
 export const followObject = action(Clsactfollowobject, (block, follower) => {
   const body = follower.body;
@@ -24,7 +25,7 @@ export const followObject = action(Clsactfollowobject, (block, follower) => {
     if (block.speed === undefined && block.expspeed === undefined) {
       throw new MissingNumberError('speed');
     }
-    const speed = optionalNumber(block.speed ?? NaN, block.expspeed, follower, 'speed', block);
+    const speed = optionalWorldNumber(block.speed ?? NaN, block.expspeed, follower, 'speed', block);
     if (speed === undefined) continue;
     body.setLinearVelocity(new Vec2((dx / d) * speed, (dy / d) * speed));
   }

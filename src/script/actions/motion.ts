@@ -1,8 +1,9 @@
 // Set velocity and set transform: the chain's object's body and transform record.
 import { Vec2 } from 'planck';
 import { Clsactsettransform, Clsactsetvelocity } from '../../format/actionblocks.ts';
-import { MissingNumberError, optionalNumber } from '../expression/pairs.ts';
+import { MissingNumberError } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
+import { optionalWorldNumber, worldNumber } from './worldnumbers.ts';
 
 // The body copies what it is given, so one vector serves every call.
 const scratch = new Vec2(0, 0);
@@ -16,27 +17,35 @@ function at(x: number, y: number): Vec2 {
 export const setVelocity = action(Clsactsetvelocity, (block, gameObject) => {
   const body = gameObject.body;
   if (body.isStatic()) return;
-  const x = optionalNumber(block.x, block.expx, gameObject, 'x', block);
+  const x = optionalWorldNumber(block.x, block.expx, gameObject, 'x', block);
   // A y given as a number reads nothing x changed: both are set at once.
   const fixedY = block.expy === undefined && block.y !== undefined && !Number.isNaN(block.y);
   if (x !== undefined) {
-    body.setLinearVelocity(at(x, fixedY ? (block.y as number) : body.getLinearVelocity().y));
+    const y = fixedY ? worldNumber(block.y as number, 'y') : body.getLinearVelocity().y;
+    body.setLinearVelocity(at(x, y));
     body.setAwake(true);
   }
   const y =
     x !== undefined && fixedY
       ? undefined
-      : optionalNumber(block.y, block.expy, gameObject, 'y', block);
+      : optionalWorldNumber(block.y, block.expy, gameObject, 'y', block);
   if (y !== undefined) {
     body.setLinearVelocity(at(body.getLinearVelocity().x, y));
     body.setAwake(true);
   }
-  const angular = optionalNumber(block.angular, block.expangular, gameObject, 'angular', block);
+  const angular = optionalWorldNumber(
+    block.angular,
+    block.expangular,
+    gameObject,
+    'angular',
+    block,
+  );
   if (angular !== undefined) {
     // The number itself: the limit's expression is not used. A NaN target never stops the
-    // rotation.
+    // rotation; any other becomes the body's angle when it is reached.
     const limit = block.anglelimit;
     if (limit === undefined) throw new MissingNumberError('anglelimit');
+    if (!Number.isNaN(limit)) worldNumber(limit, 'anglelimit');
     body.setAngularVelocity(angular);
     gameObject.isanglelimited = true;
     gameObject.targetangle = limit;
@@ -49,23 +58,23 @@ export const setTransform = action(Clsactsettransform, (block, gameObject) => {
   const transform = gameObject.comptransform;
   // The block's y and angle are in the world's sense (y up, counter-clockwise); the
   // transform record keeps the scene's.
-  const x = optionalNumber(block.x, block.expx, gameObject, 'x', block);
+  const x = optionalWorldNumber(block.x, block.expx, gameObject, 'x', block);
   if (x !== undefined) {
     body.setTransform(at(x, body.getPosition().y), body.getAngle());
     transform.x = x;
   }
-  const y = optionalNumber(block.y, block.expy, gameObject, 'y', block);
+  const y = optionalWorldNumber(block.y, block.expy, gameObject, 'y', block);
   if (y !== undefined) {
     body.setTransform(at(body.getPosition().x, y), body.getAngle());
     transform.y = -y;
   }
-  const angle = optionalNumber(block.angle, block.expangle, gameObject, 'angle', block);
+  const angle = optionalWorldNumber(block.angle, block.expangle, gameObject, 'angle', block);
   if (angle !== undefined) {
     body.setTransform(body.getPosition(), -angle);
     transform.angle = angle;
   }
-  const sy = optionalNumber(block.sy, block.expsy, gameObject, 'sy', block);
+  const sy = optionalWorldNumber(block.sy, block.expsy, gameObject, 'sy', block);
   if (sy !== undefined) transform.sy = sy;
-  const sx = optionalNumber(block.sx, block.expsx, gameObject, 'sx', block);
+  const sx = optionalWorldNumber(block.sx, block.expsx, gameObject, 'sx', block);
   if (sx !== undefined) transform.sx = sx;
 });

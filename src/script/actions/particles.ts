@@ -14,6 +14,7 @@ import { actionsinitiator, type Actionsinitiator } from '../engine.ts';
 import { bComponent, setParticlev } from '../enginestate.ts';
 import { defaultNumber } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
+import { defaultWorldNumber, worldNumber } from './worldnumbers.ts';
 
 type ParticleBlock = InstanceType<typeof Clsactcreateparticle>;
 
@@ -65,20 +66,35 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
     );
     return;
   }
-  const px = defaultNumber(block.positionx, block.exppositionx, 0, creator, 'positionx', block);
-  const py = defaultNumber(block.positiony, block.exppositiony, 0, creator, 'positiony', block);
+  const px = defaultWorldNumber(
+    block.positionx,
+    block.exppositionx,
+    0,
+    creator,
+    'positionx',
+    block,
+  );
+  const py = defaultWorldNumber(
+    block.positiony,
+    block.exppositiony,
+    0,
+    creator,
+    'positiony',
+    block,
+  );
   const viewport = engine.viewport ?? bComponent?.viewport;
   const at = viewport === undefined ? { x: px, y: py } : viewport.worldToScreen({ x: px, y: py });
 
   const r1 = (): number =>
-    defaultNumber(block.radius, block.expradius, 0, creator, 'radius', block);
+    defaultWorldNumber(block.radius, block.expradius, 0, creator, 'radius', block);
   const r2 = (): number => {
     const r = block.radius2 ?? NaN;
-    return Number.isNaN(r) ? 0 : r;
+    return Number.isNaN(r) ? 0 : worldNumber(r, 'radius2');
   };
-  const a1 = (): number => defaultNumber(block.angle, block.expangle, 0, creator, 'angle', block);
+  const a1 = (): number =>
+    defaultWorldNumber(block.angle, block.expangle, 0, creator, 'angle', block);
   const a2 = (): number =>
-    defaultNumber(block.angle2 ?? NaN, block.expangle2, 0, creator, 'angle2', block);
+    defaultWorldNumber(block.angle2 ?? NaN, block.expangle2, 0, creator, 'angle2', block);
 
   const isImage = block.particle === 'image';
   const image = isImage && block.image !== undefined ? loadedimages.get(block.image) : undefined;
@@ -154,7 +170,7 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
     at.x,
     at.y,
     (_i, motion) => {
-      motion.ax = defaultNumber(
+      motion.ax = defaultWorldNumber(
         block.accelerationx,
         block.expaccelerationx,
         0,
@@ -162,7 +178,7 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
         'accelerationx',
         block,
       );
-      motion.ay = defaultNumber(
+      motion.ay = defaultWorldNumber(
         block.accelerationy,
         block.expaccelerationy,
         0,
@@ -170,8 +186,8 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
         'accelerationy',
         block,
       );
-      motion.vx = defaultNumber(block.speedx, block.expspeedx, 0, creator, 'speedx', block);
-      motion.vy = defaultNumber(block.speedy, block.expspeedy, 0, creator, 'speedy', block);
+      motion.vx = defaultWorldNumber(block.speedx, block.expspeedx, 0, creator, 'speedx', block);
+      motion.vy = defaultWorldNumber(block.speedy, block.expspeedy, 0, creator, 'speedy', block);
     },
     draw,
     (error) => platform().log.error(ChainFault.of(placeOf(block, creator), error)),
