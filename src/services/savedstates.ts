@@ -18,6 +18,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../format/jsonval
 import type { TableRecord } from '../format/record.ts';
 import { Clsactloadstate, Clsactsavestate } from '../format/serviceblocks.ts';
 import { fromjsondouble, toJsonDoubleCode } from '../format/values.ts';
+import { isWorldNumber, worldNumberProblem } from '../format/worldlimits.ts';
 import { platform } from '../platform/platform.ts';
 import { statespath } from '../player/paths.ts';
 import { currentscenecore, gameobjectitemscore } from '../player/registries.ts';
@@ -126,6 +127,8 @@ function readTriple(record: JsonObject, key: string, at: KeyPath): Triple {
   const number = (name: string): number => {
     const n = fromjsondouble(field(value, name, path), [...path, name]);
     if (n === undefined) throw new Error(`${where([...path, name])} is null`);
+    // It goes to a body: a number the world cannot take would spread NaN through the world.
+    if (!isWorldNumber(n)) throw new Error(`${where([...path, name])} ${worldNumberProblem(n)}`);
     return n;
   };
   return { x: number('x'), y: number('y'), angle: number('angle') };

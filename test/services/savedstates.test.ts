@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { BlockRecord } from '../../src/format/blockkinds.ts';
 import type { Clscompsound, Clsvariablenumber } from '../../src/format/scenerecords.ts';
@@ -261,6 +261,28 @@ describe('loading a state', () => {
     ]);
     expect(objects[2]?.body.getPosition()).toEqual(at);
   });
+
+  it.each([
+    ['NaN', '"{stagecraftbundle.double.nan}"', 'is NaN'],
+    ['beyond the bound', '1.0e300', 'is 1e+300, beyond'],
+  ])(
+    'refuses a state whose body number is %s, naming it; the scene plays on',
+    async (_name, value, problem) => {
+      frames(5);
+      run(saveAt);
+      await settle();
+      const path = `${statespath}/slot`;
+      const saved = readFileSync(path, 'utf8');
+      writeFileSync(path, saved.replace(/("bodypos":\{"x":)[^,]+/, `$1${value}`));
+      const hero = objectNamed('hero');
+      run(loadWithPhysics);
+      await settle();
+      expect(objectNamed('hero')).toBe(hero);
+      expect(started.err.join('\n')).toContain(`"20000" › "bodypos" › "x" ${problem}`);
+      frames(2);
+      expect(Number.isFinite(hero.body.getPosition().y)).toBe(true);
+    },
+  );
 
   it('changes nothing for a state file that was never saved', async () => {
     frames(5);
