@@ -22,6 +22,13 @@ import {
 } from '../../src/format/script.ts';
 import { Clscompprojectsettings } from '../../src/format/settings.ts';
 import { writeValue, type FieldType } from '../../src/format/values.ts';
+import {
+  largestWorldText,
+  smallestWorldText,
+  worldKeys,
+  type WorldMend,
+  type WorldRange,
+} from '../../src/format/worldnumbers.ts';
 import { code, heading, quoted, table } from './markdown.ts';
 
 type Row = KeyTable['rows'][number];
@@ -132,7 +139,34 @@ function recordSection(kind: RecordKind, keyRule: string, level: number): string
     heading(level, quoted(kind.kind)),
     `${sentence(recordMeaning(kind.kind))} Entry key: ${keyRule}.`,
     fieldTable(kind.kind, kind.record),
+    ...worldRangeSection(kind.record),
   ].join('\n\n');
+}
+
+const rangeNames: Readonly<Record<WorldRange, string>> = {
+  any: `−${largestWorldText} to ${largestWorldText}`,
+  notNegative: `0.0 to ${largestWorldText}`,
+  atLeastSmallest: `${smallestWorldText} to ${largestWorldText}`,
+  zeroOrAtLeastSmallest: `0.0, or ${smallestWorldText} to ${largestWorldText}`,
+};
+
+function mendName(mend: WorldMend): string {
+  if (mend === 'unset') return 'read as unset';
+  if (mend === 'leaveJointOut') return 'the joint is left out';
+  return `read as ${code(writeJson(mend.standIn))}`;
+}
+
+/** The keys that reach the physics world, with what they may hold. */
+function worldRangeSection(record: RecordClass): string[] {
+  const keys = worldKeys.get(record);
+  if (keys === undefined) return [];
+  return [
+    'Numbers that reach the physics world must lie in these ranges. A value outside (an overflowing literal such as `1e400` among them) is a fault: `stagecraft check` names it, the player logs it once at load and plays on as the last column says.',
+    table(
+      ['Key', 'Range', 'Outside the range'],
+      keys.map(({ key, range, mend }) => [quoted(key), rangeNames[range], mendName(mend)]),
+    ),
+  ];
 }
 
 export function settingsFileSection(): string {

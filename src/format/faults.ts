@@ -18,6 +18,21 @@ export function collectingFaults(): boolean {
   return collector !== undefined;
 }
 
+let mendListener: ((fault: FormatError) => void) | undefined;
+
+/** Sets (or clears) who hears the faults a reader mends; the player's loaders log them. */
+export function listenForMendedFaults(next: ((fault: FormatError) => void) | undefined): void {
+  mendListener = next;
+}
+
+/**
+ * A fault that the reader mends instead of stopping at it (a number the physics world cannot
+ * take): a checker collects it as any other fault, the player goes on with the mended record.
+ */
+export function mended(fault: FormatError): void {
+  (collector ?? mendListener)?.(fault);
+}
+
 /** Thrown in place of a record whose faults were collected already: it names nothing more. */
 export class DroppedRecord extends Error {
   constructor() {

@@ -19,6 +19,7 @@ import { giveUp, part, readContainer } from './faults.ts';
 import { entryObject } from './keytable.ts';
 import type { Clscomponent } from './record.ts';
 import { Clscompscript } from './script.ts';
+import { mendWorldNumbers, type ComponentSource } from './worldnumbers.ts';
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
 import { imagespath } from '../player/paths.ts';
@@ -169,20 +170,26 @@ export class Clsgameobjectitem {
 
   static fromJson(json: JsonObject, at: KeyPath = []): Clsgameobjectitem {
     const components: Clscomponent[] = [];
+    const sources = new Map<Clscomponent, ComponentSource>();
     const ok = part(() =>
       readContainer(
         json,
         at,
         componentKinds,
         (kind, key) => (kind.byEquality ? key === kind.name : key.includes(kind.name)),
-        (kind, value, path) => components.push(kind.read(entryObject(value, path), path)),
+        (kind, value, path) => {
+          const entry = entryObject(value, path);
+          const component = kind.read(entry, path);
+          components.push(component);
+          sources.set(component, { path, json: entry });
+        },
       ),
     );
     // A checker still makes the item from the components without faults, for its own faults.
     const made: Clsgameobjectitem[] = [];
     const built = part(() => {
       try {
-        made.push(new Clsgameobjectitem(components));
+        made.push(new Clsgameobjectitem(mendWorldNumbers(components, sources)));
       } catch (error) {
         throw new FormatError(describeError(error), at);
       }

@@ -21,6 +21,23 @@ interface JsonWriteOptions {
 
 const defaultMaxDepth = 512;
 
+/** The text of every real that overflowed to ±Infinity, by its object and key. */
+const overflowedReals = new WeakMap<JsonObject, Map<string, string>>();
+
+/**
+ * How a real that reads as ±Infinity was written ("1e400"), for a message that shows it as the
+ * author wrote it; undefined for any other value, and for objects not made by the reader.
+ */
+export function overflowedLiteral(object: JsonObject, key: string): string | undefined {
+  return overflowedReals.get(object)?.get(key);
+}
+
+function noteOverflow(object: JsonObject, key: string, literal: string): void {
+  let literals = overflowedReals.get(object);
+  if (literals === undefined) overflowedReals.set(object, (literals = new Map()));
+  literals.set(key, literal);
+}
+
 /** Refused input, with the place it went wrong. */
 export class JsonSyntaxError extends Error {
   /** 0-based character (UTF-16 unit) offset into the text. */
@@ -205,7 +222,12 @@ class Parser {
       this.pos++;
       this.skipWhitespace();
       // Map.set on a repeated key keeps its first place and takes the last value.
-      result.set(key, this.value(depth));
+      const start = this.pos;
+      const value = this.value(depth);
+      result.set(key, value);
+      if (typeof value === 'number' && !Number.isFinite(value)) {
+        noteOverflow(result, key, this.text.slice(start, this.pos));
+      }
       this.skipWhitespace();
       const c = this.text.charCodeAt(this.pos);
       if (c === comma) {

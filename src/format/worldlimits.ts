@@ -16,3 +16,9 @@ export function worldNumberProblem(value: number): string {
   if (!Number.isFinite(value)) return `is ${value > 0 ? 'Infinity' : '-Infinity'}`;
   return `is ${value}, beyond the ±${largestWorldNumber} the world can take`;
 }
+
+/**
+ * The smallest positive size, density or spring frequency the world can take: below it the
+ * shape's area and mass underflow, and their inverses (which the world divides by) overflow.
+ */
+export const smallestWorldNumber = 1 / largestWorldNumber;

@@ -2,6 +2,7 @@
 import { describeError } from '../errortext.ts';
 import { readSceneEntries, readSettingsEntries, type SceneLists } from '../format/containers.ts';
 import { FormatError } from '../format/errors.ts';
+import { listenForMendedFaults } from '../format/faults.ts';
 import { JsonSyntaxError, parseJsonBytes } from '../format/json.ts';
 import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
 import type { Clscompsound } from '../format/scenerecords.ts';
@@ -81,13 +82,21 @@ function parseProject(file: string, bytes: Uint8Array): JsonObject {
   return json;
 }
 
-/** Sorts entries, naming the file in a type error. */
+/**
+ * Sorts entries, naming the file in a type error. The values the readers mend (numbers the
+ * physics world cannot take) are logged, one line each, and the load goes on.
+ */
 function sorting(file: string, sort: () => void): void {
+  const mendedFaults: FormatError[] = [];
+  listenForMendedFaults((fault) => mendedFaults.push(fault));
   try {
     sort();
   } catch (error) {
     if (error instanceof FormatError) throw error.inFile(file.slice(1));
     throw error;
+  } finally {
+    listenForMendedFaults(undefined);
+    for (const fault of mendedFaults) platform().log.debug(fault.inFile(file.slice(1)).message);
   }
 }
 
