@@ -96,7 +96,7 @@ function sorting(file: string, sort: () => void): void {
     throw error;
   } finally {
     listenForMendedFaults(undefined);
-    for (const fault of mendedFaults) platform().log.debug(fault.inFile(file.slice(1)).message);
+    for (const fault of mendedFaults) platform().log.error(fault.inFile(file.slice(1)));
   }
 }
 

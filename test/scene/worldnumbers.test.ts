@@ -158,12 +158,13 @@ const file = 'scenes/scene1.stagecraftbundle';
 async function playsMended(c: Case, text: string, words: string): Promise<void> {
   const project = sceneProject(sceneWith(c, text));
   const path = `gameobjectitem1 › ${c.entry} › ${c.key}`;
-  const { run, started, out, err } = await startProject(project, { frames: 120 });
+  const { run, started, err } = await startProject(project, { frames: 120 });
   expect(started).toBe(true);
   await run.runFrames();
-  expect(err).toEqual([]);
-  const named = out.filter((line) => line.startsWith(`${file} › ${path}: `));
-  expect(named).toHaveLength(1);
+  // The load's one line is the run's only one.
+  expect(err).toHaveLength(1);
+  const named = err.map((line) => line.replace(/^error: /, ''));
+  expect(named[0]?.startsWith(`${file} › ${path}: `)).toBe(true);
   expect(named[0]).toContain(words);
   expect(bodyNumbers().every(Number.isFinite)).toBe(true);
   // The object plays with its fixture; only a faulty joint is left out.
@@ -233,11 +234,10 @@ describe('numbers the world takes', () => {
     };
     const scene = `{"gameobjectitem0": ${ground}, "gameobjectitem1": ${entriesText(entries)}, "gameobjectitem2": ${partner}, "cameracomponentscontroller0": ${cameraText()}}`;
     const project = sceneProject(scene);
-    const { run, started, out, err } = await startProject(project, { frames: 120 });
+    const { run, started, err } = await startProject(project, { frames: 120 });
     expect(started).toBe(true);
     await run.runFrames();
     expect(err).toEqual([]);
-    expect(out.filter((line) => line.includes('the world takes'))).toEqual([]);
     expect(objectNamed('subject').comptransform.x).toBe(1e12);
     expect(liveWorld().world.getJointList()).not.toBeNull();
     expect(bodyNumbers().every(Number.isFinite)).toBe(true);
@@ -262,11 +262,11 @@ describe('a wheel joint with negative damping', () => {
     );
     const scene2 = `{"gameobjectitem0": ${partner.replace('"partner"', '"next"')}, "cameracomponentscontroller0": ${cameraText()}}`;
     const project = scenesProject({ scene1, scene2 });
-    const { run, started, out, err } = await startProject(project, { frames: 240 });
+    const { run, started, err } = await startProject(project, { frames: 240 });
     expect(started).toBe(true);
     await run.runFrames();
-    expect(err).toEqual([]);
-    expect(out.filter((line) => line.includes('dampingRatio'))).toHaveLength(1);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toContain('dampingRatio');
     expect(objectNamed('next').body.getFixtureList()).not.toBeNull();
     expect(bodyNumbers().every(Number.isFinite)).toBe(true);
   });
