@@ -4,6 +4,8 @@
 export interface Interrupt {
   /** Whether Ctrl-C has been pressed. */
   readonly requested: () => boolean;
+  /** Runs `callback` at the first Ctrl-C; at once when it has been pressed already. */
+  readonly whenRequested: (callback: () => void) => void;
   /** Stops listening: Ctrl-C ends the process again. */
   readonly stop: () => void;
 }
@@ -14,17 +16,22 @@ export interface Interrupt {
  */
 export function listenForInterrupt(atOnce: () => void, onFirst?: () => void): Interrupt {
   let requested = false;
+  const callbacks: (() => void)[] = onFirst === undefined ? [] : [onFirst];
   const listener = (): void => {
     if (requested) {
       atOnce();
       process.exit(130);
     }
     requested = true;
-    onFirst?.();
+    for (const callback of callbacks) callback();
   };
   process.on('SIGINT', listener);
   return {
     requested: () => requested,
+    whenRequested: (callback) => {
+      if (requested) callback();
+      else callbacks.push(callback);
+    },
     stop: () => {
       process.off('SIGINT', listener);
     },
