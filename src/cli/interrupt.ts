@@ -1,5 +1,6 @@
-// Ctrl-C during a run: the first stops it at the end of the current frame, so that what was
-// asked for is still written; a second one ends the process at once.
+// Ctrl-C during a run: the first stops it at the end of the current frame (a wait for the
+// game's work ends there and then), so that what was asked for is still written; a second
+// one ends the process at once.
 
 export interface Interrupt {
   /** Whether Ctrl-C has been pressed. */
