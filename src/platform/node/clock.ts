@@ -74,10 +74,8 @@ export class VirtualClock implements PlatformTime {
   /** A settle ended with completions held: later work is held too, until the next settle. */
   private holding = false;
   private stopped = false;
-  private stopping: () => void = () => {};
-  private readonly stoppedSignal = new Promise<false>((resolve) => {
-    this.stopping = () => resolve(false);
-  });
+  /** Ends the waits of `unlessStopped` now going; one each, so that none outlives its wait. */
+  private readonly stopWaits = new Set<() => void>();
 
   constructor(options: VirtualClockOptions = {}) {
     this.start = options.start ?? defaultStartEpoch;
@@ -220,7 +218,7 @@ export class VirtualClock implements PlatformTime {
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
-    this.stopping();
+    for (const end of this.stopWaits) end();
   }
 
   /** Waits, without delivering anything, until the work in flight has finished. */
@@ -236,8 +234,14 @@ export class VirtualClock implements PlatformTime {
   /** Waits for `wait`: true when it ended, false as soon as `stop` came first. */
   async unlessStopped(wait: Promise<unknown>): Promise<boolean> {
     if (this.stopped) return false;
-    const outcome = await Promise.race([wait.then(() => true), this.stoppedSignal]);
-    return outcome && !this.stopped;
+    let end = (): void => {};
+    const stopped = new Promise<boolean>((resolve) => (end = () => resolve(false)));
+    this.stopWaits.add(end);
+    try {
+      return (await Promise.race([wait.then(() => true), stopped])) && !this.stopped;
+    } finally {
+      this.stopWaits.delete(end);
+    }
   }
 
   private schedule(callback: () => void, delay: number, period: number | undefined): TimerHandle {
