@@ -17,6 +17,7 @@ import { setPlatform, type Platform } from '../platform/platform.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../script/enginestate.ts';
+import { actionsinitiator } from '../script/engine.ts';
 import { joystickReport } from '../script/joystick.ts';
 import type { DrawContext } from '../scene/canvas.ts';
 import type { Size } from '../scene/context.ts';
@@ -79,8 +80,6 @@ class WatchedLoop extends FrameLoop {
 export interface FrameHooks {
   /** After each frame, with the frames run so far; the next frame waits for it. */
   afterFrame?: (framesRun: number) => void | Promise<void>;
-  /** Checked before each frame: true ends the run there. */
-  stopRequested?: () => boolean;
 }
 
 export class HeadlessRun {
@@ -120,21 +119,63 @@ export class HeadlessRun {
     this.draw = this.canvas.getContext('2d') as unknown as DrawContext;
   }
 
-  /** Unpacks and starts; false (with the reason logged) when the game cannot be shown. */
+  /**
+   * Unpacks and starts; false (with the reason logged) when the game cannot be shown. A start
+   * that `stop` ends is not a failure: it returns true with whatever was built so far, and
+   * `runFrames` runs no frame.
+   */
   async start(): Promise<boolean> {
+    let unpacked;
     try {
-      await uncompressfiles();
+      unpacked = await this.clock.unlessStopped(uncompressfiles());
     } finally {
       if (this.scratch !== undefined) rmSync(this.scratch, { recursive: true, force: true });
     }
+    if (!unpacked) return true;
     this.player = new Gameplayer(this.context, { rebuild: () => (this.needsBuild = true) });
-    await this.player.started;
+    if (!(await this.clock.unlessStopped(this.player.started))) return true;
     if (this.player.startFailure !== undefined) return false;
     // The decodes started by the start chain finish before the wait is over.
-    await this.clock.settle();
+    await this.settle();
     this.clock.advance(loadingWaitMs);
-    await this.clock.settle();
+    await this.settle();
+    if (this.clock.isStopped()) return true;
     return this.build();
+  }
+
+  /**
+   * Ctrl-C: ends a settle or a wait of the start that is still going, and the frames after
+   * this one. Nothing is delivered any more, so the game's chains stop at their next file step.
+   */
+  stop(): void {
+    this.clock.stop();
+  }
+
+  /** Whether `stop` has ended the run. */
+  get stopped(): boolean {
+    return this.clock.isStopped();
+  }
+
+  /**
+   * Ends the run: nothing more is delivered, and the work still in flight (a save that a
+   * looping chain started) finishes, so that the documents directory can go.
+   */
+  async finish(): Promise<void> {
+    this.clock.stop();
+    await this.clock.idle();
+  }
+
+  /**
+   * Delivers what is due, as the phone's event loop does before a frame. A world that a scene
+   * load rebuilt is shown before the next load completes: once a rebuild has left a scene load
+   * waiting (a scene that loads or restarts itself as it is loaded), the rest waits for the
+   * next frame, so such a scene reloads once a frame and each of its worlds is drawn.
+   */
+  private async settle(): Promise<void> {
+    const engine = actionsinitiator;
+    await this.clock.settle({
+      until: () => actionsinitiator !== engine && actionsinitiator.isStopped,
+    });
   }
 
   /** Shows what the player screen gives now; a new game view replaces the old one. */
@@ -178,19 +219,19 @@ export class HeadlessRun {
     const events = [...(this.options.events ?? [])].sort((a, b) => a.frame - b.frame);
     let next = 0;
     for (let frame = 0; frame < this.options.frames; frame++) {
-      if (hooks.stopRequested?.() === true) break;
+      if (this.clock.isStopped()) break;
       // Timers that the advance fires belong to this frame already.
       this.recorder.log.frame = frame;
       // Frame times from the start, so that no rounding adds up over a long run.
       if (frame > 0) this.clock.advance(start + frame * frameMs - this.clock.monotonic());
-      await this.clock.settle();
+      await this.settle();
       let answered = false;
       while (next < events.length && (events[next] as ScriptedInput).frame === frame) {
         answered = this.apply(events[next] as ScriptedInput) || answered;
         next++;
       }
       // What the game does on an answer belongs to this frame, before its update.
-      if (answered) await this.clock.settle();
+      if (answered) await this.settle();
       if (this.needsBuild) this.build();
       if (this.view !== undefined) await this.view.initialized;
       this.loop?.tick(this.clock.monotonic());
@@ -205,7 +246,7 @@ export class HeadlessRun {
       }
       await hooks.afterFrame?.(this.framesRun);
     }
-    await this.clock.settle();
+    await this.settle();
   }
 
   /** True for an event that acted on an overlay, whose answer the game may be waiting for. */

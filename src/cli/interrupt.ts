@@ -1,9 +1,12 @@
-// Ctrl-C during a run: the first stops it at the end of the current frame, so that what was
-// asked for is still written; a second one ends the process at once.
+// Ctrl-C during a run: the first stops it at the end of the current frame (a wait for the
+// game's work ends there and then), so that what was asked for is still written; a second
+// one ends the process at once.
 
 export interface Interrupt {
   /** Whether Ctrl-C has been pressed. */
   readonly requested: () => boolean;
+  /** Runs `callback` at the first Ctrl-C; at once when it has been pressed already. */
+  readonly whenRequested: (callback: () => void) => void;
   /** Stops listening: Ctrl-C ends the process again. */
   readonly stop: () => void;
 }
@@ -14,17 +17,22 @@ export interface Interrupt {
  */
 export function listenForInterrupt(atOnce: () => void, onFirst?: () => void): Interrupt {
   let requested = false;
+  const callbacks: (() => void)[] = onFirst === undefined ? [] : [onFirst];
   const listener = (): void => {
     if (requested) {
       atOnce();
       process.exit(130);
     }
     requested = true;
-    onFirst?.();
+    for (const callback of callbacks) callback();
   };
   process.on('SIGINT', listener);
   return {
     requested: () => requested,
+    whenRequested: (callback) => {
+      if (requested) callback();
+      else callbacks.push(callback);
+    },
     stop: () => {
       process.off('SIGINT', listener);
     },

@@ -105,8 +105,8 @@ export const runCommand: CommandSpec = {
     'end, so no file of an earlier run can leak into this one. --data DIR keeps the directory,',
     "as the phone keeps the app's documents: saved values and states survive to the next run.",
     'Output files and folders are tried before the first frame. On a terminal a progress line',
-    'shows frames done and frames per second. Ctrl-C stops at the end of the current frame and',
-    'still writes the --dump and --screenshot asked for.',
+    'shows frames done and frames per second. Ctrl-C stops at the end of the current frame (or',
+    'during the start) and still writes the --dump and --screenshot asked for.',
     '',
     'Each event of --input is applied just before its frame\'s update; besides "frame" it',
     'holds one of: "touch": "down"|"move"|"up" with "x" and "y"; "accelerometer": [x, y, z];',
@@ -320,23 +320,28 @@ async function play(
     err(`error: ${parsed.project}: ${describeError(error)}`);
     return 1;
   }
+  interrupt?.whenRequested(() => run.stop());
+  try {
+    return await playFrames(run, parsed, err, progress);
+  } finally {
+    await run.finish();
+  }
+}
+
+/** The frames of a started run, then the outputs asked for; the exit code. */
+async function playFrames(
+  run: HeadlessRun,
+  parsed: RunArgs,
+  err: (line: string) => void,
+  progress: ProgressLine | undefined,
+): Promise<number> {
   if (!(await run.start())) {
     err(`error: ${parsed.project}: the game could not start`);
     return 1;
   }
-  let yielded = process.hrtime.bigint();
-  await run.runFrames({
-    stopRequested: interrupt?.requested,
-    afterFrame: async (framesRun) => {
-      progress?.update(framesRun);
-      // The frames run on the virtual clock without waiting for real events: give Ctrl-C its
-      // turn now and then.
-      if (interrupt !== undefined && process.hrtime.bigint() - yielded > 50_000_000n) {
-        await new Promise<void>((resolve) => setImmediate(resolve));
-        yielded = process.hrtime.bigint();
-      }
-    },
-  });
+  // Ctrl-C comes in while a frame waits for the game's work: every frame takes a turn of the
+  // event loop, and a yield of our own here would let completions in at times that vary.
+  await run.runFrames({ afterFrame: (framesRun) => progress?.update(framesRun) });
   progress?.clear();
   const outputs: [string, string | undefined, (path: string) => void][] = [
     ['--screenshot', parsed.screenshot, (path) => run.screenshot(path)],
@@ -351,7 +356,7 @@ async function play(
       return 1;
     }
   }
-  if (interrupt?.requested() === true) {
+  if (run.stopped) {
     err(`stagecraft run: stopped after ${run.framesRun} of ${parsed.frames} frames`);
     return 130;
   }

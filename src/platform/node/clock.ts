@@ -6,6 +6,21 @@ import type { PlatformTime, TimerHandle } from '../platform.ts';
 /** 2026-01-01T00:00:00Z: the wall clock of a run unless told otherwise. */
 export const defaultStartEpoch = Date.UTC(2026, 0, 1);
 
+/**
+ * The rounds one settle goes at most: a round waits for the work in flight, delivers it and
+ * takes a turn. The longest chain of file steps in the tests (the player's start, settings to
+ * images) takes 15 rounds; a chain that never ends (save, load, save again: two rounds) goes
+ * 32 times round its loop a frame at this bound, in about 5 ms, where a phone manages a few.
+ */
+export const settleRounds = 64;
+
+export interface SettleOptions {
+  /** The rounds after which the settle ends with work still held; `settleRounds` unless told. */
+  rounds?: number;
+  /** Asked after each round: true ends the settle there. */
+  until?: () => boolean;
+}
+
 export interface VirtualClockOptions {
   /** `now()` at elapsed 0, in milliseconds since the epoch. */
   start?: number;
@@ -53,6 +68,14 @@ export class VirtualClock implements PlatformTime {
   private readonly start: number;
   private readonly onError: ((error: unknown) => void) | undefined;
   private readonly inFlight = new Set<Promise<unknown>>();
+  /** Completions waiting for a settle to deliver them, in the order the work was tracked. */
+  private held: (() => void)[] = [];
+  private settling = false;
+  /** A settle ended with completions held: later work is held too, until the next settle. */
+  private holding = false;
+  private stopped = false;
+  /** Ends the waits of `unlessStopped` now going; one each, so that none outlives its wait. */
+  private readonly stopWaits = new Set<() => void>();
 
   constructor(options: VirtualClockOptions = {}) {
     this.start = options.start ?? defaultStartEpoch;
@@ -136,7 +159,9 @@ export class VirtualClock implements PlatformTime {
 
   /**
    * Counts `work` as in flight until it settles, for `settle()`. The Node platform passes
-   * every file, asset and image promise through here.
+   * every file, asset and image promise through here. Work tracked while a settle runs, or
+   * while one that was cut short left work waiting, is held: its promise settles only when a
+   * settle delivers it, so that a run's completions come at the same points every time.
    */
   track<T>(work: Promise<T>): Promise<T> {
     this.inFlight.add(work);
@@ -144,23 +169,78 @@ export class VirtualClock implements PlatformTime {
       this.inFlight.delete(work);
     };
     work.then(done, done);
-    return work;
+    if (!this.settling && !this.holding && !this.stopped) return work;
+    return new Promise<T>((resolve, reject) => {
+      this.held.push(() => work.then(resolve, reject));
+    });
   }
 
   /**
-   * Waits until the real asynchronous work that callbacks started has finished, with its
-   * continuations. It takes one `setImmediate` turn, then, while tracked work is in flight,
-   * waits for that work and takes another turn; it returns after the first turn that ends with
-   * nothing in flight, so one turn when nothing was started. One turn is enough each time: it
-   * begins only after every queued microtask has run, so the promise chains that follow the
-   * work (however long) are done by then, and the new work they started is tracked already.
-   * Work that bypasses the platform is not waited for.
+   * Delivers the completions of the work that callbacks started, as a phone's event loop
+   * does between frames. It takes one `setImmediate` turn, then goes round: it waits until
+   * no tracked work is in flight, delivers every completion held, in the order the work was
+   * started, and takes another turn; it returns after the first turn that leaves nothing to
+   * deliver, so one turn when nothing was started. One turn is enough each time: it begins
+   * only after every queued microtask has run, so the promise chains that follow the work
+   * (however long) are done by then, and the new work they started is tracked already.
+   *
+   * A game whose chains keep starting work (a save whose continuation loads, whose
+   * continuation saves again) would never leave it with nothing in flight, so it ends after
+   * `rounds` rounds, or after the round at which `until` says so; what is still held waits
+   * for the next settle. Work that bypasses the platform is not waited for.
    */
-  async settle(): Promise<void> {
-    for (;;) {
-      await nextTurn();
-      if (this.inFlight.size === 0) return;
-      await Promise.allSettled([...this.inFlight]);
+  async settle(options: SettleOptions = {}): Promise<void> {
+    const rounds = options.rounds ?? settleRounds;
+    this.settling = true;
+    try {
+      if (!(await this.unlessStopped(nextTurn()))) return;
+      for (let round = 0; round < rounds; round++) {
+        if (this.inFlight.size === 0 && this.held.length === 0) return;
+        while (this.inFlight.size > 0) {
+          if (!(await this.unlessStopped(Promise.allSettled([...this.inFlight])))) return;
+        }
+        const due = this.held;
+        this.held = [];
+        for (const deliver of due) deliver();
+        if (!(await this.unlessStopped(nextTurn()))) return;
+        if (options.until?.() === true) return;
+      }
+    } finally {
+      this.settling = false;
+      this.holding = this.held.length > 0;
+    }
+  }
+
+  /**
+   * Ends a settle that is running, and makes every later one return at once; no completion
+   * is delivered any more, so the game's chains stop at their next file step. For Ctrl-C.
+   */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const end of this.stopWaits) end();
+  }
+
+  /** Waits, without delivering anything, until the work in flight has finished. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  }
+
+  /** Whether `stop` has been called. */
+  isStopped(): boolean {
+    return this.stopped;
+  }
+
+  /** Waits for `wait`: true when it ended, false as soon as `stop` came first. */
+  async unlessStopped(wait: Promise<unknown>): Promise<boolean> {
+    if (this.stopped) return false;
+    let end = (): void => {};
+    const stopped = new Promise<boolean>((resolve) => (end = () => resolve(false)));
+    this.stopWaits.add(end);
+    try {
+      return (await Promise.race([wait.then(() => true), stopped])) && !this.stopped;
+    } finally {
+      this.stopWaits.delete(end);
     }
   }
 
