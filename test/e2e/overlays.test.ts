@@ -266,12 +266,10 @@ describe.skipIf(skipBrowserTests).sequential('the overlays of the web player in 
     const { page } = await play(sheetGame());
     const sheet = page.getByRole('dialog');
     await sheet.waitFor({ timeout: slow });
-    // Once it has slid up.
+    // Once it has slid up, to the last fraction of a pixel of its animation.
     await expect
-      .poll(async () => (await boxOf(sheet)).y, { timeout: slow })
-      .toBeCloseTo(viewport.height - 200, 0);
-    const at = await boxOf(sheet);
-    expect(at).toEqual({ x: 0, y: viewport.height - 200, width: viewport.width, height: 200 });
+      .poll(() => boxOf(sheet), { timeout: slow })
+      .toEqual({ x: 0, y: viewport.height - 200, width: viewport.width, height: 200 });
     const text = await boxOf(sheet.getByText('Corner', { exact: true }));
     expect(text.x + text.width).toBeCloseTo(viewport.width - 10, 0);
     expect(text.y + text.height).toBeCloseTo(viewport.height - 10, 0);
