@@ -13,10 +13,20 @@ setOverlayFactory((layer, size) =>
   mountUiComponents(layer, size, (face) => new TheUIcomponents(face)),
 );
 
+/**
+ * A measurement switch of bench/throttled.ts, not for players: "#unbounded-steps" steps the
+ * world by the whole time between frames, as the player did before frames were bounded.
+ */
+const unboundedSteps = location.hash === '#unbounded-steps';
+
 export async function main(): Promise<void> {
   // A canvas draws with a web font only once it is loaded; the game's texts use this one.
   await document.fonts.load('700 16px Roboto').catch(() => []);
-  await startApp(new WebShell(document.body), makeWebPlatform);
+  await startApp(
+    new WebShell(document.body),
+    makeWebPlatform,
+    unboundedSteps ? { longestStep: Infinity } : {},
+  );
 }
 
 void main();

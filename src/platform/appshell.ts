@@ -35,8 +35,11 @@ export interface GameSurface {
   readonly size: ScreenSize;
   /** Starts a frame: opaque black, drawn in logical pixels; the context to draw the rest on. */
   beginFrame(): CanvasRenderingContext2D;
-  /** Each display frame with its monotonic timestamp in milliseconds, until `stopTicker`. */
-  startTicker(tick: (timestampMs: number) => void): void;
+  /**
+   * Each display frame with its monotonic timestamp in milliseconds, until `stopTicker`;
+   * `afterBreak` on the first frame after the frames stopped (a hidden page).
+   */
+  startTicker(tick: (timestampMs: number, afterBreak?: boolean) => void): void;
   stopTicker(): void;
   /** Pointer down, move (while pressed) and up on the game area. */
   onPointers(handlers: PointerHandlers): void;

@@ -5,12 +5,17 @@ import type { AppShell, GameSurface } from '../platform/appshell.ts';
 import { platform, setPlatform, type Platform } from '../platform/platform.ts';
 import type { DrawContext } from '../scene/canvas.ts';
 import type { BuildContext } from '../scene/context.ts';
-import { FrameLoop } from '../scene/frameloop.ts';
+import { FrameLoop, realTimeLongestStep } from '../scene/frameloop.ts';
 import type { Gameview } from '../scene/gameview.ts';
 import { Gameplayer, gv, type ScreenContent } from './gameplayer.ts';
 import { uncompressfiles } from './startup.ts';
 
 type LoadingContent = Extract<ScreenContent, { kind: 'loading' }>;
+
+export interface AppOptions {
+  /** The largest dt of a frame, in seconds: `realTimeLongestStep` unless told. */
+  longestStep?: number;
+}
 
 /** The splash image's bytes; a missing file leaves the box empty. */
 async function splashBytes(image: LoadingContent['image']): Promise<Uint8Array | undefined> {
@@ -35,6 +40,7 @@ export class MyApp {
     private readonly shell: AppShell,
     /** A new start of the app, for the button of the end screen. */
     private readonly restart: () => void,
+    private readonly options: AppOptions = {},
   ) {}
 
   /** Shows the player screen, made fresh. */
@@ -80,6 +86,7 @@ export class MyApp {
         onDetach: () => view?.onDetach(),
       },
       (error) => platform().log.error(error),
+      { longestStep: this.options.longestStep ?? realTimeLongestStep },
     );
     let content: ScreenContent;
     try {
@@ -120,7 +127,7 @@ export class MyApp {
       });
       // A new size resizes the running scene's viewport; the scene goes on.
       surface.onResize((size) => this.view?.resize({ width: size.width, height: size.height }));
-      surface.startTicker((timestamp) => this.loop?.tick(timestamp));
+      surface.startTicker((timestamp, afterBreak) => this.loop?.tick(timestamp, afterBreak));
     }
     loop.attach();
   }
@@ -143,13 +150,18 @@ export class MyApp {
 export async function startApp(
   shell: AppShell,
   makePlatform: () => Promise<Platform>,
+  options: AppOptions = {},
 ): Promise<MyApp> {
   resetModuleValues();
   setPlatform(await makePlatform());
   await uncompressfiles();
-  const app = new MyApp(shell, () => {
-    void startApp(shell, makePlatform).catch((error) => platform().log.error(error));
-  });
+  const app = new MyApp(
+    shell,
+    () => {
+      void startApp(shell, makePlatform, options).catch((error) => platform().log.error(error));
+    },
+    options,
+  );
   app.show();
   return app;
 }

@@ -21,9 +21,9 @@ import {
 } from '../../src/platform/node/index.ts';
 import { platform, setPlatform } from '../../src/platform/platform.ts';
 import { gv, loadingWaitMs } from '../../src/player/gameplayer.ts';
-import { startApp } from '../../src/player/myapp.ts';
+import { startApp, type AppOptions } from '../../src/player/myapp.ts';
 import { gameobjectitemscore } from '../../src/player/registries.ts';
-import { bComponent, touch } from '../../src/script/enginestate.ts';
+import { bComponent, deltatime, touch } from '../../src/script/enginestate.ts';
 import { exitGame } from '../../src/services/dialogs.ts';
 import { accelerometervalue, gyroscopevalue } from '../../src/format/accessors.ts';
 import { dataDirectory, objectNamed } from '../support/scene.ts';
@@ -31,7 +31,7 @@ import { splashColour, webGameZip } from '../support/webgame.ts';
 
 class RecordingSurface implements GameSurface {
   readonly canvas = createCanvas(400, 600);
-  tick: ((timestampMs: number) => void) | undefined;
+  tick: ((timestampMs: number, afterBreak?: boolean) => void) | undefined;
   pointers: PointerHandlers | undefined;
   resized: ((size: ScreenSize) => void) | undefined;
   constructor(private readonly shell: RecordingShell) {}
@@ -41,7 +41,7 @@ class RecordingSurface implements GameSurface {
   beginFrame(): CanvasRenderingContext2D {
     return this.canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
   }
-  startTicker(tick: (timestampMs: number) => void): void {
+  startTicker(tick: (timestampMs: number, afterBreak?: boolean) => void): void {
     this.tick = tick;
   }
   stopTicker(): void {
@@ -107,12 +107,12 @@ interface Started {
   recorder: ServiceRecorder;
 }
 
-async function started(orientation?: string): Promise<Started> {
+async function started(orientation?: string, options?: AppOptions): Promise<Started> {
   const zip = join(mkdtempSync(join(tmpdir(), 'stagecraft-app-')), 'files.zip');
   writeFileSync(zip, webGameZip('H E L L O', orientation));
   const made = makeNodePlatform({ documents: dataDirectory(), filesZip: zip, out: () => {} });
   const shell = new RecordingShell();
-  await startApp(shell, async () => made.platform);
+  await startApp(shell, async () => made.platform, options);
   await made.clock.settle();
   shell.frame();
   return { shell, clock: made.clock, recorder: made.recorder };
@@ -145,6 +145,28 @@ describe('the app root', () => {
     const runner = objectNamed('runner');
     // The first frame has dt 0, the second moved the runner by 16 ms of its speed.
     expect(runner.body.getPosition().x).toBeCloseTo(-150 + 40 * 0.016, 5);
+  });
+
+  it('steps by at most 1/20 s a frame, and by 0 on the first frame after a break', async () => {
+    const s = await started();
+    const surface = await playing(s);
+    const runner = objectNamed('runner');
+    const x = runner.body.getPosition().x;
+    // Half a second late: a twentieth of it passes for the game, and for its step events.
+    surface.tick?.(1516);
+    expect(deltatime).toBe(1 / 20);
+    expect(runner.body.getPosition().x).toBeCloseTo(x + 40 / 20, 5);
+    surface.tick?.(9000, true);
+    expect(deltatime).toBe(0);
+    surface.tick?.(9016);
+    expect(deltatime).toBeCloseTo(0.016, 9);
+  });
+
+  it('steps by the whole gap when told so', async () => {
+    const s = await started(undefined, { longestStep: Infinity });
+    const surface = await playing(s);
+    surface.tick?.(1516);
+    expect(deltatime).toBeCloseTo(0.5, 9);
   });
 
   it('resizes the running scene on a new size and forwards touches in local pixels', async () => {

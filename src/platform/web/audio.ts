@@ -1,7 +1,9 @@
 // Sounds through Web Audio: one page-wide context, and per sound a gain node (iOS ignores an
 // audio element's volume) fed by a buffer source made for each start. The files live in the
 // documents directory, which the page cannot address by URL: their bytes are decoded.
+// A hidden page is silent: the context is suspended, and every sound stands where it was.
 import type { AudioPlayer, PlatformAudio, SoundState } from '../platform.ts';
+import { documentVisibility, type PageVisibility } from './visibility.ts';
 
 /** What of an AudioBuffer a player uses. */
 export interface SoundBuffer {
@@ -33,6 +35,7 @@ export interface SoundContext {
   readonly currentTime: number;
   readonly destination: SoundNode;
   resume(): Promise<void>;
+  suspend(): Promise<void>;
   decodeAudioData(data: ArrayBuffer): Promise<SoundBuffer>;
   createGain(): SoundGain;
   createBufferSource(): SoundSource;
@@ -45,6 +48,7 @@ export interface WebAudioTools {
   /** Calls `retry` once at the next user gesture, inside it: browsers start sound only then. */
   afterGesture(retry: () => void): void;
   report(error: unknown): void;
+  visibility: PageVisibility;
 }
 
 /** A device player takes 0..1; an AudioParam throws on a value that is not finite. */
@@ -173,16 +177,38 @@ class WebAudioPlayer implements AudioPlayer {
 class WebAudio implements PlatformAudio {
   private made: SoundContext | undefined;
   private waiting = false;
+  private hidden: boolean;
+  /** The suspension of the last hiding, which a resume must follow. */
+  private suspending: Promise<void> = Promise.resolve();
 
-  constructor(readonly tools: WebAudioTools) {}
+  constructor(readonly tools: WebAudioTools) {
+    this.hidden = tools.visibility.hidden;
+    tools.visibility.onChange((hidden) => (hidden ? this.hide() : this.show()));
+  }
 
   context(): SoundContext {
     this.made ??= this.tools.context();
     return this.made;
   }
 
-  /** Lets sound out: now if the browser allows it, else at the next gesture. */
+  private hide(): void {
+    this.hidden = true;
+    const context = this.made;
+    if (context === undefined) return;
+    this.suspending = context.suspend().catch((error: unknown) => this.tools.report(error));
+  }
+
+  private show(): void {
+    this.hidden = false;
+    if (this.made === undefined) return;
+    void this.suspending.then(() => {
+      if (!this.hidden) this.wake();
+    });
+  }
+
+  /** Lets sound out: now if the browser allows it, else at the next gesture; not while hidden. */
   wake(): void {
+    if (this.hidden) return;
     const context = this.context();
     if (context.state === 'running') return;
     context.resume().catch((error: unknown) => this.tools.report(error));
@@ -213,6 +239,7 @@ export function browserAudioTools(readBytes: (path: string) => Promise<Uint8Arra
       for (const type of gestures) window.addEventListener(type, once, true);
     },
     report: (error) => console.error(error),
+    visibility: documentVisibility(),
   };
 }
 

@@ -13,6 +13,7 @@ import { makeWebOverlays } from './overlays/index.ts';
 import { makeWebRandom } from './random.ts';
 import { makeWebTime } from './time.ts';
 import { makeWebTorch } from './torch.ts';
+import { documentVisibility } from './visibility.ts';
 
 /** Opens the documents directory (walking it to fill the index) and assembles the rest. */
 export async function makeWebPlatform(): Promise<Platform> {
@@ -27,7 +28,7 @@ export async function makeWebPlatform(): Promise<Platform> {
     fonts: makeWebFonts(),
     log: makeWebLog(),
     codec: makeWebCodec(),
-    haptics: makeWebHaptics(),
+    haptics: makeWebHaptics(navigator, documentVisibility()),
     torch: makeWebTorch(),
     links: makeWebLinks(),
     audio: makeWebAudio(browserAudioTools((path) => files.readBytes(path))),

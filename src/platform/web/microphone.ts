@@ -1,11 +1,15 @@
 // The microphone level: the loudest 8-bit sample of what the microphone heard, once a frame.
 // The browser's processing is turned off, as a game blowing into the phone wants the raw level.
+// While the page is hidden the analyser stands still and no level is read.
+import { documentVisibility, type PageVisibility } from './visibility.ts';
 
 /** Unsigned 8-bit samples, 128 for silence. */
 export interface SampleWindow {
   readonly length: number;
   /** The latest samples, as many as `length`. */
   read(into: Uint8Array<ArrayBuffer>): void;
+  /** Stops the analyser (true) or starts it again (false). */
+  hold(held: boolean): void;
   close(): void;
 }
 
@@ -14,6 +18,7 @@ export interface MicrophoneTools {
   open(): Promise<SampleWindow>;
   requestFrame(callback: () => void): number;
   cancelFrame(handle: number): void;
+  visibility: PageVisibility;
 }
 
 export const microphoneConstraints: MediaStreamConstraints = {
@@ -40,6 +45,7 @@ async function openBrowserMicrophone(): Promise<SampleWindow> {
   return {
     length: analyser.fftSize,
     read: (into) => analyser.getByteTimeDomainData(into),
+    hold: (held) => void (held ? context.suspend() : context.resume()).catch(() => {}),
     close: () => {
       window.removeEventListener('pointerdown', resume);
       for (const track of stream.getTracks()) track.stop();
@@ -52,6 +58,7 @@ export const browserMicrophone: () => MicrophoneTools = () => ({
   open: openBrowserMicrophone,
   requestFrame: (callback) => window.requestAnimationFrame(callback),
   cancelFrame: (handle) => window.cancelAnimationFrame(handle),
+  visibility: documentVisibility(),
 });
 
 /** The level of one window: the largest sample − 130 (silence gives about −2). */
@@ -72,17 +79,29 @@ export async function startMicrophone(
   const input = await tools.open();
   const samples = new Uint8Array(input.length);
   let stopped = false;
-  let frame: number;
+  let frame: number | undefined;
   const read = (): void => {
     input.read(samples);
     onLevel(micLevelOf(samples));
     frame = tools.requestFrame(read);
   };
-  frame = tools.requestFrame(read);
+  const pause = (): void => {
+    if (frame !== undefined) tools.cancelFrame(frame);
+    frame = undefined;
+  };
+  const hold = (hidden: boolean): void => {
+    input.hold(hidden);
+    if (hidden) pause();
+    else frame ??= tools.requestFrame(read);
+  };
+  if (tools.visibility.hidden) input.hold(true);
+  else frame = tools.requestFrame(read);
+  const unwatch = tools.visibility.onChange(hold);
   return () => {
     if (stopped) return;
     stopped = true;
-    tools.cancelFrame(frame);
+    unwatch();
+    pause();
     input.close();
   };
 }

@@ -6,6 +6,7 @@ import {
 } from '../../../src/format/accessors.ts';
 import { resetModuleValues } from '../../../src/modulereset.ts';
 import { startMicrophone, type MicrophoneTools } from '../../../src/platform/web/microphone.ts';
+import { FakeVisibility } from './fakevisibility.ts';
 import {
   isIOS,
   requestMotionPermission,
@@ -118,9 +119,13 @@ class FakeMicrophone implements MicrophoneTools {
   frames = new Map<number, () => void>();
   nextFrame = 1;
   closed = 0;
+  /** The analyser's hold and release, in order. */
+  holds: boolean[] = [];
+  visibility = new FakeVisibility();
   open = async () => ({
     length: 4,
     read: (into: Uint8Array) => into.set(this.chunks.shift() ?? [128, 128, 128, 128]),
+    hold: (held: boolean) => void this.holds.push(held),
     close: () => this.closed++,
   });
   requestFrame = (callback: () => void): number => {
@@ -154,6 +159,34 @@ describe('microphone', () => {
     expect(levels).toHaveLength(4);
     expect(mic.frames.size).toBe(0);
     expect(mic.closed).toBe(1);
+  });
+
+  it('holds the analyser and reads no level while the page is hidden', async () => {
+    const mic = new FakeMicrophone();
+    const levels: number[] = [];
+    const stop = await startMicrophone((level) => levels.push(level), mic);
+    mic.chunks = [[200, 0, 0, 0]];
+    mic.runFrame();
+    mic.visibility.set(true);
+    mic.chunks = [[150, 0, 0, 0]];
+    expect(mic.frames.size).toBe(0);
+    mic.visibility.set(false);
+    mic.runFrame();
+    expect(levels).toEqual([70, 20]);
+    expect(mic.holds).toEqual([true, false]);
+    stop();
+    expect(mic.visibility.watchers).toBe(0);
+  });
+
+  it('starts held on a page that is hidden already', async () => {
+    const mic = new FakeMicrophone();
+    mic.visibility.set(true);
+    const levels: number[] = [];
+    await startMicrophone((level) => levels.push(level), mic);
+    expect([mic.holds, mic.frames.size]).toEqual([[true], 0]);
+    mic.visibility.set(false);
+    mic.runFrame();
+    expect(levels).toEqual([-2]);
   });
 
   it('rejects where the microphone cannot be opened, and gives no level', async () => {

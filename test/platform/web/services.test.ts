@@ -9,17 +9,33 @@ import {
 import { makeWebHaptics } from '../../../src/platform/web/haptics.ts';
 import { makeWebLinks } from '../../../src/platform/web/links.ts';
 import { makeWebTorch, type TorchTrack } from '../../../src/platform/web/torch.ts';
+import { FakeVisibility } from './fakevisibility.ts';
 
 const aTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 describe('web haptics', () => {
   it('pulses longer for a stronger impact, and does nothing without the API', () => {
     const pulses: number[] = [];
-    const haptics = makeWebHaptics({ vibrate: (ms) => (pulses.push(ms), true) });
+    const haptics = makeWebHaptics(
+      { vibrate: (ms) => (pulses.push(ms), true) },
+      new FakeVisibility(),
+    );
     for (const kind of ['light', 'medium', 'heavy', 'plain'] as const) haptics.vibrate(kind);
     // Short taps like an impact, and a plain buzz that is still short.
     expect(pulses).toEqual([10, 20, 40, 50]);
-    expect(() => makeWebHaptics({}).vibrate('heavy')).not.toThrow();
+    expect(() => makeWebHaptics({}, new FakeVisibility()).vibrate('heavy')).not.toThrow();
+  });
+
+  it('stops a pulse when the page is hidden, and gives none while it is', () => {
+    const pulses: number[] = [];
+    const page = new FakeVisibility();
+    const haptics = makeWebHaptics({ vibrate: (ms) => (pulses.push(ms), true) }, page);
+    haptics.vibrate('plain');
+    page.set(true);
+    haptics.vibrate('heavy');
+    page.set(false);
+    haptics.vibrate('light');
+    expect(pulses).toEqual([50, 0, 10]);
   });
 });
 
@@ -103,6 +119,9 @@ class FakeContext implements SoundContext {
   readonly gains: { value: number }[] = [];
   decoded: string[] = [];
   async resume() {}
+  async suspend() {
+    this.state = 'suspended';
+  }
   async decodeAudioData(data: ArrayBuffer) {
     const text = new TextDecoder().decode(data);
     this.decoded.push(text);
@@ -123,6 +142,7 @@ function audioTools(files: Record<string, string>) {
   const context = new FakeContext();
   const reported: unknown[] = [];
   const gestures: (() => void)[] = [];
+  const page = new FakeVisibility();
   const tools: WebAudioTools = {
     readBytes: async (path) => {
       const text = files[path];
@@ -132,8 +152,9 @@ function audioTools(files: Record<string, string>) {
     context: () => context,
     afterGesture: (retry) => gestures.push(retry),
     report: (error) => reported.push(error),
+    visibility: page,
   };
-  return { tools, context, reported, gestures };
+  return { tools, context, reported, gestures, page };
 }
 
 const named = (name: string) => () => name;
@@ -207,5 +228,69 @@ describe('web audio', () => {
     t.gestures[0]!();
     await aTurn();
     expect([t.context.state, resumed.length, t.reported]).toEqual(['running', 2, []]);
+  });
+
+  it('suspends the context while the page is hidden and lets sound out again after', async () => {
+    const t = audioTools({ '/a.mp3': 'aaaa', '/b.mp3': 'bb' });
+    t.context.state = 'running';
+    t.context.resume = async () => {
+      t.context.state = 'running';
+    };
+    const audio = makeWebAudio(t.tools);
+    const music = audio.makePlayer(named('music'));
+    music.play('/a.mp3');
+    await aTurn();
+    t.page.set(true);
+    await aTurn();
+    expect(t.context.state).toBe('suspended');
+    // A sound asked for while hidden waits on the held context, which stays held.
+    audio.makePlayer(named('fx')).play('/b.mp3');
+    await aTurn();
+    expect([t.context.sources.length, t.context.state]).toEqual([2, 'suspended']);
+    t.page.set(false);
+    await aTurn();
+    expect(t.context.state).toBe('running');
+    // The sounds were held, not ended: both are still playing, from where they were.
+    expect(music.isPlaying()).toBe(true);
+    expect(t.context.sources.map((source) => source.stopped)).toEqual([false, false]);
+  });
+
+  it('resumes only after the suspension of a quick hide and show has settled', async () => {
+    const t = audioTools({ '/a.mp3': 'a' });
+    t.context.state = 'running';
+    const order: string[] = [];
+    let settle: () => void = () => {};
+    t.context.suspend = () =>
+      new Promise<void>((resolve) => {
+        settle = () => {
+          t.context.state = 'suspended';
+          order.push('suspended');
+          resolve();
+        };
+      });
+    t.context.resume = async () => {
+      t.context.state = 'running';
+      order.push('resumed');
+    };
+    const audio = makeWebAudio(t.tools);
+    audio.makePlayer(named('fx')).play('/a.mp3');
+    await aTurn();
+    t.page.set(true);
+    t.page.set(false);
+    await aTurn();
+    settle();
+    await aTurn();
+    expect([order, t.context.state]).toEqual([['suspended', 'resumed'], 'running']);
+  });
+
+  it('makes no context for a page hidden before any sound', async () => {
+    const t = audioTools({});
+    let made = 0;
+    t.tools.context = () => (made++, t.context);
+    makeWebAudio(t.tools);
+    t.page.set(true);
+    t.page.set(false);
+    await aTurn();
+    expect(made).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import type { GameSurface, PointerHandlers, ScreenSize } from '../../appshell.ts
 import { mountOverlay, type MountedOverlay } from './overlay.ts';
 import { claimGestures, forwardPointers } from './pointer.ts';
 import { AnimationTicker } from './ticker.ts';
+import { documentVisibility, type PageVisibility } from '../visibility.ts';
 
 function layer(): HTMLElement {
   const element = document.createElement('div');
@@ -19,12 +20,14 @@ export class GameCanvas implements GameSurface {
   private readonly area: HTMLElement;
   private readonly context: CanvasRenderingContext2D;
   private ticker: AnimationTicker | undefined;
+  /** Set while the page is hidden, and until the first frame after. */
+  private broken = false;
   private mounted: MountedOverlay | undefined;
   private readonly cleanups: (() => void)[] = [];
   private readonly resized: ((size: ScreenSize) => void)[] = [];
   private ratio = 1;
 
-  constructor() {
+  constructor(private readonly visibility: PageVisibility = documentVisibility()) {
     this.element = document.createElement('div');
     this.element.dataset.screen = 'game';
     Object.assign(this.element.style, { position: 'fixed', inset: '0', background: '#000000' });
@@ -43,6 +46,8 @@ export class GameCanvas implements GameSurface {
     const onResize = (): void => this.fit();
     window.addEventListener('resize', onResize);
     this.cleanups.push(() => window.removeEventListener('resize', onResize));
+    // The browser stops the frames of a hidden page by itself; the first one back is told so.
+    this.cleanups.push(visibility.onChange((hidden) => (this.broken ||= hidden)));
   }
 
   /** Shows the area in `parent` and mounts the overlay, once it has a size. */
@@ -93,12 +98,16 @@ export class GameCanvas implements GameSurface {
     return context;
   }
 
-  startTicker(tick: (timestampMs: number) => void): void {
+  startTicker(tick: (timestampMs: number, afterBreak: boolean) => void): void {
     this.ticker?.stop();
     this.ticker = new AnimationTicker((timestamp) => {
+      // A frame that a browser still gives a hidden page is not shown: it does not count.
+      if (this.visibility.hidden) return;
       // Zoom and a move to another screen change the ratio without a resize.
       this.fit();
-      tick(timestamp);
+      const afterBreak = this.broken;
+      this.broken = false;
+      tick(timestamp, afterBreak);
     });
     this.ticker.start();
   }
