@@ -160,6 +160,18 @@ function codeUnitsBefore(text: string, end: number): number {
   return pair ? 2 : 1;
 }
 
+/** Code units of the character that begins at `start`. */
+function codeUnitsAfter(text: string, start: number): number {
+  const pair =
+    start + 1 < text.length &&
+    isHighSurrogate(text.charCodeAt(start)) &&
+    isLowSurrogate(text.charCodeAt(start + 1));
+  return pair ? 2 : 1;
+}
+
+/** Where a cursor key sends the cursor: a character either way, or an end of the text. */
+export type CursorMove = 'left' | 'right' | 'start' | 'end';
+
 export class VirtualKeyboard {
   readonly controller: TextController;
   look: KeyboardLook;
@@ -215,10 +227,13 @@ export class VirtualKeyboard {
     return this.look.buttontextcolor;
   }
 
-  /** A tap on the key. */
-  press(key: VirtualKeyboardKey): void {
+  /**
+   * A tap on the key. `capital` types a text key's capital text whatever caps says, as a
+   * physical key pressed with Shift does.
+   */
+  press(key: VirtualKeyboardKey, capital = false): void {
     if (key.keyType === VirtualKeyboardKeyType.String) {
-      this.insert(this.label(key));
+      this.insert((capital ? key.capsText : this.label(key)) ?? '');
       return;
     }
     switch (key.action) {
@@ -241,6 +256,32 @@ export class VirtualKeyboard {
         return;
     }
     tell(this.listeners);
+  }
+
+  /**
+   * A cursor key of a physical keyboard. A selected range collapses to its end on that side,
+   * as in a text field; the text stays as it is.
+   */
+  moveCursor(move: CursorMove): void {
+    const text = this.controller.text;
+    const { start, end } = this.working();
+    const collapsed = start === end;
+    let cursor: number;
+    switch (move) {
+      case 'left':
+        cursor = !collapsed || start === 0 ? start : start - codeUnitsBefore(text, start);
+        break;
+      case 'right':
+        cursor = !collapsed || end === text.length ? end : end + codeUnitsAfter(text, end);
+        break;
+      case 'start':
+        cursor = 0;
+        break;
+      case 'end':
+        cursor = text.length;
+        break;
+    }
+    this.commit(text, cursor);
   }
 
   /**

@@ -1,7 +1,7 @@
 // The input dialog as DOM over the game: modal, the title hidden while the field has focus, and
 // the player's own keyboard under the dialog meanwhile. The field shows a caret but takes text
 // from that keyboard only: the system's keyboard is never asked for, and typing, pasting or
-// dropping into it otherwise is refused.
+// dropping into it otherwise is refused. A physical keyboard types through the same keyboard.
 import type { InputDialogAnswer, InputDialogRequest, OverlayHandle } from '../../platform.ts';
 import { colourOr, fontStack, px, unsetLook } from './inputlook.ts';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../../virtualkeyboard.ts';
 import { keyboardView, type KeyboardView } from './keyboardview.ts';
 import { addModal, overlayRoot } from './layer.ts';
+import { physicalKeyCommand, typeOn } from './physicalkeys.ts';
 
 /** Behind a dialog, as the toolkit dims the game. */
 const barrierColour = 0x8a000000;
@@ -183,16 +184,20 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
   });
 
   let keyboard: KeyboardView | undefined;
+  /** The keyboard's model while it is shown, which physical keys type through. */
+  let typing: VirtualKeyboard | undefined;
   const showKeyboard = (): void => {
     if (keyboard !== undefined) return;
     title.style.display = 'none';
-    keyboard = keyboardView(new VirtualKeyboard(look(), controller), () => screenSize().width);
+    typing = new VirtualKeyboard(look(), controller);
+    keyboard = keyboardView(typing, () => screenSize().width);
     barrier.append(keyboard.element);
   };
   const hideKeyboard = (): void => {
     title.style.display = '';
     keyboard?.dispose();
     keyboard = undefined;
+    typing = undefined;
   };
 
   const stopMirroring = mirror(field, controller);
@@ -201,11 +206,34 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
   const resized = (): void => keyboard?.rebuild(look());
   window.addEventListener('resize', resized);
 
+  // Keys reach the dialog wherever the focus is but on its buttons, which Enter and Space press
+  // as the browser does; a key that types gives the field the focus first, as a tap would.
+  const keyDown = (event: KeyboardEvent): void => {
+    const onButton = event.target instanceof HTMLButtonElement && barrier.contains(event.target);
+    if (onButton && (event.key === 'Enter' || event.key === ' ')) return;
+    const command = physicalKeyCommand(event);
+    if (command === undefined) return;
+    event.preventDefault();
+    if (command.kind === 'okay') {
+      close('okay');
+      return;
+    }
+    if (document.activeElement !== field) field.focus();
+    if (typing !== undefined) typeOn(typing, command);
+  };
+  const keyUp = (event: KeyboardEvent): void => {
+    if (event.key === 'Backspace') typing?.endLongPress();
+  };
+  window.addEventListener('keydown', keyDown);
+  window.addEventListener('keyup', keyUp);
+
   let open = true;
   const close = (result: InputDialogAnswer['result']): void => {
     if (!open) return;
     open = false;
     window.removeEventListener('resize', resized);
+    window.removeEventListener('keydown', keyDown);
+    window.removeEventListener('keyup', keyUp);
     stopMirroring();
     hideKeyboard();
     barrier.remove();
