@@ -284,18 +284,18 @@ describe.skipIf(skipBrowserTests).sequential('the input dialog in Chromium', () 
   }, 120_000);
 
   it('never asks for the system keyboard, nor takes text from it', async () => {
-    const { page, openAndFocus, fieldText } = await play({ deviceScaleFactor: 3 });
+    const { page, cdp, openAndFocus, fieldText } = await play({ deviceScaleFactor: 3 });
     await openAndFocus();
     const input = field(page);
     expect(await input.getAttribute('inputmode')).toBe('none');
     expect(await input.getAttribute('virtualkeyboardpolicy')).toBe('manual');
     expect(await input.evaluate((element: HTMLInputElement) => element.readOnly)).toBe(false);
-    // A key held down, and text as an input method commits it, with no key lifted after.
-    await page.keyboard.down('x');
-    expect(await fieldText()).toBe(startingWord);
-    await page.keyboard.up('x');
+    // Text as a system keyboard sends it: a key it cannot name, then the text committed as an
+    // input method does. (A physical keyboard's keys type; another test file has them.)
+    const unnamed = { key: 'Unidentified', windowsVirtualKeyCode: 229 };
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...unnamed });
     await page.keyboard.insertText('yz');
-    await page.keyboard.press('Backspace');
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...unnamed });
     expect(await fieldText()).toBe(startingWord);
     await page.screenshot({ path: '/tmp/inputdialog.png', caret: 'initial' });
   }, 120_000);

@@ -7,9 +7,7 @@ import {
   type PhysicalKey,
 } from '../../../../src/platform/web/overlays/physicalkeys.ts';
 import {
-  symbolLayout,
   TextController,
-  usLayout,
   VirtualKeyboard,
   type TextSelection,
 } from '../../../../src/platform/virtualkeyboard.ts';
@@ -56,15 +54,12 @@ function typeKeys(keyboard: VirtualKeyboard, ...keys: string[]): string[] {
   return said;
 }
 
-const aRow = usLayout[1];
-const digits = symbolLayout[0];
-
 describe('which key a physical key is', () => {
   it.each([
-    ['a', {}, { kind: 'press', key: aRow[0], capital: false }],
-    ['A', {}, { kind: 'press', key: aRow[0], capital: true }],
-    ['7', {}, { kind: 'press', key: digits[6], capital: false }],
-    ['@', { ctrlKey: true, altKey: true }, { kind: 'press', key: symbolLayout[1][0] }],
+    ['a', {}, { kind: 'press', key: { text: 'a' }, capital: false }],
+    ['A', {}, { kind: 'press', key: { text: 'a' }, capital: true }],
+    ['7', {}, { kind: 'press', key: { text: '7' }, capital: false }],
+    ['@', { ctrlKey: true, altKey: true }, { kind: 'press', key: { text: '@' } }],
     [' ', {}, { kind: 'press', key: { action: 'Space' } }],
     ['Backspace', {}, { kind: 'press', key: { action: 'Backspace' } }],
     ['Backspace', { repeat: true }, { kind: 'hold' }],
