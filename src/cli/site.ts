@@ -22,7 +22,9 @@ import {
   withSiteHooks,
   type SiteFile,
 } from './serviceworker.ts';
-import { iconFiles, settingsOf, webManifest } from './webmanifest.ts';
+import { appleTouchIconFile, iconFiles, iconPicture } from './siteicons.ts';
+import { withGameLook } from './sitepage.ts';
+import { defaultSplashColour, settingsOf, webManifest } from './webmanifest.ts';
 
 /** What makes a folder an earlier build: the list of the files that build wrote. */
 export const buildRecordFile = '.stagecraft-build';
@@ -165,12 +167,19 @@ export async function assembleSite(options: SiteOptions): Promise<BuiltSite> {
   if (problem !== undefined) throw new SiteError(`${out}: ${problem}`);
   const source = openProject(project);
   const game = gameArchive(project, progress);
-  const icons = await iconFiles(new Uint8Array(readFileSync(logo)));
+  const settings = settingsOf(source);
+  const picture = await iconPicture(source, settings, new Uint8Array(readFileSync(logo)));
+  const icons = await iconFiles(picture.bytes, settings.splashbackground ?? defaultSplashColour);
   const manifest = webManifest(
-    settingsOf(source),
+    settings,
     nameFromPath(project),
-    icons.map((file) => file.icon),
+    icons.flatMap((file) => (file.icon === undefined ? [] : [file.icon])),
   );
+  const look = {
+    name: manifest.name,
+    colour: manifest.theme_color,
+    appleTouchIcon: appleTouchIconFile,
+  };
   const made: SiteFile[] = [
     { path: gameFile, bytes: game },
     { path: manifestFile, bytes: Buffer.from(JSON.stringify(manifest, null, 2) + '\n') },
@@ -185,7 +194,9 @@ export async function assembleSite(options: SiteOptions): Promise<BuiltSite> {
     try {
       return {
         path: file.path,
-        bytes: Buffer.from(withSiteHooks(Buffer.from(file.bytes).toString('utf8'))),
+        bytes: Buffer.from(
+          withSiteHooks(withGameLook(Buffer.from(file.bytes).toString('utf8'), look)),
+        ),
       };
     } catch (error) {
       throw new SiteError(`the web player ${bundle}: ${(error as Error).message}`);
@@ -195,7 +206,9 @@ export async function assembleSite(options: SiteOptions): Promise<BuiltSite> {
   const version = siteVersion(site);
   const paths = site.map((file) => file.path).sort();
   site.push({ path: serviceWorkerFile, bytes: Buffer.from(serviceWorkerSource(version, paths)) });
-  progress(`manifest "${manifest.name}", icons and service worker (cache ${version})`);
+  progress(
+    `manifest "${manifest.name}", icons from ${picture.from} and service worker (cache ${version})`,
+  );
   writeSite(out, site);
   const bytes = site.reduce((sum, file) => sum + file.bytes.length, 0);
   progress(`wrote ${site.length} files (${sizeText(bytes)}) into ${out}`);

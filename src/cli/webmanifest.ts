@@ -1,6 +1,5 @@
 // The web app manifest of a built site: what a phone needs to install the game as an app of its
-// own, taken from the project's settings, with our logo as its icons.
-import sharp from 'sharp';
+// own, taken from the project's settings.
 import { readSettingsEntries } from '../format/containers.ts';
 import { parseJsonBytes } from '../format/json.ts';
 import { isJsonObject } from '../format/jsonvalue.ts';
@@ -31,9 +30,13 @@ export interface ManifestIcon {
   readonly src: string;
   readonly sizes: string;
   readonly type: 'image/png';
+  /** Left out for the plain kind ("any"). */
+  readonly purpose?: 'maskable';
 }
 
 export interface WebManifest {
+  /** The game's identity on the origin: one app per game, wherever on it the site moves. */
+  readonly id: string;
   readonly name: string;
   readonly short_name: string;
   readonly start_url: '.';
@@ -45,16 +48,26 @@ export interface WebManifest {
   readonly icons: readonly ManifestIcon[];
 }
 
+/** The default of "splashbackground". */
+export const defaultSplashColour = 0xff304ffd;
+
 /** `fallbackName`: for a project whose settings have no "projectname". */
+export function gameName(settings: Clscompprojectsettings, fallbackName: string): string {
+  return settings.projectname?.trim() || fallbackName;
+}
+
 export function webManifest(
   settings: Clscompprojectsettings,
   fallbackName: string,
   icons: readonly ManifestIcon[],
 ): WebManifest {
-  const name = settings.projectname?.trim() || fallbackName;
+  const name = gameName(settings, fallbackName);
   const orientation = settings.orientation;
-  const background = cssColour(settings.splashbackground ?? 0xff304ffd);
+  const background = cssColour(settings.splashbackground ?? defaultSplashColour);
   return {
+    // A relative id is taken from the origin's root, not the site's folder: the package name
+    // keeps two games of one host apart, and one game one app wherever it is put.
+    id: '/' + encodeURIComponent(settings.packagename?.trim() || name),
     name,
     short_name: name,
     start_url: '.',
@@ -66,36 +79,4 @@ export function webManifest(
     theme_color: background,
     icons,
   };
-}
-
-export interface IconFile {
-  readonly path: string;
-  readonly bytes: Uint8Array;
-  readonly icon: ManifestIcon;
-}
-
-/**
- * Our logo at its own size, and at the 192 and 512 that installing asks for, each a PNG under
- * icons/.
- */
-export async function iconFiles(logo: Uint8Array): Promise<IconFile[]> {
-  const { width, height } = await sharp(logo).metadata();
-  const own = { path: 'icons/logo.png', bytes: logo, size: `${width}x${height}` };
-  const scaled = await Promise.all(
-    [192, 512].map(async (side) => ({
-      path: `icons/icon-${side}.png`,
-      bytes: new Uint8Array(
-        await sharp(logo)
-          .resize(side, side, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
-          .png()
-          .toBuffer(),
-      ),
-      size: `${side}x${side}`,
-    })),
-  );
-  return [own, ...scaled].map(({ path, bytes, size }) => ({
-    path,
-    bytes,
-    icon: { src: path, sizes: size, type: 'image/png' },
-  }));
 }

@@ -86,16 +86,18 @@ describe('stagecraft build', () => {
     expect(ran.code).toBe(0);
     expect(ran.out).toEqual([
       expect.stringMatching(
-        new RegExp(`^${site}: a site of 9 files \\(.*\\), cache [0-9a-f]{16}$`),
+        new RegExp(`^${site}: a site of 11 files \\(.*\\), cache [0-9a-f]{16}$`),
       ),
     ]);
     expect(filesUnder(site)).toEqual([
       buildRecordFile,
       'assets/player.js',
       'files.zip',
+      'icons/apple-touch-icon.png',
       'icons/icon-192.png',
       'icons/icon-512.png',
-      'icons/logo.png',
+      'icons/maskable-192.png',
+      'icons/maskable-512.png',
       'index.html',
       'manifest.webmanifest',
       'sw-register.js',
@@ -120,7 +122,12 @@ describe('stagecraft build', () => {
       orientation: 'landscape',
       background_color: '#123456',
     });
-    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['256x256', '192x192', '512x512']);
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual([
+      '192x192',
+      '512x512',
+      '192x192',
+      '512x512',
+    ]);
     for (const icon of manifest.icons) {
       const { width, height, format } = await sharp(join(site, icon.src)).metadata();
       expect([`${width}x${height}`, format]).toEqual([icon.sizes, 'png']);
@@ -464,7 +471,7 @@ describe('stagecraft serve', () => {
     expect([game.status, game.type]).toEqual([200, 'application/zip']);
     expect(Object.keys(unzipSync(game.body))).toContain('scenes/main.stagecraftbundle');
     const types = await Promise.all(
-      ['/manifest.webmanifest', '/sw.js', '/icons/logo.png'].map((p) => get(url, p)),
+      ['/manifest.webmanifest', '/sw.js', '/icons/icon-192.png'].map((p) => get(url, p)),
     );
     expect(types.map((r) => [r.status, r.type])).toEqual([
       [200, 'application/manifest+json; charset=utf-8'],

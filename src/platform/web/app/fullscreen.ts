@@ -1,5 +1,6 @@
 // Full screen and the orientation lock. Browsers refuse both in many places (no gesture, iOS,
-// a desktop window, an embedded frame): each fails quietly and the game plays as it is.
+// a desktop window, an embedded frame): each fails quietly, and the lock tells whether it held,
+// so that a window of the wrong shape can ask the player to turn the phone instead.
 import type { OrientationChoice } from '../../appshell.ts';
 
 /** What we use of ScreenOrientation; `lock` is missing from some DOM typings and browsers. */
@@ -14,17 +15,24 @@ function isInstalled(): boolean {
   );
 }
 
-export async function lockOrientation(choice: OrientationChoice): Promise<void> {
+/** Settles once the screen has turned (true), or when the browser refuses or cannot (false). */
+export async function lockOrientation(choice: OrientationChoice): Promise<boolean> {
   try {
     const orientation = screen.orientation as LockableOrientation | undefined;
-    await orientation?.lock?.(choice);
+    if (orientation?.lock === undefined) return false;
+    await orientation.lock(choice);
+    return true;
   } catch {
     // Only full screen may lock, and never on iOS.
+    return false;
   }
 }
 
-/** In a browser tab: full screen, then the lock, which needs it. Call inside a gesture. */
-export async function enterFullScreen(choice: OrientationChoice | undefined): Promise<void> {
+/**
+ * In a browser tab: full screen, then the lock, which needs it. Call inside a gesture. Tells
+ * whether the lock held; false without a choice.
+ */
+export async function enterFullScreen(choice: OrientationChoice | undefined): Promise<boolean> {
   if (!isInstalled() && document.fullscreenElement === null) {
     try {
       await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
@@ -32,5 +40,5 @@ export async function enterFullScreen(choice: OrientationChoice | undefined): Pr
       // Refused: the tab stays as it is.
     }
   }
-  if (choice !== undefined) await lockOrientation(choice);
+  return choice === undefined ? false : lockOrientation(choice);
 }

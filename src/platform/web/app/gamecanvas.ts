@@ -20,8 +20,9 @@ export class GameCanvas implements GameSurface {
   private readonly area: HTMLElement;
   private readonly context: CanvasRenderingContext2D;
   private ticker: AnimationTicker | undefined;
-  /** Set while the page is hidden, and until the first frame after. */
+  /** Set while the page is hidden or the game held, and until the first frame after. */
   private broken = false;
+  private held = false;
   private mounted: MountedOverlay | undefined;
   private readonly cleanups: (() => void)[] = [];
   private readonly resized: ((size: ScreenSize) => void)[] = [];
@@ -102,7 +103,7 @@ export class GameCanvas implements GameSurface {
     this.ticker?.stop();
     this.ticker = new AnimationTicker((timestamp) => {
       // A frame that a browser still gives a hidden page is not shown: it does not count.
-      if (this.visibility.hidden) return;
+      if (this.visibility.hidden || this.held) return;
       // Zoom and a move to another screen change the ratio without a resize.
       this.fit();
       const afterBreak = this.broken;
@@ -110,6 +111,16 @@ export class GameCanvas implements GameSurface {
       tick(timestamp, afterBreak);
     });
     this.ticker.start();
+  }
+
+  /**
+   * Holds the game's frames, as a hidden page does: none is given while held, and the first one
+   * after is told of the break, so the time between does not pass for the game. Apart from the
+   * game's own pause, which stays as it is.
+   */
+  hold(held: boolean): void {
+    this.held = held;
+    if (held) this.broken = true;
   }
 
   stopTicker(): void {

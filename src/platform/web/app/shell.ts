@@ -12,6 +12,7 @@ import { enterFullScreen, lockOrientation } from './fullscreen.ts';
 import { GameCanvas } from './gamecanvas.ts';
 import { onFirstGesture } from './gesture.ts';
 import { makeLoadingScreen } from './loadingscreen.ts';
+import { OrientationCover } from './orientationcover.ts';
 import { closeModals } from '../overlays/layer.ts';
 import { startMicrophone } from '../microphone.ts';
 import { requestMotionPermission, startMotionSensors } from '../sensors.ts';
@@ -24,8 +25,12 @@ export class WebShell implements AppShell {
   private game: GameCanvas | undefined;
   private orientation: OrientationChoice | undefined;
   private gestureAsked = false;
+  /** Asks the player to turn the phone where the lock does not hold; the game waits under it. */
+  private readonly cover: OrientationCover;
 
-  constructor(private readonly root: HTMLElement) {}
+  constructor(private readonly root: HTMLElement) {
+    this.cover = new OrientationCover(root, (covered) => this.game?.hold(covered));
+  }
 
   get size(): ScreenSize {
     return { width: window.innerWidth, height: window.innerHeight };
@@ -52,6 +57,7 @@ export class WebShell implements AppShell {
   }
 
   showLoading(look: LoadingLook): void {
+    this.cover.setColour(look.background);
     this.show(makeLoadingScreen(look));
   }
 
@@ -60,6 +66,7 @@ export class WebShell implements AppShell {
     this.show(undefined);
     const game = new GameCanvas();
     game.attachTo(this.root);
+    game.hold(this.cover.covered);
     this.game = game;
     this.askAtFirstGesture();
     return game;
@@ -69,7 +76,11 @@ export class WebShell implements AppShell {
   private askAtFirstGesture(): void {
     if (this.gestureAsked) return;
     this.gestureAsked = true;
-    onFirstGesture(() => void enterFullScreen(this.orientation));
+    onFirstGesture(() => {
+      const choice = this.orientation;
+      const locked = enterFullScreen(choice);
+      if (choice !== undefined) this.cover.want(choice, locked);
+    });
   }
 
   startMotion(readings: MotionSink): () => void {
@@ -83,12 +94,21 @@ export class WebShell implements AppShell {
   }
 
   allowOrientations(choice: OrientationChoice): void {
-    this.orientation = choice;
     // Works at once in an installed app; a tab tries again in full screen.
-    void lockOrientation(choice);
+    const locked = lockOrientation(choice);
+    // The player screen asks as it starts, and for landscape as it ends, while the game is
+    // still shown: only the start's choice is the game's shape.
+    if (this.game !== undefined) {
+      this.orientation = undefined;
+      this.cover.release();
+      return;
+    }
+    this.orientation = choice;
+    this.cover.want(choice, locked);
   }
 
   close(restart: () => void): void {
+    this.cover.release();
     this.show(undefined);
     // Nothing of the ended game stays over the end screen.
     closeModals();
