@@ -50,8 +50,10 @@ export const serveCommand: CommandSpec = {
   notes: [
     'The project is checked first, and its faults are printed as warnings. Only the files of',
     'the site are served: no folder listings, no path outside it. Ctrl-C stops the server and',
-    'removes the temporary folder. Browsers run the service worker (offline starts) only on',
-    'localhost or over HTTPS: from another machine the game plays, but online only.',
+    'removes the temporary folder. Over plain http from another machine (a phone on the same',
+    'network) the game plays and its saves survive (the browser keeps them in IndexedDB), but',
+    'it starts online only: browsers run the service worker (offline starts) only on localhost',
+    'or over HTTPS.',
   ],
   exitCodes: [
     '1    the project or the web player could not be read, or the port cannot be used',

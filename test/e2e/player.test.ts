@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
+import { documentsFolderFor } from '../../src/platform/web/paths.ts';
 import { launchChromium, skipBrowserTests } from '../support/browser.ts';
 import { findColour, rgbOf } from '../support/pixels.ts';
 import { serveSite, type StaticSite } from '../support/staticsite.ts';
@@ -109,25 +110,27 @@ describe.skipIf(skipBrowserTests).sequential('the web player in Chromium', () =>
   it('keeps the documents directory across a reload and unpacks the new game', async () => {
     const page = await openPlayer();
     await gameShown(page);
-    await page.evaluate(async () => {
+    // The site is served at "/".
+    const folder = documentsFolderFor('/');
+    await page.evaluate(async (folder) => {
       const root = await navigator.storage.getDirectory();
-      const documents = await root.getDirectoryHandle('stagecraft');
+      const documents = await root.getDirectoryHandle(folder);
       const saved = await documents.getDirectoryHandle('saved', { create: true });
       const file = await (await saved.getFileHandle('note.txt', { create: true })).createWritable();
       await file.write('kept');
       await file.close();
-    });
+    }, folder);
     site.filesZip = webGameZip('A G A I N');
     try {
       await page.reload();
       expect((await loadingScreen(page)).texts[0]).toBe('A G A I N');
       await gameShown(page);
-      const kept = await page.evaluate(async () => {
+      const kept = await page.evaluate(async (folder) => {
         const root = await navigator.storage.getDirectory();
-        const documents = await root.getDirectoryHandle('stagecraft');
+        const documents = await root.getDirectoryHandle(folder);
         const saved = await documents.getDirectoryHandle('saved');
         return (await (await saved.getFileHandle('note.txt')).getFile()).text();
-      });
+      }, folder);
       expect(kept).toBe('kept');
     } finally {
       site.filesZip = webGameZip('H E L L O');

@@ -11,7 +11,8 @@ if (skipBrowserTests) {
   console.warn(`browser tests skipped: no ${chromiumPath} (on CI they fail instead)`);
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs` go after the usual switches (a host-resolver rule, for instance). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
     headless: true,
@@ -23,6 +24,7 @@ export function launchChromium(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }

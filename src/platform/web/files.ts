@@ -1,12 +1,12 @@
 // The documents directory on the origin private file system (OPFS). The engine sees it as
-// `documentsRoot` ("/documents"); it is the folder `documentsFolder` of the OPFS root.
+// `documentsRoot` ("/documents"); it is a folder of the OPFS root named for the game's site.
 import type { DirEntry, PlatformFiles } from '../platform.ts';
 import { decodeUtf8 } from '../utf8.ts';
 import { plainBytes } from './bytes.ts';
 import { failure } from './failure.ts';
 import type { OpfsDirectory, OpfsFile } from './handles.ts';
 import { PathIndex } from './pathindex.ts';
-import { documentSegments, documentsFolder, documentsRoot } from './paths.ts';
+import { documentSegments, documentsRoot } from './paths.ts';
 import { makeSyncWriter, type FallbackWrite } from './syncwriter.ts';
 
 const encoder = new TextEncoder();
@@ -200,14 +200,25 @@ export class WebFiles implements PlatformFiles {
   }
 }
 
-/** Opens (and makes when missing) the documents directory of this origin. */
-export async function openWebFiles(): Promise<WebFiles> {
+/**
+ * The root of this origin's private file system. Rejects where there is none: an insecure
+ * origin (plain http away from localhost), an older browser, some private windows.
+ */
+export async function privateFileSystem(): Promise<OpfsDirectory> {
+  const storage = globalThis.navigator?.storage as StorageManager | undefined;
+  if (storage?.getDirectory === undefined) {
+    throw new Error('this browser offers no private file system');
+  }
+  return storage.getDirectory();
+}
+
+/** Opens (and makes when missing) the documents directory, the folder `folder` of `storage`. */
+export async function openWebFiles(storage: OpfsDirectory, folder: string): Promise<WebFiles> {
   let root: OpfsDirectory;
   try {
-    const storage = await navigator.storage.getDirectory();
-    root = await storage.getDirectoryHandle(documentsFolder, { create: true });
+    root = await storage.getDirectoryHandle(folder, { create: true });
   } catch (cause) {
-    throw failure('this browser offers no private file system', cause);
+    throw failure(`cannot open the documents directory ${folder}`, cause);
   }
-  return WebFiles.open(root, makeSyncWriter([documentsFolder]));
+  return WebFiles.open(root, makeSyncWriter([folder]));
 }

@@ -1,11 +1,26 @@
 // The engine's view of the documents directory: one fixed absolute path that stands for a
-// folder of the origin private file system, so that paths read the same on every face.
+// folder of the origin private file system (or a database of IndexedDB), so that paths read
+// the same on every face.
 
 /** The documents directory as the engine sees it. */
 export const documentsRoot = '/documents';
 
-/** The folder of the origin private file system that holds it, named for the app. */
-export const documentsFolder = 'stagecraft';
+/** The one folder that every game of an origin shared before each had its own. */
+export const sharedDocumentsFolder = 'stagecraft';
+
+/**
+ * The folder (and database) of the game whose site is at `scope`, a path ending in "/", so
+ * that two games on one origin keep their own files. The scope is encoded whole: no two
+ * scopes share a name, and no name holds a "/" or equals the shared folder's.
+ */
+export function documentsFolderFor(scope: string): string {
+  return sharedDocumentsFolder + encodeURIComponent(scope);
+}
+
+/** The scope of the page at `href`: its path up to the last "/". */
+export function scopeOf(href: string): string {
+  return new URL('.', href).pathname;
+}
 
 /**
  * The names from the documents directory down to `path` (none for the directory itself).
