@@ -2,13 +2,15 @@
 // served by `stagecraft serve`'s own server, opened once in a fresh Chromium profile until the
 // game shows and the service worker is active and the network has been quiet for 2 s.
 //
-// Every request is counted once, by who made it: the page (its HTML, scripts, fonts, files.zip)
-// or the service worker (its install). Per side: requests, bytes over the wire (headers and
-// body as sent, compressed or not; a 304 is headers only) and bytes decoded (the bodies as the
-// page or the worker read them). Then the font files by kind, and any URL that was downloaded
-// in full more than once. Nothing here fails: the figures are what to read.
+// Every fetch is counted once, by who made it: the page (its HTML, scripts, fonts, files.zip)
+// or the service worker (its install). Per side: the fetches that reached the server, bytes
+// over the wire (headers and body as sent, compressed or not; a 304 is headers only), bytes
+// decoded (the bodies as the page or the worker read them, off the wire or out of the HTTP
+// cache), and the fetches the HTTP cache answered alone. Then the font files by kind, the
+// revalidations (304), and any URL whose body came over the wire more than once. Nothing here
+// fails: the figures are what to read. With --list, every fetch on a line of its own.
 //
-// Usage: npx tsx bench/firstvisit.ts
+// Usage: npx tsx bench/firstvisit.ts [--list]
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +24,10 @@ interface Fetched {
   readonly url: string;
   readonly byWorker: boolean;
   readonly status: number;
+  /** Headers and body as sent; 0 for an answer of the HTTP cache with no request. */
   readonly wire: number;
+  /** The body as sent; 0 for a revalidation (a 304, which Chromium reports as the cached 200). */
+  readonly body: number;
   readonly decoded: number;
 }
 
@@ -45,7 +50,7 @@ let pending = 0;
 
 async function settle(request: Request): Promise<void> {
   const response = await request.response();
-  if (response === null) return;
+  if (response === null || !request.url().startsWith(server.url)) return;
   const sizes = await request.sizes();
   const url = request.url().slice(server.url.length).split('?')[0] ?? '';
   const status = response.status();
@@ -59,6 +64,7 @@ async function settle(request: Request): Promise<void> {
     byWorker: request.serviceWorker() !== null,
     status,
     wire: sizes.responseHeadersSize + sizes.responseBodySize,
+    body: sizes.responseBodySize,
     decoded: decoded?.size ?? 0,
   });
 }
@@ -103,10 +109,17 @@ try {
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 function row(name: string, list: readonly Fetched[]): void {
+  const sent = list.filter((f) => f.wire > 0);
   const wire = list.reduce((sum, f) => sum + f.wire, 0);
   const decoded = list.reduce((sum, f) => sum + f.decoded, 0);
   console.log(
-    `${name.padEnd(22)} ${String(list.length).padStart(4)} requests ${kb(wire).padStart(10)} wire ${kb(decoded).padStart(10)} decoded`,
+    [
+      name.padEnd(22),
+      `${String(sent.length).padStart(3)} requests`,
+      `${kb(wire).padStart(10)} wire`,
+      `${kb(decoded).padStart(10)} decoded`,
+      `${String(list.length - sent.length).padStart(3)} from the HTTP cache`,
+    ].join(' '),
   );
 }
 const page = fetched.filter((f) => !f.byWorker);
@@ -117,18 +130,25 @@ row('service worker', worker);
 row('total', fetched);
 row(
   '  of it .woff2 fonts',
-  fetched.filter((f) => /\.woff2$/.test(f.url)),
+  fetched.filter((f) => f.url.endsWith('.woff2')),
 );
 row(
   '  of it .woff fonts',
-  fetched.filter((f) => /\.woff$/.test(f.url)),
+  fetched.filter((f) => f.url.endsWith('.woff')),
 );
 row(
-  '  of it 304 answers',
-  fetched.filter((f) => f.status === 304),
+  '  of it revalidated',
+  fetched.filter((f) => f.wire > 0 && f.body === 0 && f.decoded > 0),
 );
-const full = new Map<string, number>();
-for (const f of fetched) if (f.status === 200) full.set(f.url, (full.get(f.url) ?? 0) + 1);
-const twice = [...full].filter(([, count]) => count > 1).map(([url]) => url);
-console.log(`downloaded in full more than once: ${twice.length}`);
+if (process.argv.includes('--list')) {
+  for (const f of fetched) {
+    console.log(
+      `  ${f.byWorker ? 'worker' : 'page  '} ${f.status} ${f.wire} ${f.decoded} ${f.url}`,
+    );
+  }
+}
+const bodies = new Map<string, number>();
+for (const f of fetched) if (f.body > 0) bodies.set(f.url, (bodies.get(f.url) ?? 0) + 1);
+const twice = [...bodies].filter(([, count]) => count > 1).map(([url]) => url);
+console.log(`bodies sent more than once: ${twice.length}`);
 for (const url of twice) console.log(`  ${url}`);
