@@ -51,7 +51,8 @@ export const serveCommand: CommandSpec = {
     'The project is checked first, and its faults are printed as warnings. Only the files of',
     'the site are served: no folder listings, no path outside it. Ctrl-C stops the server and',
     'removes the temporary folder. Browsers run the service worker (offline starts) only on',
-    'localhost or over HTTPS: from another machine the game plays, but online only.',
+    'localhost or over HTTPS: from another machine the game plays, but online only. Text goes',
+    'compressed (brotli or gzip) to a browser that takes it.',
   ],
   exitCodes: [
     '1    the project or the web player could not be read, or the port cannot be used',
