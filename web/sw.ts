@@ -98,7 +98,8 @@ async function keepWhatThePageLoaded(): Promise<void> {
 
 /**
  * The caches of the worker before this one, which answered from its cache first: its pages show
- * the old game, so they load once more under this worker.
+ * the old game, so they load once more under this worker. Not waited for: a page's load waits
+ * for this worker to be active, which waits for the activation.
  */
 async function leaveTheCacheFirstWorker(): Promise<void> {
   const prefix = `stagecraft ${scope} `;
@@ -107,7 +108,7 @@ async function leaveTheCacheFirstWorker(): Promise<void> {
   await Promise.all(earlier.map((name) => caches.delete(name)));
   await worker.clients.claim();
   const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  await Promise.all(windows.map((client) => client.navigate(client.url).catch(() => undefined)));
+  for (const client of windows) void client.navigate(client.url).catch(() => undefined);
 }
 
 worker.addEventListener('install', (event) => event.waitUntil(keepWhatThePageLoaded()));

@@ -1,7 +1,7 @@
 // A built site served by `serve`'s own server, in Chromium, as a returning player sees it: a
 // files.zip replaced on the host shows at the next load, a rebuild at the first, and offline the
 // last game seen starts. The first visit fetches no .woff and downloads nothing twice.
-import { cpSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -61,6 +61,23 @@ async function loads(splash: string): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/** Another player: its script under a new hashed name, marking the page it runs in. */
+async function playerVariant(scriptName: string): Promise<string> {
+  const player = join(root, scriptName);
+  cpSync(await ensurePlayerBundle(), player, { recursive: true });
+  const script = readdirSync(join(player, 'app')).find((name) => /^index-.*\.js$/.test(name));
+  if (script === undefined) throw new Error(`${player}/app has no script`);
+  writeFileSync(
+    join(player, 'app', scriptName),
+    readFileSync(join(player, 'app', script), 'utf8') +
+      `\ndocument.documentElement.dataset.player = ${JSON.stringify(scriptName)};\n`,
+  );
+  rmSync(join(player, 'app', script));
+  const index = join(player, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace(script, scriptName));
+  return player;
+}
+
 async function reload(splash: string): Promise<void> {
   await page.reload();
   await loads(splash);
@@ -70,11 +87,10 @@ describe.skipIf(skipBrowserTests).sequential('a returning player', () => {
   it('gets woff2 fonts only, and no file downloaded twice, at the first visit', async () => {
     const fetched: { url: string; body: Promise<number> }[] = [];
     const watch = (request: Request): void => {
-      const body = request
-        .response()
-        .then((response) => (response === null ? 0 : request.sizes()))
-        .then((sizes) => (typeof sizes === 'number' ? sizes : sizes.responseBodySize))
-        .catch(() => 0);
+      const body = (async () =>
+        (await request.response()) === null ? 0 : (await request.sizes()).responseBodySize)().catch(
+        () => 0,
+      );
       fetched.push({ url: request.url(), body });
     };
     context.on('request', watch);
@@ -107,22 +123,10 @@ describe.skipIf(skipBrowserTests).sequential('a returning player', () => {
   }, 120_000);
 
   it('runs a rebuilt player and game at the first load, and both offline after', async () => {
-    // Another player: its script under a new hashed name, marking the page it runs in.
-    const player = join(root, 'player');
-    cpSync(await ensurePlayerBundle(), player, { recursive: true });
-    const script = readdirSync(join(player, 'app')).find((name) => name.endsWith('.js'));
-    if (script === undefined) throw new Error(`${player}/app has no script`);
     const rebuilt = 'index-Rebuilt2.js';
-    writeFileSync(
-      join(player, 'app', rebuilt),
-      readFileSync(join(player, 'app', script), 'utf8') +
-        "\ndocument.documentElement.dataset.player = 'rebuilt';\n",
-    );
-    const index = join(player, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace(script, rebuilt));
-    await build('T H I R D', () => Promise.resolve(player));
+    await build('T H I R D', () => playerVariant(rebuilt));
     await reload('T H I R D');
-    expect(await page.evaluate(() => document.documentElement.dataset.player)).toBe('rebuilt');
+    expect(await page.evaluate(() => document.documentElement.dataset.player)).toBe(rebuilt);
     // The new worker keeps the new player (its script came from the network at the load).
     await page.waitForFunction(
       async (url) => (await caches.match(url)) !== undefined,
@@ -132,9 +136,22 @@ describe.skipIf(skipBrowserTests).sequential('a returning player', () => {
     await context.setOffline(true);
     try {
       await reload('T H I R D');
-      expect(await page.evaluate(() => document.documentElement.dataset.player)).toBe('rebuilt');
+      expect(await page.evaluate(() => document.documentElement.dataset.player)).toBe(rebuilt);
     } finally {
       await context.setOffline(false);
     }
+  }, 120_000);
+
+  it('loads a page of the former cache-first worker once more when it takes over', async () => {
+    // What the former worker left: a cache of its own name, and a page showing its old game.
+    await page.evaluate((scope) => caches.open(`stagecraft ${scope} 0123456789abcdef`), server.url);
+    await page.evaluate(() => ((window as { before?: boolean }).before = true));
+    await build('F O U R T H', () => Promise.resolve(playerVariant('index-Rebuilt3.js')));
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await loads('F O U R T H');
+    expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBeUndefined();
+    expect(await page.evaluate(() => caches.keys())).not.toContain(
+      `stagecraft ${server.url} 0123456789abcdef`,
+    );
   }, 120_000);
 });
