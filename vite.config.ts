@@ -2,8 +2,9 @@
 // The dev server also serves a project's files.zip, packed afresh at each request.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { packFolder } from './src/cli/projectsource.ts';
+import { versionedFolder } from './src/cli/serviceworker.ts';
 
 const here = import.meta.dirname;
 /** The app's own assets, under the keys the engine asks for. */
@@ -34,15 +35,52 @@ function playerAssets(): Plugin {
   };
 }
 
+/**
+ * The site's service worker: web/sw.ts with its Workbox modules in one classic script, sw.js
+ * beside the page, so that a site needs nothing from another host.
+ */
+function serviceWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'stagecraft-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        // Workbox's logging and checks are for development only.
+        define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          minify: true,
+          reportCompressedSize: false,
+          lib: {
+            entry: join(here, 'web/sw.ts'),
+            formats: ['iife'],
+            name: 'stagecraftWorker',
+            fileName: () => 'sw.js',
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: join(here, 'web'),
   base: './',
   publicDir: false,
-  plugins: [playerAssets()],
+  plugins: [playerAssets(), serviceWorker()],
   build: {
     outDir: resolve(here, 'build/player'),
     emptyOutDir: true,
-    assetsDir: 'app',
+    assetsDir: versionedFolder,
     target: 'es2022',
     reportCompressedSize: false,
   },

@@ -1,6 +1,5 @@
 // The browser entry: the web platform, the project unpacked, then the app root.
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/700.css';
+import './fonts.css';
 import { WebShell } from '../src/platform/web/app/shell.ts';
 import { makeWebPlatform } from '../src/platform/web/index.ts';
 import { setOverlayFactory } from '../src/platform/web/app/overlay.ts';

@@ -53,7 +53,7 @@ export const serveCommand: CommandSpec = {
     'removes the temporary folder. Over plain http from another machine (a phone on the same',
     'network) the game plays and its saves survive (the browser keeps them in IndexedDB), but',
     'it starts online only: browsers run the service worker (offline starts) only on localhost',
-    'or over HTTPS.',
+    'or over HTTPS. Text goes compressed (brotli or gzip) to a browser that takes it.',
   ],
   exitCodes: [
     '1    the project or the web player could not be read, or the port cannot be used',

@@ -1,6 +1,8 @@
-// The service worker of a built site and the page's hooks for it: every file of the site is kept
-// at the first visit, so the game starts offline afterwards.
+// The service worker of a built site and the page's hooks for it: the site's files are kept at
+// the first visit, so the game starts offline afterwards, and a new build shows at the next load.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const serviceWorkerFile = 'sw.js';
 export const registerFile = 'sw-register.js';
@@ -13,8 +15,8 @@ export interface SiteFile {
 }
 
 /**
- * The site's version: a hash of every file the worker keeps (the player, files.zip, the manifest
- * and icons), so that a new game or a new player gets a cache of its own.
+ * The site's version: a hash of every file of the site, shown by `build` to tell one build from
+ * another.
  */
 export function siteVersion(files: readonly SiteFile[]): string {
   const hash = createHash('sha256');
@@ -27,55 +29,50 @@ export function siteVersion(files: readonly SiteFile[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** The player's folder of files whose names carry a hash of their content (the bundler's). */
+export const versionedFolder = 'app';
+/** Asked of the network first by the worker, so not in its list. */
+const networkFirst = new Set(['index.html', 'files.zip', serviceWorkerFile]);
+/** Where `build` writes the list into the bundled worker. */
+const manifestSlot = 'self.__WB_MANIFEST';
+
+export interface PrecacheEntry {
+  readonly url: string;
+  /** Null for a versioned file: its name changes with its content. */
+  readonly revision: string | null;
+}
+
+/** The files the worker keeps at install, each with the revision that tells a changed one. */
+export function precacheEntries(files: readonly SiteFile[]): PrecacheEntry[] {
+  return files
+    .filter((file) => !networkFirst.has(file.path))
+    .map((file) => ({
+      url: file.path,
+      revision: file.path.startsWith(versionedFolder + '/')
+        ? null
+        : createHash('sha256').update(file.bytes).digest('hex').slice(0, 16),
+    }))
+    .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
+}
+
 /**
- * The worker's text. Caches are named by the site's scope as well as its version: two games on
- * one origin (host/a/ and host/b/) share the cache storage, and neither may delete the other's.
+ * The site's worker: the player's bundled sw.js with the site's list in it. It changes when a
+ * kept file does, not when only files.zip does (that one is asked of the network first).
+ * Throws for a bundle without its worker, naming the file.
  */
-export function serviceWorkerSource(version: string, paths: readonly string[]): string {
-  // "./" too: a visit to the folder asks for it, not for index.html.
-  const kept = ['./', ...paths];
-  return `// Keeps every file of this game for offline starts; a new build has a new version.
-const version = ${JSON.stringify(version)};
-const files = ${JSON.stringify(kept, null, 2)};
-const prefix = 'stagecraft ' + self.registration.scope + ' ';
-const cacheName = prefix + version;
-
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(cacheName)
-      // Past the HTTP cache: a kept file must be the one of this build.
-      .then((cache) => cache.addAll(files.map((file) => new Request(file, { cache: 'reload' }))))
-      .then(() => self.skipWaiting()),
-  );
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith(prefix) && name !== cacheName)
-            .map((name) => caches.delete(name)),
-        ),
-      )
-      .then(() => self.clients.claim()),
-  );
-});
-
-self.addEventListener('fetch', (event) => {
-  const request = event.request;
-  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
-  event.respondWith(
-    caches
-      .open(cacheName)
-      .then((cache) => cache.match(request, { ignoreSearch: request.mode === 'navigate' }))
-      .then((kept) => kept ?? fetch(request)),
-  );
-});
-`;
+export function serviceWorkerSource(bundle: string, files: readonly SiteFile[]): string {
+  let template: string;
+  try {
+    template = readFileSync(join(bundle, serviceWorkerFile), 'utf8');
+  } catch {
+    throw new Error(`it has no ${serviceWorkerFile}`);
+  }
+  const at = template.indexOf(manifestSlot);
+  if (at < 0 || template.indexOf(manifestSlot, at + 1) >= 0) {
+    throw new Error(`${serviceWorkerFile} does not name ${manifestSlot} once`);
+  }
+  const list = JSON.stringify(precacheEntries(files));
+  return template.slice(0, at) + list + template.slice(at + manifestSlot.length);
 }
 
 /** The page's script that registers the worker; a page served without one still plays. */

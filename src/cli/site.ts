@@ -204,8 +204,13 @@ export async function assembleSite(options: SiteOptions): Promise<BuiltSite> {
   });
   site.push(...made);
   const version = siteVersion(site);
-  const paths = site.map((file) => file.path).sort();
-  site.push({ path: serviceWorkerFile, bytes: Buffer.from(serviceWorkerSource(version, paths)) });
+  let worker: string;
+  try {
+    worker = serviceWorkerSource(bundle, site);
+  } catch (error) {
+    throw new SiteError(`the web player ${bundle}: ${(error as Error).message}`);
+  }
+  site.push({ path: serviceWorkerFile, bytes: Buffer.from(worker) });
   progress(
     `manifest "${manifest.name}", icons from ${picture.from} and service worker (cache ${version})`,
   );

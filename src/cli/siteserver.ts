@@ -1,9 +1,14 @@
 // A small static server for a built site: the files of one folder and nothing else, with the
-// content types a browser needs (a manifest, a module script, a wasm file).
-import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+// content types a browser needs (a manifest, a module script, a wasm file), text compressed
+// where the browser takes it, and validators so that a copy the browser has is not sent again.
+import { createReadStream, statSync, type Stats } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { versionedFolder } from './serviceworker.ts';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,6 +40,53 @@ const contentTypes: Readonly<Record<string, string>> = {
 export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/** Text, which shrinks; zip, images, woff2 and sound are compressed already. */
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+]);
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer an Accept-Encoding header with: the one of the higher weight, brotli
+ * on a tie, none when neither is taken ("identity", "br;q=0", no header).
+ */
+export function encodingFor(accept: string | undefined): ContentEncoding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
+    const q = params.find((param) => /^q=/i.test(param));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name !== '') weights.set(name.toLowerCase(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string): number => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gzipped = weightOf('gzip');
+  if (br <= 0 && gzipped <= 0) return undefined;
+  return br >= gzipped ? 'br' : 'gzip';
+}
+
+const compressors: Readonly<Record<ContentEncoding, (bytes: Buffer) => Promise<Buffer>>> = {
+  // Quality 9: within a few per cent of 11 on the player's script, at a twentieth of the time.
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
 
 /**
  * The site file a request path names, relative with "/" separators, or undefined for one that
@@ -77,6 +129,7 @@ function inside(root: string, path: string): boolean {
 }
 
 function answer(server: Server, root: string): void {
+  const compressed: CompressedCache = new Map();
   server.on('request', (request, response) => {
     const fail = (status: number, text: string, headers: Record<string, string> = {}): void => {
       response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers });
@@ -90,27 +143,61 @@ function answer(server: Server, root: string): void {
     const joined = path === undefined ? undefined : join(root, ...path.split('/'));
     // Once more on the joined path: whatever the parts were, nothing outside the root is read.
     const full = joined !== undefined && inside(root, joined) ? joined : undefined;
-    let size: number | undefined;
+    let stat: Stats | undefined;
     try {
       // A folder is not listed: only files are answered.
-      if (full !== undefined) {
-        const stat = statSync(full);
-        if (stat.isFile()) size = stat.size;
-      }
+      if (full !== undefined) stat = statSync(full);
     } catch {
       // Not there: 404 below.
     }
-    if (full === undefined || size === undefined) {
+    if (path === undefined || full === undefined || stat?.isFile() !== true) {
       fail(404, 'not found');
       return;
     }
-    response.writeHead(200, {
-      'content-type': contentTypeOf(full),
-      'content-length': String(size),
-      // A rebuild is seen at the next load; the service worker keeps the offline copy.
-      'cache-control': 'no-cache',
-      'x-content-type-options': 'nosniff',
-    });
+    void send(request, response, { full, path, stat }, compressed);
+  });
+}
+
+/** Compressed bodies by file, its version and encoding: each is made once per change. */
+type CompressedCache = Map<string, Promise<Buffer>>;
+
+interface SiteFileFound {
+  readonly full: string;
+  /** Relative to the site, with "/" separators. */
+  readonly path: string;
+  readonly stat: Stats;
+}
+
+async function send(
+  request: IncomingMessage,
+  response: ServerResponse,
+  { full, path, stat }: SiteFileFound,
+  compressed: CompressedCache,
+): Promise<void> {
+  const encoding = compressible.has(extname(full).toLowerCase())
+    ? encodingFor(request.headers['accept-encoding'])
+    : undefined;
+  const version = `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`;
+  const etag = `"${version}${encoding === undefined ? '' : '-' + encoding}"`;
+  const headers: Record<string, string> = {
+    'content-type': contentTypeOf(full),
+    // The player's hashed files never change under their name; the rest is checked at each
+    // load (a 304 when unchanged), so a rebuild or a new files.zip is seen at once.
+    'cache-control': path.startsWith(versionedFolder + '/')
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+    etag,
+    'last-modified': stat.mtime.toUTCString(),
+    'x-content-type-options': 'nosniff',
+  };
+  if (compressible.has(extname(full).toLowerCase())) headers.vary = 'Accept-Encoding';
+  if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag) === true) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  if (encoding === undefined) {
+    response.writeHead(200, { ...headers, 'content-length': String(stat.size) });
     if (request.method === 'HEAD') {
       response.end();
       return;
@@ -118,7 +205,28 @@ function answer(server: Server, root: string): void {
     createReadStream(full)
       .on('error', () => response.destroy())
       .pipe(response);
+    return;
+  }
+  const key = `${encoding}:${version}:${full}`;
+  let body = compressed.get(key);
+  if (body === undefined) {
+    body = readFile(full).then(compressors[encoding]);
+    compressed.set(key, body);
+    body.catch(() => compressed.delete(key));
+  }
+  let bytes: Buffer;
+  try {
+    bytes = await body;
+  } catch {
+    response.destroy();
+    return;
+  }
+  response.writeHead(200, {
+    ...headers,
+    'content-encoding': encoding,
+    'content-length': String(bytes.length),
   });
+  response.end(request.method === 'HEAD' ? undefined : bytes);
 }
 
 /** Serves `root` at host:port (0: any free port); rejects with the listen error (EADDRINUSE). */

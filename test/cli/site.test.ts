@@ -6,6 +6,7 @@ import {
   mkdtempSync,
   readFileSync,
   readdirSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { request, createServer } from 'node:http';
@@ -68,11 +69,17 @@ async function build(args: string[], bundle = player): Promise<Built> {
   return { code, out, err };
 }
 
-/** The version the site's service worker names its cache by. */
-function versionOf(site: string): string {
-  const match = /^const version = "([0-9a-f]+)";$/m.exec(readFileSync(join(site, 'sw.js'), 'utf8'));
-  if (match === null) throw new Error(`${site}/sw.js names no version`);
-  return match[1] as string;
+interface Kept {
+  url: string;
+  revision: string | null;
+}
+
+/** The list of files the site's worker keeps, as `build` wrote it into the bundle's sw.js. */
+function keptOf(site: string): Kept[] {
+  const self: { kept?: Kept[] } = {};
+  runInNewContext(readFileSync(join(site, 'sw.js'), 'utf8'), { self });
+  if (self.kept === undefined) throw new Error(`${site}/sw.js keeps no list`);
+  return self.kept;
 }
 
 describe('stagecraft build', () => {
@@ -180,21 +187,30 @@ describe('stagecraft build', () => {
     ]);
   });
 
-  it('names the cache by a hash that changes with the game and the player, and only then', async () => {
+  it('changes the worker with a kept file or the player, not with files.zip alone', async () => {
     const project = tinyProject('"projectname": "Hash"');
     const folder = scratch();
     const site = (name: string): string => join(folder, name);
+    const worker = (name: string): string => readFileSync(join(site(name), 'sw.js'), 'utf8');
     expect((await build([project, '--out', site('a')])).code).toBe(0);
-    expect((await build([project, '--out', site('b')])).code).toBe(0);
-    expect(versionOf(site('b'))).toBe(versionOf(site('a')));
+    // Only the game: asked of the network first, so the worker need not change.
     writeFileSync(join(project, 'scenes/main.stagecraftbundle'), sceneText([], null));
+    expect((await build([project, '--out', site('b')])).code).toBe(0);
+    expect(readFileSync(join(site('b'), 'files.zip'))).not.toEqual(
+      readFileSync(join(site('a'), 'files.zip')),
+    );
+    expect(worker('b')).toBe(worker('a'));
+    // The game's name is in the manifest, which the worker keeps.
+    writeFileSync(
+      join(project, 'projectsettings.stagecraftbundle'),
+      settingsText('main', '"projectname": "Hash 2"'),
+    );
     expect((await build([project, '--out', site('c')])).code).toBe(0);
     const otherPlayer = join(folder, 'player');
     cpSync(player, otherPlayer, { recursive: true });
     writeFileSync(join(otherPlayer, 'assets/player.js'), "fetch('files.zip'); // 2\n");
     expect((await build([project, '--out', site('d')], otherPlayer)).code).toBe(0);
-    const versions = ['a', 'c', 'd'].map((name) => versionOf(site(name)));
-    expect(new Set(versions).size).toBe(3);
+    expect(new Set(['a', 'c', 'd'].map(worker)).size).toBe(3);
   });
 
   it('prints the faults of the check as warnings and builds all the same', async () => {
@@ -284,104 +300,45 @@ describe('stagecraft build', () => {
   });
 });
 
-interface FakeRequest {
-  url: string;
-  method: string;
-  mode: string;
-  cache?: string;
-}
-
-/**
- * Runs the built service worker against a stand-in for the browser's caches: which files it
- * keeps, which caches it deletes, what it answers from where.
- */
-async function runWorker(source: string, scope: string, existing: string[]) {
-  const stores = new Map<string, Map<string, FakeRequest>>(existing.map((n) => [n, new Map()]));
-  const listeners = new Map<string, (event: object) => void>();
-  const settle = async (type: string, event: object): Promise<unknown> => {
-    let waited: Promise<unknown> = Promise.resolve();
-    listeners.get(type)?.({
-      ...event,
-      waitUntil: (p: Promise<unknown>) => (waited = p),
-      respondWith: (p: Promise<unknown>) => (waited = p.then((r) => ({ responded: r }))),
-    });
-    return waited;
-  };
-  class Request implements FakeRequest {
-    url: string;
-    method: string;
-    mode: string;
-    cache?: string;
-    constructor(input: string, init: { cache?: string; method?: string; mode?: string } = {}) {
-      this.url = new URL(input, scope).href;
-      this.method = init.method ?? 'GET';
-      this.mode = init.mode ?? 'cors';
-      this.cache = init.cache;
-    }
-  }
-  const cache = (store: Map<string, FakeRequest>) => ({
-    addAll: async (requests: FakeRequest[]) => {
-      for (const r of requests) store.set(r.url, r);
-    },
-    match: async (r: FakeRequest, options: { ignoreSearch?: boolean } = {}) => {
-      const url = options.ignoreSearch === true ? r.url.replace(/\?.*/, '') : r.url;
-      return store.has(url) ? `cached ${url}` : undefined;
-    },
-  });
-  const caches = {
-    open: async (name: string) => {
-      const store = stores.get(name) ?? new Map<string, FakeRequest>();
-      stores.set(name, store);
-      return cache(store);
-    },
-    keys: async () => [...stores.keys()],
-    delete: async (name: string) => stores.delete(name),
-  };
-  const self = {
-    registration: { scope },
-    location: new URL('sw.js', scope),
-    addEventListener: (type: string, listener: (event: object) => void) =>
-      listeners.set(type, listener),
-    skipWaiting: async () => {},
-    clients: { claim: async () => {} },
-  };
-  const fetch = async (r: FakeRequest) => `network ${r.url}`;
-  runInNewContext(source, { self, caches, fetch, Request, URL, Promise });
-  await settle('install', {});
-  await settle('activate', {});
-  const answer = (url: string, init: { method?: string; mode?: string } = {}) =>
-    settle('fetch', { request: new Request(url, init) });
-  return { stores, answer };
-}
-
 describe('the service worker of a built site', () => {
-  it('keeps every file, drops its own older caches only, and answers from the cache first', async () => {
+  it('keeps every file but the page and files.zip, hashed names without a revision', async () => {
+    const otherPlayer = join(scratch(), 'player');
+    cpSync(player, otherPlayer, { recursive: true });
+    mkdirSync(join(otherPlayer, 'app'));
+    writeFileSync(join(otherPlayer, 'app/index-Bq3x9Z.js'), 'export {};\n');
     const site = join(scratch(), 'site');
-    expect((await build([tinyProject(''), '--out', site])).code).toBe(0);
-    const scope = 'https://games.example.org/tiny/';
-    const other = 'https://games.example.org/other/';
-    const version = versionOf(site);
-    const { stores, answer } = await runWorker(readFileSync(join(site, 'sw.js'), 'utf8'), scope, [
-      `stagecraft ${scope} 0123456789abcdef`,
-      `stagecraft ${other} 0123456789abcdef`,
-      'someone else',
-    ]);
-    const ours = `stagecraft ${scope} ${version}`;
-    expect([...stores.keys()].sort()).toEqual(
-      [ours, `stagecraft ${other} 0123456789abcdef`, 'someone else'].sort(),
+    expect((await build([tinyProject(''), '--out', site], otherPlayer)).code).toBe(0);
+    const kept = keptOf(site);
+    const expected = filesUnder(site).filter(
+      (f) => !['index.html', 'files.zip', 'sw.js', buildRecordFile].includes(f),
     );
-    const kept = stores.get(ours) as Map<string, FakeRequest>;
-    const siteFiles = filesUnder(site).filter((f) => f !== 'sw.js' && f !== buildRecordFile);
-    expect([...kept.keys()].sort()).toEqual([scope, ...siteFiles.map((f) => scope + f)].sort());
-    expect([...kept.values()].every((r) => r.cache === 'reload')).toBe(true);
-    expect(await answer(scope + 'files.zip')).toEqual({ responded: `cached ${scope}files.zip` });
-    expect(await answer(scope + '?from=home', { mode: 'navigate' })).toEqual({
-      responded: `cached ${scope}`,
-    });
-    expect(await answer(scope + 'later.json')).toEqual({ responded: `network ${scope}later.json` });
-    // Not ours to answer: the browser goes to the network by itself.
-    expect(await answer('https://fonts.example.com/a.woff2')).toBeUndefined();
-    expect(await answer(scope + 'files.zip', { method: 'POST' })).toBeUndefined();
+    expect(kept.map((entry) => entry.url)).toEqual(expected);
+    for (const { url, revision } of kept) {
+      expect([url, revision]).toEqual([
+        url,
+        url.startsWith('app/') ? null : expect.stringMatching(/^[0-9a-f]{16}$/),
+      ]);
+    }
+  });
+
+  it.each([
+    ['no worker', undefined, 'it has no sw.js'],
+    ['no list', 'self.kept = [];\n', 'sw.js does not name self.__WB_MANIFEST once'],
+    [
+      'two lists',
+      'self.a = self.__WB_MANIFEST; self.b = self.__WB_MANIFEST;\n',
+      'sw.js does not name self.__WB_MANIFEST once',
+    ],
+  ])('refuses a player with %s', async (_, worker, reason) => {
+    const otherPlayer = join(scratch(), 'player');
+    cpSync(player, otherPlayer, { recursive: true });
+    if (worker === undefined) rmSync(join(otherPlayer, 'sw.js'));
+    else writeFileSync(join(otherPlayer, 'sw.js'), worker);
+    const built = await build([tinyProject(''), '--out', join(scratch(), 'site')], otherPlayer);
+    expect([built.code, built.err]).toEqual([
+      1,
+      [`stagecraft build: the web player ${otherPlayer}: ${reason}`],
+    ]);
   });
 });
 
