@@ -13,7 +13,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 
 /** The little of the worker's global scope used here (the project's types are the page's). */
 interface WorkerScope {
@@ -72,6 +72,12 @@ registerRoute(
   networkFirst,
 );
 registerRoute(({ url }) => url.origin + url.pathname === gameUrl, networkFirst);
+// A font of another script than Latin, fetched when a game first drew it: its name carries a
+// hash of its content, so the copy kept then serves every later start, offline too.
+registerRoute(
+  ({ request, url }) => request.destination === 'font' && url.href.startsWith(scope),
+  new CacheFirst({ cacheName: `${cacheNames.prefix}-fonts-${scope}` }),
+);
 
 /**
  * The page fetched itself and files.zip before this worker ran: they are kept from the HTTP

@@ -42,10 +42,18 @@ export interface PrecacheEntry {
   readonly revision: string | null;
 }
 
+/**
+ * The fonts of scripts other than Latin: the page fetches one only when a text needs it, and
+ * the worker keeps it then, so that a Latin game's first visit does not fetch them all.
+ */
+export function isFontFetchedWhenNeeded(path: string): boolean {
+  return path.endsWith('.woff2') && !/(^|\/)roboto-latin(-ext)?-\d+-/.test(path);
+}
+
 /** The files the worker keeps at install, each with the revision that tells a changed one. */
 export function precacheEntries(files: readonly SiteFile[]): PrecacheEntry[] {
   return files
-    .filter((file) => !networkFirst.has(file.path))
+    .filter((file) => !networkFirst.has(file.path) && !isFontFetchedWhenNeeded(file.path))
     .map((file) => ({
       url: file.path,
       revision: file.path.startsWith(versionedFolder + '/')

@@ -301,17 +301,24 @@ describe('stagecraft build', () => {
 });
 
 describe('the service worker of a built site', () => {
-  it('keeps every file but the page and files.zip, hashed names without a revision', async () => {
+  it('keeps every file but the page, files.zip and fonts not Latin, hashed names without a revision', async () => {
     const otherPlayer = join(scratch(), 'player');
     cpSync(player, otherPlayer, { recursive: true });
     mkdirSync(join(otherPlayer, 'app'));
     writeFileSync(join(otherPlayer, 'app/index-Bq3x9Z.js'), 'export {};\n');
+    writeFileSync(join(otherPlayer, 'app/roboto-latin-400-normal-Ab1.woff2'), 'latin');
+    writeFileSync(join(otherPlayer, 'app/roboto-latin-ext-700-normal-Cd2.woff2'), 'latin-ext');
+    // Fetched by the page only when a text needs it, and kept by the worker then.
+    writeFileSync(join(otherPlayer, 'app/roboto-cyrillic-400-normal-Ef3.woff2'), 'cyrillic');
     const site = join(scratch(), 'site');
     expect((await build([tinyProject(''), '--out', site], otherPlayer)).code).toBe(0);
     const kept = keptOf(site);
     const expected = filesUnder(site).filter(
-      (f) => !['index.html', 'files.zip', 'sw.js', buildRecordFile].includes(f),
+      (f) =>
+        !['index.html', 'files.zip', 'sw.js', buildRecordFile].includes(f) &&
+        !f.includes('cyrillic'),
     );
+    expect(expected).toContain('app/roboto-latin-ext-700-normal-Cd2.woff2');
     expect(kept.map((entry) => entry.url)).toEqual(expected);
     for (const { url, revision } of kept) {
       expect([url, revision]).toEqual([
