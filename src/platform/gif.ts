@@ -27,7 +27,7 @@ export interface GifStructure {
   readonly width: number;
   readonly height: number;
   readonly frames: readonly GifFrame[];
-  /** The NETSCAPE2.0 (or ANIMEXTS1.0) repeat count of the first such block; undefined: none. */
+  /** The NETSCAPE2.0 (or ANIMEXTS1.0) repeat count of the last such block; undefined: none. */
   readonly repeat: number | undefined;
 }
 
@@ -39,7 +39,7 @@ export function isGif(bytes: Uint8Array): boolean {
 
 /**
  * A loop extension's count N plays the animation N + 1 times, 0 for ever; without one it plays
- * once. The first extension of the file counts, as Chromium reads it.
+ * once. The last extension of the file counts, as Chromium reads it.
  */
 export function gifLoopCount(repeat: number | undefined): number {
   if (repeat === undefined) return 1;
@@ -64,7 +64,7 @@ export function readGif(bytes: Uint8Array): GifStructure {
     return p + 1;
   };
 
-  // Frames are clipped to this screen, the first one too.
+  // Frames are clipped to this screen, which grows to hold the first frame.
   let width = word(6);
   let height = word(8);
   const flags = at(10);
@@ -92,7 +92,7 @@ export function readGif(bytes: Uint8Array): GifStructure {
             delayMs: word(p + 4) * 10,
             transparent: packed & 1 ? at(p + 6) : -1,
           };
-        } else if (label === 0xff && at(p + 2) === 11 && repeat === undefined) {
+        } else if (label === 0xff && at(p + 2) === 11) {
           const id = String.fromCharCode(...bytes.subarray(p + 3, p + 14));
           if (
             (id === 'NETSCAPE2.0' || id === 'ANIMEXTS1.0') &&
@@ -144,13 +144,12 @@ export function readGif(bytes: Uint8Array): GifStructure {
     if (!(error instanceof Cut)) throw error;
   }
   if (frames.length === 0) throw new Error('it holds no frame');
-  if (width === 0 || height === 0) {
-    // A screen that says it has no size takes the first frame's, rather than showing nothing.
-    const first = frames[0] as GifFrame;
-    width ||= first.left + first.width;
-    height ||= first.top + first.height;
-    if (width === 0 || height === 0) throw new Error('its screen and first frame are empty');
-  }
+  // As in Chromium, the screen widens to hold the whole first frame (a screen that says it has
+  // no size takes the first frame's); later frames are clipped to it.
+  const first = frames[0] as GifFrame;
+  width = Math.max(width, first.left + first.width);
+  height = Math.max(height, first.top + first.height);
+  if (width === 0 || height === 0) throw new Error('its screen and first frame are empty');
   return { width, height, frames, repeat };
 }
 

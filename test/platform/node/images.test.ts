@@ -135,6 +135,8 @@ describe('animations', () => {
 describe('GIF compositing as browsers show it', () => {
   // Each file of the GIF test suite beside the frames it should show: transparent where no
   // frame drew, "restore to background" clearing to transparent, frames clipped to the screen.
+  // Where the first frame reaches past the screen, the screen grows to hold it, as in Chromium
+  // (which the suite does not do): there the suite's frames are the screen's part of ours.
   const suite = readdirSync(new URL('fixtures/gifsuite', import.meta.url)).filter((name) =>
     name.endsWith('.gif'),
   );
@@ -145,8 +147,17 @@ describe('GIF compositing as browsers show it', () => {
     const frames = await framesOf(image);
     for (const [index, frame] of frames.entries()) {
       const file = frames.length === 1 ? `${base}.png` : `${base}-${index}.png`;
-      const expected = await rgbaOf(fixture(`gifsuite/${file}`));
-      expect(differing(pixelsOf(frame.image), expected, 0), `frame ${index}`).toBe(0);
+      const expectedPng = fixture(`gifsuite/${file}`);
+      const expected = await rgbaOf(expectedPng);
+      const { width = 0, height = 0 } = await sharp(expectedPng).metadata();
+      const ours = pixelsOf(frame.image);
+      const shown = new Uint8ClampedArray(width * height * 4);
+      for (let y = 0; y < height; y++) {
+        const from = y * image.width * 4;
+        shown.set(ours.subarray(from, from + width * 4), y * width * 4);
+      }
+      expect(image.width >= width && image.height >= height).toBe(true);
+      expect(differing(shown, expected, 0), `frame ${index}`).toBe(0);
     }
   });
 
@@ -216,9 +227,14 @@ describe('GIF loop counts', () => {
     ['a count of 1: twice', gif([extension('NETSCAPE2.0', 1)]), 2],
     ['ANIMEXTS1.0, a count of 2', gif([extension('ANIMEXTS1.0', 2)]), 3],
     [
-      'two extensions: the first counts',
+      'two extensions: the last counts',
       gif([extension('NETSCAPE2.0', 4), extension('NETSCAPE2.0', 0)]),
-      5,
+      0,
+    ],
+    [
+      'one before and one after the frames: the last counts',
+      gif([extension('NETSCAPE2.0', 0)], [extension('NETSCAPE2.0', 2)]),
+      3,
     ],
     ['one after the frames', gif([], [extension('NETSCAPE2.0', 0)]), 0],
   ])('%s', async (_case, bytes, loopCount) => {
