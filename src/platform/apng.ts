@@ -98,6 +98,8 @@ export function readApng(bytes: Uint8Array): ApngStructure | undefined {
   let p = 8;
   let header: Uint8Array | undefined;
   let plays: number | undefined;
+  /** acTL's num_frames: frames past it are not played. */
+  let frameLimit = 0;
   let sequence = 0;
   let seenImage = false;
   const shared: Uint8Array[] = [];
@@ -115,7 +117,8 @@ export function readApng(bytes: Uint8Array): ApngStructure | undefined {
       header = bytes.subarray(data, end);
     } else if (type === 'acTL') {
       if (!seenImage && length === 8 && plays === undefined) {
-        if (u32(bytes, data) === 0) return undefined;
+        frameLimit = u32(bytes, data);
+        if (frameLimit === 0) return undefined;
         plays = u32(bytes, data + 4);
       }
     } else if (type === 'fcTL' && plays !== undefined) {
@@ -152,6 +155,8 @@ export function readApng(bytes: Uint8Array): ApngStructure | undefined {
     p = end + 4;
   }
   if (current !== undefined && current.data.length > 0) frames.push(current);
+  // Chromium plays num_frames frames, however many more the file holds.
+  if (frames.length > frameLimit) frames.length = frameLimit;
   if (header === undefined || plays === undefined || frames.length === 0) return undefined;
   const width = u32(header, 0);
   const height = u32(header, 4);
