@@ -12,6 +12,7 @@ import { ApngCompositor, framePng, isPng, readApng, type ApngStructure } from '.
 import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
 import { decodePngAsync } from './png.ts';
+import { applyPngColour, pngColourOf } from './pngcolour.ts';
 
 type Format = 'png' | 'jpeg' | 'gif' | 'webp';
 
@@ -173,20 +174,34 @@ class ApngAnimation extends Animation {
   }
 }
 
+/**
+ * A PNG's pixels, by our reader or sharp, with its gAMA and cHRM applied as browsers apply them
+ * (sharp converts an embedded profile itself and leaves those chunks be).
+ */
+async function pngRgba(
+  png: Uint8Array,
+  autoOrient: boolean,
+): Promise<{ data: Uint8Array; width: number; height: number }> {
+  const pixels =
+    (await decodePngAsync(png)) ??
+    (await rgba(Buffer.from(png.buffer, png.byteOffset, png.length), { autoOrient }));
+  const colour = pngColourOf(png);
+  if (colour !== undefined) applyPngColour(colour, pixels.data);
+  return pixels;
+}
+
 /** A frame that does not decode breaks the animation: the plain image shows, as for any fault. */
 async function decodeApng(input: Buffer, structure: ApngStructure): Promise<DecodedImage> {
   let regions: Uint8Array[];
   try {
     regions = await Promise.all(
-      structure.frames.map(async (frame) => {
-        const png = framePng(input, structure, frame);
-        const ours = await decodePngAsync(png);
-        if (ours !== undefined) return ours.data;
-        return (await rgba(Buffer.from(png.buffer, png.byteOffset, png.length))).data;
-      }),
+      // A frame is not turned: it must fit its rectangle.
+      structure.frames.map(
+        async (frame) => (await pngRgba(framePng(input, structure, frame), false)).data,
+      ),
     );
   } catch {
-    return decodeStill(input);
+    return decodeStill(input, 'png');
   }
   return new ApngAnimation(structure, regions);
 }
@@ -245,19 +260,18 @@ async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
 }
 
 /** A PNG our reader declines (a fault, a colour profile, EXIF...) goes to sharp, as do the rest. */
-async function decodeStill(input: Buffer): Promise<DecodedImage> {
-  const png = await decodePngAsync(input);
-  if (png !== undefined) return stillImage(drawable(png.data, png.width, png.height));
-  const { data, width, height } = await rgba(input, { autoOrient: true });
+async function decodeStill(input: Buffer, format: Format): Promise<DecodedImage> {
+  const { data, width, height } =
+    format === 'png' ? await pngRgba(input, true) : await rgba(input, { autoOrient: true });
   return stillImage(drawable(data, width, height));
 }
 
 export class NodeImages implements PlatformImages {
   /**
    * A still image gives one frame with delay 0 and `loopCount` 1 (it shows once). A still
-   * image is turned as its EXIF orientation says, as browsers do. Samples are taken as
-   * stored: a PNG's gAMA chunk is not applied. Faults the decoder only warns of (stray bytes
-   * in a JPEG, common in phone photos) are let through, as browsers show such files; what it
+   * image is turned as its EXIF orientation says, as browsers do. A PNG's colour chunks count
+   * as in Chromium (see pngcolour.ts). Faults the decoder only warns of (stray bytes in a
+   * JPEG, common in phone photos) are let through, as browsers show such files; what it
    * cannot read rejects with an Error naming `name`. The format is told from the first bytes,
    * never from the name. An animation's `loopCount` is how often it plays: a GIF's loop
    * extension count N gives N + 1 (0 stays for ever, none gives 1), an APNG's num_plays and a
@@ -288,6 +302,6 @@ export class NodeImages implements PlatformImages {
         structure === undefined || (structure.frames.length === 1 && structure.defaultIsFrame);
       if (!plain) return decodeApng(input, structure);
     }
-    return decodeStill(input);
+    return decodeStill(input, format);
   }
 }

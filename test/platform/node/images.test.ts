@@ -42,22 +42,22 @@ function differing(
 }
 
 describe('still images', () => {
-  // The samples as stored in the files (read with a few lines of zlib); gAMA is not applied.
+  // Both files carry gAMA 1.0 (linear samples), which Chromium applies: these are its pixels.
   it.each([
     [
       'basn6a08.png',
       [
-        [31, 0, [255, 0, 8, 255]],
-        [31, 31, [0, 32, 255, 255]],
-        [16, 8, [255, 255, 6, 131]],
+        [31, 0, [255, 0, 50, 255]],
+        [31, 31, [0, 99, 255, 255]],
+        [16, 8, [255, 255, 43, 131]],
       ],
     ],
     [
       'basn0g16.png',
       [
-        [31, 0, [186, 186, 186, 255]],
-        [0, 31, [62, 62, 62, 255]],
-        [16, 8, [159, 159, 159, 255]],
+        [31, 0, [222, 222, 222, 255]],
+        [0, 31, [135, 135, 135, 255]],
+        [16, 8, [208, 208, 208, 255]],
       ],
     ],
   ] as const)('decodes %s into one drawable RGBA frame', async (name, expected) => {
