@@ -259,21 +259,26 @@ async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
   return new WebpAnimation(data, width, pageHeight, delays, metadata.loop ?? 0);
 }
 
-/** A PNG our reader declines (a fault, a colour profile, EXIF...) goes to sharp, as do the rest. */
+/**
+ * A PNG our reader declines (a fault, a colour profile, EXIF...) goes to sharp, as do the rest.
+ * A WebP is not turned by its EXIF orientation, as Chromium does not turn it.
+ */
 async function decodeStill(input: Buffer, format: Format): Promise<DecodedImage> {
   const { data, width, height } =
-    format === 'png' ? await pngRgba(input, true) : await rgba(input, { autoOrient: true });
+    format === 'png'
+      ? await pngRgba(input, true)
+      : await rgba(input, { autoOrient: format === 'jpeg' });
   return stillImage(drawable(data, width, height));
 }
 
 export class NodeImages implements PlatformImages {
   /**
-   * A still image gives one frame with delay 0 and `loopCount` 1 (it shows once). A still
-   * image is turned as its EXIF orientation says, as browsers do. A PNG's colour chunks count
-   * as in Chromium (see pngcolour.ts). Faults the decoder only warns of (stray bytes in a
-   * JPEG, common in phone photos) are let through, as browsers show such files; what it
-   * cannot read rejects with an Error naming `name`. The format is told from the first bytes,
-   * never from the name. An animation's `loopCount` is how often it plays: a GIF's loop
+   * A still image gives one frame with delay 0 and `loopCount` 1 (it shows once). A JPEG or
+   * PNG is turned as its EXIF orientation says, a WebP is not, as Chromium does. A PNG's
+   * colour chunks count as in Chromium (see pngcolour.ts). Faults the decoder only warns of
+   * (stray bytes in a JPEG, common in phone photos) are let through, as browsers show such
+   * files; what it cannot read rejects with an Error naming `name`. The format is told from
+   * the first bytes, never from the name. An animation's `loopCount` is how often it plays: a GIF's loop
    * extension count N gives N + 1 (0 stays for ever, none gives 1), an APNG's num_plays and a
    * WebP's loop count are taken as they are.
    */
