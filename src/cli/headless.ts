@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, mkdtempSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { gyroscopevalue, sensorReadings, setMicLevel } from '../format/accessors.ts';
+import { gyroscopevalue, sensorReadings } from '../format/accessors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetModuleValues } from '../modulereset.ts';
 import {
@@ -94,6 +94,8 @@ export class HeadlessRun {
   private loop: WatchedLoop | undefined;
   private view: Gameview | undefined;
   private needsBuild = false;
+  /** The player screen's microphone listener, once it has asked for one. */
+  private microphone: ((level: number) => void) | undefined;
   /** Where a packed project directory waits until start-up has copied it. */
   private readonly scratch: string | undefined;
   framesRun = 0;
@@ -132,7 +134,17 @@ export class HeadlessRun {
       if (this.scratch !== undefined) rmSync(this.scratch, { recursive: true, force: true });
     }
     if (!unpacked) return true;
-    this.player = new Gameplayer(this.context, { rebuild: () => (this.needsBuild = true) });
+    this.player = new Gameplayer(this.context, {
+      rebuild: () => (this.needsBuild = true),
+      // The player screen opens the microphone only for a game whose settings use it; the
+      // scripted levels go where the phone's would.
+      startMicrophone: (onLevel) => {
+        this.microphone = onLevel;
+        return Promise.resolve(() => {
+          if (this.microphone === onLevel) this.microphone = undefined;
+        });
+      },
+    });
     if (!(await this.clock.unlessStopped(this.player.started))) return true;
     if (this.player.startFailure !== undefined) return false;
     // The decodes started by the start chain finish before the wait is over.
@@ -269,7 +281,7 @@ export class HeadlessRun {
         Object.assign(gyroscopevalue, { x: event.x, y: event.y, z: event.z });
         break;
       case 'mic':
-        setMicLevel(event.level);
+        this.microphone?.(event.level);
         break;
       case 'joystick':
         gv?.onJoystickDirectionChanged(
