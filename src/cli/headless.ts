@@ -94,6 +94,8 @@ export class HeadlessRun {
   private loop: WatchedLoop | undefined;
   private view: Gameview | undefined;
   private needsBuild = false;
+  /** The angle each joystick last reported in this run, which its release reports again. */
+  private readonly joystickAngles = new Map<string, number>();
   /** The player screen's microphone listener, once it has asked for one. */
   private microphone: ((level: number) => void) | undefined;
   /** Where a packed project directory waits until start-up has copied it. */
@@ -284,8 +286,15 @@ export class HeadlessRun {
         this.microphone?.(event.level);
         break;
       case 'joystick':
+        this.joystickAngles.set(event.name, event.angle);
         gv?.onJoystickDirectionChanged(
           joystickReport(event.name, event.angle, event.distance, event.px, event.py),
+        );
+        break;
+      case 'release':
+        // As the control on a phone: the knob's last direction, nothing else.
+        gv?.onJoystickDirectionChanged(
+          joystickReport(event.name, this.joystickAngles.get(event.name) ?? 0, 0, 0, 0),
         );
         break;
       case 'screenshot':
