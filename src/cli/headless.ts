@@ -15,6 +15,7 @@ import {
 } from '../platform/node/index.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
+import { resizeRunningGame } from '../player/myapp.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../script/enginestate.ts';
 import { actionsinitiator } from '../script/engine.ts';
@@ -300,11 +301,12 @@ export class HeadlessRun {
       case 'screenshot':
         break;
       case 'resize':
-        // New screen metrics rebuild the player screen, which makes a new game view.
+        // The game area and what reads its size (the input dialog's keyboard) take the new
+        // size, and the scene goes on, as in the browser.
         this.context.size = { width: event.width, height: event.height };
         this.canvas.width = event.width;
         this.canvas.height = event.height;
-        this.needsBuild = true;
+        resizeRunningGame(this.view, this.context.size);
         break;
       default:
         return this.answer(event);

@@ -394,7 +394,7 @@ describe.concurrent('the input dialog', () => {
   });
 
   it('stays paused over a rotation while open', async () => {
-    // Asked for at a touch, so that the rebuilt scene does not ask again by itself.
+    // Asked for at a touch: a rotation keeps the scene, so nothing asks a second time.
     const [, ...rest] = askName();
     const atTouch: BlockSpec[] = [
       ['compscreenontouch', { touchevent: 'Touch Down', location: 'Whole', childindex: 1 }],
