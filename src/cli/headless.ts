@@ -45,6 +45,12 @@ export interface RunOptions {
   err: (line: string) => void;
 }
 
+/** A frame of the run (the first is 0) and the virtual clock then, in milliseconds. */
+export interface RunMoment {
+  readonly frame: number;
+  readonly timeMs: number;
+}
+
 export interface RunResult {
   /** 0: the frames ran; 1: the project could not start. */
   code: number;
@@ -102,6 +108,10 @@ export class HeadlessRun {
   /** Where a packed project directory waits until start-up has copied it. */
   private readonly scratch: string | undefined;
   framesRun = 0;
+  /** When the player screen closed at the end of the game; no frame runs after it. */
+  ended: RunMoment | undefined;
+  /** The dump as the game ended, before the screen's disposal emptied the registries. */
+  private endState: JsonObject | undefined;
 
   constructor(private readonly options: RunOptions) {
     resetModuleValues();
@@ -139,6 +149,7 @@ export class HeadlessRun {
     if (!unpacked) return true;
     this.player = new Gameplayer(this.context, {
       rebuild: () => (this.needsBuild = true),
+      close: () => this.end(),
       // The player screen opens the microphone only for a game whose settings use it; the
       // scripted levels go where the phone's would.
       startMicrophone: (onLevel) => {
@@ -240,6 +251,8 @@ export class HeadlessRun {
       // Frame times from the start, so that no rounding adds up over a long run.
       if (frame > 0) this.clock.advance(start + frame * frameMs - this.clock.monotonic());
       await this.settle();
+      // A game that has ended draws no more frames, and its closed screen takes no input.
+      if (this.ended !== undefined) break;
       let answered = false;
       while (next < events.length && (events[next] as ScriptedInput).frame === frame) {
         answered = this.apply(events[next] as ScriptedInput) || answered;
@@ -247,6 +260,7 @@ export class HeadlessRun {
       }
       // What the game does on an answer belongs to this frame, before its update.
       if (answered) await this.settle();
+      if (this.ended !== undefined) break;
       if (this.needsBuild) this.build();
       if (this.view !== undefined) await this.view.initialized;
       this.loop?.tick(this.clock.monotonic());
@@ -356,6 +370,15 @@ export class HeadlessRun {
     return typeof field === 'string' ? field : act(field);
   }
 
+  /** The player screen closes, as after "Yes" on the exit dialog: the frames stop there. */
+  private end(): void {
+    if (this.ended !== undefined) return;
+    this.ended = { frame: this.recorder.log.frame, timeMs: this.clock.monotonic() };
+    this.endState = this.dump();
+    this.loop?.detach();
+    this.player?.dispose();
+  }
+
   /** Writes the frame drawn last as a PNG. */
   screenshot(path: string): void {
     mkdirSync(dirname(path), { recursive: true });
@@ -363,9 +386,14 @@ export class HeadlessRun {
   }
 
   dump(): JsonObject {
-    return makeDump(this.framesRun, this.clock.monotonic(), bComponent, this.recorder.log.entries, {
-      paused: this.loop?.paused ?? false,
-      ...this.recorder.overlays.state(),
-    });
+    if (this.endState !== undefined) return this.endState;
+    return makeDump(
+      this.framesRun,
+      this.clock.monotonic(),
+      bComponent,
+      this.recorder.log.entries,
+      { paused: this.loop?.paused ?? false, ...this.recorder.overlays.state() },
+      this.ended,
+    );
   }
 }

@@ -93,3 +93,32 @@ describe('the microphone', () => {
     expect(ran.globals.level).toBe(level);
   });
 });
+
+describe('the end of the game', () => {
+  // Counts the frames the game steps, and asks to end the game as it is loaded.
+  const scripts = [
+    scriptEntry([['compstep', { childindex: 1 }], setGlobal('steps', 'steps + 1')], 'Steps', 8),
+    scriptEntry([['componobjectloaded', { childindex: 1 }], ['actendgame']]),
+  ];
+  it.each([
+    // A portrait game turns to landscape and closes 100 ms (one frame here) after "Yes".
+    ['"portrait"', { frame: 4, timeMs: 2400 }],
+    ['"landscape"', { frame: 3, timeMs: 2300 }],
+  ])('with "orientation" %s stops the run when the screen closes', async (orientation, end) => {
+    const ran = await play({
+      scripts,
+      globals: ['steps'],
+      settings: `"orientation": ${orientation}`,
+      events: [{ frame: 3, kind: 'dialog', answer: 'yes' }],
+      frames: 8,
+    });
+    expect(ran.err).toEqual([]);
+    expect(ran.run.ended).toEqual(end);
+    expect(ran.run.framesRun).toBe(end.frame);
+    const ended = ran.dump.get('ended') as JsonObject;
+    expect(Object.fromEntries(ended)).toEqual({ frame: BigInt(end.frame), timeMs: end.timeMs });
+    // The dump is the state the game ended in, before the screen's disposal emptied the
+    // registries: the engine stopped at "Yes", so frames 0 to 2 stepped.
+    expect(ran.globals.steps).toBe(3);
+  });
+});

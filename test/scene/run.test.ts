@@ -117,6 +117,7 @@ describe('stagecraft run', () => {
     expect([...json.keys()]).toEqual([
       'frame',
       'timeMs',
+      'ended',
       'scene',
       'camera',
       'objects',
@@ -132,6 +133,7 @@ describe('stagecraft run', () => {
     expect(json.get('frame')).toBe(3n);
     // The start waits 2 s; then three frames at 30 fps.
     expect(json.get('timeMs')).toBeCloseTo(2000 + 2000 / 30, 9);
+    expect(json.get('ended')).toBeNull();
     expect(json.get('scene')).toBe('scene1');
     expect(json.get('camera')).toEqual(
       new Map([
