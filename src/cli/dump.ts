@@ -240,11 +240,22 @@ export function makeDump(
   world: BComponent | undefined,
   recorded: readonly RecordedRequest[] = [],
   ui?: UiState,
+  /** When the game ended (the player screen closed); none while it runs. */
+  ended?: { readonly frame: number; readonly timeMs: number },
 ): JsonObject {
   const camera = cameragetcameracontrollercore();
   return object([
     ['frame', integer(frames)],
     ['timeMs', real(timeMs)],
+    [
+      'ended',
+      ended === undefined
+        ? null
+        : object([
+            ['frame', integer(ended.frame)],
+            ['timeMs', real(ended.timeMs)],
+          ]),
+    ],
     ['scene', currentscenecore],
     [
       'camera',

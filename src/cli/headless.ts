@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, mkdtempSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { gyroscopevalue, sensorReadings, setMicLevel } from '../format/accessors.ts';
+import { gyroscopevalue, sensorReadings } from '../format/accessors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetModuleValues } from '../modulereset.ts';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../platform/node/index.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
+import { resizeRunningGame } from '../player/myapp.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../script/enginestate.ts';
 import { actionsinitiator } from '../script/engine.ts';
@@ -42,6 +43,12 @@ export interface RunOptions {
   screenshots?: { directory: string; every: number };
   out: (line: string) => void;
   err: (line: string) => void;
+}
+
+/** A frame of the run (the first is 0) and the virtual clock then, in milliseconds. */
+export interface RunMoment {
+  readonly frame: number;
+  readonly timeMs: number;
 }
 
 export interface RunResult {
@@ -94,9 +101,17 @@ export class HeadlessRun {
   private loop: WatchedLoop | undefined;
   private view: Gameview | undefined;
   private needsBuild = false;
+  /** The angle each joystick last reported in this run, which its release reports again. */
+  private readonly joystickAngles = new Map<string, number>();
+  /** The player screen's microphone listener, once it has asked for one. */
+  private microphone: ((level: number) => void) | undefined;
   /** Where a packed project directory waits until start-up has copied it. */
   private readonly scratch: string | undefined;
   framesRun = 0;
+  /** When the player screen closed at the end of the game; no frame runs after it. */
+  ended: RunMoment | undefined;
+  /** The dump as the game ended, before the screen's disposal emptied the registries. */
+  private endState: JsonObject | undefined;
 
   constructor(private readonly options: RunOptions) {
     resetModuleValues();
@@ -132,7 +147,18 @@ export class HeadlessRun {
       if (this.scratch !== undefined) rmSync(this.scratch, { recursive: true, force: true });
     }
     if (!unpacked) return true;
-    this.player = new Gameplayer(this.context, { rebuild: () => (this.needsBuild = true) });
+    this.player = new Gameplayer(this.context, {
+      rebuild: () => (this.needsBuild = true),
+      close: () => this.end(),
+      // The player screen opens the microphone only for a game whose settings use it; the
+      // scripted levels go where the phone's would.
+      startMicrophone: (onLevel) => {
+        this.microphone = onLevel;
+        return Promise.resolve(() => {
+          if (this.microphone === onLevel) this.microphone = undefined;
+        });
+      },
+    });
     if (!(await this.clock.unlessStopped(this.player.started))) return true;
     if (this.player.startFailure !== undefined) return false;
     // The decodes started by the start chain finish before the wait is over.
@@ -225,6 +251,8 @@ export class HeadlessRun {
       // Frame times from the start, so that no rounding adds up over a long run.
       if (frame > 0) this.clock.advance(start + frame * frameMs - this.clock.monotonic());
       await this.settle();
+      // A game that has ended draws no more frames, and its closed screen takes no input.
+      if (this.ended !== undefined) break;
       let answered = false;
       while (next < events.length && (events[next] as ScriptedInput).frame === frame) {
         answered = this.apply(events[next] as ScriptedInput) || answered;
@@ -232,6 +260,7 @@ export class HeadlessRun {
       }
       // What the game does on an answer belongs to this frame, before its update.
       if (answered) await this.settle();
+      if (this.ended !== undefined) break;
       if (this.needsBuild) this.build();
       if (this.view !== undefined) await this.view.initialized;
       this.loop?.tick(this.clock.monotonic());
@@ -269,21 +298,29 @@ export class HeadlessRun {
         Object.assign(gyroscopevalue, { x: event.x, y: event.y, z: event.z });
         break;
       case 'mic':
-        setMicLevel(event.level);
+        this.microphone?.(event.level);
         break;
       case 'joystick':
+        this.joystickAngles.set(event.name, event.angle);
         gv?.onJoystickDirectionChanged(
           joystickReport(event.name, event.angle, event.distance, event.px, event.py),
+        );
+        break;
+      case 'release':
+        // As the control on a phone: the knob's last direction, nothing else.
+        gv?.onJoystickDirectionChanged(
+          joystickReport(event.name, this.joystickAngles.get(event.name) ?? 0, 0, 0, 0),
         );
         break;
       case 'screenshot':
         break;
       case 'resize':
-        // New screen metrics rebuild the player screen, which makes a new game view.
+        // The game area and what reads its size (the input dialog's keyboard) take the new
+        // size, and the scene goes on, as in the browser.
         this.context.size = { width: event.width, height: event.height };
         this.canvas.width = event.width;
         this.canvas.height = event.height;
-        this.needsBuild = true;
+        resizeRunningGame(this.view, this.context.size);
         break;
       default:
         return this.answer(event);
@@ -333,6 +370,15 @@ export class HeadlessRun {
     return typeof field === 'string' ? field : act(field);
   }
 
+  /** The player screen closes, as after "Yes" on the exit dialog: the frames stop there. */
+  private end(): void {
+    if (this.ended !== undefined) return;
+    this.ended = { frame: this.recorder.log.frame, timeMs: this.clock.monotonic() };
+    this.endState = this.dump();
+    this.loop?.detach();
+    this.player?.dispose();
+  }
+
   /** Writes the frame drawn last as a PNG. */
   screenshot(path: string): void {
     mkdirSync(dirname(path), { recursive: true });
@@ -340,9 +386,14 @@ export class HeadlessRun {
   }
 
   dump(): JsonObject {
-    return makeDump(this.framesRun, this.clock.monotonic(), bComponent, this.recorder.log.entries, {
-      paused: this.loop?.paused ?? false,
-      ...this.recorder.overlays.state(),
-    });
+    if (this.endState !== undefined) return this.endState;
+    return makeDump(
+      this.framesRun,
+      this.clock.monotonic(),
+      bComponent,
+      this.recorder.log.entries,
+      { paused: this.loop?.paused ?? false, ...this.recorder.overlays.state() },
+      this.ended,
+    );
   }
 }

@@ -10,7 +10,7 @@ export type ScriptedInput =
   | { frame: number; kind: 'accelerometer' | 'gyroscope'; x: number; y: number; z: number }
   | { frame: number; kind: 'mic'; level: number }
   | { frame: number; kind: 'resize'; width: number; height: number }
-  /** A report of the on-screen joystick of that name; a release reports all zeros. */
+  /** A report of the on-screen joystick of that name. */
   | {
       frame: number;
       kind: 'joystick';
@@ -20,6 +20,8 @@ export type ScriptedInput =
       px: number;
       py: number;
     }
+  /** The finger lifted off that joystick: its last angle, with distance and offsets 0. */
+  | { frame: number; kind: 'release'; name: string }
   /** Taken once frame N is drawn; a relative path is taken from the input file's folder. */
   | { frame: number; kind: 'screenshot'; path: string }
   /**
@@ -58,6 +60,9 @@ export function describeEvent(event: ScriptedInput): string {
       break;
     case 'hold':
       Object.assign(shown, { hold: event.key, ms: event.ms });
+      break;
+    case 'release':
+      Object.assign(shown, { joystick: event.name, release: true });
       break;
     default:
       Object.assign(shown, event);
@@ -125,7 +130,7 @@ function readEvent(event: JsonObject, path: string[]): ScriptedInput {
       if (event.get('release') !== true) {
         throw new FormatError('expected true', [...path, 'release']);
       }
-      return { frame, kind: 'joystick', name, angle: 0, distance: 0, px: 0, py: 0 };
+      return { frame, kind: 'release', name };
     }
     const [angle, distance, px, py] = (['angle', 'distance', 'px', 'py'] as const).map((key) =>
       number(event.get(key), [...path, key]),

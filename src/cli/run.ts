@@ -110,9 +110,15 @@ export const runCommand: CommandSpec = {
     '',
     'Each event of --input is applied just before its frame\'s update; besides "frame" it',
     'holds one of: "touch": "down"|"move"|"up" with "x" and "y"; "accelerometer": [x, y, z];',
-    '"gyroscope": [x, y, z]; "mic": level; "resize": [w, h]; "screenshot": "FILE.png";',
-    '"joystick": NAME with "angle" (radians), "distance" (0 to 1), "px" and "py" (the knob\'s',
-    'offsets, -1 to 1); "joystick": NAME with "release": true.',
+    '"gyroscope": [x, y, z]; "mic": level (heard only when the settings\' "usingmicrophone"',
+    'is true, as on a phone); "resize": [w, h] (the scene goes on in the new size, as in a',
+    'browser); "screenshot": "FILE.png"; "joystick": NAME with "angle" (radians), "distance"',
+    '(0 to 1), "px" and "py" (the knob\'s offsets, -1 to 1); "joystick": NAME with "release":',
+    'true (the finger lifted: the angle it last reported, distance and offsets 0).',
+    '',
+    'The game ending ("Yes" on the exit dialog) closes the player screen and ends the run:',
+    'no frame follows, the --dump holds the state it ended in, and a line on standard error',
+    'says at which frame; the exit code is 0.',
     '',
     'Overlays stay open until an event answers the one on top: "dialog": "okay" (with "text":',
     'T to put T in the field first) or "cancel" for the input dialog; "yes" or "no" for the',
@@ -128,15 +134,16 @@ export const runCommand: CommandSpec = {
     'run goes on. While a dialog, sheet or progress indicator is open, touches do not reach',
     'the game, as on a phone.',
     '',
-    'The --dump holds the objects, the globals, the joysticks, the weather, the sounds, the',
-    'running timers, under "recorded" what the game asked of the device and the overlays',
-    '(sounds, vibrations, torch, links, messages, dialogs) in order, each with its frame and',
-    'time, "shown" when a message came up and "closed" when an overlay went (with "answer"),',
-    'and under "ui" what is open now: "paused", "snack", "waitingSnacks", "open" (bottom',
-    'first) and "inputDialog" (text, cursor, focused, keyboard).',
+    'The --dump holds the frame count and virtual time, "ended" ({"frame", "timeMs"} once the',
+    'game has ended, else null), the objects, the globals, the joysticks, the weather, the',
+    'sounds, the running timers, under "recorded" what the game asked of the device and the',
+    'overlays (sounds, vibrations, torch, links, messages, dialogs) in order, each with its',
+    'frame and time, "shown" when a message came up and "closed" when an overlay went (with',
+    '"answer"), and under "ui" what is open now: "paused", "snack", "waitingSnacks", "open"',
+    '(bottom first) and "inputDialog" (text, cursor, focused, keyboard).',
   ],
   exitCodes: [
-    '0    the frames ran',
+    '0    the frames ran, or the game ended before them (the exit dialog\'s "Yes")',
     '1    the project could not be read or could not start',
     '2    wrong usage: an unknown option, a bad value, an input or output path that cannot be used',
     '130  stopped by Ctrl-C',
@@ -360,15 +367,26 @@ async function playFrames(
     err(`stagecraft run: stopped after ${run.framesRun} of ${parsed.frames} frames`);
     return 130;
   }
+  // A game that ended before the frames asked for says so even in a pipe: the frames after it
+  // are missing from the outputs. Not a failure: the game ran to its own end.
+  const ended = run.ended;
+  const what =
+    ended === undefined
+      ? `${run.framesRun} frames ran`
+      : `the game ended at frame ${ended.frame} (${+ended.timeMs.toFixed(3)} ms); ` +
+        `${run.framesRun} of ${parsed.frames} frames ran`;
   // On a terminal, what the run did, where the progress line stood: standard output stays the
   // game's own log, and a pipe gets nothing but that.
-  if (progress === undefined) return 0;
+  if (progress === undefined) {
+    if (ended !== undefined) err(`stagecraft run: ${what}`);
+    return 0;
+  }
   const written = [
     ...outputs.flatMap(([option, path]) =>
       path === undefined ? [] : [`${option.slice(2)} ${path}`],
     ),
     ...(parsed.screenshots === undefined ? [] : [`screenshots in ${parsed.screenshots.directory}`]),
   ];
-  err(`stagecraft run: ${run.framesRun} frames ran${written.map((what) => `; ${what}`).join('')}`);
+  err(`stagecraft run: ${what}${written.map((output) => `; ${output}`).join('')}`);
   return 0;
 }

@@ -1,7 +1,7 @@
 // The app root: the player screen as the only screen of a shell, its states drawn by the
 // shell, its game driven by the shell's frames and touches.
 import { resetModuleValues } from '../modulereset.ts';
-import type { AppShell, GameSurface } from '../platform/appshell.ts';
+import type { AppShell, GameSurface, ScreenSize } from '../platform/appshell.ts';
 import { platform, setPlatform, type Platform } from '../platform/platform.ts';
 import type { DrawContext } from '../scene/canvas.ts';
 import type { BuildContext } from '../scene/context.ts';
@@ -26,6 +26,15 @@ async function splashBytes(image: LoadingContent['image']): Promise<Uint8Array |
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The game area has a new size (a turn, a window resized): the running scene's viewport takes
+ * it and the scene goes on, in every face. Rebuilding the player screen instead would start
+ * the scene again from its file.
+ */
+export function resizeRunningGame(view: Gameview | undefined, size: ScreenSize): void {
+  view?.resize({ width: size.width, height: size.height });
 }
 
 export class MyApp {
@@ -125,8 +134,7 @@ export class MyApp {
         move: (point) => gv?.onTouchMove({ localPosition: point }),
         up: (point) => gv?.onTouchUp({ localPosition: point }),
       });
-      // A new size resizes the running scene's viewport; the scene goes on.
-      surface.onResize((size) => this.view?.resize({ width: size.width, height: size.height }));
+      surface.onResize((size) => resizeRunningGame(this.view, size));
       surface.startTicker((timestamp, afterBreak) => this.loop?.tick(timestamp, afterBreak));
     }
     loop.attach();

@@ -19,6 +19,8 @@ interface Entry {
 }
 
 interface Dump {
+  frame: number;
+  ended: { frame: number; timeMs: number } | null;
   globals: { name: string; kind: string; value: unknown }[];
   recorded: Entry[];
   ui: {
@@ -148,7 +150,9 @@ describe.concurrent('messages', () => {
       [{ frame: 5, dialog: 'yes' }],
       8,
     );
-    expect(ran.err).toEqual([]);
+    expect(ran.err).toEqual([
+      'stagecraft run: the game ended at frame 5 (2500 ms); 5 of 8 frames ran',
+    ]);
     expect(ran.dump.recorded.map((entry) => entry.kind)).toEqual([
       'snack',
       'snack',
@@ -283,14 +287,24 @@ describe.concurrent('the link and exit dialogs', () => {
     expect(ran.dump.ui.open).toEqual([]);
   });
 
-  it('ends the game on "yes" of the exit dialog, and goes on after "no"', async () => {
+  it('ends the game and the run on "yes" of the exit dialog, and goes on after "no"', async () => {
     const yes = await play(onLoad([['actendgame']]), [{ frame: 3, dialog: 'yes' }], 8);
-    expect(yes.err).toEqual([]);
-    // The steps of frames 0 to 2 ran; the game stopped before frame 3's.
+    // Not a failure: the game ran to its own end, which the run names on standard error.
+    expect(yes.code).toBe(0);
+    expect(yes.err).toEqual([
+      'stagecraft run: the game ended at frame 3 (2300 ms); 3 of 8 frames ran',
+    ]);
+    // The steps of frames 0 to 2 ran; the screen closed before frame 3 and no frame followed.
     expect(yes.globals.steps).toBe(3);
+    expect(yes.dump.frame).toBe(3);
+    expect(yes.dump.ended).toEqual(at(3, 2300));
     expect(yes.recorded('exitDialog')[0]?.closed).toEqual({ ...at(3, 2300), answer: 'yes' });
     const no = await play(onLoad([['actendgame']]), [{ frame: 3, dialog: 'no' }], 8);
+    expect(no.code).toBe(0);
+    expect(no.err).toEqual([]);
     expect(no.globals.steps).toBe(8);
+    expect(no.dump.frame).toBe(8);
+    expect(no.dump.ended).toBeNull();
     expect(no.recorded('clearSnacks')).toEqual([]);
   });
 
@@ -394,7 +408,7 @@ describe.concurrent('the input dialog', () => {
   });
 
   it('stays paused over a rotation while open', async () => {
-    // Asked for at a touch, so that the rebuilt scene does not ask again by itself.
+    // Asked for at a touch: a rotation keeps the scene, so nothing asks a second time.
     const [, ...rest] = askName();
     const atTouch: BlockSpec[] = [
       ['compscreenontouch', { touchevent: 'Touch Down', location: 'Whole', childindex: 1 }],

@@ -23,6 +23,7 @@ describe('joystick input events', () => {
           { frame: 1, joystick: 'left', angle: 0.5, distance: 0.7, px: 0.3, py: -0.2 },
           { frame: 2, joystick: 'right', angle: -1, distance: 1, px: 0, py: 0.9 },
           { frame: 3, joystick: 'left', release: true },
+          { frame: 3, joystick: 'idle', release: true },
         ],
       }),
     );
@@ -36,7 +37,9 @@ describe('joystick input events', () => {
       Object.fromEntries(
         (run.dump().get('joysticks') as Map<string, Map<string, unknown>>).get(name) ?? [],
       );
-    expect(values('left')).toEqual({ angle: 0, distance: 0, valx: 0, valy: 0 });
+    // A release keeps the direction the knob last had; one that never moved reports 0.
+    expect(values('left')).toEqual({ angle: 0.5, distance: 0, valx: 0, valy: 0 });
+    expect(values('idle')).toEqual({ angle: 0, distance: 0, valx: 0, valy: 0 });
     // An offset of exactly 0 reports 0 on its axis; up is positive.
     expect(values('right')).toEqual({ angle: -1, distance: 1, valx: 0, valy: Math.sin(1) });
   });

@@ -117,6 +117,7 @@ describe('stagecraft run', () => {
     expect([...json.keys()]).toEqual([
       'frame',
       'timeMs',
+      'ended',
       'scene',
       'camera',
       'objects',
@@ -132,6 +133,7 @@ describe('stagecraft run', () => {
     expect(json.get('frame')).toBe(3n);
     // The start waits 2 s; then three frames at 30 fps.
     expect(json.get('timeMs')).toBeCloseTo(2000 + 2000 / 30, 9);
+    expect(json.get('ended')).toBeNull();
     expect(json.get('scene')).toBe('scene1');
     expect(json.get('camera')).toEqual(
       new Map([
@@ -217,9 +219,18 @@ describe('stagecraft run', () => {
     expect(field(field(corner, 'transform'), 'y')).toBe(5 - 250);
   });
 
-  it('builds the objects again after a resize event of --input', async () => {
+  it('keeps the scene over a resize event of --input, as the web player does', async () => {
     const input = tempFile('input.json');
-    writeFileSync(input, '{"events": [{"frame": 2, "resize": [300, 500]}]}');
+    const shot = tempFile('resized.png');
+    writeFileSync(
+      input,
+      JSON.stringify({
+        events: [
+          { frame: 2, resize: [300, 500] },
+          { frame: 3, screenshot: shot },
+        ],
+      }),
+    );
     const dump = tempFile('dump.json');
     const result = await cli(
       sceneProject(scene),
@@ -234,12 +245,13 @@ describe('stagecraft run', () => {
     );
     expect(result.code).toBe(0);
     const [box, corner] = objectsOf(readDump(dump));
-    // The item was moved by the anchor once per build: at 400 by 800, then at 300 by 500.
-    expect(field(field(corner, 'transform'), 'x')).toBe(5 - 200 - 150);
-    expect(field(field(corner, 'transform'), 'y')).toBe(5 - 400 - 250);
-    expect(field(box, 'bodyindex')).toBe(20000n);
-    // The new box fell for one step only (frames 2 and 3, the first with dt 0).
-    expect(field(field(box, 'body'), 'vy')).toBeCloseTo(-10 / 60, 10);
+    // The anchor placed the item once, on the screen of 400 by 800 that the scene was built on.
+    expect(field(field(corner, 'transform'), 'x')).toBe(5 - 200);
+    expect(field(field(corner, 'transform'), 'y')).toBe(5 - 400);
+    // The box fell on through the resize: frames 1 to 3 stepped it (frame 0 has dt 0).
+    expect(field(field(box, 'body'), 'vy')).toBeCloseTo((-10 * 3) / 60, 10);
+    const png = readFileSync(shot);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 500]);
   });
 
   it.each([
@@ -360,7 +372,7 @@ describe('the headless run', () => {
     ]);
   });
 
-  it('makes a new game view and world after a resize', async () => {
+  it('keeps the game view, the world and its objects over a resize', async () => {
     const run = new HeadlessRun({
       project: sceneProject(scene),
       frames: 3,
@@ -374,11 +386,12 @@ describe('the headless run', () => {
     expect(await run.start()).toBe(true);
     const [view, world, box] = [gv, bComponent, objectNamed('box')];
     await run.runFrames();
-    expect(gv).not.toBe(view);
-    expect(bComponent).not.toBe(world);
-    expect(objectNamed('box')).not.toBe(box);
+    expect(gv).toBe(view);
+    expect(bComponent).toBe(world);
+    expect(objectNamed('box')).toBe(box);
     expect(liveWorld().viewport.size).toEqual({ width: 300, height: 500 });
     expect(run.canvas.width).toBe(300);
+    expect(run.canvas.height).toBe(500);
   });
 
   it('dumps what JSON cannot hold as text', async () => {

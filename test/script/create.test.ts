@@ -85,6 +85,28 @@ describe('create object', () => {
     expect([...liveWorld().gameobjects.keys()]).toEqual([0]);
   });
 
+  it('draws a copy at priority 0 whatever its template has, after the priority-0 objects', async () => {
+    const { run } = await play(
+      [
+        item({ name: 'spark', theid: 1, priority: 5, ...box }),
+        item({ name: 'low', theid: 2, priority: -1, ...box }),
+        item({ name: 'maker', theid: 3, priority: 1, ...box }, [create({ x: '0.0', y: '0.0' })]),
+        item({ name: 'level', theid: 4, ...box }),
+      ],
+      1,
+    );
+    await run.runFrames();
+    const made = liveWorld().gameobjects.get(20004);
+    expect(made?.priority).toBe(0);
+    expect([...liveWorld().bodies].map((o) => `${o.objectname} ${o.bodyindex}`)).toEqual([
+      'low 20001',
+      'level 20003',
+      'spark 20004',
+      'maker 20002',
+      'spark 20000',
+    ]);
+  });
+
   // A copy made by a step chain is loaded, then steps in the same frame; the copies after it in
   // the map follow in their turn.
   it('gives a copy made in the step pass its own step in that frame', async () => {

@@ -19,12 +19,12 @@ export const createObject = action(Clsactcreateobject, (block, creator, engine) 
   countCreation();
   const template = gameobjectitemscore[goindex]?.getgameobject();
   const index = objectcounters;
+  // Only the world build gives an object its item's priority: a copy keeps the 0 it is made
+  // with, so it is drawn after the scene's priority-0 objects, whatever its template says.
   const made = new Gameobject(world, context, goindex, index, name, {
     naayid: index,
     scale: world.camera?.scale,
   });
-  // Drawn among the scene's objects by the template's priority, as the world build does.
-  made.priority = template?.priority ?? 0;
   world.gameobjects.set(index, made);
   world.add(made);
   setObjectCounters(index + 1);
