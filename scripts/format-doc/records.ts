@@ -134,11 +134,20 @@ export function sentence(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1) + '.';
 }
 
+/** What an author may expect of a key and the player does otherwise, after the record's table. */
+const recordNotes: Readonly<Record<string, string>> = {
+  soundcomponent:
+    '`"isloop"` is carried as it stands and not used by the player: the sound plays once, to ' +
+    'its end, whatever the key says.',
+};
+
 function recordSection(kind: RecordKind, keyRule: string, level: number): string {
+  const note = recordNotes[kind.kind];
   return [
     heading(level, quoted(kind.kind)),
     `${sentence(recordMeaning(kind.kind))} Entry key: ${keyRule}.`,
     fieldTable(kind.kind, kind.record),
+    ...(note === undefined ? [] : [note]),
     ...worldRangeSection(kind.record),
   ].join('\n\n');
 }

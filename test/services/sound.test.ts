@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { wav } from '../support/wav.ts';
@@ -144,14 +145,34 @@ describe('the set-sound action', () => {
   });
 });
 
+const fixtures = new URL('../platform/node/fixtures/sounds/', import.meta.url);
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, fixtures)));
+
+// The tones of scripts/make-sound-fixtures.ts and their lengths in ms, as their headers give
+// them (the M4A's track header counts the encoder's priming samples too).
+const tones: [string, string, number][] = [
+  ['Ogg Vorbis', 'tone.ogg', 600],
+  ['Ogg Opus (less its pre-skip)', 'tone.opus.ogg', 700],
+  ['MP3 with a Xing header', 'vbr.mp3', (33 * 576 * 1000) / 22050],
+  ['MP3 with a VBRI header', 'vbri.mp3', (18 * 576 * 1000) / 22050],
+  ['MP3 of constant bitrate, no header', 'cbr.mp3', (37 * 576 * 1000) / 22050],
+  ['M4A (AAC)', 'tone.m4a', (12049 * 1000) / 22050],
+];
+
 describe('the length of a sound file', () => {
   it.each([
     ['a WAV file', wav(0.25), 250],
     ['a WAV file whose data size was never filled in', wav(0.5).fill(255, 40, 44), 500],
     ['a file of another kind', new TextEncoder().encode('not really sound'), undefined],
     ['a RIFF file cut inside its header', wav(1).subarray(0, 30), undefined],
-  ])('%s', (_, bytes, ms) => {
-    expect(soundLengthMs(bytes)).toBe(ms);
+    ['an Ogg file cut in its first page', fixture('tone.ogg').subarray(0, 40), undefined],
+    ['an MP3 frame header and nothing after', fixture('cbr.mp3').subarray(0, 4), undefined],
+  ])('%s', async (_, bytes, ms) => {
+    expect(await soundLengthMs(bytes)).toBe(ms);
+  });
+
+  it.each(tones)('%s', async (_, name, ms) => {
+    expect(await soundLengthMs(fixture(name))).toBeCloseTo(ms, 1);
   });
 });
 
@@ -213,6 +234,48 @@ describe('a sound plays as a device would', () => {
       { files },
     );
     expect((run.dump().get('sounds') as Map<string, unknown>[])[0]?.get('state')).toBe('paused');
+  });
+});
+
+describe('a sound of each kind plays headless for its length', () => {
+  const block = (b: Block, i: number, child: number) =>
+    `"${b.kind}${i}": {${b.fields}, "vsPosX": 0.0, "vsPosY": 0.0, "childindex": ${child}}`;
+  const delay = (seconds: number, then: number): Block => ({
+    kind: 'acttimerdelayed',
+    fields: `"seconds": ${seconds.toFixed(1)}, "asyncindex": ${then}, "cancel": false`,
+  });
+  // Played 0.2 s after the load, and again 1.5 s later, long after each tone has ended.
+  const script =
+    `"compscript1": {"scriptname": "main", ` +
+    `"componobjectloaded0": {"vsPosX": 0.0, "vsPosY": 0.0, "childindex": 1}, ` +
+    [
+      block(delay(0.2, 2), 1, -1),
+      block(setSound('tune', 'playing'), 2, 3),
+      block(delay(1.5, 4), 3, -1),
+      block(setSound('tune', 'playing'), 4, -1),
+    ].join(', ') +
+    '}';
+
+  it.each(tones)('%s', async (_, name, ms) => {
+    const states: [number, unknown][] = [];
+    const { entries } = await runScene(
+      chainScene(script, [sound(0, 'tune', name, 0.5, 'stopped')]),
+      {
+        files: { [`sounds/${name}`]: fixture(name) },
+        frames: 180,
+        afterFrame: (run) => {
+          const sounds = run.dump().get('sounds') as Map<string, unknown>[];
+          states.push([run.clock.monotonic(), sounds[0]?.get('state')]);
+        },
+      },
+    );
+    const plays = entries.filter((e) => e.kind === 'soundPlay').map((e) => e.timeMs);
+    expect(plays).toHaveLength(2);
+    const playing = (t: number) => plays.some((start) => t >= start && t < start + ms);
+    expect(states.map(([t, state]) => [t, state])).toEqual(
+      states.map(([t]) => [t, playing(t) ? 'playing' : 'stopped']),
+    );
+    expect(states.at(-1)?.[0]).toBeGreaterThan((plays[1] as number) + ms);
   });
 });
 

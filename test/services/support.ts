@@ -51,7 +51,12 @@ export interface ChainRun {
 /** Starts the scene (with further project files) and runs the frames. */
 export async function runScene(
   scene: string,
-  options: { frames?: number; files?: ProjectFiles; events?: readonly ScriptedInput[] } = {},
+  options: {
+    frames?: number;
+    files?: ProjectFiles;
+    events?: readonly ScriptedInput[];
+    afterFrame?: (run: HeadlessRun) => void;
+  } = {},
 ): Promise<ChainRun> {
   const err: string[] = [];
   const run = new HeadlessRun({
@@ -70,7 +75,8 @@ export async function runScene(
     err: (line) => err.push(line),
   });
   if (!(await run.start())) throw new Error('the scene did not start: ' + err.join('; '));
-  await run.runFrames();
+  const after = options.afterFrame;
+  await run.runFrames(after === undefined ? {} : { afterFrame: () => after(run) });
   const entries = run.recorder.log.entries;
   return {
     run,

@@ -15,7 +15,7 @@ import { makeNodeFonts } from './fonts.ts';
 import { NodeImages } from './images.ts';
 import { NodeLog, type LineSink } from './log.ts';
 import { SeededRandom } from './random.ts';
-import { soundLengthMs } from './soundlength.ts';
+import { parsedLengthMs, quickLengthMs } from './soundlength.ts';
 import { ServiceRecorder } from './recorder.ts';
 import { RequestLog } from '../requestlog.ts';
 
@@ -96,7 +96,10 @@ export function makeNodePlatform(options: NodePlatformOptions): {
   const files = new NodeFiles(options.documents);
   const recorder = new ServiceRecorder(new RequestLog(clock), {
     fileExists: (path) => files.existsSync(path),
-    soundLength: (path) => soundLengthMs(files.readBytesSync(path)),
+    soundLength: (path) => {
+      const bytes = files.readBytesSync(path);
+      return quickLengthMs(bytes) ?? clock.track(parsedLengthMs(bytes));
+    },
     now: () => clock.monotonic(),
     hasTorch: options.hasTorch,
     time: clock,

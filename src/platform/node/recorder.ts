@@ -16,7 +16,7 @@ export interface RecorderOptions {
   /** Whether a sound file exists; a missing one does not play, as on a device. */
   fileExists: (path: string) => boolean;
   /** A sound file's playing time in ms, when it can be told; unknown ones play until stopped. */
-  soundLength?: (path: string) => number | undefined;
+  soundLength?: (path: string) => number | undefined | Promise<number | undefined>;
   /** The clock a sound plays on, in ms; without one a sound plays until stopped. */
   now?: () => number;
   /** False for a device without a torch: every switch rejects. True by default. */
@@ -27,14 +27,20 @@ export interface RecorderOptions {
 
 /**
  * A recorded player that plays as a device would: from `play` to the end of its file when its
- * length is known, else until paused or stopped; a pause keeps the time left.
+ * length is known, else until paused or stopped; a pause keeps the time played. A length read
+ * later (the parser is asynchronous) still counts from the play that asked for it.
  */
 class RecordedPlayer implements AudioPlayer {
   private path: string | undefined;
-  /** When the sound ends on the clock while it plays; Infinity for a length not known. */
-  private endsAt: number | undefined;
-  /** The time left of a paused sound, for the play that resumes it. */
-  private left: number | undefined;
+  /** The file's playing time in ms; Infinity while it is not known. */
+  private length = Infinity;
+  /** Which play the length being read belongs to, so a late answer cannot end a newer play. */
+  private plays = 0;
+  /** The time played before the current stretch. */
+  private played = 0;
+  /** When the current stretch began on the clock; undefined while paused or stopped. */
+  private since: number | undefined;
+  private paused = false;
   private volume = 1.0;
 
   constructor(
@@ -57,11 +63,22 @@ class RecordedPlayer implements AudioPlayer {
     });
     if (!found) return;
     if (this.isPlaying() && path === this.path) return;
-    const resumed = path === this.path ? this.left : undefined;
-    const length = this.options.now === undefined ? undefined : this.options.soundLength?.(path);
+    const resumed = this.paused && path === this.path;
+    this.since = this.now();
+    this.paused = false;
+    if (resumed) return;
     this.path = path;
-    this.left = undefined;
-    this.endsAt = this.now() + (resumed ?? length ?? Infinity);
+    this.played = 0;
+    this.length = Infinity;
+    const play = ++this.plays;
+    const length = this.options.now === undefined ? undefined : this.options.soundLength?.(path);
+    if (length instanceof Promise) {
+      void length.then((ms) => {
+        if (play === this.plays) this.length = ms ?? Infinity;
+      });
+    } else {
+      this.length = length ?? Infinity;
+    }
   }
 
   setVolume(volume: number): void {
@@ -70,24 +87,27 @@ class RecordedPlayer implements AudioPlayer {
   }
 
   pause(): void {
-    if (this.isPlaying()) this.left = (this.endsAt as number) - this.now();
-    this.endsAt = undefined;
+    if (this.isPlaying()) {
+      this.played += this.now() - (this.since as number);
+      this.paused = true;
+    }
+    this.since = undefined;
     this.log.record('soundPause', { sound: this.name() });
   }
 
   stop(): void {
-    this.endsAt = undefined;
-    this.left = undefined;
+    this.since = undefined;
+    this.paused = false;
     this.log.record('soundStop', { sound: this.name() });
   }
 
   isPlaying(): boolean {
-    return this.endsAt !== undefined && this.now() < this.endsAt;
+    return this.since !== undefined && this.played + this.now() - this.since < this.length;
   }
 
   state(): SoundState {
     if (this.isPlaying()) return 'playing';
-    return this.left === undefined ? 'stopped' : 'paused';
+    return this.paused ? 'paused' : 'stopped';
   }
 }
 
