@@ -1,6 +1,7 @@
 // Golden images: a scene file per case, rendered headless and compared with a committed PNG.
 // UPDATE_GOLDEN=1 writes the expected images anew; a mismatch leaves NAME.actual.png and
-// NAME.diff.png beside the expected one.
+// NAME.diff.png beside the expected one. The browser test draws the same cases and compares
+// them with the same images, within its own tolerance.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { HeadlessRun } from '../../src/cli/headless.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
-import { makeProject } from '../support/project.ts';
+import { makeProject, type ProjectFiles } from '../support/project.ts';
 
 const here = import.meta.dirname;
 export const casesDir = join(here, 'cases');
@@ -46,14 +47,41 @@ export interface GoldenCase {
   appversion?: number;
 }
 
-/** Renders one case and gives the PNG of its last frame. */
-export async function renderCase(c: GoldenCase): Promise<Buffer> {
+/** Every case, in both faces. */
+export const goldenCases: readonly GoldenCase[] = [
+  { name: 'sprite-squeeze' },
+  { name: 'opacity' },
+  { name: 'rotation-offset' },
+  { name: 'text' },
+  // The shadow keeps its strength under half-transparent and transparent text.
+  { name: 'text-shadow' },
+  { name: 'text-justify' },
+  { name: 'text-trailing-spaces' },
+  { name: 'text-hyphen' },
+  { name: 'lifebars' },
+  { name: 'priority' },
+  // After two seconds the followed body has fallen 20 units: the static post moves up the
+  // screen with the world, the free-standing badge keeps its place.
+  { name: 'freestanding-camera', frames: 121 },
+];
+
+/** The project of one case: its scene as the starting one, and the test images. */
+export function caseFiles(c: GoldenCase): ProjectFiles {
   const scene = readFileSync(join(casesDir, `${c.name}.stagecraftbundle`), 'utf8');
-  const root = makeProject({
+  return {
     'projectsettings.stagecraftbundle': `{"projectsettings": {"startingscene": "${c.name}", "appversion": ${c.appversion ?? 12}, "imagequality": "medium"}}`,
     [`scenes/${c.name}.stagecraftbundle`]: scene,
     ...testImages(),
-  });
+  };
+}
+
+/** The game area of a case, in logical pixels. */
+export const caseSize = (c: GoldenCase): { width: number; height: number } =>
+  c.size ?? { width: 240, height: 320 };
+
+/** Renders one case and gives the PNG of its last frame. */
+export async function renderCase(c: GoldenCase): Promise<Buffer> {
+  const root = makeProject(caseFiles(c));
   const data = mkdtempSync(join(tmpdir(), 'golden-'));
   const errors: string[] = [];
   try {
@@ -61,7 +89,7 @@ export async function renderCase(c: GoldenCase): Promise<Buffer> {
       project: root,
       frames: c.frames ?? 1,
       fps: 60,
-      size: c.size ?? { width: 240, height: 320 },
+      size: caseSize(c),
       data,
       out: () => {},
       err: (line) => errors.push(line),
@@ -83,17 +111,31 @@ async function rgba(png: Buffer): Promise<{ data: Buffer; width: number; height:
 }
 
 /** Per-channel tolerance, and the share of pixels that may differ beyond it. */
-const tolerance = 24;
-const allowedShare = 0.002;
+export interface Tolerance {
+  channel: number;
+  share: number;
+  /** Names the face in the files a mismatch leaves ("NAME.FACE.actual.png"); headless has none. */
+  face?: string;
+}
+
+const headlessTolerance: Tolerance = { channel: 24, share: 0.002 };
 
 /** Compares with the expected image; gives a failure message, or undefined on a match. */
-export async function compareCase(name: string, actual: Buffer): Promise<string | undefined> {
+export async function compareCase(
+  name: string,
+  actual: Buffer,
+  within: Tolerance = headlessTolerance,
+): Promise<string | undefined> {
+  const { channel: tolerance, share: allowedShare, face } = within;
   const expectedPath = join(expectedDir, `${name}.png`);
-  const actualPath = join(expectedDir, `${name}.actual.png`);
-  const diffPath = join(expectedDir, `${name}.diff.png`);
+  const stem = face === undefined ? name : `${name}.${face}`;
+  const actualPath = join(expectedDir, `${stem}.actual.png`);
+  const diffPath = join(expectedDir, `${stem}.diff.png`);
   rmSync(actualPath, { force: true });
   rmSync(diffPath, { force: true });
-  if (process.env['UPDATE_GOLDEN'] === '1' || !existsSync(expectedPath)) {
+  // Only the headless face writes the expected images: the other faces are held to them.
+  if (face !== undefined && !existsSync(expectedPath)) return `${expectedPath} does not exist`;
+  if (face === undefined && (process.env['UPDATE_GOLDEN'] === '1' || !existsSync(expectedPath))) {
     writeFileSync(expectedPath, actual);
     return process.env['UPDATE_GOLDEN'] === '1'
       ? undefined
@@ -126,5 +168,5 @@ export async function compareCase(name: string, actual: Buffer): Promise<string 
   await sharp(diff, { raw: { width: a.width, height: a.height, channels: 4 } })
     .png()
     .toFile(diffPath);
-  return `${name}: ${differing} pixels differ; see ${actualPath} and ${diffPath}`;
+  return `${stem}: ${differing} pixels differ beyond ${tolerance} (${allowedShare * a.width * a.height} may); see ${actualPath} and ${diffPath}`;
 }
