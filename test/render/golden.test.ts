@@ -12,6 +12,8 @@ const cases: GoldenCase[] = [
   { name: 'text-justify' },
   { name: 'text-trailing-spaces' },
   { name: 'text-hyphen' },
+  // One line each in Latin, Cyrillic, Greek and CJK: the bundled fonts, none drawn as boxes.
+  { name: 'text-scripts' },
   { name: 'lifebars' },
   { name: 'priority' },
   // After two seconds the followed body has fallen 20 units: the static post moves up the
