@@ -14,6 +14,8 @@ const genericFamilies = new Set([
   'system-ui',
 ]);
 
+const isControl = (char: string): boolean => char < ' ' || char === '\u007f';
+
 /**
  * The named family as CSS writes it, or undefined when there is none a font string can hold.
  * A project's text must not reach into the rest of the font string: quotes and backslashes are
@@ -21,7 +23,7 @@ const genericFamilies = new Set([
  */
 export function cssFamily(family: string | undefined): string | undefined {
   const name = family?.trim() ?? '';
-  if (name === '' || /[\u0000-\u001f\u007f]/.test(name)) return undefined;
+  if (name === '' || [...name].some(isControl)) return undefined;
   const lower = name.toLowerCase();
   if (genericFamilies.has(lower)) return lower;
   return `"${name.replace(/["\\]/g, '\\$&')}"`;
