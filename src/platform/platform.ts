@@ -114,6 +114,11 @@ export interface PlatformImages {
 /** The font families this face can draw text with. */
 export interface PlatformFonts {
   has(family: string): boolean;
+  /**
+   * The CSS families to fall back on after a named one, with what they need to draw `text`
+   * made ready.
+   */
+  fallbackFor(text: string): string;
 }
 
 export interface PlatformLog {

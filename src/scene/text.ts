@@ -46,7 +46,7 @@ function paintText(
   height: number,
   size: number,
 ): void {
-  canvas.font = boldFont(size, text.fontfamily);
+  canvas.font = boldFont(size, text.fontfamily, content);
   canvas.textAlign = 'left';
   canvas.textBaseline = 'alphabetic';
   canvas.shadowOffsetX = 0;

@@ -116,7 +116,7 @@ const drawsText = (c: GoldenCase): boolean =>
   readFileSync(join(casesDir, `${c.name}.stagecraftbundle`), 'utf8').includes('"comptext');
 
 describe.skipIf(skipBrowserTests).sequential('golden cases in Chromium', () => {
-  it.each(goldenCases)(
+  it.each(goldenCases.filter((c) => c.headlessOnly === undefined))(
     '$name',
     async (c) => {
       const page = await play(c);

@@ -45,6 +45,8 @@ export interface GoldenCase {
   frames?: number;
   size?: { width: number; height: number };
   appversion?: number;
+  /** Why the case is drawn headless only: the browser test leaves it out. */
+  headlessOnly?: string;
 }
 
 /** Every case, in both faces. */
@@ -58,6 +60,12 @@ export const goldenCases: readonly GoldenCase[] = [
   { name: 'text-justify' },
   { name: 'text-trailing-spaces' },
   { name: 'text-hyphen' },
+  // One line each in Latin, Cyrillic, Greek and CJK: the bundled fonts, none drawn as boxes.
+  {
+    name: 'text-scripts',
+    headlessOnly:
+      "the web face draws CJK in the system's fonts, and a fresh Debian's Chromium has none",
+  },
   { name: 'lifebars' },
   { name: 'priority' },
   // After two seconds the followed body has fallen 20 units: the static post moves up the

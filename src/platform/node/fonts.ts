@@ -1,27 +1,104 @@
-// The headless face draws text only with the fonts it registers, so frames are the same on
-// every machine whatever fonts it has installed.
+// The headless face draws a named family with the system's font of that family where it has
+// one (the canvas reads the system's fonts, and matches the generic families as Chromium does);
+// else with the fonts the player bundles: Roboto for Latin, Cyrillic and Greek, Noto Sans SC
+// for CJK. A bundled file is registered only once a text needs a character it covers.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { GlobalFonts } from '@napi-rs/canvas';
 import type { PlatformFonts } from '../platform.ts';
 
-// The family the player ships with, registered from its own font files.
 const bundledFamily = 'Roboto';
-const registered = new Set<string>();
+// A family of its own: registered as Roboto, its Latin would take Roboto's place.
+const cjkFamily = 'Noto Sans SC';
+const fallback = `${bundledFamily}, "${cjkFamily}"`;
+const weights = ['400', '700'];
 
-function registerBundledFonts(): void {
-  const files = join(
-    dirname(createRequire(import.meta.url).resolve('@fontsource/roboto/package.json')),
-    'files',
-  );
-  for (const weight of ['400', '700']) {
-    GlobalFonts.registerFromPath(join(files, `roboto-latin-${weight}-normal.woff2`), bundledFamily);
-  }
-  registered.add(bundledFamily);
+/** A bundled font file of one subset, in every weight, and the code points it covers. */
+interface Subset {
+  first: number;
+  last: number;
+  files: string[];
 }
 
-/** The Node canvas knows only what was registered: the bundled fonts, once per process. */
+function packageFiles(name: string): string {
+  return join(dirname(createRequire(import.meta.url).resolve(`${name}/package.json`)), 'files');
+}
+
+/** The subsets of a fontsource package, from the unicode ranges it ships. */
+function readSubsets(name: string, fileName: (key: string, weight: string) => string): Subset[] {
+  const files = packageFiles(name);
+  const table = JSON.parse(readFileSync(join(files, '..', 'unicode.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
+  const subsets: Subset[] = [];
+  for (const [key, ranges] of Object.entries(table)) {
+    const paths = weights.map((weight) => join(files, fileName(key, weight)));
+    for (const range of ranges.split(',')) {
+      const [from, to] = range.trim().replace(/^U\+/i, '').split('-');
+      const first = parseInt(from ?? '', 16);
+      const last = to === undefined ? first : parseInt(to, 16);
+      if (Number.isFinite(first) && Number.isFinite(last))
+        subsets.push({ first, last, files: paths });
+    }
+  }
+  return subsets;
+}
+
+class BundledFonts {
+  private readonly roboto: Subset[];
+  private readonly cjk: Subset[];
+  private readonly loaded = new Set<string>();
+  private readonly checked = new Set<number>();
+
+  constructor() {
+    this.roboto = readSubsets('@fontsource/roboto', (key, w) => `roboto-${key}-${w}-normal.woff2`);
+    this.cjk = readSubsets('@fontsource/noto-sans-sc', (key, w) => {
+      return `noto-sans-sc-${key.replace(/^\[|\]$/g, '')}-${w}-normal.woff2`;
+    });
+    // Latin first, as every text needs it: a later file covering Latin too must not win.
+    for (const weight of weights) {
+      this.register(
+        join(packageFiles('@fontsource/roboto'), `roboto-latin-${weight}-normal.woff2`),
+        bundledFamily,
+      );
+    }
+  }
+
+  /** Registers the files that `text`'s characters need; Roboto's where it has them. */
+  need(text: string): void {
+    for (const char of text) {
+      const code = char.codePointAt(0) as number;
+      if (code < 0x80 || this.checked.has(code)) continue;
+      this.checked.add(code);
+      const own = this.roboto.find((s) => code >= s.first && code <= s.last);
+      if (own !== undefined) {
+        for (const file of own.files) this.register(file, bundledFamily);
+        continue;
+      }
+      const cjk = this.cjk.find((s) => code >= s.first && code <= s.last);
+      if (cjk !== undefined) for (const file of cjk.files) this.register(file, cjkFamily);
+    }
+  }
+
+  private register(file: string, family: string): void {
+    if (this.loaded.has(file)) return;
+    this.loaded.add(file);
+    GlobalFonts.registerFromPath(file, family);
+  }
+}
+
+let bundled: BundledFonts | undefined;
+
+/** The bundled fonts are one set per process: the canvas's registry is too. */
 export function makeNodeFonts(): PlatformFonts {
-  if (registered.size === 0) registerBundledFonts();
-  return { has: (family) => registered.has(family) };
+  const fonts = (bundled ??= new BundledFonts());
+  return {
+    has: (family) => family === bundledFamily || GlobalFonts.has(family),
+    fallbackFor(text) {
+      fonts.need(text);
+      return fallback;
+    },
+  };
 }

@@ -1,5 +1,6 @@
-// The browser draws with the fonts the page has loaded; a family it would only find among the
-// system's fonts counts as unknown, so that browser and headless frames look alike.
+// The browser draws with the fonts the page has loaded and the system's. `has` counts only the
+// page's (the overlays ask it); a text names its family to the browser, Roboto after it, and the
+// browser fetches Roboto's file for a script when a text needs it.
 import type { PlatformFonts } from '../platform.ts';
 
 const unquoted = (family: string) => family.replace(/^"(.*)"$/, '$1');
@@ -12,5 +13,6 @@ export function makeWebFonts(): PlatformFonts {
       }
       return false;
     },
+    fallbackFor: () => 'Roboto',
   };
 }
