@@ -42,7 +42,7 @@ export function contentTypeOf(path: string): string {
 }
 
 /** Text, which shrinks; zip, images, woff2 and sound are compressed already. */
-const compressible = new Set([
+const compressibleTypes = new Set([
   '.html',
   '.js',
   '.mjs',
@@ -76,17 +76,18 @@ export function encodingFor(accept: string | undefined): ContentEncoding | undef
   return br >= gzipped ? 'br' : 'gzip';
 }
 
-const compressors: Readonly<Record<ContentEncoding, (bytes: Buffer) => Promise<Buffer>>> = {
-  // Quality 9: within a few per cent of 11 on the player's script, at a twentieth of the time.
-  br: (bytes) =>
-    promisify(brotliCompress)(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 9,
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }),
-  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
-};
+const compressorsByEncoding: Readonly<Record<ContentEncoding, (bytes: Buffer) => Promise<Buffer>>> =
+  {
+    // Quality 9: within a few per cent of 11 on the player's script, at a twentieth of the time.
+    br: (bytes) =>
+      promisify(brotliCompress)(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 9,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+  };
 
 /**
  * The site file a request path names, relative with "/" separators, or undefined for one that
@@ -129,7 +130,7 @@ function inside(root: string, path: string): boolean {
 }
 
 function answer(server: Server, root: string): void {
-  const compressed: CompressedCache = new Map();
+  const compressedCache: CompressedCache = new Map();
   server.on('request', (request, response) => {
     const fail = (status: number, text: string, headers: Record<string, string> = {}): void => {
       response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers });
@@ -154,7 +155,7 @@ function answer(server: Server, root: string): void {
       fail(404, 'not found');
       return;
     }
-    void send(request, response, { full, path, stat }, compressed);
+    void send(request, response, { full, path, stat }, compressedCache);
   });
 }
 
@@ -172,9 +173,9 @@ async function send(
   request: IncomingMessage,
   response: ServerResponse,
   { full, path, stat }: SiteFileFound,
-  compressed: CompressedCache,
+  compressedCache: CompressedCache,
 ): Promise<void> {
-  const encoding = compressible.has(extname(full).toLowerCase())
+  const encoding = compressibleTypes.has(extname(full).toLowerCase())
     ? encodingFor(request.headers['accept-encoding'])
     : undefined;
   const version = `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`;
@@ -190,7 +191,7 @@ async function send(
     'last-modified': stat.mtime.toUTCString(),
     'x-content-type-options': 'nosniff',
   };
-  if (compressible.has(extname(full).toLowerCase())) headers.vary = 'Accept-Encoding';
+  if (compressibleTypes.has(extname(full).toLowerCase())) headers.vary = 'Accept-Encoding';
   if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag) === true) {
     response.writeHead(304, headers);
     response.end();
@@ -208,11 +209,11 @@ async function send(
     return;
   }
   const key = `${encoding}:${version}:${full}`;
-  let body = compressed.get(key);
+  let body = compressedCache.get(key);
   if (body === undefined) {
-    body = readFile(full).then(compressors[encoding]);
-    compressed.set(key, body);
-    body.catch(() => compressed.delete(key));
+    body = readFile(full).then(compressorsByEncoding[encoding]);
+    compressedCache.set(key, body);
+    body.catch(() => compressedCache.delete(key));
   }
   let bytes: Buffer;
   try {

@@ -63,7 +63,7 @@ export function webManifest(
 ): WebManifest {
   const name = gameName(settings, fallbackName);
   const orientation = settings.orientation;
-  const background = cssColour(settings.splashbackground ?? defaultSplashColour);
+  const splashCss = cssColour(settings.splashbackground ?? defaultSplashColour);
   return {
     // A relative id is taken from the origin's root, not the site's folder: the package name
     // keeps two games of one host apart, and one game one app wherever it is put.
@@ -75,8 +75,8 @@ export function webManifest(
     display: 'fullscreen',
     // The player sets only these two; any other text sets no orientation.
     orientation: orientation === 'portrait' || orientation === 'landscape' ? orientation : 'any',
-    background_color: background,
-    theme_color: background,
+    background_color: splashCss,
+    theme_color: splashCss,
     icons,
   };
 }

@@ -147,7 +147,7 @@ export function worldValueProblem(
   return undefined;
 }
 
-function consequence(mend: WorldMend): string {
+function consequenceOf(mend: WorldMend): string {
   if (mend === 'unset') return 'the player reads it as unset';
   if (mend === 'leaveJointOut') return 'the player leaves the joint out';
   return `the player takes ${describeFound(mend.standIn).replace('the real ', '')} instead`;
@@ -182,7 +182,7 @@ export function mendWorldNumbers(
           : overflowedLiteral(source.json, key);
       const problem = worldValueProblem(value, range, literal);
       if (problem === undefined) continue;
-      mended(new FormatError(`${problem}; ${consequence(mend)}`, [...(source?.path ?? []), key]));
+      mended(new FormatError(`${problem}; ${consequenceOf(mend)}`, [...(source?.path ?? []), key]));
       if (mend === 'leaveJointOut') leftOut = true;
       fields[key] = mend === 'unset' || mend === 'leaveJointOut' ? undefined : mend.standIn;
     }

@@ -72,7 +72,7 @@ describe('stagecraft run of a game that never stops asking', () => {
   it('stops at Ctrl-C with the dump written and exit code 130', async () => {
     const data = dataDirectory();
     const dump = join(mkdtempSync(join(tmpdir(), 'stagecraft-endless-')), 'dump.json');
-    let interrupted = false;
+    let wasInterrupted = false;
     const ran = await stagecraft(
       ['run', savesAndLoads, '--frames', '1000000000', '--data', data, '--dump', dump],
       {
@@ -81,13 +81,13 @@ describe('stagecraft run of a game that never stops asking', () => {
           const poll = setInterval(() => {
             if (!existsSync(join(data, 'tempvariables', 'n'))) return;
             clearInterval(poll);
-            interrupted = child.kill('SIGINT');
+            wasInterrupted = child.kill('SIGINT');
           }, 20);
           child.on('close', () => clearInterval(poll));
         },
       },
     );
-    expect(interrupted).toBe(true);
+    expect(wasInterrupted).toBe(true);
     expect(ran.code).toBe(130);
     expect(ran.err).toMatch(/^stagecraft run: stopped after \d+ of 1000000000 frames\n$/);
     const written = JSON.parse(readFileSync(dump, 'utf8')) as { frame: number };

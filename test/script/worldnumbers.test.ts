@@ -79,7 +79,7 @@ const sweeps: readonly Sweep[] = [
 // swept apart, as it means "not given".
 const recordValues = [Infinity, -Infinity, 1.7e308, -1e13];
 // "velocity_y/velocity_x" is 0/0 while the object is at rest.
-const expressions = ['1.0/0.0', '-1.0/0.0', '0.0/0.0', '1e300', 'velocity_y/velocity_x'];
+const faultyExpressions = ['1.0/0.0', '-1.0/0.0', '0.0/0.0', '1e300', 'velocity_y/velocity_x'];
 
 type Given = { record: number } | { expression: string };
 
@@ -95,7 +95,7 @@ const cases: Case[] = sweeps.flatMap(({ kind, base, pairs, numbers = [] }) => [
     recordValues.map((record): Case => ({ kind, keys: base, key, given: { record } })),
   ),
   ...pairs.flatMap((key) =>
-    expressions.map((expression): Case => ({
+    faultyExpressions.map((expression): Case => ({
       kind,
       keys: { ...base, [`exp${key}`]: JSON.stringify(expression) },
       key: `exp${key}`,

@@ -108,7 +108,7 @@ const xyzD50ToSrgb = invert(srgbToXyzD50)!;
 export function pngColourOf(bytes: Uint8Array): PngColour | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let gamma: number | undefined;
-  let chromaticities: number[] | undefined;
+  let chrmValues: number[] | undefined;
   for (let at = 8; at + 12 <= bytes.length;) {
     const length = view.getUint32(at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
@@ -116,17 +116,17 @@ export function pngColourOf(bytes: Uint8Array): PngColour | undefined {
     if (data + length > bytes.length || type === 'IDAT' || type === 'IEND') break;
     if (type === 'sRGB' || type === 'iCCP' || type === 'cICP') return undefined;
     if (type === 'gAMA' && length === 4 && gamma === undefined) gamma = view.getUint32(data) / 1e5;
-    if (type === 'cHRM' && length === 32 && chromaticities === undefined) {
-      chromaticities = Array.from({ length: 8 }, (_, i) => view.getUint32(data + i * 4) / 1e5);
+    if (type === 'cHRM' && length === 32 && chrmValues === undefined) {
+      chrmValues = Array.from({ length: 8 }, (_, i) => view.getUint32(data + i * 4) / 1e5);
     }
     at = data + length + 4;
   }
   if (gamma === undefined || gamma === 0) return undefined;
-  if (chromaticities === undefined) {
+  if (chrmValues === undefined) {
     if (Math.abs(gamma * 2.2 - 1) <= 0.05) return undefined;
     return { gamma, toSrgb: undefined };
   }
-  const toXyz = toXyzD50(chromaticities);
+  const toXyz = toXyzD50(chrmValues);
   if (toXyz === undefined) return undefined;
   return { gamma, toSrgb: multiply(xyzD50ToSrgb, toXyz) };
 }

@@ -24,7 +24,11 @@ function textFor(choice: OrientationChoice): string {
 }
 
 /** Whether a window of this size shows the other orientation; a square one shows either. */
-export function contradicts(choice: OrientationChoice, width: number, height: number): boolean {
+export function shapeContradicts(
+  choice: OrientationChoice,
+  width: number,
+  height: number,
+): boolean {
   return choice === 'portrait' ? width > height : height > width;
 }
 
@@ -139,7 +143,7 @@ export class OrientationCover {
   private judge(): void {
     const choice = this.choice;
     if (choice === undefined || this.pending > 0) return;
-    if (!contradicts(choice, window.innerWidth, window.innerHeight)) {
+    if (!shapeContradicts(choice, window.innerWidth, window.innerHeight)) {
       this.hide();
       return;
     }

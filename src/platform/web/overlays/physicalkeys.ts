@@ -62,8 +62,8 @@ const moves: Readonly<Record<string, CursorMove>> = {
 
 /** One printable character: the key's name otherwise ("Shift", "Dead", "F1") is longer. */
 function printable(key: string): boolean {
-  const characters = [...key];
-  return characters.length === 1 && !/\p{Cc}/u.test(key);
+  const keyCharacters = [...key];
+  return keyCharacters.length === 1 && !/\p{Cc}/u.test(key);
 }
 
 /**

@@ -37,8 +37,8 @@ function down(key: string, modifiers: Modifiers = {}): PhysicalKey {
 }
 
 function keyboardOver(text: string, selection: TextSelection = { start: 0, end: 0 }) {
-  const controller = new TextController(text, selection);
-  return { controller, keyboard: new VirtualKeyboard({ height: 150 }, controller) };
+  const textController = new TextController(text, selection);
+  return { textController, keyboard: new VirtualKeyboard({ height: 150 }, textController) };
 }
 
 /** Keys as the dialog takes them: a character, or a key's name in braces ("{ArrowLeft}"). */
@@ -100,86 +100,86 @@ describe('which key a physical key is', () => {
 
 describe('typing through the keyboard', () => {
   it('types letters by their case, digits, signs and Space, Enter being "Okay"', () => {
-    const { controller, keyboard } = keyboardOver('');
+    const { textController, keyboard } = keyboardOver('');
     expect(typeKeys(keyboard, 'B', 'o', 'b', ' ', '4', '2', '!', '?', '{Enter}')).toEqual(['okay']);
-    expect(controller.text).toBe('Bob 42!?');
-    expect(controller.selection).toEqual({ start: 8, end: 8 });
+    expect(textController.text).toBe('Bob 42!?');
+    expect(textController.selection).toEqual({ start: 8, end: 8 });
     // The keyboard stays on its layout: the digits came from the symbols without showing them.
     expect(keyboard.type).toBe('Alphanumeric');
   });
 
   it('types capitals while caps is on, Shift held or not, as the keys do', () => {
-    const { controller, keyboard } = keyboardOver('');
+    const { textController, keyboard } = keyboardOver('');
     const shift = keyboard.keyNamed('Shift');
     if (shift === undefined) throw new Error('no Shift key');
     keyboard.press(shift);
     typeKeys(keyboard, 'a', 'B', '1', 'é');
     keyboard.press(shift);
     typeKeys(keyboard, 'c', 'é');
-    expect(controller.text).toBe('AB1Écé');
+    expect(textController.text).toBe('AB1Écé');
   });
 
   it('types characters the layouts lack, one character each', () => {
-    const { controller, keyboard } = keyboardOver('');
+    const { textController, keyboard } = keyboardOver('');
     typeKeys(keyboard, 'J', 'o', 's', 'é', '=', '[', '😀', '€');
-    expect(controller.text).toBe('José=[😀€');
+    expect(textController.text).toBe('José=[😀€');
     typeKeys(keyboard, '{Backspace}', '{Backspace}');
-    expect(controller.text).toBe('José=[');
+    expect(textController.text).toBe('José=[');
   });
 
   it('moves the cursor with the arrows, Home and End, and Backspace deletes before it', () => {
-    const { controller, keyboard } = keyboardOver('Bob', { start: 3, end: 3 });
+    const { textController, keyboard } = keyboardOver('Bob', { start: 3, end: 3 });
     typeKeys(keyboard, '{ArrowLeft}', '{ArrowLeft}', '{Backspace}', 'R');
-    expect(controller.text).toBe('Rob');
+    expect(textController.text).toBe('Rob');
     expect(keyboard.cursor).toBe(1);
     typeKeys(keyboard, '{End}', '!', '{Home}', '>', '{ArrowRight}', '{ArrowRight}', '-');
-    expect(controller.text).toBe('>Ro-b!');
+    expect(textController.text).toBe('>Ro-b!');
     // At either end the cursor stays; Backspace at the start deletes nothing.
     typeKeys(keyboard, '{Home}', '{ArrowLeft}', '{Backspace}');
-    expect(controller.text).toBe('>Ro-b!');
-    expect(controller.selection).toEqual({ start: 0, end: 0 });
+    expect(textController.text).toBe('>Ro-b!');
+    expect(textController.selection).toEqual({ start: 0, end: 0 });
     typeKeys(keyboard, '{End}', '{ArrowRight}', '.');
-    expect(controller.text).toBe('>Ro-b!.');
+    expect(textController.text).toBe('>Ro-b!.');
   });
 
   it('steps over a character of two code units as one', () => {
-    const { controller, keyboard } = keyboardOver('a😀b', { start: 0, end: 0 });
+    const { textController, keyboard } = keyboardOver('a😀b', { start: 0, end: 0 });
     typeKeys(keyboard, '{ArrowRight}', '{ArrowRight}');
     expect(keyboard.cursor).toBe(3);
     typeKeys(keyboard, '{ArrowLeft}');
     expect(keyboard.cursor).toBe(1);
     typeKeys(keyboard, '{ArrowRight}', '{Backspace}');
-    expect(controller.text).toBe('ab');
+    expect(textController.text).toBe('ab');
   });
 
   it('collapses a selection to its side with an arrow, and types over it otherwise', () => {
-    const { controller, keyboard } = keyboardOver('abcdef', { start: 1, end: 4 });
+    const { textController, keyboard } = keyboardOver('abcdef', { start: 1, end: 4 });
     typeKeys(keyboard, '{ArrowLeft}');
-    expect(controller.selection).toEqual({ start: 1, end: 1 });
-    controller.select({ start: 1, end: 4 });
+    expect(textController.selection).toEqual({ start: 1, end: 1 });
+    textController.select({ start: 1, end: 4 });
     typeKeys(keyboard, '{ArrowRight}');
-    expect(controller.selection).toEqual({ start: 4, end: 4 });
-    controller.select({ start: 1, end: 4 });
+    expect(textController.selection).toEqual({ start: 4, end: 4 });
+    textController.select({ start: 1, end: 4 });
     typeKeys(keyboard, 'X');
-    expect(controller.text).toBe('aXef');
+    expect(textController.text).toBe('aXef');
   });
 
   it('holds Backspace as the long press: once on the key going down, then every 250 ms', () => {
-    const { controller, keyboard } = keyboardOver('0123456789', { start: 10, end: 10 });
+    const { textController, keyboard } = keyboardOver('0123456789', { start: 10, end: 10 });
     const press = physicalKeyCommand(down('Backspace'));
     const repeat = physicalKeyCommand(down('Backspace', { repeat: true }));
     if (press?.kind !== 'press' || repeat?.kind !== 'hold') throw new Error('not Backspace');
     typeOn(keyboard, press);
-    expect(controller.text).toBe('012345678');
+    expect(textController.text).toBe('012345678');
     // The system's repeats while it is held start the long press once.
     for (let i = 0; i < 5; i++) typeOn(keyboard, repeat);
     expect(keyboard.isLongPressing).toBe(true);
     clock.advance(250);
-    expect(controller.text).toBe('01234567');
+    expect(textController.text).toBe('01234567');
     clock.advance(500);
-    expect(controller.text).toBe('012345');
+    expect(textController.text).toBe('012345');
     keyboard.endLongPress();
     clock.advance(1000);
-    expect(controller.text).toBe('012345');
+    expect(textController.text).toBe('012345');
   });
 });
