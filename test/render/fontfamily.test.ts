@@ -3,7 +3,8 @@ import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
-import { boldFont, cssFamily } from '../../src/scene/fonts.ts';
+import { cssFamily } from '../../src/platform/fontfamily.ts';
+import { boldFont } from '../../src/scene/fonts.ts';
 
 beforeAll(() => setPlatform(makeNodePlatform({ documents: '/nonexistent' }).platform));
 afterAll(() => setPlatform(undefined));

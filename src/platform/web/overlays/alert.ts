@@ -2,7 +2,10 @@
 // a button, a tap outside or the back action. Every text of the request is set as text.
 import type { AlertRequest, DialogAnswer, DialogButton, OverlayHandle } from '../../platform.ts';
 import { openModal } from './modal.ts';
-import { colourOr, cssFontFamily, scheme } from './style.ts';
+import { alertLook, boxShadowCss } from '../../overlaylook.ts';
+import { colourOr, cssFontFamily, px, scheme } from './style.ts';
+
+const { button: buttonLook, title: titleLook, content: contentLook } = alertLook;
 
 let dialogs = 0;
 
@@ -11,40 +14,37 @@ function textButton(button: DialogButton, family: string, onTap: () => void): HT
   element.type = 'button';
   element.textContent = button.text;
   Object.assign(element.style, {
-    font: `500 14px/20px ${family}`,
-    letterSpacing: '0.1px',
+    font: `${buttonLook.weight} ${px(buttonLook.size)}/${px(buttonLook.lineHeight)} ${family}`,
+    letterSpacing: px(buttonLook.letterSpacing),
     color: colourOr(button.color, scheme.primary),
     background: 'transparent',
     border: 'none',
-    borderRadius: '20px',
-    minHeight: '40px',
-    minWidth: '48px',
-    padding: '10px 12px',
+    borderRadius: px(buttonLook.radius),
+    minHeight: px(buttonLook.minHeight),
+    minWidth: px(buttonLook.minWidth),
+    padding: `${px(buttonLook.paddingVertical)} ${px(buttonLook.paddingHorizontal)}`,
     cursor: 'pointer',
   });
   element.addEventListener('click', onTap);
   return element;
 }
 
-export function showAlert(
-  request: AlertRequest,
-  loaded: (family: string) => boolean,
-): OverlayHandle<DialogAnswer> {
-  const family = cssFontFamily(request.fontFamily, loaded);
+export function showAlert(request: AlertRequest): OverlayHandle<DialogAnswer> {
+  const family = cssFontFamily(request.fontFamily);
   const id = `stagecraft-alert-${++dialogs}`;
   const card = document.createElement('div');
   card.setAttribute('role', 'alertdialog');
   card.setAttribute('aria-modal', 'true');
   Object.assign(card.style, {
     boxSizing: 'border-box',
-    minWidth: 'min(280px, 100%)',
-    maxWidth: '560px',
+    minWidth: `min(${px(alertLook.minWidth)}, 100%)`,
+    maxWidth: px(alertLook.maxWidth),
     maxHeight: '100%',
     overflow: 'auto',
-    padding: '24px',
-    borderRadius: '28px',
+    padding: px(alertLook.padding),
+    borderRadius: px(alertLook.radius),
     background: scheme.dialogSurface,
-    boxShadow: '0 11px 15px -7px rgba(0, 0, 0, 0.2), 0 24px 38px 3px rgba(0, 0, 0, 0.14)',
+    boxShadow: boxShadowCss(alertLook.shadow),
     fontFamily: family,
   });
   if (request.title !== undefined) {
@@ -52,8 +52,8 @@ export function showAlert(
     title.id = `${id}-title`;
     title.textContent = request.title.text;
     Object.assign(title.style, {
-      margin: '0 0 16px',
-      font: `400 24px/32px ${family}`,
+      margin: `0 0 ${px(titleLook.gapBelow)}`,
+      font: `${titleLook.weight} ${px(titleLook.size)}/${px(titleLook.lineHeight)} ${family}`,
       color: colourOr(request.title.color, scheme.onSurface),
     });
     card.setAttribute('aria-labelledby', title.id);
@@ -64,8 +64,8 @@ export function showAlert(
   content.textContent = request.content;
   Object.assign(content.style, {
     margin: '0',
-    font: `400 14px/20px ${family}`,
-    letterSpacing: '0.25px',
+    font: `${contentLook.weight} ${px(contentLook.size)}/${px(contentLook.lineHeight)} ${family}`,
+    letterSpacing: px(contentLook.letterSpacing),
     color: colourOr(request.contentColor, scheme.onSurfaceVariant),
     whiteSpace: 'pre-wrap',
   });
@@ -75,8 +75,8 @@ export function showAlert(
     display: 'flex',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
-    gap: '8px',
-    marginTop: '24px',
+    gap: px(alertLook.actions.gap),
+    marginTop: px(alertLook.actions.gapAbove),
   });
   card.append(content, actions);
 
@@ -88,13 +88,17 @@ export function showAlert(
         { opacity: 1, transform: 'none' },
       ],
       exit: () => [{ opacity: 1 }, { opacity: 0 }],
-      enterMs: 150,
-      exitMs: 75,
+      enterMs: alertLook.enterMs,
+      exitMs: alertLook.exitMs,
     },
     {
       barrierDismissible: true,
       dismissed: 'dismissed',
-      layout: { alignItems: 'center', justifyContent: 'center', padding: '24px 40px' },
+      layout: {
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `${px(alertLook.inset.vertical)} ${px(alertLook.inset.horizontal)}`,
+      },
     },
   );
   actions.append(

@@ -3,6 +3,7 @@
 // from that keyboard only: the system's keyboard is never asked for, and typing, pasting or
 // dropping into it otherwise is refused. A physical keyboard types through the same keyboard.
 import type { InputDialogAnswer, InputDialogRequest, OverlayHandle } from '../../platform.ts';
+import { inputDialogLook as dialogLook } from '../../overlaylook.ts';
 import { colourOr, fontStack, px, unsetLook } from './inputlook.ts';
 import {
   keyboardHeight,
@@ -14,9 +15,7 @@ import { keyboardView, type KeyboardView } from './keyboardview.ts';
 import { addModal, overlayRoot } from './layer.ts';
 import { physicalKeyCommand, typeOn } from './physicalkeys.ts';
 
-/** Behind a dialog, as the toolkit dims the game. */
-const barrierColour = 0x8a000000;
-const gap = 12;
+const { gap } = dialogLook;
 
 function screenSize(): { width: number; height: number } {
   const rect = overlayRoot().getBoundingClientRect();
@@ -36,17 +35,17 @@ function spacer(): HTMLElement {
 function outlinedButton(request: InputDialogRequest, text: string, font: string): HTMLElement {
   const button = block('button', {
     flex: 'none',
-    minWidth: '64px',
-    height: '36px',
-    padding: '0 16px',
+    minWidth: px(dialogLook.button.minWidth),
+    height: px(dialogLook.button.height),
+    padding: `0 ${px(dialogLook.button.paddingHorizontal)}`,
     boxSizing: 'border-box',
     background: colourOr(request.buttonBackgroundColor, unsetLook.fill),
     color: colourOr(request.buttonTextColor, unsetLook.text),
-    border: `1px solid ${colourOr(request.buttonBorderColor, unsetLook.outline)}`,
+    border: `${px(dialogLook.button.border)} solid ${colourOr(request.buttonBorderColor, unsetLook.outline)}`,
     borderRadius: px(request.buttonBorderRadius ?? unsetLook.radius),
     fontFamily: font,
-    fontSize: '14px',
-    fontWeight: '500',
+    fontSize: px(dialogLook.button.size),
+    fontWeight: String(dialogLook.button.weight),
     cursor: 'pointer',
   });
   button.setAttribute('type', 'button');
@@ -74,12 +73,12 @@ function textField(request: InputDialogRequest): HTMLInputElement {
     width: '100%',
     boxSizing: 'border-box',
     margin: '0',
-    padding: '4px',
-    font: '16px Roboto',
+    padding: px(dialogLook.field.padding),
+    font: `${px(dialogLook.field.size)} Roboto`,
     color: colourOr(request.fieldTextColor, unsetLook.text),
     caretColor: colourOr(request.fieldTextColor, unsetLook.text),
     background: colourOr(request.fieldBackgroundColor, unsetLook.fill),
-    border: `1px solid ${colourOr(request.fieldBorderColor, unsetLook.outline)}`,
+    border: `${px(dialogLook.field.border)} solid ${colourOr(request.fieldBorderColor, unsetLook.outline)}`,
     borderRadius: px(request.fieldBorderRadius ?? unsetLook.radius),
     // The same outline focused or not.
     outline: 'none',
@@ -102,7 +101,7 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
     inset: '0',
     display: 'flex',
     flexDirection: 'column',
-    background: colourOr(barrierColour, 0),
+    background: colourOr(dialogLook.barrier, 0),
     pointerEvents: 'auto',
     touchAction: 'none',
     // Over the snack messages, as every modal route is.
@@ -115,15 +114,15 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: '24px 40px',
+    padding: `${px(dialogLook.inset.vertical)} ${px(dialogLook.inset.horizontal)}`,
     boxSizing: 'border-box',
   });
   const dialog = block('div', {
     display: 'flex',
     flexDirection: 'column',
     maxHeight: '100%',
-    minWidth: '280px',
-    maxWidth: '560px',
+    minWidth: px(dialogLook.minWidth),
+    maxWidth: px(dialogLook.maxWidth),
     boxSizing: 'border-box',
     overflow: 'hidden',
     background: colourOr(request.backgroundColor, unsetLook.fill),
@@ -137,7 +136,7 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
   dialog.setAttribute('aria-modal', 'true');
   const title = block('div', {
     flex: 'none',
-    padding: '24px 24px 0',
+    padding: `${px(dialogLook.title.top)} ${px(dialogLook.title.horizontal)} 0`,
     fontSize: px(request.titleFontSize),
     color: colourOr(request.titleColor, unsetLook.text),
     whiteSpace: 'pre-wrap',
@@ -150,11 +149,11 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
     minHeight: '0',
     overflowY: 'auto',
     overscrollBehavior: 'contain',
-    padding: '20px 24px 24px',
+    padding: `${px(dialogLook.content.top)} ${px(dialogLook.content.horizontal)} ${px(dialogLook.content.bottom)}`,
   });
   content.dataset.part = 'content';
   const message = block('div', {
-    fontSize: '16px',
+    fontSize: px(dialogLook.messageSize),
     color: colourOr(request.messageColor, unsetLook.text),
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',

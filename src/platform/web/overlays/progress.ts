@@ -2,14 +2,12 @@
 // the back action always closes it, a tap outside only when it is dismissible.
 import type { OverlayHandle, ProgressRequest } from '../../platform.ts';
 import { openModal } from './modal.ts';
+import { progressCircumference, progressDash, progressLook } from '../../overlaylook.ts';
 import { colourOr, flexPlacement, scheme } from './style.ts';
 
 const svgNs = 'http://www.w3.org/2000/svg';
-/** The toolkit's indicator: 36 pixels across, drawn with a stroke of 4. */
-export const indicatorSize = 36;
-export const strokeWidth = 4;
+const { size: indicatorSize, stroke: strokeWidth, periodMs } = progressLook;
 const radius = (indicatorSize - strokeWidth) / 2;
-const circumference = 2 * Math.PI * radius;
 
 function ring(colour: string): SVGCircleElement {
   const circle = document.createElementNS(svgNs, 'circle');
@@ -45,17 +43,16 @@ export function showProgress(request: ProgressRequest): OverlayHandle {
 
   // The arc turns while its head and tail chase each other: it grows, then shrinks from behind.
   svg.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-    duration: 1400,
+    duration: periodMs,
     iterations: Infinity,
   });
-  const c = circumference;
+  const c = progressCircumference;
   arc.animate(
-    [
-      { strokeDasharray: `${c * 0.01} ${c}`, strokeDashoffset: '0' },
-      { strokeDasharray: `${c * 0.75} ${c}`, strokeDashoffset: `${-c * 0.25}` },
-      { strokeDasharray: `${c * 0.75} ${c}`, strokeDashoffset: `${-c * 0.99}` },
-    ],
-    { duration: 1400, iterations: Infinity, easing: 'ease-in-out' },
+    progressDash.map(({ length, offset }) => ({
+      strokeDasharray: `${c * length} ${c}`,
+      strokeDashoffset: `${c * offset}`,
+    })),
+    { duration: periodMs, iterations: Infinity, easing: 'ease-in-out' },
   );
 
   const place = flexPlacement(request.alignment);

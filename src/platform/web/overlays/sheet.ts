@@ -2,16 +2,19 @@
 // drag down or the back action closes it.
 import type { BottomSheetRequest, OverlayHandle } from '../../platform.ts';
 import { openModal } from './modal.ts';
-import { colourOr, cssFontFamily, flexPlacement, fontSizeOr, lengthOr, scheme } from './style.ts';
+import { sheetLook } from '../../overlaylook.ts';
+import {
+  colourOr,
+  cssFontFamily,
+  flexPlacement,
+  fontSizeOr,
+  lengthOr,
+  px,
+  scheme,
+} from './style.ts';
 
 /** A fling down faster than this, in pixels a second, closes the sheet wherever it is. */
 export const flingVelocity = 700;
-/** The box's inner padding on every side. */
-export const sheetPadding = 10;
-/** The toolkit's sheets are at most this part of the screen's height. */
-const maxHeightShare = 9 / 16;
-/** The height of a box whose block gives none. */
-const defaultHeight = 200;
 
 /**
  * Whether a drag that ended `offset` pixels down (of a sheet `height` high) moving at
@@ -42,12 +45,7 @@ export class DragVelocity {
   }
 }
 
-const px = (value: number): string => `${value}px`;
-
-export function showBottomSheet(
-  request: BottomSheetRequest,
-  loaded: (family: string) => boolean,
-): OverlayHandle {
+export function showBottomSheet(request: BottomSheetRequest): OverlayHandle {
   const box = document.createElement('div');
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
@@ -55,10 +53,10 @@ export function showBottomSheet(
   Object.assign(box.style, {
     boxSizing: 'border-box',
     width: '100%',
-    height: px(lengthOr(request.height, defaultHeight)),
-    maxHeight: `${maxHeightShare * 100}%`,
+    height: px(lengthOr(request.height, sheetLook.defaultHeight)),
+    maxHeight: `${sheetLook.maxHeightShare * 100}%`,
     overflow: 'hidden',
-    padding: px(sheetPadding),
+    padding: px(sheetLook.padding),
     display: 'flex',
     justifyContent: place.justifyContent,
     alignItems: place.alignItems,
@@ -76,7 +74,7 @@ export function showBottomSheet(
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
     color: colourOr(request.textColor, scheme.onSurface),
-    fontFamily: cssFontFamily(request.fontFamily, loaded),
+    fontFamily: cssFontFamily(request.fontFamily),
     fontSize: fontSizeOr(request.fontSize),
   });
   box.append(text);

@@ -3,11 +3,10 @@
 import type { SnackRequest } from '../../platform.ts';
 import type { ShownSnack, SnackPresenter } from '../../snackqueue.ts';
 import { overlayRoot } from './layer.ts';
-import { colourOr, cssFontFamily, fontSizeOr, scheme } from './style.ts';
+import { boxShadowCss, snackLook } from '../../overlaylook.ts';
+import { colourOr, cssFontFamily, fontSizeOr, px, scheme } from './style.ts';
 
-const slideMs = 250;
-
-function snackElement(request: SnackRequest, loaded: (family: string) => boolean): HTMLElement {
+function snackElement(request: SnackRequest): HTMLElement {
   const bar = document.createElement('div');
   bar.setAttribute('role', 'status');
   bar.dataset.overlay = 'snack';
@@ -19,12 +18,12 @@ function snackElement(request: SnackRequest, loaded: (family: string) => boolean
     // Under any modal route, as the screen's own messenger is.
     zIndex: '1',
     boxSizing: 'border-box',
-    minHeight: '48px',
-    padding: '14px 16px',
+    minHeight: px(snackLook.minHeight),
+    padding: `${px(snackLook.paddingVertical)} ${px(snackLook.paddingHorizontal)}`,
     display: 'flex',
     alignItems: 'center',
     background: colourOr(request.backgroundColor, scheme.inverseSurface),
-    boxShadow: '0 3px 5px -1px rgba(0, 0, 0, 0.2), 0 6px 10px 0 rgba(0, 0, 0, 0.14)',
+    boxShadow: boxShadowCss(snackLook.shadow),
     pointerEvents: 'auto',
   });
   const text = document.createElement('div');
@@ -34,21 +33,21 @@ function snackElement(request: SnackRequest, loaded: (family: string) => boolean
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
     color: colourOr(request.textColor, scheme.inverseOnSurface),
-    fontFamily: cssFontFamily(request.fontFamily, loaded),
+    fontFamily: cssFontFamily(request.fontFamily),
     fontSize: fontSizeOr(request.fontSize),
-    lineHeight: '1.43',
+    lineHeight: String(snackLook.lineHeight),
   });
   bar.append(text);
   return bar;
 }
 
-export function webSnackPresenter(loaded: (family: string) => boolean): SnackPresenter {
+export function webSnackPresenter(): SnackPresenter {
   return {
     show(request): ShownSnack {
-      const bar = snackElement(request, loaded);
+      const bar = snackElement(request);
       overlayRoot().append(bar);
       const slide = bar.animate([{ transform: 'translateY(100%)' }, { transform: 'none' }], {
-        duration: slideMs,
+        duration: snackLook.slideMs,
         easing: 'ease-out',
         fill: 'both',
       });

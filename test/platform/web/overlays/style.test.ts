@@ -23,14 +23,13 @@ describe('the overlays look', () => {
     expect(flexPlacement(alignment)).toEqual({ justifyContent: along, alignItems: across });
   });
 
-  it('uses a family only where the page has it loaded, else the shipped one', () => {
-    const loaded = (family: string): boolean => family === 'Lobster' || family === 'My "odd" \\';
-    expect(cssFontFamily('Lobster', loaded)).toBe('"Lobster", sans-serif');
-    expect(cssFontFamily('Papyrus', loaded)).toBe('"Roboto", sans-serif');
-    expect(cssFontFamily('', loaded)).toBe('"Roboto", sans-serif');
-    expect(cssFontFamily(undefined, loaded)).toBe('"Roboto", sans-serif');
+  it('asks the browser for the named family first, the shipped one and sans-serif after it', () => {
+    expect(cssFontFamily('Lobster')).toBe('"Lobster", Roboto, sans-serif');
+    expect(cssFontFamily('serif')).toBe('serif, Roboto, sans-serif');
+    expect(cssFontFamily('')).toBe('Roboto, sans-serif');
+    expect(cssFontFamily(undefined)).toBe('Roboto, sans-serif');
     // A name cannot end the CSS string early.
-    expect(cssFontFamily('My "odd" \\', loaded)).toBe('"My \\"odd\\" \\\\", sans-serif');
+    expect(cssFontFamily('My "odd" \\')).toBe('"My \\"odd\\" \\\\", Roboto, sans-serif');
   });
 
   it('turns ARGB into CSS, the scheme standing in for what is unset', () => {
