@@ -116,9 +116,9 @@ export interface PlatformFonts {
   has(family: string): boolean;
   /**
    * The CSS families to fall back on after a named one, with what they need to draw `text`
-   * made ready.
+   * in `weight` (700 unless told) made ready.
    */
-  fallbackFor(text: string): string;
+  fallbackFor(text: string, weight?: number): string;
 }
 
 export interface PlatformLog {

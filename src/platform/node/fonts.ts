@@ -1,7 +1,10 @@
 // The headless face draws a named family with the system's font of that family where it has
 // one (the canvas reads the system's fonts, and matches the generic families as Chromium does);
 // else with the fonts the player bundles: Roboto for Latin, Cyrillic and Greek, Noto Sans SC
-// for CJK. A bundled file is registered only once a text needs a character it covers.
+// for CJK. A bundled file is registered only once a text needs a character it covers. The
+// canvas matches one face per family name (the last registered), so each weight has a name of
+// its own: the bold under the fonts' own names, which the game's texts use, the regular under
+// names of ours.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -11,14 +14,29 @@ import type { PlatformFonts } from '../platform.ts';
 const bundledFamily = 'Roboto';
 // A family of its own: registered as Roboto, its Latin would take Roboto's place.
 const cjkFamily = 'Noto Sans SC';
-const fallback = `${bundledFamily}, "${cjkFamily}"`;
-const weights = ['400', '700'];
+const weights = ['400', '700'] as const;
+type Weight = (typeof weights)[number];
+
+/** The name a weight of a bundled family is registered under. */
+const familyIn = (family: string, weight: Weight): string =>
+  weight === '700' ? family : `${family} Regular`;
+
+/** The bundled families for a weight, as CSS lists them: CSS takes 500 and below as regular. */
+function fallbackIn(weight: number): string {
+  if (weight > 500) return `${bundledFamily}, "${cjkFamily}"`;
+  return `"${familyIn(bundledFamily, '400')}", "${familyIn(cjkFamily, '400')}"`;
+}
+
+interface SubsetFile {
+  path: string;
+  weight: Weight;
+}
 
 /** A bundled font file of one subset, in every weight, and the code points it covers. */
 interface Subset {
   first: number;
   last: number;
-  files: string[];
+  files: SubsetFile[];
 }
 
 function packageFiles(name: string): string {
@@ -26,7 +44,7 @@ function packageFiles(name: string): string {
 }
 
 /** The subsets of a fontsource package, from the unicode ranges it ships. */
-function readSubsets(name: string, fileName: (key: string, weight: string) => string): Subset[] {
+function readSubsets(name: string, fileName: (key: string, weight: Weight) => string): Subset[] {
   const files = packageFiles(name);
   const table = JSON.parse(readFileSync(join(files, '..', 'unicode.json'), 'utf8')) as Record<
     string,
@@ -34,7 +52,7 @@ function readSubsets(name: string, fileName: (key: string, weight: string) => st
   >;
   const subsets: Subset[] = [];
   for (const [key, ranges] of Object.entries(table)) {
-    const paths = weights.map((weight) => join(files, fileName(key, weight)));
+    const paths = weights.map((weight) => ({ path: join(files, fileName(key, weight)), weight }));
     for (const range of ranges.split(',')) {
       const [from, to] = range.trim().replace(/^U\+/i, '').split('-');
       const first = parseInt(from ?? '', 16);
@@ -60,7 +78,10 @@ class BundledFonts {
     // Latin first, as every text needs it: a later file covering Latin too must not win.
     for (const weight of weights) {
       this.register(
-        join(packageFiles('@fontsource/roboto'), `roboto-latin-${weight}-normal.woff2`),
+        {
+          path: join(packageFiles('@fontsource/roboto'), `roboto-latin-${weight}-normal.woff2`),
+          weight,
+        },
         bundledFamily,
       );
     }
@@ -82,10 +103,10 @@ class BundledFonts {
     }
   }
 
-  private register(file: string, family: string): void {
-    if (this.loaded.has(file)) return;
-    this.loaded.add(file);
-    GlobalFonts.registerFromPath(file, family);
+  private register(file: SubsetFile, family: string): void {
+    if (this.loaded.has(file.path)) return;
+    this.loaded.add(file.path);
+    GlobalFonts.registerFromPath(file.path, familyIn(family, file.weight));
   }
 }
 
@@ -96,9 +117,9 @@ export function makeNodeFonts(): PlatformFonts {
   const fonts = (bundled ??= new BundledFonts());
   return {
     has: (family) => family === bundledFamily || GlobalFonts.has(family),
-    fallbackFor(text) {
+    fallbackFor(text, weight = 700) {
       fonts.need(text);
-      return fallback;
+      return fallbackIn(weight);
     },
   };
 }
