@@ -13,6 +13,7 @@ import {
   type ServiceRecorder,
   type VirtualClock,
 } from '../platform/node/index.ts';
+import { paintScreenOverlays } from '../platform/node/screenpaint/screenpaint.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
 import { resizeRunningGame } from '../player/myapp.ts';
@@ -26,6 +27,7 @@ import { FrameLoop } from '../scene/frameloop.ts';
 import type { Gameview } from '../scene/gameview.ts';
 import { makeDump } from './dump.ts';
 import { packFolder } from './projectsource.ts';
+import { screenJoysticks, type HeldKnob } from './screenjoysticks.ts';
 import { describeEvent, type ScriptedInput } from './inputscript.ts';
 import { holdBackspace, putCursor, typeKeys } from './typing.ts';
 
@@ -103,6 +105,8 @@ export class HeadlessRun {
   private needsBuild = false;
   /** The angle each joystick last reported in this run, which its release reports again. */
   private readonly joystickAngles = new Map<string, number>();
+  /** Where the script holds each joystick's knob until it releases it. */
+  private readonly heldKnobs = new Map<string, HeldKnob>();
   /** The player screen's microphone listener, once it has asked for one. */
   private microphone: ((level: number) => void) | undefined;
   /** Where a packed project directory waits until start-up has copied it. */
@@ -302,11 +306,13 @@ export class HeadlessRun {
         break;
       case 'joystick':
         this.joystickAngles.set(event.name, event.angle);
+        this.heldKnobs.set(event.name, { angle: event.angle, distance: event.distance });
         gv?.onJoystickDirectionChanged(
           joystickReport(event.name, event.angle, event.distance, event.px, event.py),
         );
         break;
       case 'release':
+        this.heldKnobs.delete(event.name);
         // As the control on a phone: the knob's last direction, nothing else.
         gv?.onJoystickDirectionChanged(
           joystickReport(event.name, this.joystickAngles.get(event.name) ?? 0, 0, 0, 0),
@@ -379,10 +385,37 @@ export class HeadlessRun {
     this.player?.dispose();
   }
 
-  /** Writes the frame drawn last as a PNG. */
+  /** Writes what the screen shows now as a PNG. */
   screenshot(path: string): void {
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, this.canvas.encodeSync('png'));
+    writeFileSync(path, this.screen().encodeSync('png'));
+  }
+
+  /**
+   * The frame drawn last with what a phone shows over it: the on-screen joysticks and the open
+   * overlays. The game's own canvas stays as the game drew it.
+   */
+  screen(): Canvas {
+    const { width, height } = this.context.size;
+    const joysticks = screenJoysticks(this.context.size, (name) => this.heldKnobs.get(name));
+    const overlays = this.recorder.overlays.shownOverlays();
+    if (joysticks.length === 0 && overlays.snack === undefined && overlays.open.length === 0) {
+      return this.canvas;
+    }
+    const screen = createCanvas(width, height);
+    const ctx = screen.getContext('2d');
+    // The game's screen element is opaque black, under a game paused before its first frame too.
+    ctx.fillStyle = '#000000';
+    ctx.fillRect(0, 0, width, height);
+    ctx.drawImage(this.canvas, 0, 0);
+    paintScreenOverlays(ctx, {
+      screen: { width, height },
+      joysticks,
+      overlays,
+      nowMs: this.clock.monotonic(),
+      fallback: (text, weight) => this.platform.fonts.fallbackFor(text, weight),
+    });
+    return screen;
   }
 
   dump(): JsonObject {

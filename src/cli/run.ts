@@ -74,7 +74,12 @@ export const runCommand: CommandSpec = {
       value: 'FILE',
       description: 'write the state after the last frame as JSON',
     },
-    { name: 'screenshot', kind: 'text', value: 'FILE.png', description: 'the last frame as a PNG' },
+    {
+      name: 'screenshot',
+      kind: 'text',
+      value: 'FILE.png',
+      description: 'the last frame as a PNG, with the joysticks and overlays shown over it',
+    },
     {
       name: 'screenshots',
       kind: 'text',

@@ -1,3 +1,4 @@
+// Colours of the format (32-bit ARGB) as CSS writes them, for both faces.
 /** 0xAARRGGBB to a CSS colour. */
 export function argbCss(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;

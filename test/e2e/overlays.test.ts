@@ -150,7 +150,8 @@ describe.skipIf(skipBrowserTests).sequential('the overlays of the web player in 
       background: 'rgb(0, 77, 64)',
       color: 'rgb(255, 235, 59)',
       fontSize: '20px',
-      font: 'Roboto, sans-serif',
+      // Asked of the browser first, as the canvas asks it.
+      font: '"A family the page lacks", Roboto, sans-serif',
       width: viewport.width,
     });
     expect(await page.getByRole('status').count()).toBe(1);

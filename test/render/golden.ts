@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { HeadlessRun } from '../../src/cli/headless.ts';
+import type { ScriptedInput } from '../../src/cli/inputscript.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { makeProject, type ProjectFiles } from '../support/project.ts';
 
@@ -47,7 +48,13 @@ export interface GoldenCase {
   appversion?: number;
   /** Why the case is drawn headless only: the browser test leaves it out. */
   headlessOnly?: string;
+  /** The input script of the run. */
+  events?: readonly ScriptedInput[];
 }
+
+// The web face shows these as DOM over its canvas: the browser test of the overlays compares a
+// whole page with the headless screenshot instead.
+const overDom = 'the web face draws it as DOM over the canvas';
 
 /** Every case, in both faces. */
 export const goldenCases: readonly GoldenCase[] = [
@@ -71,6 +78,28 @@ export const goldenCases: readonly GoldenCase[] = [
   // After two seconds the followed body has fallen 20 units: the static post moves up the
   // screen with the world, the free-standing badge keeps its place.
   { name: 'freestanding-camera', frames: 121 },
+  // What a phone shows over the game: each overlay as the web face lays it out.
+  { name: 'overlay-snack', frames: 2, headlessOnly: overDom },
+  { name: 'overlay-exit-dialog', frames: 2, headlessOnly: overDom },
+  { name: 'overlay-link-dialog', frames: 2, headlessOnly: overDom },
+  { name: 'overlay-sheet', frames: 2, headlessOnly: overDom },
+  // A third of a turn in: the arc grown and turned.
+  { name: 'overlay-progress', frames: 28, headlessOnly: overDom },
+  {
+    name: 'overlay-input-dialog',
+    frames: 3,
+    size: { width: 360, height: 640 },
+    headlessOnly: overDom,
+    events: [{ frame: 1, kind: 'keys', keys: ['Shift', 'a', 'n', 'n', 'a'] }],
+  },
+  {
+    name: 'overlay-joystick',
+    frames: 2,
+    headlessOnly: overDom,
+    events: [
+      { frame: 1, kind: 'joystick', name: 'stick', angle: -0.6, distance: 0.8, px: 0, py: 0 },
+    ],
+  },
 ];
 
 /** The project of one case: its scene as the starting one, and the test images. */
@@ -99,13 +128,14 @@ export async function renderCase(c: GoldenCase): Promise<Buffer> {
       fps: 60,
       size: caseSize(c),
       data,
+      events: c.events,
       out: () => {},
       err: (line) => errors.push(line),
     });
     if (!(await run.start())) throw new Error(`case ${c.name} did not start: ${errors.join('; ')}`);
     await run.runFrames();
     if (errors.length > 0) throw new Error(`case ${c.name}: ${errors.join('; ')}`);
-    return run.canvas.encodeSync('png');
+    return run.screen().encodeSync('png');
   } finally {
     setPlatform(undefined);
     rmSync(root, { recursive: true, force: true });

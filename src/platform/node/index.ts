@@ -28,7 +28,7 @@ export { NodeLog, type LineSink } from './log.ts';
 export { SeededRandom } from './random.ts';
 export { ServiceRecorder, type RecorderOptions } from './recorder.ts';
 export { NodeOverlays, type OverlayState } from './overlays.ts';
-export { InputField, type FieldKeyboard } from './inputfield.ts';
+export { InputField } from './inputfield.ts';
 
 export interface NodePlatformOptions {
   /** The documents directory. */

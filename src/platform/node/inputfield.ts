@@ -2,22 +2,14 @@
 // whether it has focus, which on a phone hides the title and brings up the player's own
 // keyboard. The keyboard itself is the engine's; the input script's driver puts it here.
 import type { InputDialogRequest } from '../platform.ts';
-
-/** What a dump tells of the keyboard under the dialog. */
-export interface FieldKeyboard {
-  readonly type: string;
-  readonly caps: boolean;
-  readonly isLongPressing: boolean;
-  /** Stops a long press that is still going on. */
-  dispose(): void;
-}
+import type { VirtualKeyboard } from '../virtualkeyboard.ts';
 
 export class InputField {
   text: string;
   /** Where the cursor is; undefined until the field has been tapped. */
   cursor: number | undefined;
   /** Up while the field has focus. */
-  keyboard: FieldKeyboard | undefined;
+  keyboard: VirtualKeyboard | undefined;
 
   constructor(readonly request: InputDialogRequest) {
     this.text = request.text;

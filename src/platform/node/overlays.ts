@@ -24,10 +24,24 @@ import {
 import { SnackQueue, type SnackPresenter } from '../snackqueue.ts';
 import { InputField } from './inputfield.ts';
 
+/** An open overlay other than a message, as it is drawn. */
+export type ShownOverlay =
+  | { readonly kind: 'bottomSheet'; readonly request: BottomSheetRequest }
+  | { readonly kind: 'progress'; readonly request: ProgressRequest; readonly sinceMs: number }
+  | { readonly kind: 'linkDialog' | 'exitDialog'; readonly request: AlertRequest }
+  | { readonly kind: 'inputDialog'; readonly field: InputField };
+
+/** What a screenshot shows over the game: the message up, then the open overlays, bottom first. */
+export interface ShownOverlays {
+  readonly snack: SnackRequest | undefined;
+  readonly open: readonly ShownOverlay[];
+}
+
 /** An open overlay other than a message, with the way it closes. */
 export type OpenOverlay =
   | {
       readonly kind: 'bottomSheet' | 'progress';
+      readonly shown: ShownOverlay;
       readonly entry: RecordedRequest;
       /** A tap outside closes it: always for a sheet, for an indicator only when asked. */
       readonly dismissible: boolean;
@@ -35,11 +49,13 @@ export type OpenOverlay =
     }
   | {
       readonly kind: 'linkDialog' | 'exitDialog';
+      readonly shown: ShownOverlay;
       readonly entry: RecordedRequest;
       readonly finish: (answer: DialogAnswer) => void;
     }
   | {
       readonly kind: 'inputDialog';
+      readonly shown: ShownOverlay;
       readonly entry: RecordedRequest;
       readonly field: InputField;
       readonly finish: (answer: InputDialogAnswer) => void;
@@ -120,6 +136,7 @@ export class NodeOverlays implements PlatformOverlays {
     const entry = this.log.record('bottomSheet', { ...request });
     return this.open<void>((finish) => ({
       kind: 'bottomSheet',
+      shown: { kind: 'bottomSheet', request: { ...request } },
       entry,
       dismissible: true,
       finish: () => finish(undefined),
@@ -130,6 +147,7 @@ export class NodeOverlays implements PlatformOverlays {
     const entry = this.log.record('progress', { ...request });
     return this.open<void>((finish) => ({
       kind: 'progress',
+      shown: { kind: 'progress', request: { ...request }, sinceMs: entry.timeMs },
       entry,
       dismissible: request.dismissible,
       finish: () => finish(undefined),
@@ -138,12 +156,14 @@ export class NodeOverlays implements PlatformOverlays {
 
   showLinkDialog(request: LinkDialogRequest): OverlayHandle<DialogAnswer> {
     const entry = this.log.record('linkDialog', { link: request.link, ...alertFields(request) });
-    return this.open<DialogAnswer>((finish) => ({ kind: 'linkDialog', entry, finish }));
+    const shown: ShownOverlay = { kind: 'linkDialog', request: { ...request } };
+    return this.open<DialogAnswer>((finish) => ({ kind: 'linkDialog', shown, entry, finish }));
   }
 
   showExitDialog(request: AlertRequest): OverlayHandle<DialogAnswer> {
     const entry = this.log.record('exitDialog', alertFields(request));
-    return this.open<DialogAnswer>((finish) => ({ kind: 'exitDialog', entry, finish }));
+    const shown: ShownOverlay = { kind: 'exitDialog', request: { ...request } };
+    return this.open<DialogAnswer>((finish) => ({ kind: 'exitDialog', shown, entry, finish }));
   }
 
   showInputDialog(request: InputDialogRequest): OverlayHandle<InputDialogAnswer> {
@@ -151,6 +171,7 @@ export class NodeOverlays implements PlatformOverlays {
     const field = new InputField(request);
     return this.open<InputDialogAnswer>((finish) => ({
       kind: 'inputDialog',
+      shown: { kind: 'inputDialog', field },
       entry,
       field,
       finish: (answer) => {
@@ -174,6 +195,11 @@ export class NodeOverlays implements PlatformOverlays {
       open: this.stack.map((overlay) => overlay.entry),
       inputDialog: input?.kind === 'inputDialog' ? input.field : undefined,
     };
+  }
+
+  /** What a screenshot draws over the game. */
+  shownOverlays(): ShownOverlays {
+    return { snack: this.snacks.showing, open: this.stack.map((overlay) => overlay.shown) };
   }
 
   /** The overlay on top, the one a tap or the back action reaches. */

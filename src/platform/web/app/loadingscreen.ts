@@ -1,7 +1,7 @@
 // The loading screen: a centred column of the splash text, the 100 by 100 splash image and
 // "Loading resources...", on the project's background colour.
 import type { LoadingLook } from '../../appshell.ts';
-import { argbCss } from './colour.ts';
+import { argbCss } from '../../colour.ts';
 
 function line(text: string): HTMLElement {
   const element = document.createElement('div');

@@ -3,7 +3,7 @@
 // splash colour asks the player to turn the phone, and the game waits under it.
 import type { OrientationChoice } from '../../appshell.ts';
 import { claimGestures } from './pointer.ts';
-import { argbCss } from './colour.ts';
+import { argbCss } from '../../colour.ts';
 
 /** The settings' default splash colour, until the loading screen tells the game's. */
 const defaultColour = 0xff304ffd;

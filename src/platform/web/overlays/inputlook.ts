@@ -3,7 +3,7 @@
 // are light), and its fonts.
 import { familyList } from '../../fontfamily.ts';
 import { inputDialogLook } from '../../overlaylook.ts';
-import { argbCss } from '../app/colour.ts';
+import { argbCss } from '../../colour.ts';
 
 export const unsetLook = inputDialogLook.unset;
 

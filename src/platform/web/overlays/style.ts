@@ -3,7 +3,7 @@
 import { familyList } from '../../fontfamily.ts';
 import { alignmentEdges, fontSizeOf } from '../../overlaylook.ts';
 import type { Alignment } from '../../platform.ts';
-import { argbCss } from '../app/colour.ts';
+import { argbCss } from '../../colour.ts';
 
 export { lengthOr, scheme } from '../../overlaylook.ts';
 
