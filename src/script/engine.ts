@@ -1,7 +1,7 @@
 // The script engine. One is made per world build; events reach it through `initiateactions`.
 import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
 import type { BlockRecord } from '../format/blockkinds.ts';
-import { listenToAccelerometer } from '../format/accessors.ts';
+import { listenToAccelerometer } from './sensors.ts';
 import { ClsCompOnScreenShake, Clscompscreenontouch, Clscompstep } from '../format/eventblocks.ts';
 import type { Clsgameobjectitem } from '../format/item.ts';
 import type { Clscompscript } from '../format/script.ts';
