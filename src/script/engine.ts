@@ -18,13 +18,8 @@ import { objectActions } from './actions/objects.ts';
 import { createParticle } from './actions/particles.ts';
 import { sceneActions } from './actions/scenes.ts';
 import { serviceActions } from './actions/services.ts';
-import { Chain, ChainFault, type BlockPlace } from './chain.ts';
-import {
-  branchOperation,
-  operationsVersion,
-  type BranchOperation,
-  type ChainContext,
-} from './conditions.ts';
+import { Chain, ChainFault, type ChainContext } from './chain.ts';
+import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
 import { Eevents } from './events.ts';
 import {
   RunawayError,
@@ -423,7 +418,15 @@ export class Actionsinitiator {
     try {
       this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     } catch (error) {
-      const fault = ChainFault.of({ objectname, scriptname, blockIndex, block }, error);
+      const place: ChainContext = [
+        blockIndex,
+        objectname,
+        block,
+        itemIndex,
+        gameObject,
+        scriptname,
+      ];
+      const fault = ChainFault.of(place, error);
       if (!(fault.cause instanceof RunawayError) || firstTelling(fault.message)) {
         platform().log.error(fault);
       }
@@ -457,7 +460,7 @@ export class Actionsinitiator {
         if (chain.onPath(block)) {
           platform().log.error(
             new ChainFault(
-              placeOf(blocks, block, index, objectname, scriptname),
+              placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
               'the chain comes back to this block, so it ends here',
             ),
           );
@@ -465,7 +468,7 @@ export class Actionsinitiator {
         }
         if (--frameBudget.blocksLeft < 0) {
           throw ChainFault.of(
-            placeOf(blocks, block, index, objectname, scriptname),
+            placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
             runaway(`more than ${frameBlockBudget} blocks ran in one frame`),
           );
         }
@@ -481,7 +484,10 @@ export class Actionsinitiator {
         } catch (error) {
           throw error instanceof ChainFault
             ? error
-            : ChainFault.of(placeOf(blocks, block, index, objectname, scriptname), error);
+            : ChainFault.of(
+                placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+                error,
+              );
         }
         // As `getchildindex` answers: an unset index ends the chain as -1 does.
         const successor = plan.successor;
@@ -551,18 +557,13 @@ export class Actionsinitiator {
 }
 
 /**
- * Where a fault is told: the block's own position, which a branch's first block does not carry
- * in its chain context.
+ * Where a fault is told: the chain context with the block's own position, which a branch's
+ * first block does not carry in it.
  */
-function placeOf(
-  blocks: readonly BlockRecord[],
-  block: BlockRecord,
-  index: number,
-  objectname: string,
-  scriptname: string,
-): BlockPlace {
-  const own = blocks.indexOf(block);
-  return { objectname, scriptname, blockIndex: own < 0 ? index : own, block };
+function placeOf(blocks: readonly BlockRecord[], ...context: ChainContext): ChainContext {
+  const own = blocks.indexOf(context[2]);
+  if (own >= 0) context[0] = own;
+  return context;
 }
 
 const noIndices: readonly number[] = [];

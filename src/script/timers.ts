@@ -3,7 +3,8 @@
 import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
 import { onReset } from '../modulereset.ts';
 import { platform, type TimerHandle } from '../platform/platform.ts';
-import { addBranchOperation, type ChainContext } from './conditions.ts';
+import type { ChainContext } from './chain.ts';
+import { addBranchOperation } from './conditions.ts';
 import type { Actionsinitiator } from './engine.ts';
 
 declare module '../format/actionblocks.ts' {
