@@ -251,8 +251,7 @@ export class Actionsinitiator {
     scriptname: string,
     asyncindex: number,
   ): void {
-    if (asyncindex === -1) return;
-    const target = this._getComponents(itemIndex, scriptname)[asyncindex];
+    const target = this.asyncTarget(itemIndex, scriptname, asyncindex);
     if (target === undefined) return;
     this.getchildactions(
       blockIndex,
@@ -263,6 +262,12 @@ export class Actionsinitiator {
       scriptname,
       asyncindex,
     );
+  }
+
+  /** The block a waiting block's chain goes on with at `asyncindex`, if its script has one. */
+  asyncTarget(itemIndex: number, scriptname: string, asyncindex: number): BlockRecord | undefined {
+    if (asyncindex === -1) return undefined;
+    return this._getComponents(itemIndex, scriptname)[asyncindex];
   }
 
   /** Pauses the game for the input dialog; the chain goes on at `asyncindex` once it closes. */
