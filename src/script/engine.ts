@@ -163,7 +163,7 @@ export class Actionsinitiator {
   /** Reads the items' scripts in again: everything kept before is dropped first. */
   updateScriptCache(): void {
     this.caches.invalidate();
-    this.caches.fill(gameobjectitemscore);
+    this.caches.fillFrom(gameobjectitemscore);
   }
 
   _getComponents(itemIndex: number, scriptname: string): BlockRecord[] {
@@ -292,7 +292,7 @@ export class Actionsinitiator {
         const block = blocks[j];
         if (!(block instanceof Clscompstep)) continue;
         if (cached !== undefined) {
-          this.caches.prime(
+          this.caches.primeWalk(
             itemIndex,
             scriptname,
             cached,

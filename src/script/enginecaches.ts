@@ -31,7 +31,7 @@ export interface StepLists {
   readonly version: number;
   readonly itemIndex: number;
   readonly scripts: readonly Clscompscript[];
-  /** By script: its name, its list in the script cache (none when not there) and its plans. */
+  /** By script: its name, its kept list (none when the last fill did not see it) and its plans. */
   readonly names: readonly string[];
   readonly blocks: readonly (BlockRecord[] | undefined)[];
   readonly plans: readonly (BlockPlan | undefined)[][];
@@ -71,7 +71,7 @@ export class EngineCaches {
   }
 
   /** Keeps the block list of every script of every item, by script name and item index. */
-  fill(items: readonly Clsgameobjectitem[]): void {
+  fillFrom(items: readonly Clsgameobjectitem[]): void {
     items.forEach((item, i) => {
       for (const script of item.scripts) {
         const name = script.scriptname ?? '';
@@ -135,7 +135,7 @@ export class EngineCaches {
   }
 
   /** What a step's walk asks for first: its list and the plans of its blocks, already found. */
-  prime(
+  primeWalk(
     itemIndex: number,
     scriptname: string,
     blocks: BlockRecord[],

@@ -41,7 +41,7 @@ describe('engine caches', () => {
   it('answer with the lists of the last fill, and with none once invalidated', () => {
     const { item, blocks } = stepItem();
     const caches = new EngineCaches(planOf);
-    caches.fill([item]);
+    caches.fillFrom([item]);
     expect(caches.blocksOf(0, scriptname)).toBe(blocks);
     expect(caches.blocksOf(0, scriptname)).toBe(blocks);
     expect(caches.blocksOf(1, scriptname)).toBeUndefined();
@@ -50,17 +50,17 @@ describe('engine caches', () => {
     // Neither the lists nor the last answer survive.
     expect(caches.blocksOf(0, scriptname)).toBeUndefined();
     const next = stepItem();
-    caches.fill([next.item]);
+    caches.fillFrom([next.item]);
     expect(caches.blocksOf(0, scriptname)).toBe(next.blocks);
   });
 
   it('drop the plans primed for a list and the plan handed on', () => {
     const { item, blocks } = stepItem();
     const caches = new EngineCaches(planOf);
-    caches.fill([item]);
+    caches.fillFrom([item]);
     const block = blocks[1] as BlockRecord;
     const primed = planOf(block);
-    caches.prime(0, scriptname, blocks, [undefined, primed]);
+    caches.primeWalk(0, scriptname, blocks, [undefined, primed]);
     expect(caches.planAt(blocks, block, 1)).toBe(primed);
     caches.handOn(primed);
     caches.invalidate();
@@ -85,7 +85,7 @@ describe('engine caches', () => {
   it("keep an object's step lists until invalidated, other caches or its scripts ask", () => {
     const { item, blocks } = stepItem();
     const caches = new EngineCaches(planOf);
-    caches.fill([item]);
+    caches.fillFrom([item]);
     const holder: StepListHolder = { stepLists: undefined };
     const first = caches.stepListsOf(0, holder, item);
     expect(first.names).toEqual([scriptname]);
@@ -94,7 +94,7 @@ describe('engine caches', () => {
     expect(holder.stepLists).toBe(first);
 
     const other = new EngineCaches(planOf);
-    other.fill([item]);
+    other.fillFrom([item]);
     expect(other.stepListsOf(0, holder, item)).not.toBe(first);
     const fromOther = holder.stepLists;
     item.initaddresss();
