@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, mkdtempSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { gyroscopevalue, sensorReadings } from '../format/accessors.ts';
+import { gyroscopevalue, sensorReadings } from '../script/sensors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetModuleValues } from '../modulereset.ts';
 import {

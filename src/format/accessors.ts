@@ -1,65 +1,11 @@
 // Values and functions that live beside the records.
 import { onReset } from '../modulereset.ts';
-import { platform } from '../platform/platform.ts';
 import { Clscompcameracontroller } from './scenerecords.ts';
-
-export interface SensorValue {
-  x: number | undefined;
-  y: number | undefined;
-  z: number | undefined;
-}
-
-export const accelerometervalue: SensorValue = { x: undefined, y: undefined, z: undefined };
-export const gyroscopevalue: SensorValue = { x: undefined, y: undefined, z: undefined };
-/** The microphone level; 0 until the first sample, as a silent room would give. */
-export let miclevel = 0;
-
-export function setMicLevel(level: number): void {
-  miclevel = level;
-}
-
-/** Hears one accelerometer reading; `now` is the platform's wall clock in whole milliseconds. */
-export type AccelerometerListener = (x: number, y: number, z: number, now: number) => void;
-
-const accelerometerListeners: AccelerometerListener[] = [];
-
-/** Every later accelerometer reading goes to the listener too, until the handle is cancelled. */
-export function listenToAccelerometer(listener: AccelerometerListener): { cancel(): void } {
-  // A wrapper of its own, so that a function listening twice is cancelled once per handle.
-  const entry: AccelerometerListener = (x, y, z, now) => listener(x, y, z, now);
-  accelerometerListeners.push(entry);
-  return {
-    cancel(): void {
-      const at = accelerometerListeners.indexOf(entry);
-      if (at >= 0) accelerometerListeners.splice(at, 1);
-    },
-  };
-}
-
-/** Where a face's motion and microphone listeners put their readings. */
-export const sensorReadings = {
-  accelerometer(x: number, y: number, z: number): void {
-    Object.assign(accelerometervalue, { x, y, z });
-    if (accelerometerListeners.length === 0) return;
-    const now = Math.floor(platform().time.now());
-    // A listener may cancel itself or another while it hears the reading.
-    for (const listener of [...accelerometerListeners]) listener(x, y, z, now);
-  },
-  gyroscope(x: number, y: number, z: number): void {
-    Object.assign(gyroscopevalue, { x, y, z });
-  },
-  microphone(level: number): void {
-    miclevel = level;
-  },
-};
 
 /** Nothing in the player adds to it; the fallback camera below stands in. */
 export const cameracomponents: Clscompcameracontroller[] = [];
 
 onReset(() => {
-  Object.assign(accelerometervalue, { x: undefined, y: undefined, z: undefined });
-  Object.assign(gyroscopevalue, { x: undefined, y: undefined, z: undefined });
-  miclevel = 0;
   cameracomponents.length = 0;
 });
 

@@ -1,6 +1,7 @@
-// The one interface the engine sees of the outside world. A face (web or Node) sets it once
-// at start-up; the engine reaches it only through `platform()`. Later work adds sensors and
-// the rest of the user interface to the same interface.
+// The one interface the engine sees of the outside world: files, assets, time, random numbers,
+// images, fonts, the log, haptics, torch, links, audio and the overlays (dialogs, snacks, the
+// input dialog). A face (web or Node) sets it once at start-up; the engine reaches it only
+// through `platform()`. The screen and the sensors are the app shell's (appshell.ts).
 import type { PlatformCodec } from './codec.ts';
 
 export type { PlatformCodec } from './codec.ts';

@@ -9,7 +9,7 @@ import { setEndGame } from '../services/dialogs.ts';
 import { setSoundPlayerMaker } from '../format/scenerecords.ts';
 import { makeSoundPlayer, play } from '../services/sound.ts';
 import { WeatherEffectLayer } from '../services/weatherlayer.ts';
-import { sensorReadings } from '../format/accessors.ts';
+import { sensorReadings } from '../script/sensors.ts';
 import { setPlayercontext, stopAllSounds, type PlayerScreen } from './endgame.ts';
 import { loadimagesfromfile } from './images.ts';
 import { loadprojectcore, loadprojectsettings, setSoundStarter } from './loaders.ts';

@@ -3,25 +3,33 @@
 // re-enters the same chain.
 import { describeError } from '../errortext.ts';
 import type { BlockRecord } from '../format/blockkinds.ts';
+import type { Gameobject } from '../scene/gameobject.ts';
 
-/** Where a block ran: enough for the author to find it in the editor. */
-export interface BlockPlace {
-  readonly objectname: string;
-  readonly scriptname: string;
-  readonly blockIndex: number;
-  readonly block: BlockRecord;
-}
+/**
+ * A block's place in a chain: its index, its object, the block, the item and script it
+ * belongs to. The walk hands it to every branching or waiting block as positional arguments;
+ * a fault names the object, the script and the index, which lets the author find the block.
+ */
+export type ChainContext = [
+  blockIndex: number,
+  objectname: string,
+  block: BlockRecord,
+  itemIndex: number,
+  gameObject: Gameobject,
+  scriptname: string,
+];
 
-function placeText(place: BlockPlace): string {
+function placeText(place: ChainContext): string {
+  const [blockIndex, objectname, block, , , scriptname] = place;
   let kind: string;
   try {
-    kind = place.block.blockInfo.kind;
+    kind = block.blockInfo.kind;
   } catch {
-    kind = place.block.constructor.name;
+    kind = block.constructor.name;
   }
   return (
-    `object ${JSON.stringify(place.objectname)}, script ${JSON.stringify(place.scriptname)}, ` +
-    `block ${place.blockIndex} (${kind})`
+    `object ${JSON.stringify(objectname)}, script ${JSON.stringify(scriptname)}, ` +
+    `block ${blockIndex} (${kind})`
   );
 }
 
@@ -30,14 +38,14 @@ export class ChainFault extends Error {
   override name = 'ChainFault';
 
   constructor(
-    readonly place: BlockPlace,
+    readonly place: ChainContext,
     readonly reason: string,
     options?: { cause: unknown },
   ) {
     super(`${placeText(place)}: ${reason}`, options);
   }
 
-  static of(place: BlockPlace, error: unknown): ChainFault {
+  static of(place: ChainContext, error: unknown): ChainFault {
     if (error instanceof ChainFault) return error;
     return new ChainFault(place, describeError(error), { cause: error });
   }

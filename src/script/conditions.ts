@@ -7,21 +7,12 @@ import {
 } from '../format/actionblocks.ts';
 import type { BlockRecord } from '../format/blockkinds.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
+import type { ChainContext } from './chain.ts';
 import type { Actionsinitiator } from './engine.ts';
 import { contactListener } from './enginestate.ts';
 import { ExpressionError } from './expression/errors.ts';
 import { defaultNumber } from './expression/pairs.ts';
 import { describe } from './expression/values.ts';
-
-/** Where a block runs: its place, its object and the script and chain it belongs to. */
-export type ChainContext = [
-  blockIndex: number,
-  objectname: string,
-  block: BlockRecord,
-  itemIndex: number,
-  gameObject: Gameobject,
-  scriptname: string,
-];
 
 /** What the walk hands a branching or waiting block, with its chain context. */
 export type BranchOperation = (engine: Actionsinitiator, ...context: ChainContext) => void;

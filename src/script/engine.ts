@@ -1,7 +1,7 @@
 // The script engine. One is made per world build; events reach it through `initiateactions`.
 import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
 import type { BlockRecord } from '../format/blockkinds.ts';
-import { listenToAccelerometer } from '../format/accessors.ts';
+import { listenToAccelerometer } from './sensors.ts';
 import { ClsCompOnScreenShake, Clscompscreenontouch, Clscompstep } from '../format/eventblocks.ts';
 import type { Clsgameobjectitem } from '../format/item.ts';
 import type { Clscompscript } from '../format/script.ts';
@@ -18,13 +18,9 @@ import { objectActions } from './actions/objects.ts';
 import { createParticle } from './actions/particles.ts';
 import { sceneActions } from './actions/scenes.ts';
 import { serviceActions } from './actions/services.ts';
-import { Chain, ChainFault, type BlockPlace } from './chain.ts';
-import {
-  branchOperation,
-  operationsVersion,
-  type BranchOperation,
-  type ChainContext,
-} from './conditions.ts';
+import { Chain, ChainFault, type ChainContext } from './chain.ts';
+import { branchOperation, operationsVersion } from './conditions.ts';
+import { EngineCaches, type BlockPlan } from './enginecaches.ts';
 import { Eevents } from './events.ts';
 import {
   RunawayError,
@@ -37,20 +33,22 @@ import {
 import { startTimerBranch } from './timers.ts';
 import { checkisshowinputdialog } from '../services/inputdialog.ts';
 import { checkisloadvalue, checkissavevalue } from '../services/savedvalues.ts';
-import { ActionTable, type Action } from './executor.ts';
+import { ActionTable } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
 import { bComponent } from './enginestate.ts';
 import {
   blockTexts,
   evaluateexpression as evaluateFor,
   useBlockTexts,
-  type BlockTexts,
   type ExpressionResult,
 } from './expression/evaluate.ts';
 import { addMathVariables } from './expression/mathnames.ts';
 import { closeRound, openRound } from './expression/variables.ts';
 import { addObjectProperties } from './expression/names.ts';
 import type { Value } from './expression/values.ts';
+
+// The game objects keep their step lists; the type stays reachable from here.
+export type { StepLists } from './enginecaches.ts';
 
 export interface EngineOptions {
   box2d?: BComponent;
@@ -67,8 +65,6 @@ export type BlockEventListener = (
 ) => void;
 
 export class Actionsinitiator {
-  /** Script name → item index → the item's own block list of that script. */
-  scriptCache = new Map<string, Map<number, BlockRecord[]>>();
   accelerometerSubscription: { cancel(): void } | undefined = undefined;
   lastMagnitude = 0.0;
   currentMagnitude = 0.0;
@@ -89,17 +85,8 @@ export class Actionsinitiator {
   private chain: Chain | undefined;
   /** Chains are strictly nested, so one per depth serves every chain started at that depth. */
   private readonly chains: Chain[] = [];
-  /** The script cache's last answer, by item index and script name. */
-  private lastItem = -1;
-  private lastName = '';
-  private lastBlocks: BlockRecord[] | undefined;
-  /** The plan the walk found for the block whose action it runs next. */
-  private nextPlan: BlockPlan | undefined;
-  /** The plans of the last block list walked. */
-  private lastList: readonly BlockRecord[] | undefined;
-  private lastListPlans: (BlockPlan | undefined)[] = [];
-  /** Counts the fillings of the script cache: what an object kept of it holds until the next. */
-  private cacheVersion = 0;
+  /** The script lists and block plans the walk keeps; all emptied by their `invalidate`. */
+  private readonly caches = new EngineCaches(planOf);
 
   constructor(options: EngineOptions = {}) {
     this.box2d = options.box2d;
@@ -173,38 +160,18 @@ export class Actionsinitiator {
     }
   }
 
+  /** Reads the items' scripts in again: everything kept before is dropped first. */
   updateScriptCache(): void {
-    this.cacheVersion++;
-    this.scriptCache.clear();
-    this.lastBlocks = undefined;
-    gameobjectitemscore.forEach((item, i) => {
-      for (const script of item.scripts) {
-        const name = script.scriptname ?? '';
-        let byItem = this.scriptCache.get(name);
-        if (byItem === undefined) {
-          byItem = new Map();
-          this.scriptCache.set(name, byItem);
-        }
-        const own = item.getscript(name);
-        if (own !== undefined) byItem.set(i, own.components);
-      }
-    });
+    this.caches.invalidate();
+    this.caches.fillFrom(gameobjectitemscore);
   }
 
   _getComponents(itemIndex: number, scriptname: string): BlockRecord[] {
-    // A chain asks for the same list at every walk and branch it enters.
-    const last = this.lastBlocks;
-    if (last !== undefined && itemIndex === this.lastItem && scriptname === this.lastName) {
-      return last;
-    }
-    const cached = this.scriptCache.get(scriptname)?.get(itemIndex);
-    if (cached !== undefined) {
-      this.lastItem = itemIndex;
-      this.lastName = scriptname;
-      this.lastBlocks = cached;
-      return cached;
-    }
-    return gameobjectitemscore[itemIndex]?.getscript(scriptname)?.components ?? [];
+    return (
+      this.caches.blocksOf(itemIndex, scriptname) ??
+      gameobjectitemscore[itemIndex]?.getscript(scriptname)?.components ??
+      []
+    );
   }
 
   /** Cancels the timers of every timer block of the scene; their later firings run nothing. */
@@ -256,8 +223,7 @@ export class Actionsinitiator {
     scriptname: string,
     asyncindex: number,
   ): void {
-    if (asyncindex === -1) return;
-    const target = this._getComponents(itemIndex, scriptname)[asyncindex];
+    const target = this.asyncTarget(itemIndex, scriptname, asyncindex);
     if (target === undefined) return;
     this.getchildactions(
       blockIndex,
@@ -268,6 +234,12 @@ export class Actionsinitiator {
       scriptname,
       asyncindex,
     );
+  }
+
+  /** The block a waiting block's chain goes on with at `asyncindex`, if its script has one. */
+  asyncTarget(itemIndex: number, scriptname: string, asyncindex: number): BlockRecord | undefined {
+    if (asyncindex === -1) return undefined;
+    return this._getComponents(itemIndex, scriptname)[asyncindex];
   }
 
   /** Pauses the game for the input dialog; the chain goes on at `asyncindex` once it closes. */
@@ -306,7 +278,7 @@ export class Actionsinitiator {
 
   /** Only the step blocks, by the indices the object noted when it was loaded. */
   private dispatchStep(itemIndex: number, gameObject: Gameobject, item: Clsgameobjectitem): void {
-    const lists = this.stepListsOf(itemIndex, gameObject, item);
+    const lists = this.caches.stepListsOf(itemIndex, gameObject, item);
     const objectname = gameObject.objectname;
     const names = lists.names;
     for (let s = 0; s < names.length; s++) {
@@ -320,53 +292,17 @@ export class Actionsinitiator {
         const block = blocks[j];
         if (!(block instanceof Clscompstep)) continue;
         if (cached !== undefined) {
-          // What the walk asks for first: its list and the plans of its blocks.
-          this.lastItem = itemIndex;
-          this.lastName = scriptname;
-          this.lastBlocks = cached;
-          this.lastList = cached;
-          this.lastListPlans = lists.plans[s] as (BlockPlan | undefined)[];
+          this.caches.primeWalk(
+            itemIndex,
+            scriptname,
+            cached,
+            lists.plans[s] as (BlockPlan | undefined)[],
+          );
         }
         this.startChain(j, objectname, block, itemIndex, gameObject, scriptname);
         if (this.isStopped || frameBudget.cutShort) return;
       }
     }
-  }
-
-  /**
-   * The object's script lists and their plans, as its last step found them; found again when
-   * the engine, its script cache or the item's scripts changed.
-   */
-  private stepListsOf(
-    itemIndex: number,
-    gameObject: Gameobject,
-    item: Clsgameobjectitem,
-  ): StepLists {
-    const kept = gameObject.stepLists;
-    const scripts = item.scripts;
-    if (
-      kept !== undefined &&
-      kept.engine === this &&
-      kept.version === this.cacheVersion &&
-      kept.itemIndex === itemIndex &&
-      kept.scripts === scripts &&
-      sameNames(kept.names, scripts)
-    ) {
-      return kept;
-    }
-    const names = scripts.map((script) => script.scriptname ?? '');
-    const blocks = names.map((name) => this.scriptCache.get(name)?.get(itemIndex));
-    const fresh: StepLists = {
-      engine: this,
-      version: this.cacheVersion,
-      itemIndex,
-      scripts,
-      names,
-      blocks,
-      plans: blocks.map((list) => (list === undefined ? [] : plansOfList(list))),
-    };
-    gameObject.stepLists = fresh;
-    return fresh;
   }
 
   checkscreentouchlocation(block: InstanceType<typeof Clscompscreenontouch>): boolean {
@@ -423,7 +359,15 @@ export class Actionsinitiator {
     try {
       this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     } catch (error) {
-      const fault = ChainFault.of({ objectname, scriptname, blockIndex, block }, error);
+      const place: ChainContext = [
+        blockIndex,
+        objectname,
+        block,
+        itemIndex,
+        gameObject,
+        scriptname,
+      ];
+      const fault = ChainFault.of(place, error);
       if (!(fault.cause instanceof RunawayError) || firstTelling(fault.message)) {
         platform().log.error(fault);
       }
@@ -457,7 +401,7 @@ export class Actionsinitiator {
         if (chain.onPath(block)) {
           platform().log.error(
             new ChainFault(
-              placeOf(blocks, block, index, objectname, scriptname),
+              placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
               'the chain comes back to this block, so it ends here',
             ),
           );
@@ -465,14 +409,14 @@ export class Actionsinitiator {
         }
         if (--frameBudget.blocksLeft < 0) {
           throw ChainFault.of(
-            placeOf(blocks, block, index, objectname, scriptname),
+            placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
             runaway(`more than ${frameBlockBudget} blocks ran in one frame`),
           );
         }
         chain.enter(block);
         try {
-          plan = this.planAt(blocks, block, own);
-          this.nextPlan = plan;
+          plan = this.caches.planAt(blocks, block, own);
+          this.caches.handOn(plan);
           this.initiateactions4(block, gameObject);
           const operation = plan.operation;
           if (operation !== undefined) {
@@ -481,7 +425,10 @@ export class Actionsinitiator {
         } catch (error) {
           throw error instanceof ChainFault
             ? error
-            : ChainFault.of(placeOf(blocks, block, index, objectname, scriptname), error);
+            : ChainFault.of(
+                placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+                error,
+              );
         }
         // As `getchildindex` answers: an unset index ends the chain as -1 does.
         const successor = plan.successor;
@@ -500,29 +447,9 @@ export class Actionsinitiator {
 
   /** Carries out the action of one block for one game object; never waits. */
   initiateactions4(block: BlockRecord, gameObject: Gameobject): void {
-    const next = this.nextPlan;
-    this.nextPlan = undefined;
-    const plan = next !== undefined && next.block === block ? next : planOf(block);
+    const plan = this.caches.takePlan(block) ?? planOf(block);
     useBlockTexts(block, plan.texts);
     plan.action?.(block, gameObject, this);
-  }
-
-  /** The plan of the block at `own` in the list (−1 when its place is not known). */
-  private planAt(blocks: readonly BlockRecord[], block: BlockRecord, own: number): BlockPlan {
-    if (own < 0) return planOf(block);
-    let plans = this.lastListPlans;
-    if (blocks !== this.lastList) {
-      plans = plansOfList(blocks);
-      this.lastList = blocks;
-      this.lastListPlans = plans;
-    }
-    const plan = plans[own];
-    if (plan !== undefined && plan.block === block && plan.version === operationsVersion) {
-      return plan;
-    }
-    const fresh = planOf(block);
-    if (blocks[own] === block) plans[own] = fresh;
-    return fresh;
   }
 
   /**
@@ -551,18 +478,13 @@ export class Actionsinitiator {
 }
 
 /**
- * Where a fault is told: the block's own position, which a branch's first block does not carry
- * in its chain context.
+ * Where a fault is told: the chain context with the block's own position, which a branch's
+ * first block does not carry in it.
  */
-function placeOf(
-  blocks: readonly BlockRecord[],
-  block: BlockRecord,
-  index: number,
-  objectname: string,
-  scriptname: string,
-): BlockPlace {
-  const own = blocks.indexOf(block);
-  return { objectname, scriptname, blockIndex: own < 0 ? index : own, block };
+function placeOf(blocks: readonly BlockRecord[], ...context: ChainContext): ChainContext {
+  const own = blocks.indexOf(context[2]);
+  if (own >= 0) context[0] = own;
+  return context;
 }
 
 const noIndices: readonly number[] = [];
@@ -583,56 +505,8 @@ const actions = new ActionTable([
   createParticle,
 ]);
 
-/** What the walk does with a block, found once per block instead of by its class each time. */
-export interface BlockPlan {
-  readonly block: BlockRecord;
-  readonly action: Action | undefined;
-  readonly operation: BranchOperation | undefined;
-  /**
-   * How the successor is read: "own" the block's `childindex` field, "none" never (a kind that
-   * defines no property), "ask" through the block (not a block kind: it fails as it would).
-   */
-  readonly successor: 'own' | 'none' | 'ask';
-  /** The operations' version it was found with: an operation added later is found too. */
-  readonly version: number;
-  /** The block's compiled texts. */
-  readonly texts: BlockTexts;
-}
-
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.
 const plans = new WeakMap<BlockRecord, BlockPlan>();
-/** The plans of the blocks of a list by their places, so that a walk finds them by index. */
-const listPlans = new WeakMap<readonly BlockRecord[], (BlockPlan | undefined)[]>();
-
-/** The plans of a list's blocks, kept for as long as the list lives. */
-function plansOfList(blocks: readonly BlockRecord[]): (BlockPlan | undefined)[] {
-  let plans = listPlans.get(blocks);
-  if (plans === undefined) {
-    plans = [];
-    listPlans.set(blocks, plans);
-  }
-  return plans;
-}
-
-/** What the step dispatch keeps on an object (`stepLists`) until its engine, item or scripts change. */
-export interface StepLists {
-  readonly engine: Actionsinitiator;
-  readonly version: number;
-  readonly itemIndex: number;
-  readonly scripts: readonly Clscompscript[];
-  /** By script: its name, its list in the script cache (none when not there) and its plans. */
-  readonly names: readonly string[];
-  readonly blocks: readonly (BlockRecord[] | undefined)[];
-  readonly plans: readonly (BlockPlan | undefined)[][];
-}
-
-function sameNames(names: readonly string[], scripts: readonly Clscompscript[]): boolean {
-  if (names.length !== scripts.length) return false;
-  for (let s = 0; s < names.length; s++) {
-    if (names[s] !== ((scripts[s] as Clscompscript).scriptname ?? '')) return false;
-  }
-  return true;
-}
 
 function successorOf(block: BlockRecord): BlockPlan['successor'] {
   try {

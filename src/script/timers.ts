@@ -3,7 +3,8 @@
 import { Clsacttimerdelayed, Clsacttimerperiodic } from '../format/actionblocks.ts';
 import { onReset } from '../modulereset.ts';
 import { platform, type TimerHandle } from '../platform/platform.ts';
-import { addBranchOperation, type ChainContext } from './conditions.ts';
+import type { ChainContext } from './chain.ts';
+import { addBranchOperation } from './conditions.ts';
 import type { Actionsinitiator } from './engine.ts';
 
 declare module '../format/actionblocks.ts' {
@@ -98,20 +99,11 @@ export function startTimerBranch(engine: Actionsinitiator, ...context: ChainCont
   const [blockIndex, objectname, block, itemIndex, gameObject, scriptname] = context;
   const own = block as TimerBlock;
   const asyncindex = own.asyncindex ?? -1;
-  if (asyncindex === -1) return;
-  const target = engine._getComponents(itemIndex, scriptname)[asyncindex];
-  if (target === undefined) return;
+  // A timer with no branch to walk is never started, so it never counts as running.
+  if (engine.asyncTarget(itemIndex, scriptname, asyncindex) === undefined) return;
   // Through the engine that started it: once that one is stopped, the walk runs nothing.
   own.start(() =>
-    engine.getchildactions(
-      blockIndex,
-      objectname,
-      target,
-      itemIndex,
-      gameObject,
-      scriptname,
-      asyncindex,
-    ),
+    engine.continueAt(blockIndex, objectname, itemIndex, gameObject, scriptname, asyncindex),
   );
 }
 

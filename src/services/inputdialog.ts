@@ -8,7 +8,8 @@ import { platform, type InputDialogAnswer, type InputDialogRequest } from '../pl
 import { getprojectsettingscore, globalvariablescore } from '../player/registries.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { pauseGame, resumeGame } from '../scene/gameview.ts';
-import { addBranchOperation, type ChainContext } from '../script/conditions.ts';
+import type { ChainContext } from '../script/chain.ts';
+import { addBranchOperation } from '../script/conditions.ts';
 import type { Actionsinitiator } from '../script/engine.ts';
 
 /** How long after the dialog has closed the game goes on. */

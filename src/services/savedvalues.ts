@@ -12,7 +12,8 @@ import { fromjsondouble } from '../format/values.ts';
 import { platform } from '../platform/platform.ts';
 import { variablespath } from '../player/paths.ts';
 import { globalvariablescore } from '../player/registries.ts';
-import { addBranchOperation, type ChainContext } from '../script/conditions.ts';
+import type { ChainContext } from '../script/chain.ts';
+import { addBranchOperation } from '../script/conditions.ts';
 import type { Actionsinitiator } from '../script/engine.ts';
 
 type ValueKind = 'number' | 'text' | 'boolean';

@@ -2,11 +2,9 @@
 // the fallback camera record.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  accelerometervalue,
   cameracomponents,
   cameragetcameracontroller,
   getanchorvalues,
-  gyroscopevalue,
 } from '../../src/format/accessors.ts';
 import { Clsactsetvelocity } from '../../src/format/actionblocks.ts';
 import { codeisnan, codeseparator } from '../../src/format/codes.ts';
@@ -220,7 +218,7 @@ describe('anchor offsets', () => {
   });
 });
 
-describe('camera and sensor values', () => {
+describe('the camera record', () => {
   it('gives a fallback camera when no camera record is there', () => {
     const camera = cameragetcameracontroller();
     expect(camera).toBeInstanceOf(Clscompcameracontroller);
@@ -236,10 +234,5 @@ describe('camera and sensor values', () => {
     camera.scale = 3.0;
     cameracomponents.push(camera, new Clscompcameracontroller());
     expect(cameragetcameracontroller()).toBe(camera);
-  });
-
-  it('starts the sensor values unset', () => {
-    expect({ ...accelerometervalue }).toEqual({ x: undefined, y: undefined, z: undefined });
-    expect({ ...gyroscopevalue }).toEqual({ x: undefined, y: undefined, z: undefined });
   });
 });

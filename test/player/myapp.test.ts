@@ -25,7 +25,7 @@ import { startApp, type AppOptions } from '../../src/player/myapp.ts';
 import { gameobjectitemscore } from '../../src/player/registries.ts';
 import { bComponent, deltatime, touch } from '../../src/script/enginestate.ts';
 import { exitGame } from '../../src/services/dialogs.ts';
-import { accelerometervalue, gyroscopevalue } from '../../src/format/accessors.ts';
+import { accelerometervalue, gyroscopevalue } from '../../src/script/sensors.ts';
 import { dataDirectory, objectNamed } from '../support/scene.ts';
 import { splashColour, webGameZip } from '../support/webgame.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedInput } from '../../src/cli/inputscript.ts';
 import type { BlockRecord } from '../../src/format/blockkinds.ts';
-import { sensorReadings } from '../../src/format/accessors.ts';
+import { sensorReadings } from '../../src/script/sensors.ts';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';

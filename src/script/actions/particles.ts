@@ -9,7 +9,7 @@ import { loadedimages } from '../../player/registries.ts';
 import { cssColour, type DrawContext } from '../../scene/canvas.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { ParticleEffect, type ParticleDraw } from '../../scene/particles.ts';
-import { ChainFault, type BlockPlace } from '../chain.ts';
+import { ChainFault, type ChainContext } from '../chain.ts';
 import { actionsinitiator, type Actionsinitiator } from '../engine.ts';
 import { bComponent, setParticlev } from '../enginestate.ts';
 import { defaultNumber } from '../expression/pairs.ts';
@@ -207,17 +207,18 @@ function drawCentred(canvas: DrawContext, image: DrawableImage): void {
 }
 
 /** The block's place in the creator's scripts, for the message of a fault met after its chain. */
-function placeOf(block: BlockRecord, creator: Gameobject): BlockPlace {
+function placeOf(block: BlockRecord, creator: Gameobject): ChainContext {
   const item = creator.item;
+  const objectname = creator.objectname;
   for (const script of item.scripts) {
     const scriptname = script.scriptname ?? '';
     const index = item.getscript(scriptname)?.components.indexOf(block) ?? -1;
-    if (index >= 0) return { objectname: creator.objectname, scriptname, blockIndex: index, block };
+    if (index >= 0) return [index, objectname, block, creator.goindex, creator, scriptname];
   }
-  return { objectname: creator.objectname, scriptname: '', blockIndex: -1, block };
+  return [-1, objectname, block, creator.goindex, creator, ''];
 }
 
 function placeText(block: BlockRecord, creator: Gameobject): string {
-  const place = placeOf(block, creator);
-  return `object ${JSON.stringify(place.objectname)}, script ${JSON.stringify(place.scriptname)}, block ${place.blockIndex}`;
+  const [blockIndex, objectname, , , , scriptname] = placeOf(block, creator);
+  return `object ${JSON.stringify(objectname)}, script ${JSON.stringify(scriptname)}, block ${blockIndex}`;
 }

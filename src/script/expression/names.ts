@@ -6,7 +6,7 @@
 // text is resolved on demand by `onDemandName`, which asks the same sources from the last
 // entry kind to the first (the variables through the index of variables.ts), so it gives what
 // the whole table would hold, without building it.
-import { accelerometervalue, gyroscopevalue, miclevel } from '../../format/accessors.ts';
+import { accelerometervalue, gyroscopevalue, miclevel } from '../sensors.ts';
 import type { AnyVariable } from '../../format/scenerecords.ts';
 import { getprojectsettingscore, globalvariablescore } from '../../player/registries.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';

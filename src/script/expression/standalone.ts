@@ -1,7 +1,7 @@
 // A scene of one object, for evaluating an expression without a project: the object stands at
 // the world origin, at rest, with scale 1, no sprite and no life bar; every touch, sensor and
 // camera value is 0. It is built the way a scene is, by the world component, from one item.
-import { accelerometervalue, gyroscopevalue, setMicLevel } from '../../format/accessors.ts';
+import { accelerometervalue, gyroscopevalue, setMicLevel } from '../sensors.ts';
 import { Clsgameobjectitem } from '../../format/item.ts';
 import { parseJson } from '../../format/json.ts';
 import type { JsonObject } from '../../format/jsonvalue.ts';

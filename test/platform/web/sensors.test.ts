@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  accelerometervalue,
-  gyroscopevalue,
-  sensorReadings,
-} from '../../../src/format/accessors.ts';
+import { accelerometervalue, gyroscopevalue, sensorReadings } from '../../../src/script/sensors.ts';
 import { resetModuleValues } from '../../../src/modulereset.ts';
 import { startMicrophone, type MicrophoneTools } from '../../../src/platform/web/microphone.ts';
 import { FakeVisibility } from './fakevisibility.ts';

@@ -1,6 +1,6 @@
 import { Vec2 } from 'planck';
 import { describe, expect, it } from 'vitest';
-import { accelerometervalue, gyroscopevalue, setMicLevel } from '../../../src/format/accessors.ts';
+import { accelerometervalue, gyroscopevalue, setMicLevel } from '../../../src/script/sensors.ts';
 import { Clscomplifebar, Clscompsprite } from '../../../src/format/components.ts';
 import {
   Clsvariableboolean,

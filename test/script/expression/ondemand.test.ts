@@ -2,7 +2,7 @@
 // evaluation, gives: the same values, the same faults.
 import { Vec2 } from 'planck';
 import { describe, expect, it } from 'vitest';
-import { accelerometervalue, setMicLevel } from '../../../src/format/accessors.ts';
+import { accelerometervalue, setMicLevel } from '../../../src/script/sensors.ts';
 import type { Clscompsprite } from '../../../src/format/components.ts';
 import { Clsvariablenumber } from '../../../src/format/scenerecords.ts';
 import { getprojectsettingscore, globalvariablescore } from '../../../src/player/registries.ts';
