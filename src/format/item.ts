@@ -22,7 +22,7 @@ import { Clscompscript } from './script.ts';
 import { mendWorldNumbers, type ComponentSource } from './worldnumbers.ts';
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
-import { imagespath } from '../player/paths.ts';
+import { imagespath } from '../project/paths.ts';
 
 /** The name of the placeholder image, stored in place of a missing image file. */
 export const noImageName = 'noimage';

@@ -11,9 +11,9 @@ import { makeSoundPlayer, play } from '../services/sound.ts';
 import { WeatherEffectLayer } from '../services/weatherlayer.ts';
 import { sensorReadings } from '../format/accessors.ts';
 import { setPlayercontext, stopAllSounds, type PlayerScreen } from './endgame.ts';
-import { loadimagesfromfile } from './images.ts';
-import { loadprojectcore, loadprojectsettings, setSoundStarter } from './loaders.ts';
-import { imagespath } from './paths.ts';
+import { loadimagesfromfile } from '../project/images.ts';
+import { loadprojectcore, loadprojectsettings, setSoundStarter } from '../project/loaders.ts';
+import { imagespath } from '../project/paths.ts';
 import {
   cameracomponentscore,
   gameobjectitemscore,
@@ -22,7 +22,7 @@ import {
   isprojectloaded,
   setIsProjectLoaded,
   soundslistscore,
-} from './registries.ts';
+} from '../project/registries.ts';
 
 /** The game view in use. */
 export let gv: Gameview | undefined;

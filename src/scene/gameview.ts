@@ -1,11 +1,11 @@
 // The running game: updates and draws once per frame, and owns the world component.
 import { onReset } from '../modulereset.ts';
-import { ImageOptimizer, ResourceManager, appBinding } from '../player/memory.ts';
-import { cameragetcameracontrollercore, getprojectsettingscore } from '../player/registries.ts';
+import { ImageOptimizer, ResourceManager, appBinding } from '../project/memory.ts';
+import { cameragetcameracontrollercore, getprojectsettingscore } from '../project/registries.ts';
 import { actionsinitiator } from '../script/engine.ts';
-import { bComponent, setbComponent } from '../script/enginestate.ts';
-import { beginFrameBudget } from '../script/framebudget.ts';
-import type { Joystickvalues } from '../script/joystick.ts';
+import { bComponent, setbComponent } from './scenestate.ts';
+import { beginFrameBudget } from './framebudget.ts';
+import type { Joystickvalues } from './joystick.ts';
 import { BaseGame } from './basegame.ts';
 import { cssColour, type DrawContext } from './canvas.ts';
 import type { BuildContext, Offset, Size } from './context.ts';

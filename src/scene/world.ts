@@ -3,7 +3,7 @@ import type { World } from 'planck';
 import { Clscomprevolutejoint, Clscompwheeljoint } from '../format/components.ts';
 import type { Clscompcameracontroller } from '../format/scenerecords.ts';
 import { platform } from '../platform/platform.ts';
-import { cameragetcameracontrollercore, gameobjectitemscore } from '../player/registries.ts';
+import { cameragetcameracontrollercore, gameobjectitemscore } from '../project/registries.ts';
 import { Actionsinitiator, actionsinitiator, setActionsInitiator } from '../script/engine.ts';
 import {
   contactListener,
@@ -13,10 +13,10 @@ import {
   setObjectCounters,
   setScreenSize,
   touch,
-} from '../script/enginestate.ts';
-import { Eevents } from '../script/events.ts';
-import { beginFrameBudget, forgetRunaways } from '../script/framebudget.ts';
-import type { Joystickvalues } from '../script/joystick.ts';
+} from './scenestate.ts';
+import { Eevents } from './events.ts';
+import { beginFrameBudget, forgetRunaways } from './framebudget.ts';
+import type { Joystickvalues } from './joystick.ts';
 import type { DrawContext } from './canvas.ts';
 import { MyContactListener } from './contacts.ts';
 import type { BuildContext, Offset, Size } from './context.ts';

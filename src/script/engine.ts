@@ -7,7 +7,7 @@ import type { Clsgameobjectitem } from '../format/item.ts';
 import type { Clscompscript } from '../format/script.ts';
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
-import { gameobjectitemscore } from '../player/registries.ts';
+import { gameobjectitemscore } from '../project/registries.ts';
 import type { BuildContext } from '../scene/context.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { Viewport } from '../scene/viewport.ts';
@@ -17,7 +17,7 @@ import { followObject } from './actions/follow.ts';
 import { objectActions } from './actions/objects.ts';
 import { createParticle } from './actions/particles.ts';
 import { sceneActions } from './actions/scenes.ts';
-import { serviceActions } from './actions/services.ts';
+import { serviceActions } from '../services/actions.ts';
 import { Chain, ChainFault, type BlockPlace } from './chain.ts';
 import {
   branchOperation,
@@ -25,7 +25,7 @@ import {
   type BranchOperation,
   type ChainContext,
 } from './conditions.ts';
-import { Eevents } from './events.ts';
+import { Eevents } from '../scene/events.ts';
 import {
   RunawayError,
   firstTelling,
@@ -33,13 +33,13 @@ import {
   frameBudget,
   nestingLimit,
   runaway,
-} from './framebudget.ts';
+} from '../scene/framebudget.ts';
 import { startTimerBranch } from './timers.ts';
 import { checkisshowinputdialog } from '../services/inputdialog.ts';
 import { checkisloadvalue, checkissavevalue } from '../services/savedvalues.ts';
 import { ActionTable, type Action } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
-import { bComponent } from './enginestate.ts';
+import { bComponent } from '../scene/scenestate.ts';
 import {
   blockTexts,
   evaluateexpression as evaluateFor,

@@ -5,7 +5,7 @@ import { onReset } from '../modulereset.ts';
 import { Clsvariabletext } from '../format/scenerecords.ts';
 import { Clsactshowinputdialog } from '../format/serviceblocks.ts';
 import { platform, type InputDialogAnswer, type InputDialogRequest } from '../platform/platform.ts';
-import { getprojectsettingscore, globalvariablescore } from '../player/registries.ts';
+import { getprojectsettingscore, globalvariablescore } from '../project/registries.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { pauseGame, resumeGame } from '../scene/gameview.ts';
 import { addBranchOperation, type ChainContext } from '../script/conditions.ts';

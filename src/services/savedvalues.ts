@@ -10,8 +10,8 @@ import { isJsonObject } from '../format/jsonvalue.ts';
 import { Clsvariablenumber, Clsvariabletext, type AnyVariable } from '../format/scenerecords.ts';
 import { fromjsondouble } from '../format/values.ts';
 import { platform } from '../platform/platform.ts';
-import { variablespath } from '../player/paths.ts';
-import { globalvariablescore } from '../player/registries.ts';
+import { variablespath } from '../project/paths.ts';
+import { globalvariablescore } from '../project/registries.ts';
 import { addBranchOperation, type ChainContext } from '../script/conditions.ts';
 import type { Actionsinitiator } from '../script/engine.ts';
 

@@ -2,10 +2,10 @@
 // leave behind for the rest of the engine. The engine in use lives beside its class, in
 // engine.ts; this module imports nothing of the engine, so anything may read it.
 import { onReset } from '../modulereset.ts';
-import type { GameComponent } from '../scene/basegame.ts';
-import type { Offset, Size } from '../scene/context.ts';
-import type { MyContactListener } from '../scene/contacts.ts';
-import type { BComponent } from '../scene/world.ts';
+import type { GameComponent } from './basegame.ts';
+import type { Offset, Size } from './context.ts';
+import type { MyContactListener } from './contacts.ts';
+import type { BComponent } from './world.ts';
 
 export let bComponent: BComponent | undefined;
 export let contactListener: MyContactListener | undefined;
