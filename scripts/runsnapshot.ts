@@ -44,7 +44,8 @@ interface RunOutcome {
 }
 
 function play(project: string, dump: string, screenshot: string): Promise<RunOutcome> {
-  const args = [cli, 'run', project, '--frames', String(frameCount)];
+  // Named as from the repository's root, so that the lines do not depend on where it is.
+  const args = [cli, 'run', relative(root, project), '--frames', String(frameCount)];
   args.push('--dump', dump, '--screenshot', screenshot);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -69,9 +70,15 @@ async function snapshot(project: string): Promise<string> {
     const dump = join(folder, 'dump.json');
     const screenshot = join(folder, 'shot.png');
     const outcome = await play(project, dump, screenshot);
-    // The temporary folder's name differs each run; the lines are compared without it.
-    const stdout = outcome.stdout.split(folder).join('<out>');
-    const stderr = outcome.stderr.split(folder).join('<out>');
+    // Temporary folders' names differ each run (ours, and the run's own documents directory);
+    // the lines are compared without them.
+    const steady = (text: string): string =>
+      text
+        .split(folder)
+        .join('<out>')
+        .replace(/stagecraft-data-\w+/g, 'stagecraft-data-<tmp>');
+    const stdout = steady(outcome.stdout);
+    const stderr = steady(outcome.stderr);
     const read = (path: string): Buffer | undefined =>
       existsSync(path) ? readFileSync(path) : undefined;
     return [
