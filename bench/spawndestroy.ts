@@ -19,6 +19,7 @@ import { Vec2, type World } from 'planck';
 import { resetModuleValues } from '../src/modulereset.ts';
 import { makeNodePlatform } from '../src/platform/node/index.ts';
 import { setPlatform } from '../src/platform/platform.ts';
+import { installPlayer } from '../src/player/install.ts';
 import { loadprojectcore, loadprojectsettings } from '../src/project/loaders.ts';
 import { setProjectPaths } from '../src/project/paths.ts';
 import { Gameobject } from '../src/scene/gameobject.ts';
@@ -88,6 +89,7 @@ function seeded(seed: number): () => number {
 }
 
 async function buildWorld(root: string): Promise<BComponent> {
+  installPlayer();
   resetModuleValues();
   setPlatform(makeNodePlatform({ documents: root, out: () => {}, err: () => {} }).platform);
   setProjectPaths(root);

@@ -15,6 +15,7 @@ import {
 } from '../platform/node/index.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
+import { installPlayer } from '../player/install.ts';
 import { resizeRunningGame } from '../player/myapp.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../scene/scenestate.ts';
@@ -147,6 +148,7 @@ export class HeadlessRun {
       if (this.scratch !== undefined) rmSync(this.scratch, { recursive: true, force: true });
     }
     if (!unpacked) return true;
+    installPlayer();
     this.player = new Gameplayer(this.context, {
       rebuild: () => (this.needsBuild = true),
       close: () => this.end(),

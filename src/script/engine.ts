@@ -12,12 +12,6 @@ import type { BuildContext } from '../scene/context.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { Viewport } from '../scene/viewport.ts';
 import type { BComponent } from '../scene/world.ts';
-import { createObject } from './actions/create.ts';
-import { followObject } from './actions/follow.ts';
-import { objectActions } from './actions/objects.ts';
-import { createParticle } from './actions/particles.ts';
-import { sceneActions } from './actions/scenes.ts';
-import { serviceActions } from '../services/actions.ts';
 import { Chain, ChainFault, type BlockPlace } from './chain.ts';
 import {
   branchOperation,
@@ -35,9 +29,7 @@ import {
   runaway,
 } from '../scene/framebudget.ts';
 import { startTimerBranch } from './timers.ts';
-import { checkisshowinputdialog } from '../services/inputdialog.ts';
-import { checkisloadvalue, checkissavevalue } from '../services/savedvalues.ts';
-import { ActionTable, type Action } from './executor.ts';
+import { ActionTable, type Action, type ActionEntry } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
 import { bComponent } from '../scene/scenestate.ts';
 import {
@@ -233,16 +225,6 @@ export class Actionsinitiator {
     startTimerBranch(this, ...context);
   }
 
-  /** Saves a global variable's value to its file; the chain goes on at `asyncindex` after. */
-  checkissavevalue(...context: ChainContext): void {
-    checkissavevalue(this, ...context);
-  }
-
-  /** Loads a global variable's value from its file; the chain goes on at `asyncindex` after. */
-  checkisloadvalue(...context: ChainContext): void {
-    checkisloadvalue(this, ...context);
-  }
-
   /**
    * Goes on with a waiting block's chain at its `asyncindex`, once what it waited for is done;
    * -1, or an index the script has no block at, ends the chain. Through this engine: once it is
@@ -268,11 +250,6 @@ export class Actionsinitiator {
       scriptname,
       asyncindex,
     );
-  }
-
-  /** Pauses the game for the input dialog; the chain goes on at `asyncindex` once it closes. */
-  checkisshowinputdialog(...context: ChainContext): void {
-    checkisshowinputdialog(this, ...context);
   }
 
   /** Dispatches one event to one game object: every matching event block runs its chain. */
@@ -574,14 +551,14 @@ const shakeGapMs = 500;
 /** A pending shake no frame has processed is dropped by the first reading after this. */
 const shakePendingMs = 1000;
 
-const actions = new ActionTable([
-  ...sceneActions,
-  ...serviceActions,
-  ...objectActions,
-  createObject,
-  followObject,
-  createParticle,
-]);
+// Filled at the player's start by the floors that own the actions (script/install.ts and
+// services/install.ts): the actions import the engine, so the engine cannot import them.
+const actions = new ActionTable([]);
+
+/** Adds the actions of some block kinds; before the first block runs. */
+export function addActions(entries: readonly ActionEntry[]): void {
+  actions.add(entries);
+}
 
 /** What the walk does with a block, found once per block instead of by its class each time. */
 export interface BlockPlan {

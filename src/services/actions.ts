@@ -18,7 +18,6 @@ import { platform, type VibrationKind } from '../platform/platform.ts';
 import { soundslistscore } from '../project/registries.ts';
 import { exitGame, loadLink, showCircularProgressIndicator, showbottomheet } from './dialogs.ts';
 import { hideCurrentComment, showComment } from './messages.ts';
-import './savedstates.ts';
 import { play, playerOf } from './sound.ts';
 import { controllTorchLight } from './torch.ts';
 import { WeatherManager, WeatherType } from './weather.ts';

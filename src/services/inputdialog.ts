@@ -8,7 +8,7 @@ import { platform, type InputDialogAnswer, type InputDialogRequest } from '../pl
 import { getprojectsettingscore, globalvariablescore } from '../project/registries.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { pauseGame, resumeGame } from '../scene/gameview.ts';
-import { addBranchOperation, type ChainContext } from '../script/conditions.ts';
+import type { ChainContext } from '../script/conditions.ts';
 import type { Actionsinitiator } from '../script/engine.ts';
 
 /** How long after the dialog has closed the game goes on. */
@@ -99,7 +99,3 @@ export function checkisshowinputdialog(engine: Actionsinitiator, ...context: Cha
     }, resumeDelayMs);
   });
 }
-
-addBranchOperation(Clsactshowinputdialog, (engine, ...context) =>
-  engine.checkisshowinputdialog(...context),
-);

@@ -25,7 +25,7 @@ import { currentscenecore, gameobjectitemscore } from '../project/registries.ts'
 import { Gameobject } from '../scene/gameobject.ts';
 import type { BComponent } from '../scene/world.ts';
 import { loadScene } from '../script/actions/scenes.ts';
-import { addBranchOperation, type ChainContext } from '../script/conditions.ts';
+import type { ChainContext } from '../script/conditions.ts';
 import { actionsinitiator, type Actionsinitiator } from '../script/engine.ts';
 import { bComponent, objectcounters, setObjectCounters } from '../scene/scenestate.ts';
 import { savedFilePath } from './savefiles.ts';
@@ -346,6 +346,3 @@ export function checkisloadstate(engine: Actionsinitiator, ...context: ChainCont
       });
     }, fail);
 }
-
-addBranchOperation(Clsactsavestate, (engine, ...context) => checkissavestate(engine, ...context));
-addBranchOperation(Clsactloadstate, (engine, ...context) => checkisloadstate(engine, ...context));
