@@ -35,6 +35,109 @@ const engineImport = {
   message: 'src/platform/ imports nothing of the engine.',
 };
 
+// The floors of src/, from the ground up: a file imports only the floors below its own, type
+// imports too (docs/architecture.md). The first holds the two plain helpers at src/'s root;
+// web/ (the browser entry, outside src/) stands beside cli on the top floor.
+export const floors = [
+  ['errortext.ts', 'modulereset.ts'],
+  ['platform'],
+  ['format'],
+  ['project'],
+  ['scene'],
+  ['script'],
+  ['services'],
+  ['player'],
+  ['cli', 'web'],
+];
+const deepestFolder = 6;
+
+function escaped(name) {
+  return name.replace(/\./g, '\\.');
+}
+
+/** A relative import from `depth` folders below src/ that reaches one of `names`. */
+function reaching(depth, names) {
+  const up = depth === 0 ? '\\./' : `(\\.\\./){${depth}}`;
+  return `^${up}(${names.map(escaped).join('|')})(/|$)`;
+}
+
+/**
+ * The files of a folder of src/ at one depth, each group with the import patterns other rules
+ * put on it: Node modules stay in the Node face and the command line, the platform knows no game.
+ */
+function fileGroups(folder, depth) {
+  const glob = `src/${folder}/${'*/'.repeat(depth - 1)}*.ts`;
+  if (folder === 'cli') return [{ files: [glob], patterns: [] }];
+  if (folder !== 'platform') return [{ files: [glob], patterns: [nodeImport] }];
+  if (depth === 1) return [{ files: [glob], patterns: [nodeImport, engineImport] }];
+  const node = `src/platform/node/${'*/'.repeat(depth - 2)}*.ts`;
+  return [
+    { files: [glob], ignores: ['src/platform/node/**'], patterns: [nodeImport, engineImport] },
+    { files: [node], patterns: [engineImport] },
+  ];
+}
+
+/** One no-restricted-imports block per folder and depth, its floor's rule with the others. */
+function importRules() {
+  const blocks = [];
+  floors.forEach((floor, level) => {
+    const above = floors.slice(level + 1).flat();
+    const below = floors.slice(0, level).flat();
+    const beside = floor.filter((name) => name !== 'web');
+    const message =
+      below.length === 0
+        ? `${floor.join(', ')} import nothing of src/.`
+        : `A floor imports only those below it (${below.join(', ')}): see docs/architecture.md.`;
+    for (const folder of beside) {
+      const siblings = beside.filter((name) => name !== folder);
+      const higher = [...above, ...siblings].filter((name) => name !== 'web');
+      const reachesWeb = above.includes('web') || floor.includes('web');
+      if (folder.endsWith('.ts')) {
+        const patterns = [
+          { regex: reaching(0, higher), message },
+          { regex: reaching(1, ['web']), message },
+        ];
+        blocks.push({
+          files: [`src/${folder}`],
+          rules: { 'no-restricted-imports': ['error', { patterns: [nodeImport, ...patterns] }] },
+        });
+        continue;
+      }
+      for (let depth = 1; depth <= deepestFolder; depth++) {
+        const patterns = [{ regex: reaching(depth, higher), message }];
+        if (reachesWeb) patterns.push({ regex: reaching(depth + 1, ['web']), message });
+        for (const group of fileGroups(folder, depth)) {
+          blocks.push({
+            files: group.files,
+            ...(group.ignores === undefined ? {} : { ignores: group.ignores }),
+            rules: {
+              'no-restricted-imports': ['error', { patterns: [...group.patterns, ...patterns] }],
+            },
+          });
+        }
+      }
+    }
+  });
+  // The browser entry stands beside the command line: neither imports the other.
+  blocks.push({
+    files: ['web/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/cli(/|$)',
+              message: 'web/ and src/cli/ are beside each other.',
+            },
+          ],
+        },
+      ],
+    },
+  });
+  return blocks;
+}
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'coverage/', 'build/'] },
   js.configs.recommended,
@@ -58,17 +161,5 @@ export default tseslint.config(
     files: ['src/platform/*.ts', 'src/platform/node/**/*.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
-  {
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/cli/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nodeImport] }] },
-  },
-  {
-    files: ['src/platform/*.ts', 'src/platform/web/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nodeImport, engineImport] }] },
-  },
-  {
-    files: ['src/platform/node/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [engineImport] }] },
-  },
+  ...importRules(),
 );

@@ -23,10 +23,10 @@ import { join } from 'node:path';
 import { Vec2 } from 'planck';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import type { Clsvariableboolean, Clsvariablenumber } from '../src/format/scenerecords.ts';
-import { globalvariablescore } from '../src/player/registries.ts';
+import { globalvariablescore } from '../src/project/registries.ts';
 import type { Gameobject } from '../src/scene/gameobject.ts';
 import { actionsinitiator } from '../src/script/engine.ts';
-import { bComponent, setDeltaTime, touch } from '../src/script/enginestate.ts';
+import { bComponent, setDeltaTime, touch } from '../src/scene/scenestate.ts';
 import { evaluateByTable } from '../src/script/expression/evaluate.ts';
 import { bodyItem, cameraText, sceneProject } from '../test/support/scene.ts';
 

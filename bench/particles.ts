@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import { gv } from '../src/player/gameplayer.ts';
 import type { DrawContext } from '../src/scene/canvas.ts';
-import { particlev } from '../src/script/enginestate.ts';
+import { particlev } from '../src/scene/scenestate.ts';
 import { codeisnan } from '../src/format/codes.ts';
 import { makeProject, settingsText } from '../test/support/project.ts';
 

@@ -13,8 +13,8 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import type { DrawableImage } from '../src/platform/platform.ts';
-import { loadedimages } from '../src/player/registries.ts';
-import { bComponent } from '../src/script/enginestate.ts';
+import { loadedimages } from '../src/project/registries.ts';
+import { bComponent } from '../src/scene/scenestate.ts';
 import type { DrawContext } from '../src/scene/canvas.ts';
 import { makeProject } from '../test/support/project.ts';
 

@@ -19,8 +19,9 @@ import { Vec2, type World } from 'planck';
 import { resetModuleValues } from '../src/modulereset.ts';
 import { makeNodePlatform } from '../src/platform/node/index.ts';
 import { setPlatform } from '../src/platform/platform.ts';
-import { loadprojectcore, loadprojectsettings } from '../src/player/loaders.ts';
-import { setProjectPaths } from '../src/player/paths.ts';
+import { installPlayer } from '../src/player/install.ts';
+import { loadprojectcore, loadprojectsettings } from '../src/project/loaders.ts';
+import { setProjectPaths } from '../src/project/paths.ts';
 import { Gameobject } from '../src/scene/gameobject.ts';
 import { Gameview } from '../src/scene/gameview.ts';
 import type { BComponent } from '../src/scene/world.ts';
@@ -29,7 +30,7 @@ import {
   contactListener,
   objectcounters,
   setObjectCounters,
-} from '../src/script/enginestate.ts';
+} from '../src/scene/scenestate.ts';
 
 const fps = 60;
 const dt = 1 / fps;
@@ -88,6 +89,7 @@ function seeded(seed: number): () => number {
 }
 
 async function buildWorld(root: string): Promise<BComponent> {
+  installPlayer();
   resetModuleValues();
   setPlatform(makeNodePlatform({ documents: root, out: () => {}, err: () => {} }).platform);
   setProjectPaths(root);

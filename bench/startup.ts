@@ -23,8 +23,8 @@ import { HeadlessRun } from '../src/cli/headless.ts';
 import { makeNodeCodec } from '../src/platform/node/codec.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { defaultUnpackLimits, extractZip } from '../src/player/unpack.ts';
-import { noimage } from '../src/player/images.ts';
-import { loadedimages } from '../src/player/registries.ts';
+import { noimage } from '../src/project/images.ts';
+import { loadedimages } from '../src/project/registries.ts';
 import { crc32 } from '../src/player/zip/crc32.ts';
 
 const rounds = Number(process.argv[2] ?? 3);

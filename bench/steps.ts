@@ -30,10 +30,10 @@ import { Vec2 } from 'planck';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import type { Clsvariablenumber } from '../src/format/scenerecords.ts';
 import { gv } from '../src/player/gameplayer.ts';
-import { globalvariablescore } from '../src/player/registries.ts';
+import { globalvariablescore } from '../src/project/registries.ts';
 import type { Gameobject } from '../src/scene/gameobject.ts';
 import { actionsinitiator } from '../src/script/engine.ts';
-import { bComponent, deltatime } from '../src/script/enginestate.ts';
+import { bComponent, deltatime } from '../src/scene/scenestate.ts';
 import { bodyItem, cameraText, dataDirectory, sceneProject } from '../test/support/scene.ts';
 
 const gc = (globalThis as { gc?: () => void }).gc;

@@ -6,7 +6,7 @@ import { checkProject } from '../src/cli/check.ts';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import { openProject } from '../src/cli/projectsource.ts';
 import { setPlatform } from '../src/platform/platform.ts';
-import { bComponent } from '../src/script/enginestate.ts';
+import { bComponent } from '../src/scene/scenestate.ts';
 
 const samples = join(import.meta.dirname, '../samples');
 const projects = readdirSync(samples, { withFileTypes: true })

@@ -2,15 +2,9 @@
 import './fonts.css';
 import { WebShell } from '../src/platform/web/app/shell.ts';
 import { makeWebPlatform } from '../src/platform/web/index.ts';
-import { setOverlayFactory } from '../src/platform/web/app/overlay.ts';
 import { mountUiComponents } from '../src/platform/web/joysticks.ts';
 import { startApp } from '../src/player/myapp.ts';
 import { TheUIcomponents } from '../src/player/uicomponents.ts';
-
-// The on-screen controls of the scene, over every game area the app shows.
-setOverlayFactory((layer, size) =>
-  mountUiComponents(layer, size, (face) => new TheUIcomponents(face)),
-);
 
 /**
  * A measurement switch of bench/throttled.ts, not for players: "#unbounded-steps" steps the
@@ -21,11 +15,11 @@ const unboundedSteps = location.hash === '#unbounded-steps';
 export async function main(): Promise<void> {
   // A canvas draws with a web font only once it is loaded; the game's texts use this one.
   await document.fonts.load('700 16px Roboto').catch(() => []);
-  await startApp(
-    new WebShell(document.body),
-    makeWebPlatform,
-    unboundedSteps ? { longestStep: Infinity } : {},
-  );
+  await startApp(new WebShell(document.body), makeWebPlatform, {
+    // The on-screen controls of the scene, over every game area the app shows.
+    overlay: (layer, size) => mountUiComponents(layer, size, (face) => new TheUIcomponents(face)),
+    ...(unboundedSteps ? { longestStep: Infinity } : {}),
+  });
 }
 
 void main();

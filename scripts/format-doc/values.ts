@@ -9,7 +9,7 @@ import {
   writeRuleMeanings,
 } from '../../src/format/recordmeanings.ts';
 import { readValue, type FieldType } from '../../src/format/values.ts';
-import { sceneFile, settingsFile } from '../../src/player/loaders.ts';
+import { sceneFile, settingsFile } from '../../src/project/loaders.ts';
 import { code, heading, quoted, table } from './markdown.ts';
 import { typeNames } from './records.ts';
 

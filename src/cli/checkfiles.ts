@@ -8,7 +8,7 @@ import { Clscompsound } from '../format/scenerecords.ts';
 import { Clscompscript } from '../format/script.ts';
 import type { Clscompprojectsettings } from '../format/settings.ts';
 import { Clscompspriteanimation, Clscompsprite } from '../format/components.ts';
-import { imageExtensions } from '../player/images.ts';
+import { imageExtensions } from '../project/images.ts';
 
 export const builtinLogo = 'Qorva Logo';
 

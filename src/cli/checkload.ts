@@ -7,9 +7,9 @@ import { describeError } from '../errortext.ts';
 import { resetModuleValues } from '../modulereset.ts';
 import { makeNodePlatform } from '../platform/node/index.ts';
 import { setPlatform } from '../platform/platform.ts';
-import { loadprojectcore, loadprojectcore2, loadprojectsettings } from '../player/loaders.ts';
-import { setProjectPaths } from '../player/paths.ts';
-import { getprojectsettingscore } from '../player/registries.ts';
+import { loadprojectcore, loadprojectcore2, loadprojectsettings } from '../project/loaders.ts';
+import { setProjectPaths } from '../project/paths.ts';
+import { getprojectsettingscore } from '../project/registries.ts';
 import { settingsFile, type ProjectSource } from './projectsource.ts';
 
 export interface LoadReport {

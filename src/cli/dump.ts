@@ -13,12 +13,12 @@ import {
   currentscenecore,
   globalvariablescore,
   soundslistscore,
-} from '../player/registries.ts';
+} from '../project/registries.ts';
 import { gv } from '../player/gameplayer.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import { ParticleEffect } from '../scene/particles.ts';
 import type { BComponent } from '../scene/world.ts';
-import { uijoystickvalues } from '../script/enginestate.ts';
+import { uijoystickvalues } from '../scene/scenestate.ts';
 import { runningTimers } from '../script/timers.ts';
 import { soundState } from '../services/sound.ts';
 import { WeatherManager } from '../services/weather.ts';

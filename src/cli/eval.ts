@@ -14,9 +14,10 @@ import { describeError } from '../platform/node/log.ts';
 import { makeNodePlatform } from '../platform/node/index.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { gv } from '../player/gameplayer.ts';
-import { globalvariablescore } from '../player/registries.ts';
+import { installPlayer } from '../player/install.ts';
+import { globalvariablescore } from '../project/registries.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
-import { bComponent, uijoystickvalues } from '../script/enginestate.ts';
+import { bComponent, uijoystickvalues } from '../scene/scenestate.ts';
 import { evaluateexpression, type ExpressionResult } from '../script/expression/evaluate.ts';
 import { listExpressionNames, nameListLines } from '../script/expression/namelist.ts';
 import { makeStandaloneObject } from '../script/expression/standalone.ts';
@@ -279,6 +280,8 @@ export async function runEval(
     for (const line of helpText(evalCommand)) out(line);
     return 0;
   }
+  // The one-object scene is built as the player builds one, with the engine behind it.
+  installPlayer();
   const data = mkdtempSync(join(tmpdir(), 'stagecraft-eval-'));
   try {
     let object: Gameobject;

@@ -16,11 +16,12 @@ import {
 import { paintScreenOverlays } from '../platform/node/screenpaint/screenpaint.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
+import { installPlayer } from '../player/install.ts';
 import { resizeRunningGame } from '../player/myapp.ts';
 import { uncompressfiles } from '../player/startup.ts';
-import { bComponent } from '../script/enginestate.ts';
+import { bComponent } from '../scene/scenestate.ts';
 import { actionsinitiator } from '../script/engine.ts';
-import { joystickReport } from '../script/joystick.ts';
+import { joystickReport } from '../scene/joystick.ts';
 import type { DrawContext } from '../scene/canvas.ts';
 import type { Size } from '../scene/context.ts';
 import { FrameLoop } from '../scene/frameloop.ts';
@@ -151,6 +152,7 @@ export class HeadlessRun {
       if (this.scratch !== undefined) rmSync(this.scratch, { recursive: true, force: true });
     }
     if (!unpacked) return true;
+    installPlayer();
     this.player = new Gameplayer(this.context, {
       rebuild: () => (this.needsBuild = true),
       close: () => this.end(),

@@ -3,7 +3,7 @@
 import { Clsuijoystickdirectional } from '../format/scenerecords.ts';
 import type { ShownJoystick } from '../platform/node/screenpaint/screenpaint.ts';
 import { placeJoystick } from '../player/uicomponents.ts';
-import { uicomponentscore } from '../player/registries.ts';
+import { uicomponentscore } from '../project/registries.ts';
 import type { Size } from '../scene/context.ts';
 
 /** Where the script holds a joystick's knob: an angle in radians and a distance of 0 to 1. */

@@ -22,7 +22,6 @@ import { Clscompscript } from './script.ts';
 import { mendWorldNumbers, type ComponentSource } from './worldnumbers.ts';
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
-import { imagespath } from '../player/paths.ts';
 
 /** The name of the placeholder image, stored in place of a missing image file. */
 export const noImageName = 'noimage';
@@ -309,6 +308,20 @@ export class Clsgameobjectitem {
   }
 }
 
+/**
+ * The project's images folder, as the project's paths set it (`setProjectPaths`): the format
+ * sits below the loaded project, so it is told where the images are rather than asking.
+ */
+let imageFolder = '';
+
+export function setImageFolder(folder: string): void {
+  imageFolder = folder;
+}
+
+onReset(() => {
+  imageFolder = '';
+});
+
 function imageExists(name: string): boolean {
-  return platform().files.existsSync(imagespath + name);
+  return platform().files.existsSync(imageFolder + name);
 }

@@ -6,7 +6,7 @@ import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { hideComment } from '../services/messages.ts';
 import { controllTorchLight } from '../services/torch.ts';
-import { getprojectsettingscore, soundslistscore } from './registries.ts';
+import { getprojectsettingscore, soundslistscore } from '../project/registries.ts';
 
 /** What the face showing the player screen does beyond drawing it. */
 export interface PlayerScreen {

@@ -4,16 +4,12 @@
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../scene/context.ts';
-import { Gameview, setWeatherLayerFactory, type LoopPausing } from '../scene/gameview.ts';
-import { setEndGame } from '../services/dialogs.ts';
-import { setSoundPlayerMaker } from '../format/scenerecords.ts';
-import { makeSoundPlayer, play } from '../services/sound.ts';
-import { WeatherEffectLayer } from '../services/weatherlayer.ts';
+import { Gameview, type LoopPausing } from '../scene/gameview.ts';
 import { sensorReadings } from '../script/sensors.ts';
 import { setPlayercontext, stopAllSounds, type PlayerScreen } from './endgame.ts';
-import { loadimagesfromfile } from './images.ts';
-import { loadprojectcore, loadprojectsettings, setSoundStarter } from './loaders.ts';
-import { imagespath } from './paths.ts';
+import { loadimagesfromfile } from '../project/images.ts';
+import { loadprojectcore, loadprojectsettings } from '../project/loaders.ts';
+import { imagespath } from '../project/paths.ts';
 import {
   cameracomponentscore,
   gameobjectitemscore,
@@ -22,7 +18,7 @@ import {
   isprojectloaded,
   setIsProjectLoaded,
   soundslistscore,
-} from './registries.ts';
+} from '../project/registries.ts';
 
 /** The game view in use. */
 export let gv: Gameview | undefined;
@@ -30,9 +26,6 @@ export let gv: Gameview | undefined;
 onReset(() => {
   gv = undefined;
 });
-
-// Every game view draws the weather over the game; a test may set its own layer instead.
-setWeatherLayerFactory((view) => new WeatherEffectLayer(view));
 
 export const builtinLogo = 'Qorva Logo';
 export const logoAsset = 'assets/logo.png';
@@ -72,8 +65,6 @@ export class Gameplayer {
     readonly context: BuildContext,
     private readonly face: PlayerFace,
   ) {
-    // The exit dialog's "Yes" ends the game through this screen.
-    setEndGame((gameObject) => gameObject.endgame());
     this.started = this.initState();
   }
 
@@ -81,9 +72,6 @@ export class Gameplayer {
     setIsProjectLoaded(false);
     // One subscription gives both motion sensors; neither depends on a setting.
     this.motionSubscription = this.face.startMotion?.(sensorReadings);
-    // Sounds marked as playing start as soon as the scene loader has read them.
-    setSoundPlayerMaker(makeSoundPlayer);
-    setSoundStarter(play);
     try {
       await loadprojectsettings();
       this.loadsplashimage();

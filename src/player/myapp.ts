@@ -8,11 +8,12 @@ import type { BuildContext } from '../scene/context.ts';
 import { FrameLoop, realTimeLongestStep } from '../scene/frameloop.ts';
 import type { Gameview } from '../scene/gameview.ts';
 import { Gameplayer, gv, type ScreenContent } from './gameplayer.ts';
+import { installPlayer, type InstallOptions } from './install.ts';
 import { uncompressfiles } from './startup.ts';
 
 type LoadingContent = Extract<ScreenContent, { kind: 'loading' }>;
 
-export interface AppOptions {
+export interface AppOptions extends InstallOptions {
   /** The largest dt of a frame, in seconds: `realTimeLongestStep` unless told. */
   longestStep?: number;
 }
@@ -152,14 +153,15 @@ export class MyApp {
 }
 
 /**
- * One start of the app: module values as at launch, the platform, the project unpacked, then
- * the app root. The end screen's button runs it again.
+ * One start of the app: the player installed, module values as at launch, the platform, the
+ * project unpacked, then the app root. The end screen's button runs it again.
  */
 export async function startApp(
   shell: AppShell,
   makePlatform: () => Promise<Platform>,
   options: AppOptions = {},
 ): Promise<MyApp> {
+  installPlayer(options);
   resetModuleValues();
   setPlatform(await makePlatform());
   await uncompressfiles();

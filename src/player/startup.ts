@@ -1,7 +1,7 @@
 // Start-up: the packed project is unpacked into the documents directory on every start.
 import { describeError } from '../errortext.ts';
 import { platform } from '../platform/platform.ts';
-import { setProjectPaths } from './paths.ts';
+import { setProjectPaths } from '../project/paths.ts';
 import { defaultUnpackLimits, extractZip } from './unpack.ts';
 
 export const filesZipAsset = 'files.zip';

@@ -5,9 +5,9 @@ import { Clsuijoystickdirectional } from '../format/scenerecords.ts';
 import { platform } from '../platform/platform.ts';
 import type { Size } from '../scene/context.ts';
 import { setRefreshUiComponents } from '../scene/world.ts';
-import { joystickReport } from '../script/joystick.ts';
+import { joystickReport } from '../scene/joystick.ts';
 import { gv } from './gameplayer.ts';
-import { currentscenecore, uicomponentscore } from './registries.ts';
+import { currentscenecore, uicomponentscore } from '../project/registries.ts';
 
 /** Reports closer together than this are dropped, so a drag does not flood the scripts. */
 export const reportGapMs = 16;

@@ -18,17 +18,14 @@ import { Clscompstep } from '../format/eventblocks.ts';
 import type { Clsgameobjectitem } from '../format/item.ts';
 import { copyRecord } from '../format/record.ts';
 import { Clscompscript } from '../format/script.ts';
-import type { DrawableImage } from '../platform/platform.ts';
-import { endthegame, playercontext } from '../player/endgame.ts';
-import { noimage } from '../player/images.ts';
-import { gameobjectitemscore, loadedimages } from '../player/registries.ts';
-import { platform } from '../platform/platform.ts';
-import { actionsinitiator, type StepLists } from '../script/engine.ts';
-import { screensize, uijoystickvalues } from '../script/enginestate.ts';
-import type { VariableIndex } from '../script/expression/variables.ts';
-import type { Joystickvalues } from '../script/joystick.ts';
-import { Eevents } from '../script/events.ts';
+import { platform, type DrawableImage } from '../platform/platform.ts';
+import { noimage } from '../project/images.ts';
+import { gameobjectitemscore, loadedimages } from '../project/registries.ts';
+import { screensize, uijoystickvalues } from './scenestate.ts';
+import type { Joystickvalues } from './joystick.ts';
+import { Eevents } from './events.ts';
 import type { BuildContext, Offset } from './context.ts';
+import { endSceneGame, sceneEngine } from './enginehooks.ts';
 import type { FixtureData } from './contacts.ts';
 import type { DrawContext } from './canvas.ts';
 import { need, rotatepoint } from './geometry.ts';
@@ -73,10 +70,6 @@ export class Gameobject {
   compgameobject: Clscompgameobject;
   thescripts: Clscompscript[];
   stepindices: number[][] = [];
-  /** What the engine's step dispatch found for it, kept by the engine. */
-  stepLists: StepLists | undefined = undefined;
-  /** Its variables by name, as its expressions read them; made at the first that does. */
-  variableIndex: VariableIndex | undefined = undefined;
   followobjects = new Map<number, Gameobject>();
   istouching = false;
   hasrigidbody = false;
@@ -269,7 +262,7 @@ export class Gameobject {
 
   /** Raises an event on this object through the engine in use. */
   actioninitiator(event: Eevents, variablename?: string): void {
-    actionsinitiator.initiateactions(event, this.goindex, this, variablename);
+    sceneEngine().initiateactions(event, this.goindex, this, variablename);
   }
 
   onloaded(): void {
@@ -401,8 +394,8 @@ export class Gameobject {
 
   /** Stops the script engine in use, then ends the game on the player screen. */
   endgame(): void {
-    actionsinitiator.isStopped = true;
-    void endthegame(playercontext).catch((error) => platform().log.error(error));
+    sceneEngine().isStopped = true;
+    endSceneGame();
   }
 }
 

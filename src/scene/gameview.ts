@@ -1,14 +1,14 @@
 // The running game: updates and draws once per frame, and owns the world component.
 import { onReset } from '../modulereset.ts';
-import { ImageOptimizer, ResourceManager, appBinding } from '../player/memory.ts';
-import { cameragetcameracontrollercore, getprojectsettingscore } from '../player/registries.ts';
-import { actionsinitiator } from '../script/engine.ts';
-import { bComponent, setbComponent } from '../script/enginestate.ts';
-import { beginFrameBudget } from '../script/framebudget.ts';
-import type { Joystickvalues } from '../script/joystick.ts';
+import { ImageOptimizer, ResourceManager, appBinding } from '../project/memory.ts';
+import { cameragetcameracontrollercore, getprojectsettingscore } from '../project/registries.ts';
+import { bComponent, setbComponent } from './scenestate.ts';
+import { beginFrameBudget } from './framebudget.ts';
+import type { Joystickvalues } from './joystick.ts';
 import { BaseGame } from './basegame.ts';
 import { cssColour, type DrawContext } from './canvas.ts';
 import type { BuildContext, Offset, Size } from './context.ts';
+import { sceneEngine } from './enginehooks.ts';
 import { BComponent } from './world.ts';
 
 export const defaultBackground = 0xff607d8b;
@@ -104,7 +104,7 @@ export class Gameview extends BaseGame {
 
   /** A shake the engine heard since the last frame runs its blocks now, before the world steps. */
   _processShakeEvents(): void {
-    actionsinitiator.processShakeEvents();
+    sceneEngine().processShakeEvents();
   }
 
   render(canvas: DrawContext): void {
@@ -144,7 +144,7 @@ export class Gameview extends BaseGame {
   onDetach(): void {
     void this.resourceManager.disposeAll();
     this.imageOptimizer.clearImageCache();
-    actionsinitiator.destroytimers();
+    sceneEngine().destroytimers();
     this.weatherLayer?.dispose();
   }
 }

@@ -2,7 +2,7 @@
 // free-standing at its transform otherwise. Written once against Canvas 2D for both faces.
 import { Box, Circle, type Fixture } from 'planck';
 import type { Clscompsprite } from '../format/components.ts';
-import { getprojectsettingscore, gameobjectitemscore } from '../player/registries.ts';
+import { getprojectsettingscore, gameobjectitemscore } from '../project/registries.ts';
 import type { DrawContext } from './canvas.ts';
 import type { Offset } from './context.ts';
 import type { Gameobject } from './gameobject.ts';

@@ -3,8 +3,7 @@ import type { World } from 'planck';
 import { Clscomprevolutejoint, Clscompwheeljoint } from '../format/components.ts';
 import type { Clscompcameracontroller } from '../format/scenerecords.ts';
 import { platform } from '../platform/platform.ts';
-import { cameragetcameracontrollercore, gameobjectitemscore } from '../player/registries.ts';
-import { Actionsinitiator, actionsinitiator, setActionsInitiator } from '../script/engine.ts';
+import { cameragetcameracontrollercore, gameobjectitemscore } from '../project/registries.ts';
 import {
   contactListener,
   objectcounters,
@@ -13,12 +12,13 @@ import {
   setObjectCounters,
   setScreenSize,
   touch,
-} from '../script/enginestate.ts';
-import { Eevents } from '../script/events.ts';
-import { beginFrameBudget, forgetRunaways } from '../script/framebudget.ts';
-import type { Joystickvalues } from '../script/joystick.ts';
+} from './scenestate.ts';
+import { Eevents } from './events.ts';
+import { beginFrameBudget, forgetRunaways } from './framebudget.ts';
+import type { Joystickvalues } from './joystick.ts';
 import type { DrawContext } from './canvas.ts';
 import { MyContactListener } from './contacts.ts';
+import { sceneEngine, startSceneEngine } from './enginehooks.ts';
 import type { BuildContext, Offset, Size } from './context.ts';
 import { Gameobject } from './gameobject.ts';
 import { LiveMap } from './livemap.ts';
@@ -66,9 +66,7 @@ export class BComponent {
     forgetRunaways();
     this.camera = cameragetcameracontrollercore();
     setObjectCounters(20000);
-    setActionsInitiator(
-      new Actionsinitiator({ box2d: this, context: this.context, viewport: this.viewport }),
-    );
+    startSceneEngine({ box2d: this, context: this.context, viewport: this.viewport });
     gameobjectitemscore.forEach((item, i) => {
       const record = item.getgameobject();
       const camera = this.camera;
@@ -245,7 +243,7 @@ export class BComponent {
     this.initializeWorld();
     beforeUi?.();
     refreshuicomponents();
-    actionsinitiator.isStopped = false;
+    sceneEngine().isStopped = false;
   }
 
   /** Marks an object whose body and drawing entry can go: nothing can reach it any more. */

@@ -9,7 +9,7 @@ import type { BlockRecord } from '../format/blockkinds.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { ChainContext } from './chain.ts';
 import type { Actionsinitiator } from './engine.ts';
-import { contactListener } from './enginestate.ts';
+import { contactListener } from '../scene/scenestate.ts';
 import { ExpressionError } from './expression/errors.ts';
 import { defaultNumber } from './expression/pairs.ts';
 import { describe } from './expression/values.ts';

@@ -7,21 +7,15 @@ import type { Clsgameobjectitem } from '../format/item.ts';
 import type { Clscompscript } from '../format/script.ts';
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
-import { gameobjectitemscore } from '../player/registries.ts';
+import { gameobjectitemscore } from '../project/registries.ts';
 import type { BuildContext } from '../scene/context.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { Viewport } from '../scene/viewport.ts';
 import type { BComponent } from '../scene/world.ts';
-import { createObject } from './actions/create.ts';
-import { followObject } from './actions/follow.ts';
-import { objectActions } from './actions/objects.ts';
-import { createParticle } from './actions/particles.ts';
-import { sceneActions } from './actions/scenes.ts';
-import { serviceActions } from './actions/services.ts';
 import { Chain, ChainFault, type ChainContext } from './chain.ts';
 import { branchOperation, operationsVersion } from './conditions.ts';
 import { EngineCaches, type BlockPlan } from './enginecaches.ts';
-import { Eevents } from './events.ts';
+import { Eevents } from '../scene/events.ts';
 import {
   RunawayError,
   firstTelling,
@@ -29,13 +23,11 @@ import {
   frameBudget,
   nestingLimit,
   runaway,
-} from './framebudget.ts';
+} from '../scene/framebudget.ts';
 import { startTimerBranch } from './timers.ts';
-import { checkisshowinputdialog } from '../services/inputdialog.ts';
-import { checkisloadvalue, checkissavevalue } from '../services/savedvalues.ts';
-import { ActionTable } from './executor.ts';
+import { ActionTable, type ActionEntry } from './executor.ts';
 import { checkscreentouchlocation, matchesEvent } from './matching.ts';
-import { bComponent } from './enginestate.ts';
+import { bComponent } from '../scene/scenestate.ts';
 import {
   blockTexts,
   evaluateexpression as evaluateFor,
@@ -200,16 +192,6 @@ export class Actionsinitiator {
     startTimerBranch(this, ...context);
   }
 
-  /** Saves a global variable's value to its file; the chain goes on at `asyncindex` after. */
-  checkissavevalue(...context: ChainContext): void {
-    checkissavevalue(this, ...context);
-  }
-
-  /** Loads a global variable's value from its file; the chain goes on at `asyncindex` after. */
-  checkisloadvalue(...context: ChainContext): void {
-    checkisloadvalue(this, ...context);
-  }
-
   /**
    * Goes on with a waiting block's chain at its `asyncindex`, once what it waited for is done;
    * -1, or an index the script has no block at, ends the chain. Through this engine: once it is
@@ -240,11 +222,6 @@ export class Actionsinitiator {
   asyncTarget(itemIndex: number, scriptname: string, asyncindex: number): BlockRecord | undefined {
     if (asyncindex === -1) return undefined;
     return this._getComponents(itemIndex, scriptname)[asyncindex];
-  }
-
-  /** Pauses the game for the input dialog; the chain goes on at `asyncindex` once it closes. */
-  checkisshowinputdialog(...context: ChainContext): void {
-    checkisshowinputdialog(this, ...context);
   }
 
   /** Dispatches one event to one game object: every matching event block runs its chain. */
@@ -496,14 +473,14 @@ const shakeGapMs = 500;
 /** A pending shake no frame has processed is dropped by the first reading after this. */
 const shakePendingMs = 1000;
 
-const actions = new ActionTable([
-  ...sceneActions,
-  ...serviceActions,
-  ...objectActions,
-  createObject,
-  followObject,
-  createParticle,
-]);
+// Filled at the player's start by the floors that own the actions (script/install.ts and
+// services/install.ts): the actions import the engine, so the engine cannot import them.
+const actions = new ActionTable([]);
+
+/** Adds the actions of some block kinds; before the first block runs. */
+export function addActions(entries: readonly ActionEntry[]): void {
+  actions.add(entries);
+}
 
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.
 const plans = new WeakMap<BlockRecord, BlockPlan>();

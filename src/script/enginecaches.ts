@@ -39,7 +39,7 @@ export interface StepLists {
 
 /** What keeps its step lists from one step to the next: a game object. */
 export interface StepListHolder {
-  stepLists: StepLists | undefined;
+  stepLists?: StepLists | undefined;
 }
 
 export class EngineCaches {

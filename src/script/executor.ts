@@ -27,6 +27,10 @@ export class ActionTable {
   private readonly byRecord = new Map<object, Action>();
 
   constructor(entries: readonly ActionEntry[]) {
+    this.add(entries);
+  }
+
+  add(entries: readonly ActionEntry[]): void {
     for (const entry of entries) {
       if (this.byRecord.has(entry.record)) {
         throw new Error(`${entry.record.name} has two actions`);

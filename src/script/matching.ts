@@ -8,8 +8,8 @@ import {
 import type { BlockRecord } from '../format/blockkinds.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { Offset } from '../scene/context.ts';
-import { screensize, touch } from './enginestate.ts';
-import { Eevents } from './events.ts';
+import { screensize, touch } from '../scene/scenestate.ts';
+import { Eevents } from '../scene/events.ts';
 
 type ScreenBlock = InstanceType<typeof Clscompscreenontouch>;
 type ObjectBlock = InstanceType<typeof Clscompobjectontouch>;

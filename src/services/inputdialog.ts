@@ -5,11 +5,10 @@ import { onReset } from '../modulereset.ts';
 import { Clsvariabletext } from '../format/scenerecords.ts';
 import { Clsactshowinputdialog } from '../format/serviceblocks.ts';
 import { platform, type InputDialogAnswer, type InputDialogRequest } from '../platform/platform.ts';
-import { getprojectsettingscore, globalvariablescore } from '../player/registries.ts';
+import { getprojectsettingscore, globalvariablescore } from '../project/registries.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { pauseGame, resumeGame } from '../scene/gameview.ts';
 import type { ChainContext } from '../script/chain.ts';
-import { addBranchOperation } from '../script/conditions.ts';
 import type { Actionsinitiator } from '../script/engine.ts';
 
 /** How long after the dialog has closed the game goes on. */
@@ -100,7 +99,3 @@ export function checkisshowinputdialog(engine: Actionsinitiator, ...context: Cha
     }, resumeDelayMs);
   });
 }
-
-addBranchOperation(Clsactshowinputdialog, (engine, ...context) =>
-  engine.checkisshowinputdialog(...context),
-);

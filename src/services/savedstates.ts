@@ -20,15 +20,14 @@ import { Clsactloadstate, Clsactsavestate } from '../format/serviceblocks.ts';
 import { fromjsondouble, toJsonDoubleCode } from '../format/values.ts';
 import { isWorldNumber, worldNumberProblem } from '../format/worldlimits.ts';
 import { platform } from '../platform/platform.ts';
-import { statespath } from '../player/paths.ts';
-import { currentscenecore, gameobjectitemscore } from '../player/registries.ts';
+import { statespath } from '../project/paths.ts';
+import { currentscenecore, gameobjectitemscore } from '../project/registries.ts';
 import { Gameobject } from '../scene/gameobject.ts';
 import type { BComponent } from '../scene/world.ts';
 import { loadScene } from '../script/actions/scenes.ts';
 import type { ChainContext } from '../script/chain.ts';
-import { addBranchOperation } from '../script/conditions.ts';
 import { actionsinitiator, type Actionsinitiator } from '../script/engine.ts';
-import { bComponent, objectcounters, setObjectCounters } from '../script/enginestate.ts';
+import { bComponent, objectcounters, setObjectCounters } from '../scene/scenestate.ts';
 import { savedFilePath } from './savefiles.ts';
 
 /** A save or load that did not complete, named by the state file. */
@@ -347,6 +346,3 @@ export function checkisloadstate(engine: Actionsinitiator, ...context: ChainCont
       });
     }, fail);
 }
-
-addBranchOperation(Clsactsavestate, (engine, ...context) => checkissavestate(engine, ...context));
-addBranchOperation(Clsactloadstate, (engine, ...context) => checkisloadstate(engine, ...context));

@@ -1,7 +1,6 @@
 // The save-value and load-value blocks: one global variable in one small JSON file of its own,
 // kept in the saved-values directory. The file work is asynchronous; the chain goes on at the
 // block's `asyncindex` only when it has succeeded.
-import { Clsactloadvalue, Clsactsavevalue } from '../format/serviceblocks.ts';
 import { codeisnan } from '../format/codes.ts';
 import { FormatError, describeFound } from '../format/errors.ts';
 import { parseJson, writeJson } from '../format/json.ts';
@@ -10,10 +9,9 @@ import { isJsonObject } from '../format/jsonvalue.ts';
 import { Clsvariablenumber, Clsvariabletext, type AnyVariable } from '../format/scenerecords.ts';
 import { fromjsondouble } from '../format/values.ts';
 import { platform } from '../platform/platform.ts';
-import { variablespath } from '../player/paths.ts';
-import { globalvariablescore } from '../player/registries.ts';
+import { variablespath } from '../project/paths.ts';
+import { globalvariablescore } from '../project/registries.ts';
 import type { ChainContext } from '../script/chain.ts';
-import { addBranchOperation } from '../script/conditions.ts';
 import type { Actionsinitiator } from '../script/engine.ts';
 
 type ValueKind = 'number' | 'text' | 'boolean';
@@ -155,6 +153,3 @@ export function checkisloadvalue(engine: Actionsinitiator, ...context: ChainCont
       (error: unknown) => failed('load the value from', path, error),
     );
 }
-
-addBranchOperation(Clsactsavevalue, (engine, ...context) => engine.checkissavevalue(...context));
-addBranchOperation(Clsactloadvalue, (engine, ...context) => engine.checkisloadvalue(...context));

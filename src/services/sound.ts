@@ -2,7 +2,7 @@
 // format layer asks `makeSoundPlayer` through its hook), and used for all of that sound.
 import type { Clscompsound } from '../format/scenerecords.ts';
 import { platform, type AudioPlayer, type SoundState } from '../platform/platform.ts';
-import { soundspath } from '../player/paths.ts';
+import { soundspath } from '../project/paths.ts';
 
 // The record's slot holds the player for the loaders, which only stop it; the whole player is
 // kept here.

@@ -14,7 +14,7 @@ import { Clscompscript } from '../../src/format/script.ts';
 import * as svc from '../../src/format/serviceblocks.ts';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform, type Platform } from '../../src/platform/platform.ts';
-import { setProjectPaths } from '../../src/player/paths.ts';
+import { setProjectPaths } from '../../src/project/paths.ts';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 const item = (text: string) => Clsgameobjectitem.fromJson(obj(text));

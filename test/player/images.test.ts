@@ -9,10 +9,10 @@ import {
   type DecodedImage,
   type DrawableImage,
 } from '../../src/platform/platform.ts';
-import * as images from '../../src/player/images.ts';
-import { ImageOptimizer, appBinding } from '../../src/player/memory.ts';
-import { setProjectPaths } from '../../src/player/paths.ts';
-import { loadedimages } from '../../src/player/registries.ts';
+import * as images from '../../src/project/images.ts';
+import { ImageOptimizer, appBinding } from '../../src/project/memory.ts';
+import { setProjectPaths } from '../../src/project/paths.ts';
+import { loadedimages } from '../../src/project/registries.ts';
 import { makeProject } from '../support/project.ts';
 import { pixelAt, pixelsOf } from '../platform/node/pixels.ts';
 

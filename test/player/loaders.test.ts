@@ -10,9 +10,9 @@ import {
   loadprojectcore2,
   loadprojectsettings,
   setSoundStarter,
-} from '../../src/player/loaders.ts';
-import * as paths from '../../src/player/paths.ts';
-import * as reg from '../../src/player/registries.ts';
+} from '../../src/project/loaders.ts';
+import * as paths from '../../src/project/paths.ts';
+import * as reg from '../../src/project/registries.ts';
 import { itemText, makeProject, settingsText, type ProjectFiles } from '../support/project.ts';
 
 const camera = '{"x": 0.0, "y": 0.0, "scale": 1.0}';

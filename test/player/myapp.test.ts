@@ -22,8 +22,8 @@ import {
 import { platform, setPlatform } from '../../src/platform/platform.ts';
 import { gv, loadingWaitMs } from '../../src/player/gameplayer.ts';
 import { startApp, type AppOptions } from '../../src/player/myapp.ts';
-import { gameobjectitemscore } from '../../src/player/registries.ts';
-import { bComponent, deltatime, touch } from '../../src/script/enginestate.ts';
+import { gameobjectitemscore } from '../../src/project/registries.ts';
+import { bComponent, deltatime, touch } from '../../src/scene/scenestate.ts';
 import { exitGame } from '../../src/services/dialogs.ts';
 import { accelerometervalue, gyroscopevalue } from '../../src/script/sensors.ts';
 import { dataDirectory, objectNamed } from '../support/scene.ts';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
-import * as paths from '../../src/player/paths.ts';
+import * as paths from '../../src/project/paths.ts';
 import { uncompressfiles } from '../../src/player/startup.ts';
 
 const project = {

@@ -14,8 +14,8 @@ import {
   type JoystickLayer,
   type Sides,
 } from '../../src/player/uicomponents.ts';
-import { uijoystickvalues } from '../../src/script/enginestate.ts';
-import { joystickReport } from '../../src/script/joystick.ts';
+import { uijoystickvalues } from '../../src/scene/scenestate.ts';
+import { joystickReport } from '../../src/scene/joystick.ts';
 import { bodyItem, liveWorld, sceneText, startScene } from '../support/scene.ts';
 
 beforeEach(() => resetModuleValues());

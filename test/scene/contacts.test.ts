@@ -3,7 +3,7 @@ import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import type { MyContactListener } from '../../src/scene/contacts.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
-import { contactListener } from '../../src/script/enginestate.ts';
+import { contactListener } from '../../src/scene/scenestate.ts';
 import {
   bodyItem,
   liveWorld,

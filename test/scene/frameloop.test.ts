@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { FrameLoop, realTimeLongestStep } from '../../src/scene/frameloop.ts';
-import { deltatime } from '../../src/script/enginestate.ts';
+import { deltatime } from '../../src/scene/scenestate.ts';
 import { bodyItem, objectNamed, startScene } from '../support/scene.ts';
 
 afterEach(() => setPlatform(undefined));

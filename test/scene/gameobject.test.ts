@@ -2,10 +2,10 @@ import type { CircleShape, PolygonShape } from 'planck';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
-import { gameobjectitemscore } from '../../src/player/registries.ts';
+import { gameobjectitemscore } from '../../src/project/registries.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
-import { Eevents } from '../../src/script/events.ts';
+import { Eevents } from '../../src/scene/events.ts';
 import {
   bodyItem,
   createObject,

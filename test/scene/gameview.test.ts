@@ -6,8 +6,8 @@ import type { GameComponent } from '../../src/scene/basegame.ts';
 import { pauseGame, resumeGame, setWeatherLayerFactory } from '../../src/scene/gameview.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
-import { bComponent, deltatime } from '../../src/script/enginestate.ts';
-import { Eevents } from '../../src/script/events.ts';
+import { bComponent, deltatime } from '../../src/scene/scenestate.ts';
+import { Eevents } from '../../src/scene/events.ts';
 import {
   bodyItem,
   cameraText,

@@ -10,8 +10,8 @@ import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
-import { bComponent } from '../../src/script/enginestate.ts';
-import { Eevents } from '../../src/script/events.ts';
+import { bComponent } from '../../src/scene/scenestate.ts';
+import { Eevents } from '../../src/scene/events.ts';
 import { makeProject, settingsText } from '../support/project.ts';
 import {
   bodyItem,

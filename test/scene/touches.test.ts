@@ -3,8 +3,8 @@ import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import type { Offset } from '../../src/scene/context.ts';
-import { touch } from '../../src/script/enginestate.ts';
-import { Eevents } from '../../src/script/events.ts';
+import { touch } from '../../src/scene/scenestate.ts';
+import { Eevents } from '../../src/scene/events.ts';
 import {
   bodyItem,
   cameraText,

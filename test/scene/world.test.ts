@@ -3,13 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
-import {
-  contactListener,
-  objectcounters,
-  setObjectCounters,
-} from '../../src/script/enginestate.ts';
+import { contactListener, objectcounters, setObjectCounters } from '../../src/scene/scenestate.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
-import { Eevents } from '../../src/script/events.ts';
+import { Eevents } from '../../src/scene/events.ts';
 import {
   bodyItem,
   cameraText,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
-import { Eevents } from '../../src/script/events.ts';
+import { Eevents } from '../../src/scene/events.ts';
 import { nanKeys, scriptEntry, type Block, type Keys } from './actions/support.ts';
 import {
   bodyItem,

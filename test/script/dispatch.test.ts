@@ -3,8 +3,8 @@ import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
-import { uijoystickvalues } from '../../src/script/enginestate.ts';
-import { joystickReport } from '../../src/script/joystick.ts';
+import { uijoystickvalues } from '../../src/scene/scenestate.ts';
+import { joystickReport } from '../../src/scene/joystick.ts';
 import { bodyItem, objectNamed, sceneText, startScene, type StartedRun } from '../support/scene.ts';
 import { recordBlocks, scriptEntry, type BlockFields, type RanBlock } from '../support/scripts.ts';
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
-import { globalvariablescore } from '../../src/player/registries.ts';
+import { globalvariablescore } from '../../src/project/registries.ts';
 import type { DrawContext } from '../../src/scene/canvas.ts';
 import { ParticleEffect } from '../../src/scene/particles.ts';
 import { particleValue } from '../../src/script/actions/particles.ts';
-import { particlev } from '../../src/script/enginestate.ts';
+import { particlev } from '../../src/scene/scenestate.ts';
 import { nan, nanKeys, runChain, type Block, type Keys } from './actions/support.ts';
 
 beforeEach(() => resetModuleValues());

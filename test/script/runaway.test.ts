@@ -5,11 +5,7 @@ import type { ScriptedInput } from '../../src/cli/inputscript.ts';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { Actionsinitiator } from '../../src/script/engine.ts';
-import {
-  frameBlockBudget,
-  frameCreationBound,
-  nestingLimit,
-} from '../../src/script/framebudget.ts';
+import { frameBlockBudget, frameCreationBound, nestingLimit } from '../../src/scene/framebudget.ts';
 import { bodyItem, liveWorld, sceneText, startScene } from '../support/scene.ts';
 import { scriptEntry, type BlockSpec } from '../support/scripts.ts';
 

@@ -3,7 +3,7 @@ import { Clsacttimerperiodic } from '../../src/format/actionblocks.ts';
 import type { BlockRecord } from '../../src/format/blockkinds.ts';
 import type { Clscompsound, Clsvariablenumber } from '../../src/format/scenerecords.ts';
 import { gv } from '../../src/player/gameplayer.ts';
-import * as registries from '../../src/player/registries.ts';
+import * as registries from '../../src/project/registries.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import { Actionsinitiator, actionsinitiator } from '../../src/script/engine.ts';
 import {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { gv } from '../../src/player/gameplayer.ts';
-import { currentscenecore } from '../../src/player/registries.ts';
+import { currentscenecore } from '../../src/project/registries.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
 import { runningTimers, timerMilliseconds } from '../../src/script/timers.ts';

@@ -6,9 +6,9 @@ import {
   cameragetcameracontrollercore,
   gameobjectitemscore,
   globalvariablescore,
-} from '../../src/player/registries.ts';
+} from '../../src/project/registries.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
-import { Eevents } from '../../src/script/events.ts';
+import { Eevents } from '../../src/scene/events.ts';
 import {
   bodyItem,
   liveWorld,

@@ -6,8 +6,8 @@ import {
   Clsvariabletext,
 } from '../../src/format/scenerecords.ts';
 import { resetModuleValues } from '../../src/modulereset.ts';
-import { variablespath } from '../../src/player/paths.ts';
-import { gameobjectitemscore, globalvariablescore } from '../../src/player/registries.ts';
+import { variablespath } from '../../src/project/paths.ts';
+import { gameobjectitemscore, globalvariablescore } from '../../src/project/registries.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { loadValueText, savedValueText } from '../../src/services/savedvalues.ts';
 import { bodyItem, liveWorld, sceneText, startScene, type StartedRun } from '../support/scene.ts';

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import type { Body } from 'planck';
 import { HeadlessRun } from '../../src/cli/headless.ts';
 import type { ScriptedInput } from '../../src/cli/inputscript.ts';
-import { gameobjectitemscore } from '../../src/player/registries.ts';
+import { gameobjectitemscore } from '../../src/project/registries.ts';
 import type { Size } from '../../src/scene/context.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
 import type { BComponent } from '../../src/scene/world.ts';
-import { bComponent, objectcounters, setObjectCounters } from '../../src/script/enginestate.ts';
+import { bComponent, objectcounters, setObjectCounters } from '../../src/scene/scenestate.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
-import type { Eevents } from '../../src/script/events.ts';
+import type { Eevents } from '../../src/scene/events.ts';
 import { makeProject, settingsText } from './project.ts';
 
 /** A real as the format wants it: always with a fraction ("1.0", "-0.5"). */

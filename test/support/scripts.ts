@@ -2,7 +2,7 @@
 // index is its position; and a recorder of the blocks the walk runs.
 import { vi } from 'vitest';
 import type { BlockRecord } from '../../src/format/blockkinds.ts';
-import { gameobjectitemscore } from '../../src/player/registries.ts';
+import { gameobjectitemscore } from '../../src/project/registries.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import { Actionsinitiator } from '../../src/script/engine.ts';
 

@@ -1,7 +1,7 @@
 // Set camera: a jump, or one step of a glide whose state the engine keeps between runs.
 import { Clsactsetcamera } from '../../format/actionblocks.ts';
-import { cameragetcameracontrollercore } from '../../player/registries.ts';
-import { deltatime } from '../enginestate.ts';
+import { cameragetcameracontrollercore } from '../../project/registries.ts';
+import { deltatime } from '../../scene/scenestate.ts';
 import { action } from '../executor.ts';
 import { defaultWorldNumber, derivedWorldNumber, worldNumber } from './worldnumbers.ts';
 

@@ -1,12 +1,12 @@
 // Create object: a new live copy of a scene item, placed absolutely or relative to the creator.
 import { Vec2 } from 'planck';
 import { Clsactcreateobject } from '../../format/actionblocks.ts';
-import { gameobjectitemscore } from '../../player/registries.ts';
+import { gameobjectitemscore } from '../../project/registries.ts';
 import { Gameobject } from '../../scene/gameobject.ts';
 import { rotatepoint } from '../../scene/geometry.ts';
-import { bComponent, objectcounters, setObjectCounters } from '../enginestate.ts';
+import { bComponent, objectcounters, setObjectCounters } from '../../scene/scenestate.ts';
 import { action } from '../executor.ts';
-import { countCreation } from '../framebudget.ts';
+import { countCreation } from '../../scene/framebudget.ts';
 import { defaultWorldNumber, derivedWorldNumber } from './worldnumbers.ts';
 
 export const createObject = action(Clsactcreateobject, (block, creator, engine) => {

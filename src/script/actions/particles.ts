@@ -4,14 +4,14 @@ import { Clsactcreateparticle } from '../../format/actionblocks.ts';
 import type { BlockRecord } from '../../format/blockkinds.ts';
 import type { DrawableImage } from '../../platform/platform.ts';
 import { platform } from '../../platform/platform.ts';
-import { gv } from '../../player/gameplayer.ts';
-import { loadedimages } from '../../player/registries.ts';
+import { loadedimages } from '../../project/registries.ts';
+import type { GameComponent } from '../../scene/basegame.ts';
 import { cssColour, type DrawContext } from '../../scene/canvas.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { ParticleEffect, type ParticleDraw } from '../../scene/particles.ts';
 import { ChainFault, type ChainContext } from '../chain.ts';
 import { actionsinitiator, type Actionsinitiator } from '../engine.ts';
-import { bComponent, setParticlev } from '../enginestate.ts';
+import { bComponent, setParticlev } from '../../scene/scenestate.ts';
 import { defaultNumber } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
 import { defaultWorldNumber, worldNumber } from './worldnumbers.ts';
@@ -53,8 +53,20 @@ export function blendColour(from: number, to: number, p: number): number {
   return out;
 }
 
+/** Where an effect is shown: the game view on the player screen. */
+export interface EffectView {
+  add(effect: GameComponent): void;
+}
+
+/** The player installs how the game view in use is found; without one, no effect shows. */
+let effectView: () => EffectView | undefined = () => undefined;
+
+export function setEffectView(find: () => EffectView | undefined): void {
+  effectView = find;
+}
+
 function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsinitiator): void {
-  const view = gv;
+  const view = effectView();
   if (view === undefined) return;
   const lifespan =
     block.explifespan === undefined

@@ -3,15 +3,15 @@ import { describeError } from '../../errortext.ts';
 import { Clsactloadscene, Clsactrestartscene } from '../../format/actionblocks.ts';
 import type { Clscompsound } from '../../format/scenerecords.ts';
 import { platform } from '../../platform/platform.ts';
-import { loadprojectcore2 } from '../../player/loaders.ts';
+import { loadprojectcore2 } from '../../project/loaders.ts';
 import {
   currentscenecore,
   sceneRegistryClears,
   setCurrentSceneCore,
   soundslistscore,
-} from '../../player/registries.ts';
+} from '../../project/registries.ts';
 import { actionsinitiator } from '../engine.ts';
-import { bComponent } from '../enginestate.ts';
+import { bComponent } from '../../scene/scenestate.ts';
 import { action, type ActionEntry } from '../executor.ts';
 
 /** A scene switch that did not complete, named by the scene asked for. */

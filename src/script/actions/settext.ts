@@ -2,7 +2,7 @@
 // text's looks.
 import { Clsactsettext } from '../../format/actionblocks.ts';
 import { Clsvariablenumber, Clsvariabletext } from '../../format/scenerecords.ts';
-import { globalvariablescore } from '../../player/registries.ts';
+import { globalvariablescore } from '../../project/registries.ts';
 import { MissingNumberError } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
 

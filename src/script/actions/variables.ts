@@ -6,7 +6,7 @@ import {
   Clsvariabletext,
   type AnyVariable,
 } from '../../format/scenerecords.ts';
-import { globalvariablescore } from '../../player/registries.ts';
+import { globalvariablescore } from '../../project/registries.ts';
 import { pairValue } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
 

@@ -8,9 +8,9 @@
 // the whole table would hold, without building it.
 import { accelerometervalue, gyroscopevalue, miclevel } from '../sensors.ts';
 import type { AnyVariable } from '../../format/scenerecords.ts';
-import { getprojectsettingscore, globalvariablescore } from '../../player/registries.ts';
+import { getprojectsettingscore, globalvariablescore } from '../../project/registries.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
-import * as engineState from '../enginestate.ts';
+import * as engineState from '../../scene/scenestate.ts';
 import { ExpressionError } from './errors.ts';
 import { addMathVariables, mathName } from './mathnames.ts';
 import { ExprFunction, describe, type LiveObjects, type Scope, type Value } from './values.ts';

@@ -7,10 +7,10 @@ import { parseJson } from '../../format/json.ts';
 import type { JsonObject } from '../../format/jsonvalue.ts';
 import { Clscompcameracontroller } from '../../format/scenerecords.ts';
 import { resetModuleValues } from '../../modulereset.ts';
-import { cameracomponentscore, gameobjectitemscore } from '../../player/registries.ts';
+import { cameracomponentscore, gameobjectitemscore } from '../../project/registries.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { BComponent } from '../../scene/world.ts';
-import { setbComponent } from '../enginestate.ts';
+import { setbComponent } from '../../scene/scenestate.ts';
 
 export const standaloneName = 'object';
 export const standaloneId = 1;

@@ -15,7 +15,7 @@ import {
   type AnyVariable,
 } from '../../format/scenerecords.ts';
 import type { LocalVariable } from '../../format/script.ts';
-import { globalvariablescore } from '../../player/registries.ts';
+import { globalvariablescore } from '../../project/registries.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 
 export type ReadableVariable = Clsvariablenumber | Clsvariableboolean;

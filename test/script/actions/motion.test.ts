@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../../src/modulereset.ts';
 import { setPlatform } from '../../../src/platform/platform.ts';
 import { actionsinitiator } from '../../../src/script/engine.ts';
-import { Eevents } from '../../../src/script/events.ts';
+import { Eevents } from '../../../src/scene/events.ts';
 import { nanKeys, runChain, type Block, type Keys } from './support.ts';
 
 beforeEach(() => resetModuleValues());

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeseparator } from '../../../src/format/codes.ts';
 import { resetModuleValues } from '../../../src/modulereset.ts';
 import { setPlatform } from '../../../src/platform/platform.ts';
-import { globalvariablescore } from '../../../src/player/registries.ts';
+import { globalvariablescore } from '../../../src/project/registries.ts';
 import { actionsinitiator } from '../../../src/script/engine.ts';
-import { Eevents } from '../../../src/script/events.ts';
+import { Eevents } from '../../../src/scene/events.ts';
 import { liveWorld } from '../../support/scene.ts';
 import { nan, nanKeys, runChain, type Block, type Keys } from './support.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clsvariablenumber, type AnyVariable } from '../../../src/format/scenerecords.ts';
 import { resetModuleValues } from '../../../src/modulereset.ts';
 import { setPlatform } from '../../../src/platform/platform.ts';
-import { globalvariablescore } from '../../../src/player/registries.ts';
+import { globalvariablescore } from '../../../src/project/registries.ts';
 import { nan, runChain, variableEntry, type Block, type Keys } from './support.ts';
 
 beforeEach(() => resetModuleValues());

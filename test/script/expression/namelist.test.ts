@@ -7,8 +7,8 @@ import {
   type AnyVariable,
 } from '../../../src/format/scenerecords.ts';
 import { Clscompscript } from '../../../src/format/script.ts';
-import { globalvariablescore } from '../../../src/player/registries.ts';
-import { uijoystickvalues } from '../../../src/script/enginestate.ts';
+import { globalvariablescore } from '../../../src/project/registries.ts';
+import { uijoystickvalues } from '../../../src/scene/scenestate.ts';
 import {
   listExpressionNames,
   nameListLines,

@@ -10,13 +10,13 @@ import {
 } from '../../../src/format/scenerecords.ts';
 import { Clscompscript } from '../../../src/format/script.ts';
 import { Clscompprojectsettings } from '../../../src/format/settings.ts';
-import { globalvariablescore, projectsettingscore } from '../../../src/player/registries.ts';
+import { globalvariablescore, projectsettingscore } from '../../../src/project/registries.ts';
 import {
   setDeltaTime,
   setScreenSize,
   touch,
   uijoystickvalues,
-} from '../../../src/script/enginestate.ts';
+} from '../../../src/scene/scenestate.ts';
 import { actionsinitiator } from '../../../src/script/engine.ts';
 import { ExprFunction, type Scope } from '../../../src/script/expression/values.ts';
 import { expectError, expectValue, object, useStandalone } from './support.ts';

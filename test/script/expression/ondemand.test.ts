@@ -5,14 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { accelerometervalue, setMicLevel } from '../../../src/script/sensors.ts';
 import type { Clscompsprite } from '../../../src/format/components.ts';
 import { Clsvariablenumber } from '../../../src/format/scenerecords.ts';
-import { getprojectsettingscore, globalvariablescore } from '../../../src/player/registries.ts';
+import { getprojectsettingscore, globalvariablescore } from '../../../src/project/registries.ts';
 import type { Gameobject } from '../../../src/scene/gameobject.ts';
 import {
   setDeltaTime,
   setScreenSize,
   touch,
   uijoystickvalues,
-} from '../../../src/script/enginestate.ts';
+} from '../../../src/scene/scenestate.ts';
 import { evaluate, evaluateByTable } from '../../../src/script/expression/evaluate.ts';
 import { objectProperties } from '../../../src/script/expression/names.ts';
 import { ExprFunction, type Value } from '../../../src/script/expression/values.ts';

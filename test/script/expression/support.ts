@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, expect } from 'vitest';
 import { makeNodePlatform } from '../../../src/platform/node/index.ts';
+import { installPlayer } from '../../../src/player/install.ts';
 import { setPlatform } from '../../../src/platform/platform.ts';
 import type { Gameobject } from '../../../src/scene/gameobject.ts';
 import { ExpressionError } from '../../../src/script/expression/errors.ts';
@@ -20,7 +21,7 @@ export function object(): Gameobject {
 
 /** A fresh one-object scene (and a platform seeded with 1) before each test of the file. */
 export function useStandalone(): void {
-  beforeAll(async () => {});
+  beforeAll(() => installPlayer());
   beforeEach(() => {
     // No expression touches a file: the documents directory is never made.
     setPlatform(makeNodePlatform({ documents: join(tmpdir(), 'stagecraft-expressions') }).platform);

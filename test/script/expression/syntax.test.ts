@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Clsvariablenumber } from '../../../src/format/scenerecords.ts';
-import { globalvariablescore } from '../../../src/player/registries.ts';
+import { globalvariablescore } from '../../../src/project/registries.ts';
 import { ExpressionSyntaxError } from '../../../src/script/expression/errors.ts';
 import { compiled } from '../../../src/script/expression/evaluate.ts';
 import { parse } from '../../../src/script/expression/parser.ts';

@@ -1,7 +1,7 @@
 // Actions that ask the player's services: messages, dialogs, sheets, progress, links,
 // vibration, torch, weather, sound, and the end of the game.
-import { Clsactsetsound } from '../../format/actionblocks.ts';
-import { Clscompsound } from '../../format/scenerecords.ts';
+import { Clsactsetsound } from '../format/actionblocks.ts';
+import { Clscompsound } from '../format/scenerecords.ts';
 import {
   ClsactCreateVibration,
   ClsactHideSnackbar,
@@ -13,22 +13,16 @@ import {
   Clsactsetadvertisement,
   Clsactshowbottomsheet,
   Clsacttorchlight,
-} from '../../format/serviceblocks.ts';
-import { platform, type VibrationKind } from '../../platform/platform.ts';
-import { soundslistscore } from '../../player/registries.ts';
-import {
-  exitGame,
-  loadLink,
-  showCircularProgressIndicator,
-  showbottomheet,
-} from '../../services/dialogs.ts';
-import { hideCurrentComment, showComment } from '../../services/messages.ts';
-import '../../services/savedstates.ts';
-import { play, playerOf } from '../../services/sound.ts';
-import { controllTorchLight } from '../../services/torch.ts';
-import { WeatherManager, WeatherType } from '../../services/weather.ts';
-import { action, type ActionEntry } from '../executor.ts';
-import { defaultNumber, optionalNumber } from '../expression/pairs.ts';
+} from '../format/serviceblocks.ts';
+import { platform, type VibrationKind } from '../platform/platform.ts';
+import { soundslistscore } from '../project/registries.ts';
+import { exitGame, loadLink, showCircularProgressIndicator, showbottomheet } from './dialogs.ts';
+import { hideCurrentComment, showComment } from './messages.ts';
+import { play, playerOf } from './sound.ts';
+import { controllTorchLight } from './torch.ts';
+import { WeatherManager, WeatherType } from './weather.ts';
+import { action, type ActionEntry } from '../script/executor.ts';
+import { defaultNumber, optionalNumber } from '../script/expression/pairs.ts';
 
 // Maps, not objects: a block's text such as "constructor" must find nothing.
 const vibrations = new Map<string, VibrationKind>([

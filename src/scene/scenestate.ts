@@ -1,11 +1,11 @@
-// The script engine's module values: the world in use, and what frames, touches and joysticks
-// leave behind for the rest of the engine. The engine in use lives beside its class, in
-// engine.ts; this module imports nothing of the engine, so anything may read it.
+// The running scene's module values: the world in use, and what frames, touches and joysticks
+// leave behind for the engine above. The engine in use lives beside its class, in
+// script/engine.ts; this module imports nothing above the scene, so anything may read it.
 import { onReset } from '../modulereset.ts';
-import type { GameComponent } from '../scene/basegame.ts';
-import type { Offset, Size } from '../scene/context.ts';
-import type { MyContactListener } from '../scene/contacts.ts';
-import type { BComponent } from '../scene/world.ts';
+import type { GameComponent } from './basegame.ts';
+import type { Offset, Size } from './context.ts';
+import type { MyContactListener } from './contacts.ts';
+import type { BComponent } from './world.ts';
 
 export let bComponent: BComponent | undefined;
 export let contactListener: MyContactListener | undefined;

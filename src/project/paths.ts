@@ -1,4 +1,5 @@
 // Where the unpacked project lives. Every path is built by plain concatenation.
+import { setImageFolder } from '../format/item.ts';
 import { onReset } from '../modulereset.ts';
 
 /** The documents directory, the project root, without a trailing separator. */
@@ -13,6 +14,7 @@ export function setProjectPaths(root: string): void {
   projpathcore = root;
   imagespath = root + '/images/';
   soundspath = root + '/sounds/';
+  setImageFolder(imagespath);
 }
 
 export function setVariablesPath(path: string): void {
