@@ -15,6 +15,7 @@ export default defineConfig({
     // A guard against a test that hangs, generous for a machine busy with browser tests.
     testTimeout: 60000,
     globalSetup: ['test/support/globalsetup.ts'],
+    setupFiles: ['test/support/resets.ts'],
     projects: [
       {
         extends: true,

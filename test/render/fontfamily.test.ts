@@ -1,12 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { boldFont, cssFamily } from '../../src/scene/fonts.ts';
 
-beforeAll(() => setPlatform(makeNodePlatform({ documents: '/nonexistent' }).platform));
-afterAll(() => setPlatform(undefined));
+beforeEach(() => setPlatform(makeNodePlatform({ documents: '/nonexistent' }).platform));
 
 const g = createCanvas(10, 10).getContext('2d');
 

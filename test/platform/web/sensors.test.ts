@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   accelerometervalue,
   gyroscopevalue,
   sensorReadings,
 } from '../../../src/format/accessors.ts';
-import { resetModuleValues } from '../../../src/modulereset.ts';
 import { startMicrophone, type MicrophoneTools } from '../../../src/platform/web/microphone.ts';
 import { FakeVisibility } from './fakevisibility.ts';
 import {
@@ -14,8 +13,6 @@ import {
   type MotionReading,
   type MotionSource,
 } from '../../../src/platform/web/sensors.ts';
-
-beforeEach(() => resetModuleValues());
 
 class FakeWindow implements MotionSource {
   listeners = new Set<(event: MotionReading) => void>();
