@@ -149,6 +149,18 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // A promise nobody awaits loses its failure, and one handed to a caller that ignores what it
+  // returns runs unwatched: these rules need the types, so they read the project's tsconfig.
+  {
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],

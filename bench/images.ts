@@ -80,7 +80,7 @@ async function child(variant: Variant, file: string): Promise<void> {
     if (variant === 'ours, after two plays') {
       for (let play = 0; play < 2; play++) {
         for (let index = 0; index < image.frameCount; index++) {
-          image.frame(index);
+          await image.frame(index);
           if (index % 20 === 0) sample();
         }
       }

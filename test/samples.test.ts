@@ -1,19 +1,16 @@
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkProject } from '../src/cli/check.ts';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import { openProject } from '../src/cli/projectsource.ts';
-import { setPlatform } from '../src/platform/platform.ts';
 import { bComponent } from '../src/scene/scenestate.ts';
 
 const samples = join(import.meta.dirname, '../samples');
 const projects = readdirSync(samples, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
-
-afterEach(() => setPlatform(undefined));
 
 describe.each(projects)('the sample %s', (name) => {
   it('checks clean, with every image it names', async () => {

@@ -136,7 +136,17 @@ describe('the graph reader', () => {
 });
 
 describe('the lint rule of the floors', () => {
-  const eslint = new ESLint({ cwd: root });
+  // The files linted here do not exist, so the rules that read the project's types are off.
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfig: {
+      languageOptions: { parserOptions: { projectService: false } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+      },
+    },
+  });
   const refused = async (file: string, text: string): Promise<boolean> => {
     const [result] = await eslint.lintText(text, { filePath: join(root, file) });
     return (result?.messages ?? []).some((message) => message.ruleId === 'no-restricted-imports');

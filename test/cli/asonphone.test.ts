@@ -1,17 +1,12 @@
 // A headless run does what the phone does with the same input: the microphone, a joystick's
 // release, a new screen size and the end of the game.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HeadlessRun } from '../../src/cli/headless.ts';
 import type { ScriptedInput } from '../../src/cli/inputscript.ts';
 import type { JsonObject } from '../../src/format/jsonvalue.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { makeProject, settingsText } from '../support/project.ts';
 import { bodyItem, dataDirectory, sceneText } from '../support/scene.ts';
 import { scriptEntry, type BlockSpec } from '../support/scripts.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const nan = '{stagecraftbundle.double.nan}';
 

@@ -122,7 +122,12 @@ describe.concurrent('wrong command lines', () => {
       'see stagecraft eval --help',
     ],
   ])('%j: one line, a pointer to the help, exit 2', async (args, message, hint) => {
-    expect(await stagecraft(args)).toEqual({ code: 2, out: '', err: `${message}\n${hint}\n` });
+    expect(await stagecraft(args)).toEqual({
+      code: 2,
+      signal: null,
+      out: '',
+      err: `${message}\n${hint}\n`,
+    });
   });
 
   it('prints the short usage on stderr for a bare stagecraft, and exits 2', async () => {
@@ -176,7 +181,12 @@ describe.concurrent('help and version', () => {
       version: string;
     };
     for (const flag of ['--version', '-V']) {
-      expect(await stagecraft([flag])).toEqual({ code: 0, out: `${version}\n`, err: '' });
+      expect(await stagecraft([flag])).toEqual({
+        code: 0,
+        signal: null,
+        out: `${version}\n`,
+        err: '',
+      });
     }
   });
 
@@ -340,8 +350,8 @@ describe('run, as reproducible as a fresh install', () => {
       stagecraft(['run', b, '--frames', '30'], { env }),
     ]);
     expect(ran).toEqual([
-      { code: 0, out: '', err: '' },
-      { code: 0, out: '', err: '' },
+      { code: 0, signal: null, out: '', err: '' },
+      { code: 0, signal: null, out: '', err: '' },
     ]);
     expect(readdirSync(temporary).filter((name) => name.startsWith('stagecraft-'))).toEqual([]);
   });
@@ -378,13 +388,21 @@ describe('run, as reproducible as a fresh install', () => {
   it('stops at Ctrl-C, writes the dump it was asked for, says so and exits 130', async () => {
     const folder = scratch();
     const temporary = scratch();
+    // Two taps on the box, 20 frames apart (a double tap, not a screen double tap): the line it
+    // prints shows that the frames are running.
+    const box = bodyItem({ name: 'box', colliders: [{ box: { w: 40, h: 40 } }] });
+    const taps = [3, 4, 23, 24].map((frame, i) => ({
+      frame,
+      touch: i % 2 === 0 ? 'down' : 'up',
+      x: 200,
+      y: 400,
+    }));
     const input = join(folder, 'in.json');
-    // A screenshot at frame 3 shows that the frames are running.
-    writeFileSync(input, '{"events": [{"frame": 3, "screenshot": "started.png"}]}');
+    writeFileSync(input, JSON.stringify({ events: taps }));
     const dump = join(folder, 'dump.json');
     const args = [
       'run',
-      sceneProject(scene),
+      sceneProject(sceneText([box])),
       '--frames',
       '100000000',
       '--input',
@@ -392,22 +410,21 @@ describe('run, as reproducible as a fresh install', () => {
       '--dump',
       dump,
     ];
+    const tapped = 'Object double tap detected on: box';
     const ran = await stagecraft(args, {
       env: { TMPDIR: temporary },
-      onStarted: (child) => {
-        const poll = (): void => {
-          if (existsSync(join(folder, 'started.png'))) child.kill('SIGINT');
-          else setTimeout(poll, 20);
-        };
-        poll();
-      },
+      signalAfter: { line: tapped, signal: 'SIGINT' },
     });
-    expect(ran.code).toBe(130);
+    const ended =
+      `ended by ${ran.signal ?? 'no signal'}; ` +
+      `standard output: ${JSON.stringify(ran.out)}; standard error: ${JSON.stringify(ran.err)}`;
+    expect(ran.code, ended).toBe(130);
+    expect(ran.out).toBe(`${tapped}\n`);
     const stopped = /^stagecraft run: stopped after (\d+) of 100000000 frames\n$/.exec(ran.err);
-    expect(stopped).not.toBeNull();
+    expect(stopped, ended).not.toBeNull();
     const frames = readFileSync(dump, 'utf8').match(/"frame": (\d+)/)?.[1];
     expect(frames).toBe(stopped?.[1]);
-    expect(Number(frames)).toBeGreaterThanOrEqual(4);
+    expect(Number(frames)).toBeGreaterThanOrEqual(24);
     expect(readdirSync(temporary).filter((name) => name.startsWith('stagecraft-'))).toEqual([]);
   });
 });

@@ -88,7 +88,8 @@ describe('stagecraft run of a game that never stops asking', () => {
       },
     );
     expect(wasInterrupted).toBe(true);
-    expect(ran.code).toBe(130);
+    const ended = `ended by ${ran.signal ?? 'no signal'}; standard error: ${JSON.stringify(ran.err)}`;
+    expect(ran.code, ended).toBe(130);
     expect(ran.err).toMatch(/^stagecraft run: stopped after \d+ of 1000000000 frames\n$/);
     const written = JSON.parse(readFileSync(dump, 'utf8')) as { frame: number };
     expect(written.frame).toBeLessThan(1000000000);

@@ -1,9 +1,9 @@
 // The on-screen joystick and the motion sensors of the built web player in Chromium: a drag
 // and a device reading reach the scripts, which move objects on the canvas.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
-import { launchChromium, skipBrowserTests } from '../support/browser.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { skipBrowserTests } from '../support/browser.ts';
+import { playedInChromium, slow } from '../support/browsergame.ts';
 import {
   controlGameZip,
   joystickBox,
@@ -15,25 +15,9 @@ import {
   tileTarget,
 } from '../support/controlgame.ts';
 import { findColour, type Found } from '../support/pixels.ts';
-import { serveSite, type StaticSite } from '../support/staticsite.ts';
 
-const slow = 60_000;
 const viewport = { width: 400, height: 600 };
-let browser: Browser;
-let site: StaticSite;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  if (skipBrowserTests) return;
-  site = await serveSite(await ensurePlayerBundle(), controlGameZip());
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await site?.close();
-});
+const game = playedInChromium(controlGameZip);
 
 /**
  * A fresh phone-like page; `beforeLoad` runs on its DevTools session before the player is
@@ -42,14 +26,19 @@ afterAll(async () => {
 async function openPlayer(
   beforeLoad?: (cdp: CDPSession) => Promise<void>,
 ): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true });
-  contexts.push(context);
-  if (beforeLoad !== undefined) await context.grantPermissions(['accelerometer', 'gyroscope']);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await beforeLoad?.(cdp);
-  await page.goto(site.url);
-  await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
+  let cdp: CDPSession | undefined;
+  const page = await game.open({
+    viewport,
+    hasTouch: true,
+    beforeLoad: async (opened) => {
+      if (beforeLoad !== undefined) {
+        await opened.context().grantPermissions(['accelerometer', 'gyroscope']);
+      }
+      cdp = await opened.context().newCDPSession(opened);
+      await beforeLoad?.(cdp);
+    },
+  });
+  if (cdp === undefined) throw new Error('the page has no DevTools session');
   await expect
     .poll(async () => (await findColour(page, shipColour)).count, { timeout: slow })
     .toBeGreaterThan(0);

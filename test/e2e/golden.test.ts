@@ -3,14 +3,12 @@
 // held to the same golden images as the headless face.
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { packFolder } from '../../src/cli/projectsource.ts';
-import { launchChromium, skipBrowserTests } from '../support/browser.ts';
-import { slow } from '../support/browsergame.ts';
+import { skipBrowserTests } from '../support/browser.ts';
+import { playedInChromium, slow } from '../support/browsergame.ts';
 import { makeProject } from '../support/project.ts';
-import { serveSite, type StaticSite } from '../support/staticsite.ts';
 import {
   caseFiles,
   casesDir,
@@ -21,21 +19,7 @@ import {
   type Tolerance,
 } from '../render/golden.ts';
 
-let browser: Browser | undefined;
-let site: StaticSite | undefined;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  if (skipBrowserTests) return;
-  site = await serveSite(await ensurePlayerBundle());
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await site?.close();
-});
+const game = playedInChromium();
 
 /**
  * Runs in the page: the display's frames get timestamps 1/60 s apart, as the headless run's
@@ -78,16 +62,16 @@ function virtualFrames(limit: number): void {
 
 /** The case's game on a fresh page of its size at density 1, held after the case's frames. */
 async function play(c: GoldenCase): Promise<Page> {
-  if (browser === undefined || site === undefined) throw new Error('no browser is running');
   const root = makeProject(caseFiles(c));
-  site.filesZip = packFolder(root);
+  game.site.filesZip = packFolder(root);
   rmSync(root, { recursive: true, force: true });
-  const context = await browser.newContext({ viewport: caseSize(c), deviceScaleFactor: 1 });
-  contexts.push(context);
-  const page = await context.newPage();
   const frames = c.frames ?? 1;
-  await page.addInitScript(virtualFrames, frames);
-  await page.goto(site.url);
+  const page = await game.open({
+    viewport: caseSize(c),
+    deviceScaleFactor: 1,
+    initScript: `(${virtualFrames.toString()})(${frames})`,
+    untilGame: false,
+  });
   await page.waitForFunction(
     (limit) => (window as unknown as { gameFrames?: number }).gameFrames === limit,
     frames,

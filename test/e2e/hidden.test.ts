@@ -1,15 +1,12 @@
 // A page hidden behind another tab in Chromium, as a phone puts an app in the background: the
 // music is held while it is hidden and plays on after, the game takes no step longer than a
 // twentieth of a second (not even after a stall of the page), and the first step back is 0.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
+import { describe, expect, it } from 'vitest';
 import { BareTab } from '../support/baretab.ts';
-import { launchChromium, skipBrowserTests } from '../support/browser.ts';
-import { oneSceneZip, slow } from '../support/browsergame.ts';
+import { skipBrowserTests } from '../support/browser.ts';
+import { oneSceneZip, playedInChromium, slow } from '../support/browsergame.ts';
 import { bodyItem } from '../support/scene.ts';
 import { scriptEntry } from '../support/scripts.ts';
-import { serveSite, type StaticSite } from '../support/staticsite.ts';
 import { wav } from '../support/wav.ts';
 
 const nan = '{stagecraftbundle.double.nan}';
@@ -109,25 +106,13 @@ function keepPageLog(): void {
   });
 }
 
-let browser: Browser;
-let site: StaticSite;
-
-beforeAll(async () => {
-  if (skipBrowserTests) return;
-  site = await serveSite(await ensurePlayerBundle(), hiddenGameZip());
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const game = playedInChromium(hiddenGameZip);
 
 describe.skipIf(skipBrowserTests)('a hidden page in Chromium', () => {
   it('holds the sound and the steps while hidden, and starts again with a step of 0', async () => {
     const tab = await BareTab.open(
-      browser,
-      site.url,
+      game.browser,
+      game.site.url,
       { width: 400, height: 600 },
       `(${keepPageLog.toString()})()`,
     );

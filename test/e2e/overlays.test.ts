@@ -1,14 +1,12 @@
 // The overlays of the built web player in Chromium: snack messages taking turns, the progress
 // indicator, the bottom sheet, and the link and exit dialogs, drawn over a game that goes on.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
-import { launchChromium, skipBrowserTests } from '../support/browser.ts';
-import { oneSceneZip, slow } from '../support/browsergame.ts';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { skipBrowserTests } from '../support/browser.ts';
+import { oneSceneZip, playedInChromium, slow } from '../support/browsergame.ts';
 import { findColour } from '../support/pixels.ts';
 import { bodyItem } from '../support/scene.ts';
 import { scriptEntry, type BlockSpec } from '../support/scripts.ts';
-import { serveSite, type StaticSite } from '../support/staticsite.ts';
 import { marker, markerColour, runner, runnerColour, squarePng } from '../support/webgame.ts';
 
 const viewport = { width: 400, height: 600 };
@@ -37,21 +35,7 @@ function gameZip(
   });
 }
 
-let browser: Browser | undefined;
-let site: StaticSite | undefined;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  if (skipBrowserTests) return;
-  site = await serveSite(await ensurePlayerBundle());
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await site?.close();
-});
+const game = playedInChromium();
 
 interface Opened {
   page: Page;
@@ -62,22 +46,22 @@ interface Opened {
 
 /** A fresh phone-like page playing the game, once its canvas shows the marker. */
 async function play(zip: Uint8Array, initScript?: () => void): Promise<Opened> {
-  if (browser === undefined || site === undefined) throw new Error('no browser is running');
-  site.filesZip = zip;
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true });
-  contexts.push(context);
-  const page = await context.newPage();
+  game.site.filesZip = zip;
   const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+  const page = await game.open({
+    viewport,
+    hasTouch: true,
+    initScript,
+    beforeLoad: (opened) => {
+      opened.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+    },
   });
-  if (initScript !== undefined) await page.addInitScript(initScript);
-  await page.goto(site.url);
-  await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
   await expect
     .poll(async () => (await findColour(page, markerColour)).count, { timeout: slow })
     .toBeGreaterThan(0);
-  return { page, context, errors };
+  return { page, context: page.context(), errors };
 }
 
 const markerX = async (page: Page): Promise<number> => (await findColour(page, markerColour)).x;

@@ -1,12 +1,11 @@
 // The built web player in Chromium: loading screen, game, touches, the documents directory
 // across starts, and a resize that keeps the scene running.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { documentsFolderFor } from '../../src/platform/web/paths.ts';
-import { launchChromium, skipBrowserTests } from '../support/browser.ts';
+import { skipBrowserTests } from '../support/browser.ts';
+import { playedInChromium, slow } from '../support/browsergame.ts';
 import { findColour, rgbOf } from '../support/pixels.ts';
-import { serveSite, type StaticSite } from '../support/staticsite.ts';
 import {
   markerColour,
   runnerColour,
@@ -16,30 +15,11 @@ import {
   webGameZip,
 } from '../support/webgame.ts';
 
-const slow = 60_000;
-let browser: Browser;
-let site: StaticSite;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  if (skipBrowserTests) return;
-  site = await serveSite(await ensurePlayerBundle(), webGameZip('H E L L O'));
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await site?.close();
-});
+const game = playedInChromium(() => webGameZip('H E L L O'));
 
 /** A fresh profile (its own documents directory) on a phone-like page of density 2. */
-async function openPlayer(viewport = { width: 400, height: 600 }): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(site.url);
-  return page;
+function openPlayer(viewport = { width: 400, height: 600 }): Promise<Page> {
+  return game.open({ viewport, hasTouch: true, untilGame: false });
 }
 
 interface LoadingSeen {
@@ -120,7 +100,7 @@ describe.skipIf(skipBrowserTests).sequential('the web player in Chromium', () =>
       await file.write('kept');
       await file.close();
     }, folder);
-    site.filesZip = webGameZip('A G A I N');
+    game.site.filesZip = webGameZip('A G A I N');
     try {
       await page.reload();
       expect((await loadingScreen(page)).texts[0]).toBe('A G A I N');
@@ -133,7 +113,7 @@ describe.skipIf(skipBrowserTests).sequential('the web player in Chromium', () =>
       }, folder);
       expect(kept).toBe('kept');
     } finally {
-      site.filesZip = webGameZip('H E L L O');
+      game.site.filesZip = webGameZip('H E L L O');
     }
   }, 120_000);
 

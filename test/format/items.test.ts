@@ -1,6 +1,6 @@
 // Game object items and scripts: how entries are recognised, the lookup table, the accessors,
 // the block indices and the per-kind block properties.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as act from '../../src/format/actionblocks.ts';
 import { codeseparator } from '../../src/format/codes.ts';
 import * as comp from '../../src/format/components.ts';
@@ -12,7 +12,6 @@ import type { JsonObject } from '../../src/format/jsonvalue.ts';
 import * as scene from '../../src/format/scenerecords.ts';
 import { Clscompscript } from '../../src/format/script.ts';
 import * as svc from '../../src/format/serviceblocks.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform, type Platform } from '../../src/platform/platform.ts';
 import { setProjectPaths } from '../../src/project/paths.ts';
 
@@ -35,12 +34,7 @@ function fakeFiles(existing: string[]): string[] {
 }
 
 beforeEach(() => {
-  resetModuleValues();
   setProjectPaths('/proj');
-});
-afterEach(() => {
-  setPlatform(undefined);
-  resetModuleValues();
 });
 
 describe('item entries', () => {

@@ -1,6 +1,6 @@
 // Single values: the NaN rule, colours, type errors and their key paths, anchor offsets and
 // the fallback camera record.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   cameracomponents,
   cameragetcameracontroller,
@@ -20,11 +20,8 @@ import {
   Clsvariablenumber,
 } from '../../src/format/scenerecords.ts';
 import { fromjsondouble } from '../../src/format/values.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
-
-afterEach(() => resetModuleValues());
 
 describe('codes', () => {
   it('are the two texts of the format', () => {

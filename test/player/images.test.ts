@@ -1,7 +1,6 @@
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
+import { describe, expect, it } from 'vitest';
 import { makeNodePlatform, type VirtualClock } from '../../src/platform/node/index.ts';
 import {
   platform,
@@ -38,9 +37,6 @@ async function loadAll(): Promise<void> {
   await images.loadimagesfromfile();
   await clock.settle();
 }
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 describe('loadimagesfromfile', () => {
   it('loads only the five exact extensions, each first shown as the default image', async () => {

@@ -1,8 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Clscompsound } from '../../src/format/scenerecords.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import {
@@ -44,10 +43,8 @@ function registrySizes(): number[] {
 }
 
 beforeEach(() => {
-  resetModuleValues();
   setSoundStarter(() => {});
 });
-afterEach(() => setPlatform(undefined));
 
 describe('the start-of-game loaders', () => {
   it('fill the registries in file order and make the save directories', async () => {

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   AppShell,
   GameSurface,
@@ -19,7 +19,7 @@ import {
   type ServiceRecorder,
   type VirtualClock,
 } from '../../src/platform/node/index.ts';
-import { platform, setPlatform } from '../../src/platform/platform.ts';
+import { platform } from '../../src/platform/platform.ts';
 import { gv, loadingWaitMs } from '../../src/player/gameplayer.ts';
 import { startApp, type AppOptions } from '../../src/player/myapp.ts';
 import { gameobjectitemscore } from '../../src/project/registries.ts';
@@ -129,8 +129,6 @@ async function playing(s: Started): Promise<RecordingSurface> {
   surface.tick?.(1016);
   return surface;
 }
-
-afterEach(() => setPlatform(undefined));
 
 describe('the app root', () => {
   it("goes from empty to the loading screen in the settings' look, then to the game", async () => {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
@@ -33,10 +33,8 @@ function startWith(zip: Uint8Array | undefined): void {
 }
 
 beforeEach(() => {
-  resetModuleValues();
   documents = join(mkdtempSync(join(tmpdir(), 'docs-')), 'documents');
 });
-afterEach(() => setPlatform(undefined));
 
 describe('uncompressfiles', () => {
   it('unpacks into the documents directory beside a copy of the archive, and sets the paths', async () => {

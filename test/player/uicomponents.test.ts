@@ -1,9 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { codeisnan } from '../../src/format/codes.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
 import { makeNodePlatform, type VirtualClock } from '../../src/platform/node/index.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import type { OverlayState } from '../../src/platform/web/joysticks.ts';
@@ -17,9 +16,6 @@ import {
 import { uijoystickvalues } from '../../src/scene/scenestate.ts';
 import { joystickReport } from '../../src/scene/joystick.ts';
 import { bodyItem, liveWorld, sceneText, startScene } from '../support/scene.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const free = NaN;
 

@@ -1,13 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { cssFamily } from '../../src/platform/fontfamily.ts';
 import { boldFont } from '../../src/scene/fonts.ts';
 
-beforeAll(() => setPlatform(makeNodePlatform({ documents: '/nonexistent' }).platform));
-afterAll(() => setPlatform(undefined));
+beforeEach(() => setPlatform(makeNodePlatform({ documents: '/nonexistent' }).platform));
 
 const g = createCanvas(10, 10).getContext('2d');
 

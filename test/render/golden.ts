@@ -9,7 +9,6 @@ import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { HeadlessRun } from '../../src/cli/headless.ts';
 import type { ScriptedInput } from '../../src/cli/inputscript.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { makeProject, type ProjectFiles } from '../support/project.ts';
 
 const here = import.meta.dirname;
@@ -137,7 +136,6 @@ export async function renderCase(c: GoldenCase): Promise<Buffer> {
     if (errors.length > 0) throw new Error(`case ${c.name}: ${errors.join('; ')}`);
     return run.screen().encodeSync('png');
   } finally {
-    setPlatform(undefined);
     rmSync(root, { recursive: true, force: true });
     rmSync(data, { recursive: true, force: true });
   }

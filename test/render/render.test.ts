@@ -1,13 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../src/format/json.ts';
 import type { JsonObject } from '../../src/format/jsonvalue.ts';
 import { Clscompprojectsettings } from '../../src/format/settings.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
 import { projectsettingscore } from '../../src/project/registries.ts';
 import { getimagequality, nineSlice, spriteAlpha } from '../../src/scene/render.ts';
 import { Spriteanimation } from '../../src/scene/spriteanimation.ts';
-
-beforeEach(() => resetModuleValues());
 
 describe('the sprite draw', () => {
   it.each([

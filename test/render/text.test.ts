@@ -1,5 +1,5 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Clscomptext } from '../../src/format/components.ts';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
@@ -7,8 +7,7 @@ import type { DrawContext } from '../../src/scene/canvas.ts';
 import { drawtext } from '../../src/scene/text.ts';
 
 // The renderer asks the platform which font families it can draw.
-beforeAll(() => setPlatform(makeNodePlatform({ documents: '/nonexistent' }).platform));
-afterAll(() => setPlatform(undefined));
+beforeEach(() => setPlatform(makeNodePlatform({ documents: '/nonexistent' }).platform));
 
 const size = { width: 200, height: 120 };
 

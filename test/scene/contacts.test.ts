@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import type { MyContactListener } from '../../src/scene/contacts.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import { contactListener } from '../../src/scene/scenestate.ts';
@@ -12,9 +10,6 @@ import {
   startScene,
   type ItemOptions,
 } from '../support/scene.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 /** The live objects of that name, in map order. */
 function allNamed(name: string): Gameobject[] {

@@ -1,12 +1,9 @@
 // The frame loop's dt: 0 after a start, a resume or a break; bounded where the face asks,
 // as the web face does; the headless run's frames as long as its --fps makes them.
-import { afterEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { FrameLoop, realTimeLongestStep } from '../../src/scene/frameloop.ts';
 import { deltatime } from '../../src/scene/scenestate.ts';
 import { bodyItem, objectNamed, startScene } from '../support/scene.ts';
-
-afterEach(() => setPlatform(undefined));
 
 type Step = number | 'pause' | 'resume' | { after: number };
 

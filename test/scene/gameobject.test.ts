@@ -1,7 +1,5 @@
 import type { CircleShape, PolygonShape } from 'planck';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { gameobjectitemscore } from '../../src/project/registries.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
@@ -17,9 +15,6 @@ import {
   worldBodies,
   type ItemOptions,
 } from '../support/scene.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const quarter = 1.5707963267948966;
 

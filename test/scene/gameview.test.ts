@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import type { GameComponent } from '../../src/scene/basegame.ts';
 import { pauseGame, resumeGame, setWeatherLayerFactory } from '../../src/scene/gameview.ts';
@@ -16,9 +15,6 @@ import {
   sceneText,
   startScene,
 } from '../support/scene.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const scene = sceneText([
   bodyItem({ name: 'box', bodytype: 'dynamic', colliders: [{ box: { w: 10, h: 10 } }] }),

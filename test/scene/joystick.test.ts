@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readInputScript } from '../../src/cli/inputscript.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { chainScene, chainScript, runScene } from '../services/support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const onLeft = chainScript(
   [{ kind: 'actcreatevibration', fields: '"vibration": "Heavy Vibration"' }],

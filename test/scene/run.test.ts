@@ -1,14 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HeadlessRun } from '../../src/cli/headless.ts';
 import { readInputScript } from '../../src/cli/inputscript.ts';
 import { runRun } from '../../src/cli/run.ts';
 import { parseJson, writeJson } from '../../src/format/json.ts';
 import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import { bComponent } from '../../src/scene/scenestate.ts';
 import { Eevents } from '../../src/scene/events.ts';
@@ -23,9 +21,6 @@ import {
   sceneProject,
   sceneText,
 } from '../support/scene.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const bin = join(import.meta.dirname, '../../bin/stagecraft.js');
 

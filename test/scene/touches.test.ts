@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { gv } from '../../src/player/gameplayer.ts';
 import type { Offset } from '../../src/scene/context.ts';
 import { touch } from '../../src/scene/scenestate.ts';
@@ -16,9 +14,6 @@ import {
   type HeardEvent,
   type StartedRun,
 } from '../support/scene.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 // On 400 by 800 at camera scale 1, "pad" covers the screen from (100, 350) to (300, 450).
 const pad = bodyItem({ name: 'pad', bodytype: 'static', colliders: [{ box: { w: 200, h: 100 } }] });

@@ -1,7 +1,5 @@
 import type { RevoluteJoint, WheelJoint } from 'planck';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import { contactListener, objectcounters, setObjectCounters } from '../../src/scene/scenestate.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
@@ -18,9 +16,6 @@ import {
   worldBodies,
   type CameraOptions,
 } from '../support/scene.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const box = (name: string, more: Parameters<typeof bodyItem>[0] = { name }) =>
   bodyItem({ bodytype: 'static', colliders: [{ box: { w: 20, h: 20 } }], ...more, name });

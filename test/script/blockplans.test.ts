@@ -1,17 +1,13 @@
 // What the walk finds once per block (its action, its compiled texts) must follow the block
 // itself: a fault of a text is told at every run, and a list whose blocks changed places runs
 // the blocks now there.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actionsinitiator } from '../../src/script/engine.ts';
 import { bodyItem, objectNamed, sceneText, startScene } from '../support/scene.ts';
 import { scriptEntry, type BlockSpec } from '../support/scripts.ts';
 
-beforeEach(() => resetModuleValues());
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatform(undefined);
 });
 
 const nan = '{stagecraftbundle.double.nan}';

@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { Eevents } from '../../src/scene/events.ts';
 import { nanKeys, scriptEntry, type Block, type Keys } from './actions/support.ts';
 import {
@@ -12,9 +10,6 @@ import {
   startScene,
   type ItemOptions,
 } from '../support/scene.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const box = { colliders: [{ box: { w: 2, h: 2 } }] };
 const floating = { bodytype: 'dynamic', gravityscale: 0, ...box };

@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gv } from '../../src/player/gameplayer.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
 import { uijoystickvalues } from '../../src/scene/scenestate.ts';
@@ -8,10 +6,8 @@ import { joystickReport } from '../../src/scene/joystick.ts';
 import { bodyItem, objectNamed, sceneText, startScene, type StartedRun } from '../support/scene.ts';
 import { recordBlocks, scriptEntry, type BlockFields, type RanBlock } from '../support/scripts.ts';
 
-beforeEach(() => resetModuleValues());
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatform(undefined);
 });
 
 const down = (x: number, y: number): void => gv?.onTouchDown({ localPosition: { x, y } });

@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { gv } from '../../src/player/gameplayer.ts';
 import { globalvariablescore } from '../../src/project/registries.ts';
 import type { DrawContext } from '../../src/scene/canvas.ts';
@@ -8,9 +6,6 @@ import { ParticleEffect } from '../../src/scene/particles.ts';
 import { particleValue } from '../../src/script/actions/particles.ts';
 import { particlev } from '../../src/scene/scenestate.ts';
 import { nan, nanKeys, runChain, type Block, type Keys } from './actions/support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const black = String(0xff000000);
 const white = String(0xffffffff);

@@ -1,18 +1,14 @@
 // Games that would never finish a frame: chains that make their own item, and walks with more
 // paths than any frame can take. Each frame ends, with at most one line per runaway.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedInput } from '../../src/cli/inputscript.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { Actionsinitiator } from '../../src/script/engine.ts';
 import { frameBlockBudget, frameCreationBound, nestingLimit } from '../../src/scene/framebudget.ts';
 import { bodyItem, liveWorld, sceneText, startScene } from '../support/scene.ts';
 import { scriptEntry, type BlockSpec } from '../support/scripts.ts';
 
-beforeEach(() => resetModuleValues());
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatform(undefined);
 });
 
 const nan = '{stagecraftbundle.double.nan}';

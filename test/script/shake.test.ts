@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedInput } from '../../src/cli/inputscript.ts';
 import type { BlockRecord } from '../../src/format/blockkinds.ts';
 import { sensorReadings } from '../../src/script/sensors.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import {
@@ -21,10 +19,8 @@ import {
 } from '../support/scene.ts';
 import { recordBlocks, scriptEntry, type BlockSpec } from '../support/scripts.ts';
 
-beforeEach(() => resetModuleValues());
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatform(undefined);
 });
 
 const shake: BlockSpec = ['componscreenshake'];

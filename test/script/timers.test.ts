@@ -1,11 +1,10 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import { currentscenecore } from '../../src/project/registries.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
 import { runningTimers, timerMilliseconds } from '../../src/script/timers.ts';
 import { stagecraft } from '../support/cli.ts';
@@ -21,10 +20,8 @@ import {
 } from '../support/scene.ts';
 import { recordBlocks, scriptEntry, type BlockSpec, type RanBlock } from '../support/scripts.ts';
 
-beforeEach(() => resetModuleValues());
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatform(undefined);
 });
 
 // A block whose action does nothing: the walk alone is seen.

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bodyItem, sceneText, startScene } from '../support/scene.ts';
 import { recordBlocks, scriptEntry, type BlockSpec } from '../support/scripts.ts';
 
-beforeEach(() => resetModuleValues());
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatform(undefined);
 });
 
 /** One object whose script's blocks run when it is loaded: block 0 is the loaded event. */

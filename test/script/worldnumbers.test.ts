@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Clsvariablenumber } from '../../src/format/scenerecords.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import {
   cameragetcameracontrollercore,
   gameobjectitemscore,
@@ -18,9 +16,6 @@ import {
   worldBodies,
 } from '../support/scene.ts';
 import { nan, nanKeys, scriptEntry, variableEntry, type Keys } from './actions/support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 /** A block kind, the keys it always carries, and the keys swept one at a time. */
 interface Sweep {

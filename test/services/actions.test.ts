@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { WeatherManager, WeatherType } from '../../src/services/weather.ts';
 import { chainScene, chainScript, nan, runScene, type Block } from './support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const vibration = (text: string | undefined): Block => ({
   kind: 'actcreatevibration',

@@ -2,11 +2,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { BlockRecord } from '../../src/format/blockkinds.ts';
 import type { Clscompsound, Clsvariablenumber } from '../../src/format/scenerecords.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import { statespath } from '../../src/project/paths.ts';
 import * as registries from '../../src/project/registries.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import { Actionsinitiator, actionsinitiator } from '../../src/script/engine.ts';
 import { runningTimers } from '../../src/script/timers.ts';
@@ -97,7 +95,6 @@ let started: StartedRun;
 let executed: MockInstance<Actionsinitiator['initiateactions4']>;
 
 beforeEach(async () => {
-  resetModuleValues();
   executed = vi.spyOn(Actionsinitiator.prototype, 'initiateactions4');
   const project = makeProject({
     'projectsettings.stagecraftbundle': settingsText('scene1'),
@@ -111,7 +108,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatform(undefined);
 });
 
 function frames(n: number): void {

@@ -1,22 +1,18 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Clsvariableboolean,
   Clsvariablenumber,
   Clsvariabletext,
 } from '../../src/format/scenerecords.ts';
-import { resetModuleValues } from '../../src/modulereset.ts';
 import { variablespath } from '../../src/project/paths.ts';
 import { gameobjectitemscore, globalvariablescore } from '../../src/project/registries.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { loadValueText, savedValueText } from '../../src/services/savedvalues.ts';
 import { bodyItem, liveWorld, sceneText, startScene, type StartedRun } from '../support/scene.ts';
 import { recordBlocks, scriptEntry, type BlockSpec, type RanBlock } from '../support/scripts.ts';
 
-beforeEach(() => resetModuleValues());
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatform(undefined);
 });
 
 const nanCode = '{stagecraftbundle.double.nan}';

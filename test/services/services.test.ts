@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
+import { describe, expect, it } from 'vitest';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
 import {
   platform,
@@ -36,9 +35,6 @@ function answering(answer: DialogAnswer): void {
 
 /** Long enough for an answer's continuations to run. */
 const aTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 describe('links', () => {
   it.each([

@@ -1,13 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
+import { describe, expect, it } from 'vitest';
 import { wav } from '../support/wav.ts';
 import { soundLengthMs } from '../../src/platform/node/soundlength.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
 import { chainScene, chainScript, nan, runScene, type Block } from './support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 function sound(i: number, name: string, file: string, volume: number, state: string): string {
   return (

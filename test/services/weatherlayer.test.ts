@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../src/modulereset.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Platform } from '../../src/platform/platform.ts';
 import type { GameComponent } from '../../src/scene/basegame.ts';
 import type { DrawContext } from '../../src/scene/canvas.ts';
@@ -15,7 +14,6 @@ let clockMs = 0;
 let logged: string[] = [];
 
 beforeEach(() => {
-  resetModuleValues();
   clockMs = 1_700_000_000_000;
   logged = [];
   const platform = {
@@ -24,7 +22,6 @@ beforeEach(() => {
   };
   setPlatform(platform as unknown as Platform);
 });
-afterEach(() => setPlatform(undefined));
 
 /** A game view that notes what is added and removed, in order. */
 function host(): WeatherHost & { events: string[]; live: Set<GameComponent> } {

@@ -1,5 +1,5 @@
-// A one-scene game played in Chromium: its files.zip made from a few items, served with the
-// built player to one browser for the whole test file.
+// The browser tests' Chromium: the built player served with a game's files.zip to one browser
+// for the whole test file, and a one-scene game made from a few items.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
@@ -49,25 +49,38 @@ export function oneSceneZip(game: OneSceneGame): Uint8Array {
   );
 }
 
-export interface PlayedGame {
-  /** A fresh profile on a page (of density 2 unless told), once the game's canvas shows. */
-  open(options: {
-    viewport: { width: number; height: number };
-    deviceScaleFactor?: number;
-    hasTouch?: boolean;
-    /** Runs in the page before any of its own scripts. */
-    initScript?: () => void;
-  }): Promise<Page>;
+export interface OpenOptions {
+  viewport: { width: number; height: number };
+  deviceScaleFactor?: number;
+  hasTouch?: boolean;
+  /** Runs in the page before any of its own scripts: a function, or the text of a script. */
+  initScript?: (() => void) | string;
+  /** Runs on the new page before it goes to the site: permissions, DevTools, listeners. */
+  beforeLoad?: (page: Page) => Promise<void> | void;
+  /** Whether to wait for the game's canvas (the default), or return once the page is asked for. */
+  untilGame?: boolean;
 }
 
-/** Serves the game and starts Chromium before the file's tests, and closes both after them. */
-export function playedInChromium(zip: () => Uint8Array): PlayedGame {
+export interface PlayedGame {
+  /** A fresh profile on a page (of density 2 unless told), once the game's canvas shows. */
+  open(options: OpenOptions): Promise<Page>;
+  /** The browser, for a tab that a test drives by itself. */
+  readonly browser: Browser;
+  /** The site, whose files.zip a test may change between loads. */
+  readonly site: StaticSite;
+}
+
+/**
+ * Serves the player and starts Chromium before the file's tests, and closes both after them.
+ * Without `zip` the site has no files.zip until a test gives it one.
+ */
+export function playedInChromium(zip?: () => Uint8Array): PlayedGame {
   let browser: Browser | undefined;
   let site: StaticSite | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     if (skipBrowserTests) return;
-    site = await serveSite(await ensurePlayerBundle(), zip());
+    site = await serveSite(await ensurePlayerBundle(), zip?.());
     browser = await launchChromium();
   }, 180_000);
   afterAll(async () => {
@@ -75,15 +88,29 @@ export function playedInChromium(zip: () => Uint8Array): PlayedGame {
     await browser?.close();
     await site?.close();
   });
+  const running = (): { browser: Browser; site: StaticSite } => {
+    if (browser === undefined || site === undefined) throw new Error('no browser is running');
+    return { browser, site };
+  };
   return {
-    async open({ viewport, deviceScaleFactor = 2, hasTouch = false, initScript }) {
-      if (browser === undefined || site === undefined) throw new Error('no browser is running');
-      const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch });
+    get browser() {
+      return running().browser;
+    },
+    get site() {
+      return running().site;
+    },
+    async open(options) {
+      const { viewport, deviceScaleFactor = 2, hasTouch = false, initScript } = options;
+      const started = running();
+      const context = await started.browser.newContext({ viewport, deviceScaleFactor, hasTouch });
       contexts.push(context);
       const page = await context.newPage();
       if (initScript !== undefined) await page.addInitScript(initScript);
-      await page.goto(site.url);
-      await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
+      await options.beforeLoad?.(page);
+      await page.goto(started.site.url);
+      if (options.untilGame !== false) {
+        await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
+      }
       return page;
     },
   };

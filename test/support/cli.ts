@@ -7,6 +7,8 @@ export const repositoryRoot = join(import.meta.dirname, '../..');
 
 export interface Ran {
   code: number | null;
+  /** The signal that ended the process, when one did. */
+  signal: NodeJS.Signals | null;
   out: string;
   err: string;
 }
@@ -16,6 +18,12 @@ export interface SpawnOptions {
   env?: Record<string, string>;
   /** Called with the child as soon as it is started. */
   onStarted?: (child: ReturnType<typeof spawn>) => void;
+  /**
+   * Sends `signal` once the process has printed `line` whole on standard output. A process
+   * that has not ended 50 s after its start is killed, so that a line that never comes ends
+   * in the test's failure rather than in a process left running.
+   */
+  signalAfter?: { line: string; signal: NodeJS.Signals };
 }
 
 export function stagecraft(args: readonly string[], options: SpawnOptions = {}): Promise<Ran> {
@@ -25,10 +33,21 @@ export function stagecraft(args: readonly string[], options: SpawnOptions = {}):
     const child = spawn('node', [bin, ...args], { cwd: options.cwd ?? repositoryRoot, env });
     let out = '';
     let err = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    const after = options.signalAfter;
+    let signalled = false;
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      if (after === undefined || signalled || !`\n${out}`.includes(`\n${after.line}\n`)) return;
+      signalled = true;
+      child.kill(after.signal);
+    });
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    const guard = after === undefined ? undefined : setTimeout(() => child.kill('SIGKILL'), 50_000);
     child.on('error', reject);
-    child.on('close', (code) => resolve({ code, out, err }));
+    child.on('close', (code, signal) => {
+      clearTimeout(guard);
+      resolve({ code, signal, out, err });
+    });
     options.onStarted?.(child);
   });
 }

@@ -171,7 +171,9 @@ export class VirtualClock implements PlatformTime {
     work.then(done, done);
     if (!this.settling && !this.holding && !this.stopped) return work;
     return new Promise<T>((resolve, reject) => {
-      this.held.push(() => work.then(resolve, reject));
+      this.held.push(() => {
+        work.then(resolve, reject);
+      });
     });
   }
 

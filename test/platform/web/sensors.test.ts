@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accelerometervalue, gyroscopevalue, sensorReadings } from '../../../src/script/sensors.ts';
-import { resetModuleValues } from '../../../src/modulereset.ts';
 import { startMicrophone, type MicrophoneTools } from '../../../src/platform/web/microphone.ts';
 import { FakeVisibility } from './fakevisibility.ts';
 import {
@@ -10,8 +9,6 @@ import {
   type MotionReading,
   type MotionSource,
 } from '../../../src/platform/web/sensors.ts';
-
-beforeEach(() => resetModuleValues());
 
 class FakeWindow implements MotionSource {
   listeners = new Set<(event: MotionReading) => void>();

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../../src/modulereset.ts';
-import { setPlatform } from '../../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { cameragetcameracontrollercore } from '../../../src/project/registries.ts';
 import { actionsinitiator } from '../../../src/script/engine.ts';
 import { liveWorld } from '../../support/scene.ts';
 import { nanKeys, runChain, type Block, type Keys } from './support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const camera = (keys: Keys): Block => [
   'actsetcamera',

@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../../src/modulereset.ts';
-import { setPlatform } from '../../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { actionsinitiator } from '../../../src/script/engine.ts';
 import { Eevents } from '../../../src/scene/events.ts';
 import { nanKeys, runChain, type Block, type Keys } from './support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const transform = (keys: Keys): Block => [
   'actsettransform',

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { codeseparator } from '../../../src/format/codes.ts';
-import { resetModuleValues } from '../../../src/modulereset.ts';
-import { setPlatform } from '../../../src/platform/platform.ts';
 import { globalvariablescore } from '../../../src/project/registries.ts';
 import { actionsinitiator } from '../../../src/script/engine.ts';
 import { Eevents } from '../../../src/scene/events.ts';
 import { liveWorld } from '../../support/scene.ts';
 import { nan, nanKeys, runChain, type Block, type Keys } from './support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const sprite = (keys: string): string =>
   `"compsprite3": {"w": 10.0, "h": 10.0, "opacity": 0.8, ${keys}}`;

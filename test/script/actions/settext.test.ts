@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetModuleValues } from '../../../src/modulereset.ts';
-import { setPlatform } from '../../../src/platform/platform.ts';
+import { describe, expect, it } from 'vitest';
 import { numberText } from '../../../src/script/actions/settext.ts';
 import { nan, runChain, variableEntry, type Block, type Keys } from './support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 describe('the text of a number variable', () => {
   const cases: [number, string][] = [

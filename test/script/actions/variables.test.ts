@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Clsvariablenumber, type AnyVariable } from '../../../src/format/scenerecords.ts';
-import { resetModuleValues } from '../../../src/modulereset.ts';
-import { setPlatform } from '../../../src/platform/platform.ts';
 import { globalvariablescore } from '../../../src/project/registries.ts';
 import { nan, runChain, variableEntry, type Block, type Keys } from './support.ts';
-
-beforeEach(() => resetModuleValues());
-afterEach(() => setPlatform(undefined));
 
 const setVariable = (keys: Keys): Block => ['actsetvariable', { numbervalue: nan, ...keys }];
 

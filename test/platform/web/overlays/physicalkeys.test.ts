@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { VirtualClock } from '../../../../src/platform/node/clock.ts';
 import { setPlatform, type Platform } from '../../../../src/platform/platform.ts';
 import {
@@ -18,7 +18,6 @@ beforeEach(() => {
   clock = new VirtualClock();
   setPlatform({ time: clock } as unknown as Platform);
 });
-afterEach(() => setPlatform(undefined));
 
 type Modifiers = Partial<Omit<PhysicalKey, 'key'>>;
 
