@@ -71,7 +71,8 @@ export const serveCommand: CommandSpec = {
     'writes has no reload script.',
   ],
   exitCodes: [
-    '1    the project or the web player could not be read, or the port cannot be used',
+    '1    the project or the web player could not be read, the project cannot be watched,',
+    '     or the port cannot be used',
     '2    wrong usage',
     '130  stopped by Ctrl-C (the way it ends)',
   ],
