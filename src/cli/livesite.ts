@@ -60,7 +60,8 @@ export async function startLiveSite(options: LiveSiteOptions): Promise<LiveSite>
   addReloadClient(current, version);
   const events: ReloadEvents = reloadEvents(version);
   // What check has said: on a rebuild only what is new is told.
-  let toldLines = new Set(await checkLines(project));
+  // A check that fails here fails again at the first rebuild, where it is told.
+  let toldLines = new Set(await checkLines(project).catch((): string[] => []));
   let closed = false;
   let running: Promise<void> = Promise.resolve();
   const queued = new Set<string>();

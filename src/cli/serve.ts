@@ -140,7 +140,9 @@ export async function runServe(
       try {
         live = await startLiveSite({ project, folder, first: site, firstFolder, terminal, err });
       } catch (error) {
-        err(`stagecraft serve: ${project}: cannot be watched: ${reasonOf(error)}`);
+        err(
+          `stagecraft serve: ${project}: cannot be watched: ${reasonOf(error)}; --no-watch serves it built once`,
+        );
         return 1;
       }
     }
