@@ -1,5 +1,6 @@
 // The web player's bundle: game-free, with relative paths so a site works from any folder.
-// The dev server also serves a project's files.zip, packed afresh at each request.
+// The dev server, for work on the player's own sources, also serves the sample's files.zip,
+// packed afresh at each request; an author's project reloads under `stagecraft serve`.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
@@ -9,7 +10,7 @@ import { versionedFolder } from './src/cli/serviceworker.ts';
 const here = import.meta.dirname;
 /** The app's own assets, under the keys the engine asks for. */
 export const appAssets = ['assets/logo.png', 'assets/defimage.png'];
-const devProject = process.env.STAGECRAFT_PROJECT ?? join(here, 'samples/bounce');
+const devProject = join(here, 'samples/bounce');
 
 function playerAssets(): Plugin {
   return {

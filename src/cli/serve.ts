@@ -1,5 +1,5 @@
 // stagecraft serve [PROJECT]: builds the project's site into a temporary folder and serves it,
-// to play the game in a browser on this machine.
+// to play the game in a browser on this machine, and builds it again as the project changes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative } from 'node:path';
@@ -14,6 +14,7 @@ import {
 } from './args.ts';
 import { buildSite, type SiteTerminal } from './build.ts';
 import { listenForInterrupt } from './interrupt.ts';
+import { startLiveSite, type LiveSite } from './livesite.ts';
 import { reasonOf } from './outputpaths.ts';
 import { serveFolder, type RunningServer } from './siteserver.ts';
 
@@ -27,7 +28,8 @@ export const serveCommand: CommandSpec = {
   summary: [
     'Builds the site of PROJECT (a project directory, or a zip of one) as build does, into a',
     'temporary folder, and serves it over HTTP until Ctrl-C. The URL is printed as one line on',
-    'standard output. Without PROJECT it serves the sample game, samples/bounce.',
+    'standard output. Without PROJECT it serves the sample game, samples/bounce. When a file of',
+    'the project changes, the site is built again and every open page loads it (a phone too).',
   ],
   options: [
     {
@@ -46,6 +48,11 @@ export const serveCommand: CommandSpec = {
       default: '127.0.0.1',
       description: 'the address to listen on; 0.0.0.0 lets a phone in',
     },
+    {
+      name: 'no-watch',
+      kind: 'flag',
+      description: 'build once: no rebuild, and no reload script in the page',
+    },
   ],
   notes: [
     'The project is checked first, and its faults are printed as warnings. Only the files of',
@@ -54,9 +61,18 @@ export const serveCommand: CommandSpec = {
     'network) the game plays and its saves survive (the browser keeps them in IndexedDB), but',
     'it starts online only: browsers run the service worker (offline starts) only on localhost',
     'or over HTTPS. Text goes compressed (brotli or gzip) to a browser that takes it.',
+    '',
+    'Watching: a project folder is watched with all its files (hidden ones and names ending in',
+    '"~" aside), a zip as a file. A burst of saves makes one rebuild, checked as the first build',
+    'is (only new lines are printed). A project that no longer reads (a scene file that is not',
+    'JSON, a zip half written) is named in one line and the last good version stays served.',
+    'On a terminal a line tells each reload. The pages listen at /__reload; a page that missed a',
+    'reload (a phone asleep) loads the new version when it connects again. The site that build',
+    'writes has no reload script.',
   ],
   exitCodes: [
-    '1    the project or the web player could not be read, or the port cannot be used',
+    '1    the project or the web player could not be read, the project cannot be watched,',
+    '     or the port cannot be used',
     '2    wrong usage',
     '130  stopped by Ctrl-C (the way it ends)',
   ],
@@ -64,6 +80,7 @@ export const serveCommand: CommandSpec = {
     'stagecraft serve',
     'stagecraft serve game.zip --port 3000',
     'stagecraft serve samples/bounce --host 0.0.0.0 --port 0',
+    'stagecraft serve mygame --no-watch',
   ],
 };
 
@@ -93,6 +110,7 @@ export async function runServe(
   let project: string;
   let port: number;
   let host: string;
+  let watching: boolean;
   try {
     const parsed = parseCommandLine(serveCommand, args);
     if (parsed.help) {
@@ -102,6 +120,7 @@ export async function runServe(
     project = parsed.operand ?? sampleShown();
     port = integerOf(serveCommand, parsed, 'port') as number;
     host = textOf(serveCommand, parsed, 'host') as string;
+    watching = !parsed.flags.has('no-watch');
   } catch (error) {
     return reportUsage(serveCommand, error, err);
   }
@@ -111,21 +130,39 @@ export async function runServe(
   const stopped = new Promise<void>((resolve) => (stop = resolve));
   const interrupt = listenForInterrupt(remove, () => stop());
   let server: RunningServer | undefined;
+  let live: LiveSite | undefined;
   try {
-    const site = await buildSite('serve', project, folder, err, terminal);
+    const firstFolder = join(folder, 'site-1');
+    const site = await buildSite('serve', project, firstFolder, err, terminal);
     if (typeof site === 'number') return site;
     if (interrupt.requested()) return stoppedCode(err);
+    if (watching) {
+      try {
+        live = await startLiveSite({ project, folder, first: site, firstFolder, terminal, err });
+      } catch (error) {
+        err(
+          `stagecraft serve: ${project}: cannot be watched: ${reasonOf(error)}; --no-watch serves it built once`,
+        );
+        return 1;
+      }
+    }
     try {
-      server = await serveFolder(folder, host, port);
+      server =
+        live === undefined
+          ? await serveFolder(firstFolder, host, port)
+          : await serveFolder(live.root, host, port, live.take);
     } catch (error) {
       err(`stagecraft serve: ${listenProblem(error, host, port)}`);
       return 1;
     }
     out(server.url);
-    terminal.progress?.(`serving ${project}; Ctrl-C stops`);
+    terminal.progress?.(
+      `serving ${project}${live === undefined ? '' : ', reloaded as it changes'}; Ctrl-C stops`,
+    );
     await stopped;
     return stoppedCode(err);
   } finally {
+    await live?.close();
     await server?.close();
     interrupt.stop();
     remove();

@@ -129,9 +129,14 @@ function inside(root: string, path: string): boolean {
   return rel !== '' && rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel);
 }
 
-function answer(server: Server, root: string): void {
+/** Answers a request the site's files do not; true when it has. */
+export type RequestTaker = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+function answer(server: Server, rootOf: () => string, taker: RequestTaker | undefined): void {
   const compressedCache: CompressedCache = new Map();
   server.on('request', (request, response) => {
+    if (taker?.(request, response) === true) return;
+    const root = rootOf();
     const fail = (status: number, text: string, headers: Record<string, string> = {}): void => {
       response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers });
       response.end(request.method === 'HEAD' ? undefined : text + '\n');
@@ -159,8 +164,11 @@ function answer(server: Server, root: string): void {
   });
 }
 
-/** Compressed bodies by file, its version and encoding: each is made once per change. */
-type CompressedCache = Map<string, Promise<Buffer>>;
+/**
+ * Compressed bodies by encoding and site path, each with the version of the file it was made
+ * from: made once per change, and a rebuilt site's file replaces the old one's.
+ */
+type CompressedCache = Map<string, { readonly stamp: string; readonly body: Promise<Buffer> }>;
 
 interface SiteFileFound {
   readonly full: string;
@@ -208,13 +216,18 @@ async function send(
       .pipe(response);
     return;
   }
-  const key = `${encoding}:${version}:${full}`;
-  let body = compressedCache.get(key);
-  if (body === undefined) {
-    body = readFile(full).then(compressorsByEncoding[encoding]);
-    compressedCache.set(key, body);
-    body.catch(() => compressedCache.delete(key));
+  const key = `${encoding}:${path}`;
+  const stamp = `${version}:${full}`;
+  let kept = compressedCache.get(key);
+  if (kept?.stamp !== stamp) {
+    const made = { stamp, body: readFile(full).then(compressorsByEncoding[encoding]) };
+    compressedCache.set(key, made);
+    made.body.catch(() => {
+      if (compressedCache.get(key) === made) compressedCache.delete(key);
+    });
+    kept = made;
   }
+  const body = kept.body;
   let bytes: Buffer;
   try {
     bytes = await body;
@@ -230,10 +243,19 @@ async function send(
   response.end(request.method === 'HEAD' ? undefined : bytes);
 }
 
-/** Serves `root` at host:port (0: any free port); rejects with the listen error (EADDRINUSE). */
-export function serveFolder(root: string, host: string, port: number): Promise<RunningServer> {
+/**
+ * Serves `root` at host:port (0: any free port); rejects with the listen error (EADDRINUSE).
+ * A root given as a function is asked at each request, so that a rebuilt site can take the
+ * place of the old one at once; `taker` answers first.
+ */
+export function serveFolder(
+  root: string | (() => string),
+  host: string,
+  port: number,
+  taker?: RequestTaker,
+): Promise<RunningServer> {
   const server = createServer();
-  answer(server, root);
+  answer(server, typeof root === 'string' ? () => root : root, taker);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
