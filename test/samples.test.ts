@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { checkProject } from '../src/cli/check.ts';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import { openProject } from '../src/cli/projectsource.ts';
+import { resetModuleValues } from '../src/modulereset.ts';
 import { setPlatform } from '../src/platform/platform.ts';
 import { bComponent } from '../src/script/enginestate.ts';
 
@@ -13,7 +14,10 @@ const projects = readdirSync(samples, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-afterEach(() => setPlatform(undefined));
+afterEach(() => {
+  setPlatform(undefined);
+  resetModuleValues();
+});
 
 describe.each(projects)('the sample %s', (name) => {
   it('checks clean, with every image it names', async () => {
