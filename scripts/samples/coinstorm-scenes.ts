@@ -713,7 +713,8 @@ const settings = make(Clscompprojectsettings, {
   startingscene: 'main',
   projectname: 'Coin Storm',
   version: '1.0',
-  orientation: 'portrait',
+  // No fixed orientation: the web face covers a window of the other shape, and this layout
+  // fits a 1280 by 720 desktop window as well as an upright phone.
   icon: 'coin.png',
   appversion: 12,
   imagequality: 'medium',

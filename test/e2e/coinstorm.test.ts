@@ -116,4 +116,16 @@ describe.skipIf(skipBrowserTests)('Coin Storm in Chromium', () => {
     await page.waitForTimeout(1000);
     expect(differing(await scoreOnPage(page), scoreTwo)).toBeLessThanOrEqual(sameText);
   }, 120_000);
+
+  it('plays in a 1280×720 desktop window, not covered by a request to turn it', async () => {
+    const page = await game.open({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+    await expect
+      .poll(async () => (await findColour(page, lifeGreen)).count, { timeout: slow })
+      .toBeGreaterThan(0);
+    expect(await page.locator('[data-cover="orientation"]').count()).toBe(0);
+    // The bird's life bar, 29 above the bird, which the scene puts 100 below the centre.
+    const bar = await findColour(page, lifeGreen);
+    expect(Math.abs(bar.x - 640)).toBeLessThan(1);
+    expect(Math.abs(bar.y - (360 + 100 - 29))).toBeLessThan(1);
+  }, 120_000);
 });
