@@ -10,6 +10,7 @@ import { screenJoysticks } from '../../src/cli/screenjoysticks.ts';
 import { writeJson } from '../../src/format/json.ts';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
+import { globalvariablescore } from '../../src/player/registries.ts';
 import { compareCase } from '../render/golden.ts';
 import { coinstorm, playScript, twoCoinsFrame } from '../support/coinstorm.ts';
 
@@ -28,6 +29,7 @@ interface Dump {
   scene: string;
   objects: DumpedObject[];
   globals: { name: string; value: number | boolean }[];
+  weather: { kind: string };
   recorded: { kind: string; sound?: string; vibration?: string; content?: string }[];
 }
 
@@ -39,7 +41,12 @@ interface Played {
 
 async function play(
   frames: number,
-  options: { size?: { width: number; height: number }; data?: string; events?: ScriptedInput[] },
+  options: {
+    size?: { width: number; height: number };
+    data?: string;
+    events?: ScriptedInput[];
+    afterFrame?: (framesRun: number) => void;
+  },
 ): Promise<Played> {
   const errors: string[] = [];
   const run = new HeadlessRun({
@@ -53,7 +60,7 @@ async function play(
     err: (line) => errors.push(line),
   });
   expect(await run.start()).toBe(true);
-  await run.runFrames();
+  await run.runFrames({ afterFrame: options.afterFrame });
   return { run, dump: JSON.parse(writeJson(run.dump())) as Dump, errors };
 }
 
@@ -117,6 +124,29 @@ describe('Coin Storm, played by its input script', () => {
     expect(global(next.dump, 'best')).toBe(2.0);
     expect(textOf(next.dump, 'best')).toBe('2');
     expect(textOf(next.dump, 'score')).toBe('0');
+  });
+});
+
+describe('the sky of Coin Storm', () => {
+  // The sky's timer looks at the score every two seconds; the weather layer lasts the scene.
+  it.each([
+    [0, 'Sunny'],
+    [3, 'Sunny'],
+    [4, 'Rainy'],
+    [7, 'Rainy'],
+    [8, 'Thunderstorm'],
+  ])('with a score of %i turns %s', async (score, kind) => {
+    const { dump, errors } = await play(150, {
+      events: [],
+      afterFrame: (framesRun) => {
+        if (framesRun !== 1) return;
+        const variable = globalvariablescore.find((v) => v.name === 'score');
+        if (variable === undefined) throw new Error('no global "score"');
+        variable.value = score;
+      },
+    });
+    expect(errors).toEqual([]);
+    expect(dump.weather.kind).toBe(kind);
   });
 });
 
