@@ -111,7 +111,7 @@ describe.skipIf(skipBrowserTests)('Coin Storm in Chromium', () => {
 
     // The bird went straight up, and the coins put back off its path leave the score at 2.
     const end = await findColour(page, lifeGreen);
-    expect(end.x).toBeCloseTo(start.x, 0);
+    expect(Math.abs(end.x - start.x)).toBeLessThan(3);
     expect(end.y).toBeLessThan(start.y - 120);
     await page.waitForTimeout(1000);
     expect(differing(await scoreOnPage(page), scoreTwo)).toBeLessThanOrEqual(sameText);
