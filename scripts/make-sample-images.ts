@@ -48,3 +48,11 @@ save('ground.png', 400, 30, (g) => {
   g.fillStyle = '#7cb342';
   g.fillRect(0, 0, 400, 8);
 });
+
+// The walls either side keep the ball on a 390-wide phone's screen.
+save('wall.png', 16, 720, (g) => {
+  g.fillStyle = '#6d4c41';
+  g.fillRect(0, 0, 16, 720);
+  g.fillStyle = '#8d6e63';
+  for (let y = 0; y < 720; y += 24) g.fillRect(2, y + 2, 12, 20);
+});

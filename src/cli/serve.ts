@@ -19,7 +19,7 @@ import { reasonOf } from './outputpaths.ts';
 import { serveFolder, type RunningServer } from './siteserver.ts';
 
 /** The sample game, served when no project is named. */
-export const sampleProject = fileURLToPath(new URL('../../samples/bounce', import.meta.url));
+export const sampleProject = fileURLToPath(new URL('../../samples/coinstorm', import.meta.url));
 
 export const serveCommand: CommandSpec = {
   name: 'serve',
@@ -28,8 +28,8 @@ export const serveCommand: CommandSpec = {
   summary: [
     'Builds the site of PROJECT (a project directory, or a zip of one) as build does, into a',
     'temporary folder, and serves it over HTTP until Ctrl-C. The URL is printed as one line on',
-    'standard output. Without PROJECT it serves the sample game, samples/bounce. When a file of',
-    'the project changes, the site is built again and every open page loads it (a phone too).',
+    'standard output. Without PROJECT it serves the sample game, samples/coinstorm. When a file',
+    'of the project changes, the site is built again and every open page loads it (a phone too).',
   ],
   options: [
     {
@@ -169,7 +169,7 @@ export async function runServe(
   }
 }
 
-/** The sample as a path from here when it is below here ("samples/bounce"), else in full. */
+/** The sample as a path from here when it is below here ("samples/coinstorm"), else in full. */
 function sampleShown(): string {
   const shown = relative(process.cwd(), sampleProject);
   return shown === '' || shown.startsWith('..') || isAbsolute(shown) ? sampleProject : shown;

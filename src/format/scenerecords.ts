@@ -8,6 +8,7 @@ import {
 } from './record.ts';
 import type { JsonObject } from './jsonvalue.ts';
 import type { KeyPath } from './errors.ts';
+import { onReset } from '../modulereset.ts';
 
 export class Clscompcameracontroller extends recordClass(Clscameracomponent, [
   ['objecttofollow', 'text'],
@@ -56,6 +57,9 @@ export interface SoundPlayerSlot {
 
 /** Makes a sound record's player; sound playback sets it, and without it a record has none. */
 let soundPlayerMaker: ((sound: Clscompsound) => SoundPlayerSlot) | undefined;
+
+// A maker left from a game that has ended would reach for that game's platform.
+onReset(() => (soundPlayerMaker = undefined));
 
 export function setSoundPlayerMaker(
   make: ((sound: Clscompsound) => SoundPlayerSlot) | undefined,
