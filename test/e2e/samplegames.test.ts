@@ -22,9 +22,12 @@ async function fingers(page: Page): Promise<{
   tap(x: number, y: number): Promise<void>;
 }> {
   const cdp = await page.context().newCDPSession(page);
-  const down = (x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const up = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const down = async (x: number, y: number): Promise<void> => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  };
+  const up = async (): Promise<void> => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
   return {
     cdp,
     down,
