@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { checkProject } from '../src/cli/check.ts';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import { openProject } from '../src/cli/projectsource.ts';
+import { makeNodePlatform } from '../src/platform/node/index.ts';
+import { setPlatform } from '../src/platform/platform.ts';
 import { bComponent } from '../src/scene/scenestate.ts';
 
 const samples = join(import.meta.dirname, '../samples');
@@ -14,6 +16,8 @@ const projects = readdirSync(samples, { withFileTypes: true })
 
 describe.each(projects)('the sample %s', (name) => {
   it('checks clean, with every image it names', async () => {
+    // As the command does: scene sounds make their players while they are read.
+    setPlatform(makeNodePlatform({ documents: mkdtempSync(join(tmpdir(), 'check-')) }).platform);
     const report = await checkProject(openProject(join(samples, name)));
     expect(report.faults).toEqual([]);
     expect(report.warnings).toEqual([]);
