@@ -5,6 +5,7 @@ import { suggestion } from './args.ts';
 import { runBuild, type SiteTerminal } from './build.ts';
 import { runCheck } from './check.ts';
 import { runEval } from './eval.ts';
+import { runNew } from './newproject.ts';
 import type { LineSink } from '../platform/node/log.ts';
 import { streamSink } from './linesinks.ts';
 import { ensurePlayerBundle } from './playerbundle.ts';
@@ -27,6 +28,7 @@ function siteTerminal(err: LineSink): SiteTerminal {
 }
 
 const commands: ReadonlyMap<string, Command> = new Map([
+  ['new', { summary: 'write a small starting project into a new folder', run: runNew }],
   [
     'check',
     {
@@ -86,6 +88,7 @@ const fullUsage = [
   '  130  stopped by Ctrl-C',
   '',
   'examples:',
+  '  stagecraft new mygame',
   '  stagecraft run samples/bounce --frames 120 --screenshot bounce.png',
   '  stagecraft check test/cli/fixtures/faulty',
   '  stagecraft eval "-5 % 3"',
