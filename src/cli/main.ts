@@ -73,6 +73,19 @@ const shortUsage = [
   'see stagecraft --help, or stagecraft COMMAND --help',
 ];
 
+/** The exit codes every command shares; each command's --help gives its own meaning of them. */
+export const exitCodeLines = [
+  '0    done, no fault',
+  '1    the work failed: a fault in the project, or it could not start',
+  '2    wrong usage',
+  '130  stopped by Ctrl-C',
+];
+
+/** Each command's name and its line in stagecraft --help, in the order the help lists them. */
+export const commandSummaries: ReadonlyMap<string, string> = new Map(
+  [...commands].map(([name, { summary }]) => [name, summary]),
+);
+
 const fullUsage = [
   ...shortUsage.slice(0, -1),
   '  help [COMMAND]  this help, or the help of COMMAND',
@@ -82,10 +95,7 @@ const fullUsage = [
   '  -V, --version   print the version and exit',
   '',
   'exit codes:',
-  '  0    done, no fault',
-  '  1    the work failed: a fault in the project, or it could not start',
-  '  2    wrong usage',
-  '  130  stopped by Ctrl-C',
+  ...exitCodeLines.map((line) => `  ${line}`),
   '',
   'examples:',
   '  stagecraft new mygame',
