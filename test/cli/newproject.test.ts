@@ -2,12 +2,13 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { check, resolveConfig } from 'prettier';
 import { describe, expect, it } from 'vitest';
 import { runBuild } from '../../src/cli/build.ts';
 import { sceneFileText, settingsFileText } from '../../src/cli/editorform.ts';
 import { parseJson } from '../../src/format/json.ts';
 import { isJsonObject, type JsonObject } from '../../src/format/jsonvalue.ts';
-import { stagecraft } from '../support/cli.ts';
+import { repositoryRoot, stagecraft } from '../support/cli.ts';
 
 const fixturePlayer = join(import.meta.dirname, 'fixtures/player');
 
@@ -76,6 +77,10 @@ describe('stagecraft new', () => {
       'compcirclecollider4',
       'compscript5',
     ]);
+    // A tutorial run in this repository's root leaves the project there for npm test to see.
+    const readme = join(root, 'p/README.md');
+    const style = (await resolveConfig(join(repositoryRoot, 'README.md'))) ?? {};
+    expect(await check(readFileSync(readme, 'utf8'), { ...style, filepath: readme })).toBe(true);
     expect(settings).toContain('"projectname": "p"');
     expect(settings).toContain('"packagename": "com.example.p"');
   });
