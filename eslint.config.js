@@ -139,7 +139,8 @@ function importRules() {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'coverage/', 'build/'] },
+  // site/ is where the README's examples build a game; it is a user's output, not our source.
+  { ignores: ['node_modules/', 'dist/', 'coverage/', 'build/', 'site/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

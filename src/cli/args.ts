@@ -232,7 +232,8 @@ export function parseCommandLine(spec: CommandSpec, args: readonly string[]): Pa
   return { help, operand: operands[0], flags, texts, given, integers };
 }
 
-function optionHelp(option: OptionSpec): [string, string] {
+/** An option's names and value as --help shows them, and its meaning. */
+export function optionHelp(option: OptionSpec): [string, string] {
   const names = (option.short === undefined ? '' : `-${option.short}, `) + `--${option.name}`;
   switch (option.kind) {
     case 'flag':
@@ -254,7 +255,7 @@ function optionHelp(option: OptionSpec): [string, string] {
   }
 }
 
-function usageLines(spec: CommandSpec): string[] {
+export function usageLines(spec: CommandSpec): string[] {
   const operand = spec.optionalOperand === true ? `[${spec.operand}]` : spec.operand;
   const lines = [`usage: stagecraft ${spec.name} [options] [--] ${operand}`];
   if (spec.insteadOfOperand !== undefined) {
@@ -263,10 +264,16 @@ function usageLines(spec: CommandSpec): string[] {
   return lines;
 }
 
-/** The command's --help: usage, what it does, every option of its table, exit codes, examples. */
-export function helpText(spec: CommandSpec): string[] {
+/** Every option of the command's --help, "--" last. */
+export function optionRows(spec: CommandSpec): [string, string][] {
   const rows = optionsOf(spec).map(optionHelp);
   rows.push(['--', `ends the options: a later argument is the ${spec.operand}`]);
+  return rows;
+}
+
+/** The command's --help: usage, what it does, every option of its table, exit codes, examples. */
+export function helpText(spec: CommandSpec): string[] {
+  const rows = optionRows(spec);
   const width = Math.max(...rows.map(([names]) => names.length)) + 2;
   return [
     ...usageLines(spec),

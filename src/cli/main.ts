@@ -5,6 +5,7 @@ import { suggestion } from './args.ts';
 import { runBuild, type SiteTerminal } from './build.ts';
 import { runCheck } from './check.ts';
 import { runEval } from './eval.ts';
+import { runNew } from './newproject.ts';
 import type { LineSink } from '../platform/node/log.ts';
 import { streamSink } from './linesinks.ts';
 import { ensurePlayerBundle } from './playerbundle.ts';
@@ -27,6 +28,7 @@ function siteTerminal(err: LineSink): SiteTerminal {
 }
 
 const commands: ReadonlyMap<string, Command> = new Map([
+  ['new', { summary: 'write a small starting project into a new folder', run: runNew }],
   [
     'check',
     {
@@ -71,6 +73,19 @@ const shortUsage = [
   'see stagecraft --help, or stagecraft COMMAND --help',
 ];
 
+/** The exit codes every command shares; each command's --help gives its own meaning of them. */
+export const exitCodeLines = [
+  '0    done, no fault',
+  '1    the work failed: a fault in the project, or it could not start',
+  '2    wrong usage',
+  '130  stopped by Ctrl-C',
+];
+
+/** Each command's name and its line in stagecraft --help, in the order the help lists them. */
+export const commandSummaries: ReadonlyMap<string, string> = new Map(
+  [...commands].map(([name, { summary }]) => [name, summary]),
+);
+
 const fullUsage = [
   ...shortUsage.slice(0, -1),
   '  help [COMMAND]  this help, or the help of COMMAND',
@@ -80,12 +95,10 @@ const fullUsage = [
   '  -V, --version   print the version and exit',
   '',
   'exit codes:',
-  '  0    done, no fault',
-  '  1    the work failed: a fault in the project, or it could not start',
-  '  2    wrong usage',
-  '  130  stopped by Ctrl-C',
+  ...exitCodeLines.map((line) => `  ${line}`),
   '',
   'examples:',
+  '  stagecraft new mygame',
   '  stagecraft run samples/bounce --frames 120 --screenshot bounce.png',
   '  stagecraft check test/cli/fixtures/faulty',
   '  stagecraft eval "-5 % 3"',

@@ -1,0 +1,69 @@
+// The starting project's image and sound, drawn and synthesised here so that a new project owes
+// nothing to a file of someone else's.
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+
+function drawn(size: number, draw: (g: SKRSContext2D) => void): Uint8Array {
+  const canvas = createCanvas(size, size);
+  draw(canvas.getContext('2d'));
+  return canvas.encodeSync('png');
+}
+
+/** A round face looking up, so that a turn of the body shows. */
+export function playerImage(): Uint8Array {
+  return drawn(48, (g) => {
+    g.fillStyle = '#4fc3f7';
+    g.beginPath();
+    g.arc(24, 24, 23, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#01579b';
+    for (const x of [16, 32]) {
+      g.beginPath();
+      g.arc(x, 17, 4, 0, Math.PI * 2);
+      g.fill();
+    }
+  });
+}
+
+export function coinImage(): Uint8Array {
+  return drawn(32, (g) => {
+    g.fillStyle = '#fbc02d';
+    g.beginPath();
+    g.arc(16, 16, 15, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#fff59d';
+    g.fillRect(13, 7, 6, 18);
+  });
+}
+
+/** A short rising blip: 16-bit mono PCM, 22 050 samples a second, 0.15 s. */
+export function coinSound(): Uint8Array {
+  const rate = 22050;
+  const samples = Math.round(rate * 0.15);
+  const bytes = new Uint8Array(44 + samples * 2);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, s: string): void => {
+    for (let i = 0; i < s.length; i++) bytes[at + i] = s.charCodeAt(i);
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  let phase = 0;
+  for (let i = 0; i < samples; i++) {
+    const t = i / samples;
+    phase += (2 * Math.PI * (880 + 660 * t)) / rate;
+    // Fades out, so the blip ends without a click.
+    const level = Math.sin(phase) * (1 - t) * 0.5;
+    view.setInt16(44 + i * 2, Math.round(level * 32767), true);
+  }
+  return bytes;
+}
