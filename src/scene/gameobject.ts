@@ -18,6 +18,7 @@ import { Clscompstep } from '../format/eventblocks.ts';
 import type { Clsgameobjectitem } from '../format/item.ts';
 import { copyRecord } from '../format/record.ts';
 import { Clscompscript } from '../format/script.ts';
+import { bodyTypeNames } from '../format/textvalues.ts';
 import type { DrawableImage } from '../platform/platform.ts';
 import { endthegame, playercontext } from '../player/endgame.ts';
 import { noimage } from '../player/images.ts';
@@ -44,9 +45,9 @@ export interface GameObjectOptions {
 }
 
 const bodyTypes: ReadonlyMap<string, BodyType> = new Map([
-  ['static', 'static'],
-  ['dynamic', 'dynamic'],
-  ['kinematic', 'kinematic'],
+  [bodyTypeNames.static, 'static'],
+  [bodyTypeNames.dynamic, 'dynamic'],
+  [bodyTypeNames.kinematic, 'kinematic'],
 ]);
 
 export class Gameobject {

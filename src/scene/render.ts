@@ -2,6 +2,7 @@
 // free-standing at its transform otherwise. Written once against Canvas 2D for both faces.
 import { Box, Circle, type Fixture } from 'planck';
 import type { Clscompsprite } from '../format/components.ts';
+import { imageQualityNames } from '../format/textvalues.ts';
 import { getprojectsettingscore, gameobjectitemscore } from '../player/registries.ts';
 import type { DrawContext } from './canvas.ts';
 import type { Offset } from './context.ts';
@@ -12,10 +13,10 @@ import { drawtext } from './text.ts';
 export type SamplingQuality = 'none' | 'low' | 'medium' | 'high';
 
 const qualities: ReadonlyMap<string, SamplingQuality> = new Map([
-  ['very low', 'none'],
-  ['low', 'low'],
-  ['medium', 'medium'],
-  ['high', 'high'],
+  [imageQualityNames.veryLow, 'none'],
+  [imageQualityNames.low, 'low'],
+  [imageQualityNames.medium, 'medium'],
+  [imageQualityNames.high, 'high'],
 ]);
 
 export function getimagequality(): SamplingQuality {
