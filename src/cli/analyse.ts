@@ -1,11 +1,12 @@
 // What a project's records say that the run would trip over although every type is right:
 // numbers an action needs, expressions that do not parse, texts the player does not act on,
 // names that name nothing, indices outside their script, chains that come back on themselves.
-import { blockKinds, type BlockRecord } from '../format/blockkinds.ts';
+import { blockKinds, type BlockClass, type BlockRecord } from '../format/blockkinds.ts';
 import { codeisnan } from '../format/codes.ts';
 import { Clscomprevolutejoint, Clscomprigidbody, Clscompwheeljoint } from '../format/components.ts';
 import { sceneKinds, settingsKind, type SceneLists } from '../format/containers.ts';
 import type { KeyPath } from '../format/errors.ts';
+import { isExpressionKey } from '../format/keyholds.ts';
 import { componentKinds, type Clsgameobjectitem } from '../format/item.ts';
 import { recordPath } from '../format/faults.ts';
 import type { JsonRecord } from '../format/record.ts';
@@ -128,15 +129,10 @@ function numberFaults(block: BlockRecord): string[] {
   return lines;
 }
 
-// "exptext" names a global variable; every other "exp" key holds an expression.
-const notExpressions: ReadonlySet<string> = new Set(['exptext']);
-
-/** The expression keys of a block record: its "exp" text keys. */
+/** The expression keys of a block record. */
 export function expressionKeys(block: BlockRecord): string[] {
-  const table = (block.constructor as unknown as { table: { rows: { key: string }[] } }).table;
-  return table.rows
-    .map((row) => row.key)
-    .filter((key) => key.startsWith('exp') && !notExpressions.has(key));
+  const { table } = block.constructor as BlockClass;
+  return table.rows.map((row) => row.key).filter(isExpressionKey);
 }
 
 function expressionFaults(block: BlockRecord): string[] {
