@@ -3,11 +3,9 @@
 // names that name nothing, indices outside their script, chains that come back on themselves.
 import { blockKinds, type BlockClass, type BlockRecord } from '../format/blockkinds.ts';
 import { codeisnan } from '../format/codes.ts';
-import { Clscomprevolutejoint, Clscomprigidbody, Clscompwheeljoint } from '../format/components.ts';
 import { sceneKinds, settingsKind, type SceneLists } from '../format/containers.ts';
-import type { KeyPath } from '../format/errors.ts';
 import { isExpressionKey } from '../format/keyholds.ts';
-import { componentKinds, type Clsgameobjectitem } from '../format/item.ts';
+import { componentKinds } from '../format/item.ts';
 import { recordPath } from '../format/faults.ts';
 import type { JsonRecord } from '../format/record.ts';
 import { Clscompscript } from '../format/script.ts';
@@ -17,18 +15,8 @@ import { neededNumbers } from '../script/actions/numberkeys.ts';
 import { ExpressionSyntaxError } from '../script/expression/errors.ts';
 import { parse } from '../script/expression/parser.ts';
 import { nameFaults } from './analysenames.ts';
+import { keyText, type AnalysedScene, type Findings } from './findings.ts';
 import { nearestName } from './nearest.ts';
-
-/** Faults and warnings, each one line that starts with the file. */
-export interface Findings {
-  readonly faults: string[];
-  readonly warnings: string[];
-}
-
-export interface AnalysedScene {
-  readonly file: string;
-  readonly lists: SceneLists;
-}
 
 type RecordClass = abstract new (...args: never[]) => object;
 
@@ -41,12 +29,6 @@ const kindNames = new Map<RecordClass, string>([
 
 function kindOf(record: object): string | undefined {
   return kindNames.get(record.constructor as RecordClass);
-}
-
-/** "gameobjectitem0 › compscript0 › actsetvelocity1 › x", from the record's place in its file. */
-export function keyText(record: object, key?: string): string {
-  const path: KeyPath = recordPath(record) ?? [];
-  return [...path, ...(key === undefined ? [] : [key])].join(' › ');
 }
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -208,16 +190,4 @@ function indexFaults(blocks: readonly BlockRecord[]): string[] {
     }
   }
   return lines;
-}
-
-/** Whether the item has a body: a contact condition can only see such an object touch. */
-export function hasBody(item: Clsgameobjectitem): boolean {
-  return item.components.some((component) => component instanceof Clscomprigidbody);
-}
-
-export function joints(item: Clsgameobjectitem): (Clscomprevolutejoint | Clscompwheeljoint)[] {
-  return item.components.filter(
-    (c): c is Clscomprevolutejoint | Clscompwheeljoint =>
-      c instanceof Clscomprevolutejoint || c instanceof Clscompwheeljoint,
-  );
 }

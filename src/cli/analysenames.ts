@@ -11,6 +11,7 @@ import {
   Clsactsetvariable,
 } from '../format/actionblocks.ts';
 import { Clscomponjoystick } from '../format/eventblocks.ts';
+import { Clscomprevolutejoint, Clscomprigidbody, Clscompwheeljoint } from '../format/components.ts';
 import type { Clsgameobjectitem } from '../format/item.ts';
 import {
   Clscompsound,
@@ -25,7 +26,7 @@ import {
   Clsactshowinputdialog,
 } from '../format/serviceblocks.ts';
 import { variableScopes } from '../format/textvalues.ts';
-import { hasBody, joints, keyText, type AnalysedScene, type Findings } from './analyse.ts';
+import { keyText, type AnalysedScene, type Findings } from './findings.ts';
 import { nearestName } from './nearest.ts';
 
 const sceneFile = /^scenes\/([^/]+)\.stagecraftbundle$/;
@@ -145,4 +146,16 @@ export function nameFaults(
       }
     }
   }
+}
+
+/** Whether the item has a body: a contact condition can only see such an object touch. */
+export function hasBody(item: Clsgameobjectitem): boolean {
+  return item.components.some((component) => component instanceof Clscomprigidbody);
+}
+
+export function joints(item: Clsgameobjectitem): (Clscomprevolutejoint | Clscompwheeljoint)[] {
+  return item.components.filter(
+    (c): c is Clscomprevolutejoint | Clscompwheeljoint =>
+      c instanceof Clscomprevolutejoint || c instanceof Clscompwheeljoint,
+  );
 }
