@@ -17,7 +17,20 @@ import {
 } from '../../src/script/expression/names.ts';
 import { infixLevels, keywordTable } from '../../src/script/expression/scanner.ts';
 import type { PrefixOperator } from '../../src/script/expression/scanner.ts';
-import { code, heading, table } from './markdown.ts';
+import { notExpressionKeys } from '../../src/format/keyholds.ts';
+import { ExpressionSyntaxError } from '../../src/script/expression/errors.ts';
+import { parse } from '../../src/script/expression/parser.ts';
+import { code, heading, quoted, table } from './markdown.ts';
+
+/** The parser's own words for a text that does not parse. */
+function syntaxErrorOf(text: string): string {
+  try {
+    parse(text);
+  } catch (error) {
+    if (error instanceof ExpressionSyntaxError) return code(error.message);
+  }
+  throw new Error(`${text} parses; the format reference says it does not`);
+}
 
 function meaning(table: Readonly<Record<string, string>>, name: string, where: string): string {
   const text = table[name];
@@ -57,10 +70,10 @@ export function expressionsSection(): string {
   );
   return [
     heading(2, 'Expressions'),
-    'Keys beginning with "exp" (and the condition "expexpression") hold expression texts, evaluated for the running object when the block runs. Every space is removed first, also inside quoted texts, so `a b` reads the name `ab`.',
+    `Keys beginning with "exp" hold expression texts, evaluated for the running object when the block runs, except ${[...notExpressionKeys].map(quoted).join(', ')}, which holds the name of a global variable (see its block). Every space is removed first, also inside quoted texts, so \`a b\` reads the name \`ab\`. \`stagecraft check\` parses every expression of a project and names each that does not parse, with the offset of the fault.`,
     heading(3, 'Syntax'),
     [
-      '- Numbers: `12` and `0x1F` are integers; `1.5`, `.5` and `15e2` are reals (a fraction and an exponent cannot both be written). The result of an expression is turned into a real in the end.',
+      `- Numbers: \`12\` is an integer; \`1.5\`, \`.5\` and \`15e2\` are reals (a fraction and an exponent cannot both be written). After \`0x\` only the digits 0 to 9 are read, as hexadecimal digits: \`0x10\` is 16, and \`0x1F\` does not parse (${syntaxErrorOf('0x1F')}). The result of an expression is turned into a real in the end.`,
       '- Texts in single or double quotes, with the escapes `\\n`, `\\r`, `\\t`, `\\b`, `\\f`, `\\\'` and `\\"`; lists `[1, 2]` and maps `{"a": 1}`; index with `x[i]`; call with `f(a, b)`.',
       `- The words ${words} are recognised before any name: a name that begins with one of them (\`nullcount\`) is a syntax error.`,
       '- `c ? a : b` chooses a branch; the condition must be a boolean, none counting as false.',
@@ -87,7 +100,7 @@ export function expressionsSection(): string {
     heading(4, 'Variables'),
     'Every global number and boolean variable of the scene by its "name", then the local ones of the object\'s scripts. Text variables are not entered.',
     heading(4, 'Joysticks'),
-    'For each on-screen joystick, with N its name:',
+    'For each on-screen joystick, with N its "variablename". These names exist only once the joystick has reported, at its first drag: before that each reads as none (null), and `N_value_x + 1` is an error. Letting go reports once more: the last angle, with distance, x and y 0.',
     joysticks,
     heading(4, 'Mathematics'),
     nameTable(mathNames, mathNameMeanings),

@@ -21,6 +21,8 @@ import {
   scriptKinds,
 } from '../../src/format/script.ts';
 import { Clscompprojectsettings } from '../../src/format/settings.ts';
+import { expressionHolds, isExpressionKey, nameOf, unitOf } from '../../src/format/keyholds.ts';
+import { textKeyValues } from '../../src/format/textvalues.ts';
 import { writeValue, type FieldType } from '../../src/format/values.ts';
 import {
   largestWorldText,
@@ -104,6 +106,21 @@ function defaultOf(row: Row): string {
 const readNames = { plain: 'plain', nan: 'NaN rule', check: 'checked, dropped' } as const;
 const writeNames = { plain: 'plain', code: 'NaN code', opacity: 'opacity rule' } as const;
 
+/** What the key holds: the texts the player acts on, an expression, a name, or a unit. */
+export function holdsOf(kind: string, row: Row): string {
+  const values = textKeyValues.find((v) => v.kinds.includes(kind) && v.key === row.key);
+  if (values !== undefined) {
+    return `one of ${values.values.map(quoted).join(', ')}; any other text: ${values.otherwise}`;
+  }
+  if (row.type === 'text' && isExpressionKey(row.key)) return expressionHolds(row.key);
+  const name = nameOf(kind, row.key);
+  if (name !== undefined) return name;
+  if (row.type === 'real' || row.type === 'integer') {
+    return need(unitOf(kind, row.key), `unit for "${row.key}" of "${kind}" (keyholds.ts)`);
+  }
+  return '';
+}
+
 function fieldRow(kind: string, row: Row, written: boolean): string[] {
   return [
     quoted(row.key),
@@ -111,6 +128,7 @@ function fieldRow(kind: string, row: Row, written: boolean): string[] {
     defaultOf(row),
     typeof row.read === 'object' ? 'default' : readNames[row.read],
     written ? writeNames[row.write] : 'not written',
+    holdsOf(kind, row),
     code(exampleOf(kind, row)),
   ];
 }
@@ -121,7 +139,7 @@ export function fieldTable(kind: string, record: RecordClass): string {
   const { rows, writerOrder } = record.table;
   const checked = rows.filter((row) => row.read === 'check');
   return table(
-    ['Key', 'Kind', 'Default', 'Read', 'Written', 'Example'],
+    ['Key', 'Kind', 'Default', 'Read', 'Written', 'Holds', 'Example'],
     [
       ...writerOrder.map((row) => fieldRow(kind, row, true)),
       ...checked.map((row) => fieldRow(kind, row, false)),

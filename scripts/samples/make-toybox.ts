@@ -706,11 +706,12 @@ const entries: SceneEntry[] = [
                 'compscreenontouch',
                 { touchevent: 'Touch Move', location: 'Whole', continuous: 'false', childindex: 1 },
               ],
-              transform({ expx: 'touchmove_x', expy: 'touchmove_y' }),
+              transform({ expx: 'touchmove_x', expy: 'touchmove_y', childindex: 2 }),
               ['actsetsprite', { opacity: 0.8 }],
+              // It goes out when the finger lifts.
               [
                 'compscreenontouch',
-                { touchevent: 'Touch Up', location: 'Whole', continuous: 'false', childindex: 3 },
+                { touchevent: 'Touch Up', location: 'Whole', continuous: 'false', childindex: 4 },
               ],
               ['actsetsprite', { opacity: 0 }],
             ],

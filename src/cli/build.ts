@@ -11,6 +11,7 @@ import {
 import { checkProject } from './check.ts';
 import type { PlayerBundleSource } from './playersource.ts';
 import { ProjectError, inspectProject, openProject } from './projectsource.ts';
+import { startFaults } from './startfaults.ts';
 import { SiteError, assembleSite, siteFolderProblem, sizeText, type BuiltSite } from './site.ts';
 
 export const buildCommand: CommandSpec = {
@@ -33,13 +34,16 @@ export const buildCommand: CommandSpec = {
   ],
   notes: [
     'The project is checked first, and its faults are printed as warnings: the site is built',
-    'all the same. A rebuild into an earlier build replaces the files that build wrote and',
+    'all the same, unless the player could not start the game at all (its files under a folder',
+    'of the zip, a settings or scene file that does not parse, no starting scene): then the',
+    'lines that check gives for it are printed and nothing is built. A rebuild into an earlier build replaces the files that build wrote and',
     "keeps any other file put beside them (a host's CNAME). A folder that holds other files is",
     'refused. On a terminal a line tells each step.',
   ],
   exitCodes: [
     '0  the site is built',
-    '1  the project or the web player could not be read, or the site could not be written',
+    '1  the project or the web player could not be read, the player could not start the game,',
+    '   or the site could not be written',
     '2  wrong usage: an unknown option, no --out, an --out that cannot be used',
   ],
   examples: [
@@ -79,7 +83,14 @@ export async function buildSite(
     // Its own warning is one of check's: leave it to the check.
     inspectProject(project, () => {});
     progress?.(`checking ${project}`);
-    const report = await checkProject(openProject(project));
+    const source = openProject(project);
+    // A site of a game that cannot start would show its launch logo for ever.
+    const refused = startFaults(source);
+    if (refused.length > 0) {
+      for (const line of refused) err(line);
+      return fail('the player cannot start this project; nothing was built');
+    }
+    const report = await checkProject(source);
     const lines = [...report.faults, ...report.warnings];
     for (const line of lines.slice(0, shownWarnings)) err(`warning: ${line}`);
     if (lines.length > shownWarnings) {

@@ -7,13 +7,15 @@ import {
   settingsKind,
   type SceneLists,
 } from '../format/containers.ts';
-import { collectFaults, DroppedRecord } from '../format/faults.ts';
-import { parseJsonBytes } from '../format/json.ts';
-import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
+import { collectFaults, DroppedRecord, forgetRecordPaths } from '../format/faults.ts';
+import type { JsonObject } from '../format/jsonvalue.ts';
 import { listenForSkippedKeys } from '../format/observer.ts';
 import type { Clscompprojectsettings } from '../format/settings.ts';
 import { Clscompscript } from '../format/script.ts';
+import { analyseProject } from './analyse.ts';
+import { keyText } from './findings.ts';
 import { missingFiles } from './checkfiles.ts';
+import { readProjectObject, startFaults } from './startfaults.ts';
 import { checkLoading } from './checkload.ts';
 import { helpText, parseCommandLine, reportUsage, type CommandSpec } from './args.ts';
 import { ProjectError, openProject, settingsFile, type ProjectSource } from './projectsource.ts';
@@ -40,7 +42,7 @@ const sceneFile = /^scenes\/([^/]+)\.stagecraftbundle$/;
 export async function checkProject(source: ProjectSource): Promise<CheckReport> {
   const report: CheckReport = {
     faults: [],
-    warnings: source.note === undefined ? [] : [source.note],
+    warnings: [],
     scenes: 0,
     items: 0,
     scripts: 0,
@@ -109,10 +111,23 @@ export async function checkProject(source: ProjectSource): Promise<CheckReport> 
     listenForSkippedKeys(undefined);
   }
   for (const fault of report.faults) faultyFiles.add(fault.slice(0, fault.indexOf(':')));
-  const loading = await checkLoading(source, faultyFiles);
+  const analysed = analyseProject(settingsRecord, scenes, source.files);
+  report.faults.push(...analysed.faults);
+  report.warnings.push(...analysed.warnings);
+  const loading = await checkLoading(source, faultyFiles, (sceneFile, name) => {
+    const item = scenes
+      .find((scene) => scene.file === sceneFile)
+      ?.lists.gameObjectItems.find((i) => i.getgameobject()?.name === name);
+    const record = item?.getgameobject();
+    return record === undefined ? undefined : keyText(record).split(' › ')[0];
+  });
   report.faults.push(...loading.faults);
   report.failing.push(...loading.failing);
-  report.warnings.push(...missingFiles(source.files, settingsRecord, scenes));
+  report.faults.push(...missingFiles(source.files, settingsRecord, scenes));
+  // What keeps the game from starting is named above in the same words; the rest here.
+  for (const line of startFaults(source))
+    if (!report.faults.includes(line)) report.faults.push(line);
+  forgetRecordPaths();
   return report;
 }
 
@@ -121,17 +136,9 @@ function readObject(
   file: string,
   report: CheckReport,
 ): JsonObject | undefined {
-  if (!source.files.includes(file)) {
-    report.faults.push(`${file}: missing`);
-    return undefined;
-  }
-  try {
-    const json = parseJsonBytes(source.read(file));
-    if (isJsonObject(json)) return json;
-    report.faults.push(`${file}: the top-level value is not an object`);
-  } catch (error) {
-    report.faults.push(`${file}: ${describeError(error)}`);
-  }
+  const read = readProjectObject(source, file);
+  if ('json' in read) return read.json;
+  report.faults.push(read.fault);
   return undefined;
 }
 
@@ -177,14 +184,28 @@ export const checkCommand: CommandSpec = {
   summary: [
     'Reads the settings file and every scene file of a project (a directory holding',
     `${settingsFile}, or a zip of one) and prints one line per fault,`,
-    '"<file>: <key> › <key> › …: <message>", a number that a body, fixture, joint or transform',
-    'holds and the physics world cannot take among them (docs/format.md gives the ranges). Then',
-    'it loads the project as the player does, in a scratch copy, and warns about image and sound',
-    'files that records name but the project lacks. A summary ends the report. It never writes',
-    'into the project.',
+    '"<file>: <key> › <key> › …: <message>": every type fault of every record, and what the',
+    'run would trip over although the types are right. A block without a number its action',
+    'reads (neither a number nor the no-number code); an expression that does not parse, with',
+    'the offset of the fault; a text the player does not act on ("touchevent", "location",',
+    '"bodytype", "anchor", "scope", "direction", "weatherType", alignments, ...), with the',
+    'nearest one it does; a name that names nothing in the scene (objects of blocks, joints and',
+    "the camera's follow, global and local variables, sounds, joysticks) or in the project",
+    '(scenes, images, sound files); an index outside its script, and a chain that comes back',
+    'on itself. Then it loads the project as the player does, in a scratch copy, and builds',
+    "each scene's world as a run does, and names what the player refuses there (a number that",
+    'a body, fixture, joint or transform holds and the physics world cannot take, among them:',
+    'docs/format.md gives the ranges). What keeps the game from starting at all (its files',
+    'under a folder of the zip, a settings or scene file that does not parse) is a fault too.',
+    'Lines that begin "warning:" are legal but likely wrong (an object without a body that a',
+    'contact condition names). A summary ends the report. It never writes into the project.',
   ],
   options: [],
-  exitCodes: ['0  no fault', '1  a fault, or the project cannot be read', '2  wrong usage'],
+  exitCodes: [
+    '0  no fault (warnings alone leave it 0)',
+    '1  a fault, or the project cannot be read',
+    '2  wrong usage',
+  ],
   examples: ['stagecraft check test/cli/fixtures/faulty', 'stagecraft check game.zip'],
 };
 

@@ -10,6 +10,8 @@ import { setPlatform } from '../platform/platform.ts';
 import { loadprojectcore, loadprojectcore2, loadprojectsettings } from '../project/loaders.ts';
 import { setProjectPaths } from '../project/paths.ts';
 import { getprojectsettingscore } from '../project/registries.ts';
+import { BComponent } from '../scene/world.ts';
+import { installPlayer } from '../player/install.ts';
 import { settingsFile, type ProjectSource } from './projectsource.ts';
 
 export interface LoadReport {
@@ -28,7 +30,10 @@ const sceneFile = /^scenes\/([^/]+)\.stagecraftbundle$/;
 export async function checkLoading(
   source: ProjectSource,
   faultyFiles: ReadonlySet<string>,
+  objectPath: ObjectPath = () => undefined,
 ): Promise<LoadReport> {
+  // The worlds are built as a run builds them, with the player's engine and services in place.
+  installPlayer();
   const report: LoadReport = { faults: [], failing: [] };
   const root = mkdtempSync(join(tmpdir(), 'stagecraft-check-'));
   try {
@@ -57,12 +62,12 @@ export async function checkLoading(
           `scenes/${start}.stagecraftbundle`,
       );
     } else {
-      await loadScene(() => loadprojectcore(start), start, report, faultyFiles);
+      await loadScene(() => loadprojectcore(start), start, report, faultyFiles, objectPath);
     }
     for (const file of source.files) {
       const scene = sceneFile.exec(file)?.[1];
       if (scene === undefined || scene === start) continue;
-      await loadScene(() => loadprojectcore2(scene), scene, report, faultyFiles);
+      await loadScene(() => loadprojectcore2(scene), scene, report, faultyFiles, objectPath);
     }
   } finally {
     setPlatform(undefined);
@@ -77,13 +82,38 @@ async function loadScene(
   scene: string,
   report: LoadReport,
   faultyFiles: ReadonlySet<string>,
+  objectPath: ObjectPath,
 ): Promise<void> {
+  const file = `scenes/${scene}.stagecraftbundle`;
   try {
     await load();
   } catch (error) {
     report.failing.push(scene);
-    const file = `scenes/${scene}.stagecraftbundle`;
     if (!faultyFiles.has(file))
       report.faults.push(`${file}: does not load: ${describeError(error)}`);
+    return;
   }
+  // The world as the game view builds it when the scene starts: what it refuses, the run
+  // would stop at.
+  try {
+    new BComponent({ size: { ...checkScreen } }).initializeWorld({ runScripts: false });
+  } catch (error) {
+    report.failing.push(scene);
+    report.faults.push(
+      `${file}: ${objectPlace(error, file, objectPath)}the world cannot be built: ${describeError(error)}`,
+    );
+  }
+}
+
+/** A phone's screen in portrait, as the headless run has it. */
+const checkScreen = { width: 360, height: 640 };
+
+/** The key path of a scene's object of that name, as the record pass read it. */
+export type ObjectPath = (file: string, name: string) => string | undefined;
+
+/** "gameobjectitem2: " for a fault that names an object of the scene. */
+function objectPlace(error: unknown, file: string, objectPath: ObjectPath): string {
+  const name = error instanceof Error ? /^object "([^"]*)"/.exec(error.message)?.[1] : undefined;
+  const path = name === undefined ? undefined : objectPath(file, name);
+  return path === undefined ? '' : `${path}: `;
 }

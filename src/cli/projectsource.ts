@@ -13,8 +13,8 @@ export interface ProjectSource {
   /** Paths relative to the project root, with "/" separators. */
   readonly files: readonly string[];
   read(path: string): Uint8Array;
-  /** A word for the user about where the project root was found, if it was not the top. */
-  readonly note?: string;
+  /** The archive's one folder that holds the project, when its files are not at the top. */
+  readonly topFolder?: { readonly prefix: string; readonly note: string };
 }
 
 /** Throws ProjectError for a path that is neither a directory nor a zip. */
@@ -101,11 +101,9 @@ function openZip(bytes: Uint8Array): ProjectSource {
   for (const name of [...entries.keys()]) if (name.endsWith('/')) entries.delete(name);
   let names = [...entries.keys()].sort();
   let prefix = '';
-  let note: string | undefined;
   const top = topFolder(names);
   if (top !== undefined) {
     prefix = top.prefix;
-    note = top.note;
     names = names
       .filter((name) => name.startsWith(prefix))
       .map((name) => name.slice(prefix.length));
@@ -117,7 +115,7 @@ function openZip(bytes: Uint8Array): ProjectSource {
       if (data === undefined) throw new Error(`${file}: not in the archive`);
       return data;
     },
-    note,
+    topFolder: top,
   };
 }
 

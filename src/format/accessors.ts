@@ -1,6 +1,7 @@
 // Values and functions that live beside the records.
 import { onReset } from '../modulereset.ts';
 import { Clscompcameracontroller } from './scenerecords.ts';
+import { anchorNames } from './textvalues.ts';
 
 /** Nothing in the player adds to it; the fallback camera below stands in. */
 export const cameracomponents: Clscompcameracontroller[] = [];
@@ -28,15 +29,15 @@ export function cameragetcameracontroller(): Clscompcameracontroller {
 
 /** Half sizes per anchor, as multiples of (w/s/2, h/s/2); y grows downwards. */
 const anchors: ReadonlyMap<string, readonly [number, number]> = new Map([
-  ['bottom left', [-1, 1]],
-  ['top left', [-1, -1]],
-  ['top center', [0, -1]],
-  ['top right', [1, -1]],
-  ['left center', [-1, 0]],
-  ['center', [0, 0]],
-  ['right center', [1, 0]],
-  ['bottom center', [0, 1]],
-  ['bottom right', [1, 1]],
+  [anchorNames.bottomLeft, [-1, 1]],
+  [anchorNames.topLeft, [-1, -1]],
+  [anchorNames.topCenter, [0, -1]],
+  [anchorNames.topRight, [1, -1]],
+  [anchorNames.leftCenter, [-1, 0]],
+  [anchorNames.center, [0, 0]],
+  [anchorNames.rightCenter, [1, 0]],
+  [anchorNames.bottomCenter, [0, 1]],
+  [anchorNames.bottomRight, [1, 1]],
 ]);
 
 /** The offset an anchor adds to an object's position, for a screen of w by h. */

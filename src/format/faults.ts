@@ -18,6 +18,23 @@ export function collectingFaults(): boolean {
   return collector !== undefined;
 }
 
+// Where each record stood in its file, kept only while a checker collects faults, so that its
+// later findings (a name that names nothing) can name the key path as a type error does.
+let recordPaths = new WeakMap<object, KeyPath>();
+
+export function noteRecordPath(record: object, at: KeyPath): void {
+  if (collector !== undefined) recordPaths.set(record, at);
+}
+
+/** The key path of a record read while faults were collected; undefined for any other. */
+export function recordPath(record: object): KeyPath | undefined {
+  return recordPaths.get(record);
+}
+
+export function forgetRecordPaths(): void {
+  recordPaths = new WeakMap();
+}
+
 let mendListener: ((fault: FormatError) => void) | undefined;
 
 /** Sets (or clears) who hears the faults a reader mends; the player's loaders log them. */

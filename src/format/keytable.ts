@@ -5,7 +5,7 @@
 //   ['isnew', 'boolean', 'check']     type-checked on reading, neither kept nor written
 import { FormatError, describeFound, type KeyPath } from './errors.ts';
 import type { JsonObject, JsonValue } from './jsonvalue.ts';
-import { collectingFaults, giveUp, part } from './faults.ts';
+import { collectingFaults, giveUp, noteRecordPath, part } from './faults.ts';
 import { listeningForSkippedKeys, skipped } from './observer.ts';
 import {
   fromjsondouble,
@@ -88,6 +88,7 @@ export function readFields(target: object, table: KeyTable, json: JsonObject, at
   if (!collectingFaults()) {
     for (const row of table.rows) readRow(fields, row, json, at);
   } else {
+    noteRecordPath(target, at);
     for (const row of table.rows) ok = part(() => readRow(fields, row, json, at)) && ok;
   }
   if (listeningForSkippedKeys()) {

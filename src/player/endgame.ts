@@ -1,5 +1,6 @@
 // The end of the game: the player screen closes, whatever is playing or lit goes out first.
 import type { Clscompsound } from '../format/scenerecords.ts';
+import { orientationNames } from '../format/textvalues.ts';
 import { onReset } from '../modulereset.ts';
 import type { MotionSink, OrientationChoice } from '../platform/appshell.ts';
 import { platform } from '../platform/platform.ts';
@@ -52,7 +53,7 @@ export async function endthegame(context: BuildContext | undefined): Promise<voi
   const screen = shownOn;
   screen?.allowOrientations?.('landscape');
   const close = (): void => screen?.close?.();
-  if (getprojectsettingscore()?.orientation === 'portrait') {
+  if (getprojectsettingscore()?.orientation === orientationNames.portrait) {
     platform().time.setTimeout(close, portraitCloseDelayMs);
   } else {
     close();

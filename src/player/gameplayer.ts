@@ -1,6 +1,7 @@
 // The player screen: runs the start of the game in its fixed order, then shows the game view.
 // A face (the browser page, the headless runner) shows what `build` gives and rebuilds when
 // told to.
+import { orientationNames } from '../format/textvalues.ts';
 import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../scene/context.ts';
@@ -80,7 +81,7 @@ export class Gameplayer {
       const settings = getprojectsettingscore();
       if (settings === undefined) throw new Error('the settings file holds no settings');
       const orientation = settings.orientation;
-      if (orientation === 'portrait' || orientation === 'landscape') {
+      if (orientation === orientationNames.portrait || orientation === orientationNames.landscape) {
         this.face.allowOrientations?.(orientation);
       }
       this.splashbackground = settings.splashbackground ?? this.splashbackground;

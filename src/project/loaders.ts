@@ -7,6 +7,7 @@ import { JsonSyntaxError, parseJsonBytes } from '../format/json.ts';
 import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
 import type { Clscompsound } from '../format/scenerecords.ts';
 import type { Clscompprojectsettings } from '../format/settings.ts';
+import { soundStates } from '../format/textvalues.ts';
 import { platform } from '../platform/platform.ts';
 import { projpathcore, setStatesPath, setVariablesPath } from './paths.ts';
 import {
@@ -107,7 +108,7 @@ const sceneRegistries: SceneLists = {
   sounds: soundslistscore,
   uiComponents: uicomponentscore,
   soundRead: (sound) => {
-    if (sound.playertstate === 'playing') soundStarter(sound);
+    if (sound.playertstate === soundStates.playing) soundStarter(sound);
   },
 };
 

@@ -24,6 +24,7 @@ import { gameobjectitemscore, loadedimages } from '../project/registries.ts';
 import { screensize, uijoystickvalues } from './scenestate.ts';
 import type { Joystickvalues } from './joystick.ts';
 import { Eevents } from './events.ts';
+import { bodyTypeNames } from '../format/textvalues.ts';
 import type { BuildContext, Offset } from './context.ts';
 import { endSceneGame, sceneEngine } from './enginehooks.ts';
 import type { FixtureData } from './contacts.ts';
@@ -41,9 +42,9 @@ export interface GameObjectOptions {
 }
 
 const bodyTypes: ReadonlyMap<string, BodyType> = new Map([
-  ['static', 'static'],
-  ['dynamic', 'dynamic'],
-  ['kinematic', 'kinematic'],
+  [bodyTypeNames.static, 'static'],
+  [bodyTypeNames.dynamic, 'dynamic'],
+  [bodyTypeNames.kinematic, 'kinematic'],
 ]);
 
 export class Gameobject {

@@ -1,6 +1,7 @@
 // A bar showing a value against a maximum; values are not clamped, so a bar can overfill or
 // fill backwards.
 import type { Clscomplifebar } from '../format/components.ts';
+import { lifebarAlignmentNames } from '../format/textvalues.ts';
 import { cssColour, type DrawContext } from './canvas.ts';
 
 function fill(
@@ -24,6 +25,7 @@ export function drawlifebar(canvas: DrawContext, bar: Clscomplifebar, s: number)
   const bottom = top + (bar.height ?? 0) * s;
   fill(canvas, bar.backgroundcolor, left, top, left + width, bottom);
   const f = (width / m) * v;
-  if (bar.alignment === 'left') fill(canvas, bar.foregroundcolor, left, top, left + f, bottom);
+  if (bar.alignment === lifebarAlignmentNames.left)
+    fill(canvas, bar.foregroundcolor, left, top, left + f, bottom);
   else fill(canvas, bar.foregroundcolor, left + width - f, top, left + width, bottom);
 }

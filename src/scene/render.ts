@@ -3,6 +3,7 @@
 import { Box, Circle, type Fixture } from 'planck';
 import type { Clscompsprite } from '../format/components.ts';
 import { getprojectsettingscore, gameobjectitemscore } from '../project/registries.ts';
+import { imageQualityNames } from '../format/textvalues.ts';
 import type { DrawContext } from './canvas.ts';
 import type { Offset } from './context.ts';
 import type { Gameobject } from './gameobject.ts';
@@ -12,10 +13,10 @@ import { drawtext } from './text.ts';
 export type SamplingQuality = 'none' | 'low' | 'medium' | 'high';
 
 const qualities: ReadonlyMap<string, SamplingQuality> = new Map([
-  ['very low', 'none'],
-  ['low', 'low'],
-  ['medium', 'medium'],
-  ['high', 'high'],
+  [imageQualityNames.veryLow, 'none'],
+  [imageQualityNames.low, 'low'],
+  [imageQualityNames.medium, 'medium'],
+  [imageQualityNames.high, 'high'],
 ]);
 
 export function getimagequality(): SamplingQuality {

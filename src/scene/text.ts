@@ -1,6 +1,7 @@
 // The text of an object: bold, wrapped at its width, with a soft shadow. Canvas 2D does not
 // wrap, so lines are measured and broken here, as a paragraph lays them out.
 import type { Clscomptext } from '../format/components.ts';
+import { textAlignmentNames } from '../format/textvalues.ts';
 import { cssColour, type DrawContext } from './canvas.ts';
 import { boldFont } from './fonts.ts';
 import { wrapLines, type TextLine } from './textlines.ts';
@@ -105,15 +106,15 @@ function paintLines(canvas: DrawContext, layout: Layout): void {
     const y = layout.top + i * layout.lineHeight + layout.ascent;
     const room = width - line.width;
     switch (layout.alignment) {
-      case 'left':
-      case 'start':
+      case textAlignmentNames.left:
+      case textAlignmentNames.start:
         canvas.fillText(line.text, left, y);
         break;
-      case 'right':
-      case 'end':
+      case textAlignmentNames.right:
+      case textAlignmentNames.end:
         canvas.fillText(line.text, left + room, y);
         break;
-      case 'justify':
+      case textAlignmentNames.justify:
         if (line.wraps) justify(canvas, line.text, left, y, width, layout.measure);
         else canvas.fillText(line.text, left, y);
         break;

@@ -59,7 +59,11 @@ export class BComponent {
     this.bodies.add(object);
   }
 
-  initializeWorld(): void {
+  /**
+   * Builds the scene's world. `runScripts: false` builds it with its engine stopped, so that no
+   * chain runs (a check of the project builds every scene's world, and plays none of them).
+   */
+  initializeWorld(options: { runScripts?: boolean } = {}): void {
     // A build between two frames (a scene load) is a pass of its own: a runaway of the frame
     // before does not cut its loaded chains short.
     beginFrameBudget();
@@ -67,6 +71,7 @@ export class BComponent {
     this.camera = cameragetcameracontrollercore();
     setObjectCounters(20000);
     startSceneEngine({ box2d: this, context: this.context, viewport: this.viewport });
+    if (options.runScripts === false) sceneEngine().isStopped = true;
     gameobjectitemscore.forEach((item, i) => {
       const record = item.getgameobject();
       const camera = this.camera;

@@ -1,5 +1,6 @@
 // The condition blocks: each chooses its true or its false branch and walks it, with all its
 // successors, before the walk goes on behind the condition.
+import { compassDirections } from '../format/textvalues.ts';
 import {
   Clsactbooleanexpression,
   Clsactiscardinal,
@@ -52,24 +53,22 @@ export function checkbooleanexpression(
   );
 }
 
-const cardinalSectors: readonly [upTo: number, direction: string][] = [
-  [67.5, 'NE'],
-  [112.5, 'E'],
-  [157.5, 'SE'],
-  [202.5, 'S'],
-  [247.5, 'SW'],
-  [292.5, 'W'],
-];
+// North takes the two ends of the circle; each other direction a 45° sector, clockwise.
+const [north, ...clockwise] = compassDirections;
+const northWest = clockwise.pop() as string;
+const cardinalSectors: readonly [upTo: number, direction: string][] = clockwise.map(
+  (direction, i) => [67.5 + 45 * i, direction],
+);
 
 /** The compass direction of an angle in radians, 0 pointing east and −π/2 north. */
 export function getCardinal(angle: number): string {
   let d = (angle * 180) / Math.PI + 90;
   if (d < 0) d += 360;
-  if (d >= 337.5 || d <= 22.5) return 'N';
+  if (d >= 337.5 || d <= 22.5) return north;
   for (const [upTo, direction] of cardinalSectors) {
     if (d <= upTo) return direction;
   }
-  return 'NW';
+  return northWest;
 }
 
 export function checkifcardinal(angle: number, direction: string | undefined): boolean {

@@ -6,6 +6,12 @@ import {
   Clscompscreenontouch,
 } from '../format/eventblocks.ts';
 import type { BlockRecord } from '../format/blockkinds.ts';
+import {
+  joystickEvents,
+  objectTouchEvents,
+  screenLocations,
+  screenTouchEvents,
+} from '../format/textvalues.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import type { Offset } from '../scene/context.ts';
 import { screensize, touch } from '../scene/scenestate.ts';
@@ -39,22 +45,22 @@ const held = (block: ScreenBlock | ObjectBlock, object: Gameobject): boolean =>
   object.istouching && block.continuous === 'true';
 
 const rows: readonly Row[] = [
-  { event: Eevents.screentouchdouble, matches: screen('Touch Double') },
-  { event: Eevents.screentouchdown, matches: screen('Touch Down') },
-  { event: Eevents.screentouchdowncontinuous, matches: screen('Touch Down', held) },
-  { event: Eevents.screentouchup, matches: screen('Touch Up') },
-  { event: Eevents.screentouchmove, matches: screen('Touch Move') },
+  { event: Eevents.screentouchdouble, matches: screen(screenTouchEvents.double) },
+  { event: Eevents.screentouchdown, matches: screen(screenTouchEvents.down) },
+  { event: Eevents.screentouchdowncontinuous, matches: screen(screenTouchEvents.down, held) },
+  { event: Eevents.screentouchup, matches: screen(screenTouchEvents.up) },
+  { event: Eevents.screentouchmove, matches: screen(screenTouchEvents.move) },
   { event: Eevents.onobjectloaded, matches: (block) => block instanceof Clscomponobjectloaded },
-  { event: Eevents.objecttouchdown, matches: onObject('Touch Down') },
-  { event: Eevents.objecttouchup, matches: onObject('Touch Up') },
-  { event: Eevents.objecttouchmove, matches: onObject('Touch Move') },
-  { event: Eevents.objecttouchdouble, matches: onObject('Multiple Touch') },
-  { event: Eevents.screentouchdowncontinuous, matches: onObject('Touch Down', held) },
+  { event: Eevents.objecttouchdown, matches: onObject(objectTouchEvents.down) },
+  { event: Eevents.objecttouchup, matches: onObject(objectTouchEvents.up) },
+  { event: Eevents.objecttouchmove, matches: onObject(objectTouchEvents.move) },
+  { event: Eevents.objecttouchdouble, matches: onObject(objectTouchEvents.multiple) },
+  { event: Eevents.screentouchdowncontinuous, matches: onObject(objectTouchEvents.down, held) },
   {
     event: Eevents.onjoystickdirectionchanged,
     matches: (block, _object, variablename) =>
       block instanceof Clscomponjoystick &&
-      block.joystickevent === 'Direction Changed' &&
+      block.joystickevent === joystickEvents.directionChanged &&
       block.variable !== undefined &&
       block.variable === variablename,
   },
@@ -84,12 +90,12 @@ export function matchesEvent(
 
 function touchPosition(touchevent: string | undefined): Offset | undefined {
   switch (touchevent) {
-    case 'Touch Double':
-    case 'Touch Down':
+    case screenTouchEvents.double:
+    case screenTouchEvents.down:
       return touch.touchdownlocationphysical;
-    case 'Touch Up':
+    case screenTouchEvents.up:
       return touch.touchuplocationphysical;
-    case 'Touch Move':
+    case screenTouchEvents.move:
       return touch.touchmovelocationphysical;
     default:
       return undefined;
@@ -102,15 +108,15 @@ export function checkscreentouchlocation(block: ScreenBlock): boolean {
   if (p === undefined) return false;
   const { width: w, height: h } = screensize;
   switch (block.location) {
-    case 'Whole':
+    case screenLocations.whole:
       return true;
-    case 'Right':
+    case screenLocations.right:
       return p.x > w - w / 2;
-    case 'Left':
+    case screenLocations.left:
       return p.x < w / 2;
-    case 'Top':
+    case screenLocations.top:
       return p.y < h / 2;
-    case 'Bottom':
+    case screenLocations.bottom:
       return p.y > h - h / 2;
     default:
       return false;

@@ -14,6 +14,7 @@ import {
   Clsactshowbottomsheet,
   Clsacttorchlight,
 } from '../format/serviceblocks.ts';
+import { soundStates, vibrationNames, weatherNames } from '../format/textvalues.ts';
 import { platform, type VibrationKind } from '../platform/platform.ts';
 import { soundslistscore } from '../project/registries.ts';
 import { exitGame, loadLink, showCircularProgressIndicator, showbottomheet } from './dialogs.ts';
@@ -26,17 +27,17 @@ import { defaultNumber, optionalNumber } from '../script/expression/pairs.ts';
 
 // Maps, not objects: a block's text such as "constructor" must find nothing.
 const vibrations = new Map<string, VibrationKind>([
-  ['Normal', 'plain'],
-  ['Light Vibration', 'light'],
-  ['Medium Vibration', 'medium'],
-  ['Heavy Vibration', 'heavy'],
+  [vibrationNames.normal, 'plain'],
+  [vibrationNames.light, 'light'],
+  [vibrationNames.medium, 'medium'],
+  [vibrationNames.heavy, 'heavy'],
 ]);
 
 const weatherKinds = new Map<string, WeatherType>([
-  ['Rainy', WeatherType.Rainy],
-  ['Thunderstorm', WeatherType.Thunderstorm],
-  ['Snow', WeatherType.Snow],
-  ['Night', WeatherType.Night],
+  [weatherNames.rainy, WeatherType.Rainy],
+  [weatherNames.thunderstorm, WeatherType.Thunderstorm],
+  [weatherNames.snow, WeatherType.Snow],
+  [weatherNames.night, WeatherType.Night],
 ]);
 
 export const serviceActions: readonly ActionEntry[] = [
@@ -132,13 +133,13 @@ export const serviceActions: readonly ActionEntry[] = [
         playerOf(sound).setVolume(volume);
       }
       switch (block.playerstate) {
-        case 'playing':
+        case soundStates.playing:
           play(sound);
           break;
-        case 'paused':
+        case soundStates.paused:
           playerOf(sound).pause();
           break;
-        case 'stopped':
+        case soundStates.stopped:
           playerOf(sound).stop();
           break;
       }

@@ -1,17 +1,9 @@
 // The alignment names of the bottom sheet's text and of the progress indicator.
+import { alignmentNames } from '../format/textvalues.ts';
 import type { Alignment } from '../platform/platform.ts';
 
-const alignments: ReadonlySet<string> = new Set<Alignment>([
-  'topLeft',
-  'topCenter',
-  'topRight',
-  'centerLeft',
-  'center',
-  'centerRight',
-  'bottomLeft',
-  'bottomCenter',
-  'bottomRight',
-]);
+// The platform's names are the format's: each text means the point of that name.
+const alignments: ReadonlySet<string> = new Set<Alignment>(alignmentNames);
 
 /** The point a name means; "center" for any other text, or none. */
 export function alignmentOf(name: string | undefined): Alignment {

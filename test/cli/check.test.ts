@@ -38,6 +38,7 @@ describe('stagecraft check', () => {
     const { code, out } = runCli('check', join(fixtures, 'clean'));
     expect(code).toBe(0);
     expect(out).toContain('clean: 1 scene(s), 2 item(s), 1 script(s)');
+    expect(out).not.toContain('warning:');
     expect(out).toContain('blocks: compobjectontouch 1, actsetvelocity 1, actsetvariable 1');
   });
 
@@ -223,17 +224,19 @@ describe('stagecraft check', () => {
     expect(report.faults).toEqual([
       'scenes/bad.stagecraftbundle: gameobjectitem › compgameobject › theid: expected an integer, found the real 1.0',
       'projectsettings.stagecraftbundle: the starting scene "gone" has no file scenes/gone.stagecraftbundle',
-    ]);
-    expect(report.failing).toEqual(['bad']);
-    expect(report.warnings).toEqual([
-      'scenes/bad.stagecraftbundle: no "cameracomponentscontroller" entry; the scene needs a camera',
-      'scenes/other.stagecraftbundle: no "cameracomponentscontroller" entry; the scene needs a camera',
+      'scenes/other.stagecraftbundle: the world cannot be built: the scene has no camera record',
+      // Files that records name and the player cannot find draw the default image, or nothing.
       expect.stringContaining(
         'the splash screen names the image "splash.PNG", which is not loaded',
       ),
       'scenes/other.stagecraftbundle: object "hero" names the image "hero.png", which the project lacks',
       'scenes/other.stagecraftbundle: object "hero" names the image "b.png", which the project lacks',
       'scenes/other.stagecraftbundle: sound "music" names "music.mp3", which the project lacks',
+    ]);
+    expect(report.failing).toEqual(['bad', 'other']);
+    expect(report.warnings).toEqual([
+      'scenes/bad.stagecraftbundle: no "cameracomponentscontroller" entry; the scene needs a camera',
+      'scenes/other.stagecraftbundle: no "cameracomponentscontroller" entry; the scene needs a camera',
     ]);
   });
 

@@ -309,7 +309,9 @@ describe.concurrent('failures a person can cause', () => {
     ]);
     expect(ran.code).toBe(1);
     expect(lines(ran.err)[0]).toBe(`warning: ${zip}: ${note}`);
-    expect(checked.out).toContain(`warning: ${note}`);
+    // The player finds no settings file there: the game cannot start.
+    expect(checked.code).toBe(1);
+    expect(lines(checked.out)).toContain(`game/projectsettings.stagecraftbundle: ${note}`);
   });
 
   it('ends quietly with its own exit code when the reader of its output goes away', async () => {

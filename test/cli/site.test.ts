@@ -216,13 +216,16 @@ describe('stagecraft build', () => {
   it('prints the faults of the check as warnings and builds all the same', async () => {
     const project = makeProject({
       'projectsettings.stagecraftbundle': settingsText('main'),
-      'scenes/main.stagecraftbundle': '{"cameracomponentscontroller0": {"scale": 1}}',
+      'scenes/main.stagecraftbundle':
+        '{"cameracomponentscontroller0": {"x": 0.0, "y": 0.0, "scale": 1.0}}',
+      // A fault of a scene the game may never load does not keep it from starting.
+      'scenes/other.stagecraftbundle': '{"cameracomponentscontroller0": {"scale": 1}}',
     });
     const site = join(scratch(), 'site');
     const ran = await build([project, '--out', site]);
     expect(ran.code).toBe(0);
     expect(ran.err).toContain(
-      'warning: scenes/main.stagecraftbundle: cameracomponentscontroller0 › scale: expected a real, found the integer 1',
+      'warning: scenes/other.stagecraftbundle: cameracomponentscontroller0 › scale: expected a real, found the integer 1',
     );
     expect(existsSync(join(site, 'sw.js'))).toBe(true);
   });

@@ -2,6 +2,7 @@
 // block for the creator, R1, R2, A1 and A2 anew at every use, so expressions animate it.
 import { Clsactcreateparticle } from '../../format/actionblocks.ts';
 import type { BlockRecord } from '../../format/blockkinds.ts';
+import { particleKinds, particleTypes } from '../../format/textvalues.ts';
 import type { DrawableImage } from '../../platform/platform.ts';
 import { platform } from '../../platform/platform.ts';
 import { loadedimages } from '../../project/registries.ts';
@@ -37,8 +38,8 @@ export const createParticle = action(Clsactcreateparticle, (block, creator, engi
 
 /** A size or a rotation of types 2 and 3 at progress p, from the first and second values. */
 export function particleValue(type: string | undefined, p: number, v1: number, v2: number): number {
-  if (type === 'type 2') return v1 + p * (v2 - v1);
-  if (type === 'type 3') return p <= 0.5 ? v2 + p * (v1 - v2) : v1 + p * (v2 - v1);
+  if (type === particleTypes.type2) return v1 + p * (v2 - v1);
+  if (type === particleTypes.type3) return p <= 0.5 ? v2 + p * (v1 - v2) : v1 + p * (v2 - v1);
   return v1;
 }
 
@@ -108,7 +109,7 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
   const a2 = (): number =>
     defaultWorldNumber(block.angle2 ?? NaN, block.expangle2, 0, creator, 'angle2', block);
 
-  const isImage = block.particle === 'image';
+  const isImage = block.particle === particleKinds.image;
   const image = isImage && block.image !== undefined ? loadedimages.get(block.image) : undefined;
   const r0 = isImage ? a1() : 0;
   const s0 = r1();
@@ -131,7 +132,7 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
   };
 
   let draw: ParticleDraw;
-  if (type === 'type 1') {
+  if (type === particleTypes.type1) {
     const plain = cssColour(colour);
     draw = (canvas, x, y) => {
       if (image === undefined) {
@@ -158,10 +159,14 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
   } else {
     draw = (canvas, x, y, p) => {
       const size =
-        type === 'type 2' || type === 'type 3' ? particleValue(type, p, r1(), r2()) : r1();
+        type === particleTypes.type2 || type === particleTypes.type3
+          ? particleValue(type, p, r1(), r2())
+          : r1();
       if (isImage) {
         const rotation =
-          type === 'type 2' || type === 'type 3' ? particleValue(type, p, a1(), a2()) : a1();
+          type === particleTypes.type2 || type === particleTypes.type3
+            ? particleValue(type, p, a1(), a2())
+            : a1();
         if (image !== undefined) {
           canvas.save();
           canvas.translate(x, y);
@@ -170,7 +175,7 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
           drawCentred(canvas, image);
           canvas.restore();
         }
-      } else if (block.particle === 'circle') {
+      } else if (block.particle === particleKinds.circle) {
         circle(canvas, x, y, size, p);
       }
     };

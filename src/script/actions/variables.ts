@@ -1,5 +1,6 @@
 // Set variable: the scene's global variables, or the local variables of the chain's object.
 import { Clsactsetvariable } from '../../format/actionblocks.ts';
+import { variableScopes } from '../../format/textvalues.ts';
 import {
   Clsvariableboolean,
   Clsvariablenumber,
@@ -39,10 +40,10 @@ function setIn(
 
 export const setVariable = action(Clsactsetvariable, (block, gameObject) => {
   const scope =
-    block.scope === undefined || block.scope === 'global'
-      ? 'global'
-      : block.scope === 'local'
-        ? 'local'
+    block.scope === undefined || block.scope === variableScopes.global
+      ? variableScopes.global
+      : block.scope === variableScopes.local
+        ? variableScopes.local
         : undefined;
   if (scope === undefined) return;
   const name = block.variablename;
@@ -59,7 +60,7 @@ export const setVariable = action(Clsactsetvariable, (block, gameObject) => {
   const text = block.textvalue;
   // The globals, or the local variables of every script copy of the object; a record has one
   // kind, so setting the kinds list by list ends as setting them kind by kind.
-  if (scope === 'global') {
+  if (scope === variableScopes.global) {
     setIn(globalvariablescore, name, number, boolean, text);
     return;
   }

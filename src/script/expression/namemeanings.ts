@@ -53,10 +53,11 @@ export const objectFunctionMeanings: Readonly<Record<string, string>> = {
 
 /** Keyed by the joystick entry's key that the suffix reads. */
 export const joystickValueMeanings: Readonly<Record<string, string>> = {
-  angle: 'direction of the knob, radians, −π to π',
-  distance: 'how far the knob is from the centre',
-  valx: 'x of the knob',
-  valy: 'y of the knob',
+  angle:
+    'direction of the knob from the centre, radians from −π to π on the screen (y down): 0 right, −π/2 up, π/2 down',
+  distance: "how far the knob is from the centre: 0 to 1 of the joystick's radius",
+  valx: 'x of the direction, −1 (left) to 1 (right): the cosine of the angle; 0 when the knob is straight above or below',
+  valy: 'y of the direction, growing upwards: −1 (down) to 1 (up); 0 when the knob is level with the centre',
 };
 
 export const mathNameMeanings: Readonly<Record<string, string>> = {
