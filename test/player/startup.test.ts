@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
@@ -17,9 +17,12 @@ const project = {
 
 let documents: string;
 let log: string[];
+/** The scratch folders of a test, removed after it. */
+let scratch: string[] = [];
 
 function startWith(zip: Uint8Array | undefined): void {
   const dir = mkdtempSync(join(tmpdir(), 'start-'));
+  scratch.push(dir);
   let filesZip: string | undefined;
   if (zip !== undefined) {
     filesZip = join(dir, 'packed.zip');
@@ -33,7 +36,14 @@ function startWith(zip: Uint8Array | undefined): void {
 }
 
 beforeEach(() => {
-  documents = join(mkdtempSync(join(tmpdir(), 'docs-')), 'documents');
+  const docs = mkdtempSync(join(tmpdir(), 'docs-'));
+  scratch.push(docs);
+  documents = join(docs, 'documents');
+});
+
+afterEach(() => {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+  scratch = [];
 });
 
 describe('uncompressfiles', () => {
