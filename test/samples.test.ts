@@ -8,6 +8,7 @@ import { openProject } from '../src/cli/projectsource.ts';
 import { makeNodePlatform } from '../src/platform/node/index.ts';
 import { setPlatform } from '../src/platform/platform.ts';
 import { bComponent } from '../src/scene/scenestate.ts';
+import { compareCase } from './render/golden.ts';
 
 const samples = join(import.meta.dirname, '../samples');
 const projects = readdirSync(samples, { withFileTypes: true })
@@ -61,5 +62,37 @@ describe('the sample bounce', () => {
     const score = objects.find((o) => o.objectname === 'score');
     expect(ball?.body.getLinearVelocity().y).toBeGreaterThan(0);
     expect(score?.comptext?.text).toBe('1');
+  });
+
+  // The walls keep the ball on the narrowest phone: it stays in sight for ten seconds, its
+  // whole width on the screen, and the frame is the golden one.
+  it.each([
+    { width: 390, height: 844 },
+    { width: 430, height: 932 },
+  ])('keeps the ball on a $width-wide screen', async (size) => {
+    const run = new HeadlessRun({
+      project: join(samples, 'bounce'),
+      frames: 600,
+      fps: 60,
+      size,
+      data: mkdtempSync(join(tmpdir(), 'sample-')),
+      out: () => {},
+      err: () => {},
+    });
+    expect(await run.start()).toBe(true);
+    let widest = 0;
+    await run.runFrames({
+      afterFrame: () => {
+        const ball = [...(bComponent?.gameobjects.values() ?? [])].find(
+          (o) => o.objectname === 'ball',
+        );
+        widest = Math.max(widest, Math.abs(ball?.body.getPosition().x ?? Infinity));
+      },
+    });
+    // The ball's radius is 24: its centre stays that far inside the screen's half width.
+    expect(widest).toBeLessThan(size.width / 2 - 24);
+    if (size.width === 390) {
+      expect(await compareCase('sample-bounce', run.screen().encodeSync('png'))).toBeUndefined();
+    }
   });
 });
