@@ -76,8 +76,7 @@ export async function buildSite(
   };
   const progress = terminal.progress;
   try {
-    // Its own warning is one of check's: leave it to the check.
-    inspectProject(project, () => {});
+    inspectProject(project);
     progress?.(`checking ${project}`);
     const report = await checkProject(openProject(project));
     const lines = [...report.faults, ...report.warnings];

@@ -243,13 +243,14 @@ async function projectObject(
   data: string,
   err: (line: string) => void,
 ): Promise<Gameobject> {
-  inspectProject(parsed.project, err);
+  inspectProject(parsed.project);
   const run = new HeadlessRun({
     project: parsed.project,
     frames: 1,
     fps: 60,
     size: { width: 400, height: 800 },
     data,
+    temporaryData: true,
     seed: parsed.seed,
     // The project's own console lines stay off standard output, which holds the value.
     out: err,

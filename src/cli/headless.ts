@@ -28,6 +28,7 @@ import type { Gameview } from '../scene/gameview.ts';
 import { makeDump } from './dump.ts';
 import { packFolder } from './projectsource.ts';
 import { screenJoysticks, type HeldKnob } from './screenjoysticks.ts';
+import { projectPrefix, showingUserPaths, type ShownPlace } from './shownpaths.ts';
 import { describeEvent, type ScriptedInput } from './inputscript.ts';
 import { holdBackspace, putCursor, typeKeys } from './typing.ts';
 
@@ -43,6 +44,8 @@ export interface RunOptions {
   verbose?: boolean;
   /** Every this many frames a numbered PNG goes into `screenshots`. */
   screenshots?: { directory: string; every: number };
+  /** The documents directory is the run's own, gone at its end: lines name the project instead. */
+  temporaryData?: boolean;
   out: (line: string) => void;
   err: (line: string) => void;
 }
@@ -111,6 +114,8 @@ export class HeadlessRun {
   private microphone: ((level: number) => void) | undefined;
   /** Where a packed project directory waits until start-up has copied it. */
   private readonly scratch: string | undefined;
+  /** Standard error, naming the user's project where the run's own folders would show. */
+  private readonly err: (line: string) => void;
   framesRun = 0;
   /** When the player screen closed at the end of the game; no frame runs after it. */
   ended: RunMoment | undefined;
@@ -121,12 +126,20 @@ export class HeadlessRun {
     resetModuleValues();
     const packed = packedProject(options.project);
     this.scratch = packed.scratch;
+    const isDirectory = packed.scratch !== undefined;
+    const places: ShownPlace[] = [];
+    if (isDirectory) places.push([packed.zip, options.project]);
+    if (options.temporaryData === true) {
+      places.push([options.data, projectPrefix(options.project, isDirectory)]);
+    }
+    const err = showingUserPaths(options.err, places);
+    this.err = err;
     const made = makeNodePlatform({
       documents: options.data,
       filesZip: packed.zip,
       seed: options.seed,
       out: options.out,
-      err: options.err,
+      err,
       verbose: options.verbose,
     });
     this.platform = made.platform;
@@ -366,7 +379,7 @@ export class HeadlessRun {
       default:
         return false;
     }
-    if (problem !== undefined) this.options.err(`input event ${describeEvent(event)}: ${problem}`);
+    if (problem !== undefined) this.err(`input event ${describeEvent(event)}: ${problem}`);
     return true;
   }
 

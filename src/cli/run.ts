@@ -280,7 +280,7 @@ export async function runRun(
   const late = parsed.input === undefined ? undefined : lateEvents(events, parsed.frames);
   if (late !== undefined) err(`warning: ${parsed.input}: ${late}`);
   try {
-    inspectProject(parsed.project, err);
+    inspectProject(parsed.project);
   } catch (error) {
     if (!(error instanceof ProjectError)) throw error;
     err(`stagecraft run: ${error.message}`);
@@ -327,7 +327,14 @@ async function play(
 ): Promise<number> {
   let run: HeadlessRun;
   try {
-    run = new HeadlessRun({ ...parsed, data, events, out, err });
+    run = new HeadlessRun({
+      ...parsed,
+      data,
+      events,
+      temporaryData: parsed.data === undefined,
+      out,
+      err,
+    });
   } catch (error) {
     err(`error: ${parsed.project}: ${describeError(error)}`);
     return 1;

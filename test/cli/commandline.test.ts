@@ -240,7 +240,11 @@ describe.concurrent('failures a person can cause', () => {
       'stagecraft run: --screenshots notes.txt: ',
     ],
     [['run', project, '--data', 'notes.txt'], 2, 'stagecraft run: --data notes.txt: '],
-    [['run', project, '--input', 'none.json'], 2, 'stagecraft run: --input none.json: '],
+    [
+      ['run', project, '--input', 'none.json'],
+      2,
+      'stagecraft run: --input none.json: no such file',
+    ],
   ])('%j: one line on stderr, exit %i, before anything runs', async (args, code, message) => {
     const ran = await stagecraft(args, { cwd: folder });
     expect([ran.code, ran.out]).toEqual([code, '']);
@@ -297,9 +301,49 @@ describe.concurrent('failures a person can cause', () => {
       stagecraft(['run', zip, '--frames', '1']),
       stagecraft(['check', zip]),
     ]);
-    expect(ran.code).toBe(1);
-    expect(lines(ran.err)[0]).toBe(`warning: ${zip}: ${note}`);
+    // The player would find no settings file: refused before a start that names scratch paths.
+    expect(ran).toEqual({
+      code: 1,
+      out: '',
+      err: `stagecraft run: ${zip}: not a project: ${note}\n`,
+    });
     expect(checked.out).toContain(`warning: ${note}`);
+  });
+
+  it('names the files of the project as the user gave it, never a scratch folder', async () => {
+    const zip = join(folder, 'nosettings.zip');
+    writeFileSync(zip, zipSync({ 'notes.txt': new TextEncoder().encode('hi') }));
+    // No images folder (that is legal) and a starting scene that is missing.
+    const files = { 'projectsettings.stagecraftbundle': settingsText('gone') };
+    const directory = makeProject(files);
+    const packed = join(folder, 'packed.zip');
+    writeFileSync(
+      packed,
+      zipSync({
+        'projectsettings.stagecraftbundle': new TextEncoder().encode(
+          files['projectsettings.stagecraftbundle'],
+        ),
+      }),
+    );
+    const [notProject, fromFolder, fromZip] = await Promise.all([
+      stagecraft(['run', 'nosettings.zip'], { cwd: folder }),
+      stagecraft(['run', directory, '--frames', '1']),
+      stagecraft(['run', 'packed.zip', '--frames', '1'], { cwd: folder }),
+    ]);
+    expect(notProject).toEqual({
+      code: 1,
+      out: '',
+      err: 'stagecraft run: nosettings.zip: not a project: it has no projectsettings.stagecraftbundle at its top\n',
+    });
+    const missing = 'scenes/gone.stagecraftbundle: cannot be read';
+    expect(lines(fromFolder.err)).toEqual([
+      expect.stringMatching(`^error: ${missing} .*'${directory}/scenes/gone.stagecraftbundle'`),
+      `error: ${directory}: the game could not start`,
+    ]);
+    expect(lines(fromZip.err)).toEqual([
+      expect.stringMatching(`^error: ${missing} .*'packed.zip › scenes/gone.stagecraftbundle'`),
+      'error: packed.zip: the game could not start',
+    ]);
   });
 
   it('ends quietly with its own exit code when the reader of its output goes away', async () => {
