@@ -28,6 +28,7 @@ import type { Gameview } from '../scene/gameview.ts';
 import { makeDump } from './dump.ts';
 import { packFolder } from './projectsource.ts';
 import { screenJoysticks, type HeldKnob } from './screenjoysticks.ts';
+import type { ErrorTally } from './errortally.ts';
 import { projectPrefix, showingUserPaths, type ShownPlace } from './shownpaths.ts';
 import { describeEvent, type ScriptedInput } from './inputscript.ts';
 import { holdBackspace, putCursor, typeKeys } from './typing.ts';
@@ -44,6 +45,8 @@ export interface RunOptions {
   verbose?: boolean;
   /** Every this many frames a numbered PNG goes into `screenshots`. */
   screenshots?: { directory: string; every: number };
+  /** Counts the error lines and keeps their repeats back; every line is printed without it. */
+  errors?: ErrorTally;
   /** The documents directory is the run's own, gone at its end: lines name the project instead. */
   temporaryData?: boolean;
   out: (line: string) => void;
@@ -133,6 +136,7 @@ export class HeadlessRun {
       places.push([options.data, projectPrefix(options.project, isDirectory)]);
     }
     const err = showingUserPaths(options.err, places);
+    const errors = options.errors;
     this.err = err;
     const made = makeNodePlatform({
       documents: options.data,
@@ -141,6 +145,7 @@ export class HeadlessRun {
       out: options.out,
       err,
       verbose: options.verbose,
+      admitError: errors === undefined ? undefined : (line) => errors.admit(line),
     });
     this.platform = made.platform;
     this.clock = made.clock;

@@ -14,6 +14,7 @@ import {
   textOf,
   type CommandSpec,
 } from './args.ts';
+import { ErrorTally } from './errortally.ts';
 import { HeadlessRun } from './headless.ts';
 import { readInputScript, type ScriptedInput } from './inputscript.ts';
 import { listenForInterrupt, type Interrupt } from './interrupt.ts';
@@ -103,6 +104,11 @@ export const runCommand: CommandSpec = {
       default: 1,
       description: 'seed of the random numbers',
     },
+    {
+      name: 'strict',
+      kind: 'flag',
+      description: 'exit 1 when the game logged an error, after the frames and the outputs',
+    },
     { name: 'verbose', kind: 'flag', description: 'stack traces after error lines' },
   ],
   notes: [
@@ -112,6 +118,12 @@ export const runCommand: CommandSpec = {
     'Output files and folders are tried before the first frame. On a terminal a progress line',
     'shows frames done and frames per second. Ctrl-C stops at the end of the current frame (or',
     'during the start) and still writes the --dump and --screenshot asked for.',
+    '',
+    'An error line that comes again (a fault a script meets every frame) is printed the first',
+    'time only, with its place; when the run ends, one line for each such error tells how',
+    'often it came back: "stagecraft run: error: … (repeated 599 times)". With --strict, a',
+    'last line, "stagecraft run: --strict: 600 errors were logged (2 different)", comes',
+    'before exit code 1.',
     '',
     'Each event of --input is applied just before its frame\'s update; besides "frame" it',
     'holds one of: "touch": "down"|"move"|"up" with "x" and "y"; "accelerometer": [x, y, z];',
@@ -149,7 +161,7 @@ export const runCommand: CommandSpec = {
   ],
   exitCodes: [
     '0    the frames ran, or the game ended before them (the exit dialog\'s "Yes")',
-    '1    the project could not be read or could not start',
+    '1    the project could not be read or could not start; with --strict, an error was logged',
     '2    wrong usage: an unknown option, a bad value, an input or output path that cannot be used',
     '130  stopped by Ctrl-C',
   ],
@@ -171,6 +183,7 @@ interface RunArgs {
   screenshot?: string;
   screenshots?: { directory: string; every: number };
   seed: number;
+  strict: boolean;
   verbose: boolean;
 }
 
@@ -201,6 +214,7 @@ export function parseRunArgs(args: readonly string[]): RunArgs | undefined {
     screenshot,
     screenshots: directory === undefined || every === undefined ? undefined : { directory, every },
     seed: integer('seed') as number,
+    strict: parsed.flags.has('strict'),
     verbose: parsed.flags.has('verbose'),
   };
 }
@@ -326,11 +340,13 @@ async function play(
   interrupt: Interrupt | undefined,
 ): Promise<number> {
   let run: HeadlessRun;
+  const errors = new ErrorTally();
   try {
     run = new HeadlessRun({
       ...parsed,
       data,
       events,
+      errors,
       temporaryData: parsed.data === undefined,
       out,
       err,
@@ -341,7 +357,7 @@ async function play(
   }
   interrupt?.whenRequested(() => run.stop());
   try {
-    return await playFrames(run, parsed, err, progress);
+    return await playFrames(run, parsed, errors, err, progress);
   } finally {
     await run.finish();
   }
@@ -351,10 +367,12 @@ async function play(
 async function playFrames(
   run: HeadlessRun,
   parsed: RunArgs,
+  errors: ErrorTally,
   err: (line: string) => void,
   progress: ProgressLine | undefined,
 ): Promise<number> {
   if (!(await run.start())) {
+    tellErrors(errors, false, err);
     err(`error: ${parsed.project}: the game could not start`);
     return 1;
   }
@@ -362,6 +380,8 @@ async function playFrames(
   // event loop, and a yield of our own here would let completions in at times that vary.
   await run.runFrames({ afterFrame: (framesRun) => progress?.update(framesRun) });
   progress?.clear();
+  const strictFailure = tellErrors(errors, parsed.strict, err);
+  const code = strictFailure ? 1 : 0;
   const outputs: [string, string | undefined, (path: string) => void][] = [
     ['--screenshot', parsed.screenshot, (path) => run.screenshot(path)],
     ['--dump', parsed.dump, (path) => writeFileSync(path, writeJson(run.dump()) + '\n')],
@@ -391,7 +411,7 @@ async function playFrames(
   // game's own log, and a pipe gets nothing but that.
   if (progress === undefined) {
     if (ended !== undefined) err(`stagecraft run: ${what}`);
-    return 0;
+    return code;
   }
   const written = [
     ...outputs.flatMap(([option, path]) =>
@@ -400,5 +420,17 @@ async function playFrames(
     ...(parsed.screenshots === undefined ? [] : [`screenshots in ${parsed.screenshots.directory}`]),
   ];
   err(`stagecraft run: ${what}${written.map((output) => `; ${output}`).join('')}`);
-  return 0;
+  return code;
+}
+
+/** The errors that came back, each once with its count; true when --strict fails the run. */
+function tellErrors(errors: ErrorTally, strict: boolean, err: (line: string) => void): boolean {
+  for (const line of errors.summaryLines()) err(`stagecraft run: ${line}`);
+  if (!strict || errors.errorCount === 0) return false;
+  const { errorCount, distinctCount } = errors;
+  const different = distinctCount < errorCount ? ` (${distinctCount} different)` : '';
+  err(
+    `stagecraft run: --strict: ${errorCount} error${errorCount === 1 ? ' was' : 's were'} logged${different}`,
+  );
+  return true;
 }
