@@ -6,7 +6,7 @@ import { runBuild, type SiteTerminal } from './build.ts';
 import { runCheck } from './check.ts';
 import { runEval } from './eval.ts';
 import type { LineSink } from '../platform/node/log.ts';
-import { streamSink } from './linesinks.ts';
+import { onReaderGone, streamSink } from './linesinks.ts';
 import { ensurePlayerBundle } from './playerbundle.ts';
 import { showsProgress } from './progress.ts';
 import { runRun } from './run.ts';
@@ -42,6 +42,11 @@ const commands: ReadonlyMap<string, Command> = new Map([
         runRun(args, out, err, {
           progress: watching() ? (text) => process.stderr.write(text) : undefined,
           interruptible: true,
+          readerGone: (stop) => {
+            const streams = [process.stdout, process.stderr];
+            const stops = streams.map((stream) => onReaderGone(stream, stop));
+            return () => stops.forEach((stopListening) => stopListening());
+          },
         }),
     },
   ],

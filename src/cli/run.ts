@@ -117,7 +117,8 @@ export const runCommand: CommandSpec = {
     "as the phone keeps the app's documents: saved values and states survive to the next run.",
     'Output files and folders are tried before the first frame. On a terminal a progress line',
     'shows frames done and frames per second. Ctrl-C stops at the end of the current frame (or',
-    'during the start) and still writes the --dump and --screenshot asked for.',
+    'during the start) and still writes the --dump and --screenshot asked for. When the reader',
+    'of the output goes away ("run … | head -1"), the run stops in the same way, quietly.',
     '',
     'An error line that comes again (a fault a script meets every frame) is printed the first',
     'time only, with its place; when the run ends, one line for each such error tells how',
@@ -160,7 +161,8 @@ export const runCommand: CommandSpec = {
     '(bottom first) and "inputDialog" (text, cursor, focused, keyboard).',
   ],
   exitCodes: [
-    '0    the frames ran, or the game ended before them (the exit dialog\'s "Yes")',
+    '0    the frames ran, or the game ended before them (the exit dialog\'s "Yes"), or the',
+    '     reader of the output went away (a closed pipe: the run stops at that frame)',
     '1    the project could not be read or could not start; with --strict, an error was logged',
     '2    wrong usage: an unknown option, a bad value, an input or output path that cannot be used',
     '130  stopped by Ctrl-C',
@@ -270,6 +272,8 @@ export interface RunTerminal {
   progress?: (text: string) => void;
   /** Whether Ctrl-C stops the run at the end of a frame. */
   interruptible?: boolean;
+  /** Calls back once the reader of the output has gone; gives the way to stop listening. */
+  readerGone?: (callback: () => void) => () => void;
 }
 
 export async function runRun(
@@ -321,7 +325,7 @@ export async function runRun(
   const interrupt: Interrupt | undefined =
     terminal.interruptible === true ? listenForInterrupt(removeData) : undefined;
   try {
-    return await play(parsed, events, data, lineOut, lineErr, progress, interrupt);
+    return await play(parsed, events, data, lineOut, lineErr, progress, interrupt, terminal);
   } finally {
     progress?.clear();
     interrupt?.stop();
@@ -338,6 +342,7 @@ async function play(
   err: (line: string) => void,
   progress: ProgressLine | undefined,
   interrupt: Interrupt | undefined,
+  terminal: RunTerminal,
 ): Promise<number> {
   let run: HeadlessRun;
   const errors = new ErrorTally();
@@ -356,9 +361,16 @@ async function play(
     return 1;
   }
   interrupt?.whenRequested(() => run.stop());
+  // No one reads what the run prints any more: it ends at the end of this frame, quietly.
+  let readerGone = false;
+  const stopListening = terminal.readerGone?.(() => {
+    readerGone = true;
+    run.stop();
+  });
   try {
-    return await playFrames(run, parsed, errors, err, progress);
+    return await playFrames(run, parsed, errors, err, progress, () => readerGone);
   } finally {
+    stopListening?.();
     await run.finish();
   }
 }
@@ -370,6 +382,7 @@ async function playFrames(
   errors: ErrorTally,
   err: (line: string) => void,
   progress: ProgressLine | undefined,
+  readerGone: () => boolean,
 ): Promise<number> {
   if (!(await run.start())) {
     tellErrors(errors, false, err);
@@ -395,6 +408,8 @@ async function playFrames(
       return 1;
     }
   }
+  // The outputs hold the frames that ran, as the dump's frame count says.
+  if (readerGone()) return code;
   if (run.stopped) {
     err(`stagecraft run: stopped after ${run.framesRun} of ${parsed.frames} frames`);
     return 130;

@@ -1,5 +1,5 @@
 // How a run reports: errors that come back counted, --strict, a closed pipe.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -69,5 +69,25 @@ describe.concurrent('errors of a run', () => {
     ]);
     expect([existsSync(dump), existsSync(shot)]).toEqual([true, true]);
     expect(clean).toEqual({ code: 0, out: '', err: '' });
+  });
+});
+
+describe('a run whose reader goes away', () => {
+  it('stops at once, quietly, still writes its dump, and exits 0', async () => {
+    // A step block that logs a line on standard output every frame.
+    const item = bodyItem({
+      name: 'emitter',
+      extra:
+        '"compscript1": {"scriptname": "Main Script", "compstep0": {"childindex": 1}, ' +
+        '"actcreateparticle1": {"childindex": -1}}',
+    });
+    const dump = join(scratch(), 'dump.json');
+    const args = ['run', sceneProject(sceneText([item])), '--frames', '100000000', '--dump', dump];
+    const ran = await stagecraft(args, {
+      onStarted: (child) => child.stdout?.once('data', () => child.stdout?.destroy()),
+    });
+    expect([ran.code, ran.err]).toEqual([0, '']);
+    const { frame } = JSON.parse(readFileSync(dump, 'utf8')) as { frame: number };
+    expect(frame).toBeLessThan(1000);
   });
 });
