@@ -15,7 +15,9 @@ import {
 } from '../platform/node/index.ts';
 import { paintScreenOverlays } from '../platform/node/screenpaint/screenpaint.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
+import { Clsuijoystickdirectional } from '../format/scenerecords.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
+import { currentscenecore, uicomponentscore } from '../player/registries.ts';
 import { resizeRunningGame } from '../player/myapp.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../script/enginestate.ts';
@@ -31,6 +33,7 @@ import { screenJoysticks, type HeldKnob } from './screenjoysticks.ts';
 import type { ErrorTally } from './errortally.ts';
 import { projectPrefix, showingUserPaths, type ShownPlace } from './shownpaths.ts';
 import { describeEvent, type ScriptedInput } from './inputscript.ts';
+import { nearestName } from './nearest.ts';
 import { holdBackspace, putCursor, typeKeys } from './typing.ts';
 
 export interface RunOptions {
@@ -111,6 +114,8 @@ export class HeadlessRun {
   private needsBuild = false;
   /** The angle each joystick last reported in this run, which its release reports again. */
   private readonly joystickAngles = new Map<string, number>();
+  /** The joystick names of the script that the scene lacked, told once each. */
+  private readonly toldJoysticks = new Set<string>();
   /** Where the script holds each joystick's knob until it releases it. */
   private readonly heldKnobs = new Map<string, HeldKnob>();
   /** The player screen's microphone listener, once it has asked for one. */
@@ -323,6 +328,7 @@ export class HeadlessRun {
         this.microphone?.(event.level);
         break;
       case 'joystick':
+        this.tellUnknownJoystick(event);
         this.joystickAngles.set(event.name, event.angle);
         this.heldKnobs.set(event.name, { angle: event.angle, distance: event.distance });
         gv?.onJoystickDirectionChanged(
@@ -330,6 +336,7 @@ export class HeadlessRun {
         );
         break;
       case 'release':
+        this.tellUnknownJoystick(event);
         this.heldKnobs.delete(event.name);
         // As the control on a phone: the knob's last direction, nothing else.
         gv?.onJoystickDirectionChanged(
@@ -350,6 +357,29 @@ export class HeadlessRun {
         return this.answer(event);
     }
     return false;
+  }
+
+  /**
+   * A report for a joystick the scene has not (a slip in the script, or a scene that names it
+   * otherwise): one warning per name, with the joysticks it has. The report still goes out,
+   * as the script asked.
+   */
+  private tellUnknownJoystick(event: ScriptedInput & { name: string }): void {
+    const names = uicomponentscore.flatMap((record) =>
+      record instanceof Clsuijoystickdirectional ? [record.variablename ?? ''] : [],
+    );
+    if (names.includes(event.name) || this.toldJoysticks.has(event.name)) return;
+    this.toldJoysticks.add(event.name);
+    const near = nearestName(event.name, names);
+    const has =
+      names.length === 0
+        ? 'it has no joysticks'
+        : `its joysticks: ${names.map((name) => JSON.stringify(name)).join(', ')}` +
+          (near === undefined ? '' : `; did you mean ${JSON.stringify(near)}?`);
+    this.err(
+      `warning: input event ${describeEvent(event)}: the scene "${currentscenecore}" has no ` +
+        `joystick ${JSON.stringify(event.name)} (${has})`,
+    );
   }
 
   /** An event for the overlays; one that finds nothing to act on is a line on stderr. */

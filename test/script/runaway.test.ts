@@ -10,7 +10,14 @@ import {
   frameCreationBound,
   nestingLimit,
 } from '../../src/script/framebudget.ts';
-import { bodyItem, liveWorld, sceneText, startScene } from '../support/scene.ts';
+import {
+  bodyItem,
+  joystickEntries,
+  liveWorld,
+  sceneText,
+  startScene,
+  withEntries,
+} from '../support/scene.ts';
 import { scriptEntry, type BlockSpec } from '../support/scripts.ts';
 
 beforeEach(() => resetModuleValues());
@@ -68,7 +75,8 @@ describe('passes that hear an event', () => {
   ] as const)(
     'visit the objects live when it came: %s doubles a self-copying item',
     async (_name, event, events) => {
-      const { run, err } = await startScene(sceneText([cell('cell', event, [create('cell')])]), {
+      const scene = sceneText([cell('cell', event, [create('cell')])]);
+      const { run, err } = await startScene(withEntries(scene, joystickEntries(['stick'])), {
         frames: 41,
         events,
       });
