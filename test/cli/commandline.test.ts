@@ -36,6 +36,31 @@ describe.concurrent('wrong command lines', () => {
     [['rnu', 'x'], 'stagecraft: unknown command "rnu"; did you mean run?', 'see stagecraft --help'],
     [['frobnicate'], 'stagecraft: unknown command "frobnicate"', 'see stagecraft --help'],
     [
+      ['-v'],
+      'stagecraft: unknown option -v; did you mean -V (--version)?',
+      'see stagecraft --help',
+    ],
+    [
+      ['--frames', '10', 'run', 'my game'],
+      "stagecraft: options go after the command: stagecraft run --frames 10 'my game'",
+      'see stagecraft --help',
+    ],
+    [
+      ['--port', '80'],
+      'stagecraft: --port is an option of serve; it goes after the command: stagecraft serve --port …',
+      'see stagecraft --help',
+    ],
+    [
+      ['run', 'p', '-v'],
+      'stagecraft run: unknown option -v; did you mean --verbose?',
+      'see stagecraft run --help',
+    ],
+    [
+      ['eval', '1', '+', '2'],
+      "stagecraft eval: 3 arguments for one EXPRESSION; quote it whole: '1 + 2'",
+      'see stagecraft eval --help',
+    ],
+    [
       ['--verison'],
       'stagecraft: unknown option --verison; did you mean --version?',
       'see stagecraft --help',
@@ -203,6 +228,11 @@ describe.concurrent('failures a person can cause', () => {
       ['eval', '--project', 'nosuch', '--object', 'a', '1'],
       1,
       'stagecraft eval: no such project: nosuch',
+    ],
+    [
+      ['eval', '--project', project, '--object', 'bxo', '1'],
+      1,
+      'error: the starting scene has no object named "bxo"; its objects: "box"; did you mean "box"?',
     ],
     [
       ['run', 'notes.txt'],
