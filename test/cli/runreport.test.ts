@@ -52,6 +52,17 @@ describe.concurrent('errors of a run', () => {
     ]);
   });
 
+  it('gives the stack of the first time only under --verbose', async () => {
+    const ran = await stagecraft(['run', stepping('count +'), '--frames', '5', '--verbose']);
+    const shown = lines(ran.err);
+    const errorLines = shown.filter((line) => line.startsWith('error: '));
+    expect(errorLines).toHaveLength(1);
+    // The stack follows its line, and the count closes the run.
+    expect(shown[1]).toMatch(/^\s+at /);
+    expect(shown.at(-1)).toBe(`stagecraft run: ${errorLines[0]} (repeated 4 times)`);
+    expect(shown.filter((line) => /^\s+at /.test(line)).length).toBe(shown.length - 2);
+  });
+
   it('fails with --strict once the frames ran and the outputs are written', async () => {
     const folder = scratch();
     const dump = join(folder, 'dump.json');
