@@ -73,7 +73,10 @@ export function cliDocText(): string {
       'Options take `--name value` or `--name=value`; `--` ends them. `stagecraft --help` lists ' +
       'the commands, `stagecraft COMMAND --help` (or `stagecraft help COMMAND`) prints what a ' +
       'section below says, `stagecraft --version` the version. A wrong command line is one line ' +
-      'naming the nearest right option, then where the help is.',
+      "naming the nearest right option, then where the help is. A command's options go after " +
+      'it: `stagecraft --frames 10 run game` is refused with the line that puts them in place, ' +
+      'a slip gets the nearest right name (`-v`: did you mean `-V (--version)`?), and an ' +
+      'expression for `eval` is one argument: `stagecraft eval 1 + 2` says to quote it whole.',
     table(
       ['Command', 'What it does'],
       [...commandSummaries].map(([name, summary]) => [

@@ -57,6 +57,11 @@ export interface CommandSpec {
   readonly insteadOfOperand?: string;
   /** The operand may be left out: the command has a default for it. */
   readonly optionalOperand?: boolean;
+  /**
+   * The operand is one text that may hold spaces ("1 + 2"): several words are one unquoted,
+   * and the message says to quote it.
+   */
+  readonly quotedOperand?: boolean;
 }
 
 export const helpOption: OptionSpec = {
@@ -108,6 +113,29 @@ function findOption(spec: CommandSpec, name: string): OptionSpec {
 export function suggestion(wrong: string, known: readonly string[], prefix = ''): string {
   const near = nearestName(wrong, known);
   return near === undefined ? '' : `; did you mean ${prefix}${near}?`;
+}
+
+/** A word as a POSIX shell takes it back whole, with the plainest quotes that do. */
+export function shellWord(word: string): string {
+  if (/^[A-Za-z0-9_./=:,@%+-]+$/.test(word)) return word;
+  if (!word.includes("'")) return `'${word}'`;
+  if (!/["$`\\!]/.test(word)) return `"${word}"`;
+  return `'${word.replaceAll("'", "'\\''")}'`;
+}
+
+/**
+ * "did you mean …?" for a one-letter option: the same letter in the other case ("-v" for -V,
+ * "-H" for -h), else the one long option that begins with it.
+ */
+export function shortSuggestion(
+  letter: string,
+  options: readonly { readonly name: string; readonly short?: string }[],
+): string {
+  const swapped = letter === letter.toLowerCase() ? letter.toUpperCase() : letter.toLowerCase();
+  const twin = options.find((o) => o.short !== undefined && o.short === swapped);
+  if (twin !== undefined) return `; did you mean -${swapped} (--${twin.name})?`;
+  const starting = options.filter((o) => o.name.startsWith(letter));
+  return starting.length === 1 ? `; did you mean --${(starting[0] as { name: string }).name}?` : '';
 }
 
 /**
@@ -180,7 +208,10 @@ export function parseCommandLine(spec: CommandSpec, args: readonly string[]): Pa
     const option = options.find((o) => o.name === token.name);
     if (option === undefined) {
       const known = options.map((o) => o.name);
-      fail(`unknown option ${token.rawName}${suggestion(token.name, known, '--')}`);
+      const near = /^-[^-]$/.test(token.rawName)
+        ? shortSuggestion(token.name, options)
+        : suggestion(token.name, known, '--');
+      fail(`unknown option ${token.rawName}${near}`);
       continue;
     }
     const shown = `--${option.name}`;
@@ -225,6 +256,12 @@ export function parseCommandLine(spec: CommandSpec, args: readonly string[]): Pa
   }
   if (operands.length === 0 && spec.optionalOperand !== true) {
     throw new UsageError(`no ${spec.operand} given`);
+  }
+  if (operands.length > 1 && spec.quotedOperand === true) {
+    throw new UsageError(
+      `${operands.length} arguments for one ${spec.operand}; ` +
+        `quote it whole: ${shellWord(operands.join(' '))}`,
+    );
   }
   if (operands.length > 1) {
     throw new UsageError(`one ${spec.operand} only; "${operands[1]}" is a second`);

@@ -80,8 +80,7 @@ export async function buildSite(
   };
   const progress = terminal.progress;
   try {
-    // Its own warning is one of check's: leave it to the check.
-    inspectProject(project, () => {});
+    inspectProject(project, { settingsAtTop: false });
     progress?.(`checking ${project}`);
     const source = openProject(project);
     // A site of a game that cannot start would show its launch logo for ever.

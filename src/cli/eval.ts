@@ -23,6 +23,7 @@ import { listExpressionNames, nameListLines } from '../script/expression/namelis
 import { makeStandaloneObject } from '../script/expression/standalone.ts';
 import type { Value } from '../script/expression/values.ts';
 import { HeadlessRun } from './headless.ts';
+import { nearestName } from './nearest.ts';
 import { ProjectError, inspectProject } from './projectsource.ts';
 import {
   UsageError,
@@ -89,7 +90,8 @@ export const evalCommand: CommandSpec = {
     'Without a project: for an object at the origin, at rest, with scale 1, no sprite and no',
     'life bar, every touch, sensor and camera value 0.',
     'An argument that does not begin with "--" and a letter (and is not -h) is the',
-    'expression, so "-5 % 3" needs no "--"; "--" is needed for "-h" or "--x".',
+    'expression, so "-5 % 3" needs no "--"; "--" is needed for "-h" or "--x". An expression',
+    "with spaces is one argument: quote it whole, as in stagecraft eval '1 + 2'.",
   ],
   exitCodes: [
     '0  the value was printed',
@@ -104,6 +106,7 @@ export const evalCommand: CommandSpec = {
     'stagecraft eval --project samples/bounce --object ball --names',
   ],
   dashOperand: true,
+  quotedOperand: true,
   insteadOfOperand: 'names',
 };
 
@@ -244,13 +247,14 @@ async function projectObject(
   data: string,
   err: (line: string) => void,
 ): Promise<Gameobject> {
-  inspectProject(parsed.project, err);
+  inspectProject(parsed.project);
   const run = new HeadlessRun({
     project: parsed.project,
     frames: 1,
     fps: 60,
     size: { width: 400, height: 800 },
     data,
+    temporaryData: true,
     seed: parsed.seed,
     // The project's own console lines stay off standard output, which holds the value.
     out: err,
@@ -262,7 +266,25 @@ async function projectObject(
   for (const object of bComponent?.gameobjects.values() ?? []) {
     if (object.objectname === parsed.object) return object;
   }
-  throw new Error(`the starting scene has no object named "${parsed.object}"`);
+  throw new Error(
+    `the starting scene has no object named "${parsed.object}"${objectsHint(parsed.object)}`,
+  );
+}
+
+/** Shown at most, of the objects a scene has, when the one asked for is not among them. */
+const listedObjects = 12;
+
+/** "; its objects: "a", "b" …; did you mean "a"?": the names of the live objects, once each. */
+function objectsHint(wanted: string): string {
+  const names = [
+    ...new Set([...(bComponent?.gameobjects.values() ?? [])].map((o) => o.objectname)),
+  ];
+  if (names.length === 0) return '; it has no objects';
+  const shown = names.slice(0, listedObjects).map((name) => JSON.stringify(name));
+  const more = names.length > listedObjects ? ` and ${names.length - listedObjects} more` : '';
+  const near = nearestName(wanted, names);
+  const meant = near === undefined ? '' : `; did you mean ${JSON.stringify(near)}?`;
+  return `; its objects: ${shown.join(', ')}${more}${meant}`;
 }
 
 export async function runEval(

@@ -15,8 +15,10 @@ import {
 } from '../platform/node/index.ts';
 import { paintScreenOverlays } from '../platform/node/screenpaint/screenpaint.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
+import { Clsuijoystickdirectional } from '../format/scenerecords.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
 import { installPlayer } from '../player/install.ts';
+import { currentscenecore, uicomponentscore } from '../project/registries.ts';
 import { resizeRunningGame } from '../player/myapp.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../scene/scenestate.ts';
@@ -29,7 +31,10 @@ import type { Gameview } from '../scene/gameview.ts';
 import { makeDump } from './dump.ts';
 import { packFolder } from './projectsource.ts';
 import { screenJoysticks, type HeldKnob } from './screenjoysticks.ts';
+import type { ErrorTally } from './errortally.ts';
+import { projectPrefix, showingUserPaths, type ShownPlace } from './shownpaths.ts';
 import { describeEvent, type ScriptedInput } from './inputscript.ts';
+import { nearestName } from './nearest.ts';
 import { holdBackspace, putCursor, typeKeys } from './typing.ts';
 
 export interface RunOptions {
@@ -44,6 +49,10 @@ export interface RunOptions {
   verbose?: boolean;
   /** Every this many frames a numbered PNG goes into `screenshots`. */
   screenshots?: { directory: string; every: number };
+  /** Counts the error lines and keeps their repeats back; every line is printed without it. */
+  errors?: ErrorTally;
+  /** The documents directory is the run's own, gone at its end: lines name the project instead. */
+  temporaryData?: boolean;
   out: (line: string) => void;
   err: (line: string) => void;
 }
@@ -106,12 +115,16 @@ export class HeadlessRun {
   private needsBuild = false;
   /** The angle each joystick last reported in this run, which its release reports again. */
   private readonly joystickAngles = new Map<string, number>();
+  /** The joystick names of the script that the scene lacked, told once each. */
+  private readonly toldJoysticks = new Set<string>();
   /** Where the script holds each joystick's knob until it releases it. */
   private readonly heldKnobs = new Map<string, HeldKnob>();
   /** The player screen's microphone listener, once it has asked for one. */
   private microphone: ((level: number) => void) | undefined;
   /** Where a packed project directory waits until start-up has copied it. */
   private readonly scratch: string | undefined;
+  /** Standard error, naming the user's project where the run's own folders would show. */
+  private readonly err: (line: string) => void;
   framesRun = 0;
   /** When the player screen closed at the end of the game; no frame runs after it. */
   ended: RunMoment | undefined;
@@ -122,13 +135,23 @@ export class HeadlessRun {
     resetModuleValues();
     const packed = packedProject(options.project);
     this.scratch = packed.scratch;
+    const isDirectory = packed.scratch !== undefined;
+    const places: ShownPlace[] = [];
+    if (isDirectory) places.push([packed.zip, options.project]);
+    if (options.temporaryData === true) {
+      places.push([options.data, projectPrefix(options.project, isDirectory)]);
+    }
+    const err = showingUserPaths(options.err, places);
+    const errors = options.errors;
+    this.err = err;
     const made = makeNodePlatform({
       documents: options.data,
       filesZip: packed.zip,
       seed: options.seed,
       out: options.out,
-      err: options.err,
+      err,
       verbose: options.verbose,
+      admitError: errors === undefined ? undefined : (line) => errors.admit(line),
     });
     this.platform = made.platform;
     this.clock = made.clock;
@@ -307,6 +330,7 @@ export class HeadlessRun {
         this.microphone?.(event.level);
         break;
       case 'joystick':
+        this.tellUnknownJoystick(event);
         this.joystickAngles.set(event.name, event.angle);
         this.heldKnobs.set(event.name, { angle: event.angle, distance: event.distance });
         gv?.onJoystickDirectionChanged(
@@ -314,6 +338,7 @@ export class HeadlessRun {
         );
         break;
       case 'release':
+        this.tellUnknownJoystick(event);
         this.heldKnobs.delete(event.name);
         // As the control on a phone: the knob's last direction, nothing else.
         gv?.onJoystickDirectionChanged(
@@ -334,6 +359,29 @@ export class HeadlessRun {
         return this.answer(event);
     }
     return false;
+  }
+
+  /**
+   * A report for a joystick the scene has not (a slip in the script, or a scene that names it
+   * otherwise): one warning per name, with the joysticks it has. The report still goes out,
+   * as the script asked.
+   */
+  private tellUnknownJoystick(event: ScriptedInput & { name: string }): void {
+    const names = uicomponentscore.flatMap((record) =>
+      record instanceof Clsuijoystickdirectional ? [record.variablename ?? ''] : [],
+    );
+    if (names.includes(event.name) || this.toldJoysticks.has(event.name)) return;
+    this.toldJoysticks.add(event.name);
+    const near = nearestName(event.name, names);
+    const has =
+      names.length === 0
+        ? 'it has no joysticks'
+        : `its joysticks: ${names.map((name) => JSON.stringify(name)).join(', ')}` +
+          (near === undefined ? '' : `; did you mean ${JSON.stringify(near)}?`);
+    this.err(
+      `warning: input event ${describeEvent(event)}: the scene "${currentscenecore}" has no ` +
+        `joystick ${JSON.stringify(event.name)} (${has})`,
+    );
   }
 
   /** An event for the overlays; one that finds nothing to act on is a line on stderr. */
@@ -368,7 +416,7 @@ export class HeadlessRun {
       default:
         return false;
     }
-    if (problem !== undefined) this.options.err(`input event ${describeEvent(event)}: ${problem}`);
+    if (problem !== undefined) this.err(`input event ${describeEvent(event)}: ${problem}`);
     return true;
   }
 

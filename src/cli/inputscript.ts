@@ -3,6 +3,7 @@
 import { FormatError, describeFound } from '../format/errors.ts';
 import { parseJson } from '../format/json.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../format/jsonvalue.ts';
+import { nearestName } from './nearest.ts';
 import { sizeProblem } from './size.ts';
 
 export type ScriptedInput =
@@ -42,6 +43,93 @@ export type DialogAction = 'okay' | 'cancel' | 'yes' | 'no' | 'back';
 
 const dialogActions: readonly DialogAction[] = ['okay', 'cancel', 'yes', 'no', 'back'];
 
+/** Each kind of event by the key that names it, with the other keys it may have. */
+const eventKeyTable = {
+  touch: ['x', 'y'],
+  accelerometer: [],
+  gyroscope: [],
+  mic: [],
+  resize: [],
+  joystick: ['angle', 'distance', 'px', 'py', 'release'],
+  screenshot: [],
+  dialog: ['text'],
+  sheet: [],
+  progress: [],
+  keys: [],
+  cursor: [],
+  hold: ['ms'],
+} as const satisfies Record<string, readonly string[]>;
+
+type EventKind = keyof typeof eventKeyTable;
+type OverlayKind = 'dialog' | 'sheet' | 'progress' | 'keys' | 'cursor' | 'hold';
+
+const eventKeys: ReadonlyMap<EventKind, readonly string[]> = new Map(
+  Object.entries(eventKeyTable) as [EventKind, readonly string[]][],
+);
+
+function isEventKind(key: string): key is EventKind {
+  return eventKeys.has(key as EventKind);
+}
+
+/** "; did you mean "touch"?" for the name nearest to a wrong one, or nothing. */
+function hint(wrong: string, known: Iterable<string>): string {
+  const near = nearestName(wrong, [...known]);
+  return near === undefined ? '' : `; did you mean ${JSON.stringify(near)}?`;
+}
+
+/** "a", "b" or "c". */
+function listed(names: readonly string[]): string {
+  const quoted = names.map((name) => JSON.stringify(name));
+  return quoted.length < 2
+    ? quoted.join('')
+    : `${quoted.slice(0, -1).join(', ')} or ${quoted.at(-1) as string}`;
+}
+
+/** The value when it is one of `allowed`; otherwise the list, and the nearest one. */
+function oneOf<T extends string>(
+  value: JsonValue | undefined,
+  allowed: readonly T[],
+  path: string[],
+): T {
+  if (typeof value === 'string' && (allowed as readonly string[]).includes(value))
+    return value as T;
+  const near = typeof value === 'string' ? hint(value, allowed) : '';
+  throw new FormatError(`expected ${listed(allowed)}, found ${describeFound(value)}${near}`, path);
+}
+
+/**
+ * The kind of the event, by its one kind key; a key that is neither the kind's own nor
+ * "frame" is a fault, named with the key nearest to it.
+ */
+function kindOf(event: JsonObject, path: string[]): EventKind {
+  const keys = [...event.keys()];
+  const kinds = keys.filter(isEventKind);
+  const kind = kinds[0];
+  if (kind === undefined) {
+    const near = keys.find((key) => key !== 'frame' && nearestName(key, [...eventKeys.keys()]));
+    if (near !== undefined) {
+      throw new FormatError(`no kind of event is named so${hint(near, eventKeys.keys())}`, [
+        ...path,
+        near,
+      ]);
+    }
+    throw new FormatError(
+      `an event of no known kind: it needs one of ${listed([...eventKeys.keys()])}`,
+      path,
+    );
+  }
+  const own = ['frame', kind, ...(eventKeys.get(kind) ?? [])];
+  for (const key of keys) {
+    if (own.includes(key)) continue;
+    const other = isEventKind(key) ? `; an event has one kind, and this one is "${kind}"` : '';
+    throw new FormatError(`not a key of a "${kind}" event${other || hint(key, own)}`, [
+      ...path,
+      key,
+    ]);
+  }
+  return kind;
+}
+
 /** The event as the script wrote it, for a line that names it. */
 export function describeEvent(event: ScriptedInput): string {
   const shown: Record<string, unknown> = { frame: event.frame };
@@ -64,6 +152,11 @@ export function describeEvent(event: ScriptedInput): string {
     case 'release':
       Object.assign(shown, { joystick: event.name, release: true });
       break;
+    case 'joystick': {
+      const { name, angle, distance, px, py } = event;
+      Object.assign(shown, { joystick: name, angle, distance, px, py });
+      break;
+    }
     default:
       Object.assign(shown, event);
       delete shown.kind;
@@ -88,65 +181,63 @@ function numbers(value: JsonValue | undefined, count: number, path: string[]): n
 }
 
 function readEvent(event: JsonObject, path: string[]): ScriptedInput {
+  const kind = kindOf(event, path);
   const frame = number(event.get('frame'), [...path, 'frame']);
   if (!Number.isInteger(frame) || frame < 0) {
     throw new FormatError('the frame must be a whole number from 0', [...path, 'frame']);
   }
-  if (event.has('touch')) {
-    const phase = event.get('touch');
-    if (phase !== 'down' && phase !== 'move' && phase !== 'up') {
-      throw new FormatError(`expected "down", "move" or "up"`, [...path, 'touch']);
+  const value = event.get(kind);
+  const at = [...path, kind];
+  switch (kind) {
+    case 'touch': {
+      const phase = oneOf(value, ['down', 'move', 'up'], at);
+      const x = number(event.get('x'), [...path, 'x']);
+      const y = number(event.get('y'), [...path, 'y']);
+      return { frame, kind, phase, x, y };
     }
-    const x = number(event.get('x'), [...path, 'x']);
-    const y = number(event.get('y'), [...path, 'y']);
-    return { frame, kind: 'touch', phase, x, y };
-  }
-  for (const kind of ['accelerometer', 'gyroscope'] as const) {
-    if (event.has(kind)) {
-      const [x, y, z] = numbers(event.get(kind), 3, [...path, kind]) as [number, number, number];
+    case 'accelerometer':
+    case 'gyroscope': {
+      const [x, y, z] = numbers(value, 3, at) as [number, number, number];
       return { frame, kind, x, y, z };
     }
-  }
-  if (event.has('mic'))
-    return { frame, kind: 'mic', level: number(event.get('mic'), [...path, 'mic']) };
-  if (event.has('resize')) {
-    const [width, height] = numbers(event.get('resize'), 2, [...path, 'resize']) as [
-      number,
-      number,
-    ];
-    const problem = sizeProblem(width, height);
-    if (problem !== undefined) throw new FormatError(problem, [...path, 'resize']);
-    return { frame, kind: 'resize', width, height };
-  }
-  if (event.has('joystick')) {
-    const name = event.get('joystick');
-    if (typeof name !== 'string') {
-      throw new FormatError(`expected the joystick's name, found ${describeFound(name)}`, [
-        ...path,
-        'joystick',
-      ]);
+    case 'mic':
+      return { frame, kind, level: number(value, at) };
+    case 'resize': {
+      const [width, height] = numbers(value, 2, at) as [number, number];
+      const problem = sizeProblem(width, height);
+      if (problem !== undefined) throw new FormatError(problem, at);
+      return { frame, kind, width, height };
     }
-    if (event.has('release')) {
-      if (event.get('release') !== true) {
-        throw new FormatError('expected true', [...path, 'release']);
+    case 'joystick':
+      return readJoystickEvent(event, frame, path);
+    case 'screenshot':
+      if (typeof value !== 'string' || !value.endsWith('.png')) {
+        throw new FormatError('expected the name of a .png file', at);
       }
-      return { frame, kind: 'release', name };
-    }
-    const [angle, distance, px, py] = (['angle', 'distance', 'px', 'py'] as const).map((key) =>
-      number(event.get(key), [...path, key]),
-    ) as [number, number, number, number];
-    return { frame, kind: 'joystick', name, angle, distance, px, py };
+      return { frame, kind, path: value };
+    default:
+      return readOverlayEvent(event, kind, frame, path);
   }
-  if (event.has('screenshot')) {
-    const file = event.get('screenshot');
-    if (typeof file !== 'string' || !file.endsWith('.png')) {
-      throw new FormatError('expected the name of a .png file', [...path, 'screenshot']);
-    }
-    return { frame, kind: 'screenshot', path: file };
+}
+
+function readJoystickEvent(event: JsonObject, frame: number, path: string[]): ScriptedInput {
+  const name = event.get('joystick');
+  if (typeof name !== 'string') {
+    throw new FormatError(`expected the joystick's name, found ${describeFound(name)}`, [
+      ...path,
+      'joystick',
+    ]);
   }
-  const overlay = readOverlayEvent(event, frame, path);
-  if (overlay !== undefined) return overlay;
-  throw new FormatError('an event of no known kind', path);
+  if (event.has('release')) {
+    if (event.get('release') !== true) {
+      throw new FormatError('expected true', [...path, 'release']);
+    }
+    return { frame, kind: 'release', name };
+  }
+  const [angle, distance, px, py] = (['angle', 'distance', 'px', 'py'] as const).map((key) =>
+    number(event.get(key), [...path, key]),
+  ) as [number, number, number, number];
+  return { frame, kind: 'joystick', name, angle, distance, px, py };
 }
 
 function text(value: JsonValue | undefined, path: string[]): string {
@@ -165,62 +256,46 @@ function wholeNumber(value: JsonValue | undefined, path: string[]): number {
 /** The events that answer the overlays and type on the input dialog's keyboard. */
 function readOverlayEvent(
   event: JsonObject,
+  kind: OverlayKind,
   frame: number,
   path: string[],
-): ScriptedInput | undefined {
-  if (event.has('dialog')) {
-    const answer = event.get('dialog');
-    if (!dialogActions.includes(answer as DialogAction)) {
-      throw new FormatError(`expected "okay", "cancel", "yes", "no" or "back"`, [
-        ...path,
-        'dialog',
-      ]);
+): ScriptedInput {
+  const value = event.get(kind);
+  const at = [...path, kind];
+  switch (kind) {
+    case 'dialog': {
+      const answer = oneOf(value, dialogActions, at);
+      if (!event.has('text')) return { frame, kind, answer };
+      if (answer !== 'okay') {
+        throw new FormatError('a text goes only with "okay"', [...path, 'text']);
+      }
+      return { frame, kind, answer, text: text(event.get('text'), [...path, 'text']) };
     }
-    if (!event.has('text')) return { frame, kind: 'dialog', answer: answer as DialogAction };
-    if (answer !== 'okay') {
-      throw new FormatError('a text goes only with "okay"', [...path, 'text']);
+    case 'sheet':
+    case 'progress':
+      oneOf(value, ['dismiss'], at);
+      return { frame, kind: 'dismiss', overlay: kind === 'sheet' ? 'bottomSheet' : 'progress' };
+    case 'keys': {
+      if (!Array.isArray(value)) {
+        throw new FormatError(`expected a list of key names, found ${describeFound(value)}`, at);
+      }
+      return { frame, kind, keys: value.map((key, i) => text(key, [...at, String(i)])) };
     }
-    return { frame, kind: 'dialog', answer, text: text(event.get('text'), [...path, 'text']) };
-  }
-  for (const [key, overlay] of [
-    ['sheet', 'bottomSheet'],
-    ['progress', 'progress'],
-  ] as const) {
-    if (event.has(key)) {
-      if (event.get(key) !== 'dismiss') throw new FormatError('expected "dismiss"', [...path, key]);
-      return { frame, kind: 'dismiss', overlay };
+    case 'cursor':
+      return { frame, kind, position: wholeNumber(value, at) };
+    case 'hold': {
+      if (value !== 'Backspace') {
+        const near = typeof value === 'string' ? hint(value, ['Backspace']) : '';
+        throw new FormatError(`only "Backspace" can be held${near}`, at);
+      }
+      return {
+        frame,
+        kind: 'hold',
+        key: 'Backspace',
+        ms: wholeNumber(event.get('ms'), [...path, 'ms']),
+      };
     }
   }
-  if (event.has('keys')) {
-    const keys = event.get('keys');
-    if (!Array.isArray(keys)) {
-      throw new FormatError(`expected a list of key names, found ${describeFound(keys)}`, [
-        ...path,
-        'keys',
-      ]);
-    }
-    const names = keys.map((key, i) => text(key, [...path, 'keys', String(i)]));
-    return { frame, kind: 'keys', keys: names };
-  }
-  if (event.has('cursor')) {
-    return {
-      frame,
-      kind: 'cursor',
-      position: wholeNumber(event.get('cursor'), [...path, 'cursor']),
-    };
-  }
-  if (event.has('hold')) {
-    if (event.get('hold') !== 'Backspace') {
-      throw new FormatError('only "Backspace" can be held', [...path, 'hold']);
-    }
-    return {
-      frame,
-      kind: 'hold',
-      key: 'Backspace',
-      ms: wholeNumber(event.get('ms'), [...path, 'ms']),
-    };
-  }
-  return undefined;
 }
 
 /** Reads an input file's text; errors name the key path of the bad value. */

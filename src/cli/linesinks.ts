@@ -16,3 +16,15 @@ export function streamSink(stream: NodeJS.WriteStream): LineSink {
     if (!closed) stream.write(line + '\n');
   };
 }
+
+/**
+ * Calls `callback` once the reader of the stream has gone (EPIPE, as after `| head -1`), so a
+ * command can stop the work whose output no one reads. Gives the way to stop listening.
+ */
+export function onReaderGone(stream: NodeJS.WriteStream, callback: () => void): () => void {
+  const listener = (error: NodeJS.ErrnoException): void => {
+    if (error.code === 'EPIPE') callback();
+  };
+  stream.on('error', listener);
+  return () => stream.off('error', listener);
+}

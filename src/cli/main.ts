@@ -1,17 +1,17 @@
 // The stagecraft command: finds the command, and gives it its output and its terminal.
 import { readFileSync } from 'node:fs';
 import { describeError } from '../errortext.ts';
-import { suggestion } from './args.ts';
-import { runBuild, type SiteTerminal } from './build.ts';
-import { runCheck } from './check.ts';
-import { runEval } from './eval.ts';
+import { helpOption, shellWord, shortSuggestion, suggestion, type CommandSpec } from './args.ts';
+import { buildCommand, runBuild, type SiteTerminal } from './build.ts';
+import { checkCommand, runCheck } from './check.ts';
+import { evalCommand, runEval } from './eval.ts';
 import { runNew } from './newproject.ts';
 import type { LineSink } from '../platform/node/log.ts';
-import { streamSink } from './linesinks.ts';
+import { onReaderGone, streamSink } from './linesinks.ts';
 import { ensurePlayerBundle } from './playerbundle.ts';
 import { showsProgress } from './progress.ts';
-import { runRun } from './run.ts';
-import { runServe } from './serve.ts';
+import { runCommand, runRun } from './run.ts';
+import { runServe, serveCommand } from './serve.ts';
 
 interface Command {
   readonly summary: string;
@@ -44,6 +44,11 @@ const commands: ReadonlyMap<string, Command> = new Map([
         runRun(args, out, err, {
           progress: watching() ? (text) => process.stderr.write(text) : undefined,
           interruptible: true,
+          readerGone: (stop) => {
+            const streams = [process.stdout, process.stderr];
+            const stops = streams.map((stream) => onReaderGone(stream, stop));
+            return () => stops.forEach((stopListening) => stopListening());
+          },
         }),
     },
   ],
@@ -94,6 +99,8 @@ const fullUsage = [
   '  -h, --help      print this help and exit',
   '  -V, --version   print the version and exit',
   '',
+  "A command's options go after it: stagecraft run --frames 10 PROJECT.",
+  '',
   'exit codes:',
   ...exitCodeLines.map((line) => `  ${line}`),
   '',
@@ -116,6 +123,39 @@ function wrong(err: LineSink, message: string): number {
   err(`stagecraft: ${message}`);
   err('see stagecraft --help');
   return 2;
+}
+
+const commandSpecs: readonly CommandSpec[] = [
+  checkCommand,
+  runCommand,
+  evalCommand,
+  buildCommand,
+  serveCommand,
+];
+
+/**
+ * An option before the command: refused, as a command's options are its own, with the line
+ * that puts them after it, or with the commands that have such an option.
+ */
+function optionBeforeCommand(err: LineSink, args: readonly string[]): number | undefined {
+  const [first] = args as [string];
+  const name = first.replace(/^--?/, '').replace(/=.*/, '');
+  const at = args.findIndex((word) => commands.has(word));
+  if (at > 0) {
+    const moved = [args[at] as string, ...args.slice(0, at), ...args.slice(at + 1)];
+    return wrong(err, `options go after the command: stagecraft ${moved.map(shellWord).join(' ')}`);
+  }
+  const long = first.startsWith('--');
+  const owners = commandSpecs.filter((spec) =>
+    spec.options.some((option) => (long ? option.name === name : option.short === name)),
+  );
+  if (owners.length === 0) return undefined;
+  const names = owners.map((spec) => spec.name).join(', ');
+  return wrong(
+    err,
+    `${first} is an option of ${names}; it goes after the command: stagecraft ` +
+      `${owners[0]?.name ?? ''} ${first} …`,
+  );
 }
 
 function unknownCommand(err: LineSink, name: string): number {
@@ -147,9 +187,18 @@ export async function main(
     return command === undefined ? unknownCommand(err, name) : command.run(['--help'], out, err);
   }
   if (first.startsWith('-')) {
-    const known = ['help', 'version'];
+    const placed = optionBeforeCommand(err, args);
+    if (placed !== undefined) return placed;
+    const ownOptions = [helpOption, { name: 'version', short: 'V' }];
     const name = first.replace(/^--?/, '').replace(/=.*/, '');
-    return wrong(err, `unknown option ${first}${suggestion(name, known, '--')}`);
+    const near = /^-[^-]$/.test(first)
+      ? shortSuggestion(name, ownOptions)
+      : suggestion(
+          name,
+          ownOptions.map((option) => option.name),
+          '--',
+        );
+    return wrong(err, `unknown option ${first}${near}`);
   }
   const command = commands.get(first);
   if (command === undefined) return unknownCommand(err, first);

@@ -5,6 +5,7 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, unlinkSy
 import { dirname, join, resolve } from 'node:path';
 
 const reasons: Record<string, string> = {
+  ENOENT: 'no such file',
   EACCES: 'permission denied',
   EPERM: 'permission denied',
   EROFS: 'the file system is read-only',

@@ -124,10 +124,16 @@ export class ProjectError extends Error {}
 
 /**
  * What the project is, told before anything runs: a path that does not exist, a file that is
- * not a zip, a zip of the project's folder. Throws for what cannot be run.
+ * not a zip, a zip without the settings file at its top (one of the project's folder, too).
+ * Throws for what cannot be run. `settingsAtTop: false` leaves the settings file to the caller,
+ * which names what keeps the game from starting in the lines `check` gives (`build`, `serve`).
  */
-export function inspectProject(project: string, warn: (line: string) => void): void {
+export function inspectProject(
+  project: string,
+  { settingsAtTop = true }: { settingsAtTop?: boolean } = {},
+): void {
   if (isProjectDirectory(project)) {
+    if (!settingsAtTop) return;
     // The player could not start it either; say so before a scratch copy's path does.
     if (!existsSync(join(project, settingsFile))) {
       throw new ProjectError(`${project}: not a project: it has no ${settingsFile}`);
@@ -140,6 +146,9 @@ export function inspectProject(project: string, warn: (line: string) => void): v
   } catch (error) {
     throw notAProject(project, error);
   }
+  // The player would find no settings file in what it unpacked, and name a scratch path.
+  if (!settingsAtTop || names.includes(settingsFile)) return;
   const top = topFolder(names);
-  if (top !== undefined) warn(`warning: ${project}: ${top.note}`);
+  if (top !== undefined) throw new ProjectError(`${project}: not a project: ${top.note}`);
+  throw new ProjectError(`${project}: not a project: it has no ${settingsFile} at its top`);
 }

@@ -14,6 +14,7 @@ import {
   textOf,
   type CommandSpec,
 } from './args.ts';
+import { ErrorTally } from './errortally.ts';
 import { HeadlessRun } from './headless.ts';
 import { readInputScript, type ScriptedInput } from './inputscript.ts';
 import { listenForInterrupt, type Interrupt } from './interrupt.ts';
@@ -103,6 +104,11 @@ export const runCommand: CommandSpec = {
       default: 1,
       description: 'seed of the random numbers',
     },
+    {
+      name: 'strict',
+      kind: 'flag',
+      description: 'exit 1 when the game logged an error, after the frames and the outputs',
+    },
     { name: 'verbose', kind: 'flag', description: 'stack traces after error lines' },
   ],
   notes: [
@@ -111,7 +117,14 @@ export const runCommand: CommandSpec = {
     "as the phone keeps the app's documents: saved values and states survive to the next run.",
     'Output files and folders are tried before the first frame. On a terminal a progress line',
     'shows frames done and frames per second. Ctrl-C stops at the end of the current frame (or',
-    'during the start) and still writes the --dump and --screenshot asked for.',
+    'during the start) and still writes the --dump and --screenshot asked for. When the reader',
+    'of the output goes away ("run … | head -1"), the run stops in the same way, quietly.',
+    '',
+    'An error line that comes again (a fault a script meets every frame) is printed the first',
+    'time only, with its place; when the run ends, one line for each such error tells how',
+    'often it came back: "stagecraft run: error: … (repeated 599 times)". With --strict, a',
+    'last line, "stagecraft run: --strict: 600 errors were logged (2 different)", comes',
+    'before exit code 1.',
     '',
     'Each event of --input is applied just before its frame\'s update; besides "frame" it',
     'holds one of: "touch": "down"|"move"|"up" with "x" and "y"; "accelerometer": [x, y, z];',
@@ -119,7 +132,10 @@ export const runCommand: CommandSpec = {
     'is true, as on a phone); "resize": [w, h] (the scene goes on in the new size, as in a',
     'browser); "screenshot": "FILE.png"; "joystick": NAME with "angle" (radians), "distance"',
     '(0 to 1), "px" and "py" (the knob\'s offsets, -1 to 1); "joystick": NAME with "release":',
-    'true (the finger lifted: the angle it last reported, distance and offsets 0).',
+    'true (the finger lifted: the angle it last reported, distance and offsets 0). An event',
+    'holds "frame" and the keys of its kind only; any other key, or a value its kind does not',
+    'take, is refused with the nearest right one ("tuch": did you mean "touch"?). A joystick',
+    'NAME the scene has not is one warning, naming the joysticks it has; the reports go out.',
     '',
     'The game ending ("Yes" on the exit dialog) closes the player screen and ends the run:',
     'no frame follows, the --dump holds the state it ended in, and a line on standard error',
@@ -148,8 +164,9 @@ export const runCommand: CommandSpec = {
     '(bottom first) and "inputDialog" (text, cursor, focused, keyboard).',
   ],
   exitCodes: [
-    '0    the frames ran, or the game ended before them (the exit dialog\'s "Yes")',
-    '1    the project could not be read or could not start',
+    '0    the frames ran, or the game ended before them (the exit dialog\'s "Yes"), or the',
+    '     reader of the output went away (a closed pipe: the run stops at that frame)',
+    '1    the project could not be read or could not start; with --strict, an error was logged',
     '2    wrong usage: an unknown option, a bad value, an input or output path that cannot be used',
     '130  stopped by Ctrl-C',
   ],
@@ -171,6 +188,7 @@ interface RunArgs {
   screenshot?: string;
   screenshots?: { directory: string; every: number };
   seed: number;
+  strict: boolean;
   verbose: boolean;
 }
 
@@ -201,6 +219,7 @@ export function parseRunArgs(args: readonly string[]): RunArgs | undefined {
     screenshot,
     screenshots: directory === undefined || every === undefined ? undefined : { directory, every },
     seed: integer('seed') as number,
+    strict: parsed.flags.has('strict'),
     verbose: parsed.flags.has('verbose'),
   };
 }
@@ -256,6 +275,8 @@ export interface RunTerminal {
   progress?: (text: string) => void;
   /** Whether Ctrl-C stops the run at the end of a frame. */
   interruptible?: boolean;
+  /** Calls back once the reader of the output has gone; gives the way to stop listening. */
+  readerGone?: (callback: () => void) => () => void;
 }
 
 export async function runRun(
@@ -280,7 +301,7 @@ export async function runRun(
   const late = parsed.input === undefined ? undefined : lateEvents(events, parsed.frames);
   if (late !== undefined) err(`warning: ${parsed.input}: ${late}`);
   try {
-    inspectProject(parsed.project, err);
+    inspectProject(parsed.project);
   } catch (error) {
     if (!(error instanceof ProjectError)) throw error;
     err(`stagecraft run: ${error.message}`);
@@ -307,7 +328,7 @@ export async function runRun(
   const interrupt: Interrupt | undefined =
     terminal.interruptible === true ? listenForInterrupt(removeData) : undefined;
   try {
-    return await play(parsed, events, data, lineOut, lineErr, progress, interrupt);
+    return await play(parsed, events, data, lineOut, lineErr, progress, interrupt, terminal);
   } finally {
     progress?.clear();
     interrupt?.stop();
@@ -324,18 +345,35 @@ async function play(
   err: (line: string) => void,
   progress: ProgressLine | undefined,
   interrupt: Interrupt | undefined,
+  terminal: RunTerminal,
 ): Promise<number> {
   let run: HeadlessRun;
+  const errors = new ErrorTally();
   try {
-    run = new HeadlessRun({ ...parsed, data, events, out, err });
+    run = new HeadlessRun({
+      ...parsed,
+      data,
+      events,
+      errors,
+      temporaryData: parsed.data === undefined,
+      out,
+      err,
+    });
   } catch (error) {
     err(`error: ${parsed.project}: ${describeError(error)}`);
     return 1;
   }
   interrupt?.whenRequested(() => run.stop());
+  // No one reads what the run prints any more: it ends at the end of this frame, quietly.
+  let readerGone = false;
+  const stopListening = terminal.readerGone?.(() => {
+    readerGone = true;
+    run.stop();
+  });
   try {
-    return await playFrames(run, parsed, err, progress);
+    return await playFrames(run, parsed, errors, err, progress, () => readerGone);
   } finally {
+    stopListening?.();
     await run.finish();
   }
 }
@@ -344,10 +382,13 @@ async function play(
 async function playFrames(
   run: HeadlessRun,
   parsed: RunArgs,
+  errors: ErrorTally,
   err: (line: string) => void,
   progress: ProgressLine | undefined,
+  readerGone: () => boolean,
 ): Promise<number> {
   if (!(await run.start())) {
+    tellErrors(errors, false, err);
     err(`error: ${parsed.project}: the game could not start`);
     return 1;
   }
@@ -355,6 +396,8 @@ async function playFrames(
   // event loop, and a yield of our own here would let completions in at times that vary.
   await run.runFrames({ afterFrame: (framesRun) => progress?.update(framesRun) });
   progress?.clear();
+  const strictFailure = tellErrors(errors, parsed.strict, err);
+  const code = strictFailure ? 1 : 0;
   const outputs: [string, string | undefined, (path: string) => void][] = [
     ['--screenshot', parsed.screenshot, (path) => run.screenshot(path)],
     ['--dump', parsed.dump, (path) => writeFileSync(path, writeJson(run.dump()) + '\n')],
@@ -368,6 +411,8 @@ async function playFrames(
       return 1;
     }
   }
+  // The outputs hold the frames that ran, as the dump's frame count says.
+  if (readerGone()) return code;
   if (run.stopped) {
     err(`stagecraft run: stopped after ${run.framesRun} of ${parsed.frames} frames`);
     return 130;
@@ -384,7 +429,7 @@ async function playFrames(
   // game's own log, and a pipe gets nothing but that.
   if (progress === undefined) {
     if (ended !== undefined) err(`stagecraft run: ${what}`);
-    return 0;
+    return code;
   }
   const written = [
     ...outputs.flatMap(([option, path]) =>
@@ -393,5 +438,17 @@ async function playFrames(
     ...(parsed.screenshots === undefined ? [] : [`screenshots in ${parsed.screenshots.directory}`]),
   ];
   err(`stagecraft run: ${what}${written.map((output) => `; ${output}`).join('')}`);
-  return 0;
+  return code;
+}
+
+/** The errors that came back, each once with its count; true when --strict fails the run. */
+function tellErrors(errors: ErrorTally, strict: boolean, err: (line: string) => void): boolean {
+  for (const line of errors.summaryLines()) err(`stagecraft run: ${line}`);
+  if (!strict || errors.errorCount === 0) return false;
+  const { errorCount, distinctCount } = errors;
+  const different = distinctCount < errorCount ? ` (${distinctCount} different)` : '';
+  err(
+    `stagecraft run: --strict: ${errorCount} error${errorCount === 1 ? ' was' : 's were'} logged${different}`,
+  );
+  return true;
 }

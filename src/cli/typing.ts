@@ -3,7 +3,16 @@
 import type { InputField } from '../platform/node/inputfield.ts';
 import type { PlatformTime } from '../platform/platform.ts';
 import type { Size } from '../scene/context.ts';
-import { TextController, VirtualKeyboard, keyboardHeight } from '../platform/virtualkeyboard.ts';
+import {
+  TextController,
+  VirtualKeyboard,
+  VirtualKeyboardKeyType,
+  VirtualKeyboardType,
+  keyboardHeight,
+  layoutOf,
+  type KeyboardLayout,
+} from '../platform/virtualkeyboard.ts';
+import { nearestName } from './nearest.ts';
 
 const keyboards = new WeakMap<InputField, VirtualKeyboard>();
 
@@ -37,6 +46,30 @@ function tapped(field: InputField, screen: Size): VirtualKeyboard {
   return keyboard;
 }
 
+/** The names that tap the keys of a layout: a text key's text, an action key's action. */
+function keyNames(layout: KeyboardLayout): string[] {
+  return layout.flatMap((keys) =>
+    keys.flatMap((key) => {
+      const name = key.keyType === VirtualKeyboardKeyType.String ? key.text : key.action;
+      return name === undefined ? [] : [name];
+    }),
+  );
+}
+
+/** What may be meant by a name the layout shown has not: the other layout's key, or a near one. */
+function keyHint(name: string, shown: VirtualKeyboardType): string {
+  const other =
+    shown === VirtualKeyboardType.Symbolic
+      ? VirtualKeyboardType.Alphanumeric
+      : VirtualKeyboardType.Symbolic;
+  if (keyNames(layoutOf(other)).includes(name)) {
+    const change = shown === VirtualKeyboardType.Symbolic ? 'Alpha' : 'Symbols';
+    return `; it is on the ${other} layout, which "${change}" shows`;
+  }
+  const near = nearestName(name, keyNames(layoutOf(shown)));
+  return near === undefined ? '' : `; did you mean ${JSON.stringify(near)}?`;
+}
+
 /**
  * Taps the keys by name, in order; a name the layout shown then has not ends the typing there,
  * and is the problem given back.
@@ -53,6 +86,7 @@ export function typeKeys(
       const left = names.length - i - 1;
       return (
         `no key ${JSON.stringify(name)} on the ${keyboard.type} layout` +
+        keyHint(name, keyboard.type) +
         (left > 0 ? `; the ${left} key${left === 1 ? '' : 's'} after it not typed` : '')
       );
     }

@@ -45,6 +45,10 @@ export async function loadimagesfromfile(context: ImageConfiguration = {}): Prom
     initdefimage(context);
     return;
   }
+  // A project without images may have no images folder: the map stays empty, as when the
+  // listing fails, but that is no fault of the project and nothing is logged.
+  // Asked without the path's trailing separator, which only a listing takes.
+  if (!(await platform().files.exists(imagespath.replace(/\/$/, '')))) return;
   const entries = await platform().files.list(imagespath);
   // Walked from the last entry to the first, as the removal goes; the order is kept.
   for (let i = entries.length - 1; i >= 0; i--) {

@@ -36,6 +36,31 @@ describe.concurrent('wrong command lines', () => {
     [['rnu', 'x'], 'stagecraft: unknown command "rnu"; did you mean run?', 'see stagecraft --help'],
     [['frobnicate'], 'stagecraft: unknown command "frobnicate"', 'see stagecraft --help'],
     [
+      ['-v'],
+      'stagecraft: unknown option -v; did you mean -V (--version)?',
+      'see stagecraft --help',
+    ],
+    [
+      ['--frames', '10', 'run', 'my game'],
+      "stagecraft: options go after the command: stagecraft run --frames 10 'my game'",
+      'see stagecraft --help',
+    ],
+    [
+      ['--port', '80'],
+      'stagecraft: --port is an option of serve; it goes after the command: stagecraft serve --port …',
+      'see stagecraft --help',
+    ],
+    [
+      ['run', 'p', '-v'],
+      'stagecraft run: unknown option -v; did you mean --verbose?',
+      'see stagecraft run --help',
+    ],
+    [
+      ['eval', '1', '+', '2'],
+      "stagecraft eval: 3 arguments for one EXPRESSION; quote it whole: '1 + 2'",
+      'see stagecraft eval --help',
+    ],
+    [
       ['--verison'],
       'stagecraft: unknown option --verison; did you mean --version?',
       'see stagecraft --help',
@@ -215,6 +240,11 @@ describe.concurrent('failures a person can cause', () => {
       'stagecraft eval: no such project: nosuch',
     ],
     [
+      ['eval', '--project', project, '--object', 'bxo', '1'],
+      1,
+      'error: the starting scene has no object named "bxo"; its objects: "box"; did you mean "box"?',
+    ],
+    [
       ['run', 'notes.txt'],
       1,
       'stagecraft run: notes.txt: not a project (a directory, or a zip of one): ',
@@ -250,7 +280,11 @@ describe.concurrent('failures a person can cause', () => {
       'stagecraft run: --screenshots notes.txt: ',
     ],
     [['run', project, '--data', 'notes.txt'], 2, 'stagecraft run: --data notes.txt: '],
-    [['run', project, '--input', 'none.json'], 2, 'stagecraft run: --input none.json: '],
+    [
+      ['run', project, '--input', 'none.json'],
+      2,
+      'stagecraft run: --input none.json: no such file',
+    ],
   ])('%j: one line on stderr, exit %i, before anything runs', async (args, code, message) => {
     const ran = await stagecraft(args, { cwd: folder });
     expect([ran.code, ran.out]).toEqual([code, '']);
@@ -307,11 +341,53 @@ describe.concurrent('failures a person can cause', () => {
       stagecraft(['run', zip, '--frames', '1']),
       stagecraft(['check', zip]),
     ]);
-    expect(ran.code).toBe(1);
-    expect(lines(ran.err)[0]).toBe(`warning: ${zip}: ${note}`);
-    // The player finds no settings file there: the game cannot start.
+    // The player would find no settings file: refused before a start that names scratch paths.
+    expect(ran).toEqual({
+      code: 1,
+      signal: null,
+      out: '',
+      err: `stagecraft run: ${zip}: not a project: ${note}\n`,
+    });
+    // The game cannot start: check says so as a fault.
     expect(checked.code).toBe(1);
     expect(lines(checked.out)).toContain(`game/projectsettings.stagecraftbundle: ${note}`);
+  });
+
+  it('names the files of the project as the user gave it, never a scratch folder', async () => {
+    const zip = join(folder, 'nosettings.zip');
+    writeFileSync(zip, zipSync({ 'notes.txt': new TextEncoder().encode('hi') }));
+    // No images folder (that is legal) and a starting scene that is missing.
+    const files = { 'projectsettings.stagecraftbundle': settingsText('gone') };
+    const directory = makeProject(files);
+    const packed = join(folder, 'packed.zip');
+    writeFileSync(
+      packed,
+      zipSync({
+        'projectsettings.stagecraftbundle': new TextEncoder().encode(
+          files['projectsettings.stagecraftbundle'],
+        ),
+      }),
+    );
+    const [notProject, fromFolder, fromZip] = await Promise.all([
+      stagecraft(['run', 'nosettings.zip'], { cwd: folder }),
+      stagecraft(['run', directory, '--frames', '1']),
+      stagecraft(['run', 'packed.zip', '--frames', '1'], { cwd: folder }),
+    ]);
+    expect(notProject).toEqual({
+      code: 1,
+      signal: null,
+      out: '',
+      err: 'stagecraft run: nosettings.zip: not a project: it has no projectsettings.stagecraftbundle at its top\n',
+    });
+    const missing = 'scenes/gone.stagecraftbundle: cannot be read';
+    expect(lines(fromFolder.err)).toEqual([
+      expect.stringMatching(`^error: ${missing} .*'${directory}/scenes/gone.stagecraftbundle'`),
+      `error: ${directory}: the game could not start`,
+    ]);
+    expect(lines(fromZip.err)).toEqual([
+      expect.stringMatching(`^error: ${missing} .*'packed.zip › scenes/gone.stagecraftbundle'`),
+      'error: packed.zip: the game could not start',
+    ]);
   });
 
   it('ends quietly with its own exit code when the reader of its output goes away', async () => {

@@ -518,6 +518,7 @@ describe.concurrent('typing on the input dialog', () => {
       [
         { frame: 1, keys: ['a', '1', 'b', 'c'] },
         { frame: 2, keys: ['Shift', 'Shift', 'Alpha'] },
+        { frame: 2, keys: ['Backspce'] },
         { frame: 3, cursor: 9 },
         { frame: 4, dialog: 'okay' },
         { frame: 5, keys: ['a'] },
@@ -526,8 +527,12 @@ describe.concurrent('typing on the input dialog', () => {
       textVariable(''),
     );
     expect(ran.err).toEqual([
-      'input event {"frame":1,"keys":["a","1","b","c"]}: no key "1" on the Alphanumeric layout; the 2 keys after it not typed',
-      'input event {"frame":2,"keys":["Shift","Shift","Alpha"]}: no key "Alpha" on the Alphanumeric layout',
+      'input event {"frame":1,"keys":["a","1","b","c"]}: no key "1" on the Alphanumeric layout; ' +
+        'it is on the Symbolic layout, which "Symbols" shows; the 2 keys after it not typed',
+      'input event {"frame":2,"keys":["Shift","Shift","Alpha"]}: no key "Alpha" on the Alphanumeric layout; ' +
+        'it is on the Symbolic layout, which "Symbols" shows',
+      'input event {"frame":2,"keys":["Backspce"]}: no key "Backspce" on the Alphanumeric layout; ' +
+        'did you mean "Backspace"?',
       'input event {"frame":3,"cursor":9}: position 9 is past the end of the text (1)',
       'input event {"frame":5,"keys":["a"]}: no input dialog to type on: nothing is open',
     ]);

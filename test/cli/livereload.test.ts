@@ -149,11 +149,11 @@ describe('stagecraft serve, watching', () => {
 
     // Mended, with a fault that check names: said once, as a warning, and served all the same.
     writeFileSync(join(folder, scenePath), sceneText([]));
-    writeFileSync(join(folder, settingsPath), settingsText('main', '"splashtext": 3'));
+    writeFileSync(join(folder, settingsPath), settingsText('main', '"orientation": "sideways"'));
     await expect.poll(() => events.versions.length, { timeout: 20_000 }).toBe(3);
     expect(serving.err.slice(1)).toEqual([
       expect.stringMatching(
-        /^stagecraft serve: warning: projectsettings\.stagecraftbundle: .*splashtext/,
+        /^stagecraft serve: warning: projectsettings\.stagecraftbundle: .*orientation/,
       ),
     ]);
     expect(await serving.stop()).toBe(130);

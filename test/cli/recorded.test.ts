@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../src/format/json.ts';
 import type { JsonObject } from '../../src/format/jsonvalue.ts';
 import { makeProject, settingsText } from '../support/project.ts';
-import { cameraText } from '../support/scene.ts';
+import { cameraText, joystickEntries } from '../support/scene.ts';
 import { chainScript } from '../services/support.ts';
 import { stagecraft } from '../support/cli.ts';
 
@@ -32,7 +32,8 @@ const scene = `{
     ${loaded}, ${onStick}},
   "cameracomponentscontroller0": ${cameraText()},
   "soundcomponent0": {"variablename": "music", "soundpath": "a.mp3", "volume": 0.8,
-    "playertstate": "playing", "isloop": false}
+    "playertstate": "playing", "isloop": false},
+  ${joystickEntries(['stick']).join(',\n  ')}
 }`;
 
 describe('stagecraft run --input --dump', () => {

@@ -94,7 +94,8 @@ describe('loadimagesfromfile', () => {
     await loadAll();
     expect(images.isdefloaded).toBe(true);
     expect(loadedimages.size).toBe(0);
-    expect(errors.length).toBe(1);
+    // A project without images needs no images folder: nothing to tell the author.
+    expect(errors).toEqual([]);
   });
 
   /** A project whose images directory holds `file` (from the image fixtures) as `name`. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readInputScript } from '../../src/cli/inputscript.ts';
 import { chainScene, chainScript, runScene } from '../services/support.ts';
+import { joystickEntries } from '../support/scene.ts';
 
 const onLeft = chainScript(
   [{ kind: 'actcreatevibration', fields: '"vibration": "Heavy Vibration"' }],
@@ -19,11 +20,20 @@ describe('joystick input events', () => {
           { frame: 2, joystick: 'right', angle: -1, distance: 1, px: 0, py: 0.9 },
           { frame: 3, joystick: 'left', release: true },
           { frame: 3, joystick: 'idle', release: true },
+          { frame: 4, joystick: 'lfet', angle: 0, distance: 1, px: 0, py: 0 },
+          { frame: 4, joystick: 'lfet', release: true },
         ],
       }),
     );
-    const { entries, run, err } = await runScene(chainScene(onLeft), { frames: 5, events });
-    expect(err).toEqual([]);
+    const scene = chainScene(onLeft, joystickEntries(['left', 'right']));
+    const { entries, run, err } = await runScene(scene, { frames: 5, events });
+    // A name the scene has not is told once, with those it has; its reports still go out.
+    expect(err).toEqual([
+      'warning: input event {"frame":3,"joystick":"idle","release":true}: the scene "scene1" ' +
+        'has no joystick "idle" (its joysticks: "left", "right")',
+      'warning: input event {"frame":4,"joystick":"lfet","angle":0,"distance":1,"px":0,"py":0}: ' +
+        'the scene "scene1" has no joystick "lfet" (its joysticks: "left", "right"; did you mean "left"?)',
+    ]);
     expect(entries.map((e) => [e.frame, e.kind])).toEqual([
       [1, 'vibrate'],
       [3, 'vibrate'],

@@ -4,7 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedInput } from '../../src/cli/inputscript.ts';
 import { Actionsinitiator } from '../../src/script/engine.ts';
 import { frameBlockBudget, frameCreationBound, nestingLimit } from '../../src/scene/framebudget.ts';
-import { bodyItem, liveWorld, sceneText, startScene } from '../support/scene.ts';
+import {
+  bodyItem,
+  joystickEntries,
+  liveWorld,
+  sceneText,
+  startScene,
+  withEntries,
+} from '../support/scene.ts';
 import { scriptEntry, type BlockSpec } from '../support/scripts.ts';
 
 afterEach(() => {
@@ -60,7 +67,8 @@ describe('passes that hear an event', () => {
   ] as const)(
     'visit the objects live when it came: %s doubles a self-copying item',
     async (_name, event, events) => {
-      const { run, err } = await startScene(sceneText([cell('cell', event, [create('cell')])]), {
+      const scene = sceneText([cell('cell', event, [create('cell')])]);
+      const { run, err } = await startScene(withEntries(scene, joystickEntries(['stick'])), {
         frames: 41,
         events,
       });

@@ -125,6 +125,20 @@ export function sceneText(items: readonly string[], camera: string | null = came
   return `{\n  ${entries.join(',\n  ')}\n}`;
 }
 
+/** The on-screen joysticks of a scene, by name, as scene entries to add to its text. */
+export function joystickEntries(names: readonly string[]): string[] {
+  return names.map(
+    (name, i) =>
+      `"uijoystickdirectional${i}": {"backgroundcolor": 2164260863, "knobcolor": 4294967295, ` +
+      `"size": 120.0, "posleft": 20.0, "posbottom": 20.0, "variablename": ${JSON.stringify(name)}}`,
+  );
+}
+
+/** The scene text with further entries at its end. */
+export function withEntries(scene: string, entries: readonly string[]): string {
+  return entries.length === 0 ? scene : scene.replace(/\n}$/, `,\n  ${entries.join(',\n  ')}\n}`);
+}
+
 /** A project whose starting scene "scene1" is the given scene text. */
 export function sceneProject(scene: string): string {
   return scenesProject({ scene1: scene });

@@ -45,6 +45,8 @@ export interface NodePlatformOptions {
   err?: LineSink;
   /** Stack traces after error lines. */
   verbose?: boolean;
+  /** Whether an error line is printed; false keeps a repeat back. */
+  admitError?: (line: string) => boolean;
   /** False for a device without a torch. */
   hasTorch?: boolean;
 }
@@ -92,7 +94,12 @@ export function makeNodePlatform(options: NodePlatformOptions): {
 } {
   const clock = options.clock ?? new VirtualClock();
   const assets = new NodeAssets({ filesZip: options.filesZip });
-  const log = new NodeLog({ out: options.out, err: options.err, verbose: options.verbose });
+  const log = new NodeLog({
+    out: options.out,
+    err: options.err,
+    verbose: options.verbose,
+    admit: options.admitError,
+  });
   const files = new NodeFiles(options.documents);
   const recorder = new ServiceRecorder(new RequestLog(clock), {
     fileExists: (path) => files.existsSync(path),

@@ -11,6 +11,8 @@ export interface NodeLogOptions {
   err?: LineSink;
   /** Also print the stack of each error, after its line. */
   verbose?: boolean;
+  /** Whether an error line is printed (with its stack); false keeps a repeat back. */
+  admit?: (line: string) => boolean;
 }
 
 const stdoutSink: LineSink = (line) => {
@@ -26,11 +28,13 @@ export class NodeLog implements PlatformLog {
   private readonly out: LineSink;
   private readonly err: LineSink;
   private readonly verbose: boolean;
+  private readonly admit: ((line: string) => boolean) | undefined;
 
   constructor(options: NodeLogOptions = {}) {
     this.out = options.out ?? stdoutSink;
     this.err = options.err ?? stderrSink;
     this.verbose = options.verbose ?? false;
+    this.admit = options.admit;
   }
 
   /** Word for word: a text with line breaks shows them, as the app's console would. */
@@ -40,12 +44,13 @@ export class NodeLog implements PlatformLog {
 
   /** Line breaks in the message become spaces, so that each error stays one line. */
   error(error: unknown): void {
-    this.err(
+    const line =
       'error: ' +
-        describeError(error)
-          .replace(/\s*[\r\n]+\s*/g, ' ')
-          .trim(),
-    );
+      describeError(error)
+        .replace(/\s*[\r\n]+\s*/g, ' ')
+        .trim();
+    if (this.admit !== undefined && !this.admit(line)) return;
+    this.err(line);
     if (this.verbose && error instanceof Error && error.stack !== undefined) {
       for (const line of error.stack.split('\n').slice(1)) this.err(line);
     }

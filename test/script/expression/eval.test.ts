@@ -111,7 +111,9 @@ describe('stagecraft eval', () => {
     ).toBe('5.0');
     const missing = await evaluate('--project', project, '--object', 'nobody', '1');
     expect(missing.code).toBe(1);
-    expect(missing.err).toContain('error: the starting scene has no object named "nobody"');
+    expect(missing.err).toContain(
+      'error: the starting scene has no object named "nobody"; its objects: "ball", "post"',
+    );
   });
 
   it('lists the names an object can read instead of evaluating, with --names', async () => {
