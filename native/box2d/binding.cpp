@@ -5,6 +5,7 @@
 
 #include <cstdint>
 #include <cstdlib>
+#include <malloc.h>
 #include <vector>
 
 #define EXPORT(name) extern "C" __attribute__((export_name(#name), used))
@@ -128,6 +129,8 @@ PointQuery pointQuery;
 EXPORT(sc_alloc) void* scAlloc(uint32_t bytes) { return std::malloc(bytes); }
 EXPORT(sc_free) void scFree(void* at) { std::free(at); }
 EXPORT(sc_scratch) float* scScratch() { return scratch; }
+/** Bytes the allocator has handed out and not had back: what a leak would make grow. */
+EXPORT(sc_heap_in_use) uint32_t scHeapInUse() { return static_cast<uint32_t>(mallinfo().uordblks); }
 
 EXPORT(world_new) World* worldNew(float gx, float gy) { return new World(b2Vec2(gx, gy)); }
 EXPORT(world_free) void worldFree(World* w) { delete w; }

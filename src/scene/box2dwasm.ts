@@ -11,6 +11,7 @@ export interface Box2dExports {
   sc_alloc(bytes: number): Pointer;
   sc_free(at: Pointer): void;
   sc_scratch(): Pointer;
+  sc_heap_in_use(): number;
   world_new(gx: number, gy: number): Pointer;
   world_free(world: Pointer): void;
   world_step(
