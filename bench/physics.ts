@@ -2,8 +2,10 @@
 // and what does a whole frame of a big pile cost?
 //
 // Piles of 250 and 1,000 crates as the bounce sample makes them (20 by 20 in pixel units,
-// gravity scale 30, friction 0.4, bounciness 0.2; columns a little apart) on a static ground,
-// built alike in both engines and left to settle for four simulated seconds. Then rounds of
+// gravity scale 30, friction 0.4, bounciness 0.2; columns of 20, a little apart, as in
+// bench/throttled.ts) on a static ground, built alike in both engines and left to settle for
+// four simulated seconds. The ratio depends on the pile's shape: the same piles in columns of
+// 40 are measured too, without goals. Then rounds of
 // 30 steps of 1/60 s, the two engines taking turns (the first to go changes each round): the
 // median of each round's mean step time, and ours / planck. Both step with 10 velocity and 10
 // position iterations and the format's constants (largest translation 64), sleeping allowed
@@ -42,9 +44,9 @@ interface Crate {
   readonly y: number;
 }
 
-/** Columns of 40 crates at most, 26 apart, above a ground at y = -250 (world, y up). */
-function pile(count: number): { crates: Crate[]; groundHalfWidth: number } {
-  const columns = Math.ceil(count / 40);
+/** Columns of `height` crates at most, 26 apart, above a ground at y = -250 (world, y up). */
+function pile(count: number, height = 20): { crates: Crate[]; groundHalfWidth: number } {
+  const columns = Math.ceil(count / height);
   const crates: Crate[] = [];
   for (let i = 0; i < count; i++) {
     const column = i % columns;
@@ -60,8 +62,8 @@ interface Stepper {
   awake(): number;
 }
 
-function oursPile(count: number): Stepper {
-  const { crates, groundHalfWidth } = pile(count);
+function oursPile(count: number, height: number): Stepper {
+  const { crates, groundHalfWidth } = pile(count, height);
   const world = new PhysicsWorld(packagePhysics(), { gravity: { x: 0, y: -10 } });
   const ground = world.createBody({ position: { x: 0, y: -250 } });
   ground.createFixture({ shape: new BoxShape(groundHalfWidth, 15), ...fixtureLook() });
@@ -81,12 +83,12 @@ function oursPile(count: number): Stepper {
   };
 }
 
-function planckPile(count: number): Stepper {
+function planckPile(count: number, height: number): Stepper {
   Settings.lengthUnitsPerMeter = 1;
   Settings.maxTranslation = 64;
   Settings.maxRotation = Math.PI / 2;
   Settings.velocityThreshold = 1.0;
-  const { crates, groundHalfWidth } = pile(count);
+  const { crates, groundHalfWidth } = pile(count, height);
   const world = new World({ gravity: new Vec2(0, -10) });
   const ground = world.createBody({ position: new Vec2(0, -250) });
   ground.createFixture({ shape: new Box(groundHalfWidth, 15), ...fixtureLook() });
@@ -215,20 +217,24 @@ export const bench: Bench = async (args) => {
   const figures: BenchFigure[] = [];
   const ratios: BenchRatio[] = [];
   const notes: string[] = [];
-  for (const [count, goal] of [
-    [250, 0.33],
-    [1000, 0.25],
-  ] as const) {
-    const steppers = [oursPile(count), planckPile(count)];
+  const piles = [
+    { count: 250, height: 20, goal: 0.33 },
+    { count: 1000, height: 20, goal: 0.25 },
+    { count: 250, height: 40 },
+    { count: 1000, height: 40 },
+  ];
+  for (const { count, height, goal } of piles) {
+    const steppers = [oursPile(count, height), planckPile(count, height)];
     const [ours, planck] = stepTimes(steppers, rounds) as [number, number];
+    const label = `step, ${count} piled boxes${height === 20 ? '' : ` in columns of ${height}`}`;
     figures.push(
-      { label: `step, ${count} piled boxes, ours (wasm)`, value: ours, unit: 'ms' },
-      { label: `step, ${count} piled boxes, planck`, value: planck, unit: 'ms' },
+      { label: `${label}, ours (wasm)`, value: ours, unit: 'ms' },
+      { label: `${label}, planck`, value: planck, unit: 'ms' },
     );
-    ratios.push({ label: `step, ${count} piled boxes: ours / planck`, value: ours / planck, goal });
+    ratios.push({ label: `${label}: ours / planck`, value: ours / planck, goal });
     notes.push(
-      `${count} boxes after ${settleSteps + rounds * stepsPerRound} steps: ` +
-        steppers.map((s) => `${s.name} ${s.awake()} awake`).join(', '),
+      `${count} boxes in columns of ${height} after ${settleSteps + rounds * stepsPerRound} ` +
+        `steps: ${steppers.map((s) => `${s.name} ${s.awake()} awake`).join(', ')}`,
     );
   }
   const frame = await frameTime(1000, 120);
