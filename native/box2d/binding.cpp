@@ -37,7 +37,8 @@ private:
 
 /**
  * A wheel joint's spring given as a frequency and a damping ratio over the mass along its axis,
- * as the format's games were tuned: stiffness and damping are worked out anew before each step.
+ * as the player's earlier engine had it: stiffness and damping are worked out anew before each
+ * step.
  */
 struct AxialSpring {
 	b2WheelJoint* joint;

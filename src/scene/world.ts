@@ -251,8 +251,7 @@ export class BComponent {
    * The objects keep their bodies' last numbers for whoever still holds them.
    */
   dispose(): void {
-    if (contactListener !== undefined && this.world.isFreed === false)
-      contactListener.uninstallFrom(this.world);
+    if (!this.world.isFreed) contactListener?.uninstallFrom(this.world);
     this.retired = [];
     this.world.free();
   }
