@@ -11,6 +11,11 @@
 // position iterations and the format's constants (largest translation 64), sleeping allowed
 // as the player allows it; the number of bodies still awake is printed.
 //
+// The wheel joints' springs: six suspensions (a box on a wheel, on a floor or falling free with
+// the wheel pulled off its rest point) run for four seconds in planck and in Box2D with each of
+// the binding's spring models; the largest root-mean-square distance of the car's and the
+// wheel's positions from planck's, over the cases, for each model.
+//
 // The frame: the player's own 1,000-crate scene, headless, settled, then each frame's
 // `Gameview.update(1/60)` and its drawing onto a 400 by 800 canvas; the median frame.
 //
@@ -20,11 +25,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
-import { Box, Settings, Vec2, World } from 'planck';
+import { Box, Circle, Settings, Vec2, WheelJoint, World } from 'planck';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import { packagePhysics } from '../src/cli/physicsmodule.ts';
 import { gv } from '../src/player/gameplayer.ts';
 import type { DrawContext } from '../src/scene/canvas.ts';
+import { springModels } from '../src/scene/box2dwasm.ts';
 import { BoxShape } from '../src/scene/physicsbody.ts';
 import { PhysicsWorld } from '../src/scene/physicsworld.ts';
 import { makeProject } from '../test/support/project.ts';
@@ -83,11 +89,16 @@ function oursPile(count: number, height: number): Stepper {
   };
 }
 
-function planckPile(count: number, height: number): Stepper {
+/** planck with the format's constants, as the player had it. */
+function configurePlanck(): void {
   Settings.lengthUnitsPerMeter = 1;
   Settings.maxTranslation = 64;
   Settings.maxRotation = Math.PI / 2;
   Settings.velocityThreshold = 1.0;
+}
+
+function planckPile(count: number, height: number): Stepper {
+  configurePlanck();
   const { crates, groundHalfWidth } = pile(count, height);
   const world = new World({ gravity: new Vec2(0, -10) });
   const ground = world.createBody({ position: new Vec2(0, -250) });
@@ -110,6 +121,119 @@ function planckPile(count: number, height: number): Stepper {
 
 function fixtureLook(): { friction: number; restitution: number } {
   return { friction: look.friction, restitution: look.bounciness };
+}
+
+interface Suspension {
+  readonly onFloor: boolean;
+  readonly hz: number;
+  readonly zeta: number;
+  readonly carDensity: number;
+  readonly wheelDensity: number;
+  /** Where the wheel hangs, local to the car. */
+  readonly anchor: readonly [number, number];
+}
+
+const suspensions: readonly Suspension[] = [
+  { onFloor: false, hz: 1.5, zeta: 0.05, carDensity: 0.2, wheelDensity: 5, anchor: [-12, -8] },
+  { onFloor: false, hz: 3, zeta: 0.3, carDensity: 1, wheelDensity: 1, anchor: [10, -12] },
+  { onFloor: true, hz: 4, zeta: 0.7, carDensity: 1, wheelDensity: 1, anchor: [-12, -8] },
+  { onFloor: true, hz: 2, zeta: 0.2, carDensity: 1, wheelDensity: 1, anchor: [-12, -8] },
+  { onFloor: true, hz: 1, zeta: 0.1, carDensity: 2, wheelDensity: 0.5, anchor: [12, -9] },
+  { onFloor: true, hz: 8, zeta: 1, carDensity: 0.5, wheelDensity: 3, anchor: [-15, -10] },
+];
+const suspensionSteps = 240;
+
+/** Car x, y and wheel x, y after each step. */
+type Track = (readonly number[])[];
+
+function wheelStart(c: Suspension): [number, number] {
+  // Off the floor, the wheel starts pulled 2 units along the axis (1, 1).
+  const pull = c.onFloor ? 0 : 2;
+  return [c.anchor[0] + pull, 20 + c.anchor[1] + pull];
+}
+
+function planckSuspension(c: Suspension): Track {
+  configurePlanck();
+  const world = new World({ gravity: new Vec2(0, -10) });
+  const floor = world.createBody();
+  if (c.onFloor) floor.createFixture({ shape: new Box(200, 1), friction: 0.6 });
+  const car = world.createBody({ type: 'dynamic', position: new Vec2(0, 20) });
+  car.createFixture({ shape: new Box(20, 5), density: c.carDensity, friction: 0.3 });
+  const wheel = world.createBody({ type: 'dynamic', position: new Vec2(...wheelStart(c)) });
+  wheel.createFixture({ shape: new Circle(4), density: c.wheelDensity, friction: 0.9 });
+  world.createJoint(
+    new WheelJoint({
+      bodyA: car,
+      bodyB: wheel,
+      localAxisA: new Vec2(1, 1),
+      localAnchorA: new Vec2(...c.anchor),
+      localAnchorB: new Vec2(0, 0),
+      frequencyHz: c.hz,
+      dampingRatio: c.zeta,
+    }),
+  );
+  const track: Track = [];
+  for (let i = 0; i < suspensionSteps; i++) {
+    world.step(dt, 10, 10);
+    const p = car.getPosition();
+    const q = wheel.getPosition();
+    track.push([p.x, p.y, q.x, q.y]);
+  }
+  return track;
+}
+
+function box2dSuspension(c: Suspension, springModel: number): Track {
+  const engine = packagePhysics();
+  const x = engine.exports;
+  const world = x.world_new(0, -10);
+  const floor = x.body_new(world, 0, 0, 0, 0, 0, 1, 1, 1, 1, 0);
+  if (c.onFloor) x.fixture_box(floor, 200, 1, 0, 0, 0, 0.6, 0, 0, 0, 1);
+  const car = x.body_new(world, 2, 0, 20, 0, 0, 1, 1, 1, 1, 0);
+  x.fixture_box(car, 20, 5, 0, 0, 0, 0.3, 0, c.carDensity, 0, 2);
+  const [wx, wy] = wheelStart(c);
+  const wheel = x.body_new(world, 2, wx, wy, 0, 0, 1, 1, 1, 1, 0);
+  x.fixture_circle(wheel, 4, 0, 0, 0.9, 0, c.wheelDensity, 0, 3);
+  const [ax, ay] = c.anchor;
+  x.joint_wheel(world, car, wheel, ax, ay, 0, 0, 1, 1, c.hz, c.zeta, springModel, 0, 0, 0, 0);
+  const track: Track = [];
+  const out = x.sc_scratch();
+  for (let i = 0; i < suspensionSteps; i++) {
+    x.world_step(world, dt, 10, 10);
+    x.body_read(car, out);
+    const [px, py] = engine.floats(out, 2);
+    x.body_read(wheel, out);
+    const [qx, qy] = engine.floats(out, 2);
+    track.push([px as number, py as number, qx as number, qy as number]);
+  }
+  x.world_free(world);
+  return track;
+}
+
+/** The largest root-mean-square distance of one tracked coordinate from the reference's. */
+function largestRms(reference: Track, track: Track): number {
+  let largest = 0;
+  for (let k = 0; k < 4; k++) {
+    let sum = 0;
+    for (let i = 0; i < reference.length; i++) {
+      sum += ((reference[i]?.[k] as number) - (track[i]?.[k] as number)) ** 2;
+    }
+    largest = Math.max(largest, Math.sqrt(sum / reference.length));
+  }
+  return largest;
+}
+
+function suspensionFigures(): BenchFigure[] {
+  const models = [
+    ['the mass along the axis, each step (ours)', springModels.axialMass],
+    ["the bodies' masses, once (b2LinearStiffness)", springModels.bodiesMass],
+  ] as const;
+  return models.map(([name, model]) => ({
+    label: `suspension, largest RMS distance from planck, springs from ${name}`,
+    value: Math.max(
+      ...suspensions.map((c) => largestRms(planckSuspension(c), box2dSuspension(c, model))),
+    ),
+    unit: 'world units',
+  }));
 }
 
 function median(values: readonly number[]): number {
@@ -237,6 +361,7 @@ export const bench: Bench = async (args) => {
         `steps: ${steppers.map((s) => `${s.name} ${s.awake()} awake`).join(', ')}`,
     );
   }
+  figures.push(...suspensionFigures());
   const frame = await frameTime(1000, 120);
   figures.push({
     label: 'frame, 1,000 piled boxes (update and drawing)',
