@@ -20,7 +20,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Vec2 } from 'planck';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import type { Clsvariableboolean, Clsvariablenumber } from '../src/format/scenerecords.ts';
 import { globalvariablescore } from '../src/project/registries.ts';
@@ -92,8 +91,8 @@ if (!(await run.start())) throw new Error('the bench scene did not start');
 const world = bComponent;
 if (world === undefined) throw new Error('no world');
 const object = [...world.gameobjects.values()].find((o) => o.objectname === 'hero') as Gameobject;
-object.body.setLinearVelocity(new Vec2(3, -4));
-object.body.setTransform(new Vec2(10, 40), 0.3);
+object.body.setLinearVelocity({ x: 3, y: -4 });
+object.body.setTransform({ x: 10, y: 40 }, 0.3);
 touch.touchdownlocation = { x: 120, y: 80 };
 setDeltaTime(1 / 60);
 

@@ -3,9 +3,9 @@
 // Ten simulated minutes at 60 fps: objects are created from one dynamic template at a steady
 // rate and objects older than two seconds are destroyed, so about the same number stay
 // live throughout. Only `world.update(1/60)` is timed. Two variants run in this one process:
-//   ours         destroyobject(): the bodies of unreachable objects leave the planck world.
+//   ours         destroyobject(): the bodies of unreachable objects leave the physics world.
 //   bodies kept  the body is only deactivated and the object dropped from the live map, as
-//                before bodies were retired; the planck world and drawing set keep growing.
+//                before bodies were retired; the physics world and drawing set keep growing.
 // How to read it: "end/start" is the median step time of the last simulated minute over that
 // of the first. Near 1.0 means destroyed objects cost nothing later; well above 1.0 means
 // every object ever made still costs time at each step. The figures depend on the machine;
@@ -15,7 +15,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Vec2, type World } from 'planck';
+import type { PhysicsWorld } from '../src/scene/physicsworld.ts';
+import { packagePhysics } from '../src/cli/physicsmodule.ts';
 import { resetModuleValues } from '../src/modulereset.ts';
 import { makeNodePlatform } from '../src/platform/node/index.ts';
 import { setPlatform } from '../src/platform/platform.ts';
@@ -39,7 +40,7 @@ const minute = 60 * fps;
 const warmUpFrames = 10 * fps;
 const lifetimeFrames = 2 * fps;
 // Five a frame (300 a second, about 600 live) was the aim, but far too slow: every step walks
-// the whole planck body list several times, so with bodies kept a step costs more for every
+// the whole body list several times, so with bodies kept a step costs more for every
 // body ever made, and even ours takes over 10 ms a step with 600 awake, piling boxes. A lower
 // rate keeps the run near two minutes; the simulated time stays ten minutes.
 const aimedRate = 5 * fps;
@@ -89,7 +90,7 @@ function seeded(seed: number): () => number {
 }
 
 async function buildWorld(root: string): Promise<BComponent> {
-  installPlayer();
+  installPlayer({ physics: packagePhysics() });
   resetModuleValues();
   setPlatform(makeNodePlatform({ documents: root, out: () => {}, err: () => {} }).platform);
   setProjectPaths(root);
@@ -111,14 +112,12 @@ function spawn(world: BComponent, random: () => number): Gameobject {
   o.onloaded();
   const x = -700 + 1400 * random();
   const y = -300 + 600 * random();
-  o.body.setTransform(new Vec2(x, -y), random() * Math.PI);
+  o.body.setTransform({ x, y: -y }, random() * Math.PI);
   return o;
 }
 
-function countBodies(world: World): number {
-  let n = 0;
-  for (let b = world.getBodyList(); b !== null; b = b.getNext()) n++;
-  return n;
+function countBodies(world: PhysicsWorld): number {
+  return world.getBodyCount();
 }
 
 function median(values: Float64Array): number {
@@ -226,7 +225,7 @@ try {
 
   console.log(
     table([
-      ['variant', 'start µs', 'end µs', 'end/start', 'planck bodies', 'drawing set', 'live'],
+      ['variant', 'start µs', 'end µs', 'end/start', 'world bodies', 'drawing set', 'live'],
       ...outcomes.map((o) => [
         o.name,
         o.start.toFixed(0),
@@ -239,8 +238,8 @@ try {
     ]),
   );
   console.log(
-    'start/end: median world.update over the first/last simulated minute; planck bodies: ' +
-      'bodies left in the planck world at the end',
+    'start/end: median world.update over the first/last simulated minute; world bodies: ' +
+      'bodies left in the physics world at the end',
   );
   for (const o of outcomes) {
     console.log(

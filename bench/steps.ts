@@ -26,7 +26,6 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { GCProfiler } from 'node:v8';
-import { Vec2 } from 'planck';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import type { Clsvariablenumber } from '../src/format/scenerecords.ts';
 import { gv } from '../src/player/gameplayer.ts';
@@ -127,7 +126,7 @@ function plainWork(): void {
   for (const o of held) {
     o.phase.value = (o.phase.value as number) + d * (o.speed.value as number);
     if (!o.body.isStatic()) {
-      o.body.setLinearVelocity(new Vec2(Math.sin(o.phase.value) * 40, 0));
+      o.body.setLinearVelocity({ x: Math.sin(o.phase.value) * 40, y: 0 });
       o.body.setAwake(true);
     }
     o.text.text = o.body.getPosition().x > 0 ? shown(score.value as number) : 'left';
@@ -159,9 +158,9 @@ function frame(variant: Variant): void {
 
 // Every round starts from here: positions, velocities and phases as after start-up.
 const saved = held.map((o) => ({
-  position: o.body.getPosition().clone(),
+  position: { ...o.body.getPosition() },
   angle: o.body.getAngle(),
-  velocity: o.body.getLinearVelocity().clone(),
+  velocity: { ...o.body.getLinearVelocity() },
   phase: o.phase.value,
 }));
 

@@ -1,9 +1,11 @@
 // The browser entry: the web platform, the project unpacked, then the app root.
 import './fonts.css';
+import box2dWasmUrl from '../native/box2d/box2d.wasm?url';
 import { WebShell } from '../src/platform/web/app/shell.ts';
 import { makeWebPlatform } from '../src/platform/web/index.ts';
 import { mountUiComponents } from '../src/platform/web/joysticks.ts';
 import { startApp } from '../src/player/myapp.ts';
+import { loadBox2d, type Box2dModule } from '../src/scene/box2dwasm.ts';
 import { TheUIcomponents } from '../src/player/uicomponents.ts';
 
 /**
@@ -12,10 +14,21 @@ import { TheUIcomponents } from '../src/player/uicomponents.ts';
  */
 const unboundedSteps = location.hash === '#unbounded-steps';
 
+/** The physics engine, shipped beside the bundle (and kept by the service worker for offline). */
+async function loadPhysics(): Promise<Box2dModule> {
+  const response = await fetch(box2dWasmUrl);
+  if (!response.ok) throw new Error(`${box2dWasmUrl}: ${response.status} ${response.statusText}`);
+  return loadBox2d(await response.arrayBuffer());
+}
+
 export async function main(): Promise<void> {
   // A canvas draws with a web font only once it is loaded; the game's texts use this one.
-  await document.fonts.load('700 16px Roboto').catch(() => []);
+  const [physics] = await Promise.all([
+    loadPhysics(),
+    document.fonts.load('700 16px Roboto').catch(() => []),
+  ]);
   await startApp(new WebShell(document.body), makeWebPlatform, {
+    physics,
     // The on-screen controls of the scene, over every game area the app shows.
     overlay: (layer, size) => mountUiComponents(layer, size, (face) => new TheUIcomponents(face)),
     ...(unboundedSteps ? { longestStep: Infinity } : {}),

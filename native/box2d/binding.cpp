@@ -5,6 +5,7 @@
 
 #include <cstdint>
 #include <cstdlib>
+#include <malloc.h>
 #include <vector>
 
 #define EXPORT(name) extern "C" __attribute__((export_name(#name), used))
@@ -34,11 +35,78 @@ private:
 	}
 };
 
+/**
+ * A wheel joint's spring given as a frequency and a damping ratio over the mass along its axis,
+ * as the player's earlier engine had it: stiffness and damping are worked out anew before each
+ * step.
+ */
+struct AxialSpring {
+	b2WheelJoint* joint;
+	float frequencyHz;
+	float dampingRatio;
+};
+
+/** Drops the springs of the joints a body's destruction takes with it. */
+class JointGoodbyes : public b2DestructionListener {
+public:
+	std::vector<AxialSpring>* springs = nullptr;
+
+	void SayGoodbye(b2Joint* joint) override { forget(*springs, joint); }
+	void SayGoodbye(b2Fixture*) override {}
+
+	static void forget(std::vector<AxialSpring>& springs, b2Joint* joint) {
+		for (size_t i = 0; i < springs.size(); i++) {
+			if (springs[i].joint == joint) {
+				springs[i] = springs.back();
+				springs.pop_back();
+				return;
+			}
+		}
+	}
+};
+
 struct World {
 	b2World world;
 	EventListener listener;
-	explicit World(b2Vec2 gravity) : world(gravity) { world.SetContactListener(&listener); }
+	std::vector<AxialSpring> springs;
+	JointGoodbyes goodbyes;
+	explicit World(b2Vec2 gravity) : world(gravity) {
+		world.SetContactListener(&listener);
+		goodbyes.springs = &springs;
+		world.SetDestructionListener(&goodbyes);
+	}
 };
+
+float inverseInertia(const b2Body* b) {
+	if (b->IsFixedRotation()) return 0.0f;
+	const b2Vec2 c = b->GetLocalCenter();
+	float inertia = b->GetInertia() - b->GetMass() * b2Dot(c, c);
+	return inertia > 0.0f ? 1.0f / inertia : 0.0f;
+}
+
+/** The spring's stiffness and damping from the mass along the joint's axis as the bodies stand. */
+void updateSpring(const AxialSpring& s) {
+	b2WheelJoint* j = s.joint;
+	b2Body* a = j->GetBodyA();
+	b2Body* b = j->GetBodyB();
+	float mA = a->GetMass() > 0.0f ? 1.0f / a->GetMass() : 0.0f;
+	float mB = b->GetMass() > 0.0f ? 1.0f / b->GetMass() : 0.0f;
+	float iA = inverseInertia(a);
+	float iB = inverseInertia(b);
+	b2Rot qA(a->GetAngle());
+	b2Rot qB(b->GetAngle());
+	b2Vec2 rA = b2Mul(qA, j->GetLocalAnchorA() - a->GetLocalCenter());
+	b2Vec2 rB = b2Mul(qB, j->GetLocalAnchorB() - b->GetLocalCenter());
+	b2Vec2 d = b->GetWorldCenter() + rB - a->GetWorldCenter() - rA;
+	b2Vec2 ax = b2Mul(qA, j->GetLocalAxisA());
+	float sAx = b2Cross(d + rA, ax);
+	float sBx = b2Cross(rB, ax);
+	float invMass = mA + mB + iA * sAx * sAx + iB * sBx * sBx;
+	float mass = invMass > 0.0f ? 1.0f / invMass : 0.0f;
+	float omega = 2.0f * b2_pi * s.frequencyHz;
+	j->SetStiffness(mass * omega * omega);
+	j->SetDamping(2.0f * mass * s.dampingRatio * omega);
+}
 
 /** Collects the tags of the fixtures that hold a point. */
 class PointQuery : public b2QueryCallback {
@@ -62,10 +130,13 @@ PointQuery pointQuery;
 EXPORT(sc_alloc) void* scAlloc(uint32_t bytes) { return std::malloc(bytes); }
 EXPORT(sc_free) void scFree(void* at) { std::free(at); }
 EXPORT(sc_scratch) float* scScratch() { return scratch; }
+/** Bytes the allocator has handed out and not had back: what a leak would make grow. */
+EXPORT(sc_heap_in_use) uint32_t scHeapInUse() { return static_cast<uint32_t>(mallinfo().uordblks); }
 
 EXPORT(world_new) World* worldNew(float gx, float gy) { return new World(b2Vec2(gx, gy)); }
 EXPORT(world_free) void worldFree(World* w) { delete w; }
 EXPORT(world_step) void worldStep(World* w, float dt, int32_t velocityIterations, int32_t positionIterations) {
+	for (const AxialSpring& s : w->springs) updateSpring(s);
 	w->world.Step(dt, velocityIterations, positionIterations);
 }
 EXPORT(world_set_gravity) void worldSetGravity(World* w, float gx, float gy) { w->world.SetGravity(b2Vec2(gx, gy)); }
@@ -136,6 +207,8 @@ EXPORT(body_is_awake) int32_t bodyIsAwake(b2Body* b) { return b->IsAwake() ? 1 :
 EXPORT(body_set_enabled) void bodySetEnabled(b2Body* b, int32_t enabled) { b->SetEnabled(enabled != 0); }
 EXPORT(body_is_enabled) int32_t bodyIsEnabled(b2Body* b) { return b->IsEnabled() ? 1 : 0; }
 EXPORT(body_set_type) void bodySetType(b2Body* b, int32_t type) { b->SetType(static_cast<b2BodyType>(type)); }
+EXPORT(body_gravity_scale) float bodyGravityScale(b2Body* b) { return b->GetGravityScale(); }
+EXPORT(body_is_fixed_rotation) int32_t bodyIsFixedRotation(b2Body* b) { return b->IsFixedRotation() ? 1 : 0; }
 EXPORT(body_set_gravity_scale) void bodySetGravityScale(b2Body* b, float scale) { b->SetGravityScale(scale); }
 EXPORT(body_apply_force) void bodyApplyForce(b2Body* b, float fx, float fy, float px, float py, int32_t wake) {
 	b->ApplyForce(b2Vec2(fx, fy), b2Vec2(px, py), wake != 0);
@@ -191,6 +264,17 @@ EXPORT(fixture_circle) b2Fixture* fixtureCircle(b2Body* b, float radius, float c
 	return addFixture(b, shape, friction, restitution, density, sensor, tag);
 }
 EXPORT(fixture_free) void fixtureFree(b2Body* b, b2Fixture* f) { b->DestroyFixture(f); }
+EXPORT(fixture_test_point) int32_t fixtureTestPoint(b2Fixture* f, float x, float y) {
+	return f->TestPoint(b2Vec2(x, y)) ? 1 : 0;
+}
+/** Friction, restitution, density and 1 for a sensor (0 otherwise): four floats in the scratch. */
+EXPORT(fixture_values) float* fixtureValues(b2Fixture* f) {
+	scratch[0] = f->GetFriction();
+	scratch[1] = f->GetRestitution();
+	scratch[2] = f->GetDensity();
+	scratch[3] = f->IsSensor() ? 1.0f : 0.0f;
+	return scratch;
+}
 EXPORT(fixture_set_sensor) void fixtureSetSensor(b2Fixture* f, int32_t sensor) { f->SetSensor(sensor != 0); }
 
 // Joints. Anchors are local to their bodies.
@@ -213,12 +297,20 @@ EXPORT(joint_revolute) b2Joint* jointRevolute(World* w, b2Body* a, b2Body* b, fl
 	return w->world.CreateJoint(&def);
 }
 
+/** Spring models of `joint_wheel`. */
+enum SpringModel : int32_t {
+	/** Box2D's own: the bodies' masses, once, when the joint is made (b2LinearStiffness). */
+	bodiesMass = 0,
+	/** The mass along the axis, worked out before every step. */
+	axialMass = 1,
+};
+
 /**
  * A wheel joint along `axis` (local to A, kept as given), its spring given as a frequency and a
- * damping ratio and turned into stiffness and damping from the two bodies' masses.
+ * damping ratio and turned into stiffness and damping by `springModel`.
  */
 EXPORT(joint_wheel) b2Joint* jointWheel(World* w, b2Body* a, b2Body* b, float ax, float ay, float bx, float by,
-	float axisX, float axisY, float frequencyHz, float dampingRatio, int32_t collideConnected,
+	float axisX, float axisY, float frequencyHz, float dampingRatio, int32_t springModel, int32_t collideConnected,
 	int32_t enableMotor, float motorSpeed, float maxMotorTorque) {
 	b2WheelJointDef def;
 	def.bodyA = a;
@@ -231,9 +323,14 @@ EXPORT(joint_wheel) b2Joint* jointWheel(World* w, b2Body* a, b2Body* b, float ax
 	def.motorSpeed = motorSpeed;
 	def.maxMotorTorque = maxMotorTorque;
 	b2LinearStiffness(def.stiffness, def.damping, frequencyHz, dampingRatio, a, b);
-	return w->world.CreateJoint(&def);
+	auto* joint = static_cast<b2WheelJoint*>(w->world.CreateJoint(&def));
+	if (springModel == axialMass && frequencyHz > 0.0f) w->springs.push_back({joint, frequencyHz, dampingRatio});
+	return joint;
 }
-EXPORT(joint_free) void jointFree(World* w, b2Joint* j) { w->world.DestroyJoint(j); }
+EXPORT(joint_free) void jointFree(World* w, b2Joint* j) {
+	JointGoodbyes::forget(w->springs, j);
+	w->world.DestroyJoint(j);
+}
 /** The joint's anchor on body B in world coordinates: two floats in the scratch. */
 EXPORT(joint_anchor_b) float* jointAnchorB(b2Joint* j) {
 	b2Vec2 p = j->GetAnchorB();

@@ -12,6 +12,7 @@ import { setProjectPaths } from '../project/paths.ts';
 import { getprojectsettingscore } from '../project/registries.ts';
 import { BComponent } from '../scene/world.ts';
 import { installPlayer } from '../player/install.ts';
+import { packagePhysics } from './physicsmodule.ts';
 import { settingsFile, type ProjectSource } from './projectsource.ts';
 
 export interface LoadReport {
@@ -33,7 +34,7 @@ export async function checkLoading(
   objectPath: ObjectPath = () => undefined,
 ): Promise<LoadReport> {
   // The worlds are built as a run builds them, with the player's engine and services in place.
-  installPlayer();
+  installPlayer({ physics: packagePhysics() });
   const report: LoadReport = { faults: [], failing: [] };
   const root = mkdtempSync(join(tmpdir(), 'stagecraft-check-'));
   try {

@@ -15,6 +15,7 @@ import { makeNodePlatform } from '../platform/node/index.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { gv } from '../player/gameplayer.ts';
 import { installPlayer } from '../player/install.ts';
+import { packagePhysics } from './physicsmodule.ts';
 import { globalvariablescore } from '../project/registries.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
 import { bComponent, uijoystickvalues } from '../scene/scenestate.ts';
@@ -303,7 +304,7 @@ export async function runEval(
     return 0;
   }
   // The one-object scene is built as the player builds one, with the engine behind it.
-  installPlayer();
+  installPlayer({ physics: packagePhysics() });
   const data = mkdtempSync(join(tmpdir(), 'stagecraft-eval-'));
   try {
     let object: Gameobject;

@@ -19,6 +19,7 @@ import { Clsuijoystickdirectional } from '../format/scenerecords.ts';
 import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
 import { installPlayer } from '../player/install.ts';
 import { currentscenecore, uicomponentscore } from '../project/registries.ts';
+import { packagePhysics } from './physicsmodule.ts';
 import { resizeRunningGame } from '../player/myapp.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../scene/scenestate.ts';
@@ -175,7 +176,7 @@ export class HeadlessRun {
       if (this.scratch !== undefined) rmSync(this.scratch, { recursive: true, force: true });
     }
     if (!unpacked) return true;
-    installPlayer();
+    installPlayer({ physics: packagePhysics() });
     this.player = new Gameplayer(this.context, {
       rebuild: () => (this.needsBuild = true),
       close: () => this.end(),

@@ -8,7 +8,15 @@ const repositoryRoot = join(import.meta.dirname, '../..');
 export const playerBundleDirectory = join(repositoryRoot, 'build/player');
 /** Beside the bundle, not in it, so that a site made from the bundle does not carry it. */
 const hashFile = join(repositoryRoot, 'build/player.sourcehash');
-const sources = ['src', 'web', 'assets', 'vite.config.ts', 'package-lock.json'];
+// The physics engine's .wasm ships in the bundle as one of its assets.
+const sources = [
+  'src',
+  'web',
+  'assets',
+  'native/box2d/box2d.wasm',
+  'vite.config.ts',
+  'package-lock.json',
+];
 
 function filesUnder(path: string, into: string[]): void {
   if (!existsSync(path)) return;

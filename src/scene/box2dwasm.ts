@@ -11,6 +11,7 @@ export interface Box2dExports {
   sc_alloc(bytes: number): Pointer;
   sc_free(at: Pointer): void;
   sc_scratch(): Pointer;
+  sc_heap_in_use(): number;
   world_new(gx: number, gy: number): Pointer;
   world_free(world: Pointer): void;
   world_step(
@@ -50,6 +51,8 @@ export interface Box2dExports {
   body_set_enabled(body: Pointer, enabled: number): void;
   body_is_enabled(body: Pointer): number;
   body_set_type(body: Pointer, type: number): void;
+  body_gravity_scale(body: Pointer): number;
+  body_is_fixed_rotation(body: Pointer): number;
   body_set_gravity_scale(body: Pointer, scale: number): void;
   body_apply_force(
     body: Pointer,
@@ -94,6 +97,8 @@ export interface Box2dExports {
     tag: number,
   ): Pointer;
   fixture_free(body: Pointer, fixture: Pointer): void;
+  fixture_test_point(fixture: Pointer, x: number, y: number): number;
+  fixture_values(fixture: Pointer): Pointer;
   fixture_set_sensor(fixture: Pointer, sensor: number): void;
   joint_revolute(
     world: Pointer,
@@ -124,6 +129,7 @@ export interface Box2dExports {
     axisY: number,
     frequencyHz: number,
     dampingRatio: number,
+    springModel: number,
     collideConnected: number,
     enableMotor: number,
     motorSpeed: number,
@@ -135,6 +141,14 @@ export interface Box2dExports {
 
 /** b2BodyType's values. */
 export const bodyKinds = { static: 0, kinematic: 1, dynamic: 2 } as const;
+
+/** How `joint_wheel` turns a frequency and damping ratio into a spring. */
+export const springModels = {
+  /** The bodies' masses, once, as the joint is made. */
+  bodiesMass: 0,
+  /** The mass along the joint's axis, worked out before every step. */
+  axialMass: 1,
+} as const;
 
 /** A contact beginning (`begins`) or ending, with the tags of its two fixtures. */
 export interface ContactEvent {

@@ -1,6 +1,7 @@
-// Which objects touch which, as the physics step reports it. Callbacks run inside the step,
-// while the world is locked: they only record.
-import type { Contact, Fixture, World } from 'planck';
+// Which objects touch which, as the physics world reports it after each step and each body
+// leaving or disabled.
+import type { Fixture } from './physicsbody.ts';
+import type { Contact, PhysicsWorld } from './physicsworld.ts';
 import type { Gameobject } from './gameobject.ts';
 
 /** The user data of every fixture the player makes. */
@@ -21,16 +22,21 @@ export function contactKey(fixture: Fixture): string {
 
 export class MyContactListener {
   readonly contactmap = new Map<string, Set<Contact>>();
-  private world: World | undefined;
+  private world: PhysicsWorld | undefined;
   private readonly onBegin = (contact: Contact): void => this.beginContact(contact);
   private readonly onEnd = (contact: Contact): void => this.endContact(contact);
 
   /** Listens to the world's contacts, in place of any listener installed before. */
-  install(world: World, previous: MyContactListener | undefined): void {
+  install(world: PhysicsWorld, previous: MyContactListener | undefined): void {
     previous?.uninstall();
     world.on('begin-contact', this.onBegin);
     world.on('end-contact', this.onEnd);
     this.world = world;
+  }
+
+  /** Stops listening if it listens to `world`. */
+  uninstallFrom(world: PhysicsWorld): void {
+    if (this.world === world) this.uninstall();
   }
 
   uninstall(): void {

@@ -1,5 +1,4 @@
 // One live game object: a physics body with private copies of its item's components.
-import { Box, Circle, RevoluteJoint, Vec2, WheelJoint, type Body, type BodyType } from 'planck';
 import { getanchorvalues } from '../format/accessors.ts';
 import { Clsactfollowobject } from '../format/actionblocks.ts';
 import {
@@ -30,6 +29,7 @@ import { endSceneGame, sceneEngine } from './enginehooks.ts';
 import type { FixtureData } from './contacts.ts';
 import type { DrawContext } from './canvas.ts';
 import { need, rotatepoint } from './geometry.ts';
+import { BoxShape, CircleShape, type Body, type BodyType } from './physicsbody.ts';
 import { renderGameObject } from './render.ts';
 import { Spriteanimation } from './spriteanimation.ts';
 import type { BComponent } from './world.ts';
@@ -190,17 +190,17 @@ export class Gameobject {
     };
     const shape =
       collider instanceof Clscompboxcollider
-        ? new Box(
+        ? new BoxShape(
             (need(collider.w, name, 'compboxcollider › w') + 0.001) / 2,
             (need(collider.h, name, 'compboxcollider › h') + 0.001) / 2,
           )
-        : new Circle(need(collider.radius, name, 'compcirclecollider › radius'));
+        : new CircleShape(need(collider.radius, name, 'compcirclecollider › radius'));
     const at = rotatepoint(tx, ty, angle, offset);
     const userData: FixtureData = { objectname: name, bodyindex: this.bodyindex };
 
     this.body = world.createBody({
       type: bodyTypes.get(r.bodytype ?? '') ?? 'static',
-      position: new Vec2(at.x, -at.y),
+      position: { x: at.x, y: -at.y },
       angle: -angle,
       allowSleep: true,
       awake: true,
@@ -220,17 +220,16 @@ export class Gameobject {
 
   createRevolutejoint(bodyA: Body, bodyB: Body, j: Clscomprevolutejoint): void {
     const name = this.objectname;
-    const joint = new RevoluteJoint({
+    this.box2d.world.createRevoluteJoint({
       bodyA,
       bodyB,
-      localAnchorA: new Vec2(need(j.mainx, name, 'mainx'), need(j.mainy, name, 'mainy')),
-      localAnchorB: new Vec2(need(j.objectx, name, 'objectx'), need(j.objecty, name, 'objecty')),
+      localAnchorA: { x: need(j.mainx, name, 'mainx'), y: need(j.mainy, name, 'mainy') },
+      localAnchorB: { x: need(j.objectx, name, 'objectx'), y: need(j.objecty, name, 'objecty') },
       referenceAngle: 0,
       collideConnected: false,
       enableLimit: false,
       enableMotor: false,
     });
-    this.box2d.world.createJoint(joint);
   }
 
   createWheeljoint(bodyA: Body, bodyB: Body, j: Clscompwheeljoint): void {
@@ -239,22 +238,21 @@ export class Gameobject {
     if (box === undefined) {
       throw new Error(`object "${name}": a wheel joint needs a box collider on the object`);
     }
-    const joint = new WheelJoint({
+    this.box2d.world.createWheelJoint({
       bodyA,
       bodyB,
       // Kept as (1, 1), not normalised: the motion depends on it.
-      localAxisA: new Vec2(1.0, 1.0),
-      localAnchorA: new Vec2(
-        need(j.mainx, name, 'mainx') - need(box.x, name, 'compboxcollider › x'),
-        need(j.mainy, name, 'mainy') + need(box.y, name, 'compboxcollider › y'),
-      ),
-      localAnchorB: new Vec2(need(j.objectx, name, 'objectx'), need(j.objecty, name, 'objecty')),
+      localAxisA: { x: 1.0, y: 1.0 },
+      localAnchorA: {
+        x: need(j.mainx, name, 'mainx') - need(box.x, name, 'compboxcollider › x'),
+        y: need(j.mainy, name, 'mainy') + need(box.y, name, 'compboxcollider › y'),
+      },
+      localAnchorB: { x: need(j.objectx, name, 'objectx'), y: need(j.objecty, name, 'objecty') },
       frequencyHz: need(j.frequency, name, 'frequency'),
       dampingRatio: need(j.dampingRatio, name, 'dampingRatio'),
       enableMotor: false,
       collideConnected: false,
     });
-    this.box2d.world.createJoint(joint);
   }
 
   render(canvas: DrawContext): void {

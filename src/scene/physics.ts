@@ -1,26 +1,31 @@
-// The physics engine and the world settings the player's motion depends on.
-import { Settings, Vec2, World } from 'planck';
+// The physics engine and the world settings the player's motion depends on. The engine is Box2D
+// compiled to WebAssembly with the format's constants (native/box2d/build.json); each face
+// instantiates it at its start and hands it over here before the first world is made.
+import type { Box2dModule } from './box2dwasm.ts';
+import { PhysicsWorld } from './physicsworld.ts';
 
-let configured = false;
+let engine: Box2dModule | undefined;
 
-/**
- * planck reads these statics at every step. The largest translation per step is 64 world
- * units, not the stock 2; lengths stay one world unit per scene unit.
- */
-export function configurePhysics(): void {
-  if (configured) return;
-  Settings.lengthUnitsPerMeter = 1;
-  Settings.maxTranslation = 64;
-  Settings.maxRotation = Math.PI / 2;
-  Settings.velocityThreshold = 1.0;
-  configured = true;
+/** The instantiated module, given once per process by the face's start (`installPlayer`). */
+export function setPhysicsModule(module: Box2dModule): void {
+  engine = module;
+}
+
+export function physicsModule(): Box2dModule {
+  if (engine === undefined) {
+    throw new Error('the physics engine is not loaded: the player loads it at its start');
+  }
+  return engine;
+}
+
+export function isPhysicsLoaded(): boolean {
+  return engine !== undefined;
 }
 
 export const gravity = { x: 0, y: -10 } as const;
 export const velocityIterations = 10;
 export const positionIterations = 10;
 
-export function makeWorld(): World {
-  configurePhysics();
-  return new World({ gravity: new Vec2(gravity.x, gravity.y) });
+export function makeWorld(): PhysicsWorld {
+  return new PhysicsWorld(physicsModule(), { gravity });
 }

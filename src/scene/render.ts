@@ -1,6 +1,5 @@
 // How one game object draws itself: through its physics fixture when it has a rigid body,
 // free-standing at its transform otherwise. Written once against Canvas 2D for both faces.
-import { Box, Circle, type Fixture } from 'planck';
 import type { Clscompsprite } from '../format/components.ts';
 import { getprojectsettingscore, gameobjectitemscore } from '../project/registries.ts';
 import { imageQualityNames } from '../format/textvalues.ts';
@@ -9,6 +8,7 @@ import type { Offset } from './context.ts';
 import type { Gameobject } from './gameobject.ts';
 import { drawlifebar } from './lifebar.ts';
 import { drawtext } from './text.ts';
+import type { Fixture, Vec } from './physicsbody.ts';
 
 export type SamplingQuality = 'none' | 'low' | 'medium' | 'high';
 
@@ -122,39 +122,52 @@ function renderBody(canvas: DrawContext, object: Gameobject, at: Offset, offset:
   }
 }
 
-export function renderPolygon(canvas: DrawContext, object: Gameobject, vertices: Offset[]): void {
+/** The frame's points and offsets, written over for each body: drawing makes no objects. */
+const corner: Vec = { x: 0, y: 0 };
+const screenCorner: Offset = { x: 0, y: 0 };
+const centre: Offset = { x: 0, y: 0 };
+const spriteOffset: Offset = { x: 0, y: 0 };
+
+/** A box body at `mean`, the mean of its corners on the screen. */
+export function renderPolygon(canvas: DrawContext, object: Gameobject, mean: Offset): void {
   const s = object.box2d.viewport.scale;
-  const mean = {
-    x: vertices.reduce((sum, v) => sum + v.x, 0) / vertices.length,
-    y: vertices.reduce((sum, v) => sum + v.y, 0) / vertices.length,
-  };
   const box = object.item.getboxcollider();
   const t = object.comptransform;
   // The body sits at the collider's centre: the image goes back to the object's position.
-  const offset = { x: (-(box?.x ?? 0) / (t.sx ?? 1)) * s, y: (-(box?.y ?? 0) / (t.sy ?? 1)) * s };
-  renderBody(canvas, object, mean, offset);
+  spriteOffset.x = (-(box?.x ?? 0) / (t.sx ?? 1)) * s;
+  spriteOffset.y = (-(box?.y ?? 0) / (t.sy ?? 1)) * s;
+  renderBody(canvas, object, mean, spriteOffset);
 }
 
 /** Our choice: a circle body shows its life bar as a box body does. */
-export function renderCircle(canvas: DrawContext, object: Gameobject, centre: Offset): void {
+export function renderCircle(canvas: DrawContext, object: Gameobject, at: Offset): void {
   const circle = object.item.getcirclecollider();
   const t = object.comptransform;
   // Unlike the box, this offset is not multiplied by the scale.
-  const offset = { x: -(circle?.x ?? 0) / (t.sx ?? 1), y: -(circle?.y ?? 0) / (t.sy ?? 1) };
-  renderBody(canvas, object, centre, offset);
+  spriteOffset.x = -(circle?.x ?? 0) / (t.sx ?? 1);
+  spriteOffset.y = -(circle?.y ?? 0) / (t.sy ?? 1);
+  renderBody(canvas, object, at, spriteOffset);
 }
 
 function renderFixture(canvas: DrawContext, object: Gameobject, fixture: Fixture): void {
   const viewport = object.box2d.viewport;
   const body = object.body;
-  const shape = fixture.getShape();
-  if (shape instanceof Box || shape.getType() === 'polygon') {
-    const vertices = (shape as Box).m_vertices.map((v) =>
-      viewport.worldToScreen(body.getWorldPoint(v)),
-    );
-    renderPolygon(canvas, object, vertices);
-  } else if (shape instanceof Circle) {
-    renderCircle(canvas, object, viewport.worldToScreen(body.getWorldPoint(shape.getCenter())));
+  const shape = fixture.shape;
+  if (shape.type === 'polygon') {
+    const vertices = shape.vertices;
+    let sumX = 0;
+    let sumY = 0;
+    for (let i = 0; i < vertices.length; i++) {
+      viewport.worldToScreenInto(body.worldPointInto(vertices[i] as Vec, corner), screenCorner);
+      sumX += screenCorner.x;
+      sumY += screenCorner.y;
+    }
+    centre.x = sumX / vertices.length;
+    centre.y = sumY / vertices.length;
+    renderPolygon(canvas, object, centre);
+  } else {
+    viewport.worldToScreenInto(body.worldPointInto(shape.center, corner), centre);
+    renderCircle(canvas, object, centre);
   }
 }
 
@@ -192,9 +205,8 @@ export function renderGameObject(canvas: DrawContext, object: Gameobject): void 
   }
   // A failure while drawing through the body ends this object's drawing for the frame.
   try {
-    for (let f = object.body.getFixtureList(); f !== null; f = f.getNext()) {
-      renderFixture(canvas, object, f);
-    }
+    const fixtures = object.body.getFixtures();
+    for (let i = 0; i < fixtures.length; i++) renderFixture(canvas, object, fixtures[i] as Fixture);
   } catch {
     // Nothing more of this object is drawn in this frame.
   }

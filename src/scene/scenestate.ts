@@ -32,7 +32,9 @@ export const touch = {
 /** The last values of each on-screen joystick: "angle", "distance", "valx", "valy". */
 export const uijoystickvalues = new Map<string, Map<string, number>>();
 
+/** A world replaced by another (or by none) has ended: its physics memory is given back. */
 export function setbComponent(world: BComponent | undefined): void {
+  if (bComponent !== world) bComponent?.dispose();
   bComponent = world;
 }
 export function setcontactListener(listener: MyContactListener | undefined): void {
@@ -52,6 +54,7 @@ export function setObjectCounters(next: number): void {
 }
 
 onReset(() => {
+  bComponent?.dispose();
   bComponent = undefined;
   contactListener = undefined;
   particlev = undefined;

@@ -36,6 +36,13 @@ export class Viewport {
     };
   }
 
+  /** `worldToScreen` written into `out`, for the frame's drawing that makes no objects. */
+  worldToScreenInto(w: Offset, out: Offset): Offset {
+    out.x = w.x * this.scale + this.size.width / 2 + (this.extents.x - this.centre.x);
+    out.y = this.size.height / 2 - w.y * this.scale - (this.extents.y - this.centre.y);
+    return out;
+  }
+
   screenToWorld(p: Offset): Offset {
     const t = this.translation;
     return {

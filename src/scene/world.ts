@@ -1,5 +1,4 @@
 // The world of the running scene: the physics world, the viewport, and every live game object.
-import type { World } from 'planck';
 import { Clscomprevolutejoint, Clscompwheeljoint } from '../format/components.ts';
 import type { Clscompcameracontroller } from '../format/scenerecords.ts';
 import { platform } from '../platform/platform.ts';
@@ -25,6 +24,7 @@ import { LiveMap } from './livemap.ts';
 import { OrderedSet } from './orderedset.ts';
 import { beginObjects, endObjects } from './render.ts';
 import { makeWorld, positionIterations, velocityIterations } from './physics.ts';
+import type { PhysicsWorld } from './physicsworld.ts';
 import { Viewport } from './viewport.ts';
 
 /** The overlay of on-screen controls sets it so that a scene switch rebuilds the overlay. */
@@ -41,7 +41,7 @@ export class BComponent {
   readonly bodies = new OrderedSet<Gameobject>();
   camera: Clscompcameracontroller | undefined;
   followed: Gameobject | undefined;
-  readonly world: World;
+  readonly world: PhysicsWorld;
   readonly viewport: Viewport;
   readonly priority = 0;
   /** Objects nothing can reach any more; their bodies leave the world before the next step. */
@@ -249,6 +249,16 @@ export class BComponent {
     beforeUi?.();
     refreshuicomponents();
     sceneEngine().isStopped = false;
+  }
+
+  /**
+   * The scene has ended: the world leaves the engine's memory with every body and joint in it.
+   * The objects keep their bodies' last numbers for whoever still holds them.
+   */
+  dispose(): void {
+    if (!this.world.isFreed) contactListener?.uninstallFrom(this.world);
+    this.retired = [];
+    this.world.free();
   }
 
   /** Marks an object whose body and drawing entry can go: nothing can reach it any more. */

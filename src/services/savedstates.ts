@@ -1,6 +1,5 @@
 // The save-state and load-state blocks: a snapshot of every object of the live map in one
 // JSON file, and the scene rebuilt from its file with every object put back as saved.
-import { Vec2 } from 'planck';
 import { describeError } from '../errortext.ts';
 import {
   Clscompboxcollider,
@@ -205,9 +204,9 @@ function restoreObject(
   withVelocity: boolean,
 ): void {
   const body = object.body;
-  body.setTransform(new Vec2(record.bodypos.x, record.bodypos.y), record.bodypos.angle);
+  body.setTransform({ x: record.bodypos.x, y: record.bodypos.y }, record.bodypos.angle);
   if (withVelocity) {
-    body.setLinearVelocity(new Vec2(record.bodyvelocity.x, record.bodyvelocity.y));
+    body.setLinearVelocity({ x: record.bodyvelocity.x, y: record.bodyvelocity.y });
     body.setAngularVelocity(record.bodyvelocity.angle);
   }
   object.objectname = record.objectname;

@@ -58,7 +58,9 @@ function place(edge: ImportEdge): string {
 }
 
 describe('the import graph of src/ and web/', () => {
-  const edges = readImports(root, ['src', 'web']);
+  // An asset imported from outside src/ and web/ (the physics engine's .wasm) stands on no
+  // floor, as a package does not.
+  const edges = readImports(root, ['src', 'web']).filter((edge) => /^(src|web)\//.test(edge.to));
   const between = edges
     .map((edge) => ({ edge, from: memberOf(edge.from), to: memberOf(edge.to) }))
     .filter(({ from, to }) => from !== to);

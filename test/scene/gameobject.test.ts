@@ -1,4 +1,3 @@
-import type { CircleShape, PolygonShape } from 'planck';
 import { describe, expect, it } from 'vitest';
 import { gameobjectitemscore } from '../../src/project/registries.ts';
 import { Gameobject } from '../../src/scene/gameobject.ts';
@@ -51,7 +50,8 @@ describe('the body of an object', () => {
     const body = (await single({ name: 'o', bodytype: 'static', ...item })).body;
     expect(body.getPosition().x).toBeCloseTo(expected.x, 9);
     expect(body.getPosition().y).toBeCloseTo(expected.y, 9);
-    expect(body.getAngle()).toBeCloseTo(expected.angle, 15);
+    // The angle as Box2D keeps it, a 32-bit float.
+    expect(body.getAngle() + 0).toBe(Math.fround(expected.angle));
   });
 
   it('makes a box of half sizes (w + 0.001)/2 and (h + 0.001)/2, not turned by its own angle', async () => {
@@ -61,12 +61,13 @@ describe('the body of an object', () => {
       colliders: [{ box: { w: 20, h: 10 } }],
     });
     await startScene(sceneText([item.replace('"angle": 0.0}', '"angle": 0.7}')]));
-    const shape = objectNamed('o').body.getFixtureList()?.getShape() as PolygonShape;
-    expect(shape.getType()).toBe('polygon');
-    const xs = shape.m_vertices.map((v) => Math.abs(v.x));
-    const ys = shape.m_vertices.map((v) => Math.abs(v.y));
-    expect(new Set(xs)).toEqual(new Set([10.0005]));
-    expect(new Set(ys)).toEqual(new Set([5.0005]));
+    const shape = objectNamed('o').body.getFixtureList()?.getShape();
+    if (shape?.type !== 'polygon') throw new Error('not a box');
+    const xs = shape.vertices.map((v) => Math.abs(v.x));
+    const ys = shape.vertices.map((v) => Math.abs(v.y));
+    // As Box2D keeps them, in 32-bit floats.
+    expect(new Set(xs)).toEqual(new Set([Math.fround(10.0005)]));
+    expect(new Set(ys)).toEqual(new Set([Math.fround(5.0005)]));
   });
 
   it.each([
@@ -83,9 +84,9 @@ describe('the body of an object', () => {
   ] as const)('takes the last collider: %s', async (_name, colliders, type) => {
     const o = await single({ name: 'o', bodytype: 'static', colliders: [...colliders] });
     const shape = o.body.getFixtureList()?.getShape();
-    expect(shape?.getType()).toBe(type);
-    if (type === 'circle') expect((shape as CircleShape).getRadius()).toBe(7);
-    expect(o.body.getFixtureList()?.getNext()).toBeNull();
+    expect(shape?.type).toBe(type);
+    if (shape?.type === 'circle') expect(shape.radius).toBe(7);
+    expect(o.body.getFixtures()).toHaveLength(1);
   });
 
   it.each([
@@ -112,9 +113,7 @@ describe('the body of an object', () => {
       colliders: [{ box: { w: 4, h: 4 } }],
     });
     const fixture = o.body.getFixtureList();
-    expect(fixture?.getDensity()).toBe(2.5);
-    expect(fixture?.getFriction()).toBe(0.75);
-    expect(fixture?.getRestitution()).toBe(0.25);
+    expect(fixture?.getValues()).toEqual({ density: 2.5, friction: 0.75, restitution: 0.25 });
     expect(fixture?.isSensor()).toBe(true);
     expect(fixture?.getUserData()).toEqual({ objectname: 'o', bodyindex: 20000 });
     expect(o.body.getGravityScale()).toBe(0.5);
@@ -215,7 +214,8 @@ describe('the angle limit', () => {
       const stop = frames.findIndex((f) => !f.limited);
       expect(stop).toBe(stopFrame);
       frames.slice(0, stop).forEach((f, frame) => {
-        expect(f.theta).toBeCloseTo((-omega / 60) * frame, 9);
+        // Within the 32-bit floats Box2D turns in.
+        expect(f.theta).toBeCloseTo((-omega / 60) * frame, 6);
         expect(f.limited).toBe(true);
       });
       for (const f of frames.slice(stop)) expect(f).toEqual({ theta: target, limited: false });

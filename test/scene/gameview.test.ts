@@ -76,8 +76,9 @@ describe('the frame loop', () => {
     await run.runFrames();
     expect(seen[2]).toBeCloseTo(5, 9);
     const vy = -64 / 5 - 10 / 60;
-    expect(body?.getLinearVelocity().y).toBeCloseTo(vy, 9);
-    expect(body?.getPosition().y).toBeCloseTo(y - 64 + vy / 60, 9);
+    // Within the 32-bit floats Box2D computes in.
+    expect(body?.getLinearVelocity().y).toBeCloseTo(vy, 5);
+    expect(body?.getPosition().y).toBeCloseTo(y - 64 + vy / 60, 4);
   });
 });
 

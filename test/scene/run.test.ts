@@ -173,9 +173,9 @@ describe('stagecraft run', () => {
     expect(field(box, 'bodyindex')).toBe(20000n);
     expect(field(box, 'destroyed')).toBe(false);
     expect(field(field(box, 'body'), 'type')).toBe('dynamic');
-    // Two steps of 1/30 s after the first of 0.
-    expect(field(field(box, 'body'), 'vy')).toBeCloseTo(-20 / 30, 10);
-    expect(field(field(box, 'body'), 'y')).toBeCloseTo(-(1 / 30) * (10 / 30 + 20 / 30), 10);
+    // Two steps of 1/30 s after the first of 0, in Box2D's 32-bit floats.
+    expect(field(field(box, 'body'), 'vy')).toBeCloseTo(-20 / 30, 6);
+    expect(field(field(box, 'body'), 'y')).toBeCloseTo(-(1 / 30) * (10 / 30 + 20 / 30), 6);
     expect(field(corner, 'key')).toBe(77n);
     expect(field(corner, 'goindex')).toBe(1n);
     // The default game area is 400 by 800.

@@ -1,4 +1,3 @@
-import type { RevoluteJoint, WheelJoint } from 'planck';
 import { describe, expect, it } from 'vitest';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
 import { contactListener, objectcounters, setObjectCounters } from '../../src/scene/scenestate.ts';
@@ -69,9 +68,10 @@ describe('the world step', () => {
       string,
       number
     >;
-    expect(body.get('vy')).toBeCloseTo((-10 * (frames - 1)) / 60, 10);
-    expect(body.get('vy')).toBeCloseTo(v, 10);
-    expect(body.get('y')).toBeCloseTo(y, 10);
+    // Within the 32-bit floats Box2D computes in.
+    expect(body.get('vy')).toBeCloseTo((-10 * (frames - 1)) / 60, 5);
+    expect(body.get('vy')).toBeCloseTo(v, 5);
+    expect(body.get('y')).toBeCloseTo(y, 5);
     expect(body.get('x')).toBe(0);
     expect(body.get('vx')).toBe(0);
   });
@@ -86,7 +86,7 @@ describe('the world step', () => {
     );
     objectNamed('box').body.setLinearVelocity({ x: 1800, y: 0 });
     await run.runFrames();
-    expect(objectNamed('box').body.getPosition().x).toBeCloseTo(30, 6);
+    expect(objectNamed('box').body.getPosition().x).toBeCloseTo(30, 5);
   });
 });
 
@@ -293,18 +293,19 @@ describe('building the world', () => {
     expect(started).toBe(true);
     const world = liveWorld();
     expect(world.gameobjects.size).toBe(2);
-    const joints = [];
-    for (let j = world.world.getJointList(); j !== null; j = j.getNext()) joints.push(j);
+    const joints = world.world.getJoints();
     expect(joints).toHaveLength(1);
-    const revolute = joints[0] as RevoluteJoint;
-    expect(revolute.getType()).toBe('revolute-joint');
-    expect(revolute.getBodyA()).toBe(objectNamed('b').body);
-    expect(revolute.getBodyB()).toBe(objectNamed('a').body);
-    expect(revolute.getLocalAnchorA()).toMatchObject({ x: 1, y: 2 });
-    expect(revolute.getLocalAnchorB()).toMatchObject({ x: 3, y: 4 });
-    expect(revolute.getCollideConnected()).toBe(false);
-    expect(revolute.isLimitEnabled()).toBe(false);
-    expect(revolute.isMotorEnabled()).toBe(false);
+    const revolute = joints[0];
+    expect(revolute?.type).toBe('revolute');
+    expect(revolute?.getBodyA()).toBe(objectNamed('b').body);
+    expect(revolute?.getBodyB()).toBe(objectNamed('a').body);
+    expect(revolute?.def).toMatchObject({
+      localAnchorA: { x: 1, y: 2 },
+      localAnchorB: { x: 3, y: 4 },
+      collideConnected: false,
+      enableLimit: false,
+      enableMotor: false,
+    });
   });
 
   const wheel =
@@ -324,18 +325,21 @@ describe('building the world', () => {
       ]),
     );
     expect(started).toBe(true);
-    const joint = liveWorld().world.getJointList() as WheelJoint;
-    expect(joint.getType()).toBe('wheel-joint');
-    expect(joint.getNext()).toBeNull();
-    expect(joint.getBodyA()).toBe(objectNamed('car').body);
-    expect(joint.getBodyB()).toBe(objectNamed('wheel').body);
-    expect(joint.getLocalAnchorA()).toMatchObject({ x: 1 - 10, y: 2 + 5 });
-    expect(joint.getLocalAnchorB()).toMatchObject({ x: 3, y: 4 });
-    expect(joint.getLocalAxisA()).toMatchObject({ x: 1, y: 1 });
-    expect(joint.getSpringFrequencyHz()).toBe(4);
-    expect(joint.getSpringDampingRatio()).toBe(0.7);
-    expect(joint.isMotorEnabled()).toBe(false);
-    expect(joint.getCollideConnected()).toBe(false);
+    const joints = liveWorld().world.getJoints();
+    expect(joints).toHaveLength(1);
+    const joint = joints[0];
+    expect(joint?.type).toBe('wheel');
+    expect(joint?.getBodyA()).toBe(objectNamed('car').body);
+    expect(joint?.getBodyB()).toBe(objectNamed('wheel').body);
+    expect(joint?.def).toMatchObject({
+      localAnchorA: { x: 1 - 10, y: 2 + 5 },
+      localAnchorB: { x: 3, y: 4 },
+      localAxisA: { x: 1, y: 1 },
+      frequencyHz: 4,
+      dampingRatio: 0.7,
+      enableMotor: false,
+      collideConnected: false,
+    });
   });
 
   it('cannot start when a wheel joint sits on an object without a box collider', async () => {

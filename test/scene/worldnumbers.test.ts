@@ -169,7 +169,7 @@ async function playsMended(c: Case, text: string, words: string): Promise<void> 
   expect(bodyNumbers().every(Number.isFinite)).toBe(true);
   // The object plays with its fixture; only a faulty joint is left out.
   expect(objectNamed('subject').body.getFixtureList()).not.toBeNull();
-  if (c.joint !== undefined) expect(liveWorld().world.getJointList()).toBeNull();
+  if (c.joint !== undefined) expect(liveWorld().world.getJoints()).toEqual([]);
 
   const checked = await check(project);
   expect(checked.code).toBe(1);
@@ -239,7 +239,7 @@ describe('numbers the world takes', () => {
     await run.runFrames();
     expect(err).toEqual([]);
     expect(objectNamed('subject').comptransform.x).toBe(1e12);
-    expect(liveWorld().world.getJointList()).not.toBeNull();
+    expect(liveWorld().world.getJoints()).not.toEqual([]);
     expect(bodyNumbers().every(Number.isFinite)).toBe(true);
     // The box's "angle" is carried, not used by the world: no fault even when it overflows.
     const checked = await check(project);

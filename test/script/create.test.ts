@@ -58,20 +58,22 @@ describe('create object', () => {
       1,
     );
     // The template's own object turned since the build: a relative copy takes its angle now.
-    objectNamed('spark').body.setAngle(0.75);
+    const spark = objectNamed('spark').body;
+    spark.setTransform(spark.getPosition(), 0.75);
     await run.runFrames();
     const made = liveWorld().gameobjects.get(20002);
     expect(made?.objectname).toBe('spark');
     expect(made?.bodyindex).toBe(20002);
     expect(made?.goindex).toBe(0);
     const p = made?.body.getPosition();
-    expect(p?.x).toBeCloseTo(at[0], 12);
-    expect(p?.y).toBeCloseTo(at[1], 12);
+    // Within the 32-bit floats Box2D keeps.
+    expect(p?.x).toBeCloseTo(at[0], 5);
+    expect(p?.y).toBeCloseTo(at[1], 5);
     const v = made?.body.getLinearVelocity();
-    expect(v?.x).toBeCloseTo(velocity[0], 12);
-    expect(v?.y).toBeCloseTo(velocity[1], 12);
+    expect(v?.x).toBeCloseTo(velocity[0], 5);
+    expect(v?.y).toBeCloseTo(velocity[1], 5);
     // Relative: the template's live angle; absolute: the new body keeps the item's own.
-    expect(made?.body.getAngle()).toBeCloseTo(keys.isrelative === 'true' ? 0.75 : 0, 15);
+    expect((made?.body.getAngle() ?? NaN) + 0).toBe(keys.isrelative === 'true' ? 0.75 : 0);
   });
 
   it('creates nothing for a name no item bears', async () => {
@@ -173,10 +175,11 @@ describe('follow object', () => {
     await run.runFrames();
     expect(err).toEqual([]);
     const body = objectNamed('hunter').body;
-    expect(body.getAngle()).toBeCloseTo(angle, 12);
+    // The angle and the velocity as Box2D keeps them, 32-bit floats.
+    expect(body.getAngle()).toBe(Math.fround(angle));
     expect(body.getPosition().x + 0).toBe(0);
     expect(body.getPosition().y + 0).toBe(0);
-    expect(body.getLinearVelocity().x).toBeCloseTo(velocity[0], 12);
-    expect(body.getLinearVelocity().y).toBeCloseTo(velocity[1], 12);
+    expect(body.getLinearVelocity().x).toBeCloseTo(velocity[0], 6);
+    expect(body.getLinearVelocity().y).toBeCloseTo(velocity[1], 6);
   });
 });

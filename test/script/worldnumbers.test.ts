@@ -269,7 +269,7 @@ describe('a number worked out past the bound from numbers within it', () => {
     const o = objectNamed('o');
     // At rest and unturned, the loaded chain placed its copy; turned, it cannot.
     expect(liveNamed('bullet')).toBe(2);
-    o.body.setAngle(Math.PI / 4);
+    o.body.setTransform(o.body.getPosition(), Math.PI / 4);
     err.length = 0;
     actionsinitiator.initiateactions(Eevents.onobjectloaded, o.goindex, o);
     await run.runFrames();

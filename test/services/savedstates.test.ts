@@ -242,8 +242,9 @@ describe('loading a state', () => {
   it('makes again the objects created at run time, numbered on from the scene', async () => {
     frames(1);
     const made = createObject(1);
-    made.body.setPosition(made.body.getPosition().clone().add({ x: 0, y: 40 }));
-    const at = made.body.getPosition().clone();
+    const from = made.body.getPosition();
+    made.body.setTransform({ x: from.x, y: from.y + 40 }, made.body.getAngle());
+    const at = { ...made.body.getPosition() };
     run(saveAt);
     await settle();
     liveWorld().gameobjects.delete(made.bodyindex);

@@ -3,7 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Body } from 'planck';
+import type { Body } from '../../src/scene/physicsbody.ts';
 import { HeadlessRun } from '../../src/cli/headless.ts';
 import type { ScriptedInput } from '../../src/cli/inputscript.ts';
 import { gameobjectitemscore } from '../../src/project/registries.ts';
@@ -248,7 +248,5 @@ export function createObject(goindex: number): Gameobject {
 
 /** Every body of the physics world, in the world's list order. */
 export function worldBodies(): Body[] {
-  const bodies: Body[] = [];
-  for (let b = liveWorld().world.getBodyList(); b !== null; b = b.getNext()) bodies.push(b);
-  return bodies;
+  return [...liveWorld().world.getBodies()];
 }

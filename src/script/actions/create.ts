@@ -1,5 +1,4 @@
 // Create object: a new live copy of a scene item, placed absolutely or relative to the creator.
-import { Vec2 } from 'planck';
 import { Clsactcreateobject } from '../../format/actionblocks.ts';
 import { gameobjectitemscore } from '../../project/registries.ts';
 import { Gameobject } from '../../scene/gameobject.ts';
@@ -63,19 +62,19 @@ function place(
     const v = rotatepoint(0, 0, a, { x: vx, y: vy });
     // Each value is within the bound, but an offset from a far creator, or a vector turned
     // onto a diagonal, may not be.
-    const spawn = new Vec2(
-      derivedWorldNumber(at.x, 'x', 'the spawn point\'s x, from "x" and "y" turned,'),
-      derivedWorldNumber(at.y, 'y', 'the spawn point\'s y, from "x" and "y" turned,'),
-    );
-    const velocity = new Vec2(
-      derivedWorldNumber(v.x, 'velx', 'the velocity\'s x, from "velx" and "vely" turned,'),
-      derivedWorldNumber(v.y, 'vely', 'the velocity\'s y, from "velx" and "vely" turned,'),
-    );
+    const spawn = {
+      x: derivedWorldNumber(at.x, 'x', 'the spawn point\'s x, from "x" and "y" turned,'),
+      y: derivedWorldNumber(at.y, 'y', 'the spawn point\'s y, from "x" and "y" turned,'),
+    };
+    const velocity = {
+      x: derivedWorldNumber(v.x, 'velx', 'the velocity\'s x, from "velx" and "vely" turned,'),
+      y: derivedWorldNumber(v.y, 'vely', 'the velocity\'s y, from "velx" and "vely" turned,'),
+    };
     const angle = own === undefined ? body.getAngle() : own.body.getAngle();
     body.setTransform(spawn, angle);
     body.setLinearVelocity(velocity);
   } else {
-    body.setTransform(new Vec2(x, y), body.getAngle());
-    body.setLinearVelocity(new Vec2(vx, vy));
+    body.setTransform({ x: x, y: y }, body.getAngle());
+    body.setLinearVelocity({ x: vx, y: vy });
   }
 }

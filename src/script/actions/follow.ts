@@ -1,6 +1,5 @@
 // Follow object: the follower turns toward each target its follow map holds for this block and
 // is sent toward it.
-import { Vec2 } from 'planck';
 import { Clsactfollowobject } from '../../format/actionblocks.ts';
 import { MissingNumberError } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
@@ -20,13 +19,13 @@ export const followObject = action(Clsactfollowobject, (block, follower) => {
     if (d === 0) continue;
     const angle =
       follower.comprigidbody?.fixedrotation === true ? body.getAngle() : Math.atan2(dy, dx);
-    body.setTransform(new Vec2(fx, fy), angle);
+    body.setTransform({ x: fx, y: fy }, angle);
     // A no-number speed with an expression takes the expression's speed: the author gave one.
     if (block.speed === undefined && block.expspeed === undefined) {
       throw new MissingNumberError('speed');
     }
     const speed = optionalWorldNumber(block.speed ?? NaN, block.expspeed, follower, 'speed', block);
     if (speed === undefined) continue;
-    body.setLinearVelocity(new Vec2((dx / d) * speed, (dy / d) * speed));
+    body.setLinearVelocity({ x: (dx / d) * speed, y: (dy / d) * speed });
   }
 });

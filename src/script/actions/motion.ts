@@ -1,14 +1,14 @@
 // Set velocity and set transform: the chain's object's body and transform record.
-import { Vec2 } from 'planck';
 import { Clsactsettransform, Clsactsetvelocity } from '../../format/actionblocks.ts';
 import { MissingNumberError } from '../expression/pairs.ts';
+import type { Vec } from '../../scene/physicsbody.ts';
 import { action } from '../executor.ts';
 import { optionalWorldNumber, worldNumber } from './worldnumbers.ts';
 
 // The body copies what it is given, so one vector serves every call.
-const scratch = new Vec2(0, 0);
+const scratch: Vec = { x: 0, y: 0 };
 
-function at(x: number, y: number): Vec2 {
+function at(x: number, y: number): Vec {
   scratch.x = x;
   scratch.y = y;
   return scratch;

@@ -132,7 +132,8 @@ describe('set velocity', () => {
     expect(o.isanglelimited).toBe(true);
     expect(o.targetangle).toBeNaN();
     await run.runFrames();
-    expect(o.body.getAngle()).toBeCloseTo(1, 9);
+    // Ten steps of 6/60 in Box2D's 32-bit floats.
+    expect(o.body.getAngle()).toBeCloseTo(1, 6);
     expect(o.body.getAngularVelocity()).toBe(6);
   });
 });

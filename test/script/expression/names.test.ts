@@ -1,4 +1,3 @@
-import { Vec2 } from 'planck';
 import { describe, expect, it } from 'vitest';
 import { accelerometervalue, gyroscopevalue, setMicLevel } from '../../../src/script/sensors.ts';
 import { Clscomplifebar, Clscompsprite } from '../../../src/format/components.ts';
@@ -52,9 +51,9 @@ function locals(...scripts: AnyVariable[][]): void {
 describe('object properties', () => {
   it('read the body, in world coordinates and radians', () => {
     const body = object().body;
-    body.setDynamic();
-    body.setTransform(new Vec2(2, 3), 0.25);
-    body.setLinearVelocity(new Vec2(1.5, -2));
+    body.setType('dynamic');
+    body.setTransform({ x: 2, y: 3 }, 0.25);
+    body.setLinearVelocity({ x: 1.5, y: -2 });
     body.setAngularVelocity(0.5);
     expectValue('position_x + 1', 3);
     expectValue('position_y', 3);
@@ -188,8 +187,8 @@ describe('joysticks', () => {
 describe('obj_ functions', () => {
   it("read the live object with the id: a scene object's theid", () => {
     const body = object().body;
-    body.setDynamic();
-    body.setTransform(new Vec2(4, 5), 0.5);
+    body.setType('dynamic');
+    body.setTransform({ x: 4, y: 5 }, 0.5);
     expectValue('[obj_position_x(object_id), obj_position_y(1), obj_angle(1.0)]', [4, 5, 0.5]);
     expectValue('[obj_scale_x(1), obj_velocity_x(1), obj_velocity_angle(1)]', [1, 0, 0]);
   });

@@ -1,6 +1,5 @@
 // Names resolved on demand must give what the whole table, built the defined way for every
 // evaluation, gives: the same values, the same faults.
-import { Vec2 } from 'planck';
 import { describe, expect, it } from 'vitest';
 import { accelerometervalue, setMicLevel } from '../../../src/script/sensors.ts';
 import type { Clscompsprite } from '../../../src/format/components.ts';
@@ -115,8 +114,8 @@ const states: readonly (readonly [string, () => void])[] = [
     'moved, touched, sensed and steered',
     () => {
       const body = objectNamed('hero').body;
-      body.setTransform(new Vec2(3, -4), 0.5);
-      body.setLinearVelocity(new Vec2(1, 2));
+      body.setTransform({ x: 3, y: -4 }, 0.5);
+      body.setLinearVelocity({ x: 1, y: 2 });
       body.setAngularVelocity(-1);
       touch.touchdownlocation = { x: 7, y: 8 };
       touch.touchmovelocation = { x: 9, y: 10 };
