@@ -1,7 +1,8 @@
 // One bench in a process of its own: benches fill the player's module state (the world, the
-// registries) and grow the heap, and neither may weigh on the next. Run as a script, this file
-// is the child: it imports the bench file, runs its `bench` and sends the outcome back.
+// registries) and grow the heap, and neither may weigh on the next. The child's own script is
+// childmain.ts: a bench file imports this one, so the child cannot start here.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BenchReport } from '../suite.ts';
 import { BenchSkipped } from './skip.ts';
@@ -39,7 +40,7 @@ export function runInChild(
 ): Promise<BenchOutcome> {
   const child = spawn(
     process.execPath,
-    [...process.execArgv, ...nodeFlags, import.meta.filename, file, ...args],
+    [...process.execArgv, ...nodeFlags, join(import.meta.dirname, 'childmain.ts'), file, ...args],
     { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
   );
   let outcome: BenchOutcome | undefined;
@@ -62,15 +63,4 @@ export async function reportFromChild(
   if (outcome.kind === 'report') return outcome.report;
   if (outcome.kind === 'skipped') throw new BenchSkipped(outcome.reason);
   throw new Error(outcome.kind === 'failed' ? outcome.reason : `${file} exports no bench`);
-}
-
-if (process.argv[1] === import.meta.filename) {
-  const [file, ...args] = process.argv.slice(2);
-  if (file === undefined || process.send === undefined) {
-    console.error('usage: forked by bench/run.ts with a bench file');
-    process.exit(2);
-  }
-  const outcome = await runHere(file, args);
-  // A bench may leave a timer or a socket behind: the report is all that is wanted.
-  process.send(outcome, () => process.exit(0));
 }
