@@ -128,7 +128,7 @@ export const bench: Bench = async (args) => {
   const figures: BenchFigure[] = [];
   const ratios: BenchRatio[] = [];
   const folder = mkdtempSync(join(tmpdir(), 'stagecraft-bench-'));
-  let size = 0;
+  let size: number;
   try {
     const gif = join(folder, 'big.gif');
     const bytes = await makeBigGif();
