@@ -126,7 +126,7 @@ export const bench: Bench = async (args) => {
       {
         label: `${name}, from the HTTP cache`,
         value: list.filter((f) => f.wire === 0).length,
-        unit: 'fetches',
+        unit: '',
       },
     );
   };

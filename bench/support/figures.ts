@@ -26,9 +26,9 @@ export function countArgument(args: readonly string[], at: number, fallback: num
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-/** Three significant figures, without an exponent. */
+/** An integer as it is; else three significant figures, without an exponent. */
 export function shortNumber(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
+  if (!Number.isFinite(value) || Number.isInteger(value)) return String(value);
   const size = Math.abs(value);
   if (size >= 100) return value.toFixed(0);
   if (size >= 10) return value.toFixed(1);
@@ -52,7 +52,8 @@ export function reportLines(report: BenchReport): string[] {
   );
   const lines = [report.name];
   for (const figure of report.figures) {
-    lines.push(`  ${figure.label.padEnd(width)}  ${shortNumber(figure.value)} ${figure.unit}`);
+    const unit = figure.unit === '' ? '' : ` ${figure.unit}`;
+    lines.push(`  ${figure.label.padEnd(width)}  ${shortNumber(figure.value)}${unit}`);
   }
   for (const ratio of report.ratios) {
     lines.push(`  ${ratio.label.padEnd(width)}  ${ratio.value.toFixed(2)}${goalText(ratio)}`);
