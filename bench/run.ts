@@ -74,13 +74,13 @@ function outcomeLines(ran: Ran): string[] {
 /** Every ratio with a goal, on one line each, after the reports. */
 function goalLines(runs: readonly Ran[]): string[] {
   const lines: string[] = [];
-  for (const { outcome } of runs) {
+  for (const { file, outcome } of runs) {
     if (outcome.kind !== 'report') continue;
     for (const ratio of outcome.report.ratios) {
       if (ratio.goal === undefined) continue;
       const verdict = ratio.value < ratio.goal ? 'met' : 'missed';
       lines.push(
-        `  ${outcome.report.name}: ${ratio.label} ${ratio.value.toFixed(2)}, goal < ${ratio.goal}, ${verdict}`,
+        `  ${file}: ${ratio.label} ${ratio.value.toFixed(2)}, goal < ${ratio.goal}, ${verdict}`,
       );
     }
   }
