@@ -8,7 +8,9 @@
 // decoded (the bodies as the page or the worker read them, off the wire or out of the HTTP
 // cache), and the fetches the HTTP cache answered alone. Then the font files by kind, the
 // revalidations (304), and any URL whose body came over the wire more than once. Nothing here
-// fails: the figures are what to read. With --list, every fetch on a line of its own.
+// fails: the figures are what to read; the ratio is the bytes over the wire to the bytes
+// decoded. With --list, every fetch in a note of its own. Chromium at /usr/bin/chromium must be
+// installed, or the bench is skipped.
 //
 // Usage: npx tsx bench/firstvisit.ts [--list]
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -19,6 +21,9 @@ import { runBuild } from '../src/cli/build.ts';
 import { ensurePlayerBundle } from '../src/cli/playerbundle.ts';
 import { serveFolder } from '../src/cli/siteserver.ts';
 import { launchChromium } from '../test/support/browser.ts';
+import type { Bench, BenchFigure } from './suite.ts';
+import { runAlone } from './support/alone.ts';
+import { needChromium } from './support/skip.ts';
 
 interface Fetched {
   readonly url: string;
@@ -32,123 +37,142 @@ interface Fetched {
 }
 
 const quietMs = 2000;
-const root = mkdtempSync(join(tmpdir(), 'stagecraft-firstvisit-'));
-const folder = join(root, 'site');
-const lines: string[] = [];
-const code = await runBuild(
-  [join(import.meta.dirname, '../samples/bounce'), '--out', folder],
-  (line) => lines.push(line),
-  (line) => lines.push(line),
-  { bundle: ensurePlayerBundle },
-);
-if (code !== 0) throw new Error(lines.join('\n'));
-const server = await serveFolder(folder, '127.0.0.1', 0);
-const browser = await launchChromium();
-const fetched: Fetched[] = [];
-let lastActivity = Date.now();
-let pending = 0;
 
-async function settle(request: Request): Promise<void> {
-  const response = await request.response();
-  if (response === null || !request.url().startsWith(server.url)) return;
-  const sizes = await request.sizes();
-  const url = request.url().slice(server.url.length).split('?')[0] ?? '';
-  const status = response.status();
-  // Decoded: the file as the reader gets it, off the wire (200) or out of the HTTP cache (304).
-  // A worker's bodies are not readable here, the site's files are.
-  const file = join(folder, url === '' ? 'index.html' : url);
-  const decoded =
-    status === 200 || status === 304 ? statSync(file, { throwIfNoEntry: false }) : undefined;
-  fetched.push({
-    url: url || './',
-    byWorker: request.serviceWorker() !== null,
-    status,
-    wire: sizes.responseHeadersSize + sizes.responseBodySize,
-    body: sizes.responseBodySize,
-    decoded: decoded?.size ?? 0,
-  });
-}
-
-try {
-  const context = await browser.newContext({ viewport: { width: 400, height: 600 } });
-  const watch = (request: Request): void => {
-    // A page's request that its worker answered is counted as the worker's fetch, if any.
-    pending++;
-    lastActivity = Date.now();
-    void request
-      .response()
-      .then((response) => (response?.fromServiceWorker() === true ? undefined : settle(request)))
-      .catch(() => {})
-      .finally(() => {
-        pending--;
-        lastActivity = Date.now();
-      });
-  };
-  context.on('request', watch);
-  context.on('requestfailed', () => (lastActivity = Date.now()));
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await page.locator('[data-screen="game"] canvas').waitFor({ timeout: 60_000 });
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker === null || worker.state === 'activated') return;
-    await new Promise<void>((resolve) =>
-      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-    );
-  });
-  while (pending > 0 || Date.now() - lastActivity < quietMs) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(root, { recursive: true, force: true });
-}
-
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-function row(name: string, list: readonly Fetched[]): void {
-  const sent = list.filter((f) => f.wire > 0);
-  const wire = list.reduce((sum, f) => sum + f.wire, 0);
-  const decoded = list.reduce((sum, f) => sum + f.decoded, 0);
-  console.log(
-    [
-      name.padEnd(22),
-      `${String(sent.length).padStart(3)} requests`,
-      `${kb(wire).padStart(10)} wire`,
-      `${kb(decoded).padStart(10)} decoded`,
-      `${String(list.length - sent.length).padStart(3)} from the HTTP cache`,
-    ].join(' '),
+export const bench: Bench = async (args) => {
+  needChromium();
+  const root = mkdtempSync(join(tmpdir(), 'stagecraft-firstvisit-'));
+  const folder = join(root, 'site');
+  const lines: string[] = [];
+  const code = await runBuild(
+    [join(import.meta.dirname, '../samples/bounce'), '--out', folder],
+    (line) => lines.push(line),
+    (line) => lines.push(line),
+    { bundle: ensurePlayerBundle },
   );
-}
-const page = fetched.filter((f) => !f.byWorker);
-const worker = fetched.filter((f) => f.byWorker);
-console.log(`first visit of samples/bounce, served by stagecraft serve (${server.url})`);
-row('page', page);
-row('service worker', worker);
-row('total', fetched);
-row(
-  '  of it .woff2 fonts',
-  fetched.filter((f) => f.url.endsWith('.woff2')),
-);
-row(
-  '  of it .woff fonts',
-  fetched.filter((f) => f.url.endsWith('.woff')),
-);
-row(
-  '  of it revalidated',
-  fetched.filter((f) => f.wire > 0 && f.body === 0 && f.decoded > 0),
-);
-if (process.argv.includes('--list')) {
-  for (const f of fetched) {
-    console.log(
-      `  ${f.byWorker ? 'worker' : 'page  '} ${f.status} ${f.wire} ${f.decoded} ${f.url}`,
-    );
+  if (code !== 0) throw new Error(lines.join('\n'));
+  const server = await serveFolder(folder, '127.0.0.1', 0);
+  const browser = await launchChromium();
+  const fetched: Fetched[] = [];
+  let lastActivity = Date.now();
+  let pending = 0;
+
+  async function settle(request: Request): Promise<void> {
+    const response = await request.response();
+    if (response === null || !request.url().startsWith(server.url)) return;
+    const sizes = await request.sizes();
+    const url = request.url().slice(server.url.length).split('?')[0] ?? '';
+    const status = response.status();
+    // Decoded: the file as the reader gets it, off the wire (200) or out of the HTTP cache (304).
+    // A worker's bodies are not readable here, the site's files are.
+    const file = join(folder, url === '' ? 'index.html' : url);
+    const decoded =
+      status === 200 || status === 304 ? statSync(file, { throwIfNoEntry: false }) : undefined;
+    fetched.push({
+      url: url || './',
+      byWorker: request.serviceWorker() !== null,
+      status,
+      wire: sizes.responseHeadersSize + sizes.responseBodySize,
+      body: sizes.responseBodySize,
+      decoded: decoded?.size ?? 0,
+    });
   }
-}
-const bodies = new Map<string, number>();
-for (const f of fetched) if (f.body > 0) bodies.set(f.url, (bodies.get(f.url) ?? 0) + 1);
-const twice = [...bodies].filter(([, count]) => count > 1).map(([url]) => url);
-console.log(`bodies sent more than once: ${twice.length}`);
-for (const url of twice) console.log(`  ${url}`);
+
+  try {
+    const context = await browser.newContext({ viewport: { width: 400, height: 600 } });
+    const watch = (request: Request): void => {
+      // A page's request that its worker answered is counted as the worker's fetch, if any.
+      pending++;
+      lastActivity = Date.now();
+      void request
+        .response()
+        .then((response) => (response?.fromServiceWorker() === true ? undefined : settle(request)))
+        .catch(() => {})
+        .finally(() => {
+          pending--;
+          lastActivity = Date.now();
+        });
+    };
+    context.on('request', watch);
+    context.on('requestfailed', () => (lastActivity = Date.now()));
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator('[data-screen="game"] canvas').waitFor({ timeout: 60_000 });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (worker === null || worker.state === 'activated') return;
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    });
+    while (pending > 0 || Date.now() - lastActivity < quietMs) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+
+  const sum = (list: readonly Fetched[], pick: (f: Fetched) => number): number =>
+    list.reduce((total, f) => total + pick(f), 0);
+  const figures: BenchFigure[] = [];
+  const row = (name: string, list: readonly Fetched[]): void => {
+    figures.push(
+      { label: `${name}, requests`, value: list.filter((f) => f.wire > 0).length, unit: '' },
+      { label: `${name}, over the wire`, value: sum(list, (f) => f.wire) / 1024, unit: 'KB' },
+      { label: `${name}, decoded`, value: sum(list, (f) => f.decoded) / 1024, unit: 'KB' },
+      {
+        label: `${name}, from the HTTP cache`,
+        value: list.filter((f) => f.wire === 0).length,
+        unit: '',
+      },
+    );
+  };
+  row(
+    'page',
+    fetched.filter((f) => !f.byWorker),
+  );
+  row(
+    'service worker',
+    fetched.filter((f) => f.byWorker),
+  );
+  row('total', fetched);
+  row(
+    '.woff2 fonts',
+    fetched.filter((f) => f.url.endsWith('.woff2')),
+  );
+  row(
+    '.woff fonts',
+    fetched.filter((f) => f.url.endsWith('.woff')),
+  );
+  row(
+    'revalidated',
+    fetched.filter((f) => f.wire > 0 && f.body === 0 && f.decoded > 0),
+  );
+  const bodies = new Map<string, number>();
+  for (const f of fetched) if (f.body > 0) bodies.set(f.url, (bodies.get(f.url) ?? 0) + 1);
+  const twice = [...bodies].filter(([, count]) => count > 1).map(([url]) => url);
+  const notes = [
+    `bodies sent more than once: ${twice.length}${twice.map((url) => `\n    ${url}`).join('')}`,
+  ];
+  if (args.includes('--list')) {
+    for (const f of fetched) {
+      notes.push(`${f.byWorker ? 'worker' : 'page  '} ${f.status} ${f.wire} ${f.decoded} ${f.url}`);
+    }
+  }
+  return {
+    name: `firstvisit: samples/bounce built and served by stagecraft serve (${server.url})`,
+    figures,
+    ratios: [
+      {
+        label: 'over the wire / decoded, total',
+        value: sum(fetched, (f) => f.wire) / sum(fetched, (f) => f.decoded),
+      },
+    ],
+    notes,
+  };
+};
+
+await runAlone(import.meta, bench);

@@ -12,7 +12,7 @@
 // then a canvas) beside ours (the Node face as it is: our reader for a plain PNG, one sharp
 // pass otherwise, then a canvas); the median per image and the ratio. The figures depend on the machine; look at the ratios. Nothing here fails.
 //
-// Usage: npx tsx bench/images.ts
+// Usage: npx tsx bench/images.ts [--quick]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +21,9 @@ import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { makeBigGif } from '../scripts/make-big-gif.ts';
 import { NodeImages } from '../src/platform/node/images.ts';
+import type { Bench, BenchFigure, BenchRatio } from './suite.ts';
+import { runAlone } from './support/alone.ts';
+import { isQuick, median } from './support/figures.ts';
 
 function canvasOf(pixels: Buffer, offset: number, width: number, height: number): Canvas {
   const view = new Uint8ClampedArray(pixels.buffer, pixels.byteOffset + offset, width * height * 4);
@@ -90,12 +93,7 @@ async function child(variant: Variant, file: string): Promise<void> {
   process.stdout.write(`${peak - start}\n`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-async function stillImages(): Promise<void> {
+async function stillImages(rounds: number, figures: BenchFigure[], ratios: BenchRatio[]) {
   const width = 1024;
   const height = 768;
   const raw = Buffer.alloc(width * height * 3);
@@ -106,9 +104,6 @@ async function stillImages(): Promise<void> {
     'JPEG 1024x768': await source.clone().jpeg({ quality: 85 }).toBuffer(),
   };
   const images = new NodeImages();
-  const rounds = 30;
-  console.log('\nStill images: median ms per decode over %d rounds', rounds);
-  console.log('image           former  ours   ours/former');
   for (const [name, bytes] of Object.entries(files)) {
     const former: number[] = [];
     const ours: number[] = [];
@@ -121,25 +116,25 @@ async function stillImages(): Promise<void> {
       ours.push(performance.now() - t);
     }
     const [a, b] = [median(former), median(ours)];
-    const figures = `${a.toFixed(1).padStart(6)} ${b.toFixed(1).padStart(5)}`;
-    console.log(`${name.padEnd(15)} ${figures}   ${(b / a).toFixed(2)}`);
+    figures.push(
+      { label: `${name}, the former decoding`, value: a, unit: 'ms' },
+      { label: `${name}, ours`, value: b, unit: 'ms' },
+    );
+    ratios.push({ label: `${name}, ours / former`, value: b / a });
   }
 }
 
-async function main(): Promise<void> {
-  const [flag, variant, file] = process.argv.slice(2);
-  if (flag === '--child') {
-    await child(variant as Variant, file as string);
-    return;
-  }
+export const bench: Bench = async (args) => {
+  const figures: BenchFigure[] = [];
+  const ratios: BenchRatio[] = [];
   const folder = mkdtempSync(join(tmpdir(), 'stagecraft-bench-'));
+  let size: number;
   try {
     const gif = join(folder, 'big.gif');
     const bytes = await makeBigGif();
+    size = bytes.length;
     writeFileSync(gif, bytes);
-    console.log(`Big GIF: 380 frames of 472x298, ${(bytes.length / 1024).toFixed(0)} KB`);
-    console.log('variant                  resident MB   / every frame at once');
-    const figures = new Map<Variant, number>();
+    const grown = new Map<Variant, number>();
     for (const name of variants) {
       const run = spawnSync(
         process.execPath,
@@ -147,17 +142,28 @@ async function main(): Promise<void> {
         { encoding: 'utf8' },
       );
       if (run.status !== 0) throw new Error(`${name}: ${run.stderr}`);
-      figures.set(name, Number(run.stdout.trim()));
+      grown.set(name, Number(run.stdout.trim()));
     }
-    const base = figures.get('every frame at once') as number;
-    for (const [name, value] of figures) {
-      const mb = (value / 1048576).toFixed(1);
-      console.log(`${name.padEnd(25)} ${mb.padStart(9)}     ${(value / base).toFixed(2)}`);
+    const base = grown.get('every frame at once') as number;
+    for (const [name, value] of grown) {
+      figures.push({ label: `big GIF, ${name}`, value: value / 1048576, unit: 'MB resident' });
+      if (name !== 'every frame at once') {
+        ratios.push({ label: `big GIF, ${name} / every frame at once`, value: value / base });
+      }
     }
-    await stillImages();
+    await stillImages(isQuick(args) ? 10 : 30, figures, ratios);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-}
+  return {
+    name: `images: a GIF of 380 frames of 472x298 (${(size / 1024).toFixed(0)} KB), still images`,
+    figures,
+    ratios,
+  };
+};
 
-await main();
+if (process.argv[1] === import.meta.filename && process.argv[2] === '--child') {
+  await child(process.argv[3] as Variant, process.argv[4] as string);
+} else {
+  await runAlone(import.meta, bench);
+}

@@ -8,15 +8,15 @@
 // `NodeImages.decode` as it is, which adds the canvas. Medians of a few rounds; the ratio is
 // what to watch. Nothing here fails.
 //
-// Usage: npx tsx bench/png.ts [images per round]
+// Usage: npx tsx bench/png.ts [images per round] [--quick]
 import { deflateSync } from 'node:zlib';
 import sharp, { type Sharp } from 'sharp';
 import { chunk } from '../src/platform/apng.ts';
 import { NodeImages } from '../src/platform/node/images.ts';
 import { decodePng, decodePngAsync } from '../src/platform/node/png.ts';
-
-const count = Number(process.argv[2] ?? 200);
-const rounds = 5;
+import type { Bench, BenchFigure, BenchRatio } from './suite.ts';
+import { runAlone } from './support/alone.ts';
+import { countArgument, isQuick, median } from './support/figures.ts';
 
 /** An 80x80 RGBA PNG of noise, unfiltered, as the startup bench makes them. */
 function noisePng(): Buffer {
@@ -50,14 +50,6 @@ function sprite(side: number): Sharp {
   return sharp(pixels, { raw: { width: side, height: side, channels: 4 } });
 }
 
-const files: [string, Buffer][] = [
-  ['RGBA 80x80 noise', noisePng()],
-  ['RGBA 128x128 sprite', await sprite(128).png().toBuffer()],
-  ['palette 128x128', await sprite(128).png({ palette: true }).toBuffer()],
-  ['RGBA 128x128 Adam7', await sprite(128).png({ progressive: true }).toBuffer()],
-  ['RGBA 512x512 sprite', await sprite(512).png().toBuffer()],
-];
-
 const viaSharp = (bytes: Buffer) =>
   sharp(bytes, { failOn: 'error', autoOrient: true })
     .toColourspace('srgb')
@@ -67,25 +59,51 @@ const viaSharp = (bytes: Buffer) =>
 const images = new NodeImages();
 
 /** Median ms per image over the rounds, `count` images a round, all started at once. */
-async function perImage(decode: () => unknown): Promise<number> {
+async function perImage(decode: () => unknown, count: number, rounds: number): Promise<number> {
   const times: number[] = [];
   for (let round = 0; round <= rounds; round++) {
     const start = performance.now();
     await Promise.all(Array.from({ length: count }, decode));
     if (round > 0) times.push((performance.now() - start) / count); // round 0 warms up
   }
-  return times.sort((a, b) => a - b)[times.length >> 1] as number;
+  return median(times);
 }
 
-console.log(`Still PNGs: median ms per image, ${count} a round, median of ${rounds} rounds`);
-console.log('file                   ours   pooled  sharp  pooled/sharp  NodeImages.decode');
-for (const [name, bytes] of files) {
-  if (decodePng(bytes) === undefined) throw new Error(`our reader declines ${name}`);
-  const ours = await perImage(() => decodePng(bytes));
-  const pooled = await perImage(() => decodePngAsync(bytes));
-  const theirs = await perImage(() => viaSharp(bytes));
-  const node = await perImage(() => images.decode(bytes, name));
-  const cells = [ours, pooled, theirs].map((ms) => ms.toFixed(3).padStart(6)).join('  ');
-  const ratio = (pooled / theirs).toFixed(2).padStart(11);
-  console.log(`${name.padEnd(20)} ${cells}  ${ratio}   ${node.toFixed(3).padStart(14)}`);
-}
+export const bench: Bench = async (args) => {
+  const quick = isQuick(args);
+  const count = countArgument(args, 0, quick ? 50 : 200);
+  const rounds = quick ? 2 : 5;
+  const files: [string, Buffer][] = [
+    ['RGBA 80x80 noise', noisePng()],
+    ['RGBA 128x128 sprite', await sprite(128).png().toBuffer()],
+    ['palette 128x128', await sprite(128).png({ palette: true }).toBuffer()],
+    ['RGBA 128x128 Adam7', await sprite(128).png({ progressive: true }).toBuffer()],
+    ['RGBA 512x512 sprite', await sprite(512).png().toBuffer()],
+  ];
+  const figures: BenchFigure[] = [];
+  const ratios: BenchRatio[] = [];
+  for (const [name, bytes] of files) {
+    if (decodePng(bytes) === undefined) throw new Error(`our reader declines ${name}`);
+    const time = (decode: () => unknown) => perImage(decode, count, rounds);
+    // The ways take turns, file by file.
+    const ours = await time(() => decodePng(bytes));
+    const pooled = await time(() => decodePngAsync(bytes));
+    const theirs = await time(() => viaSharp(bytes));
+    const node = await time(() => images.decode(bytes, name));
+    const unit = 'ms an image';
+    figures.push(
+      { label: `${name}, ours`, value: ours, unit },
+      { label: `${name}, pooled`, value: pooled, unit },
+      { label: `${name}, sharp`, value: theirs, unit },
+      { label: `${name}, NodeImages.decode`, value: node, unit },
+    );
+    ratios.push({ label: `${name}, pooled / sharp`, value: pooled / theirs });
+  }
+  return {
+    name: `png: still PNGs, ${count} a round, median of ${rounds} rounds`,
+    figures,
+    ratios,
+  };
+};
+
+await runAlone(import.meta, bench);

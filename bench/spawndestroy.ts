@@ -3,15 +3,15 @@
 // Ten simulated minutes at 60 fps: objects are created from one dynamic template at a steady
 // rate and objects older than two seconds are destroyed, so about the same number stay
 // live throughout. Only `world.update(1/60)` is timed. Two variants run in this one process:
-//   ours         destroyobject(): the bodies of unreachable objects leave the physics world.
+//   ours         destroyobject(): the bodies of unreachable objects leave the planck world.
 //   bodies kept  the body is only deactivated and the object dropped from the live map, as
-//                before bodies were retired; the physics world and drawing set keep growing.
+//                before bodies were retired; the planck world and drawing set keep growing.
 // How to read it: "end/start" is the median step time of the last simulated minute over that
 // of the first. Near 1.0 means destroyed objects cost nothing later; well above 1.0 means
 // every object ever made still costs time at each step. The figures depend on the machine;
 // only the ratios and the two variants side by side mean anything, and nothing here fails.
 //
-// Usage: npx tsx bench/spawndestroy.ts [spawns per second, 20 by default]
+// Usage: npx tsx bench/spawndestroy.ts [spawns per second, 20 by default] [--quick: 3 minutes]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,23 +32,23 @@ import {
   objectcounters,
   setObjectCounters,
 } from '../src/scene/scenestate.ts';
+import type { Bench } from './suite.ts';
+import { runAlone } from './support/alone.ts';
+import { countArgument, isQuick } from './support/figures.ts';
 
 const fps = 60;
 const dt = 1 / fps;
-const frames = 10 * 60 * fps;
 const minute = 60 * fps;
 const warmUpFrames = 10 * fps;
 const lifetimeFrames = 2 * fps;
 // Five a frame (300 a second, about 600 live) was the aim, but far too slow: every step walks
-// the whole body list several times, so with bodies kept a step costs more for every
+// the whole planck body list several times, so with bodies kept a step costs more for every
 // body ever made, and even ours takes over 10 ms a step with 600 awake, piling boxes. A lower
 // rate keeps the run near two minutes; the simulated time stays ten minutes.
 const aimedRate = 5 * fps;
 const defaultRate = 20;
-const rate = Number(process.argv[2] ?? defaultRate);
-if (!Number.isFinite(rate) || rate <= 0) throw new Error('spawns per second: a positive number');
 /** Spawns due in a frame, so that the count over any run is exact, whatever the rate. */
-function spawnsIn(frame: number): number {
+function spawnsIn(frame: number, rate: number): number {
   return Math.floor(((frame + 1) * rate) / fps) - Math.floor((frame * rate) / fps);
 }
 const context = { size: { width: 400, height: 800 } };
@@ -157,7 +157,7 @@ interface Outcome {
   readonly seconds: number;
 }
 
-async function run(root: string, variant: Variant, count: number): Promise<Outcome> {
+async function run(root: string, variant: Variant, count: number, rate: number): Promise<Outcome> {
   const world = await buildWorld(root);
   const random = seeded(1);
   const alive: Gameobject[][] = [];
@@ -166,7 +166,7 @@ async function run(root: string, variant: Variant, count: number): Promise<Outco
   const began = performance.now();
   for (let frame = 0; frame < count; frame++) {
     const batch: Gameobject[] = [];
-    for (let i = spawnsIn(frame); i > 0; i--) batch.push(spawn(world, random));
+    for (let i = spawnsIn(frame, rate); i > 0; i--) batch.push(spawn(world, random));
     alive.push(batch);
     if (alive.length > lifetimeFrames) {
       for (const o of alive.shift() as Gameobject[]) variant.destroy(world, o);
@@ -189,64 +189,52 @@ async function run(root: string, variant: Variant, count: number): Promise<Outco
   };
 }
 
-function table(rows: readonly (readonly string[])[]): string {
-  const widths = (rows[0] as readonly string[]).map((_, c) =>
-    Math.max(...rows.map((row) => (row[c] as string).length)),
-  );
-  return rows
-    .map((row) => row.map((cell, c) => cell.padStart(widths[c] as number)).join('  '))
-    .join('\n');
-}
-
-const root = mkdtempSync(join(tmpdir(), 'stagecraft-bench-'));
-try {
-  mkdirSync(join(root, 'scenes'));
-  writeFileSync(join(root, 'projectsettings.stagecraftbundle'), settingsText);
-  writeFileSync(join(root, 'scenes', scenename + '.stagecraftbundle'), sceneText);
-
-  console.log(
-    `spawn/destroy: ${frames} frames of 1/${fps} s (${frames / fps / 60} simulated minutes), ` +
-      `${rate} objects spawned a second, each destroyed after ${lifetimeFrames / fps} s ` +
-      `(about ${Math.round(rate * (lifetimeFrames / fps))} live)`,
-  );
+export const bench: Bench = async (args) => {
+  const rate = countArgument(args, 0, defaultRate);
+  const frames = (isQuick(args) ? 3 : 10) * minute;
+  const notes: string[] = [];
   if (rate < aimedRate) {
-    console.log(
-      `note: the spawn rate is cut from ${aimedRate} to ${rate} a second (from about 600 live ` +
+    notes.push(
+      `the spawn rate is cut from ${aimedRate} to ${rate} a second (from about 600 live ` +
         `objects to about ${Math.round(rate * (lifetimeFrames / fps))}) to keep the run near ` +
         'two minutes: at the full rate the kept bodies alone would take far longer. The ' +
         'simulated time is unchanged; pass a rate to change it.',
     );
   }
-  // The same kind of run, unmeasured, so that neither variant's first minute pays for the JIT.
-  await run(root, variants[0] as Variant, warmUpFrames);
-
+  const root = mkdtempSync(join(tmpdir(), 'stagecraft-bench-'));
   const outcomes: Outcome[] = [];
-  for (const variant of variants) outcomes.push(await run(root, variant, frames));
-
-  console.log(
-    table([
-      ['variant', 'start µs', 'end µs', 'end/start', 'world bodies', 'drawing set', 'live'],
-      ...outcomes.map((o) => [
-        o.name,
-        o.start.toFixed(0),
-        o.end.toFixed(0),
-        (o.end / o.start).toFixed(2),
-        String(o.bodies),
-        String(o.drawn),
-        String(o.live),
-      ]),
-    ]),
-  );
-  console.log(
-    'start/end: median world.update over the first/last simulated minute; world bodies: ' +
-      'bodies left in the physics world at the end',
-  );
+  try {
+    mkdirSync(join(root, 'scenes'));
+    writeFileSync(join(root, 'projectsettings.stagecraftbundle'), settingsText);
+    writeFileSync(join(root, 'scenes', scenename + '.stagecraftbundle'), sceneText);
+    // The same kind of run, unmeasured, so that neither variant's first minute pays for the JIT.
+    await run(root, variants[0] as Variant, warmUpFrames, rate);
+    for (const variant of variants) outcomes.push(await run(root, variant, frames, rate));
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+    setPlatform(undefined);
+  }
   for (const o of outcomes) {
-    console.log(
-      `${o.name}: ${o.seconds.toFixed(1)} s of wall time; contact listener keys at the end: ${o.contactKeys}`,
+    notes.push(
+      `${o.name}: ${o.seconds.toFixed(1)} s of wall time; at the end ${o.bodies} planck bodies, ` +
+        `${o.drawn} in the drawing set, ${o.live} live, ${o.contactKeys} contact listener keys`,
     );
   }
-} finally {
-  rmSync(root, { recursive: true, force: true });
-  setPlatform(undefined);
-}
+  return {
+    name:
+      `spawndestroy: ${frames / minute} simulated minutes, ${rate} objects spawned a second, ` +
+      `each destroyed after ${lifetimeFrames / fps} s (about ` +
+      `${Math.round(rate * (lifetimeFrames / fps))} live)`,
+    figures: outcomes.flatMap((o) => [
+      { label: `${o.name}, step in the first minute`, value: o.start, unit: 'µs (median)' },
+      { label: `${o.name}, step in the last minute`, value: o.end, unit: 'µs (median)' },
+    ]),
+    ratios: outcomes.map((o) => ({
+      label: `${o.name}, last minute / first`,
+      value: o.end / o.start,
+    })),
+    notes,
+  };
+};
+
+await runAlone(import.meta, bench);

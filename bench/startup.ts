@@ -10,9 +10,10 @@
 //   - our unpack alone: `extractZip` of the same archive, with zlib as the player has it;
 //   - a folder project: the same start from the unpacked folder, which is packed first;
 //   - `unzip -q` of the same archive.
-// The ratio to unzip is what to watch; the figures depend on the machine. Nothing here fails.
+// The ratio to unzip is what to watch (the goal: below 1); the figures depend on the machine.
+// Info-ZIP's `unzip` must be installed, or the bench is skipped. Nothing here fails.
 //
-// Usage: npx tsx bench/startup.ts [rounds]
+// Usage: npx tsx bench/startup.ts [rounds] [--quick]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,8 +27,11 @@ import { defaultUnpackLimits, extractZip } from '../src/player/unpack.ts';
 import { noimage } from '../src/project/images.ts';
 import { loadedimages } from '../src/project/registries.ts';
 import { crc32 } from '../src/player/zip/crc32.ts';
+import type { Bench } from './suite.ts';
+import { runAlone } from './support/alone.ts';
+import { countArgument, isQuick, median } from './support/figures.ts';
+import { needUnzip } from './support/skip.ts';
 
-const rounds = Number(process.argv[2] ?? 3);
 const imageCount = 2000;
 const side = 80; // 80 x 80 RGBA: about 25.7 KB a PNG
 
@@ -71,99 +75,119 @@ function noisePng(seed: number): Uint8Array {
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
-const project: Record<string, Uint8Array> = {
-  'projectsettings.stagecraftbundle': utf8(
-    '{"projectsettings": {"startingscene": "bench", "appversion": 12, "imagequality": "low"}}',
-  ),
-  'scenes/bench.stagecraftbundle': utf8(
-    '{"cameracomponentscontroller": {"x": 0.0, "y": 0.0, "scale": 1.0}, "gameobjectitem0": ' +
-      '{"compgameobject": {"name": "o0", "isactive": "true", "theid": 0}, ' +
-      '"comptransform": {"x": 0.0, "y": 0.0, "sx": 1.0, "sy": 1.0, "angle": 0.0}, ' +
-      '"compsprite0": {"imagepath": "i0000.png", "w": 80.0, "h": 80.0, "opacity": 1.0}}}',
-  ),
-};
-for (let i = 0; i < imageCount; i++)
-  project[`images/i${String(i).padStart(4, '0')}.png`] = noisePng(i);
-// Not decoded at start, but unpacked: they keep folder making in the measure.
-for (let i = 0; i < 8; i++) {
-  const sound = noisePng(imageCount + i).subarray(0, 4000);
-  project[`sounds/${i < 4 ? '' : 'music/'}s${i}.mp3`] = sound;
-}
-
-const scratch = mkdtempSync(join(tmpdir(), 'bench-startup-'));
-const zipPath = join(scratch, 'files.zip');
-const archive = zipSync(project, { level: 6 });
-writeFileSync(zipPath, archive);
-const bytes = new Uint8Array(readFileSync(zipPath));
-let fresh = 0;
-const freshDirectory = () => join(scratch, `d${fresh++}`);
-
-/** Images the last start had decoded by its first frame (the default image not counted). */
-let decodedCount = 0;
-
-async function firstFrame(source: string): Promise<void> {
-  const run = new HeadlessRun({
-    project: source,
-    frames: 1,
-    fps: 60,
-    size: { width: 400, height: 800 },
-    data: freshDirectory(),
-    out: () => {},
-    err: (line) => console.error(line),
-  });
-  if (!(await run.start())) throw new Error('the bench project did not start');
-  await run.runFrames();
-  decodedCount = [...loadedimages.values()].filter((image) => image !== noimage).length;
-}
-
-// A folder project: the tree `unzip` made, which a run has to pack.
-const folder = freshDirectory();
-const unzipped = spawnSync('unzip', ['-q', zipPath, '-d', folder]);
-if (unzipped.error !== undefined || unzipped.status !== 0)
-  throw new Error(`unzip failed: ${unzipped.error?.message ?? unzipped.stderr.toString()}`);
-
-const variants: [string, () => Promise<void> | void][] = [
-  ['our start to the first frame', () => firstFrame(zipPath)],
-  [
-    'our unpack alone (extractZip)',
-    () =>
-      extractZip(bytes, freshDirectory(), new NodeFiles('/'), defaultUnpackLimits, makeNodeCodec()),
-  ],
-  ['a folder project to its first frame', () => firstFrame(folder)],
-  [
-    'unzip -q into a fresh directory',
-    () => {
-      const result = spawnSync('unzip', ['-q', zipPath, '-d', freshDirectory()]);
-      if (result.status !== 0) throw new Error('unzip failed');
-    },
-  ],
-];
-
-const times = new Map<string, number[]>(variants.map(([name]) => [name, []]));
-await firstFrame(zipPath); // warm-up: modules, fonts, the decoder's first load
-for (let round = 0; round < rounds; round++) {
-  for (const [name, run] of variants) {
-    const start = performance.now();
-    await run();
-    times.get(name)!.push(performance.now() - start);
+function projectFiles(): Record<string, Uint8Array> {
+  const project: Record<string, Uint8Array> = {
+    'projectsettings.stagecraftbundle': utf8(
+      '{"projectsettings": {"startingscene": "bench", "appversion": 12, "imagequality": "low"}}',
+    ),
+    'scenes/bench.stagecraftbundle': utf8(
+      '{"cameracomponentscontroller": {"x": 0.0, "y": 0.0, "scale": 1.0}, "gameobjectitem0": ' +
+        '{"compgameobject": {"name": "o0", "isactive": "true", "theid": 0}, ' +
+        '"comptransform": {"x": 0.0, "y": 0.0, "sx": 1.0, "sy": 1.0, "angle": 0.0}, ' +
+        '"compsprite0": {"imagepath": "i0000.png", "w": 80.0, "h": 80.0, "opacity": 1.0}}}',
+    ),
+  };
+  for (let i = 0; i < imageCount; i++)
+    project[`images/i${String(i).padStart(4, '0')}.png`] = noisePng(i);
+  // Not decoded at start, but unpacked: they keep folder making in the measure.
+  for (let i = 0; i < 8; i++) {
+    const sound = noisePng(imageCount + i).subarray(0, 4000);
+    project[`sounds/${i < 4 ? '' : 'music/'}s${i}.mp3`] = sound;
   }
+  return project;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-const unzipMs = median(times.get('unzip -q into a fresh directory')!);
-const files = Object.keys(project).length;
-console.log(
-  `${files} files, ${(Object.values(project).reduce((s, b) => s + b.length, 0) / 1e6).toFixed(1)} MB, ` +
-    `files.zip ${(archive.length / 1e6).toFixed(1)} MB; median of ${rounds} rounds`,
-);
-console.log(`images decoded by the first frame: ${decodedCount} of ${imageCount}`);
-for (const [name] of variants) {
-  const ms = median(times.get(name)!);
-  console.log(
-    `${name.padEnd(38)} ${ms.toFixed(0).padStart(6)} ms   ${(ms / unzipMs).toFixed(2)}× unzip`,
-  );
-}
-console.log(
-  `ratio (start to first frame / unzip -q)  ${(median(times.get('our start to the first frame')!) / unzipMs).toFixed(2)}`,
-);
-rmSync(scratch, { recursive: true, force: true });
+export const bench: Bench = async (args) => {
+  needUnzip();
+  const rounds = countArgument(args, 0, isQuick(args) ? 1 : 3);
+  const project = projectFiles();
+  const scratch = mkdtempSync(join(tmpdir(), 'bench-startup-'));
+  const zipPath = join(scratch, 'files.zip');
+  const archive = zipSync(project, { level: 6 });
+  writeFileSync(zipPath, archive);
+  const bytes = new Uint8Array(readFileSync(zipPath));
+  let fresh = 0;
+  const freshDirectory = () => join(scratch, `d${fresh++}`);
+
+  /** Images the last start had decoded by its first frame (the default image not counted). */
+  let decodedCount = 0;
+
+  async function firstFrame(source: string): Promise<void> {
+    const run = new HeadlessRun({
+      project: source,
+      frames: 1,
+      fps: 60,
+      size: { width: 400, height: 800 },
+      data: freshDirectory(),
+      out: () => {},
+      err: (line) => console.error(line),
+    });
+    if (!(await run.start())) throw new Error('the bench project did not start');
+    await run.runFrames();
+    decodedCount = [...loadedimages.values()].filter((image) => image !== noimage).length;
+  }
+
+  // A folder project: the tree `unzip` made, which a run has to pack.
+  const folder = freshDirectory();
+  const unzipped = spawnSync('unzip', ['-q', zipPath, '-d', folder]);
+  if (unzipped.error !== undefined || unzipped.status !== 0)
+    throw new Error(`unzip failed: ${unzipped.error?.message ?? unzipped.stderr.toString()}`);
+
+  const variants: [string, () => Promise<void> | void][] = [
+    ['our start to the first frame', () => firstFrame(zipPath)],
+    [
+      'our unpack alone (extractZip)',
+      () =>
+        extractZip(
+          bytes,
+          freshDirectory(),
+          new NodeFiles('/'),
+          defaultUnpackLimits,
+          makeNodeCodec(),
+        ),
+    ],
+    ['a folder project to its first frame', () => firstFrame(folder)],
+    [
+      'unzip -q into a fresh directory',
+      () => {
+        const result = spawnSync('unzip', ['-q', zipPath, '-d', freshDirectory()]);
+        if (result.status !== 0) throw new Error('unzip failed');
+      },
+    ],
+  ];
+
+  const times = new Map<string, number[]>(variants.map(([name]) => [name, []]));
+  await firstFrame(zipPath); // warm-up: modules, fonts, the decoder's first load
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, run] of variants) {
+      const start = performance.now();
+      await run();
+      (times.get(name) as number[]).push(performance.now() - start);
+    }
+  }
+
+  const unzipMs = median(times.get('unzip -q into a fresh directory') ?? []);
+  const files = Object.keys(project).length;
+  const megabytes = Object.values(project).reduce((sum, b) => sum + b.length, 0) / 1e6;
+  rmSync(scratch, { recursive: true, force: true });
+  const ms = (name: string): number => median(times.get(name) ?? []);
+  const [start, unpack, fromFolder] = variants.map(([name]) => ms(name)) as [
+    number,
+    number,
+    number,
+  ];
+  return {
+    name:
+      `startup: ${files} files, ${megabytes.toFixed(1)} MB, files.zip ` +
+      `${(archive.length / 1e6).toFixed(1)} MB; median of ${rounds} rounds`,
+    figures: variants.map(([name]) => ({ label: name, value: ms(name), unit: 'ms' })),
+    ratios: [
+      { label: 'our start to the first frame / unzip -q', value: start / unzipMs, goal: 1 },
+      { label: 'our unpack alone / unzip -q', value: unpack / unzipMs },
+      { label: 'a folder project to its first frame / unzip -q', value: fromFolder / unzipMs },
+    ],
+    notes: [`images decoded by the first frame: ${decodedCount} of ${imageCount}`],
+  };
+};
+
+await runAlone(import.meta, bench);

@@ -54,6 +54,9 @@ export class Gameobject {
   /** The image the sprite draws now, and the name it was looked up by. */
   image: DrawableImage | undefined;
   imageName: string | undefined;
+  /** The image's size, kept here: a native image's size getters cost as much as a canvas call. */
+  imageWidth = 0;
+  imageHeight = 0;
   isanglelimited = false;
   /** Scene sense, radians. */
   targetangle = 0.0;
@@ -88,7 +91,7 @@ export class Gameobject {
     options: GameObjectOptions = {},
   ) {
     this.scale = options.scale ?? 1.0;
-    this.image = noimage;
+    this.showImage(noimage);
     const item = this.item;
     item.initaddresss();
 
@@ -131,9 +134,16 @@ export class Gameobject {
     return item;
   }
 
+  private showImage(image: DrawableImage | undefined): void {
+    if (image === this.image && image !== undefined) return;
+    this.image = image;
+    this.imageWidth = image?.width ?? 0;
+    this.imageHeight = image?.height ?? 0;
+  }
+
   private setImage(name: string | undefined): void {
     this.imageName = name;
-    this.image = name === undefined ? undefined : loadedimages.get(name);
+    this.showImage(name === undefined ? undefined : loadedimages.get(name));
     if (this.image === undefined) this.imageName = undefined;
   }
 
@@ -149,7 +159,7 @@ export class Gameobject {
 
   /** Re-selects the sprite's image after its record changed. */
   updatesprite(): void {
-    this.image = noimage;
+    this.showImage(noimage);
     this.imageName = undefined;
     this.animation = undefined;
     const sprite = this.compsprite;

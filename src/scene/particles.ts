@@ -21,6 +21,15 @@ export type ParticleDraw = (
   index: number,
 ) => void;
 
+/**
+ * What a drawing sets up once for all the particles of a frame, and puts back after them: the
+ * canvas's transform to place each particle from, for instance.
+ */
+export interface ParticleFrame {
+  begin(canvas: DrawContext): void;
+  end(canvas: DrawContext): void;
+}
+
 /** Says what went wrong while drawing; the effect ends after it. */
 export type ParticleFault = (error: unknown) => void;
 
@@ -46,6 +55,7 @@ export class ParticleEffect implements GameComponent {
     start: (index: number, motion: ParticleMotion) => void,
     private readonly draw: ParticleDraw,
     private readonly onFault?: ParticleFault,
+    private readonly frame?: ParticleFrame,
   ) {
     const n = Math.max(0, Math.trunc(count));
     this.motion = new Float64Array(n * fields);
@@ -91,12 +101,14 @@ export class ParticleEffect implements GameComponent {
     const motion = this.motion;
     const n = motion.length / fields;
     try {
+      this.frame?.begin(canvas);
       for (let i = 0; i < n; i++) {
         const at = i * fields;
         const x = this.x + (motion[at] as number) * t + (motion[at + 2] as number) * half;
         const y = this.y + (motion[at + 1] as number) * t + (motion[at + 3] as number) * half;
         this.draw(canvas, x, y, p, i);
       }
+      this.frame?.end(canvas);
     } catch (error) {
       // A drawing that fails once fails every frame: tell it once and end the effect.
       this.ended = true;

@@ -45,13 +45,33 @@ function drawSprite(canvas: DrawContext, object: Gameobject, o: Offset, s: numbe
   if (object.compgameobject.isactive !== 'true') return;
   const mw = (sprite.w ?? 0) * s;
   const mh = (sprite.h ?? 0) * s;
-  const x = nineSlice(o.x - mw / 2, mw, image.width);
-  const y = nineSlice(o.y - mh / 2, mh, image.height);
-  // The callers have saved the canvas; only the alpha must not reach the text drawn next.
+  const width = object.imageWidth;
+  const height = object.imageHeight;
+  const x = nineSlice(o.x - mw / 2, mw, width);
+  const y = nineSlice(o.y - mh / 2, mh, height);
   const alpha = spriteAlpha(sprite.opacity);
+  if (base !== undefined) {
+    setAlpha(canvas, alpha);
+    canvas.drawImage(image, 0, 0, width, height, x.at, y.at, x.span, y.span);
+    return;
+  }
+  // Outside a frame's objects the caller's canvas must get its alpha back at once.
   if (alpha !== 1) canvas.globalAlpha = alpha;
-  canvas.drawImage(image, 0, 0, image.width, image.height, x.at, y.at, x.span, y.span);
+  canvas.drawImage(image, 0, 0, width, height, x.at, y.at, x.span, y.span);
   if (alpha !== 1) canvas.globalAlpha = 1;
+}
+
+/**
+ * The alpha the canvas has now, kept here between the objects of a frame, so that sprites of
+ * one opacity set it once rather than twice each. Text and life bars are drawn at 1. Outside
+ * a frame's objects it stays 1, as every sprite puts that back.
+ */
+let alphaNow = 1;
+
+function setAlpha(canvas: DrawContext, alpha: number): void {
+  if (alpha === alphaNow) return;
+  canvas.globalAlpha = alpha;
+  alphaNow = alpha;
 }
 
 /** The transform the objects of a frame are placed from: the canvas's, as they begin. */
@@ -77,10 +97,13 @@ export function beginObjects(canvas: DrawContext): void {
   if (quality !== 'none') canvas.imageSmoothingQuality = quality;
   const m = canvas.getTransform();
   base = { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
+  alphaNow = canvas.globalAlpha;
 }
 
+/** After the objects of a frame; the caller restores the canvas it saved. */
 export function endObjects(): void {
   base = undefined;
+  alphaNow = 1;
 }
 
 /** Sets the canvas to the frame's transform moved to (x, y), turned by angle, then scaled. */
@@ -104,6 +127,8 @@ function drawDecorations(
   s: number,
   withBar: boolean,
 ): void {
+  if (object.comptext === undefined && (!withBar || object.complifebar === undefined)) return;
+  setAlpha(canvas, 1);
   if (object.comptext !== undefined) drawtext(canvas, object.comptext, s);
   if (withBar && object.complifebar !== undefined) drawlifebar(canvas, object.complifebar, s);
 }
@@ -118,6 +143,7 @@ function renderBody(canvas: DrawContext, object: Gameobject, at: Offset, offset:
   // The life bar is neither turned nor scaled.
   if (object.complifebar !== undefined) {
     place(canvas, at.x, at.y);
+    setAlpha(canvas, 1);
     drawlifebar(canvas, object.complifebar, s);
   }
 }

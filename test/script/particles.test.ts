@@ -1,6 +1,7 @@
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { gv } from '../../src/player/gameplayer.ts';
-import { globalvariablescore } from '../../src/project/registries.ts';
+import { globalvariablescore, loadedimages } from '../../src/project/registries.ts';
 import type { DrawContext } from '../../src/scene/canvas.ts';
 import { ParticleEffect } from '../../src/scene/particles.ts';
 import { particleValue } from '../../src/script/actions/particles.ts';
@@ -186,4 +187,96 @@ describe('create particle', () => {
     expect(err[0]).toContain('"expradius" must give a number');
     expect(gv?.components.size).toBe(0);
   });
+});
+
+describe('image particles', () => {
+  const size = { width: 400, height: 800 };
+  // Odd sides, so that the centring falls between pixels.
+  function dot(): Canvas {
+    const image = createCanvas(7, 5);
+    const g = image.getContext('2d');
+    g.fillStyle = '#2196f3';
+    g.fillRect(0, 0, 7, 5);
+    g.fillStyle = '#ff9800';
+    g.fillRect(1, 1, 2, 3);
+    return image;
+  }
+
+  /** The canvas the frame's particles are drawn on: device pixels, an offset, half alpha. */
+  function frameCanvas(): Canvas {
+    const canvas = createCanvas(size.width, size.height);
+    const ctx = canvas.getContext('2d');
+    ctx.setTransform(1.5, 0, 0, 1.5, -40, -90);
+    ctx.globalAlpha = 0.5;
+    return canvas;
+  }
+
+  const bytesOf = (canvas: Canvas) =>
+    canvas.getContext('2d').getImageData(0, 0, size.width, size.height).data;
+
+  // Three particles alike: each at (200 + 30 t, 400 - 20 t + 5 t²) on the screen.
+  const moving = {
+    count: '3',
+    speedx: '30.0',
+    speedy: '-20.0',
+    accelerationy: '10.0',
+    particle: '"image"',
+    image: '"dot.png"',
+    color: String(0xff4caf50),
+  };
+  const cases: [name: string, keys: Keys, turn: number, scale: number, circle: boolean][] = [
+    // Type 2 at progress 0.4: the scale from 1.5 toward 0.5, the turn from 0.3 toward 2.0.
+    [
+      'type 2, grown and turned with its progress',
+      { ...moving, type: '"type 2"', radius: '1.5', radius2: '0.5', angle: '0.3', angle2: '2.0' },
+      0.3 + 0.4 * 1.7,
+      1.5 + 0.4 * -1,
+      false,
+    ],
+    // Type 1 keeps its first values and fills a circle of its radius in the scaled image's place.
+    [
+      'type 1, with its circle',
+      { ...moving, type: '"type 1"', radius: '1.2', angle: '0.7' },
+      0.7,
+      1.2,
+      true,
+    ],
+  ];
+
+  it.each(cases)(
+    'draws %s as saved, moved, turned and scaled, byte for byte',
+    async (_, keys, turn, scale, circle) => {
+      const { run } = await runChain([particle(keys)]);
+      loadedimages.set('dot.png', dot());
+      run.clock.advance(10);
+      effect().elapsed = 0.4;
+      const ours = frameCanvas();
+      effect().render(ours.getContext('2d') as unknown as DrawContext);
+
+      const expected = frameCanvas();
+      const ctx = expected.getContext('2d');
+      const t = 0.4;
+      for (let i = 0; i < 3; i++) {
+        ctx.save();
+        ctx.translate(200 + 30 * t, 400 - 20 * t + 5 * t * t);
+        ctx.rotate(turn);
+        ctx.scale(scale, scale);
+        ctx.globalAlpha = 1;
+        ctx.drawImage(dot(), 0, 0, 7, 5, -3.5, -2.5, 7, 5);
+        if (circle) {
+          ctx.fillStyle = 'rgba(76, 175, 80, 1)';
+          ctx.beginPath();
+          ctx.arc(0, 0, scale, 0, 2 * Math.PI);
+          ctx.fill();
+        }
+        ctx.restore();
+      }
+      expect(bytesOf(ours).some((byte) => byte !== 0)).toBe(true);
+      expect(Buffer.from(bytesOf(ours)).equals(Buffer.from(bytesOf(expected)))).toBe(true);
+      // The canvas is left as the frame had it, for what is drawn next.
+      const after = ours.getContext('2d');
+      expect(after.globalAlpha).toBe(0.5);
+      expect([after.getTransform().a, after.getTransform().e]).toEqual([1.5, -40]);
+    },
+  );
 });

@@ -9,7 +9,7 @@ import { loadedimages } from '../../project/registries.ts';
 import type { GameComponent } from '../../scene/basegame.ts';
 import { cssColour, type DrawContext } from '../../scene/canvas.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
-import { ParticleEffect, type ParticleDraw } from '../../scene/particles.ts';
+import { ParticleEffect, type ParticleDraw, type ParticleFrame } from '../../scene/particles.ts';
 import { ChainFault, type ChainContext } from '../chain.ts';
 import { actionsinitiator, type Actionsinitiator } from '../engine.ts';
 import { bComponent, setParticlev } from '../../scene/scenestate.ts';
@@ -131,6 +131,7 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
     canvas.fill();
   };
 
+  const placed = new PlacedImage(image);
   let draw: ParticleDraw;
   if (type === particleTypes.type1) {
     const plain = cssColour(colour);
@@ -143,18 +144,13 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
         canvas.fill();
         return;
       }
-      canvas.save();
-      canvas.translate(x, y);
-      canvas.rotate(r0);
-      canvas.scale(s0, s0);
-      drawCentred(canvas, image);
+      placed.draw(canvas, x, y, r0, s0);
       if (s0 > 0) {
         canvas.fillStyle = plain;
         canvas.beginPath();
         canvas.arc(0, 0, s0, 0, fullTurn);
         canvas.fill();
       }
-      canvas.restore();
     };
   } else {
     draw = (canvas, x, y, p) => {
@@ -167,14 +163,7 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
           type === particleTypes.type2 || type === particleTypes.type3
             ? particleValue(type, p, a1(), a2())
             : a1();
-        if (image !== undefined) {
-          canvas.save();
-          canvas.translate(x, y);
-          canvas.rotate(rotation);
-          canvas.scale(size, size);
-          drawCentred(canvas, image);
-          canvas.restore();
-        }
+        if (image !== undefined) placed.draw(canvas, x, y, rotation, size);
       } else if (block.particle === particleKinds.circle) {
         circle(canvas, x, y, size, p);
       }
@@ -208,6 +197,7 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
     },
     draw,
     (error) => platform().log.error(ChainFault.of(placeOf(block, creator), error)),
+    image === undefined ? undefined : placed,
   );
   view.add(effect);
   setParticlev(effect);
@@ -216,11 +206,52 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
 /** Opaque black when the block names no colour. */
 const defaultColour = 0xff000000;
 
-function drawCentred(canvas: DrawContext, image: DrawableImage): void {
-  const w = image.width;
-  const h = image.height;
-  canvas.globalAlpha = 1;
-  canvas.drawImage(image, 0, 0, w, h, -w / 2, -h / 2, w, h);
+/**
+ * An image particle, centred on its place, turned, then scaled, at full alpha: one
+ * `setTransform` and one draw each, from the transform the frame's particles began with, where
+ * a save, translate, turn, scale and restore would give the same pixels in five more canvas
+ * calls. The image's size is read once: the native size getters cost as much as a call.
+ */
+class PlacedImage implements ParticleFrame {
+  private readonly width: number;
+  private readonly height: number;
+  private base = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+  private alpha = 1;
+
+  constructor(private readonly image: DrawableImage | undefined) {
+    this.width = image?.width ?? 0;
+    this.height = image?.height ?? 0;
+  }
+
+  begin(canvas: DrawContext): void {
+    const m = canvas.getTransform();
+    this.base = { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
+    this.alpha = canvas.globalAlpha;
+    canvas.globalAlpha = 1;
+  }
+
+  end(canvas: DrawContext): void {
+    const m = this.base;
+    canvas.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    canvas.globalAlpha = this.alpha;
+  }
+
+  draw(canvas: DrawContext, x: number, y: number, turn: number, scale: number): void {
+    const m = this.base;
+    const cos = Math.cos(turn) * scale;
+    const sin = Math.sin(turn) * scale;
+    canvas.setTransform(
+      m.a * cos + m.c * sin,
+      m.b * cos + m.d * sin,
+      m.c * cos - m.a * sin,
+      m.d * cos - m.b * sin,
+      m.a * x + m.c * y + m.e,
+      m.b * x + m.d * y + m.f,
+    );
+    const w = this.width;
+    const h = this.height;
+    canvas.drawImage(this.image as DrawableImage, 0, 0, w, h, -w / 2, -h / 2, w, h);
+  }
 }
 
 /** The block's place in the creator's scripts, for the message of a fault met after its chain. */
