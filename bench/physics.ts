@@ -23,7 +23,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { Box, Circle, Settings, Vec2, WheelJoint, World } from 'planck';
 import { HeadlessRun } from '../src/cli/headless.ts';
@@ -36,7 +35,9 @@ import { PhysicsWorld } from '../src/scene/physicsworld.ts';
 import { makeProject } from '../test/support/project.ts';
 import { bodyItem, cameraText } from '../test/support/scene.ts';
 import { active, sprite } from '../test/support/webgame.ts';
-import type { Bench, BenchFigure, BenchRatio, BenchReport } from './suite.ts';
+import type { Bench, BenchFigure, BenchRatio } from './suite.ts';
+import { runAlone } from './support/alone.ts';
+import { countArgument, isQuick } from './support/figures.ts';
 
 const dt = 1 / 60;
 const stepsPerRound = 30;
@@ -337,7 +338,7 @@ async function frameTime(count: number, frames: number): Promise<number> {
 }
 
 export const bench: Bench = async (args) => {
-  const rounds = Number(args[0] ?? 9);
+  const rounds = countArgument(args, 0, isQuick(args) ? 3 : 9);
   const figures: BenchFigure[] = [];
   const ratios: BenchRatio[] = [];
   const notes: string[] = [];
@@ -375,16 +376,4 @@ export const bench: Bench = async (args) => {
   return { name: 'physics', figures, ratios, notes };
 };
 
-function printReport(report: BenchReport): void {
-  console.log(report.name);
-  for (const f of report.figures) console.log(`  ${f.label}: ${f.value.toFixed(3)} ${f.unit}`);
-  for (const r of report.ratios) {
-    const goal = r.goal === undefined ? '' : ` (goal ≤ ${r.goal})`;
-    console.log(`  ${r.label}: ${r.value.toFixed(3)}${goal}`);
-  }
-  for (const note of report.notes ?? []) console.log(`  ${note}`);
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  printReport(await bench(process.argv.slice(2)));
-}
+await runAlone(import.meta, bench);
