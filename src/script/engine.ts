@@ -35,7 +35,6 @@ import {
   type ExpressionResult,
 } from './expression/evaluate.ts';
 import { addMathVariables } from './expression/mathnames.ts';
-import { closeRound, openRound } from './expression/variables.ts';
 import { addObjectProperties } from './expression/names.ts';
 import type { Value } from './expression/values.ts';
 
@@ -332,7 +331,6 @@ export class Actionsinitiator {
       this.chains[depth] = chain;
     }
     this.chain = chain;
-    const outerRound = enclosing === undefined ? openRound() : 0;
     try {
       this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     } catch (error) {
@@ -350,7 +348,6 @@ export class Actionsinitiator {
       }
     } finally {
       this.chain = enclosing;
-      if (enclosing === undefined) closeRound(outerRound);
     }
   }
 
