@@ -11,6 +11,7 @@ import type { ChainContext } from './chain.ts';
 import type { Actionsinitiator } from './engine.ts';
 import { contactListener } from '../scene/scenestate.ts';
 import { ExpressionError } from './expression/errors.ts';
+import { evaluateEntry, textEntry, type ExpressionResult } from './expression/evaluate.ts';
 import { defaultNumber } from './expression/pairs.ts';
 import { describe } from './expression/values.ts';
 
@@ -18,6 +19,23 @@ import { describe } from './expression/values.ts';
 export type BranchOperation = (engine: Actionsinitiator, ...context: ChainContext) => void;
 
 type ConditionBlock = BlockRecord & { trueindex?: number; falseindex?: number };
+
+/** Goes on with the branch a condition took, as the walk of that condition's chain. */
+function walkBranch(
+  engine: Actionsinitiator,
+  taken: number,
+  blockIndex: number,
+  objectname: string,
+  itemIndex: number,
+  gameObject: Gameobject,
+  scriptname: string,
+): void {
+  if (taken === -1) return;
+  const first = engine._getComponents(itemIndex, scriptname)[taken];
+  if (first === undefined) return;
+  // The branch keeps the condition's index in its chain context.
+  engine.getchildactions(blockIndex, objectname, first, itemIndex, gameObject, scriptname, taken);
+}
 
 /** A condition's operation from the test of its result. */
 function condition<B extends ConditionBlock>(
@@ -29,11 +47,32 @@ function condition<B extends ConditionBlock>(
     const t = own.trueindex ?? -1;
     const f = own.falseindex ?? -1;
     const taken = test(own, gameObject, objectname, engine) ? t : f;
-    if (taken === -1) return;
-    const first = engine._getComponents(itemIndex, scriptname)[taken];
-    if (first === undefined) return;
-    // The branch keeps the condition's index in its chain context.
-    engine.getchildactions(blockIndex, objectname, first, itemIndex, gameObject, scriptname, taken);
+    walkBranch(engine, taken, blockIndex, objectname, itemIndex, gameObject, scriptname);
+  };
+}
+
+/** The result of a boolean expression block's text as its condition, as the check says. */
+function conditionResult(value: ExpressionResult, text: string): boolean {
+  if (value === null) return false;
+  if (typeof value === 'boolean') return value;
+  throw new ExpressionError(`the condition must be true or false, not ${describe(value)}`, text);
+}
+
+/** The boolean expression block compiled: its text's compiled form kept with its branches. */
+export function compiledBooleanExpression(record: BlockRecord): BranchOperation {
+  const block = record as BooleanExpressionBlock;
+  if (block.trueindex === undefined && block.falseindex === undefined) return () => {};
+  const t = block.trueindex ?? -1;
+  const f = block.falseindex ?? -1;
+  const text = block.expexpression;
+  if (text === undefined) {
+    return (engine, blockIndex, objectname, _block, itemIndex, gameObject, scriptname) =>
+      walkBranch(engine, f, blockIndex, objectname, itemIndex, gameObject, scriptname);
+  }
+  const entry = textEntry(text);
+  return (engine, blockIndex, objectname, _block, itemIndex, gameObject, scriptname) => {
+    const taken = conditionResult(evaluateEntry(entry, text, gameObject), text) ? t : f;
+    walkBranch(engine, taken, blockIndex, objectname, itemIndex, gameObject, scriptname);
   };
 }
 
@@ -44,12 +83,7 @@ export function checkbooleanexpression(
 ): boolean {
   if (block.expexpression === undefined) return false;
   const value = engine.evaluateexpression(block.expexpression, gameObject, block);
-  if (value === null) return false;
-  if (typeof value === 'boolean') return value;
-  throw new ExpressionError(
-    `the condition must be true or false, not ${describe(value)}`,
-    block.expexpression,
-  );
+  return conditionResult(value, block.expexpression);
 }
 
 const cardinalSectors: readonly [upTo: number, direction: string][] = [

@@ -13,7 +13,13 @@ import type { Gameobject } from '../scene/gameobject.ts';
 import type { Viewport } from '../scene/viewport.ts';
 import type { BComponent } from '../scene/world.ts';
 import { Chain, ChainFault, type ChainContext } from './chain.ts';
-import { branchOperation, operationsVersion } from './conditions.ts';
+import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
+import {
+  StepCompiler,
+  askSuccessor,
+  type CompiledStep,
+  type CompilerEntry,
+} from './compiledsteps.ts';
 import { EngineCaches, type BlockPlan } from './enginecaches.ts';
 import { Eevents } from '../scene/events.ts';
 import {
@@ -77,7 +83,7 @@ export class Actionsinitiator {
   /** Chains are strictly nested, so one per depth serves every chain started at that depth. */
   private readonly chains: Chain[] = [];
   /** The script lists and block plans the walk keeps; all emptied by their `invalidate`. */
-  private readonly caches = new EngineCaches(planOf);
+  private readonly caches = new EngineCaches(planOf, (block) => steps.compile(block));
 
   constructor(options: EngineOptions = {}) {
     this.box2d = options.box2d;
@@ -302,8 +308,10 @@ export class Actionsinitiator {
   ): void {
     if (this.chain === undefined) {
       this.startChain(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
-    } else {
+    } else if (interpreting) {
       this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
+    } else {
+      this.walkCompiled(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     }
   }
 
@@ -332,7 +340,19 @@ export class Actionsinitiator {
     }
     this.chain = chain;
     try {
-      this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
+      if (interpreting) {
+        this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
+      } else {
+        this.walkCompiled(
+          blockIndex,
+          objectname,
+          block,
+          itemIndex,
+          gameObject,
+          scriptname,
+          ownIndex,
+        );
+      }
     } catch (error) {
       const place: ChainContext = [
         blockIndex,
@@ -419,8 +439,88 @@ export class Actionsinitiator {
     }
   }
 
+  /**
+   * The walk of compiled blocks: every rule of `walk`, each block's action and operation made
+   * for it once. When something watches `initiateactions4` (a test's recorder), the actions
+   * run through it.
+   */
+  private walkCompiled(
+    blockIndex: number,
+    objectname: string,
+    first: BlockRecord,
+    itemIndex: number,
+    gameObject: Gameobject,
+    scriptname: string,
+    ownIndex: number,
+  ): void {
+    const chain = this.chain as Chain;
+    const mark = chain.mark;
+    const budget = frameBudget;
+    const caches = this.caches;
+    const watched = this.initiateactions4 !== ownInitiate;
+    let block = first;
+    let index = blockIndex;
+    let own = ownIndex;
+    const blocks = this._getComponents(itemIndex, scriptname);
+    let step: CompiledStep;
+    try {
+      for (;;) {
+        if (this.isStopped || budget.cutShort) return;
+        if (chain.onPath(block)) {
+          platform().log.error(
+            new ChainFault(
+              placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+              'the chain comes back to this block, so it ends here',
+            ),
+          );
+          return;
+        }
+        if (--budget.blocksLeft < 0) {
+          throw ChainFault.of(
+            placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+            runaway(`more than ${frameBlockBudget} blocks ran in one frame`),
+          );
+        }
+        chain.enter(block);
+        try {
+          step = caches.stepAt(blocks, block, own);
+          if (watched) {
+            caches.handOnStep(step);
+            this.initiateactions4(block, gameObject);
+          } else {
+            const action = step.action;
+            if (action !== undefined) action(gameObject, this);
+          }
+          const operation = step.operation;
+          if (operation !== undefined) {
+            operation(this, index, objectname, block, itemIndex, gameObject, scriptname);
+          }
+        } catch (error) {
+          throw error instanceof ChainFault
+            ? error
+            : ChainFault.of(
+                placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+                error,
+              );
+        }
+        const next = step.next === askSuccessor ? block.getchildindex() : step.next;
+        if (next < 0 || next >= blocks.length || next === index) return;
+        block = blocks[next] as BlockRecord;
+        index = next;
+        own = next;
+      }
+    } finally {
+      chain.leaveTo(mark);
+    }
+  }
+
   /** Carries out the action of one block for one game object; never waits. */
   initiateactions4(block: BlockRecord, gameObject: Gameobject): void {
+    if (!interpreting) {
+      const step = this.caches.takeStep(block) ?? this.caches.stepOf(block);
+      step.action?.(gameObject, this);
+      return;
+    }
     const plan = this.caches.takePlan(block) ?? planOf(block);
     useBlockTexts(block, plan.texts);
     plan.action?.(block, gameObject, this);
@@ -479,6 +579,35 @@ export function addActions(entries: readonly ActionEntry[]): void {
   actions.add(entries);
 }
 
+const steps = new StepCompiler((block) => actions.actionOf(block));
+
+/** Adds the compiled forms of some kinds' actions: each must do what the kind's action does. */
+export function addActionCompilers(entries: readonly CompilerEntry[]): void {
+  steps.addCompilers(entries);
+}
+
+/** Adds the compiled form of a kind's branch operation. */
+export function addOperationCompiler(
+  record: abstract new () => BlockRecord,
+  compile: (block: BlockRecord) => BranchOperation,
+): void {
+  steps.addOperationCompiler(record, compile);
+}
+
+/**
+ * Whether chains run through the interpreter, the reference the compiled walk is held to: a
+ * switch for tests (and for measuring), never set by a game. Kept across module resets.
+ */
+let interpreting = false;
+
+export function useInterpreter(on: boolean): void {
+  interpreting = on;
+}
+
+export function isInterpreting(): boolean {
+  return interpreting;
+}
+
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.
 const plans = new WeakMap<BlockRecord, BlockPlan>();
 
@@ -504,6 +633,8 @@ function planOf(block: BlockRecord): BlockPlan {
   plans.set(block, fresh);
   return fresh;
 }
+
+const ownInitiate = Actionsinitiator.prototype.initiateactions4;
 
 /** The engine in use; one made with no world until the first world is built. */
 export let actionsinitiator: Actionsinitiator = new Actionsinitiator();

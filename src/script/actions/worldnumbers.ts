@@ -5,7 +5,7 @@ import type { Clsscriptitem } from '../../format/scriptitem.ts';
 import { isWorldNumber, worldNumberProblem } from '../../format/worldlimits.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { quoteText } from '../expression/errors.ts';
-import { defaultNumber, optionalNumber } from '../expression/pairs.ts';
+import { compiledOptionalNumber, defaultNumber, optionalNumber } from '../expression/pairs.ts';
 
 export class WorldNumberError extends Error {
   override name = 'WorldNumberError';
@@ -67,4 +67,17 @@ export function defaultWorldNumber(
     key,
     expression,
   );
+}
+
+/** `optionalWorldNumber` of a pair compiled once (see `compiledOptionalNumber`). */
+export function compiledOptionalWorldNumber(
+  number: number | undefined,
+  expression: string | undefined,
+  key: string,
+): (object: Gameobject) => number | undefined {
+  const read = compiledOptionalNumber(number, expression, key);
+  return (object) => {
+    const value = read(object);
+    return value === undefined ? undefined : worldNumber(value, key, expression);
+  };
 }

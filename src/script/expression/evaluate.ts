@@ -32,6 +32,7 @@ const cacheLimit = 50_000;
 /** A text's entry: its compiled form, or the syntax error it gives. */
 type Entry =
   { readonly compiled: Compiled; readonly error?: undefined } | { readonly error: ExpressionError };
+export type TextEntry = Entry;
 
 class CompiledCache {
   private readonly entries = new Map<string, Entry>();
@@ -151,6 +152,24 @@ const fromTable = new CompiledCache({
   read: (name) => (s) => (s.table as Map<string, Value>).get(name) ?? null,
   fixed: () => undefined,
 });
+
+/** A text's entry, for a caller that keeps it: its compiled form or its syntax error. */
+export function textEntry(text: string): TextEntry {
+  return onDemand.entry(text);
+}
+
+/**
+ * As `evaluateexpression`, for an entry the caller kept (`textEntry`): a text that does not
+ * parse gives its error at every evaluation.
+ */
+export function evaluateEntry(
+  entry: TextEntry,
+  text: string,
+  object: Gameobject,
+): ExpressionResult {
+  if (entry.error !== undefined) throw entry.error;
+  return run(entry.compiled, true, text, object) as ExpressionResult;
+}
 
 /** The parsed and compiled form of a text; throws its syntax error. */
 export function compiled(text: string): Compiled {
