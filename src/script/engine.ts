@@ -38,6 +38,7 @@ import {
   blockTexts,
   evaluateexpression as evaluateFor,
   useBlockTexts,
+  useGeneratedTexts,
   type ExpressionResult,
 } from './expression/evaluate.ts';
 import { addMathVariables } from './expression/mathnames.ts';
@@ -462,7 +463,9 @@ export class Actionsinitiator {
     let index = blockIndex;
     let own = ownIndex;
     const blocks = this._getComponents(itemIndex, scriptname);
-    let step: CompiledStep;
+    // The list's steps by place, found once for the walk.
+    const steps = caches.stepsOf(blocks);
+    let step: CompiledStep | undefined;
     try {
       for (;;) {
         if (this.isStopped || budget.cutShort) return;
@@ -483,7 +486,10 @@ export class Actionsinitiator {
         }
         chain.enter(block);
         try {
-          step = caches.stepAt(blocks, block, own);
+          step = own >= 0 ? steps[own] : undefined;
+          if (step === undefined || step.block !== block || step.version !== operationsVersion) {
+            step = caches.stepAt(blocks, block, own);
+          }
           if (watched) {
             caches.handOnStep(step);
             this.initiateactions4(block, gameObject);
@@ -602,6 +608,8 @@ let interpreting = false;
 
 export function useInterpreter(on: boolean): void {
   interpreting = on;
+  // The texts too: closures alone, as the interpreter had them.
+  useGeneratedTexts(!on);
 }
 
 export function isInterpreting(): boolean {

@@ -5,6 +5,7 @@ import type { Gameobject } from '../../scene/gameobject.ts';
 import { visitNames, type Node } from './ast.ts';
 import { compile, compileReal, type NameReader } from './compile.ts';
 import { ExpressionError } from './errors.ts';
+import { generate, useGeneratedCode } from './generate.ts';
 import { mathName } from './mathnames.ts';
 import { buildNamesTable, onDemandName, readsVariables, type Getter } from './names.ts';
 import { parse } from './parser.ts';
@@ -37,7 +38,16 @@ export type TextEntry = Entry;
 class CompiledCache {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly names: NameReader) {}
+  constructor(
+    private readonly names: NameReader,
+    /** Whether a text becomes a function of its own where it can (generate.ts). */
+    private readonly generated: boolean,
+  ) {}
+
+  /** Forgets every text, so that the next use compiles it the way now chosen. */
+  clear(): void {
+    this.entries.clear();
+  }
 
   /** The text's entry, made on first use. */
   entry(text: string): Entry {
@@ -49,8 +59,12 @@ class CompiledCache {
         visitNames(tree, (name) => (variables ||= readsVariables(name)));
         const compiled = {
           tree,
-          run: compile(tree, this.names),
-          runReal: compileReal(tree, this.names),
+          run:
+            (this.generated ? generate(tree, this.names, false) : undefined) ??
+            compile(tree, this.names),
+          runReal:
+            (this.generated ? generate(tree, this.names, true) : undefined) ??
+            compileReal(tree, this.names),
           readsVariables: variables,
         };
         entry = { compiled };
@@ -116,7 +130,7 @@ export class BlockTexts {
 }
 
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.
-const byBlock = new WeakMap<Clsscriptitem, BlockTexts>();
+let byBlock = new WeakMap<Clsscriptitem, BlockTexts>();
 /** The block whose action runs now, and its texts, as the engine tells (`useBlockTexts`). */
 let lastBlock: Clsscriptitem | undefined;
 let lastTexts: BlockTexts | undefined;
@@ -147,11 +161,27 @@ function blockEntry(text: string, block: Clsscriptitem): Entry {
   return entry;
 }
 
-const onDemand = new CompiledCache({ read: onDemandName, fixed: mathName });
-const fromTable = new CompiledCache({
-  read: (name) => (s) => (s.table as Map<string, Value>).get(name) ?? null,
-  fixed: () => undefined,
-});
+const onDemand = new CompiledCache({ read: onDemandName, fixed: mathName }, true);
+// The defined way stays with the closures: it is the reference.
+const fromTable = new CompiledCache(
+  {
+    read: (name) => (s) => (s.table as Map<string, Value>).get(name) ?? null,
+    fixed: () => undefined,
+  },
+  false,
+);
+
+/**
+ * Whether texts become functions of their own (generate.ts) or closures alone, the reference;
+ * what was compiled before is forgotten, and so are the blocks' kept texts.
+ */
+export function useGeneratedTexts(on: boolean): void {
+  useGeneratedCode(on);
+  onDemand.clear();
+  byBlock = new WeakMap();
+  lastBlock = undefined;
+  lastTexts = undefined;
+}
 
 /** A text's entry, for a caller that keeps it: its compiled form or its syntax error. */
 export function textEntry(text: string): TextEntry {
