@@ -3,18 +3,25 @@
 // Ten typical expressions (arithmetic on object properties and variables, math_ calls, a
 // conditional, comparisons, another object's property) are evaluated for one object of a
 // small scene with a realistic set of variables (eight globals, three locals in two scripts),
-// three ways in this one process:
-//   ours        actionsinitiator.evaluateexpression: the parsed text from the cache, names
-//               resolved on demand.
-//   full table  the names table built whole for every evaluation, the defined way, then the
-//               same parsed text evaluated against it.
-//   closures    the same formulas as plain TypeScript closures over the same records.
+// five ways in this one process:
+//   ours          actionsinitiator.evaluateexpression: the text's entry from the cache, then
+//                 its compiled form with names resolved on demand.
+//   ours, kept    the same with the entry kept, as a compiled chain's block evaluates it.
+//   full table    the names table built whole for every evaluation, the defined way, then
+//                 the same parsed text evaluated against it.
+//   source        the same semantics compiled to JavaScript source (the text written as one
+//                 function, names read through the same on-demand reader), called directly.
+//   closure tree  the same text as the tree of closures that served before, called directly.
+//   closures      the same formulas as plain TypeScript closures over the same records, with
+//                 no semantics at all: a note, the floor.
 // Each figure is the median of 21 rounds of about 60 ms, each going round the ten expressions,
-// the three ways taking turns round by round. How to read it: "ours / closures" is how many
-// times slower than hand-written code the evaluator is (the aim: at most 5); "full table /
-// ours" is how many times faster it is than building the table (the aim: at least 10). The
-// figures depend on the machine, and vary by some tenths from run to run on a busy one; the
-// ratios are what to watch, and nothing here fails.
+// the ways taking turns round by round. How to read it: "ours / source" is how many times
+// slower than the same semantics compiled to JavaScript the evaluator is (the aim: below
+// 1.2); "closure tree / source" what the closures alone cost beside it; "ours / closures" the
+// distance to formulas without semantics; "full table / ours" is how many times faster it is
+// than building the table (the aim: at least 10). The figures depend on the machine, and vary
+// by some tenths from run to run on a busy one; the ratios are what to watch, and nothing
+// here fails.
 //
 // Usage: npx tsx bench/expressions.ts [rounds]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,7 +34,19 @@ import { globalvariablescore } from '../src/project/registries.ts';
 import type { Gameobject } from '../src/scene/gameobject.ts';
 import { actionsinitiator } from '../src/script/engine.ts';
 import { bComponent, setDeltaTime, touch } from '../src/scene/scenestate.ts';
-import { evaluateByTable } from '../src/script/expression/evaluate.ts';
+import {
+  evaluateByTable,
+  evaluateEntry,
+  textEntry,
+  type TextEntry,
+} from '../src/script/expression/evaluate.ts';
+import { compileReal, type NameReader } from '../src/script/expression/compile.ts';
+import { generate } from '../src/script/expression/generate.ts';
+import { mathName } from '../src/script/expression/mathnames.ts';
+import { onDemandName, type Getter } from '../src/script/expression/names.ts';
+import { parse } from '../src/script/expression/parser.ts';
+import type { Scope, Value } from '../src/script/expression/values.ts';
+import { variablesOf } from '../src/script/expression/variables.ts';
 import { bodyItem, cameraText, sceneProject } from '../test/support/scene.ts';
 
 const rounds = Number(process.argv[2] ?? 21);
@@ -145,17 +164,45 @@ const table: readonly (readonly [string, Formula])[] = [
   ],
 ];
 
-// The three ways must agree before their speed means anything.
-for (const [text, formula] of table) {
+// The same semantics compiled to JavaScript source: each text written as one function by
+// generate.ts (names read through the on-demand reader), and, beside it, the tree of closures
+// of compile.ts; both called directly with a scope made ready, without the engine's way in
+// (the text's entry, the scope kept by depth, the fault's text, the integer made real).
+const reader: NameReader = { read: onDemandName, fixed: mathName };
+const ready: { -readonly [K in keyof Scope]: Scope[K] } = {
+  object,
+  table: undefined,
+  variables: undefined,
+  random: undefined,
+};
+function direct(getter: Getter): (o: Gameobject) => Value {
+  return (o) => {
+    ready.object = o;
+    ready.variables = variablesOf(o);
+    const v = getter(ready);
+    return typeof v === 'bigint' ? Number(v) : v;
+  };
+}
+const sourceForms = table.map(([text]) => {
+  const made = generate(parse(text), reader, true);
+  if (made === undefined) throw new Error(`${text}: no source could be made for it`);
+  return direct(made);
+});
+const closureForms = table.map(([text]) => direct(compileReal(parse(text), reader)));
+
+// The five ways must agree before their speed means anything.
+table.forEach(([text, formula], i) => {
   const values = [
     actionsinitiator.evaluateexpression(text, object),
     evaluateByTable(text, object),
+    (sourceForms[i] as (o: Gameobject) => Value)(object),
+    (closureForms[i] as (o: Gameobject) => Value)(object),
     formula(object),
   ].map((v) => (typeof v === 'bigint' ? Number(v) : v));
-  if (values.some((v) => v !== values[2])) {
-    throw new Error(`${text}: the three ways disagree: ${values.join(', ')}`);
+  if (values.some((v) => v !== values[4])) {
+    throw new Error(`${text}: the five ways disagree: ${values.join(', ')}`);
   }
-}
+});
 
 let sink = 0;
 function take(value: unknown): void {
@@ -175,11 +222,18 @@ function median(values: number[]): number {
 }
 
 const texts = table.map(([text]) => text);
+const entries = texts.map(textEntry);
 const formulas = table.map(([, formula]) => formula);
 const count = table.length;
 const ways: readonly (readonly [string, (i: number) => unknown])[] = [
   ['ours', (i) => actionsinitiator.evaluateexpression(texts[i % count] as string, object)],
+  [
+    'ours, kept',
+    (i) => evaluateEntry(entries[i % count] as TextEntry, texts[i % count] as string, object),
+  ],
   ['full table', (i) => evaluateByTable(texts[i % count] as string, object)],
+  ['source', (i) => (sourceForms[i % count] as (o: Gameobject) => Value)(object)],
+  ['closure tree', (i) => (closureForms[i % count] as (o: Gameobject) => Value)(object)],
   ['closures', (i) => (formulas[i % count] as Formula)(object)],
 ];
 // Warm-up rounds also size each way's rounds to about `roundMs`; then the ways take turns,
@@ -193,14 +247,29 @@ const rates = ways.map(() => [] as number[]);
 for (let r = 0; r < rounds; r++) {
   ways.forEach(([, way], w) => (rates[w] as number[]).push(round(way, sizes[w] as number)));
 }
-const [ours, reference, closures] = rates.map(median) as [number, number, number];
+const [ours, kept, reference, source, closureTree, closures] = rates.map(median) as [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+];
 
 const rate = (n: number): string => `${(n / 1e6).toFixed(2)} M evaluations/s`;
 console.log(`${count} expressions, ${rounds} rounds of about ${roundMs} ms for each way`);
 console.log(`ours          ${rate(ours)}`);
+console.log(`ours, kept    ${rate(kept)}`);
 console.log(`full table    ${rate(reference)}`);
+console.log(`source        ${rate(source)}`);
+console.log(`closure tree  ${rate(closureTree)}`);
 console.log(`closures      ${rate(closures)}`);
-console.log(`ours / closures     ${(closures / ours).toFixed(2)} times slower (aim: at most 5)`);
+console.log(`ours / source       ${(source / ours).toFixed(2)} times slower (aim: below 1.2)`);
+console.log(`ours, kept / source ${(source / kept).toFixed(2)} (as a compiled chain evaluates)`);
+console.log(
+  `closure tree / source ${(source / closureTree).toFixed(2)} (the tree alone, as before)`,
+);
+console.log(`ours / closures     ${(closures / ours).toFixed(2)} times slower (note)`);
 console.log(`full table / ours   ${(ours / reference).toFixed(2)} times faster (aim: at least 10)`);
 if (!Number.isFinite(sink)) console.log('(sink)');
 rmSync(project, { recursive: true, force: true });

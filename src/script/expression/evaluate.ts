@@ -216,27 +216,28 @@ const scopes: MutableScope[] = [];
 let depth = 0;
 
 function run(entry: Compiled, real: boolean, text: string, object: Gameobject): Value {
-  const scope = (scopes[depth] ??= {
-    object,
-    table: undefined,
-    variables: undefined,
-    random: undefined,
-  });
-  depth++;
+  const d = depth;
+  let scope = scopes[d];
+  if (scope === undefined) {
+    scope = { object, table: undefined, variables: undefined, random: undefined };
+    scopes[d] = scope;
+  }
+  depth = d + 1;
+  scope.object = object;
+  scope.variables = entry.readsVariables ? variablesOf(object) : undefined;
+  scope.random = undefined;
+  let value: Value;
   try {
-    scope.object = object;
-    scope.variables = entry.readsVariables ? variablesOf(object) : undefined;
-    scope.random = undefined;
-    if (!real) return entry.run(scope);
-    const value = entry.runReal(scope);
-    return typeof value === 'bigint' ? Number(value) : value;
+    value = real ? entry.runReal(scope) : entry.run(scope);
   } catch (error) {
+    depth = d;
+    scope.variables = undefined;
     if (error instanceof ExpressionError) throw error.within(text);
     throw error;
-  } finally {
-    depth--;
-    scope.variables = undefined;
   }
+  depth = d;
+  scope.variables = undefined;
+  return real && typeof value === 'bigint' ? Number(value) : value;
 }
 
 /** The value of a text for an object, integers kept as integers. */
