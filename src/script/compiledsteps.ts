@@ -6,7 +6,13 @@
 // still holds the block at its place.
 import type { BlockRecord } from '../format/blockkinds.ts';
 import type { Gameobject } from '../scene/gameobject.ts';
-import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
+import {
+  branchOperation,
+  compiledChooser,
+  operationsVersion,
+  type BranchChooser,
+  type BranchOperation,
+} from './conditions.ts';
 import type { Actionsinitiator } from './engine.ts';
 import type { Action } from './executor.ts';
 import { blockTexts, useBlockTexts } from './expression/evaluate.ts';
@@ -36,7 +42,10 @@ export const askSuccessor = -2;
 export interface CompiledStep {
   readonly block: BlockRecord;
   readonly action: CompiledAction | undefined;
+  /** A waiting block's operation, handed the chain context. */
   readonly operation: BranchOperation | undefined;
+  /** A condition's choice of branch, which the walk then walks itself. */
+  readonly choose: BranchChooser | undefined;
   /** The `childindex` successor, -1 for none, or `askSuccessor`. */
   readonly next: number;
   /** The operations' version it was made with: an operation added later is found too. */
@@ -46,7 +55,6 @@ export interface CompiledStep {
 /** Makes steps; filled at the player's start, like the actions. */
 export class StepCompiler {
   private readonly compilers = new Map<object, ActionCompiler>();
-  private readonly operationCompilers = new Map<object, (block: BlockRecord) => BranchOperation>();
 
   constructor(private readonly actionOf: (block: BlockRecord) => Action | undefined) {}
 
@@ -59,18 +67,13 @@ export class StepCompiler {
     }
   }
 
-  addOperationCompiler(
-    record: abstract new () => BlockRecord,
-    compile: (block: BlockRecord) => BranchOperation,
-  ): void {
-    this.operationCompilers.set(record, compile);
-  }
-
   compile(block: BlockRecord): CompiledStep {
+    const choose = compiledChooser(block);
     return {
       block,
       action: this.compiledAction(block),
-      operation: this.operationCompilers.get(block.constructor)?.(block) ?? branchOperation(block),
+      choose,
+      operation: choose === undefined ? branchOperation(block) : undefined,
       next: successorOf(block),
       version: operationsVersion,
     };

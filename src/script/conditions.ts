@@ -58,22 +58,39 @@ function conditionResult(value: ExpressionResult, text: string): boolean {
   throw new ExpressionError(`the condition must be true or false, not ${describe(value)}`, text);
 }
 
-/** The boolean expression block compiled: its text's compiled form kept with its branches. */
-export function compiledBooleanExpression(record: BlockRecord): BranchOperation {
-  const block = record as BooleanExpressionBlock;
-  if (block.trueindex === undefined && block.falseindex === undefined) return () => {};
+/**
+ * A condition compiled for the walk: the index of the branch it takes for the object, or -1;
+ * the walk then walks that branch as the condition's own walk would.
+ */
+export type BranchChooser = (
+  gameObject: Gameobject,
+  objectname: string,
+  engine: Actionsinitiator,
+) => number;
+
+const noBranch: BranchChooser = () => -1;
+
+/** The boolean expression block: its text's compiled form kept with its branches. */
+function booleanChooser(block: BooleanExpressionBlock): BranchChooser {
   const t = block.trueindex ?? -1;
   const f = block.falseindex ?? -1;
   const text = block.expexpression;
-  if (text === undefined) {
-    return (engine, blockIndex, objectname, _block, itemIndex, gameObject, scriptname) =>
-      walkBranch(engine, f, blockIndex, objectname, itemIndex, gameObject, scriptname);
-  }
+  if (text === undefined) return () => f;
   const entry = textEntry(text);
-  return (engine, blockIndex, objectname, _block, itemIndex, gameObject, scriptname) => {
-    const taken = conditionResult(evaluateEntry(entry, text, gameObject), text) ? t : f;
-    walkBranch(engine, taken, blockIndex, objectname, itemIndex, gameObject, scriptname);
-  };
+  return (gameObject) => (conditionResult(evaluateEntry(entry, text, gameObject), text) ? t : f);
+}
+
+/** A condition block's chooser; none for any other kind. */
+export function compiledChooser(record: BlockRecord): BranchChooser | undefined {
+  if (!conditionKinds.has(record.constructor)) return undefined;
+  const block = record as ConditionBlock;
+  // Neither branch: the condition is not even tested.
+  if (block.trueindex === undefined && block.falseindex === undefined) return noBranch;
+  if (record instanceof Clsactbooleanexpression) return booleanChooser(record);
+  const t = block.trueindex ?? -1;
+  const f = block.falseindex ?? -1;
+  const test = conditionTests.get(record.constructor) as ConditionTest;
+  return (gameObject, objectname, engine) => (test(block, gameObject, objectname, engine) ? t : f);
 }
 
 export function checkbooleanexpression(
@@ -114,31 +131,46 @@ type BooleanExpressionBlock = InstanceType<typeof Clsactbooleanexpression>;
 type CardinalBlock = InstanceType<typeof Clsactiscardinal>;
 type CollidingBlock = InstanceType<typeof Clsactiscollidingwith>;
 
-const operations = new Map<object, BranchOperation>([
+type ConditionTest = (
+  block: ConditionBlock,
+  gameObject: Gameobject,
+  objectname: string,
+  engine: Actionsinitiator,
+) => boolean;
+
+/** Each condition kind's test of its block, for the object. */
+const conditionTests = new Map<object, ConditionTest>([
   [
     Clsactbooleanexpression,
-    condition<BooleanExpressionBlock>((block, gameObject, _name, engine) =>
-      checkbooleanexpression(block, gameObject, engine),
-    ),
+    (block, gameObject, _name, engine) =>
+      checkbooleanexpression(block as BooleanExpressionBlock, gameObject, engine),
   ],
   [
     Clsactiscardinal,
-    condition<CardinalBlock>((block, gameObject) =>
-      checkifcardinal(
+    (record, gameObject) => {
+      const block = record as CardinalBlock;
+      return checkifcardinal(
         defaultNumber(block.angle, block.expangle, 0, gameObject, 'angle', block),
         block.direction,
-      ),
-    ),
+      );
+    },
   ],
   [
     Clsactiscollidingwith,
-    condition<CollidingBlock>(
-      (block, gameObject, objectname) =>
+    (record, gameObject, objectname) => {
+      const block = record as CollidingBlock;
+      return (
         block.objectname !== undefined &&
-        (contactListener?.iscolliding(objectname, block.objectname, gameObject) ?? false),
-    ),
+        (contactListener?.iscolliding(objectname, block.objectname, gameObject) ?? false)
+      );
+    },
   ],
 ]);
+const conditionKinds: ReadonlySet<object> = new Set(conditionTests.keys());
+
+const operations = new Map<object, BranchOperation>(
+  [...conditionTests].map(([record, test]) => [record, condition(test)]),
+);
 
 /** Counts the changes of the operations, so that what a block found stays valid until one. */
 export let operationsVersion = 0;

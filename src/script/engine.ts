@@ -13,7 +13,7 @@ import type { Gameobject } from '../scene/gameobject.ts';
 import type { Viewport } from '../scene/viewport.ts';
 import type { BComponent } from '../scene/world.ts';
 import { Chain, ChainFault, type ChainContext } from './chain.ts';
-import { branchOperation, operationsVersion, type BranchOperation } from './conditions.ts';
+import { branchOperation, operationsVersion } from './conditions.ts';
 import {
   StepCompiler,
   askSuccessor,
@@ -274,7 +274,7 @@ export class Actionsinitiator {
         const j = steps[k] as number;
         const block = blocks[j];
         if (!(block instanceof Clscompstep)) continue;
-        if (cached !== undefined) {
+        if (cached !== undefined && interpreting) {
           this.caches.primeWalk(
             itemIndex,
             scriptname,
@@ -454,6 +454,32 @@ export class Actionsinitiator {
     scriptname: string,
     ownIndex: number,
   ): void {
+    const blocks = this._getComponents(itemIndex, scriptname);
+    this.walkSteps(
+      blocks,
+      this.caches.stepsOf(blocks),
+      blockIndex,
+      objectname,
+      first,
+      itemIndex,
+      gameObject,
+      scriptname,
+      ownIndex,
+    );
+  }
+
+  /** `walkCompiled` with the script's list and its steps found. */
+  private walkSteps(
+    blocks: BlockRecord[],
+    steps: (CompiledStep | undefined)[],
+    blockIndex: number,
+    objectname: string,
+    first: BlockRecord,
+    itemIndex: number,
+    gameObject: Gameobject,
+    scriptname: string,
+    ownIndex: number,
+  ): void {
     const chain = this.chain as Chain;
     const mark = chain.mark;
     const budget = frameBudget;
@@ -462,9 +488,6 @@ export class Actionsinitiator {
     let block = first;
     let index = blockIndex;
     let own = ownIndex;
-    const blocks = this._getComponents(itemIndex, scriptname);
-    // The list's steps by place, found once for the walk.
-    const steps = caches.stepsOf(blocks);
     let step: CompiledStep | undefined;
     try {
       for (;;) {
@@ -497,9 +520,29 @@ export class Actionsinitiator {
             const action = step.action;
             if (action !== undefined) action(gameObject, this);
           }
-          const operation = step.operation;
-          if (operation !== undefined) {
-            operation(this, index, objectname, block, itemIndex, gameObject, scriptname);
+          const choose = step.choose;
+          if (choose !== undefined) {
+            // A condition: its branch is walked here, as the condition's own walk would.
+            const taken = choose(gameObject, objectname, this);
+            const branch = taken === -1 ? undefined : blocks[taken];
+            if (branch !== undefined) {
+              this.walkSteps(
+                blocks,
+                steps,
+                index,
+                objectname,
+                branch,
+                itemIndex,
+                gameObject,
+                scriptname,
+                taken,
+              );
+            }
+          } else {
+            const operation = step.operation;
+            if (operation !== undefined) {
+              operation(this, index, objectname, block, itemIndex, gameObject, scriptname);
+            }
           }
         } catch (error) {
           throw error instanceof ChainFault
@@ -590,14 +633,6 @@ const steps = new StepCompiler((block) => actions.actionOf(block));
 /** Adds the compiled forms of some kinds' actions: each must do what the kind's action does. */
 export function addActionCompilers(entries: readonly CompilerEntry[]): void {
   steps.addCompilers(entries);
-}
-
-/** Adds the compiled form of a kind's branch operation. */
-export function addOperationCompiler(
-  record: abstract new () => BlockRecord,
-  compile: (block: BlockRecord) => BranchOperation,
-): void {
-  steps.addOperationCompiler(record, compile);
 }
 
 /**

@@ -9,14 +9,11 @@ import { sceneActions } from './actions/scenes.ts';
 import { compiledSetTransform, compiledSetVelocity } from './actions/motion.ts';
 import { compiledSetText } from './actions/settext.ts';
 import { compiledSetVariable } from './actions/variables.ts';
-import { Clsactbooleanexpression } from '../format/actionblocks.ts';
-import { compiledBooleanExpression } from './conditions.ts';
 import {
   Actionsinitiator,
   actionsinitiator,
   addActionCompilers,
   addActions,
-  addOperationCompiler,
   setActionsInitiator,
 } from './engine.ts';
 
@@ -37,7 +34,6 @@ export function installScript(hosts: ScriptHosts): void {
     compiledSetVelocity,
     compiledSetTransform,
   ]);
-  addOperationCompiler(Clsactbooleanexpression, compiledBooleanExpression);
   installEngineHooks({
     start: (parts) => setActionsInitiator(new Actionsinitiator(parts)),
     current: () => actionsinitiator,

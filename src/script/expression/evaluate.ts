@@ -3,7 +3,7 @@
 import type { Clsscriptitem } from '../../format/scriptitem.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { visitNames, type Node } from './ast.ts';
-import { compile, compileReal, type NameReader } from './compile.ts';
+import { compile, compileReal, numberConstant, type NameReader } from './compile.ts';
 import { ExpressionError } from './errors.ts';
 import { generate, useGeneratedCode } from './generate.ts';
 import { mathName } from './mathnames.ts';
@@ -22,6 +22,8 @@ export interface Compiled {
   readonly runReal: Getter;
   /** Whether a name of the text may be a variable's, so the evaluation needs the variables. */
   readonly readsVariables: boolean;
+  /** What the engine's evaluation gives, when the text is a number as written (5, -1.5). */
+  readonly constant: number | undefined;
 }
 
 /**
@@ -57,8 +59,10 @@ class CompiledCache {
         const tree = parse(text);
         let variables = false;
         visitNames(tree, (name) => (variables ||= readsVariables(name)));
+        const written = numberConstant(tree);
         const compiled = {
           tree,
+          constant: written === undefined ? undefined : Number(written),
           run:
             (this.generated ? generate(tree, this.names, false) : undefined) ??
             compile(tree, this.names),
@@ -199,6 +203,11 @@ export function evaluateEntry(
 ): ExpressionResult {
   if (entry.error !== undefined) throw entry.error;
   return run(entry.compiled, true, text, object) as ExpressionResult;
+}
+
+/** What every evaluation of the entry gives, when it is a number as written; else none. */
+export function constantResult(entry: TextEntry): number | undefined {
+  return entry.error === undefined ? entry.compiled.constant : undefined;
 }
 
 /** The parsed and compiled form of a text; throws its syntax error. */

@@ -4,7 +4,13 @@
 import type { Clsscriptitem } from '../../format/scriptitem.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { ExpressionError } from './errors.ts';
-import { evaluateEntry, evaluateexpression, textEntry, type ExpressionResult } from './evaluate.ts';
+import {
+  constantResult,
+  evaluateEntry,
+  evaluateexpression,
+  textEntry,
+  type ExpressionResult,
+} from './evaluate.ts';
 import { describe } from './values.ts';
 
 /** A block that lacks the number of a pair: the key is missing, not the no-number code. */
@@ -90,6 +96,9 @@ export function compiledPair(
     return () => value;
   }
   const entry = textEntry(expression);
+  // A number as written gives itself, whatever the object.
+  const constant = constantResult(entry);
+  if (constant !== undefined) return () => constant;
   return (object) => evaluateEntry(entry, expression, object);
 }
 
