@@ -282,7 +282,23 @@ export class Actionsinitiator {
             lists.plans[s] as (BlockPlan | undefined)[],
           );
         }
-        this.startChain(j, objectname, block, itemIndex, gameObject, scriptname);
+        if (cached !== undefined && !interpreting) {
+          // The list and its steps as the object keeps them: no look-up of either.
+          const listSteps = lists.steps[s] as (CompiledStep | undefined)[];
+          this.startChain(
+            j,
+            objectname,
+            block,
+            itemIndex,
+            gameObject,
+            scriptname,
+            j,
+            cached,
+            listSteps,
+          );
+        } else {
+          this.startChain(j, objectname, block, itemIndex, gameObject, scriptname);
+        }
         if (this.isStopped || frameBudget.cutShort) return;
       }
     }
@@ -325,6 +341,8 @@ export class Actionsinitiator {
     gameObject: Gameobject,
     scriptname: string,
     ownIndex = blockIndex,
+    blocks?: BlockRecord[],
+    steps?: (CompiledStep | undefined)[],
   ): void {
     if (frameBudget.cutShort) return;
     const enclosing = this.chain;
@@ -343,6 +361,18 @@ export class Actionsinitiator {
     try {
       if (interpreting) {
         this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
+      } else if (blocks !== undefined && steps !== undefined) {
+        this.walkSteps(
+          blocks,
+          steps,
+          blockIndex,
+          objectname,
+          block,
+          itemIndex,
+          gameObject,
+          scriptname,
+          ownIndex,
+        );
       } else {
         this.walkCompiled(
           blockIndex,

@@ -36,6 +36,8 @@ export interface StepLists {
   readonly names: readonly string[];
   readonly blocks: readonly (BlockRecord[] | undefined)[];
   readonly plans: readonly (BlockPlan | undefined)[][];
+  /** By script: the compiled steps of its kept list (empty when there is none). */
+  readonly steps: readonly (CompiledStep | undefined)[][];
 }
 
 /** What keeps its step lists from one step to the next: a game object. */
@@ -150,6 +152,7 @@ export class EngineCaches {
       names,
       blocks,
       plans: blocks.map((list) => (list === undefined ? [] : plansOfList(list))),
+      steps: blocks.map((list) => (list === undefined ? [] : this.stepsOf(list))),
     };
     holder.stepLists = fresh;
     return fresh;
