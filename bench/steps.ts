@@ -15,7 +15,7 @@
 //              writes, velocity sets, condition and text.
 // The two take turns in this one process, round by round, 600 frames each, every round from
 // the same saved state. How to read it: "scripts / plain" is how many times slower the scripts
-// do the work than hand-written code (the aim: below 5); "whole frame" is the same ratio for
+// do the work than hand-written code (the aim: below 3); "whole frame" is the same ratio for
 // whole frames, the update included.
 // The allocation per frame is the growth of `process.memoryUsage().heapUsed` over windows of
 // 50 frames that start after a full collection and see no collection of their own (v8's
@@ -267,7 +267,7 @@ for (const v of variants) {
 }
 const us = (t: number): string => `${(t * 1000).toFixed(1)} µs`;
 console.log(`work: scripts ${us(workOf('scripts'))}, plain ${us(workOf('plain'))} a frame`);
-console.log(`scripts / plain   ${(workOf('scripts') / workOf('plain')).toFixed(2)} (aim: below 5)`);
+console.log(`scripts / plain   ${(workOf('scripts') / workOf('plain')).toFixed(2)} (aim: below 3)`);
 console.log(`whole frame       ${(of('scripts') / of('plain')).toFixed(2)}`);
 rmSync(project, { recursive: true, force: true });
 rmSync(data, { recursive: true, force: true });
