@@ -7,12 +7,11 @@ import {
   type AnyVariable,
 } from '../../format/scenerecords.ts';
 import { globalvariablescore } from '../../project/registries.ts';
-import type { LocalVariable } from '../../format/script.ts';
 import { variableListsVersion } from '../../format/variablelists.ts';
-import type { Gameobject } from '../../scene/gameobject.ts';
 import { compiler } from '../compiledsteps.ts';
 import { compiledPair, pairValue } from '../expression/pairs.ts';
 import { action } from '../executor.ts';
+import { nameNumber, variablesOf, type LocalsNamed } from '../expression/variables.ts';
 
 // One loop per kind, each testing its own class: a test against a class given as a value
 // is far slower than against one written in place.
@@ -75,53 +74,21 @@ export const setVariable = action(Clsactsetvariable, (block, gameObject) => {
   }
 });
 
-/** The records a set variable changes, each kind apart, found again when the lists change. */
-class Targets {
-  numbers: Clsvariablenumber[] = [];
-  booleans: Clsvariableboolean[] = [];
-  texts: Clsvariabletext[] = [];
-  private version = -1;
-  private object: Gameobject | undefined;
-  private scripts: readonly unknown[] | undefined;
-
-  constructor(private readonly name: string | undefined) {}
-
-  /** Whether what was found holds for these lists (the object's, for local variables). */
-  holds(object: Gameobject | undefined): boolean {
-    return (
-      this.version === variableListsVersion() &&
-      this.object === object &&
-      (object === undefined || this.scripts === object.thescripts)
-    );
-  }
-
-  find(lists: readonly (readonly (AnyVariable | LocalVariable)[])[], object?: Gameobject): void {
-    this.numbers = [];
-    this.booleans = [];
-    this.texts = [];
-    for (const list of lists) {
-      for (const v of list) {
-        if (v.name !== this.name) continue;
-        if (v instanceof Clsvariablenumber) this.numbers.push(v);
-        else if (v instanceof Clsvariableboolean) this.booleans.push(v);
-        else if (v instanceof Clsvariabletext) this.texts.push(v);
-      }
-    }
-    this.version = variableListsVersion();
-    this.object = object;
-    this.scripts = object?.thescripts;
-  }
-
-  set(number: number | undefined, boolean: boolean | undefined, text: string | undefined): void {
-    if (number !== undefined) for (const v of this.numbers) v.value = number;
-    if (boolean !== undefined) for (const v of this.booleans) v.value = boolean;
-    if (text !== undefined) for (const v of this.texts) v.value = text;
-  }
+/** Sets each kind the block gives on the records of that kind. */
+function setAll(
+  targets: LocalsNamed,
+  number: number | undefined,
+  boolean: boolean | undefined,
+  text: string | undefined,
+): void {
+  if (number !== undefined) for (const v of targets.numbers) v.value = number;
+  if (boolean !== undefined) for (const v of targets.booleans) v.value = boolean;
+  if (text !== undefined) for (const v of targets.texts) v.value = text;
 }
 
 /**
  * Set variable compiled: the records of the name are found once and kept until a list of
- * variables changes (for local variables, or another object runs the block).
+ * variables changes: the globals by the block, an object's locals by its variable index.
  */
 export const compiledSetVariable = compiler(Clsactsetvariable, (block) => {
   const scope = scopeOf(block);
@@ -129,24 +96,42 @@ export const compiledSetVariable = compiler(Clsactsetvariable, (block) => {
   const pair = compiledPair(block.numbervalue, block.expnumbervalue, 'numbervalue');
   const boolean = block.booleanvalue;
   const text = block.textvalue;
-  const targets = new Targets(block.variablename);
+  const name = block.variablename;
   if (scope === 'global') {
+    let version = -1;
+    const globals: LocalsNamed = { numbers: [], booleans: [], texts: [] };
     return (gameObject) => {
       const result = pair(gameObject);
       const number = result === undefined ? undefined : typeof result === 'number' ? result : 0;
-      if (!targets.holds(undefined)) targets.find([globalvariablescore]);
-      targets.set(number, boolean, text);
+      if (version !== variableListsVersion()) {
+        globals.numbers.length = 0;
+        globals.booleans.length = 0;
+        globals.texts.length = 0;
+        for (const v of globalvariablescore) {
+          if (v.name !== name) continue;
+          if (v instanceof Clsvariablenumber) globals.numbers.push(v);
+          else if (v instanceof Clsvariableboolean) globals.booleans.push(v);
+          else if (v instanceof Clsvariabletext) globals.texts.push(v);
+        }
+        version = variableListsVersion();
+      }
+      setAll(globals, number, boolean, text);
     };
   }
+  if (name === undefined) {
+    // Sets the locals that have no name either: too rare to keep.
+    return (gameObject) => {
+      const result = pair(gameObject);
+      const number = result === undefined ? undefined : typeof result === 'number' ? result : 0;
+      for (const script of gameObject.thescripts) {
+        setIn(script.localvariables, name, number, boolean, text);
+      }
+    };
+  }
+  const id = nameNumber(name);
   return (gameObject) => {
     const result = pair(gameObject);
     const number = result === undefined ? undefined : typeof result === 'number' ? result : 0;
-    if (!targets.holds(gameObject)) {
-      targets.find(
-        gameObject.thescripts.map((script) => script.localvariables),
-        gameObject,
-      );
-    }
-    targets.set(number, boolean, text);
+    setAll(variablesOf(gameObject).locals(id, name), number, boolean, text);
   };
 });

@@ -10,6 +10,7 @@
 import {
   Clsvariableboolean,
   Clsvariablenumber,
+  Clsvariabletext,
   type AnyVariable,
 } from '../../format/scenerecords.ts';
 import type { LocalVariable } from '../../format/script.ts';
@@ -18,6 +19,13 @@ import { globalvariablescore } from '../../project/registries.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 
 export type ReadableVariable = Clsvariablenumber | Clsvariableboolean;
+
+/** Variables of one name, by kind. */
+export interface LocalsNamed {
+  readonly numbers: Clsvariablenumber[];
+  readonly booleans: Clsvariableboolean[];
+  readonly texts: Clsvariabletext[];
+}
 
 export function readable(variable: AnyVariable | LocalVariable): variable is ReadableVariable {
   return variable instanceof Clsvariablenumber || variable instanceof Clsvariableboolean;
@@ -35,6 +43,8 @@ export class VariableIndex {
    * the texts are found once per index, not once per evaluation.
    */
   private readonly found: (ReadableVariable | null)[] = [];
+  /** The object's local variables of each name asked for, by kind, by the name's number. */
+  private readonly localSets: (LocalsNamed | undefined)[] = [];
 
   constructor(private readonly object: Gameobject) {
     this.remake();
@@ -57,12 +67,34 @@ export class VariableIndex {
     return variable;
   }
 
+  /**
+   * The object's local variables of the name (whose number is `id`), every one of each kind
+   * in script order, text variables too: what a set variable of local scope sets.
+   */
+  locals(id: number, name: string | undefined): LocalsNamed {
+    let kept = this.localSets[id];
+    if (kept === undefined) {
+      kept = { numbers: [], booleans: [], texts: [] };
+      for (const script of this.object.thescripts) {
+        for (const v of script.localvariables) {
+          if (v.name !== name) continue;
+          if (v instanceof Clsvariablenumber) kept.numbers.push(v);
+          else if (v instanceof Clsvariableboolean) kept.booleans.push(v);
+          else if (v instanceof Clsvariabletext) kept.texts.push(v);
+        }
+      }
+      this.localSets[id] = kept;
+    }
+    return kept;
+  }
+
   private remake(): void {
     this.version++;
     this.listsVersion = variableListsVersion();
     this.scripts = this.object.thescripts;
     this.byName.clear();
     this.found.length = 0;
+    this.localSets.length = 0;
     const add = (variable: AnyVariable): void => {
       if (variable.name !== undefined && readable(variable))
         this.byName.set(variable.name, variable);
