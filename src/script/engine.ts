@@ -442,6 +442,7 @@ export class Actionsinitiator {
         try {
           plan = this.caches.planAt(blocks, block, own);
           this.caches.handOn(plan);
+          blockWatcher?.(block, gameObject);
           this.initiateactions4(block, gameObject);
           const operation = plan.operation;
           if (operation !== undefined) {
@@ -543,6 +544,7 @@ export class Actionsinitiator {
           if (step === undefined || step.block !== block || step.version !== operationsVersion) {
             step = caches.stepAt(blocks, block, own);
           }
+          blockWatcher?.(block, gameObject);
           if (watched) {
             caches.handOnStep(step);
             this.initiateactions4(block, gameObject);
@@ -727,3 +729,17 @@ onReset(() => {
   stopListening(actionsinitiator);
   actionsinitiator = new Actionsinitiator();
 });
+
+/** Hears each block the walk hands to the executor, with its object: for tests. */
+export type BlockWatcher = (block: BlockRecord, gameObject: Gameobject) => void;
+
+/** Not part of the engine's behaviour: lets a test see the blocks run, through either walk. */
+let blockWatcher: BlockWatcher | undefined;
+
+/**
+ * Watches every block the walk hands to the executor from now on; none stops watching. Test
+ * wiring, like the hooks: kept across module resets, so the test that sets it takes it away.
+ */
+export function watchBlocks(watcher: BlockWatcher | undefined): void {
+  blockWatcher = watcher;
+}
