@@ -1,7 +1,7 @@
 // A text written as one JavaScript function must mean what its tree of closures means, for
 // every kind of value its names may hold: the reals' way where all are reals, the general
 // way otherwise, with the same values, kinds and faults.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   Clsvariableboolean,
   Clsvariablenumber,
@@ -9,7 +9,8 @@ import {
 } from '../../../src/format/scenerecords.ts';
 import { globalvariablescore } from '../../../src/project/registries.ts';
 import { compile, compileReal, type NameReader } from '../../../src/script/expression/compile.ts';
-import { generate } from '../../../src/script/expression/generate.ts';
+import { generate, useGeneratedCode } from '../../../src/script/expression/generate.ts';
+import { isInterpreting } from '../../../src/script/engine.ts';
 import { mathName } from '../../../src/script/expression/mathnames.ts';
 import { onDemandName } from '../../../src/script/expression/names.ts';
 import { parse } from '../../../src/script/expression/parser.ts';
@@ -18,6 +19,9 @@ import { variablesOf } from '../../../src/script/expression/variables.ts';
 import { object, useStandalone } from './support.ts';
 
 useStandalone();
+// Written as functions here even where the test project has the interpreter's closures.
+beforeEach(() => useGeneratedCode(true));
+afterEach(() => useGeneratedCode(!isInterpreting()));
 
 const reader: NameReader = { read: onDemandName, fixed: mathName };
 
