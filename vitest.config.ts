@@ -22,6 +22,16 @@ export default defineConfig({
         test: { name: 'unit', include: ['test/**/*.test.ts'], exclude: browserTests },
       },
       { extends: true, test: { name: 'browser', include: browserTests } },
+      // The tests that run chains, again through the interpreter: both walks must pass them.
+      {
+        extends: true,
+        test: {
+          name: 'interpreted',
+          include: ['test/script/**/*.test.ts', 'test/services/**/*.test.ts'],
+          exclude: browserTests,
+          setupFiles: ['test/support/interpreted.ts'],
+        },
+      },
     ],
     coverage: {
       provider: 'v8',

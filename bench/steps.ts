@@ -191,7 +191,8 @@ export const bench: Bench = async (args) => {
       'set velocity',
       held.every(
         (o) =>
-          Math.abs(o.body.getLinearVelocity().x - Math.sin(o.phase.value as number) * 40) < 1e-9,
+          // The physics engine keeps velocities as 32-bit floats.
+          Math.abs(o.body.getLinearVelocity().x - Math.sin(o.phase.value as number) * 40) < 1e-4,
       ),
     ],
     ['set text', held.every((o) => o.text.text === '12.50' || o.text.text === 'left')],

@@ -6,6 +6,7 @@ import { readContainer } from './faults.ts';
 import { entryObject } from './keytable.ts';
 import { Clscomponent } from './record.ts';
 import { Clsvariableboolean, Clsvariablenumber, Clsvariabletext } from './scenerecords.ts';
+import { watchedList } from './variablelists.ts';
 
 export type LocalVariable = Clsvariableboolean | Clsvariabletext | Clsvariablenumber;
 
@@ -54,10 +55,22 @@ export class Clscompscript extends Clscomponent {
   constructor(
     /** The blocks; a block's position here is its index. */
     public components: BlockRecord[] = [],
-    public localvariables: LocalVariable[] = [],
+    localvariables: LocalVariable[] = [],
     public scriptname: string | undefined = defaultScriptName,
   ) {
     super();
+    this.locals = watchedList(localvariables);
+  }
+
+  private locals: LocalVariable[];
+
+  /** The script's own variables; a list given here is watched (see variablelists.ts). */
+  get localvariables(): LocalVariable[] {
+    return this.locals;
+  }
+
+  set localvariables(list: LocalVariable[]) {
+    this.locals = watchedList(list);
   }
 
   /** Reads a new script; entries are recognised by the kind names their keys contain. */

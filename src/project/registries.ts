@@ -10,13 +10,15 @@ import type {
 import type { Clsgameobjectitem } from '../format/item.ts';
 import type { AnyVariable, Clscompcameracontroller } from '../format/scenerecords.ts';
 import { Clscompprojectsettings } from '../format/settings.ts';
+import { watchedList } from '../format/variablelists.ts';
 import { onReset } from '../modulereset.ts';
 import type { DrawableImage } from '../platform/platform.ts';
 
 export const projectsettingscore: Clssettings[] = [];
 export const gameobjectitemscore: Clsgameobjectitem[] = [];
 export const cameracomponentscore: Clscameracomponent[] = [];
-export const globalvariablescore: AnyVariable[] = [];
+/** Watched, so that the readers of variables by name see any change of it. */
+export const globalvariablescore: AnyVariable[] = watchedList([]);
 export const soundslistscore: Clssoundcomponent[] = [];
 export const uicomponentscore: Clsuicomponent[] = [];
 /** Image file name to its decoded image, in insertion order; "noimage" is the default image. */

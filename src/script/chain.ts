@@ -55,8 +55,12 @@ export class ChainFault extends Error {
 const shortPath = 32;
 
 export class Chain {
-  /** The blocks of the walks now running, in walk order, so each walk takes its own off again. */
+  /**
+   * The blocks of the walks now running, in walk order, so each walk takes its own off again:
+   * the first `top` places; the places above are left as they were, to be written over.
+   */
   private readonly stack: BlockRecord[] = [];
+  private top = 0;
   /**
    * The same blocks, for long paths only: a short path is searched faster as it stands than a
    * set is kept up to date, block by block.
@@ -70,30 +74,34 @@ export class Chain {
 
   /** Where a walk begins: it ends by taking the path back to here. */
   get mark(): number {
-    return this.stack.length;
+    return this.top;
   }
 
   onPath(block: BlockRecord): boolean {
     if (this.path !== undefined) return this.path.has(block);
     // A short path: a loop kept in line costs less than a call of `includes`.
     const stack = this.stack;
-    for (let i = stack.length - 1; i >= 0; i--) if (stack[i] === block) return true;
+    for (let i = this.top - 1; i >= 0; i--) if (stack[i] === block) return true;
     return false;
   }
 
   enter(block: BlockRecord): void {
-    this.stack.push(block);
+    const top = this.top;
+    this.stack[top] = block;
+    this.top = top + 1;
     if (this.path !== undefined) this.path.add(block);
-    else if (this.stack.length > shortPath) this.path = new Set(this.stack);
+    else if (top >= shortPath) this.path = new Set(this.stack.slice(0, top + 1));
   }
 
   /** Takes the blocks entered since the mark off the path again. */
   leaveTo(mark: number): void {
     const path = this.path;
-    while (this.stack.length > mark) {
-      const block = this.stack.pop() as BlockRecord;
-      path?.delete(block);
+    if (path !== undefined) {
+      for (let i = this.top - 1; i >= mark; i--) path.delete(this.stack[i] as BlockRecord);
+      if (mark <= shortPath) this.path = undefined;
     }
-    if (path !== undefined && this.stack.length <= shortPath) this.path = undefined;
+    // The places above are written over by the next walk; the engine's chains, and what
+    // they hold, go with the engine when a new world replaces it.
+    this.top = mark;
   }
 }

@@ -12,6 +12,7 @@ import type { ChainContext } from './chain.ts';
 import type { Actionsinitiator } from './engine.ts';
 import { contactListener } from '../scene/scenestate.ts';
 import { ExpressionError } from './expression/errors.ts';
+import { evaluateEntry, textEntry, type ExpressionResult } from './expression/evaluate.ts';
 import { defaultNumber } from './expression/pairs.ts';
 import { describe } from './expression/values.ts';
 
@@ -19,6 +20,23 @@ import { describe } from './expression/values.ts';
 export type BranchOperation = (engine: Actionsinitiator, ...context: ChainContext) => void;
 
 type ConditionBlock = BlockRecord & { trueindex?: number; falseindex?: number };
+
+/** Goes on with the branch a condition took, as the walk of that condition's chain. */
+function walkBranch(
+  engine: Actionsinitiator,
+  taken: number,
+  blockIndex: number,
+  objectname: string,
+  itemIndex: number,
+  gameObject: Gameobject,
+  scriptname: string,
+): void {
+  if (taken === -1) return;
+  const first = engine._getComponents(itemIndex, scriptname)[taken];
+  if (first === undefined) return;
+  // The branch keeps the condition's index in its chain context.
+  engine.getchildactions(blockIndex, objectname, first, itemIndex, gameObject, scriptname, taken);
+}
 
 /** A condition's operation from the test of its result. */
 function condition<B extends ConditionBlock>(
@@ -30,12 +48,50 @@ function condition<B extends ConditionBlock>(
     const t = own.trueindex ?? -1;
     const f = own.falseindex ?? -1;
     const taken = test(own, gameObject, objectname, engine) ? t : f;
-    if (taken === -1) return;
-    const first = engine._getComponents(itemIndex, scriptname)[taken];
-    if (first === undefined) return;
-    // The branch keeps the condition's index in its chain context.
-    engine.getchildactions(blockIndex, objectname, first, itemIndex, gameObject, scriptname, taken);
+    walkBranch(engine, taken, blockIndex, objectname, itemIndex, gameObject, scriptname);
   };
+}
+
+/** The result of a boolean expression block's text as its condition, as the check says. */
+function conditionResult(value: ExpressionResult, text: string): boolean {
+  if (value === null) return false;
+  if (typeof value === 'boolean') return value;
+  throw new ExpressionError(`the condition must be true or false, not ${describe(value)}`, text);
+}
+
+/**
+ * A condition compiled for the walk: the index of the branch it takes for the object, or -1;
+ * the walk then walks that branch as the condition's own walk would.
+ */
+export type BranchChooser = (
+  gameObject: Gameobject,
+  objectname: string,
+  engine: Actionsinitiator,
+) => number;
+
+const noBranch: BranchChooser = () => -1;
+
+/** The boolean expression block: its text's compiled form kept with its branches. */
+function booleanChooser(block: BooleanExpressionBlock): BranchChooser {
+  const t = block.trueindex ?? -1;
+  const f = block.falseindex ?? -1;
+  const text = block.expexpression;
+  if (text === undefined) return () => f;
+  const entry = textEntry(text);
+  return (gameObject) => (conditionResult(evaluateEntry(entry, text, gameObject), text) ? t : f);
+}
+
+/** A condition block's chooser; none for any other kind. */
+export function compiledChooser(record: BlockRecord): BranchChooser | undefined {
+  if (!conditionKinds.has(record.constructor)) return undefined;
+  const block = record as ConditionBlock;
+  // Neither branch: the condition is not even tested.
+  if (block.trueindex === undefined && block.falseindex === undefined) return noBranch;
+  if (record instanceof Clsactbooleanexpression) return booleanChooser(record);
+  const t = block.trueindex ?? -1;
+  const f = block.falseindex ?? -1;
+  const test = conditionTests.get(record.constructor) as ConditionTest;
+  return (gameObject, objectname, engine) => (test(block, gameObject, objectname, engine) ? t : f);
 }
 
 export function checkbooleanexpression(
@@ -45,12 +101,7 @@ export function checkbooleanexpression(
 ): boolean {
   if (block.expexpression === undefined) return false;
   const value = engine.evaluateexpression(block.expexpression, gameObject, block);
-  if (value === null) return false;
-  if (typeof value === 'boolean') return value;
-  throw new ExpressionError(
-    `the condition must be true or false, not ${describe(value)}`,
-    block.expexpression,
-  );
+  return conditionResult(value, block.expexpression);
 }
 
 // North takes the two ends of the circle; each other direction a 45° sector, clockwise.
@@ -79,31 +130,46 @@ type BooleanExpressionBlock = InstanceType<typeof Clsactbooleanexpression>;
 type CardinalBlock = InstanceType<typeof Clsactiscardinal>;
 type CollidingBlock = InstanceType<typeof Clsactiscollidingwith>;
 
-const operations = new Map<object, BranchOperation>([
+type ConditionTest = (
+  block: ConditionBlock,
+  gameObject: Gameobject,
+  objectname: string,
+  engine: Actionsinitiator,
+) => boolean;
+
+/** Each condition kind's test of its block, for the object. */
+const conditionTests = new Map<object, ConditionTest>([
   [
     Clsactbooleanexpression,
-    condition<BooleanExpressionBlock>((block, gameObject, _name, engine) =>
-      checkbooleanexpression(block, gameObject, engine),
-    ),
+    (block, gameObject, _name, engine) =>
+      checkbooleanexpression(block as BooleanExpressionBlock, gameObject, engine),
   ],
   [
     Clsactiscardinal,
-    condition<CardinalBlock>((block, gameObject) =>
-      checkifcardinal(
+    (record, gameObject) => {
+      const block = record as CardinalBlock;
+      return checkifcardinal(
         defaultNumber(block.angle, block.expangle, 0, gameObject, 'angle', block),
         block.direction,
-      ),
-    ),
+      );
+    },
   ],
   [
     Clsactiscollidingwith,
-    condition<CollidingBlock>(
-      (block, gameObject, objectname) =>
+    (record, gameObject, objectname) => {
+      const block = record as CollidingBlock;
+      return (
         block.objectname !== undefined &&
-        (contactListener?.iscolliding(objectname, block.objectname, gameObject) ?? false),
-    ),
+        (contactListener?.iscolliding(objectname, block.objectname, gameObject) ?? false)
+      );
+    },
   ],
 ]);
+const conditionKinds: ReadonlySet<object> = new Set(conditionTests.keys());
+
+const operations = new Map<object, BranchOperation>(
+  [...conditionTests].map(([record, test]) => [record, condition(test)]),
+);
 
 /** Counts the changes of the operations, so that what a block found stays valid until one. */
 export let operationsVersion = 0;

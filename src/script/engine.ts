@@ -14,6 +14,12 @@ import type { Viewport } from '../scene/viewport.ts';
 import type { BComponent } from '../scene/world.ts';
 import { Chain, ChainFault, type ChainContext } from './chain.ts';
 import { branchOperation, operationsVersion } from './conditions.ts';
+import {
+  StepCompiler,
+  askSuccessor,
+  type CompiledStep,
+  type CompilerEntry,
+} from './compiledsteps.ts';
 import { EngineCaches, type BlockPlan } from './enginecaches.ts';
 import { Eevents } from '../scene/events.ts';
 import {
@@ -32,10 +38,10 @@ import {
   blockTexts,
   evaluateexpression as evaluateFor,
   useBlockTexts,
+  useGeneratedTexts,
   type ExpressionResult,
 } from './expression/evaluate.ts';
 import { addMathVariables } from './expression/mathnames.ts';
-import { closeRound, openRound } from './expression/variables.ts';
 import { addObjectProperties } from './expression/names.ts';
 import type { Value } from './expression/values.ts';
 
@@ -78,7 +84,7 @@ export class Actionsinitiator {
   /** Chains are strictly nested, so one per depth serves every chain started at that depth. */
   private readonly chains: Chain[] = [];
   /** The script lists and block plans the walk keeps; all emptied by their `invalidate`. */
-  private readonly caches = new EngineCaches(planOf);
+  private readonly caches = new EngineCaches(planOf, (block) => steps.compile(block));
 
   constructor(options: EngineOptions = {}) {
     this.box2d = options.box2d;
@@ -268,7 +274,7 @@ export class Actionsinitiator {
         const j = steps[k] as number;
         const block = blocks[j];
         if (!(block instanceof Clscompstep)) continue;
-        if (cached !== undefined) {
+        if (cached !== undefined && interpreting) {
           this.caches.primeWalk(
             itemIndex,
             scriptname,
@@ -276,7 +282,23 @@ export class Actionsinitiator {
             lists.plans[s] as (BlockPlan | undefined)[],
           );
         }
-        this.startChain(j, objectname, block, itemIndex, gameObject, scriptname);
+        if (cached !== undefined && !interpreting) {
+          // The list and its steps as the object keeps them: no look-up of either.
+          const listSteps = lists.steps[s] as (CompiledStep | undefined)[];
+          this.startChain(
+            j,
+            objectname,
+            block,
+            itemIndex,
+            gameObject,
+            scriptname,
+            j,
+            cached,
+            listSteps,
+          );
+        } else {
+          this.startChain(j, objectname, block, itemIndex, gameObject, scriptname);
+        }
         if (this.isStopped || frameBudget.cutShort) return;
       }
     }
@@ -303,8 +325,10 @@ export class Actionsinitiator {
   ): void {
     if (this.chain === undefined) {
       this.startChain(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
-    } else {
+    } else if (interpreting) {
       this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
+    } else {
+      this.walkCompiled(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     }
   }
 
@@ -317,6 +341,8 @@ export class Actionsinitiator {
     gameObject: Gameobject,
     scriptname: string,
     ownIndex = blockIndex,
+    blocks?: BlockRecord[],
+    steps?: (CompiledStep | undefined)[],
   ): void {
     if (frameBudget.cutShort) return;
     const enclosing = this.chain;
@@ -332,9 +358,32 @@ export class Actionsinitiator {
       this.chains[depth] = chain;
     }
     this.chain = chain;
-    const outerRound = enclosing === undefined ? openRound() : 0;
     try {
-      this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
+      if (interpreting) {
+        this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
+      } else if (blocks !== undefined && steps !== undefined) {
+        this.walkSteps(
+          blocks,
+          steps,
+          blockIndex,
+          objectname,
+          block,
+          itemIndex,
+          gameObject,
+          scriptname,
+          ownIndex,
+        );
+      } else {
+        this.walkCompiled(
+          blockIndex,
+          objectname,
+          block,
+          itemIndex,
+          gameObject,
+          scriptname,
+          ownIndex,
+        );
+      }
     } catch (error) {
       const place: ChainContext = [
         blockIndex,
@@ -350,7 +399,6 @@ export class Actionsinitiator {
       }
     } finally {
       this.chain = enclosing;
-      if (enclosing === undefined) closeRound(outerRound);
     }
   }
 
@@ -394,6 +442,7 @@ export class Actionsinitiator {
         try {
           plan = this.caches.planAt(blocks, block, own);
           this.caches.handOn(plan);
+          blockWatcher?.(block, gameObject);
           this.initiateactions4(block, gameObject);
           const operation = plan.operation;
           if (operation !== undefined) {
@@ -422,8 +471,137 @@ export class Actionsinitiator {
     }
   }
 
+  /**
+   * The walk of compiled blocks: every rule of `walk`, each block's action and operation made
+   * for it once. When something watches `initiateactions4` (a test's recorder), the actions
+   * run through it.
+   */
+  private walkCompiled(
+    blockIndex: number,
+    objectname: string,
+    first: BlockRecord,
+    itemIndex: number,
+    gameObject: Gameobject,
+    scriptname: string,
+    ownIndex: number,
+  ): void {
+    const blocks = this._getComponents(itemIndex, scriptname);
+    this.walkSteps(
+      blocks,
+      this.caches.stepsOf(blocks),
+      blockIndex,
+      objectname,
+      first,
+      itemIndex,
+      gameObject,
+      scriptname,
+      ownIndex,
+    );
+  }
+
+  /** `walkCompiled` with the script's list and its steps found. */
+  private walkSteps(
+    blocks: BlockRecord[],
+    steps: (CompiledStep | undefined)[],
+    blockIndex: number,
+    objectname: string,
+    first: BlockRecord,
+    itemIndex: number,
+    gameObject: Gameobject,
+    scriptname: string,
+    ownIndex: number,
+  ): void {
+    const chain = this.chain as Chain;
+    const mark = chain.mark;
+    const budget = frameBudget;
+    const caches = this.caches;
+    const watched = this.initiateactions4 !== ownInitiate;
+    let block = first;
+    let index = blockIndex;
+    let own = ownIndex;
+    let step: CompiledStep | undefined;
+    try {
+      for (;;) {
+        if (this.isStopped || budget.cutShort) return;
+        if (chain.onPath(block)) {
+          platform().log.error(
+            new ChainFault(
+              placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+              'the chain comes back to this block, so it ends here',
+            ),
+          );
+          return;
+        }
+        if (--budget.blocksLeft < 0) {
+          throw ChainFault.of(
+            placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+            runaway(`more than ${frameBlockBudget} blocks ran in one frame`),
+          );
+        }
+        chain.enter(block);
+        try {
+          step = own >= 0 ? steps[own] : undefined;
+          if (step === undefined || step.block !== block || step.version !== operationsVersion) {
+            step = caches.stepAt(blocks, block, own);
+          }
+          blockWatcher?.(block, gameObject);
+          if (watched) {
+            caches.handOnStep(step);
+            this.initiateactions4(block, gameObject);
+          } else {
+            const action = step.action;
+            if (action !== undefined) action(gameObject, this);
+          }
+          const choose = step.choose;
+          if (choose !== undefined) {
+            // A condition: its branch is walked here, as the condition's own walk would.
+            const taken = choose(gameObject, objectname, this);
+            const branch = taken === -1 ? undefined : blocks[taken];
+            if (branch !== undefined) {
+              this.walkSteps(
+                blocks,
+                steps,
+                index,
+                objectname,
+                branch,
+                itemIndex,
+                gameObject,
+                scriptname,
+                taken,
+              );
+            }
+          } else {
+            const operation = step.operation;
+            if (operation !== undefined) {
+              operation(this, index, objectname, block, itemIndex, gameObject, scriptname);
+            }
+          }
+        } catch (error) {
+          throw error instanceof ChainFault
+            ? error
+            : ChainFault.of(
+                placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+                error,
+              );
+        }
+        const next = step.next === askSuccessor ? block.getchildindex() : step.next;
+        if (next < 0 || next >= blocks.length || next === index) return;
+        block = blocks[next] as BlockRecord;
+        index = next;
+        own = next;
+      }
+    } finally {
+      chain.leaveTo(mark);
+    }
+  }
+
   /** Carries out the action of one block for one game object; never waits. */
   initiateactions4(block: BlockRecord, gameObject: Gameobject): void {
+    if (!interpreting) {
+      const step = this.caches.takeStep(block) ?? this.caches.stepOf(block);
+      step.action?.(gameObject, this);
+      return;
+    }
     const plan = this.caches.takePlan(block) ?? planOf(block);
     useBlockTexts(block, plan.texts);
     plan.action?.(block, gameObject, this);
@@ -482,6 +660,29 @@ export function addActions(entries: readonly ActionEntry[]): void {
   actions.add(entries);
 }
 
+const steps = new StepCompiler((block) => actions.actionOf(block));
+
+/** Adds the compiled forms of some kinds' actions: each must do what the kind's action does. */
+export function addActionCompilers(entries: readonly CompilerEntry[]): void {
+  steps.addCompilers(entries);
+}
+
+/**
+ * Whether chains run through the interpreter, the reference the compiled walk is held to: a
+ * switch for tests (and for measuring), never set by a game. Kept across module resets.
+ */
+let interpreting = false;
+
+export function useInterpreter(on: boolean): void {
+  interpreting = on;
+  // The texts too: closures alone, as the interpreter had them.
+  useGeneratedTexts(!on);
+}
+
+export function isInterpreting(): boolean {
+  return interpreting;
+}
+
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.
 const plans = new WeakMap<BlockRecord, BlockPlan>();
 
@@ -508,6 +709,8 @@ function planOf(block: BlockRecord): BlockPlan {
   return fresh;
 }
 
+const ownInitiate = Actionsinitiator.prototype.initiateactions4;
+
 /** The engine in use; one made with no world until the first world is built. */
 export let actionsinitiator: Actionsinitiator = new Actionsinitiator();
 
@@ -526,3 +729,17 @@ onReset(() => {
   stopListening(actionsinitiator);
   actionsinitiator = new Actionsinitiator();
 });
+
+/** Hears each block the walk hands to the executor, with its object: for tests. */
+export type BlockWatcher = (block: BlockRecord, gameObject: Gameobject) => void;
+
+/** Not part of the engine's behaviour: lets a test see the blocks run, through either walk. */
+let blockWatcher: BlockWatcher | undefined;
+
+/**
+ * Watches every block the walk hands to the executor from now on; none stops watching. Test
+ * wiring, like the hooks: kept across module resets, so the test that sets it takes it away.
+ */
+export function watchBlocks(watcher: BlockWatcher | undefined): void {
+  blockWatcher = watcher;
+}

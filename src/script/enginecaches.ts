@@ -8,6 +8,7 @@ import type { Clscompscript } from '../format/script.ts';
 import { operationsVersion, type BranchOperation } from './conditions.ts';
 import type { Action } from './executor.ts';
 import type { BlockTexts } from './expression/evaluate.ts';
+import type { CompiledStep } from './compiledsteps.ts';
 
 /** What the walk does with a block, found once per block instead of by its class each time. */
 export interface BlockPlan {
@@ -35,6 +36,8 @@ export interface StepLists {
   readonly names: readonly string[];
   readonly blocks: readonly (BlockRecord[] | undefined)[];
   readonly plans: readonly (BlockPlan | undefined)[][];
+  /** By script: the compiled steps of its kept list (empty when there is none). */
+  readonly steps: readonly (CompiledStep | undefined)[][];
 }
 
 /** What keeps its step lists from one step to the next: a game object. */
@@ -56,9 +59,23 @@ export class EngineCaches {
   private lastListPlans: (BlockPlan | undefined)[] = [];
   /** The plan the walk found for the block whose action it runs next. */
   private nextPlan: BlockPlan | undefined;
+  /** The compiled steps of each list walked, by place, and of blocks walked outside a place. */
+  private stepLists = new Map<readonly BlockRecord[], (CompiledStep | undefined)[]>();
+  private stepsByBlock = new WeakMap<BlockRecord, CompiledStep>();
+  private lastStepList: readonly BlockRecord[] | undefined;
+  private lastSteps: (CompiledStep | undefined)[] = [];
+  /** The step the walk found for the block whose action it runs next. */
+  private nextStep: CompiledStep | undefined;
 
-  /** `planOf` finds a block's plan where no kept one answers. */
-  constructor(private readonly planOf: (block: BlockRecord) => BlockPlan) {}
+  /**
+   * `planOf` finds a block's plan where no kept one answers; `compile` makes a block's step.
+   */
+  constructor(
+    private readonly planOf: (block: BlockRecord) => BlockPlan,
+    private readonly compile: (block: BlockRecord) => CompiledStep = () => {
+      throw new Error('these caches compile no blocks');
+    },
+  ) {}
 
   /** Empties every cache; what objects kept of them is found again at their next step. */
   invalidate(): void {
@@ -68,6 +85,12 @@ export class EngineCaches {
     this.lastList = undefined;
     this.lastListPlans = [];
     this.nextPlan = undefined;
+    // What was compiled read the blocks as they were: none of it may run again.
+    this.stepLists = new Map();
+    this.stepsByBlock = new WeakMap();
+    this.lastStepList = undefined;
+    this.lastSteps = [];
+    this.nextStep = undefined;
   }
 
   /** Keeps the block list of every script of every item, by script name and item index. */
@@ -129,6 +152,7 @@ export class EngineCaches {
       names,
       blocks,
       plans: blocks.map((list) => (list === undefined ? [] : plansOfList(list))),
+      steps: blocks.map((list) => (list === undefined ? [] : this.stepsOf(list))),
     };
     holder.stepLists = fresh;
     return fresh;
@@ -164,6 +188,55 @@ export class EngineCaches {
     const fresh = this.planOf(block);
     if (blocks[own] === block) plans[own] = fresh;
     return fresh;
+  }
+
+  /** The steps of a list by place, made as the walk reaches them. */
+  stepsOf(blocks: readonly BlockRecord[]): (CompiledStep | undefined)[] {
+    if (blocks === this.lastStepList) return this.lastSteps;
+    let steps = this.stepLists.get(blocks);
+    if (steps === undefined) {
+      steps = [];
+      this.stepLists.set(blocks, steps);
+    }
+    this.lastStepList = blocks;
+    this.lastSteps = steps;
+    return steps;
+  }
+
+  /** The step of the block at `own` in the list (−1 when its place is not known). */
+  stepAt(blocks: readonly BlockRecord[], block: BlockRecord, own: number): CompiledStep {
+    if (own >= 0) {
+      const steps = this.stepsOf(blocks);
+      const step = steps[own];
+      if (step !== undefined && step.block === block && step.version === operationsVersion) {
+        return step;
+      }
+      const fresh = this.stepOf(block);
+      if (blocks[own] === block) steps[own] = fresh;
+      return fresh;
+    }
+    return this.stepOf(block);
+  }
+
+  /** The block's step, wherever it stands. */
+  stepOf(block: BlockRecord): CompiledStep {
+    const kept = this.stepsByBlock.get(block);
+    if (kept !== undefined && kept.version === operationsVersion) return kept;
+    const fresh = this.compile(block);
+    this.stepsByBlock.set(block, fresh);
+    return fresh;
+  }
+
+  /** Hands the walk's step on to `initiateactions4`, which a watcher of the blocks wraps. */
+  handOnStep(step: CompiledStep): void {
+    this.nextStep = step;
+  }
+
+  /** The step handed on, if it is the block's; taken once either way. */
+  takeStep(block: BlockRecord): CompiledStep | undefined {
+    const next = this.nextStep;
+    this.nextStep = undefined;
+    return next !== undefined && next.block === block ? next : undefined;
   }
 
   /** Hands the walk's plan on to the action of its block, which runs next. */

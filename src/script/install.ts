@@ -6,7 +6,16 @@ import { followObject } from './actions/follow.ts';
 import { objectActions } from './actions/objects.ts';
 import { createParticle, setEffectView, type EffectView } from './actions/particles.ts';
 import { sceneActions } from './actions/scenes.ts';
-import { Actionsinitiator, actionsinitiator, addActions, setActionsInitiator } from './engine.ts';
+import { compiledSetTransform, compiledSetVelocity } from './actions/motion.ts';
+import { compiledSetText } from './actions/settext.ts';
+import { compiledSetVariable } from './actions/variables.ts';
+import {
+  Actionsinitiator,
+  actionsinitiator,
+  addActionCompilers,
+  addActions,
+  setActionsInitiator,
+} from './engine.ts';
 
 /** What the player screen lends the engine: the script floor only passes these on. */
 export interface ScriptHosts {
@@ -18,6 +27,13 @@ export interface ScriptHosts {
 
 export function installScript(hosts: ScriptHosts): void {
   addActions([...sceneActions, ...objectActions, createObject, followObject, createParticle]);
+  // The kinds most chains are made of, compiled for the walk; the others run their actions.
+  addActionCompilers([
+    compiledSetVariable,
+    compiledSetText,
+    compiledSetVelocity,
+    compiledSetTransform,
+  ]);
   installEngineHooks({
     start: (parts) => setActionsInitiator(new Actionsinitiator(parts)),
     current: () => actionsinitiator,

@@ -61,4 +61,18 @@ describe('what a block keeps between runs', () => {
     expect(object.body.getLinearVelocity().x).toBe(10);
     expect(err).toEqual([]);
   });
+
+  it('runs a block edited at run time as edited, once the scripts are read in again', async () => {
+    const { object, err } = await stepScript([velocityX('1')]);
+    object.onupdate(1 / 60);
+    expect(object.body.getLinearVelocity().x).toBe(1);
+    const block = actionsinitiator._getComponents(object.goindex, 'Main Script')[1] as {
+      expx?: string;
+    };
+    block.expx = '7';
+    actionsinitiator.updateScriptCache();
+    object.onupdate(1 / 60);
+    expect(object.body.getLinearVelocity().x).toBe(7);
+    expect(err).toEqual([]);
+  });
 });

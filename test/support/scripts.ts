@@ -1,10 +1,10 @@
 // Script builders for tests: blocks as [kind, fields] pairs, in list order, so that a block's
 // index is its position; and a recorder of the blocks the walk runs.
-import { vi } from 'vitest';
+import { onTestFinished } from 'vitest';
 import type { BlockRecord } from '../../src/format/blockkinds.ts';
 import { gameobjectitemscore } from '../../src/project/registries.ts';
 import type { Gameobject } from '../../src/scene/gameobject.ts';
-import { Actionsinitiator } from '../../src/script/engine.ts';
+import { watchBlocks } from '../../src/script/engine.ts';
 
 /** Field values: numbers are written as integers unless given as text ("1.0"). */
 export type BlockFields = Record<string, string | number | boolean>;
@@ -42,18 +42,13 @@ export interface RanBlock {
   block: string;
 }
 
-/** Every block the walk hands to the executor from now on, in order. */
+/** Every block the walk hands to the executor from now on, in order, until the test ends. */
 export function recordBlocks(): RanBlock[] {
   const ran: RanBlock[] = [];
-  const original = Actionsinitiator.prototype.initiateactions4;
-  vi.spyOn(Actionsinitiator.prototype, 'initiateactions4').mockImplementation(function (
-    this: Actionsinitiator,
-    block: BlockRecord,
-    object: Gameobject,
-  ) {
+  watchBlocks((block, object) => {
     ran.push({ object: object.objectname, block: describeBlock(block, object) });
-    original.call(this, block, object);
   });
+  onTestFinished(() => watchBlocks(undefined));
   return ran;
 }
 

@@ -5,7 +5,13 @@ import type { Clsscriptitem } from '../../format/scriptitem.ts';
 import { isWorldNumber, worldNumberProblem } from '../../format/worldlimits.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { quoteText } from '../expression/errors.ts';
-import { defaultNumber, optionalNumber } from '../expression/pairs.ts';
+import { constantResult, evaluateEntry, textEntry } from '../expression/evaluate.ts';
+import {
+  asNumber,
+  compiledOptionalNumber,
+  defaultNumber,
+  optionalNumber,
+} from '../expression/pairs.ts';
 
 export class WorldNumberError extends Error {
   override name = 'WorldNumberError';
@@ -67,4 +73,32 @@ export function defaultWorldNumber(
     key,
     expression,
   );
+}
+
+/**
+ * `optionalWorldNumber` of a pair compiled once: the rule decided here, a number as written
+ * checked here, an expression's result checked as it comes; the same faults, at each run.
+ */
+export function compiledOptionalWorldNumber(
+  number: number | undefined,
+  expression: string | undefined,
+  key: string,
+): (object: Gameobject) => number | undefined {
+  if (number === undefined || expression === undefined) {
+    const read = compiledOptionalNumber(number, expression, key);
+    const given = number === undefined || Number.isNaN(number) ? undefined : number;
+    if (number !== undefined && (given === undefined || isWorldNumber(given))) return () => given;
+    return (object) => {
+      const value = read(object);
+      return value === undefined ? undefined : worldNumber(value, key, expression);
+    };
+  }
+  const entry = textEntry(expression);
+  const constant = constantResult(entry);
+  if (constant !== undefined && isWorldNumber(constant)) return () => constant;
+  return (object) => {
+    const value = evaluateEntry(entry, expression, object);
+    if (typeof value !== 'number') return asNumber(value, expression, key);
+    return isWorldNumber(value) ? value : worldNumber(value, key, expression);
+  };
 }

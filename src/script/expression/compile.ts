@@ -259,7 +259,7 @@ function compileInfix(node: Extract<Node, { kind: 'infix' }>, left: Getter, righ
 }
 
 /** The number a literal, or a literal under prefix - and +, stands for; or none. */
-function numberConstant(node: Node): number | bigint | undefined {
+export function numberConstant(node: Node): number | bigint | undefined {
   if (node.kind === 'literal') {
     return typeof node.value === 'number' || typeof node.value === 'bigint'
       ? node.value
@@ -272,13 +272,13 @@ function numberConstant(node: Node): number | bigint | undefined {
 }
 
 /** The real a number constant is exactly, or none. */
-function exactReal(value: number | bigint | undefined): number | undefined {
+export function exactReal(value: number | bigint | undefined): number | undefined {
   if (typeof value === 'bigint') return BigInt(Number(value)) === value ? Number(value) : undefined;
   return value;
 }
 
 /** The operators that take two reals, numbered for `realOperation`. */
-const realCodes: ReadonlyMap<string, number> = new Map(
+export const realCodes: ReadonlyMap<string, number> = new Map(
   ['+', '-', '*', '/', '%', '<', '<=', '>', '>=', '==', '!='].map((op, i) => [op, i]),
 );
 

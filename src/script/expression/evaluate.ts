@@ -3,8 +3,9 @@
 import type { Clsscriptitem } from '../../format/scriptitem.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { visitNames, type Node } from './ast.ts';
-import { compile, compileReal, type NameReader } from './compile.ts';
+import { compile, compileReal, numberConstant, type NameReader } from './compile.ts';
 import { ExpressionError } from './errors.ts';
+import { generate, useGeneratedCode } from './generate.ts';
 import { mathName } from './mathnames.ts';
 import { buildNamesTable, onDemandName, readsVariables, type Getter } from './names.ts';
 import { parse } from './parser.ts';
@@ -21,6 +22,8 @@ export interface Compiled {
   readonly runReal: Getter;
   /** Whether a name of the text may be a variable's, so the evaluation needs the variables. */
   readonly readsVariables: boolean;
+  /** What the engine's evaluation gives, when the text is a number as written (5, -1.5). */
+  readonly constant: number | undefined;
 }
 
 /**
@@ -32,11 +35,21 @@ const cacheLimit = 50_000;
 /** A text's entry: its compiled form, or the syntax error it gives. */
 type Entry =
   { readonly compiled: Compiled; readonly error?: undefined } | { readonly error: ExpressionError };
+export type TextEntry = Entry;
 
 class CompiledCache {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly names: NameReader) {}
+  constructor(
+    private readonly names: NameReader,
+    /** Whether a text becomes a function of its own where it can (generate.ts). */
+    private readonly generated: boolean,
+  ) {}
+
+  /** Forgets every text, so that the next use compiles it the way now chosen. */
+  clear(): void {
+    this.entries.clear();
+  }
 
   /** The text's entry, made on first use. */
   entry(text: string): Entry {
@@ -46,10 +59,16 @@ class CompiledCache {
         const tree = parse(text);
         let variables = false;
         visitNames(tree, (name) => (variables ||= readsVariables(name)));
+        const written = numberConstant(tree);
         const compiled = {
           tree,
-          run: compile(tree, this.names),
-          runReal: compileReal(tree, this.names),
+          constant: written === undefined ? undefined : Number(written),
+          run:
+            (this.generated ? generate(tree, this.names, false) : undefined) ??
+            compile(tree, this.names),
+          runReal:
+            (this.generated ? generate(tree, this.names, true) : undefined) ??
+            compileReal(tree, this.names),
           readsVariables: variables,
         };
         entry = { compiled };
@@ -115,7 +134,7 @@ export class BlockTexts {
 }
 
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.
-const byBlock = new WeakMap<Clsscriptitem, BlockTexts>();
+let byBlock = new WeakMap<Clsscriptitem, BlockTexts>();
 /** The block whose action runs now, and its texts, as the engine tells (`useBlockTexts`). */
 let lastBlock: Clsscriptitem | undefined;
 let lastTexts: BlockTexts | undefined;
@@ -146,11 +165,50 @@ function blockEntry(text: string, block: Clsscriptitem): Entry {
   return entry;
 }
 
-const onDemand = new CompiledCache({ read: onDemandName, fixed: mathName });
-const fromTable = new CompiledCache({
-  read: (name) => (s) => (s.table as Map<string, Value>).get(name) ?? null,
-  fixed: () => undefined,
-});
+const onDemand = new CompiledCache({ read: onDemandName, fixed: mathName }, true);
+// The defined way stays with the closures: it is the reference.
+const fromTable = new CompiledCache(
+  {
+    read: (name) => (s) => (s.table as Map<string, Value>).get(name) ?? null,
+    fixed: () => undefined,
+  },
+  false,
+);
+
+/**
+ * Whether texts become functions of their own (generate.ts) or closures alone, the reference;
+ * what was compiled before is forgotten, and so are the blocks' kept texts.
+ */
+export function useGeneratedTexts(on: boolean): void {
+  useGeneratedCode(on);
+  onDemand.clear();
+  byBlock = new WeakMap();
+  lastBlock = undefined;
+  lastTexts = undefined;
+}
+
+/** A text's entry, for a caller that keeps it: its compiled form or its syntax error. */
+export function textEntry(text: string): TextEntry {
+  return onDemand.entry(text);
+}
+
+/**
+ * As `evaluateexpression`, for an entry the caller kept (`textEntry`): a text that does not
+ * parse gives its error at every evaluation.
+ */
+export function evaluateEntry(
+  entry: TextEntry,
+  text: string,
+  object: Gameobject,
+): ExpressionResult {
+  if (entry.error !== undefined) throw entry.error;
+  return run(entry.compiled, true, text, object) as ExpressionResult;
+}
+
+/** What every evaluation of the entry gives, when it is a number as written; else none. */
+export function constantResult(entry: TextEntry): number | undefined {
+  return entry.error === undefined ? entry.compiled.constant : undefined;
+}
 
 /** The parsed and compiled form of a text; throws its syntax error. */
 export function compiled(text: string): Compiled {
@@ -167,27 +225,28 @@ const scopes: MutableScope[] = [];
 let depth = 0;
 
 function run(entry: Compiled, real: boolean, text: string, object: Gameobject): Value {
-  const scope = (scopes[depth] ??= {
-    object,
-    table: undefined,
-    variables: undefined,
-    random: undefined,
-  });
-  depth++;
+  const d = depth;
+  let scope = scopes[d];
+  if (scope === undefined) {
+    scope = { object, table: undefined, variables: undefined, random: undefined };
+    scopes[d] = scope;
+  }
+  depth = d + 1;
+  scope.object = object;
+  scope.variables = entry.readsVariables ? variablesOf(object) : undefined;
+  scope.random = undefined;
+  let value: Value;
   try {
-    scope.object = object;
-    scope.variables = entry.readsVariables ? variablesOf(object) : undefined;
-    scope.random = undefined;
-    if (!real) return entry.run(scope);
-    const value = entry.runReal(scope);
-    return typeof value === 'bigint' ? Number(value) : value;
+    value = real ? entry.runReal(scope) : entry.run(scope);
   } catch (error) {
+    depth = d;
+    scope.variables = undefined;
     if (error instanceof ExpressionError) throw error.within(text);
     throw error;
-  } finally {
-    depth--;
-    scope.variables = undefined;
   }
+  depth = d;
+  scope.variables = undefined;
+  return real && typeof value === 'bigint' ? Number(value) : value;
 }
 
 /** The value of a text for an object, integers kept as integers. */

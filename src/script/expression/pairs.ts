@@ -4,7 +4,13 @@
 import type { Clsscriptitem } from '../../format/scriptitem.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 import { ExpressionError } from './errors.ts';
-import { evaluateexpression, type ExpressionResult } from './evaluate.ts';
+import {
+  constantResult,
+  evaluateEntry,
+  evaluateexpression,
+  textEntry,
+  type ExpressionResult,
+} from './evaluate.ts';
 import { describe } from './values.ts';
 
 /** A block that lacks the number of a pair: the key is missing, not the no-number code. */
@@ -34,7 +40,11 @@ export function pairValue(
   return evaluateexpression(expression, object, block);
 }
 
-function asNumber(value: ExpressionResult, expression: string | undefined, key: string): number {
+export function asNumber(
+  value: ExpressionResult,
+  expression: string | undefined,
+  key: string,
+): number {
   if (typeof value === 'number') return value;
   throw new ExpressionError(`"exp${key}" must give a number, not ${describe(value)}`, expression);
 }
@@ -62,4 +72,49 @@ export function defaultNumber(
 ): number {
   const value = pairValue(number, expression, object, key, block);
   return value === undefined ? fallback : asNumber(value, expression, key);
+}
+
+/** A pair's value for an object, as `pairValue` gives it, from a pair found once. */
+export type PairReader = (object: Gameobject) => ExpressionResult | undefined;
+
+/**
+ * The pair of a block compiled once: the rule's choice is made here, and an expression's
+ * compiled form is kept. A missing number is still a fault at each run, as `pairValue` says.
+ */
+export function compiledPair(
+  number: number | undefined,
+  expression: string | undefined,
+  key: string,
+): PairReader {
+  if (number === undefined) {
+    return () => {
+      throw new MissingNumberError(key);
+    };
+  }
+  if (expression === undefined) {
+    const value = Number.isNaN(number) ? undefined : number;
+    return () => value;
+  }
+  const entry = textEntry(expression);
+  // A number as written gives itself, whatever the object.
+  const constant = constantResult(entry);
+  if (constant !== undefined) return () => constant;
+  return (object) => evaluateEntry(entry, expression, object);
+}
+
+/** The optional rule of a compiled pair: undefined when not given. */
+export function compiledOptionalNumber(
+  number: number | undefined,
+  expression: string | undefined,
+  key: string,
+): (object: Gameobject) => number | undefined {
+  const pair = compiledPair(number, expression, key);
+  if (number !== undefined && expression === undefined) {
+    const value = Number.isNaN(number) ? undefined : number;
+    return () => value;
+  }
+  return (object) => {
+    const value = pair(object);
+    return value === undefined ? undefined : asNumber(value, expression, key);
+  };
 }

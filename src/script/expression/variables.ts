@@ -1,24 +1,31 @@
 // The number and boolean variables an object's expressions read by name: its local variables
 // over the global ones, the last of a name winning, text variables never. Comparing names
 // record by record for every name of every evaluation costs more than all the rest of an
-// evaluation, so each object keeps an index by name (on the object itself). It checks by
-// identity that the lists still hold the very records it was made from, and is remade
-// otherwise: lists cleared and refilled by a scene load or a loaded state, records added,
-// removed or replaced are all seen. Outside a chain the check comes at every evaluation; a
-// chain's blocks change values, never the lists, so within one chain (a round, below) an
-// object's lists are checked at its first evaluation only. A record's name is taken as it was
-// when the index was made; nothing in the player renames a variable (actions and saved values
-// change values, which are read from the record at each evaluation).
+// evaluation, so each object keeps an index by name (on the object itself). The lists are
+// watched (format/variablelists.ts): any change of one counts a version, so the index is
+// remade when the version moved or the object's scripts were replaced, and otherwise costs
+// two comparisons. A record's name is taken as it was when the index was made; nothing in the
+// player renames a variable (actions and saved values change values, which are read from the
+// record at each evaluation).
 import {
   Clsvariableboolean,
   Clsvariablenumber,
+  Clsvariabletext,
   type AnyVariable,
 } from '../../format/scenerecords.ts';
 import type { LocalVariable } from '../../format/script.ts';
+import { variableListsVersion } from '../../format/variablelists.ts';
 import { globalvariablescore } from '../../project/registries.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
 
 export type ReadableVariable = Clsvariablenumber | Clsvariableboolean;
+
+/** Variables of one name, by kind. */
+export interface LocalsNamed {
+  readonly numbers: Clsvariablenumber[];
+  readonly booleans: Clsvariableboolean[];
+  readonly texts: Clsvariabletext[];
+}
 
 export function readable(variable: AnyVariable | LocalVariable): variable is ReadableVariable {
   return variable instanceof Clsvariablenumber || variable instanceof Clsvariableboolean;
@@ -28,15 +35,16 @@ export class VariableIndex {
   readonly byName = new Map<string, ReadableVariable>();
   /** Counts the remakes, so that a name can keep what it found until the next one. */
   version = 0;
-  /** The round in which the lists were last checked. */
-  private checked = 0;
-  /** The records read, globals then locals in script order. */
-  private readonly records: AnyVariable[] = [];
+  /** The lists' version and the object's scripts the index was made from. */
+  private listsVersion = -1;
+  private scripts: readonly unknown[] | undefined;
   /**
    * What each name found, by the name's number (`nameNumber`), null when none: the names of
    * the texts are found once per index, not once per evaluation.
    */
   private readonly found: (ReadableVariable | null)[] = [];
+  /** The object's local variables of each name asked for, by kind, by the name's number. */
+  private readonly localSets: (LocalsNamed | undefined)[] = [];
 
   constructor(private readonly object: Gameobject) {
     this.remake();
@@ -44,9 +52,8 @@ export class VariableIndex {
 
   /** Remade first when the lists changed. */
   current(): this {
-    if (round === 0 || this.checked !== round) {
-      if (!this.unchanged()) this.remake();
-      this.checked = round;
+    if (this.listsVersion !== variableListsVersion() || this.scripts !== this.object.thescripts) {
+      this.remake();
     }
     return this;
   }
@@ -60,30 +67,35 @@ export class VariableIndex {
     return variable;
   }
 
-  private unchanged(): boolean {
-    const records = this.records;
-    const globals = globalvariablescore;
-    let k = 0;
-    for (; k < globals.length; k++) {
-      if (globals[k] !== records[k]) return false;
-    }
-    const scripts = this.object.thescripts;
-    for (let s = 0; s < scripts.length; s++) {
-      const locals = (scripts[s] as (typeof scripts)[number]).localvariables;
-      for (let j = 0; j < locals.length; j++, k++) {
-        if (locals[j] !== records[k]) return false;
+  /**
+   * The object's local variables of the name (whose number is `id`), every one of each kind
+   * in script order, text variables too: what a set variable of local scope sets.
+   */
+  locals(id: number, name: string | undefined): LocalsNamed {
+    let kept = this.localSets[id];
+    if (kept === undefined) {
+      kept = { numbers: [], booleans: [], texts: [] };
+      for (const script of this.object.thescripts) {
+        for (const v of script.localvariables) {
+          if (v.name !== name) continue;
+          if (v instanceof Clsvariablenumber) kept.numbers.push(v);
+          else if (v instanceof Clsvariableboolean) kept.booleans.push(v);
+          else if (v instanceof Clsvariabletext) kept.texts.push(v);
+        }
       }
+      this.localSets[id] = kept;
     }
-    return k === records.length;
+    return kept;
   }
 
   private remake(): void {
     this.version++;
-    this.records.length = 0;
+    this.listsVersion = variableListsVersion();
+    this.scripts = this.object.thescripts;
     this.byName.clear();
     this.found.length = 0;
+    this.localSets.length = 0;
     const add = (variable: AnyVariable): void => {
-      this.records.push(variable);
       if (variable.name !== undefined && readable(variable))
         this.byName.set(variable.name, variable);
     };
@@ -103,25 +115,6 @@ export function nameNumber(name: string): number {
     nameNumbers.set(name, id);
   }
   return id;
-}
-
-/**
- * The round of the chain running now: 0 when none runs. A chain that starts outside any
- * chain of its engine opens a round, and a fresh one begins when it ends, so that what ran
- * around it (a chain of another engine, which a scene load makes) is checked again.
- */
-let round = 0;
-let rounds = 0;
-
-/** A chain starts outside any chain of its engine; give its result to `closeRound`. */
-export function openRound(): number {
-  const outer = round;
-  round = ++rounds;
-  return outer;
-}
-
-export function closeRound(outer: number): void {
-  round = outer === 0 ? 0 : ++rounds;
 }
 
 /** The index of the variables the object reads, up to date. */

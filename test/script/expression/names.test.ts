@@ -18,6 +18,7 @@ import {
 } from '../../../src/scene/scenestate.ts';
 import { actionsinitiator } from '../../../src/script/engine.ts';
 import { ExprFunction, type Scope } from '../../../src/script/expression/values.ts';
+import { variablesOf } from '../../../src/script/expression/variables.ts';
 import { expectError, expectValue, object, useStandalone } from './support.ts';
 
 useStandalone();
@@ -143,6 +144,32 @@ describe('variables', () => {
     locals([number('speed', 7.0)]);
     expectValue('speed', 7);
     (object().thescripts[0]?.localvariables as AnyVariable[]).splice(0, 1, text('speed', 'x'));
+    expectValue('speed', null);
+  });
+
+  it('keep their index while no list changes, and remake it at any write of one', () => {
+    globalvariablescore.push(number('score', 1.0));
+    locals([number('speed', 2.0)]);
+    expectValue('score + speed', 3);
+    const index = variablesOf(object());
+    const made = index.version;
+    // Values change, lists do not: the index stays.
+    (globalvariablescore[0] as Clsvariablenumber).value = 5.0;
+    expectValue('score + speed', 7);
+    expect(variablesOf(object()).version).toBe(made);
+    const writes: [string, () => void][] = [
+      ['a push', () => globalvariablescore.push(text('t', 'x'))],
+      ['a cleared length', () => (globalvariablescore.length = 1)],
+      ['a local replaced', () => object().thescripts[0]?.localvariables.splice(0, 1)],
+      ['the scripts replaced', () => locals([])],
+    ];
+    let last = made;
+    for (const [name, write] of writes) {
+      write();
+      const now = variablesOf(object()).version;
+      expect(now, name).toBeGreaterThan(last);
+      last = now;
+    }
     expectValue('speed', null);
   });
 
