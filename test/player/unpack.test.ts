@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -32,6 +33,9 @@ import { crc32 } from '../../src/player/zip/crc32.ts';
 import { packFolder } from '../../src/cli/projectsource.ts';
 import { makeNodeCodec } from '../../src/platform/node/codec.ts';
 import { makeWebCodec } from '../../src/platform/web/codec.ts';
+import { bigEntryName, makeBigEntryZip } from '../../scripts/make-big-entry-zip.ts';
+
+const srcUrl = (path: string) => new URL(`../../src/${path}`, import.meta.url).href;
 
 const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
 const yauzl = join(fixtures, 'yauzl');
@@ -923,6 +927,41 @@ describe("the platform's inflate and CRC-32", () => {
     },
     120_000,
   );
+});
+
+describe('the memory a big entry takes', () => {
+  // The peak resident set a child process reaches while the Node face unpacks one deflated
+  // entry of 128 MiB zeros to disk, over the one before: the entry once, not its inflated
+  // chunks and their joined copy side by side.
+  it('is about the entry once in the Node face', () => {
+    const size = 128 << 20;
+    const c = newCase();
+    const zip = join(c.root, 'big.zip');
+    writeFileSync(zip, makeBigEntryZip(size));
+    const unpack = [
+      `import { readFileSync } from 'node:fs';`,
+      `import { makeNodeCodec } from ${JSON.stringify(srcUrl('platform/node/codec.ts'))};`,
+      `import { NodeFiles } from ${JSON.stringify(srcUrl('platform/node/files.ts'))};`,
+      `import { extractZip } from ${JSON.stringify(srcUrl('player/unpack.ts'))};`,
+      `const [zip, out] = process.argv.slice(-2);`,
+      `const bytes = new Uint8Array(readFileSync(zip));`,
+      `globalThis.gc();`,
+      `const before = process.resourceUsage().maxRSS * 1024;`,
+      `await extractZip(bytes, out, new NodeFiles(out), undefined, makeNodeCodec());`,
+      `console.log(process.resourceUsage().maxRSS * 1024 - before);`,
+    ].join('\n');
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--expose-gc', '--input-type=module', '-e', unpack, zip, c.destination],
+      { encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    expect(readFileSync(join(c.destination, bigEntryName)).length).toBe(size);
+    const rise = Number(run.stdout.trim());
+    expect(rise).toBeGreaterThan(0);
+    // zlib's own chunks joined at the end held it twice: a rise of 2.0 times the entry.
+    expect(rise / size).toBeLessThan(1.5);
+  }, 60_000);
 });
 
 describe('crc32', () => {
