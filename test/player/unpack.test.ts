@@ -586,11 +586,26 @@ describe('where the archive lies in the file', () => {
     },
   );
 
-  it('takes the end record before a "PK\\5\\6" in its comment', () => {
-    const plain = makeZip([{ name: 'a.txt', data: 'kept' }]);
-    const fake = le([0x06054b50, 4], [0, 2], [0, 2], [9, 2], [9, 2], [99, 4], [7, 4], [0, 2]);
-    const comment = concat([utf8('see '), fake]);
-    const bytes = concat([patched(plain, plain.length - 2, comment.length, 2), comment]);
+  it('reads the archive appended last, its comment cut short, as unzip does', async () => {
+    const bytes = readBytes(join(layouts, 'appended-cut-comment.zip'));
+    expect([...readZip(bytes).keys()]).toEqual(['second.txt']);
+    const c = newCase();
+    await extractZip(bytes, c.destination, c.files, defaultUnpackLimits, nodeCodec);
+    expect(readdirSync(c.destination)).toEqual(['second.txt']);
+    expect(readFileSync(join(c.destination, 'second.txt'), 'utf8')).toBe(
+      'from the archive appended last\n',
+    );
+  });
+
+  // A record that points nowhere: 9 entries, 99 bytes at 7.
+  const fake = le([0x06054b50, 4], [0, 2], [0, 2], [9, 2], [9, 2], [99, 4], [7, 4], [0, 2]);
+  const plain = makeZip([{ name: 'a.txt', data: 'kept' }]);
+  const withComment = (comment: Uint8Array, declared = comment.length) =>
+    concat([patched(plain, plain.length - 2, declared, 2), comment]);
+  it.each([
+    ['a "PK\\5\\6" in its comment', withComment(concat([utf8('see '), fake]))],
+    ['its comment cut short', withComment(utf8('cut'), 40)],
+  ])('takes the end record with %s', (_, bytes) => {
     expect(text(readZip(bytes).get('a.txt')!)).toBe('kept');
   });
 
@@ -602,9 +617,21 @@ describe('where the archive lies in the file', () => {
       /zip archive: multi-disk zip files are not supported: the zip64 locator names disk/,
     ],
     [
-      'a comment that runs past the end of the file',
-      patched(signed, signed.length - 2, 10, 2),
-      /comment of 10 bytes, which runs past the end of the file: truncated/,
+      // The later record stands, as in unzip: the earlier one does not hold it in its comment.
+      'a "PK\\5\\6" after the archive, outside its comment',
+      concat([signed, utf8('junk '), fake]),
+      /no central directory at 7, where the end record puts it, nor at \d+, right before the end record/,
+    ],
+    [
+      // Whether the cut comment held it is not known: the later record stands, as in unzip.
+      'a "PK\\5\\6" in a comment cut short',
+      withComment(concat([utf8('see '), fake]), 90),
+      /no central directory at 7, where the end record puts it/,
+    ],
+    [
+      'an archive appended to another, its directory broken',
+      concat([plain, patched(signed, centralView(signed)[0]!.at, 0x12345678)]),
+      /no central directory at \d+, where the end record puts it, nor at \d+, right before/,
     ],
     [
       'a directory neither where declared nor before the end record',
