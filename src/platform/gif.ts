@@ -1,6 +1,7 @@
 // GIF reading as browsers show it: the canvas starts fully transparent, "restore to background"
 // clears to transparent (the file's background colour is ignored), and frames are composited
 // on demand, one at a time, so an animation costs its compressed bytes and one canvas.
+import { checkPixelBudget } from './pixelbudget.ts';
 
 export type Disposal = 'keep' | 'background' | 'previous';
 
@@ -67,6 +68,7 @@ export function readGif(bytes: Uint8Array): GifStructure {
   // Frames are clipped to this screen, which grows to hold the first frame.
   let width = word(6);
   let height = word(8);
+  checkPixelBudget('its screen', width, height);
   const flags = at(10);
   let p = 13;
   const globalSize = flags & 0x80 ? 2 << (flags & 7) : 0;
@@ -113,6 +115,7 @@ export function readGif(bytes: Uint8Array): GifStructure {
       const top = word(p + 3);
       const frameWidth = word(p + 5);
       const frameHeight = word(p + 7);
+      checkPixelBudget(`frame ${frames.length + 1}`, frameWidth, frameHeight);
       const packed = at(p + 9);
       p += 10;
       let palette = globalPalette;
@@ -150,6 +153,7 @@ export function readGif(bytes: Uint8Array): GifStructure {
   width = Math.max(width, first.left + first.width);
   height = Math.max(height, first.top + first.height);
   if (width === 0 || height === 0) throw new Error('its screen and first frame are empty');
+  checkPixelBudget('its screen, widened to hold the first frame,', width, height);
   return { width, height, frames, repeat };
 }
 
