@@ -2,7 +2,7 @@
 
 const word = (value: number) => [value & 0xff, (value >> 8) & 0xff];
 
-interface GifFrameSpec {
+interface DeclaredFrame {
   left?: number;
   top?: number;
   width: number;
@@ -10,7 +10,7 @@ interface GifFrameSpec {
 }
 
 /** A GIF of two colours whose frames hold one pixel of data each, whatever they declare. */
-export function gif(screen: [number, number], frames: GifFrameSpec[]): Uint8Array {
+export function gif(screen: [number, number], frames: DeclaredFrame[]): Uint8Array {
   const bytes = [
     ...[...'GIF89a'].map((c) => c.charCodeAt(0)),
     ...word(screen[0]),
