@@ -122,7 +122,15 @@ async function iccpPng(): Promise<Buffer> {
 // GIF: a header, a logical screen, a two-colour global table.
 function gifBlocks(
   screen: [number, number],
-  frames: { left: number; top: number; width: number; height: number; colour: number }[],
+  frames: {
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+    /** One colour, or the colour of each pixel of the frame. */
+    colour: number | ((x: number, y: number) => number);
+    interlaced?: boolean;
+  }[],
   loops: number[],
 ): Buffer {
   const parts: number[] = [...Buffer.from('GIF89a')];
@@ -135,10 +143,29 @@ function gifBlocks(
   for (const frame of frames) {
     parts.push(0x21, 0xf9, 4, 0, ...word(10), 0, 0); // 100 ms, no transparency
     parts.push(0x2c, ...word(frame.left), ...word(frame.top));
-    parts.push(...word(frame.width), ...word(frame.height), 0);
+    parts.push(...word(frame.width), ...word(frame.height), frame.interlaced ? 0x40 : 0);
+    // The rows in file order: an interlaced frame gives every 8th from 0, every 8th from 4,
+    // every 4th from 2, then every 2nd from 1.
+    const rows: number[] = [];
+    const passes = frame.interlaced
+      ? [
+          [0, 8],
+          [4, 8],
+          [2, 4],
+          [1, 2],
+        ]
+      : [[0, 1]];
+    for (const [start, step] of passes) {
+      for (let y = start!; y < frame.height; y += step!) rows.push(y);
+    }
+    const { colour } = frame;
     // Minimum code size 2: a clear code before every pixel keeps the codes 3 bits wide.
     const codes: number[] = [];
-    for (let i = 0; i < frame.width * frame.height; i++) codes.push(4, frame.colour);
+    for (const y of rows) {
+      for (let x = 0; x < frame.width; x++) {
+        codes.push(4, typeof colour === 'number' ? colour : colour(x, y));
+      }
+    }
     codes.push(5);
     const bits: number[] = [];
     let acc = 0;
@@ -226,6 +253,23 @@ export async function imageFixtures(): Promise<Record<string, Buffer>> {
       [
         { left: 1, top: 2, width: 5, height: 3, colour: 2 },
         { left: 3, top: 0, width: 4, height: 2, colour: 3 },
+      ],
+      [0],
+    ),
+    // Later frames past the screen's right and bottom edges, one interlaced: each is clipped.
+    'clipped.gif': gifBlocks(
+      [5, 4],
+      [
+        { left: 0, top: 0, width: 5, height: 4, colour: 0 },
+        {
+          left: 2,
+          top: 1,
+          width: 6,
+          height: 9,
+          colour: (x, y) => (x + 2 * y) % 4,
+          interlaced: true,
+        },
+        { left: 3, top: 2, width: 4, height: 4, colour: (x, y) => (x * y + 1) % 4 },
       ],
       [0],
     ),

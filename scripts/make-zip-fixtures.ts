@@ -89,6 +89,24 @@ writeFileSync(
   ]),
 );
 
+// 5. A second archive appended to the first (offsets not adjusted), its end record's comment
+// cut short by the end of the file: `unzip` reads the second archive, warning of the comment.
+{
+  const second = join(scratch, 'second');
+  mkdirSync(second, { recursive: true });
+  writeFileSync(join(second, 'second.txt'), 'from the archive appended last\n');
+  const comment = 'the comment of the appended archive, cut short';
+  setTimes(second);
+  const archive = join(scratch, 'second.zip');
+  const made = spawnSync('zip', ['-q', '-r', '-X', '-z', archive, '.'], {
+    cwd: second,
+    input: comment + '\n.\n',
+  });
+  if (made.status !== 0) throw new Error(`zip failed: ${made.stderr.toString()}`);
+  const cut = readFileSync(archive).subarray(0, -20);
+  writeFileSync(join(out, 'appended-cut-comment.zip'), Buffer.concat([infoZip(tree), cut]));
+}
+
 // 4. The overlap bomb: one local header and one deflate stream of 20,000,000 zeros (19 KB),
 // named by 50 central-directory entries. Each declares its true size, and the 50 together
 // (1,000,000,000 bytes) stay below a 1 GiB limit on the declared total.

@@ -9,6 +9,7 @@ import {
   writeRuleMeanings,
 } from '../../src/format/recordmeanings.ts';
 import { readValue, type FieldType } from '../../src/format/values.ts';
+import { budgetSide } from '../../src/platform/pixelbudget.ts';
 import { sceneFile, settingsFile } from '../../src/project/loaders.ts';
 import { code, heading, quoted, table } from './markdown.ts';
 import { typeNames } from './records.ts';
@@ -97,7 +98,10 @@ export function filesSection(): string {
       [
         [code(settingsFile), 'the settings file: one JSON object of settings entries'],
         [code(sceneFile('NAME')), 'one scene file per scene; NAME is the scene name'],
-        [code('/images/') + ' + file name', 'images; records name them by file name alone'],
+        [
+          code('/images/') + ' + file name',
+          `images (PNG, JPEG, GIF, WebP) of at most ${budgetSide}x${budgetSide} pixels; records name them by file name alone`,
+        ],
         [code('/sounds/') + ' + file name', 'sounds; records name them by file name alone'],
         [code('/tempvariables'), 'saved values, written by the player'],
         [code('/tempstates'), 'saved states, written by the player'],

@@ -110,7 +110,7 @@ export const keyUnits: Readonly<Record<string, string>> = {
   dampingRatio: "ratio of the spring's damping: 0.0 none, 1.0 critical",
   frequency: "Hz, the spring's frequency",
   seconds: 'seconds, kept to whole milliseconds',
-  count: 'particles',
+  count: 'particles; past 10000, an effect has 10000',
   lifespan: 'seconds',
   intensity: `${fraction}`,
   speed: 'px/s',

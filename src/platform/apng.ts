@@ -1,6 +1,7 @@
 // APNG reading: the chunks that make a PNG animated (acTL, fcTL, fdAT), each frame rebuilt as
 // a plain PNG of its own so that any PNG decoder can decode it, and the compositing of the
 // decoded frames with their dispose and blend operations onto one canvas.
+import { checkPixelBudget } from './pixelbudget.ts';
 
 export type ApngDispose = 'none' | 'background' | 'previous';
 
@@ -160,6 +161,8 @@ export function readApng(bytes: Uint8Array): ApngStructure | undefined {
   if (header === undefined || plays === undefined || frames.length === 0) return undefined;
   const width = u32(header, 0);
   const height = u32(header, 4);
+  // The canvas is reserved whole; every frame must lie inside it.
+  checkPixelBudget('its size', width, height);
   for (const [index, frame] of frames.entries()) {
     if (frame.data.length === 0 || frame.width === 0 || frame.height === 0) return undefined;
     if (frame.left + frame.width > width || frame.top + frame.height > height) return undefined;

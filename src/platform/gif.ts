@@ -1,6 +1,7 @@
 // GIF reading as browsers show it: the canvas starts fully transparent, "restore to background"
 // clears to transparent (the file's background colour is ignored), and frames are composited
 // on demand, one at a time, so an animation costs its compressed bytes and one canvas.
+import { checkPixelBudget } from './pixelbudget.ts';
 
 export type Disposal = 'keep' | 'background' | 'previous';
 
@@ -67,6 +68,7 @@ export function readGif(bytes: Uint8Array): GifStructure {
   // Frames are clipped to this screen, which grows to hold the first frame.
   let width = word(6);
   let height = word(8);
+  checkPixelBudget('its screen', width, height);
   const flags = at(10);
   let p = 13;
   const globalSize = flags & 0x80 ? 2 << (flags & 7) : 0;
@@ -113,6 +115,7 @@ export function readGif(bytes: Uint8Array): GifStructure {
       const top = word(p + 3);
       const frameWidth = word(p + 5);
       const frameHeight = word(p + 7);
+      checkPixelBudget(`frame ${frames.length + 1}`, frameWidth, frameHeight);
       const packed = at(p + 9);
       p += 10;
       let palette = globalPalette;
@@ -150,24 +153,36 @@ export function readGif(bytes: Uint8Array): GifStructure {
   width = Math.max(width, first.left + first.width);
   height = Math.max(height, first.top + first.height);
   if (width === 0 || height === 0) throw new Error('its screen and first frame are empty');
+  checkPixelBudget('its screen, widened to hold the first frame,', width, height);
   return { width, height, frames, repeat };
 }
 
 /**
- * Decodes the LZW data of `frame` into palette indices, row by row in file order. A code
- * stream that breaks off or goes wrong ends the frame there: the pixels decoded so far stand.
- * Returns how many pixels were decoded.
+ * Decodes the LZW data of `frame` into palette indices, in file order. Pixel i (file row
+ * floor(i / width), column i % width) goes to `out[rowStarts[row] + column]` when its column
+ * is below `columns` and its row's start is not -1, and is dropped otherwise: `out` holds only
+ * the part of the frame that the screen shows. A code stream that breaks off or goes wrong
+ * ends the frame there: the pixels decoded so far stand. Returns how many pixels were decoded.
  */
-export function decodeIndices(bytes: Uint8Array, frame: GifFrame, out: Uint8Array): number {
-  const total = frame.width * frame.height;
+export function decodeIndices(
+  bytes: Uint8Array,
+  frame: GifFrame,
+  out: Uint8Array,
+  rowStarts: Int32Array,
+  columns: number,
+): number {
+  const frameWidth = frame.width;
+  const total = frameWidth * frame.height;
   const minCodeSize = frame.minCodeSize;
-  if (minCodeSize < 1 || minCodeSize > 11) return 0;
+  if (total === 0 || minCodeSize < 1 || minCodeSize > 11) return 0;
   const clear = 1 << minCodeSize;
   const end = clear + 1;
   const prefix = new Uint16Array(4096);
   const suffix = new Uint8Array(4096);
   const firstOf = new Uint8Array(4096);
   const lengths = new Uint16Array(4096);
+  // A code's string, written back to front, then handed out front to back.
+  const string = new Uint8Array(4096);
   for (let code = 0; code < clear; code++) {
     suffix[code] = code;
     firstOf[code] = code;
@@ -177,6 +192,9 @@ export function decodeIndices(bytes: Uint8Array, frame: GifFrame, out: Uint8Arra
   let next = clear + 2;
   let previous = -1;
   let written = 0;
+  let column = 0;
+  let row = 0;
+  let rowStart = rowStarts[0] as number;
   let bits = 0;
   let bitCount = 0;
   let p = frame.data;
@@ -226,16 +244,23 @@ export function decodeIndices(bytes: Uint8Array, frame: GifFrame, out: Uint8Arra
     } else {
       return written;
     }
-    // Write the string of `emitted` back to front.
-    const length = lengths[emitted] as number;
-    let at = written + length - 1;
+    const length = Math.min(lengths[emitted] as number, total - written);
     let c = emitted;
-    while (at >= written) {
-      if (at < total) out[at] = suffix[c] as number;
+    for (let skip = (lengths[emitted] as number) - length; skip > 0; skip--) {
       c = prefix[c] as number;
-      at--;
     }
-    written = Math.min(total, written + length);
+    for (let at = length - 1; at >= 0; at--) {
+      string[at] = suffix[c] as number;
+      c = prefix[c] as number;
+    }
+    for (let at = 0; at < length; at++) {
+      if (column < columns && rowStart >= 0) out[rowStart + column] = string[at] as number;
+      if (++column === frameWidth) {
+        column = 0;
+        rowStart = ++row < frame.height ? (rowStarts[row] as number) : -1;
+      }
+    }
+    written += length;
     if (written === total) return written;
     // Only a new entry can call for a wider code.
     if (previous !== -1 && next === 1 << codeSize && codeSize < 12) codeSize++;
@@ -278,10 +303,10 @@ export class GifCompositor {
     private readonly bytes: Uint8Array,
     readonly structure: GifStructure,
   ) {
-    this.pixels = new Uint8ClampedArray(structure.width * structure.height * 4);
-    let largest = 0;
-    for (const frame of structure.frames) largest = Math.max(largest, frame.width * frame.height);
-    this.indices = new Uint8Array(largest);
+    const area = structure.width * structure.height;
+    this.pixels = new Uint8ClampedArray(area * 4);
+    // Frames are clipped to the screen: what they declare beyond it is never kept.
+    this.indices = new Uint8Array(area);
   }
 
   get index(): number {
@@ -315,27 +340,35 @@ export class GifCompositor {
       this.saved.set(this.pixels);
     }
     const { bytes, pixels, indices } = this;
-    const decoded = decodeIndices(bytes, frame, indices);
-    const rows = rowsOf(frame.height, frame.interlaced);
     const screenWidth = this.structure.width;
-    const screenHeight = this.structure.height;
-    for (let i = 0; i < decoded; i++) {
-      const y = frame.top + (rows[Math.floor(i / frame.width)] as number);
-      const x = frame.left + (i % frame.width);
-      if (x >= screenWidth || y >= screenHeight) continue;
-      const index = indices[i] as number;
-      if (index === frame.transparent) continue;
-      const at = (y * screenWidth + x) * 4;
-      if (index < frame.paletteSize) {
-        const entry = frame.palette + index * 3;
-        pixels[at] = bytes[entry] as number;
-        pixels[at + 1] = bytes[entry + 1] as number;
-        pixels[at + 2] = bytes[entry + 2] as number;
-      } else {
-        // An index past the colour table (or no table at all) shows opaque black.
-        pixels[at] = pixels[at + 1] = pixels[at + 2] = 0;
+    const columns = Math.max(0, Math.min(frame.width, screenWidth - frame.left));
+    const shownRows = Math.max(0, Math.min(frame.height, this.structure.height - frame.top));
+    const rows = rowsOf(frame.height, frame.interlaced);
+    const rowStarts = new Int32Array(frame.height);
+    for (let r = 0; r < frame.height; r++) {
+      const y = rows[r] as number;
+      rowStarts[r] = y < shownRows ? y * columns : -1;
+    }
+    const decoded = decodeIndices(bytes, frame, indices, rowStarts, columns);
+    for (let r = 0; r < frame.height && r * frame.width < decoded; r++) {
+      const from = rowStarts[r] as number;
+      if (from < 0) continue;
+      const count = Math.min(columns, decoded - r * frame.width);
+      let at = ((frame.top + (rows[r] as number)) * screenWidth + frame.left) * 4;
+      for (let x = 0; x < count; x++, at += 4) {
+        const index = indices[from + x] as number;
+        if (index === frame.transparent) continue;
+        if (index < frame.paletteSize) {
+          const entry = frame.palette + index * 3;
+          pixels[at] = bytes[entry] as number;
+          pixels[at + 1] = bytes[entry + 1] as number;
+          pixels[at + 2] = bytes[entry + 2] as number;
+        } else {
+          // An index past the colour table (or no table at all) shows opaque black.
+          pixels[at] = pixels[at + 1] = pixels[at + 2] = 0;
+        }
+        pixels[at + 3] = 255;
       }
-      pixels[at + 3] = 255;
     }
   }
 

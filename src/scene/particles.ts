@@ -35,6 +35,18 @@ export type ParticleFault = (error: unknown) => void;
 
 const fields = 4;
 
+/**
+ * The most particles one effect makes. Each costs a draw call every frame: ten thousand
+ * already take most of a frame on a phone, and a count of millions would not finish a frame.
+ */
+export const maxParticles = 10_000;
+
+/** How many particles a count makes: whole, from 0 to `maxParticles`; none for NaN. */
+export function particleCount(count: number): number {
+  if (Number.isNaN(count)) return 0;
+  return Math.min(maxParticles, Math.max(0, Math.trunc(count)));
+}
+
 export class ParticleEffect implements GameComponent {
   readonly priority = 0;
   /** Seconds since birth. */
@@ -57,7 +69,7 @@ export class ParticleEffect implements GameComponent {
     private readonly onFault?: ParticleFault,
     private readonly frame?: ParticleFrame,
   ) {
-    const n = Math.max(0, Math.trunc(count));
+    const n = particleCount(count);
     this.motion = new Float64Array(n * fields);
     const record: ParticleMotion = { vx: 0, vy: 0, ax: 0, ay: 0 };
     for (let i = 0; i < n; i++) {

@@ -89,6 +89,24 @@ describe('loadimagesfromfile', () => {
     expect(errors.join('\n')).toContain('broken.png');
   });
 
+  it('refuses an image that declares more than the budget in one line, and shows the rest', async () => {
+    // A GIF of 35 bytes whose screen declares 30000x30000 pixels (3.6 GB of RGBA): a
+    // two-colour table, then one frame of one pixel.
+    const huge = Buffer.from(
+      '474946383961 3075 3075 800000 000000ffffff 2c 0000 0000 0100 0100 00 02 024c0100 3b'
+        .split(' ')
+        .join(''),
+      'hex',
+    );
+    start({ 'images/huge.gif': huge, 'images/a.png': png });
+    await loadAll();
+    expect(loadedimages.get('huge.gif')).toBe(images.noimage);
+    expect(loadedimages.get('a.png')).not.toBe(images.noimage);
+    expect(errors).toEqual([
+      'error: cannot decode image "huge.gif": its screen of 30000x30000 pixels passes the budget of 4096x4096',
+    ]);
+  });
+
   it('leaves the map empty, without "noimage", when there is no image directory', async () => {
     start({ 'projectsettings.stagecraftbundle': '{}' });
     await loadAll();

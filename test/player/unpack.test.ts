@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -32,6 +33,9 @@ import { crc32 } from '../../src/player/zip/crc32.ts';
 import { packFolder } from '../../src/cli/projectsource.ts';
 import { makeNodeCodec } from '../../src/platform/node/codec.ts';
 import { makeWebCodec } from '../../src/platform/web/codec.ts';
+import { bigEntryName, makeBigEntryZip } from '../../scripts/make-big-entry-zip.ts';
+
+const srcUrl = (path: string) => new URL(`../../src/${path}`, import.meta.url).href;
 
 const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
 const yauzl = join(fixtures, 'yauzl');
@@ -582,11 +586,26 @@ describe('where the archive lies in the file', () => {
     },
   );
 
-  it('takes the end record before a "PK\\5\\6" in its comment', () => {
-    const plain = makeZip([{ name: 'a.txt', data: 'kept' }]);
-    const fake = le([0x06054b50, 4], [0, 2], [0, 2], [9, 2], [9, 2], [99, 4], [7, 4], [0, 2]);
-    const comment = concat([utf8('see '), fake]);
-    const bytes = concat([patched(plain, plain.length - 2, comment.length, 2), comment]);
+  it('reads the archive appended last, its comment cut short, as unzip does', async () => {
+    const bytes = readBytes(join(layouts, 'appended-cut-comment.zip'));
+    expect([...readZip(bytes).keys()]).toEqual(['second.txt']);
+    const c = newCase();
+    await extractZip(bytes, c.destination, c.files, defaultUnpackLimits, nodeCodec);
+    expect(readdirSync(c.destination)).toEqual(['second.txt']);
+    expect(readFileSync(join(c.destination, 'second.txt'), 'utf8')).toBe(
+      'from the archive appended last\n',
+    );
+  });
+
+  // A record that points nowhere: 9 entries, 99 bytes at 7.
+  const fake = le([0x06054b50, 4], [0, 2], [0, 2], [9, 2], [9, 2], [99, 4], [7, 4], [0, 2]);
+  const plain = makeZip([{ name: 'a.txt', data: 'kept' }]);
+  const withComment = (comment: Uint8Array, declared = comment.length) =>
+    concat([patched(plain, plain.length - 2, declared, 2), comment]);
+  it.each([
+    ['a "PK\\5\\6" in its comment', withComment(concat([utf8('see '), fake]))],
+    ['its comment cut short', withComment(utf8('cut'), 40)],
+  ])('takes the end record with %s', (_, bytes) => {
     expect(text(readZip(bytes).get('a.txt')!)).toBe('kept');
   });
 
@@ -598,9 +617,21 @@ describe('where the archive lies in the file', () => {
       /zip archive: multi-disk zip files are not supported: the zip64 locator names disk/,
     ],
     [
-      'a comment that runs past the end of the file',
-      patched(signed, signed.length - 2, 10, 2),
-      /comment of 10 bytes, which runs past the end of the file: truncated/,
+      // The later record stands, as in unzip: the earlier one does not hold it in its comment.
+      'a "PK\\5\\6" after the archive, outside its comment',
+      concat([signed, utf8('junk '), fake]),
+      /no central directory at 7, where the end record puts it, nor at \d+, right before the end record/,
+    ],
+    [
+      // Whether the cut comment held it is not known: the later record stands, as in unzip.
+      'a "PK\\5\\6" in a comment cut short',
+      withComment(concat([utf8('see '), fake]), 90),
+      /no central directory at 7, where the end record puts it/,
+    ],
+    [
+      'an archive appended to another, its directory broken',
+      concat([plain, patched(signed, centralView(signed)[0]!.at, 0x12345678)]),
+      /no central directory at \d+, where the end record puts it, nor at \d+, right before/,
     ],
     [
       'a directory neither where declared nor before the end record',
@@ -923,6 +954,41 @@ describe("the platform's inflate and CRC-32", () => {
     },
     120_000,
   );
+});
+
+describe('the memory a big entry takes', () => {
+  // The peak resident set a child process reaches while the Node face unpacks one deflated
+  // entry of 128 MiB zeros to disk, over the one before: the entry once, not its inflated
+  // chunks and their joined copy side by side.
+  it('is about the entry once in the Node face', () => {
+    const size = 128 << 20;
+    const c = newCase();
+    const zip = join(c.root, 'big.zip');
+    writeFileSync(zip, makeBigEntryZip(size));
+    const unpack = [
+      `import { readFileSync } from 'node:fs';`,
+      `import { makeNodeCodec } from ${JSON.stringify(srcUrl('platform/node/codec.ts'))};`,
+      `import { NodeFiles } from ${JSON.stringify(srcUrl('platform/node/files.ts'))};`,
+      `import { extractZip } from ${JSON.stringify(srcUrl('player/unpack.ts'))};`,
+      `const [zip, out] = process.argv.slice(-2);`,
+      `const bytes = new Uint8Array(readFileSync(zip));`,
+      `globalThis.gc();`,
+      `const before = process.resourceUsage().maxRSS * 1024;`,
+      `await extractZip(bytes, out, new NodeFiles(out), undefined, makeNodeCodec());`,
+      `console.log(process.resourceUsage().maxRSS * 1024 - before);`,
+    ].join('\n');
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--expose-gc', '--input-type=module', '-e', unpack, zip, c.destination],
+      { encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    expect(readFileSync(join(c.destination, bigEntryName)).length).toBe(size);
+    const rise = Number(run.stdout.trim());
+    expect(rise).toBeGreaterThan(0);
+    // zlib's own chunks joined at the end held it twice: a rise of 2.0 times the entry.
+    expect(rise / size).toBeLessThan(1.5);
+  }, 60_000);
 });
 
 describe('crc32', () => {

@@ -176,6 +176,48 @@ describe('create particle', () => {
     ]);
   });
 
+  // The limit, a count past it, one a typed array cannot hold, and none.
+  it.each([
+    ['10000', 10_000, undefined],
+    [
+      '10001',
+      10_000,
+      'the particle count 10001 passes the limit of 10000, so the effect has 10000',
+    ],
+    [
+      '1000000000000',
+      10_000,
+      'the particle count 1000000000000 passes the limit of 10000, so the effect has 10000',
+    ],
+    ['-5', 0, undefined],
+  ])('makes an effect of count %s with %d particles', async (count, made, told) => {
+    const { run, err } = await runChain([particle({ count })]);
+    run.clock.advance(10);
+    expect(effect().alive).toBe(made);
+    expect(err).toEqual(
+      told === undefined
+        ? []
+        : [`error: object "o", script "Main Script", block 1 (actcreateparticle): ${told}`],
+    );
+  });
+
+  it.each([
+    [NaN, 0],
+    [Infinity, 10_000],
+    [1e12, 10_000],
+    [2.9, 2],
+  ])('holds an effect of count %d to %d particles', (count, made) => {
+    const held = new ParticleEffect(
+      count,
+      1,
+      0,
+      0,
+      () => {},
+      () => {},
+    );
+    expect(held.alive).toBe(made);
+  });
+
   it('ends an effect whose radius fails, telling the block once', async () => {
     const { run, err } = await runChain([particle({ type: '"type 2"', expradius: `"'five'"` })], {
       frames: 3,

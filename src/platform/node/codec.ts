@@ -6,8 +6,14 @@ import type { PlatformCodec } from '../codec.ts';
 
 async function inflateRaw(data: Uint8Array, limit: number): Promise<Uint8Array | undefined> {
   try {
-    // zlib stops as soon as it has made more than maxOutputLength bytes (at least 1).
-    const result = zlib.inflateRawSync(data, { maxOutputLength: Math.max(limit, 1) });
+    // One output chunk one byte longer than the limit: zlib fills it and hands it back as it
+    // is. With the default 16 KB chunks it keeps every chunk and then joins them, so a big
+    // entry is held twice at the end. A stream longer than the limit fills the chunk and is
+    // stopped (maxOutputLength) before a second one is made.
+    const result = zlib.inflateRawSync(data, {
+      maxOutputLength: Math.max(limit, 1),
+      chunkSize: Math.max(limit + 1, zlib.constants.Z_MIN_CHUNK),
+    });
     return result.length > limit ? undefined : result;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') return undefined;

@@ -8,24 +8,13 @@ import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import type { DecodedFrame, DecodedImage, PlatformImages } from '../platform.ts';
 import { stillImage } from '../stillimage.ts';
-import { ApngCompositor, framePng, isPng, readApng, type ApngStructure } from '../apng.ts';
+import { ApngCompositor, framePng, readApng, type ApngStructure } from '../apng.ts';
 import { frameDuration } from '../framedelay.ts';
-import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
+import { GifCompositor, gifLoopCount, readGif } from '../gif.ts';
+import { checkDeclaredSize, imageFormatOf, type ImageFormat } from '../imagesize.ts';
+import { pixelBudget } from '../pixelbudget.ts';
 import { decodePngAsync } from './png.ts';
 import { applyPngColour, pngColourOf } from './pngcolour.ts';
-
-type Format = 'png' | 'jpeg' | 'gif' | 'webp';
-
-/** Told from the first bytes, as browsers do; what else sharp reads (TIFF, SVG...) is refused. */
-function formatOf(bytes: Uint8Array): Format | undefined {
-  if (isPng(bytes)) return 'png';
-  if (isGif(bytes)) return 'gif';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  const text = (at: number, length: number) =>
-    String.fromCharCode(...bytes.subarray(at, at + length));
-  if (text(0, 4) === 'RIFF' && text(8, 4) === 'WEBP') return 'webp';
-  return undefined;
-}
 
 /** A WebP whose VP8X header sets the animation flag. */
 function isAnimatedWebp(bytes: Uint8Array): boolean {
@@ -45,7 +34,10 @@ async function rgba(
   input: Buffer,
   options: { animated?: boolean; autoOrient?: boolean } = {},
 ): Promise<{ data: Buffer; width: number; height: number }> {
-  const { data, info } = await sharp(input, { failOn: 'error', ...options })
+  // sharp holds to the budget too (it reads the header first), for what our header reading
+  // missed; an animation's frames come as one tall image, which its own limit bounds.
+  const limitInputPixels = options.animated === true ? true : pixelBudget;
+  const { data, info } = await sharp(input, { failOn: 'error', limitInputPixels, ...options })
     .toColourspace('srgb')
     .ensureAlpha()
     .raw({ depth: 'uchar' })
@@ -263,7 +255,7 @@ async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
  * A PNG our reader declines (a fault, a colour profile, EXIF...) goes to sharp, as do the rest.
  * A WebP is not turned by its EXIF orientation, as Chromium does not turn it.
  */
-async function decodeStill(input: Buffer, format: Format): Promise<DecodedImage> {
+async function decodeStill(input: Buffer, format: ImageFormat): Promise<DecodedImage> {
   const { data, width, height } =
     format === 'png'
       ? await pngRgba(input, true)
@@ -293,8 +285,9 @@ export class NodeImages implements PlatformImages {
 
   private async decodeFrames(input: Buffer): Promise<DecodedImage> {
     if (input.length === 0) throw new Error('the file is empty');
-    const format = formatOf(input);
+    const format = imageFormatOf(input);
     if (format === undefined) throw new Error('unsupported image format');
+    checkDeclaredSize(input);
     if (format === 'gif') {
       const animation = new GifAnimation(input);
       return animation.frameCount === 1 ? stillImage(animation.first.image as Canvas) : animation;

@@ -4,6 +4,7 @@
 // undefined and the caller asks sharp, whose verdict stands. So it declines rather than
 // guesses: any fault, and any chunk that could change the picture in sharp's hands.
 import { crc32, inflate, inflateSync } from 'node:zlib';
+import { pixelBudget } from '../pixelbudget.ts';
 
 export interface PngPixels {
   readonly width: number;
@@ -32,8 +33,8 @@ const depthsOf: Record<number, readonly number[]> = {
   6: [8, 16],
 };
 const channelsOf: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-/** sharp's own pixel limit: above it sharp refuses, so there is nothing to vouch for. */
-const maxPixels = 0x3fff * 0x3fff;
+/** Above the budget sharp refuses (it is given the budget), so there is nothing to vouch for. */
+const maxPixels = pixelBudget;
 /** libpng refuses a non-IDAT chunk far above this; real metadata is far below it. */
 const maxAncillaryLength = 1 << 20;
 /**

@@ -4,6 +4,7 @@
 import { ApngCompositor, framePng, readApng } from '../apng.ts';
 import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, readGif } from '../gif.ts';
+import { PixelBudgetError } from '../pixelbudget.ts';
 import type { DecodedFrame, DecodedImage } from '../platform.ts';
 import type { FrameLike, ImageTools } from './images.ts';
 import { QueuedAnimation } from './queuedanimation.ts';
@@ -39,7 +40,8 @@ export async function composedGif<F extends FrameLike>(
   let structure;
   try {
     structure = readGif(bytes);
-  } catch {
+  } catch (error) {
+    if (error instanceof PixelBudgetError) throw error;
     return undefined; // the browser's own decoder has the last word on a broken file
   }
   if (structure.frames.length < 2) return undefined;

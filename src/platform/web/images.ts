@@ -3,6 +3,7 @@
 // it, GIF and APNG are composited by our own readers (as in the Node face) and an animated
 // WebP shows its first frame.
 import { frameDuration } from '../framedelay.ts';
+import { checkDeclaredSize, imageFormatOf } from '../imagesize.ts';
 import type { DecodedFrame, DecodedImage, DrawableImage, PlatformImages } from '../platform.ts';
 import { stillImage } from '../stillimage.ts';
 import { QueuedAnimation } from './queuedanimation.ts';
@@ -179,6 +180,10 @@ export class WebImages<F extends FrameLike> implements PlatformImages {
    */
   async decode(bytes: Uint8Array, name: string): Promise<DecodedImage> {
     try {
+      // As in the Node face: the four formats only, each held to the pixel budget before the
+      // browser reserves what its header declares.
+      if (imageFormatOf(bytes) === undefined) throw new Error('unsupported image format');
+      checkDeclaredSize(bytes);
       return await decodeImage(this.tools, plainBytes(bytes));
     } catch (cause) {
       throw failure(`cannot decode image "${name}"`, cause);

@@ -90,34 +90,36 @@ interface EndFields {
 }
 
 /**
- * Finds the central directory as the usual readers do: from the last end record (signature
- * "PK\5\6") in the final 64 KiB that leads to a consistent directory, so that bytes after the
- * archive, or a "PK\5\6" inside a comment, do not stop it. When none does, the fault of the
- * record whose comment reaches the end of the file (or else of the last one) is the reason.
+ * Finds the central directory as `unzip` does: from the last end record (signature "PK\5\6")
+ * in the final 64 KiB, so that bytes after the archive do not stop it, nor an archive before
+ * it (an earlier archive's record is never a fallback). The one exception is a later
+ * signature that lies inside the comment of an earlier record: that record is the archive's
+ * own.
  */
 function locateDirectory(zip: Reader, limits: UnpackLimits): DirectoryLocation {
   if (zip.length < eocdLength)
     throw new UnpackError(
       `no end of central directory record: the file has ${zip.length} bytes, fewer than the 22 of the record; not a zip file, or truncated`,
     );
-  let last: UnpackError | undefined;
-  let exact: UnpackError | undefined;
+  let chosen: number | undefined;
   const lowest = Math.max(0, zip.length - eocdLength - 0xffff);
   for (let at = zip.length - eocdLength; at >= lowest; at--) {
     if (zip.u32(at) !== eocdSignature) continue;
-    try {
-      return fromEndRecord(zip, at, limits);
-    } catch (error) {
-      if (!(error instanceof UnpackError)) throw error;
-      last ??= error;
-      if (at + eocdLength + zip.u16(at + 20) === zip.length) exact ??= error;
-    }
+    const commentStart = at + eocdLength;
+    const commentEnd = commentStart + zip.u16(at + 20);
+    // The bytes of a name may hold the signature too: a record counts as the later one's
+    // holder only when its comment runs exactly to the end of the file.
+    if (
+      chosen === undefined ||
+      (chosen >= commentStart && chosen + 4 <= commentEnd && commentEnd === zip.length)
+    )
+      chosen = at;
   }
-  throw (
-    exact ??
-    last ??
-    new UnpackError('no end of central directory record signature: not a zip file, or truncated')
-  );
+  if (chosen === undefined)
+    throw new UnpackError(
+      'no end of central directory record signature: not a zip file, or truncated',
+    );
+  return fromEndRecord(zip, chosen, limits);
 }
 
 const deferred = (fields: EndFields): boolean =>
@@ -129,11 +131,8 @@ const deferred = (fields: EndFields): boolean =>
   fields.offset === 0xffffffff;
 
 function fromEndRecord(zip: Reader, eocd: number, limits: UnpackLimits): DirectoryLocation {
-  const recordsEnd = eocd + eocdLength + zip.u16(eocd + 20);
-  if (recordsEnd > zip.length)
-    throw new UnpackError(
-      `the end of central directory record at ${eocd} has a comment of ${zip.u16(eocd + 20)} bytes, which runs past the end of the file: truncated`,
-    );
+  // A comment cut short by the end of the file is only a comment: `unzip` warns and reads on.
+  const recordsEnd = Math.min(eocd + eocdLength + zip.u16(eocd + 20), zip.length);
   let fields: EndFields = {
     disk: zip.u16(eocd + 4),
     directoryDisk: zip.u16(eocd + 6),

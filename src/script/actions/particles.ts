@@ -9,7 +9,13 @@ import { loadedimages } from '../../project/registries.ts';
 import type { GameComponent } from '../../scene/basegame.ts';
 import { cssColour, type DrawContext } from '../../scene/canvas.ts';
 import type { Gameobject } from '../../scene/gameobject.ts';
-import { ParticleEffect, type ParticleDraw, type ParticleFrame } from '../../scene/particles.ts';
+import {
+  ParticleEffect,
+  maxParticles,
+  particleCount,
+  type ParticleDraw,
+  type ParticleFrame,
+} from '../../scene/particles.ts';
 import { ChainFault, type ChainContext } from '../chain.ts';
 import { actionsinitiator, type Actionsinitiator } from '../engine.ts';
 import { bComponent, setParticlev } from '../../scene/scenestate.ts';
@@ -170,8 +176,15 @@ function startEffect(block: ParticleBlock, creator: Gameobject, engine: Actionsi
     };
   }
 
+  const count = block.count ?? 0;
+  if (!(count <= maxParticles)) {
+    const reason = Number.isNaN(count)
+      ? 'the particle count is not a number, so the effect has no particles'
+      : `the particle count ${count} passes the limit of ${maxParticles}, so the effect has ${particleCount(count)}`;
+    platform().log.error(new ChainFault(placeOf(block, creator), reason));
+  }
   const effect = new ParticleEffect(
-    block.count ?? 0,
+    count,
     lifespan,
     at.x,
     at.y,

@@ -127,6 +127,7 @@ describe.skipIf(skipBrowserTests)('images as Chromium decodes them', () => {
     // Two loop blocks; a first frame beyond the screen; num_frames 2 of 4; EXIF on a WebP.
     'colour/loops.gif',
     'colour/wide-first.gif',
+    'colour/clipped.gif',
     'gifsuite/animated_transparent_loop_frames_out_of_bounds.gif',
     'colour/short.png',
     'colour/oriented.webp',
