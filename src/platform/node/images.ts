@@ -4,13 +4,13 @@
 // and composited here, frame by frame as they are first asked for; an animated WebP is
 // composited by libwebp. Each frame is a @napi-rs/canvas canvas, which that library's Canvas
 // 2D can draw.
-import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
-import sharp from 'sharp';
+import type { Canvas } from '@napi-rs/canvas';
 import type { DecodedFrame, DecodedImage, PlatformImages } from '../platform.ts';
 import { stillImage } from '../stillimage.ts';
 import { ApngCompositor, framePng, isPng, readApng, type ApngStructure } from '../apng.ts';
 import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, isGif, readGif } from '../gif.ts';
+import { canvasLibrary, sharpLibrary } from './nativelibraries.ts';
 import { decodePngAsync } from './png.ts';
 import { applyPngColour, pngColourOf } from './pngcolour.ts';
 
@@ -35,6 +35,7 @@ function isAnimatedWebp(bytes: Uint8Array): boolean {
 
 function drawable(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number): Canvas {
   const view = new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, width * height * 4);
+  const { createCanvas, ImageData } = canvasLibrary();
   const canvas = createCanvas(width, height);
   canvas.getContext('2d').putImageData(new ImageData(view, width, height), 0, 0);
   return canvas;
@@ -45,6 +46,7 @@ async function rgba(
   input: Buffer,
   options: { animated?: boolean; autoOrient?: boolean } = {},
 ): Promise<{ data: Buffer; width: number; height: number }> {
+  const sharp = await sharpLibrary();
   const { data, info } = await sharp(input, { failOn: 'error', ...options })
     .toColourspace('srgb')
     .ensureAlpha()
@@ -246,6 +248,7 @@ class WebpAnimation extends Animation {
 }
 
 async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
+  const sharp = await sharpLibrary();
   const metadata = await sharp(input, { failOn: 'error' }).metadata();
   const pages = metadata.pages ?? 1;
   const { data, width, height } = await rgba(input, { animated: true });
