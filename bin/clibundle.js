@@ -122,22 +122,23 @@ const buildFolder = (root, hash) => join(cliBuildsDirectory(root), hash);
 const isBuilt = (root, hash) => existsSync(join(buildFolder(root, hash), 'main.js'));
 
 /**
- * The builds but the newest few go; a half-made one of a process that died goes too.
+ * The builds but the newest few go; a half-made one of a process that died goes too. Other
+ * starts may be building and pruning at the same time, so what has gone meanwhile is passed by.
  * @param {string} root
  */
 function pruneBuilds(root) {
-  const builds = readdirSync(cliBuildsDirectory(root), { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => {
-      const path = join(cliBuildsDirectory(root), entry.name);
-      return { path, made: statSync(path).mtimeMs, partial: entry.name.startsWith('.') };
-    })
-    .sort((a, b) => b.made - a.made);
+  const builds = [];
+  for (const entry of readdirSync(cliBuildsDirectory(root), { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    const path = join(cliBuildsDirectory(root), entry.name);
+    const made = statSync(path, { throwIfNoEntry: false })?.mtimeMs;
+    if (made !== undefined) builds.push({ path, made, partial: entry.name.startsWith('.') });
+  }
+  builds.sort((a, b) => b.made - a.made);
   const hourAgo = Date.now() - 3_600_000;
   const finished = builds.filter((build) => !build.partial);
-  for (const build of finished.slice(keptBuilds))
-    rmSync(build.path, { recursive: true, force: true });
-  for (const build of builds.filter((b) => b.partial && b.made < hourAgo)) {
+  const stale = builds.filter((build) => build.partial && build.made < hourAgo);
+  for (const build of [...finished.slice(keptBuilds), ...stale]) {
     rmSync(build.path, { recursive: true, force: true });
   }
 }
