@@ -23,9 +23,8 @@ import { evaluateexpression, type ExpressionResult } from '../script/expression/
 import { listExpressionNames, nameListLines } from '../script/expression/namelist.ts';
 import { makeStandaloneObject } from '../script/expression/standalone.ts';
 import type { Value } from '../script/expression/values.ts';
-import { HeadlessRun } from './headless.ts';
 import { nearestName } from './nearest.ts';
-import { ProjectError, inspectProject } from './projectsource.ts';
+import { ProjectError } from './projecterror.ts';
 import {
   UsageError,
   helpText,
@@ -248,7 +247,11 @@ async function projectObject(
   data: string,
   err: (line: string) => void,
 ): Promise<Gameobject> {
+  // Only a project is unpacked and drawn: its reader, the headless player and the canvas
+  // load for --project alone.
+  const { inspectProject } = await import('./projectsource.ts');
   inspectProject(parsed.project);
+  const { HeadlessRun } = await import('./headless.ts');
   const run = new HeadlessRun({
     project: parsed.project,
     frames: 1,

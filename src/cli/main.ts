@@ -1,17 +1,12 @@
-// The stagecraft command: finds the command, and gives it its output and its terminal.
+// The stagecraft command: finds the command, and gives it its output and its terminal. Each
+// command's module is imported when it runs, so a command loads only what it uses.
 import { readFileSync } from 'node:fs';
 import { describeError } from '../errortext.ts';
 import { helpOption, shellWord, shortSuggestion, suggestion, type CommandSpec } from './args.ts';
-import { buildCommand, runBuild, type SiteTerminal } from './build.ts';
-import { checkCommand, runCheck } from './check.ts';
-import { evalCommand, runEval } from './eval.ts';
-import { runNew } from './newproject.ts';
+import type { SiteTerminal } from './build.ts';
 import type { LineSink } from '../platform/node/log.ts';
 import { onReaderGone, streamSink } from './linesinks.ts';
-import { ensurePlayerBundle } from './playerbundle.ts';
 import { showsProgress } from './progress.ts';
-import { runCommand, runRun } from './run.ts';
-import { runServe, serveCommand } from './serve.ts';
 
 interface Command {
   readonly summary: string;
@@ -23,25 +18,32 @@ function watching(): boolean {
 }
 
 /** build and serve: the one place that names where the web player comes from. */
-function siteTerminal(err: LineSink): SiteTerminal {
+async function siteTerminal(err: LineSink): Promise<SiteTerminal> {
+  const { ensurePlayerBundle } = await import('./playerbundle.ts');
   return { bundle: ensurePlayerBundle, progress: watching() ? err : undefined };
 }
 
 const commands: ReadonlyMap<string, Command> = new Map([
-  ['new', { summary: 'write a small starting project into a new folder', run: runNew }],
+  [
+    'new',
+    {
+      summary: 'write a small starting project into a new folder',
+      run: async (args, out, err) => (await import('./newproject.ts')).runNew(args, out, err),
+    },
+  ],
   [
     'check',
     {
       summary: 'read every project file and name each fault (a directory or a zip)',
-      run: runCheck,
+      run: async (args, out, err) => (await import('./check.ts')).runCheck(args, out, err),
     },
   ],
   [
     'run',
     {
       summary: 'play a project headless for a number of frames',
-      run: (args, out, err) =>
-        runRun(args, out, err, {
+      run: async (args, out, err) =>
+        (await import('./run.ts')).runRun(args, out, err, {
           progress: watching() ? (text) => process.stderr.write(text) : undefined,
           interruptible: true,
           readerGone: (stop) => {
@@ -52,19 +54,27 @@ const commands: ReadonlyMap<string, Command> = new Map([
         }),
     },
   ],
-  ['eval', { summary: 'evaluate one expression and print its value', run: runEval }],
+  [
+    'eval',
+    {
+      summary: 'evaluate one expression and print its value',
+      run: async (args, out, err) => (await import('./eval.ts')).runEval(args, out, err),
+    },
+  ],
   [
     'build',
     {
       summary: 'build a static web site that plays a project, offline too',
-      run: (args, out, err) => runBuild(args, out, err, siteTerminal(err)),
+      run: async (args, out, err) =>
+        (await import('./build.ts')).runBuild(args, out, err, await siteTerminal(err)),
     },
   ],
   [
     'serve',
     {
       summary: 'build the site of a project (or the sample) and serve it on this machine',
-      run: (args, out, err) => runServe(args, out, err, siteTerminal(err)),
+      run: async (args, out, err) =>
+        (await import('./serve.ts')).runServe(args, out, err, await siteTerminal(err)),
     },
   ],
 ]);
@@ -125,19 +135,32 @@ function wrong(err: LineSink, message: string): number {
   return 2;
 }
 
-const commandSpecs: readonly CommandSpec[] = [
-  checkCommand,
-  runCommand,
-  evalCommand,
-  buildCommand,
-  serveCommand,
-];
+/** Only a misplaced option needs them, so every command's module is loaded then alone. */
+async function commandSpecs(): Promise<readonly CommandSpec[]> {
+  const [check, run, evaluate, build, serve] = await Promise.all([
+    import('./check.ts'),
+    import('./run.ts'),
+    import('./eval.ts'),
+    import('./build.ts'),
+    import('./serve.ts'),
+  ]);
+  return [
+    check.checkCommand,
+    run.runCommand,
+    evaluate.evalCommand,
+    build.buildCommand,
+    serve.serveCommand,
+  ];
+}
 
 /**
  * An option before the command: refused, as a command's options are its own, with the line
  * that puts them after it, or with the commands that have such an option.
  */
-function optionBeforeCommand(err: LineSink, args: readonly string[]): number | undefined {
+async function optionBeforeCommand(
+  err: LineSink,
+  args: readonly string[],
+): Promise<number | undefined> {
   const [first] = args as [string];
   const name = first.replace(/^--?/, '').replace(/=.*/, '');
   const at = args.findIndex((word) => commands.has(word));
@@ -146,7 +169,7 @@ function optionBeforeCommand(err: LineSink, args: readonly string[]): number | u
     return wrong(err, `options go after the command: stagecraft ${moved.map(shellWord).join(' ')}`);
   }
   const long = first.startsWith('--');
-  const owners = commandSpecs.filter((spec) =>
+  const owners = (await commandSpecs()).filter((spec) =>
     spec.options.some((option) => (long ? option.name === name : option.short === name)),
   );
   if (owners.length === 0) return undefined;
@@ -187,7 +210,7 @@ export async function main(
     return command === undefined ? unknownCommand(err, name) : command.run(['--help'], out, err);
   }
   if (first.startsWith('-')) {
-    const placed = optionBeforeCommand(err, args);
+    const placed = await optionBeforeCommand(err, args);
     if (placed !== undefined) return placed;
     const ownOptions = [helpOption, { name: 'version', short: 'V' }];
     const name = first.replace(/^--?/, '').replace(/=.*/, '');

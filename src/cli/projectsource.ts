@@ -2,10 +2,13 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { zipSync } from 'fflate';
+import { ProjectError } from './projecterror.ts';
 import { defaultUnpackLimits, readZip } from '../player/unpack.ts';
 import { readDirectory } from '../player/zip/directory.ts';
 import { describeError } from '../errortext.ts';
 import { reasonOf } from './outputpaths.ts';
+
+export { ProjectError };
 
 export const settingsFile = 'projectsettings.stagecraftbundle';
 
@@ -118,9 +121,6 @@ function openZip(bytes: Uint8Array): ProjectSource {
     topFolder: top,
   };
 }
-
-/** A project that cannot be run at all: one line, exit code 1. */
-export class ProjectError extends Error {}
 
 /**
  * What the project is, told before anything runs: a path that does not exist, a file that is

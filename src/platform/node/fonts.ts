@@ -8,8 +8,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { GlobalFonts } from '@napi-rs/canvas';
 import type { PlatformFonts } from '../platform.ts';
+import { canvasLibrary } from './nativelibraries.ts';
 
 const bundledFamily = 'Roboto';
 // A family of its own: registered as Roboto, its Latin would take Roboto's place.
@@ -106,19 +106,25 @@ class BundledFonts {
   private register(file: SubsetFile, family: string): void {
     if (this.loaded.has(file.path)) return;
     this.loaded.add(file.path);
-    GlobalFonts.registerFromPath(file.path, familyIn(family, file.weight));
+    canvasLibrary().GlobalFonts.registerFromPath(file.path, familyIn(family, file.weight));
   }
 }
 
 let bundled: BundledFonts | undefined;
 
-/** The bundled fonts are one set per process: the canvas's registry is too. */
+/**
+ * The bundled fonts are one set per process: the canvas's registry is too. They are read at the
+ * first question, as only drawing asks, and a platform that never draws loads no canvas.
+ */
 export function makeNodeFonts(): PlatformFonts {
-  const fonts = (bundled ??= new BundledFonts());
+  const fonts = (): BundledFonts => (bundled ??= new BundledFonts());
   return {
-    has: (family) => family === bundledFamily || GlobalFonts.has(family),
+    has(family) {
+      fonts();
+      return family === bundledFamily || canvasLibrary().GlobalFonts.has(family);
+    },
     fallbackFor(text, weight = 700) {
-      fonts.need(text);
+      fonts().need(text);
       return fallbackIn(weight);
     },
   };

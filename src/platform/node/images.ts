@@ -4,8 +4,7 @@
 // and composited here, frame by frame as they are first asked for; an animated WebP is
 // composited by libwebp. Each frame is a @napi-rs/canvas canvas, which that library's Canvas
 // 2D can draw.
-import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
-import sharp from 'sharp';
+import type { Canvas } from '@napi-rs/canvas';
 import type { DecodedFrame, DecodedImage, PlatformImages } from '../platform.ts';
 import { stillImage } from '../stillimage.ts';
 import { ApngCompositor, framePng, readApng, type ApngStructure } from '../apng.ts';
@@ -13,6 +12,7 @@ import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, readGif } from '../gif.ts';
 import { checkDeclaredSize, imageFormatOf, type ImageFormat } from '../imagesize.ts';
 import { pixelBudget } from '../pixelbudget.ts';
+import { canvasLibrary, sharpLibrary } from './nativelibraries.ts';
 import { decodePngAsync } from './png.ts';
 import { applyPngColour, pngColourOf } from './pngcolour.ts';
 
@@ -24,6 +24,7 @@ function isAnimatedWebp(bytes: Uint8Array): boolean {
 
 function drawable(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number): Canvas {
   const view = new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, width * height * 4);
+  const { createCanvas, ImageData } = canvasLibrary();
   const canvas = createCanvas(width, height);
   canvas.getContext('2d').putImageData(new ImageData(view, width, height), 0, 0);
   return canvas;
@@ -37,6 +38,7 @@ async function rgba(
   // sharp holds to the budget too (it reads the header first), for what our header reading
   // missed; an animation's frames come as one tall image, which its own limit bounds.
   const limitInputPixels = options.animated === true ? true : pixelBudget;
+  const sharp = await sharpLibrary();
   const { data, info } = await sharp(input, { failOn: 'error', limitInputPixels, ...options })
     .toColourspace('srgb')
     .ensureAlpha()
@@ -238,6 +240,7 @@ class WebpAnimation extends Animation {
 }
 
 async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
+  const sharp = await sharpLibrary();
   const metadata = await sharp(input, { failOn: 'error' }).metadata();
   const pages = metadata.pages ?? 1;
   const { data, width, height } = await rgba(input, { animated: true });
