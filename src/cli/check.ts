@@ -225,15 +225,14 @@ export async function runCheck(
   } catch (error) {
     return reportUsage(checkCommand, error, err);
   }
-  let source: ProjectSource;
+  let report: CheckReport;
   try {
-    source = openProject(project);
+    report = await checkProject(openProject(project));
   } catch (error) {
     if (!(error instanceof ProjectError)) throw error;
     err(`stagecraft check: ${error.message}`);
     return 1;
   }
-  const report = await checkProject(source);
   for (const line of formatReport(report)) out(line);
   return report.faults.length > 0 ? 1 : 0;
 }

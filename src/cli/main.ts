@@ -9,6 +9,7 @@ import { runNew } from './newproject.ts';
 import type { LineSink } from '../platform/node/log.ts';
 import { onReaderGone, streamSink } from './linesinks.ts';
 import { ensurePlayerBundle } from './playerbundle.ts';
+import { fileSystemLine } from './outputpaths.ts';
 import { showsProgress } from './progress.ts';
 import { runCommand, runRun } from './run.ts';
 import { runServe, serveCommand } from './serve.ts';
@@ -205,6 +206,11 @@ export async function main(
   try {
     return await command.run(rest, out, err);
   } catch (error) {
+    const fileSystem = fileSystemLine(error);
+    if (fileSystem !== undefined) {
+      err(`stagecraft ${first}: ${fileSystem}`);
+      return 1;
+    }
     // A fault of ours, not of the user's: one line, and the stack only when asked for.
     err(`stagecraft ${first}: internal error: ${describeError(error)}`);
     if (rest.includes('--verbose') && error instanceof Error && error.stack !== undefined) {
