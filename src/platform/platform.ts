@@ -46,7 +46,7 @@ export interface PlatformFiles {
    * Removes from the directory the files beside that writes cut short (a killed process or
    * tab) left there; those of a write still under way stay. Never fails.
    */
-  removeLeftovers?(directory: string): Promise<void>;
+  removeLeftovers(directory: string): Promise<void>;
 }
 
 /** The app's bundle: "files.zip", "assets/logo.png", "assets/defimage.png". */

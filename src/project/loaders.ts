@@ -151,6 +151,6 @@ export async function loadprojectcore2(scene: string): Promise<void> {
 async function ensureSaveDirectory(path: string): Promise<string> {
   const files = platform().files;
   if (!(await files.exists(path))) await files.mkdir(path);
-  await files.removeLeftovers?.(path);
+  await files.removeLeftovers(path);
   return path;
 }

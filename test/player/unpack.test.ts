@@ -61,6 +61,7 @@ class DiskFiles implements PlatformFiles {
   async documentsDirectory(): Promise<string> {
     return this.root;
   }
+  async removeLeftovers(): Promise<void> {}
   readText(path: string): Promise<string> {
     return readFile(path, 'utf8');
   }
