@@ -161,6 +161,34 @@ function isOptionWord(word: string, shorts: ReadonlySet<string>): boolean {
   return [...word.slice(1)].every((letter) => shorts.has(letter));
 }
 
+/**
+ * The words of `args` that are the operand although they begin with "-", by index. They must be
+ * kept from parseArgs, which would split "-x-1" into -x, "--" and -1 and take all after it as
+ * operands. The word after an option that wants a value is that value, not an operand.
+ */
+function dashOperandWords(
+  args: readonly string[],
+  options: readonly OptionSpec[],
+  shorts: ReadonlySet<string>,
+): Set<number> {
+  const found = new Set<number>();
+  const wantsValue = (option: OptionSpec | undefined): boolean =>
+    option !== undefined && option.kind !== 'flag';
+  for (let at = 0; at < args.length; at++) {
+    const word = args[at] as string;
+    if (word === '--') break;
+    if (isOptionWord(word, shorts)) {
+      const takesNext = word.startsWith('--')
+        ? !word.includes('=') && wantsValue(options.find((o) => `--${o.name}` === word))
+        : wantsValue(options.find((o) => o.short === word.at(-1)));
+      if (takesNext) at++;
+    } else if (word.startsWith('-') && word.length > 1) {
+      found.add(at);
+    }
+  }
+  return found;
+}
+
 /** The command line of one command; throws UsageError. --help anywhere before "--" wins. */
 export function parseCommandLine(spec: CommandSpec, args: readonly string[]): ParsedArgs {
   const options = optionsOf(spec);
@@ -173,8 +201,11 @@ export function parseCommandLine(spec: CommandSpec, args: readonly string[]): Pa
     };
   }
   const shorts = new Set(options.flatMap((o) => (o.short === undefined ? [] : [o.short])));
+  const dashOperands =
+    spec.dashOperand === true ? dashOperandWords(args, options, shorts) : new Set<number>();
   const { tokens } = parseArgs({
-    args: [...args],
+    // Any word not beginning with "-" stands in for a dash operand; its index brings it back.
+    args: args.map((word, at) => (dashOperands.has(at) ? 'operand' : word)),
     options: config,
     strict: false,
     allowPositionals: true,
@@ -190,19 +221,10 @@ export function parseCommandLine(spec: CommandSpec, args: readonly string[]): Pa
   const texts = new Map<string, string[]>();
   const given: [string, string][] = [];
   const integers = new Map<string, number>();
-  // A word taken as the operand whole; the letters parseArgs split it into are passed over.
-  let operandWord = -1;
   for (const token of tokens) {
     if (token.kind === 'option-terminator') continue;
     if (token.kind === 'positional') {
-      operands.push(token.value);
-      continue;
-    }
-    if (token.index === operandWord) continue;
-    const word = args[token.index] as string;
-    if (spec.dashOperand === true && !isOptionWord(word, shorts)) {
-      operands.push(word);
-      operandWord = token.index;
+      operands.push(dashOperands.has(token.index) ? (args[token.index] as string) : token.value);
       continue;
     }
     const option = options.find((o) => o.name === token.name);

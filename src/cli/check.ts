@@ -201,6 +201,11 @@ export const checkCommand: CommandSpec = {
     'contact condition names). A summary ends the report. It never writes into the project.',
   ],
   options: [],
+  notes: [
+    'Of a directory it reads the files at the top and under scenes/, images/ and sounds/, and',
+    'follows no link. A device, a FIFO, a file past the size limit and an archive path that a',
+    'file system could not hold are refused before they are read.',
+  ],
   exitCodes: [
     '0  no fault (warnings alone leave it 0)',
     '1  a fault, or the project cannot be read',
@@ -225,15 +230,14 @@ export async function runCheck(
   } catch (error) {
     return reportUsage(checkCommand, error, err);
   }
-  let source: ProjectSource;
+  let report: CheckReport;
   try {
-    source = openProject(project);
+    report = await checkProject(openProject(project));
   } catch (error) {
     if (!(error instanceof ProjectError)) throw error;
     err(`stagecraft check: ${error.message}`);
     return 1;
   }
-  const report = await checkProject(source);
   for (const line of formatReport(report)) out(line);
   return report.faults.length > 0 ? 1 : 0;
 }

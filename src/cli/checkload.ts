@@ -13,7 +13,7 @@ import { getprojectsettingscore } from '../project/registries.ts';
 import { BComponent } from '../scene/world.ts';
 import { installPlayer } from '../player/install.ts';
 import { packagePhysics } from './physicsmodule.ts';
-import { settingsFile, type ProjectSource } from './projectsource.ts';
+import { ProjectError, settingsFile, type ProjectSource } from './projectsource.ts';
 
 export interface LoadReport {
   /** Faults that only loading shows (the starting scene, a scene that fails to load). */
@@ -39,9 +39,18 @@ export async function checkLoading(
   const root = mkdtempSync(join(tmpdir(), 'stagecraft-check-'));
   try {
     for (const file of source.files) {
+      let data: Uint8Array;
+      try {
+        data = source.read(file);
+      } catch (error) {
+        if (!(error instanceof ProjectError)) throw error;
+        // The settings and scene files the record pass has named already.
+        if (file !== settingsFile && !sceneFile.test(file)) report.faults.push(error.message);
+        continue;
+      }
       const full = join(root, ...file.split('/'));
       mkdirSync(dirname(full), { recursive: true });
-      writeFileSync(full, source.read(file));
+      writeFileSync(full, data);
     }
     resetModuleValues();
     setPlatform(makeNodePlatform({ documents: root, out: () => {}, err: () => {} }).platform);

@@ -6,6 +6,7 @@ import { helpOption, shellWord, shortSuggestion, suggestion, type CommandSpec } 
 import type { SiteTerminal } from './build.ts';
 import type { LineSink } from '../platform/node/log.ts';
 import { onReaderGone, streamSink } from './linesinks.ts';
+import { fileSystemLine } from './outputpaths.ts';
 import { showsProgress } from './progress.ts';
 
 interface Command {
@@ -228,6 +229,11 @@ export async function main(
   try {
     return await command.run(rest, out, err);
   } catch (error) {
+    const fileSystem = fileSystemLine(error);
+    if (fileSystem !== undefined) {
+      err(`stagecraft ${first}: ${fileSystem}`);
+      return 1;
+    }
     // A fault of ours, not of the user's: one line, and the stack only when asked for.
     err(`stagecraft ${first}: internal error: ${describeError(error)}`);
     if (rest.includes('--verbose') && error instanceof Error && error.stack !== undefined) {

@@ -22,6 +22,20 @@ export function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * A failure of the file system as one line, "PATH: reason", a long path cut short; undefined
+ * for any other error. Anything a user's files or folders can cause ends here, not as a fault
+ * of ours.
+ */
+export function fileSystemLine(error: unknown): string | undefined {
+  const fault = error as NodeJS.ErrnoException | undefined;
+  if (!(error instanceof Error) || fault?.syscall === undefined || fault.code === undefined)
+    return undefined;
+  const path = fault.path ?? '';
+  const shown = path.length > 120 ? `${path.slice(0, 60)}… (${path.length} characters)` : path;
+  return shown === '' ? reasonOf(error) : `${shown}: ${reasonOf(error)}`;
+}
+
 function codeOf(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
 }

@@ -1,5 +1,5 @@
 // A project to look at without changing it: a project directory, or a zip of one.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { zipSync } from 'fflate';
 import { ProjectError } from './projecterror.ts';
@@ -7,6 +7,7 @@ import { defaultUnpackLimits, readZip } from '../player/unpack.ts';
 import { readDirectory } from '../player/zip/directory.ts';
 import { describeError } from '../errortext.ts';
 import { reasonOf } from './outputpaths.ts';
+import { UnreadableFile, readRegularFile } from './regularfile.ts';
 
 export { ProjectError };
 
@@ -23,10 +24,39 @@ export interface ProjectSource {
 /** Throws ProjectError for a path that is neither a directory nor a zip. */
 export function openProject(path: string): ProjectSource {
   if (isProjectDirectory(path)) return openDirectory(path);
+  const bytes = readArchive(path);
   try {
-    return openZip(readFileSync(path));
+    return openZip(bytes);
   } catch (error) {
     throw notAProject(path, error);
+  }
+}
+
+/**
+ * The largest archive read: what the unpacker takes, and room for the headers and names of
+ * its entries. A larger file is refused before it is read.
+ */
+const maxArchiveBytes = defaultUnpackLimits.maxTotalBytes + 64 * 1024 * 1024;
+
+function readArchive(path: string): Uint8Array {
+  try {
+    return readRegularFile(path, maxArchiveBytes);
+  } catch (error) {
+    if (!(error instanceof UnreadableFile)) throw error;
+    throw error.wrongKind ? notAProject(path, error.detail) : new ProjectError(error.message);
+  }
+}
+
+/**
+ * A file of a project directory, by its path relative to the root. Each one is also bounded
+ * by the sum the walk allowed, checked by the sizes it found.
+ */
+function readProjectFile(root: string, file: string): Uint8Array {
+  try {
+    const path = join(root, ...file.split('/'));
+    return readRegularFile(path, defaultUnpackLimits.maxTotalBytes, file);
+  } catch (error) {
+    throw error instanceof UnreadableFile ? new ProjectError(error.message) : error;
   }
 }
 
@@ -43,10 +73,9 @@ function isProjectDirectory(path: string): boolean {
   }
 }
 
-function notAProject(path: string, error: unknown): ProjectError {
-  return new ProjectError(
-    `${path}: not a project (a directory, or a zip of one): ${describeError(error)}`,
-  );
+function notAProject(path: string, why: unknown): ProjectError {
+  const detail = typeof why === 'string' ? why : describeError(why);
+  return new ProjectError(`${path}: not a project (a directory, or a zip of one): ${detail}`);
 }
 
 /** Every file under `root`, as sorted paths relative to it with "/" separators. */
@@ -63,9 +92,57 @@ export function filesUnder(root: string): string[] {
   return files.sort();
 }
 
+/** The folders of a project; the player reads nothing else below its top. */
+const projectFolders = ['scenes', 'images', 'sounds'];
+
+/**
+ * The files of the project directory `root`, sorted, relative with "/" separators: those at
+ * its top and those under its own folders, and nothing a link leads to. The walk stops, with
+ * one line, at a folder it cannot read and past the unpacker's limits of count and size.
+ */
+export function projectFiles(root: string): string[] {
+  const files: string[] = [];
+  let totalBytes = 0;
+  const limits = defaultUnpackLimits;
+  const walk = (dir: string, folders: readonly string[] | undefined): void => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (dir !== root && code === 'ENOENT') return;
+      throw new ProjectError(`${dir}: cannot be read: ${reasonOf(error)}`);
+    }
+    for (const entry of entries) {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (folders === undefined || folders.includes(entry.name)) walk(full, undefined);
+        continue;
+      }
+      if (!entry.isFile()) continue;
+      files.push(relative(root, full).split(sep).join('/'));
+      if (files.length > limits.maxEntries) {
+        throw new ProjectError(`${root}: more than ${limits.maxEntries} files`);
+      }
+      try {
+        totalBytes += lstatSync(full).size;
+      } catch (error) {
+        throw new ProjectError(`${full}: cannot be read: ${reasonOf(error)}`);
+      }
+      if (totalBytes > limits.maxTotalBytes) {
+        throw new ProjectError(
+          `${root}: its files hold more than the limit of ${limits.maxTotalBytes} bytes`,
+        );
+      }
+    }
+  };
+  walk(root, projectFolders);
+  return files.sort();
+}
+
 function openDirectory(root: string): ProjectSource {
-  const files = filesUnder(root);
-  return { files, read: (file) => readFileSync(join(root, ...file.split('/'))) };
+  const files = projectFiles(root);
+  return { files, read: (file) => readProjectFile(root, file) };
 }
 
 /**
@@ -76,8 +153,7 @@ function openDirectory(root: string): ProjectSource {
  */
 export function packFolder(root: string): Uint8Array {
   const files: Record<string, Uint8Array> = {};
-  for (const file of filesUnder(root))
-    files[file] = new Uint8Array(readFileSync(join(root, ...file.split('/'))));
+  for (const file of projectFiles(root)) files[file] = readProjectFile(root, file);
   return zipSync(files, { level: 0, mtime: new Date(1980, 0, 1) });
 }
 
@@ -140,9 +216,10 @@ export function inspectProject(
     }
     return;
   }
+  const bytes = readArchive(project);
   let names: string[];
   try {
-    names = readDirectory(readFileSync(project), defaultUnpackLimits).map((entry) => entry.name);
+    names = readDirectory(bytes, defaultUnpackLimits).map((entry) => entry.name);
   } catch (error) {
     throw notAProject(project, error);
   }

@@ -12,7 +12,7 @@ import {
 import { parseJsonBytes } from '../format/json.ts';
 import { isJsonObject, type JsonObject } from '../format/jsonvalue.ts';
 import type { Clscompprojectsettings } from '../format/settings.ts';
-import { settingsFile, type ProjectSource } from './projectsource.ts';
+import { ProjectError, settingsFile, type ProjectSource } from './projectsource.ts';
 
 const sceneFile = /^scenes\/[^/]+\.stagecraftbundle$/;
 
@@ -27,6 +27,8 @@ export function readProjectObject(
     if (isJsonObject(json)) return { json };
     return { fault: `${file}: the top-level value is not an object` };
   } catch (error) {
+    // A file that cannot be read names itself.
+    if (error instanceof ProjectError) return { fault: error.message };
     return { fault: `${file}: ${describeError(error)}` };
   }
 }

@@ -42,6 +42,11 @@ export interface PlatformFiles {
   /** Makes a directory; with `recursive`, its missing parents too. */
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
   remove(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /**
+   * Removes from the directory the files beside that writes cut short (a killed process or
+   * tab) left there; those of a write still under way stay. Never fails.
+   */
+  removeLeftovers(directory: string): Promise<void>;
 }
 
 /** The app's bundle: "files.zip", "assets/logo.png", "assets/defimage.png". */

@@ -130,8 +130,8 @@ export async function loadprojectcore(scene: string): Promise<void> {
   const json = await readProject(sceneFile(scene));
   clearSceneRegistries();
   sorting(sceneFile(scene), () => readSceneEntries(json, sceneRegistries));
-  setVariablesPath(await ensureDirectory(root() + '/tempvariables'));
-  setStatesPath(await ensureDirectory(root() + '/tempstates'));
+  setVariablesPath(await ensureSaveDirectory(root() + '/tempvariables'));
+  setStatesPath(await ensureSaveDirectory(root() + '/tempstates'));
 }
 
 /** Loads another scene during the game, and reads the settings again. */
@@ -147,8 +147,10 @@ export async function loadprojectcore2(scene: string): Promise<void> {
   sortSettings(await readProject(settingsFile));
 }
 
-async function ensureDirectory(path: string): Promise<string> {
+/** A save folder, made when missing, rid of what saves cut short by a killed player left. */
+async function ensureSaveDirectory(path: string): Promise<string> {
   const files = platform().files;
   if (!(await files.exists(path))) await files.mkdir(path);
+  await files.removeLeftovers(path);
   return path;
 }

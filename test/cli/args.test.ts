@@ -104,6 +104,25 @@ describe('the command-line parser', () => {
     expect(failure(loose, ['--fram', '1'])).toBe('unknown option --fram; did you mean --frames?');
   });
 
+  // A "-" inside the word once split it into options, a "--" and a second operand.
+  it.each([
+    [['-x-1'], '-x-1'],
+    [['-1e-4'], '-1e-4'],
+    [['-a-b', '--verbose'], '-a-b'],
+    [['-x--1', '--frames', '3'], '-x--1'],
+    [['--data', '-1', '-x-1'], '-x-1'],
+    [['--data=-x', '-1-1'], '-1-1'],
+  ])('takes %j as one operand, and the options around it still', (args, operand) => {
+    const parsed = parseCommandLine(loose, args);
+    expect(parsed.operand).toBe(operand);
+    expect(parsed.flags.has('verbose')).toBe(args.includes('--verbose'));
+    expect(parsed.integers.get('frames')).toBe(args.includes('--frames') ? 3 : undefined);
+    const value = args.find((word) => word.startsWith('--data'));
+    expect(parsed.texts.get('data')?.[0]).toBe(
+      value === undefined ? undefined : value === '--data' ? '-1' : '-x',
+    );
+  });
+
   it.each([
     [['a', '--frame', '3'], 'unknown option --frame; did you mean --frames?'],
     [['a', '-x'], 'unknown option -x'],

@@ -223,6 +223,11 @@ describe.concurrent('help and version', () => {
     expect(evaluated.code).toBe(1);
     expect(evaluated.err).toMatch(/^error: .*"-h"/);
   });
+
+  it('evaluates an expression with minus signs inside, with options after it', async () => {
+    const ran = await stagecraft(['eval', '-x-1e-1', '--number', 'x=2', '--seed', '3']);
+    expect(ran).toMatchObject({ code: 0, out: '-2.1\n', err: '' });
+  });
 });
 
 describe.concurrent('failures a person can cause', () => {

@@ -1,5 +1,6 @@
 // Saved values outlive the run: two runs of `stagecraft run` over the same documents directory.
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -56,5 +57,21 @@ describe('saved values under stagecraft run', () => {
     // A run over a fresh directory finds no file: the value stays, the chain goes on.
     const fresh = mkdtempSync(join(tmpdir(), 'stagecraft-data-'));
     expect(await globalsOf(loader, fresh)).toEqual({ best: 0, title: 'after' });
+  });
+
+  it('save under the longest name a file system takes, and clear what a killed save left', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'stagecraft-data-'));
+    const saves = join(data, 'tempvariables');
+    mkdirSync(saves);
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(join(saves, `.${'c'.repeat(16)}.${gone}.0.0123abcd.tmp`), 'cut short');
+    const name = 'r'.repeat(255);
+    const saver = project(
+      '7.5',
+      `"actsavevalue1": {"filename": "${name}", "variable": "best", "asyncindex": 2, "childindex": -1}, ` +
+        setTitle,
+    );
+    expect(await globalsOf(saver, data)).toEqual({ best: 7.5, title: 'after' });
+    expect(readdirSync(saves)).toEqual([name]);
   });
 });

@@ -2,6 +2,7 @@
 // the page. The yellow tile stands at the x of the global "pos", which the game loads at start
 // and a touch sets to 100 and saves.
 import { describe, expect, it } from 'vitest';
+import { documentsFolderFor } from '../../src/platform/web/paths.ts';
 import { skipBrowserTests } from '../support/browser.ts';
 import { oneSceneZip, playedInChromium, slow } from '../support/browsergame.ts';
 import { findColour } from '../support/pixels.ts';
@@ -68,8 +69,31 @@ describe.skipIf(skipBrowserTests)('a saved value in Chromium', () => {
     // The tile moves only once the save has completed.
     await expect.poll(tileX, { timeout: slow }).toBe(100);
 
+    // What a tab killed during the save leaves, beside a file of the game's own.
+    const saveFolder = [documentsFolderFor('/'), 'tempvariables'];
+    await page.evaluate(async (names) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const name of names) folder = await folder.getDirectoryHandle(name);
+      for (const name of ['pos.crswap', 'pos.1.crswap', 'notes.crswap']) {
+        const writable = await (
+          await folder.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write('100');
+        await writable.close();
+      }
+    }, saveFolder);
+
     await page.reload();
     await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
     await expect.poll(tileX, { timeout: slow }).toBe(100);
+    const left = await page.evaluate(async (names) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const name of names) folder = await folder.getDirectoryHandle(name);
+      const found: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        found.push(name);
+      return found.sort();
+    }, saveFolder);
+    expect(left).toEqual(['notes.crswap', 'pos']);
   }, 120_000);
 });

@@ -65,6 +65,7 @@ class DiskFiles implements PlatformFiles {
   async documentsDirectory(): Promise<string> {
     return this.root;
   }
+  async removeLeftovers(): Promise<void> {}
   readText(path: string): Promise<string> {
     return readFile(path, 'utf8');
   }
@@ -706,10 +707,15 @@ describe('names', () => {
   it('reads other names as CP437', () => {
     const high = new Uint8Array(128).map((_, i) => 0x80 + i);
     const resume = new Uint8Array([0x52, 0x82, 0x73, 0x75, 0x6d, 0x82, 0x2e, 0x74, 0x78, 0x74]);
-    expect([...readZip(makeZip([{ name: resume }, { name: high }])).keys()]).toEqual([
+    // Python's bytes(range(128, 256)).decode('cp437'), in two names: in UTF-8 the whole would
+    // pass the 255 bytes a name may have.
+    const decoded =
+      'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
+    const halves = [{ name: high.subarray(0, 64) }, { name: high.subarray(64) }];
+    expect([...readZip(makeZip([{ name: resume }, ...halves])).keys()]).toEqual([
       'Résumé.txt',
-      // Python's bytes(range(128, 256)).decode('cp437')
-      'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0',
+      decoded.slice(0, 64),
+      decoded.slice(64),
     ]);
   });
 
@@ -729,6 +735,32 @@ describe('names', () => {
     expect(() => readZip(makeZip([{ name: raw, centralExtra: unicodePath(raw, '../x') }]))).toThrow(
       /"..\/x": the path has a ".." segment/,
     );
+  });
+
+  it.each([
+    [
+      'a path 2,028 folders deep',
+      'd/'.repeat(2028) + 'f.txt',
+      /4061 bytes long, more than the limit of 512/,
+    ],
+    ['a name of 65,000 characters', 'images/' + 'n'.repeat(65000), /65007 bytes long/],
+    [
+      'a name of 256 bytes',
+      'images/' + 'n'.repeat(256) + '/a',
+      /longer than the limit of 255 bytes/,
+    ],
+    ['a name of 256 bytes in UTF-8', 'é'.repeat(128), /longer than the limit of 255 bytes/],
+  ])('%s: refused before anything is written, in a short line', async (_, name, why) => {
+    const bytes = makeZip([{ name: 'first.txt', data: 'one' }, { name }]);
+    const c = newCase();
+    await expect(extractZip(bytes, c.destination, c.files)).rejects.toThrow(why);
+    expect(existsSync(c.destination)).toBe(false);
+    expect(() => readZip(bytes)).toThrow(/^.{1,250}$/);
+  });
+
+  it('takes the longest names a file system takes', () => {
+    const names = ['n'.repeat(255), 'é'.repeat(127) + 'x', ('d'.repeat(100) + '/').repeat(5) + 'f'];
+    expect([...readZip(makeZip(names.map((name) => ({ name })))).keys()]).toEqual(names);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire, syncBuiltinESMExports } from 'node:module';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Clsvariableboolean,
@@ -203,15 +204,27 @@ describe('the save-value and load-value blocks', () => {
   });
 
   it('a write that fails leaves the old file whole', async () => {
-    // The file system takes this name, but not the longer one of the file written beside it
-    // first: a failure that holds even for root, which no permission can refuse.
-    const filename = 'b'.repeat(240);
+    const filename = 'best';
     await startWith(storage('actsavevalue', { filename, variable: 'score' }));
     const old = '{"type":"number","value":1.5}';
     writeFileSync(`${variablespath}/${filename}`, old);
-    expect(await runBlock()).toEqual(['actsetadvertisement 3']);
-    expect(started.err.join('\n')).toContain(filename);
+    // The new contents are written beside, and then cannot replace the file: a failure that
+    // holds even for root, which no permission can refuse.
+    const nodeFs = createRequire(import.meta.url)('node:fs') as typeof import('node:fs');
+    const rename = nodeFs.renameSync;
+    nodeFs.renameSync = () => {
+      throw Object.assign(new Error('EIO: i/o error, rename'), { code: 'EIO' });
+    };
+    syncBuiltinESMExports();
+    try {
+      expect(await runBlock()).toEqual(['actsetadvertisement 3']);
+    } finally {
+      nodeFs.renameSync = rename;
+      syncBuiltinESMExports();
+    }
+    expect(started.err.join('\n')).toContain(`${filename}: EIO`);
     expect(readFileSync(`${variablespath}/${filename}`, 'utf8')).toBe(old);
+    expect(readdirSync(variablespath)).toEqual([filename]);
   });
 
   it('a file that does not decode is logged and does not go on', async () => {

@@ -1,5 +1,5 @@
 // The documents directory on real disk.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
   constants as fsConstants,
@@ -34,10 +34,29 @@ const inPlaceFlags =
 
 let tempCount = 0;
 
-/** A name beside the target that no other writer, in this process or another, will pick. */
+/**
+ * A name beside the target that no other writer, in this process or another, will pick. The
+ * target's name goes in hashed, so that the longest name a file system takes has a temporary
+ * name too; the writer's process id tells a leftover from a write under way.
+ */
 function tempNameOf(target: string): string {
+  const hashed = createHash('sha256').update(nodePath.basename(target)).digest('hex');
   const unique = `${process.pid}.${tempCount++}.${randomBytes(4).toString('hex')}`;
-  return nodePath.join(nodePath.dirname(target), `.${nodePath.basename(target)}.${unique}.tmp`);
+  return nodePath.join(nodePath.dirname(target), `.${hashed.slice(0, 16)}.${unique}.tmp`);
+}
+
+/** Ours, and those of earlier versions, which kept the whole name in front. */
+const tempName = /^\..+\.([0-9]+)\.[0-9]+\.[0-9a-f]{8}\.tmp$/;
+
+/** Whether a process of that id runs: one that may not be signalled runs too. */
+function processRuns(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 // Files are read and written with blocking calls behind the promises. The headless player
@@ -98,6 +117,21 @@ export class NodeFiles implements PlatformFiles {
     } catch (error) {
       rmSync(temp, { force: true });
       throw error;
+    }
+  }
+
+  /** The temporary files of writers that no longer run. */
+  async removeLeftovers(directory: string): Promise<void> {
+    let names: string[];
+    try {
+      names = await fs.readdir(absolute(directory));
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const pid = tempName.exec(name)?.[1];
+      if (pid === undefined || processRuns(Number(pid))) continue;
+      await fs.rm(nodePath.join(directory, name), { force: true }).catch(() => undefined);
     }
   }
 

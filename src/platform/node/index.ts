@@ -63,6 +63,7 @@ function trackedFiles(files: PlatformFiles, clock: VirtualClock): PlatformFiles 
     existsSync: (path) => files.existsSync(path),
     mkdir: (path, options) => clock.track(files.mkdir(path, options)),
     remove: (path, options) => clock.track(files.remove(path, options)),
+    removeLeftovers: (path) => clock.track(files.removeLeftovers(path)),
   };
 }
 

@@ -126,6 +126,28 @@ export class WebFiles implements PlatformFiles {
     }
   }
 
+  /**
+   * The browser writes through a swap file beside the target, "NAME.crswap" or
+   * "NAME.1.crswap", and a tab killed mid-write leaves it for good. One whose target is not
+   * there is a file of the game's; one being written is locked, and its removal fails.
+   */
+  async removeLeftovers(directory: string): Promise<void> {
+    let entries: DirEntry[];
+    try {
+      entries = await this.list(directory);
+    } catch {
+      return;
+    }
+    const files = new Set(entries.filter((entry) => !entry.isDirectory).map((e) => e.name));
+    for (const name of files) {
+      const target = /^(.+?)(\.[0-9]+)?\.crswap$/.exec(name);
+      if (target === null) continue;
+      const [, base = '', number = ''] = target;
+      if (!files.has(base + number) && !files.has(base)) continue;
+      await this.remove(`${directory}/${name}`).catch(() => undefined);
+    }
+  }
+
   /** A directory may be named with a trailing separator, as the engine's image path is. */
   async list(path: string): Promise<DirEntry[]> {
     const directory = path.endsWith('/') ? path.slice(0, -1) : path;

@@ -169,6 +169,9 @@ export class StoredFiles implements PlatformFiles {
     await this.commit(changes, `cannot remove ${path}`);
   }
 
+  /** A batch lands whole or not at all: a killed tab leaves nothing beside. */
+  async removeLeftovers(): Promise<void> {}
+
   private kindOf(key: string): EntryKind | undefined {
     return key === '' ? 'directory' : this.kinds.get(key);
   }

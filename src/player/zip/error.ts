@@ -25,5 +25,9 @@ export class UnpackError extends Error {
 
 /** How an entry is named in messages: its decoded name quoted, so odd characters show. */
 export function entryLabel(name: string): string {
-  return JSON.stringify(name);
+  // A name can be 65 535 bytes long: the line shows its start.
+  if (name.length <= maxLabelCharacters) return JSON.stringify(name);
+  return `${JSON.stringify(name.slice(0, 60))}… (${name.length} characters)`;
 }
+
+const maxLabelCharacters = 120;

@@ -73,6 +73,9 @@ export function decodeName(
  */
 export function nameProblem(name: string): string | undefined {
   if (name === '') return 'the name is empty';
+  const nameBytes = utf8Length(name);
+  if (nameBytes > maxNameBytes)
+    return `the path is ${nameBytes} bytes long, more than the limit of ${maxNameBytes}`;
   if (name.includes('\0')) return 'the name contains a NUL character';
   if (name.startsWith('/')) return 'the path is absolute (it starts with "/")';
   if (/^[A-Za-z]:/.test(name)) return 'the path starts with a drive letter';
@@ -82,6 +85,25 @@ export function nameProblem(name: string): string | undefined {
     if (segment === '') return 'the path has an empty segment ("//")';
     if (segment === '..') return 'the path has a ".." segment';
     if (segment === '.') return 'the path has a "." segment';
+    if (utf8Length(segment) > maxSegmentBytes)
+      return `a name in the path is longer than the limit of ${maxSegmentBytes} bytes`;
   }
   return undefined;
+}
+
+/** The longest name of one file or folder that the file systems of phones and computers take. */
+export const maxSegmentBytes = 255;
+
+/**
+ * The longest path in an archive: far beyond any project's ("images/a.png"), and short enough
+ * that the documents directory in front of it stays within what any system takes (1024 bytes
+ * on some). A deeper or longer path is refused before anything is written.
+ */
+export const maxNameBytes = 512;
+
+const encoder = new TextEncoder();
+
+function utf8Length(text: string): number {
+  // One byte a character for the usual names; counted exactly only when that might not hold.
+  return /^\p{ASCII}*$/u.test(text) ? text.length : encoder.encode(text).length;
 }

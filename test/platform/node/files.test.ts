@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -100,6 +101,14 @@ describe('reading and writing', () => {
     expect(fs.readdirSync(`${root}/taken`)).toEqual(['inner']);
   });
 
+  it('saves under the longest name the file system takes', async () => {
+    const name = 'n'.repeat(255);
+    await files.write(`${root}/saves/${name}`, 'kept');
+    await files.write(`${root}/saves/${name}`, 'kept again');
+    expect(fs.readdirSync(`${root}/saves`)).toEqual([name]);
+    expect(fs.readFileSync(`${root}/saves/${name}`, 'utf8')).toBe('kept again');
+  });
+
   it.each([
     ['reading a missing file', () => files.readText(`${root}/none.txt`), /ENOENT/],
     ['reading a directory', () => files.readBytes(root), /EISDIR/],
@@ -175,5 +184,51 @@ describe('making and removing', () => {
     await files.remove(`${root}/link`, { recursive: true });
     expect(fs.existsSync(`${root}/link`)).toBe(false);
     expect(fs.existsSync(`${root}/real/keep.txt`)).toBe(true);
+  });
+});
+
+// A writer killed between writing its temporary file and putting it in place.
+function killedWriter(directory: string): number {
+  const script = `
+    import { createRequire, syncBuiltinESMExports } from 'node:module';
+    const fs = createRequire(import.meta.url)('node:fs');
+    fs.renameSync = () => process.kill(process.pid, 'SIGKILL');
+    syncBuiltinESMExports();
+    const { NodeFiles } = await import(${JSON.stringify(filesModule)});
+    await new NodeFiles(${JSON.stringify(directory)}).write(
+      ${JSON.stringify(`${directory}/save`)}, 'cut short');
+  `;
+  const ran = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script]);
+  expect(ran.signal).toBe('SIGKILL');
+  return ran.pid ?? 0;
+}
+const filesModule = join(import.meta.dirname, '../../../src/platform/node/files.ts');
+
+describe('leftovers of killed writes', () => {
+  it('removes the temporary files of dead writers only, never a file of the game', async () => {
+    const saves = `${root}/tempvariables`;
+    fs.mkdirSync(saves);
+    killedWriter(saves);
+    const [leftover] = fs.readdirSync(saves);
+    expect(leftover).toMatch(/\.tmp$/);
+    expect(leftover?.length).toBeLessThan(50);
+    const gone = spawnSync(process.execPath, ['-e', '']).pid ?? 0;
+    const kept = [
+      // Another player's write under way, and one of this process.
+      `.${'a'.repeat(16)}.${process.ppid}.0.0123abcd.tmp`,
+      `.${'b'.repeat(16)}.${process.pid}.3.0123abcd.tmp`,
+      'scores.tmp',
+      `.scores.${gone}.x.tmp`,
+      'save',
+    ];
+    for (const name of kept) fs.writeFileSync(`${saves}/${name}`, 'x');
+    // One left under the whole target name, as earlier versions named them.
+    fs.writeFileSync(`${saves}/.scores.${gone}.7.89abcdef.tmp`, 'x');
+    await files.removeLeftovers(saves);
+    expect(fs.readdirSync(saves).sort()).toEqual(kept.sort());
+  });
+
+  it('passes over a directory that is missing', async () => {
+    await expect(files.removeLeftovers(`${root}/none`)).resolves.toBeUndefined();
   });
 });

@@ -189,6 +189,43 @@ describe('WebFiles existence', () => {
   });
 });
 
+describe('WebFiles leftovers of killed writes', () => {
+  it("removes the browser's swap files of a write cut short, never a game's file", async () => {
+    const { root, files } = await opened({
+      'saves/pos': '1',
+      'saves/pos.crswap': 'cut short',
+      'saves/pos.1.crswap': 'cut short again',
+      'saves/v1.2': '2',
+      'saves/v1.2.crswap': 'cut short',
+      'saves/busy': '3',
+      'saves/busy.crswap': 'being written',
+      'saves/notes.crswap': "the game's own",
+      'saves/inner.crswap/x': 'a folder',
+      'elsewhere/pos': '1',
+      'elsewhere/pos.crswap': 'not a save folder',
+    });
+    const saves = root.at('saves') as FakeDirectory;
+    // The browser locks the swap file of a write under way.
+    const removeEntry = saves.removeEntry.bind(saves);
+    saves.removeEntry = async (name, options) => {
+      if (name === 'busy.crswap') throw new DOMException('locked', 'NoModificationAllowedError');
+      return removeEntry(name, options);
+    };
+    await files.removeLeftovers('/documents/saves');
+    await files.removeLeftovers('/documents/missing');
+    expect([...saves.children.keys()].sort()).toEqual([
+      'busy',
+      'busy.crswap',
+      'inner.crswap',
+      'notes.crswap',
+      'pos',
+      'v1.2',
+    ]);
+    expect(files.existsSync('/documents/saves/pos.crswap')).toBe(false);
+    expect(root.at('elsewhere/pos.crswap')).toBeDefined();
+  });
+});
+
 /** Runs the worker's source text against a scope whose file system is `storage`. */
 function workerSpawner(storage: FakeDirectory, failFirst = false) {
   let spawned = 0;
