@@ -183,8 +183,12 @@ function numbers(value: JsonValue | undefined, count: number, path: string[]): n
 function readEvent(event: JsonObject, path: string[]): ScriptedInput {
   const kind = kindOf(event, path);
   const frame = number(event.get('frame'), [...path, 'frame']);
-  if (!Number.isInteger(frame) || frame < 0) {
-    throw new FormatError('the frame must be a whole number from 0', [...path, 'frame']);
+  // Past 2^53 a whole number reads as its neighbour: frame 9007199254740993 would run at ...992.
+  if (!Number.isSafeInteger(frame) || frame < 0) {
+    throw new FormatError(`the frame must be a whole number from 0 to ${maxWhole}`, [
+      ...path,
+      'frame',
+    ]);
   }
   const value = event.get(kind);
   const at = [...path, kind];
@@ -245,10 +249,12 @@ function text(value: JsonValue | undefined, path: string[]): string {
   throw new FormatError(`expected a text, found ${describeFound(value)}`, path);
 }
 
+const maxWhole = Number.MAX_SAFE_INTEGER;
+
 function wholeNumber(value: JsonValue | undefined, path: string[]): number {
   const found = number(value, path);
-  if (!Number.isInteger(found) || found < 0) {
-    throw new FormatError('expected a whole number from 0', path);
+  if (!Number.isSafeInteger(found) || found < 0) {
+    throw new FormatError(`expected a whole number from 0 to ${maxWhole}`, path);
   }
   return found;
 }

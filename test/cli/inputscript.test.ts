@@ -45,6 +45,15 @@ describe('input events with a slip of the pen', () => {
     expect(readOne(event)).toThrow(message);
   });
 
+  it.each([
+    ['{"frame": 9007199254740993, "touch": "up", "x": 1, "y": 1}', 'events › 0 › frame'],
+    ['{"frame": 1, "cursor": 9007199254740993}', 'events › 0 › cursor'],
+  ])('refuses a whole number past 2^53, which would read as its neighbour: %s', (event, path) => {
+    expect(() => readInputScript(`{"events": [${event}]}`)).toThrow(
+      `${path}: ${path.endsWith('frame') ? 'the frame must be ' : 'expected '}a whole number from 0 to 9007199254740991`,
+    );
+  });
+
   it('reads an event of every kind with all its keys', () => {
     const events = [
       { frame: 0, touch: 'move', x: 1, y: 2 },
