@@ -165,6 +165,9 @@ export function describeEvent(event: ScriptedInput): string {
 }
 
 function number(value: JsonValue | undefined, path: string[]): number {
+  // 1e400 reads as Infinity: a touch there, or a joystick at that angle, is nowhere.
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new FormatError(`expected a finite number, found ${describeFound(value)}`, path);
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   throw new FormatError(`expected a number, found ${describeFound(value)}`, path);
