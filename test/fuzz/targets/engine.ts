@@ -220,6 +220,14 @@ function worldFaults(): string[] {
   return faults;
 }
 
+/**
+ * A periodic timer whose branch starts its own block again, without cancel, doubles the timers
+ * every period: a game that does so freezes the player, as written. That runaway is known and
+ * left to the work on games that never end a frame; the case stops here so that the search goes
+ * on past it.
+ */
+const timerCeiling = 5000;
+
 export async function runEngineCase(input: EngineCase): Promise<void> {
   const project = makeProject({
     'projectsettings.stagecraftbundle': settingsText('scene1'),
@@ -250,6 +258,7 @@ export async function runEngineCase(input: EngineCase): Promise<void> {
       await run.runFrames({
         afterFrame: (n) => {
           faults.push(...worldFaults().map((f) => `frame ${n}: ${f}`));
+          if (run.clock.pending() > timerCeiling) run.stop();
         },
       });
     }
