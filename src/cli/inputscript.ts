@@ -165,6 +165,9 @@ export function describeEvent(event: ScriptedInput): string {
 }
 
 function number(value: JsonValue | undefined, path: string[]): number {
+  // 1e400 reads as Infinity: a touch there, or a joystick at that angle, is nowhere.
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new FormatError(`expected a finite number, found ${describeFound(value)}`, path);
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   throw new FormatError(`expected a number, found ${describeFound(value)}`, path);
@@ -183,8 +186,12 @@ function numbers(value: JsonValue | undefined, count: number, path: string[]): n
 function readEvent(event: JsonObject, path: string[]): ScriptedInput {
   const kind = kindOf(event, path);
   const frame = number(event.get('frame'), [...path, 'frame']);
-  if (!Number.isInteger(frame) || frame < 0) {
-    throw new FormatError('the frame must be a whole number from 0', [...path, 'frame']);
+  // Past 2^53 a whole number reads as its neighbour: frame 9007199254740993 would run at ...992.
+  if (!Number.isSafeInteger(frame) || frame < 0) {
+    throw new FormatError(`the frame must be a whole number from 0 to ${maxWhole}`, [
+      ...path,
+      'frame',
+    ]);
   }
   const value = event.get(kind);
   const at = [...path, kind];
@@ -245,10 +252,12 @@ function text(value: JsonValue | undefined, path: string[]): string {
   throw new FormatError(`expected a text, found ${describeFound(value)}`, path);
 }
 
+const maxWhole = Number.MAX_SAFE_INTEGER;
+
 function wholeNumber(value: JsonValue | undefined, path: string[]): number {
   const found = number(value, path);
-  if (!Number.isInteger(found) || found < 0) {
-    throw new FormatError('expected a whole number from 0', path);
+  if (!Number.isSafeInteger(found) || found < 0) {
+    throw new FormatError(`expected a whole number from 0 to ${maxWhole}`, path);
   }
   return found;
 }

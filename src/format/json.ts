@@ -6,8 +6,8 @@ import { firstInvalidUtf8 } from '../platform/utf8.ts';
 
 interface JsonParseOptions {
   /**
-   * How many arrays and objects may nest; deeper input is refused. Default 512. Reading
-   * recurses once per level, so keep it in the thousands at most.
+   * How many arrays and objects may nest; deeper input is refused. Default 512, at most
+   * `deepestJson`.
    */
   maxDepth?: number;
 }
@@ -20,6 +20,13 @@ interface JsonWriteOptions {
 }
 
 const defaultMaxDepth = 512;
+
+/**
+ * Reading and writing recurse once per level, and Node's stack ends near 3,500 levels: both
+ * stop well short of it, so that a call already deep in the engine has room too. The writer
+ * takes the same bound, so that whatever the reader can be asked to read can be written.
+ */
+export const deepestJson = 2048;
 
 /** The text of every real that overflowed to ±Infinity, by its object and key. */
 const overflowedReals = new WeakMap<JsonObject, Map<string, string>>();
@@ -357,8 +364,10 @@ function parseText(
   skipBom: boolean,
 ): JsonValue {
   const maxDepth = options?.maxDepth ?? defaultMaxDepth;
-  if (!Number.isInteger(maxDepth) || maxDepth < 0) {
-    throw new RangeError(`maxDepth must be a whole number ≥ 0, not ${maxDepth}`);
+  if (!Number.isInteger(maxDepth) || maxDepth < 0 || maxDepth > deepestJson) {
+    throw new RangeError(
+      `maxDepth must be a whole number from 0 to ${deepestJson}, not ${maxDepth}`,
+    );
   }
   const parser = new Parser(text, maxDepth);
   if (skipBom && text.charCodeAt(0) === bom) parser.pos = 1;
@@ -460,6 +469,7 @@ class Writer {
   }
 
   private array(items: JsonValue[], depth: number): void {
+    this.enter(depth);
     if (items.length === 0) {
       this.out += '[]';
       return;
@@ -476,6 +486,7 @@ class Writer {
   }
 
   private object(map: JsonObject, depth: number): void {
+    this.enter(depth);
     if (map.size === 0) {
       this.out += '{}';
       return;
@@ -492,6 +503,13 @@ class Writer {
       this.path.pop();
     }
     this.out += (this.compact ? '' : this.newline(depth)) + '}';
+  }
+
+  /** A container at `depth` is nesting level depth + 1. */
+  private enter(depth: number): void {
+    // Not through fail(): its key path would be thousands of keys long.
+    if (depth >= deepestJson)
+      throw new Error(`cannot write nesting deeper than ${deepestJson} levels`);
   }
 
   private fail(problem: string): never {

@@ -45,6 +45,28 @@ describe('input events with a slip of the pen', () => {
     expect(readOne(event)).toThrow(message);
   });
 
+  it.each([
+    ['{"frame": 9007199254740993, "touch": "up", "x": 1, "y": 1}', 'events › 0 › frame'],
+    ['{"frame": 1, "cursor": 9007199254740993}', 'events › 0 › cursor'],
+  ])('refuses a whole number past 2^53, which would read as its neighbour: %s', (event, path) => {
+    expect(() => readInputScript(`{"events": [${event}]}`)).toThrow(
+      `${path}: ${path.endsWith('frame') ? 'the frame must be ' : 'expected '}a whole number from 0 to 9007199254740991`,
+    );
+  });
+
+  it.each([
+    ['{"frame": 1, "touch": "down", "x": 1e400, "y": 1}', 'events › 0 › x'],
+    [
+      '{"frame": 1, "joystick": "left", "angle": -1e400, "distance": 1, "px": 0, "py": 0}',
+      'events › 0 › angle',
+    ],
+    ['{"frame": 1, "accelerometer": [1e400, 0, 0]}', 'events › 0 › accelerometer › 0'],
+  ])('refuses a number that overflows to infinity: %s', (event, path) => {
+    expect(() => readInputScript(`{"events": [${event}]}`)).toThrow(
+      `${path}: expected a finite number`,
+    );
+  });
+
   it('reads an event of every kind with all its keys', () => {
     const events = [
       { frame: 0, touch: 'move', x: 1, y: 2 },

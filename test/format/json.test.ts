@@ -2,7 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { JsonSyntaxError, parseJson, parseJsonBytes, writeJson } from '../../src/format/json.ts';
+import {
+  JsonSyntaxError,
+  deepestJson,
+  parseJson,
+  parseJsonBytes,
+  writeJson,
+} from '../../src/format/json.ts';
 import type { JsonValue } from '../../src/format/jsonvalue.ts';
 
 const suiteDir = fileURLToPath(new URL('./fixtures/jsontestsuite/test_parsing/', import.meta.url));
@@ -246,6 +252,24 @@ describe('nesting depth', () => {
     expect(parseJson('[[1]]', { maxDepth: 2 })).toEqual([[1n]]);
     expect(() => parseJson('[[[1]]]', { maxDepth: 2 })).toThrow('at line 1, column 3');
     expect(() => parseJson('1', { maxDepth: -1 })).toThrow(RangeError);
+  });
+
+  it('reads and writes the deepest nesting it may be asked for, and refuses deeper', () => {
+    const nested = (levels: number, inner: JsonValue): JsonValue => {
+      let value = inner;
+      for (let i = 1; i < levels; i++) value = i % 2 === 0 ? [value] : new Map([['k', value]]);
+      return value;
+    };
+    const deepest = nested(deepestJson, []);
+    for (const compact of [true, false]) {
+      const text = writeJson(deepest, { compact });
+      expect(writeJson(parseJson(text, { maxDepth: deepestJson }), { compact })).toBe(text);
+    }
+    expect(() => writeJson(nested(deepestJson + 1, []))).toThrow(
+      `cannot write nesting deeper than ${deepestJson} levels`,
+    );
+    expect(() => writeJson(nested(100_000, null))).toThrow('nesting deeper');
+    expect(() => parseJson('[]', { maxDepth: deepestJson + 1 })).toThrow(RangeError);
   });
 
   it('refuses 100000 open brackets without overflowing the stack', () => {

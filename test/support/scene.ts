@@ -177,6 +177,8 @@ export interface StartOptions {
   fps?: number;
   size?: Size;
   events?: readonly ScriptedInput[];
+  /** The documents directory; a fresh one by default. */
+  data?: string;
 }
 
 /** Makes a headless run of the scene with a fresh documents directory and starts it. */
@@ -196,7 +198,7 @@ export async function startProject(
     frames: options.frames ?? 0,
     fps: options.fps ?? 60,
     size: options.size ?? { width: 400, height: 800 },
-    data: dataDirectory(),
+    data: options.data ?? dataDirectory(),
     events: options.events,
     out: (line) => out.push(line),
     err: (line) => err.push(line),
