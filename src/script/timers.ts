@@ -6,6 +6,7 @@ import { platform, type TimerHandle } from '../platform/platform.ts';
 import type { ChainContext } from './chain.ts';
 import { addBranchOperation } from './conditions.ts';
 import type { Actionsinitiator } from './engine.ts';
+import { runaway } from '../scene/framebudget.ts';
 
 declare module '../format/actionblocks.ts' {
   interface Clsacttimerdelayed {
@@ -25,6 +26,13 @@ type TimerBlock =
 let running = 0;
 /** Handles of an earlier run no longer count, whatever they do later. */
 let generation = 0;
+
+/**
+ * The most timers that may run at once. A periodic timer whose branch starts its own block
+ * again, without cancelling, doubles the timers at every period until the player freezes; past
+ * this bound a timer block is a runaway, told once, and starts nothing.
+ */
+export const runningTimerBound = 10_000;
 
 /** How many timers of the timer blocks are running now. */
 export function runningTimers(): number {
@@ -101,6 +109,9 @@ export function startTimerBranch(engine: Actionsinitiator, ...context: ChainCont
   const asyncindex = own.asyncindex ?? -1;
   // A timer with no branch to walk is never started, so it never counts as running.
   if (engine.asyncTarget(itemIndex, scriptname, asyncindex) === undefined) return;
+  if (running >= runningTimerBound) {
+    throw runaway(`more than ${runningTimerBound} timers are running`);
+  }
   // Through the engine that started it: once that one is stopped, the walk runs nothing.
   own.start(() =>
     engine.continueAt(blockIndex, objectname, itemIndex, gameObject, scriptname, asyncindex),

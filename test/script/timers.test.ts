@@ -6,7 +6,7 @@ import { resetModuleValues } from '../../src/modulereset.ts';
 import { gv } from '../../src/player/gameplayer.ts';
 import { currentscenecore } from '../../src/project/registries.ts';
 import { actionsinitiator } from '../../src/script/engine.ts';
-import { runningTimers, timerMilliseconds } from '../../src/script/timers.ts';
+import { runningTimerBound, runningTimers, timerMilliseconds } from '../../src/script/timers.ts';
 import { stagecraft } from '../support/cli.ts';
 import {
   bodyItem,
@@ -171,6 +171,20 @@ describe('a delayed timer', () => {
 });
 
 describe('a periodic timer', () => {
+  it('that starts its own block again stops at the bound of running timers, told once', async () => {
+    // Its branch is the timer itself: every firing starts one more, doubling them each period.
+    await startWith([
+      ['componobjectloaded', { childindex: 1 }],
+      timer('acttimerperiodic', 0.001, 1),
+    ]);
+    frames(5);
+    expect(runningTimers()).toBe(runningTimerBound);
+    const told = started.err.filter((line) => line.includes('timers are running'));
+    expect(told).toEqual([
+      expect.stringContaining(`more than ${runningTimerBound} timers are running`),
+    ]);
+  });
+
   it('fires every period until the scene ends', async () => {
     await startWith([touchEvent(1), timer('acttimerperiodic', 0.05, 2), noop()]);
     touch();

@@ -222,11 +222,10 @@ function worldFaults(): string[] {
 
 /**
  * A periodic timer whose branch starts its own block again, without cancel, doubles the timers
- * every period: a game that does so freezes the player, as written. That runaway is known and
- * left to the work on games that never end a frame; the case stops here so that the search goes
- * on past it.
+ * every period. The engine bounds the timers that run at once; this ceiling, well above that
+ * bound, only keeps a search going should the bound ever fail, and then the case is a fault.
  */
-const timerCeiling = 5000;
+const timerCeiling = 50_000;
 
 export async function runEngineCase(input: EngineCase): Promise<void> {
   const project = makeProject({
@@ -258,7 +257,10 @@ export async function runEngineCase(input: EngineCase): Promise<void> {
       await run.runFrames({
         afterFrame: (n) => {
           faults.push(...worldFaults().map((f) => `frame ${n}: ${f}`));
-          if (run.clock.pending() > timerCeiling) run.stop();
+          if (run.clock.pending() > timerCeiling) {
+            faults.push(`frame ${n}: ${run.clock.pending()} timers pending`);
+            run.stop();
+          }
         },
       });
     }
