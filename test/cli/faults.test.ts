@@ -79,6 +79,9 @@ describe('a save that the disk refuses', () => {
     await second.run.finish();
     expect(second.err).toHaveLength(1);
     expect(second.err[0]).toMatch(/^error: .*record/);
+    // The line names the save, not the temporary file the write went through.
+    expect(second.err[0]).toContain(join(saves, 'record'));
+    expect(second.err[0]).not.toContain('.tmp');
     expect(readFileSync(join(saves, 'record'))).toEqual(before);
     expect(readdirSync(saves)).toEqual(['record']);
   });

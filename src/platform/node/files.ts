@@ -116,6 +116,12 @@ export class NodeFiles implements PlatformFiles {
       renameSync(temp, target);
     } catch (error) {
       rmSync(temp, { force: true });
+      // The temporary file is ours: the fault is the target's, and says so by its path.
+      const failed = error as NodeJS.ErrnoException;
+      if (failed.path === temp) {
+        failed.message = failed.message.split(temp).join(target);
+        failed.path = target;
+      }
       throw error;
     }
   }
