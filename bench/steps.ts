@@ -222,7 +222,7 @@ export const bench: Bench = async (args) => {
    * Bytes allocated per frame and by the work alone: the medians over clean windows, or
    * undefined when none was.
    */
-  function allocation(variant: Variant): { frame: number; work: number } | undefined {
+  function allocationOf(variant: Variant): { frame: number; work: number } | undefined {
     const frames: number[] = [];
     const works: number[] = [];
     weighing = true;
@@ -243,7 +243,7 @@ export const bench: Bench = async (args) => {
     return frames.length === 0 ? undefined : { frame: median(frames), work: median(works) };
   }
   const bytes = new Map<Variant, { frame: number; work: number } | undefined>();
-  for (const variant of variants) bytes.set(variant, allocation(variant));
+  for (const variant of variants) bytes.set(variant, allocationOf(variant));
   actionsinitiator.isStopped = false;
 
   const ms = new Map(variants.map((v) => [v, median(times.get(v) ?? [])]));

@@ -2,36 +2,11 @@
 // same bytes every run). Run: npx tsx scripts/samples/coinstorm-sounds.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sampleRate, wavFile } from './sound.ts';
 
 const folder = join(import.meta.dirname, '../../samples/coinstorm/sounds');
 mkdirSync(folder, { recursive: true });
-const rate = 22050;
-
-/** A PCM WAV file of samples in -1..1. */
-function wavFile(samples: Float32Array): Uint8Array {
-  const bytes = new Uint8Array(44 + samples.length * 2);
-  const view = new DataView(bytes.buffer);
-  const text = (at: number, s: string): void => {
-    for (let i = 0; i < s.length; i++) bytes[at + i] = s.charCodeAt(i);
-  };
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + samples.length * 2, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, samples.length * 2, true);
-  samples.forEach((s, i) => {
-    view.setInt16(44 + i * 2, Math.round(Math.max(-1, Math.min(1, s)) * 32767), true);
-  });
-  return bytes;
-}
+const rate = sampleRate;
 
 function render(seconds: number, sample: (t: number) => number): Float32Array {
   const out = new Float32Array(Math.round(seconds * rate));

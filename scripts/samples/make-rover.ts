@@ -218,7 +218,7 @@ writeFile(
 // ---- the scene ----
 
 const objectIds = new Map<string, number>();
-function gameobject(name: string, priority: number): Fields {
+function gameObjectFields(name: string, priority: number): Fields {
   const theid = objectIds.size + 1;
   objectIds.set(name, theid);
   return { name, isactive: 'true', ischild: 'false', priority, theid };
@@ -306,7 +306,7 @@ const wheelScript = {
 
 function wheelItem(name: string, x: number): Item {
   return {
-    gameobject: gameobject(name, 3),
+    gameObject: gameObjectFields(name, 3),
     transform: at(x, 62),
     components: [
       ['compsprite', sprite('wheel.png', 36, 36)],
@@ -332,7 +332,7 @@ function backToCheckpoint(first: number): Block[] {
 }
 
 const chassis: Item = {
-  gameobject: gameobject('chassis', 2),
+  gameObject: gameObjectFields('chassis', 2),
   transform: at(0, 40),
   components: [
     ['compsprite', sprite('chassis.png', 120, 70)],
@@ -461,7 +461,7 @@ const chassis: Item = {
 function ground(name: string, left: number, right: number, imagepath: string): Item {
   const w = right - left;
   return {
-    gameobject: gameobject(name, 1),
+    gameObject: gameObjectFields(name, 1),
     transform: at((left + right) / 2, groundTop + 100),
     components: [
       ['compsprite', sprite(imagepath, w, 200)],
@@ -476,7 +476,7 @@ const hud = (
   transform: Fields,
   components: Item['components'],
   priority = 10,
-): Item => ({ gameobject: gameobject(name, priority), transform, components });
+): Item => ({ gameObject: gameObjectFields(name, priority), transform, components });
 
 const entries: SceneEntry[] = [
   [
@@ -544,7 +544,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('ramp', 1),
+      gameObject: gameObjectFields('ramp', 1),
       transform: at(pitStart - 100, groundTop - 14, 'center', -0.2),
       components: [
         ['compsprite', sprite('ramp.png', 220, 16)],
@@ -556,7 +556,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('checkpoint', 1),
+      gameObject: gameObjectFields('checkpoint', 1),
       transform: at(checkpointX, groundTop - 50),
       components: [
         ['compsprite', sprite('checkpoint.png', 48, 100)],
@@ -568,7 +568,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('finish', 1),
+      gameObject: gameObjectFields('finish', 1),
       transform: at(finishX, groundTop - 50),
       components: [
         ['compsprite', sprite('finish.png', 48, 100)],
@@ -583,7 +583,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('lamp', 3),
+      gameObject: gameObjectFields('lamp', 3),
       transform: at(4, 2),
       components: [
         ['compsprite', sprite('lamp.png', 12, 18)],

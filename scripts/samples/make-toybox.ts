@@ -215,7 +215,7 @@ writeFile(
 // ---- the scene ----
 
 const objectIds = new Map<string, number>();
-function gameobject(name: string, priority: number): Fields {
+function gameObjectFields(name: string, priority: number): Fields {
   const theid = objectIds.size + 1;
   objectIds.set(name, theid);
   return { name, isactive: 'true', ischild: 'false', priority, theid };
@@ -360,7 +360,7 @@ function weatherBlocks(): Block[] {
 }
 
 const blobItem: Item = {
-  gameobject: gameobject('blob', 2),
+  gameObject: gameObjectFields('blob', 2),
   transform: at(0, -10),
   components: [
     ['compsprite', sprite('blob.gif', 120, 120)],
@@ -400,7 +400,7 @@ const blobItem: Item = {
 };
 
 const bubbleItem = (n: number, x: number, y: number): Item => ({
-  gameobject: gameobject(`bubble${n}`, 1),
+  gameObject: gameObjectFields(`bubble${n}`, 1),
   transform: at(x, y),
   components: [
     ['compsprite', sprite('bubble.png', 44, 44, { opacity: 0.9 })],
@@ -437,7 +437,7 @@ const button = (
   label: string,
   blocks: readonly Block[],
 ): Item => ({
-  gameobject: gameobject(name, 5),
+  gameObject: gameObjectFields(name, 5),
   transform: at(x, -84, 'bottom center'),
   components: [
     ['compsprite', sprite(imagepath, 72, 72)],
@@ -447,7 +447,7 @@ const button = (
 });
 
 const buttonLabel = (name: string, x: number, label: string): Item => ({
-  gameobject: gameobject(name, 5),
+  gameObject: gameObjectFields(name, 5),
   transform: at(x, -28, 'bottom center'),
   components: [['comptext', text(label, 14, 110, { textcolor: colour('#d1c4e9') })]],
 });
@@ -487,7 +487,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('title', 4),
+      gameObject: gameObjectFields('title', 4),
       transform: at(0, 36, 'top center'),
       components: [
         ['comptext', text('Toy box', 30, 300, { blurradius: 4 })],
@@ -510,7 +510,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('nametag', 4),
+      gameObject: gameObjectFields('nametag', 4),
       transform: at(0, 100, 'top center'),
       components: [
         ['compsprite', sprite('nametag.png', 300, 56)],
@@ -569,7 +569,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('bee', 3),
+      gameObject: gameObjectFields('bee', 3),
       transform: at(130, -160),
       components: [
         ['compsprite', sprite('bee.png', 40, 30)],
@@ -591,7 +591,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('microphone', 4),
+      gameObject: gameObjectFields('microphone', 4),
       transform: at(-40, 36, 'top right'),
       components: [
         ['compsprite', sprite('mic.png', 40, 40)],
@@ -623,7 +623,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('weatherlabel', 4),
+      gameObject: gameObjectFields('weatherlabel', 4),
       transform: at(0, -150, 'bottom center'),
       components: [
         ['comptext', text('Sunny', 20, 300, { textcolor: colour('#d1c4e9') })],
@@ -692,7 +692,7 @@ const entries: SceneEntry[] = [
   [
     'gameobjectitem',
     {
-      gameobject: gameobject('sparkle', 6),
+      gameObject: gameObjectFields('sparkle', 6),
       transform: at(0, 0),
       components: [
         ['compsprite', sprite('bubble.png', 24, 24, { opacity: 0 })],

@@ -75,7 +75,7 @@ export type Component =
   readonly [Exclude<ComponentName, 'compscript'>, Fields] | readonly ['compscript', Script];
 
 export interface Item {
-  readonly gameobject: Fields;
+  readonly gameObject: Fields;
   readonly transform: Fields;
   readonly components?: readonly Component[];
 }
@@ -131,7 +131,7 @@ function scriptJson(script: Script): JsonObject {
 
 export function itemJson(item: Item): JsonObject {
   const json: JsonObject = new Map();
-  json.set('compgameobject', written(Clscompgameobject, item.gameobject));
+  json.set('compgameobject', written(Clscompgameobject, item.gameObject));
   json.set('comptransform', written(Clscomptransform, item.transform));
   (item.components ?? []).forEach((component, i) => {
     if (component[0] === 'compscript') {

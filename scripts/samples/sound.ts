@@ -1,6 +1,8 @@
 // Sounds of the samples, synthesised: notes with a soft attack and an exponential fade, and
 // filtered noise, written as 16-bit mono WAV.
-const rate = 22050;
+/** Samples a second of every sample sound. */
+export const sampleRate = 22050;
+const rate = sampleRate;
 
 export interface Note {
   /** Hertz at the start; the pitch slides to `to` when given. */
@@ -41,6 +43,7 @@ export function notes(list: readonly Note[], noise = 0): Float32Array {
   return samples;
 }
 
+/** A PCM WAV file of samples in -1..1. */
 export function wavFile(samples: Float32Array): Uint8Array {
   const bytes = new Uint8Array(44 + samples.length * 2);
   const view = new DataView(bytes.buffer);

@@ -32,14 +32,14 @@ function kindOf(stats: ReturnType<typeof fstatSync>): string {
  * opened. `shown` is how lines name it.
  */
 export function readRegularFile(path: string, maxBytes: number, shown = path): Uint8Array {
-  let descriptor: number;
+  let fileDescriptor: number;
   try {
-    descriptor = openSync(path, fsConstants.O_RDONLY | noWait);
+    fileDescriptor = openSync(path, fsConstants.O_RDONLY | noWait);
   } catch (error) {
     throw new UnreadableFile(shown, `cannot be read: ${reasonOf(error)}`, false);
   }
   try {
-    const stats = fstatSync(descriptor);
+    const stats = fstatSync(fileDescriptor);
     if (!stats.isFile()) throw new UnreadableFile(shown, `it is ${kindOf(stats)}`, true);
     if (stats.size > maxBytes) {
       const detail = `it holds ${stats.size} bytes, more than the limit of ${maxBytes}`;
@@ -49,7 +49,7 @@ export function readRegularFile(path: string, maxBytes: number, shown = path): U
     const bytes = new Uint8Array(stats.size);
     let filled = 0;
     while (filled < bytes.length) {
-      const read = readSync(descriptor, bytes, filled, bytes.length - filled, filled);
+      const read = readSync(fileDescriptor, bytes, filled, bytes.length - filled, filled);
       if (read === 0) break;
       filled += read;
     }
@@ -58,6 +58,6 @@ export function readRegularFile(path: string, maxBytes: number, shown = path): U
     if (error instanceof UnreadableFile) throw error;
     throw new UnreadableFile(shown, `cannot be read: ${reasonOf(error)}`, false);
   } finally {
-    closeSync(descriptor);
+    closeSync(fileDescriptor);
   }
 }

@@ -35,7 +35,7 @@ export function boxShadowCss(layers: readonly ShadowLayer[]): string {
 /** The alert dialog: the link and the exit dialogs. */
 export const alertLook = {
   /** The route's padding around the card: above and below, left and right. */
-  inset: { vertical: 24, horizontal: 40 },
+  inset: { alongY: 24, alongX: 40 },
   minWidth: 280,
   maxWidth: 560,
   padding: 24,
@@ -145,13 +145,13 @@ export function progressArc(elapsedMs: number): { start: number; end: number; ra
 export const inputDialogLook = {
   /** Behind the dialog, as the toolkit dims the game. */
   barrier: 0x8a000000,
-  inset: { vertical: 24, horizontal: 40 },
+  inset: { alongY: 24, alongX: 40 },
   minWidth: 280,
   maxWidth: 560,
   /** Between the message, the field and the buttons, and between the buttons. */
   gap: 12,
-  title: { top: 24, horizontal: 24 },
-  content: { top: 20, horizontal: 24, bottom: 24 },
+  title: { top: 24, alongX: 24 },
+  content: { top: 20, alongX: 24, bottom: 24 },
   messageSize: 16,
   field: { size: 16, padding: 4, border: 1 },
   button: { height: 36, minWidth: 64, paddingHorizontal: 16, size: 14, weight: 500, border: 1 },
@@ -171,18 +171,18 @@ export function fontSizeOf(size: number | undefined, fallback = 14): number {
 export type Edge = 'start' | 'center' | 'end';
 
 /** Where a single child sits in its box for an alignment name: along x, and along y. */
-export function alignmentEdges(alignment: Alignment): { horizontal: Edge; vertical: Edge } {
-  const vertical = alignment.startsWith('top')
+export function alignmentEdges(alignment: Alignment): { alongX: Edge; alongY: Edge } {
+  const alongY = alignment.startsWith('top')
     ? 'start'
     : alignment.startsWith('bottom')
       ? 'end'
       : 'center';
-  const horizontal = alignment.endsWith('Left')
+  const alongX = alignment.endsWith('Left')
     ? 'start'
     : alignment.endsWith('Right')
       ? 'end'
       : 'center';
-  return { horizontal, vertical };
+  return { alongX, alongY };
 }
 
 /** Where a child `size` long starts in a box `room` long, placed at `edge`. */

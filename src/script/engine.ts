@@ -274,7 +274,7 @@ export class Actionsinitiator {
         const j = steps[k] as number;
         const block = blocks[j];
         if (!(block instanceof Clscompstep)) continue;
-        if (cached !== undefined && interpreting) {
+        if (cached !== undefined && interpreterInUse) {
           this.caches.primeWalk(
             itemIndex,
             scriptname,
@@ -282,7 +282,7 @@ export class Actionsinitiator {
             lists.plans[s] as (BlockPlan | undefined)[],
           );
         }
-        if (cached !== undefined && !interpreting) {
+        if (cached !== undefined && !interpreterInUse) {
           // The list and its steps as the object keeps them: no look-up of either.
           const listSteps = lists.steps[s] as (CompiledStep | undefined)[];
           this.startChain(
@@ -325,7 +325,7 @@ export class Actionsinitiator {
   ): void {
     if (this.chain === undefined) {
       this.startChain(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
-    } else if (interpreting) {
+    } else if (interpreterInUse) {
       this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
     } else {
       this.walkCompiled(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
@@ -359,7 +359,7 @@ export class Actionsinitiator {
     }
     this.chain = chain;
     try {
-      if (interpreting) {
+      if (interpreterInUse) {
         this.walk(blockIndex, objectname, block, itemIndex, gameObject, scriptname, ownIndex);
       } else if (blocks !== undefined && steps !== undefined) {
         this.walkSteps(
@@ -597,7 +597,7 @@ export class Actionsinitiator {
 
   /** Carries out the action of one block for one game object; never waits. */
   initiateactions4(block: BlockRecord, gameObject: Gameobject): void {
-    if (!interpreting) {
+    if (!interpreterInUse) {
       const step = this.caches.takeStep(block) ?? this.caches.stepOf(block);
       step.action?.(gameObject, this);
       return;
@@ -671,16 +671,16 @@ export function addActionCompilers(entries: readonly CompilerEntry[]): void {
  * Whether chains run through the interpreter, the reference the compiled walk is held to: a
  * switch for tests (and for measuring), never set by a game. Kept across module resets.
  */
-let interpreting = false;
+let interpreterInUse = false;
 
 export function useInterpreter(on: boolean): void {
-  interpreting = on;
+  interpreterInUse = on;
   // The texts too: closures alone, as the interpreter had them.
   useGeneratedTexts(!on);
 }
 
 export function isInterpreting(): boolean {
-  return interpreting;
+  return interpreterInUse;
 }
 
 // Kept apart from the blocks: their many classes would make a field of theirs slow to read.

@@ -11,16 +11,16 @@ function lines(text: string): string[] {
 }
 
 /** A block that sets the global "count" to the expression, then ends its chain. */
-const setCount = (index: number, expression: string): string =>
+const setCount = (index: number, expressionText: string): string =>
   `"actsetvariable${index}": {"scope": "global", "variablename": "count", ` +
   `"numbervalue": "{stagecraftbundle.double.nan}", ` +
-  `"expnumbervalue": ${JSON.stringify(expression)}, "childindex": -1}`;
+  `"expnumbervalue": ${JSON.stringify(expressionText)}, "childindex": -1}`;
 
 /** One object with a step chain for each expression: each one sets "count" every frame. */
 function stepping(...expressions: string[]): string {
-  const blocks = expressions.flatMap((expression, i) => [
+  const blocks = expressions.flatMap((expressionText, i) => [
     `"compstep${2 * i}": {"childindex": ${2 * i + 1}}`,
-    setCount(2 * i + 1, expression),
+    setCount(2 * i + 1, expressionText),
   ]);
   const item = bodyItem({
     name: 'counter',

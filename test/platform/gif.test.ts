@@ -1,4 +1,4 @@
-// The GIF compositor's buffers, sized by the screen its frames are clipped to.
+// The GIF gifCompositor's buffers, sized by the screen its frames are clipped to.
 import { describe, expect, it } from 'vitest';
 import { GifCompositor, readGif } from '../../src/platform/gif.ts';
 import { gif } from './gifbuilder.ts';
@@ -14,14 +14,14 @@ describe('GIF buffers', () => {
       ],
     );
     const before = process.memoryUsage().arrayBuffers;
-    const compositor = new GifCompositor(bytes, readGif(bytes));
-    compositor.advance(1);
+    const gifCompositor = new GifCompositor(bytes, readGif(bytes));
+    gifCompositor.advance(1);
     const grown = process.memoryUsage().arrayBuffers - before;
     // Sized by the frame, the palette indices alone took 16 MiB.
     expect(grown).toBeLessThan(1 << 20);
     // Its one pixel of data lands at (1, 0); the frame before shows elsewhere.
-    const alpha = [...compositor.pixels].filter((_, at) => at % 4 === 3);
+    const alpha = [...gifCompositor.pixels].filter((_, at) => at % 4 === 3);
     expect(alpha).toEqual([255, 255, 0, 0]);
-    expect([...compositor.pixels.subarray(4, 8)]).toEqual([255, 255, 255, 255]);
+    expect([...gifCompositor.pixels.subarray(4, 8)]).toEqual([255, 255, 255, 255]);
   });
 });

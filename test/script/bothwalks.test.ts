@@ -191,10 +191,10 @@ describe('the compiled walk beside the interpreter', () => {
   ])('plays %s alike', async (_name, project, frames, events) => {
     const path = project();
     const compiled = await play(path, frames, events, false);
-    const interpreted = await play(path, frames, events, true);
-    expect(compiled.err).toEqual(interpreted.err);
-    expect(compiled.out).toEqual(interpreted.out);
-    expect(compiled.dump).toBe(interpreted.dump);
+    const interpretedRun = await play(path, frames, events, true);
+    expect(compiled.err).toEqual(interpretedRun.err);
+    expect(compiled.out).toEqual(interpretedRun.out);
+    expect(compiled.dump).toBe(interpretedRun.dump);
   });
 
   it('has the scene do what it is for: its chains ran, faults and the cycle were told', async () => {

@@ -76,7 +76,7 @@ const recordValues = [Infinity, -Infinity, 1.7e308, -1e13];
 // "velocity_y/velocity_x" is 0/0 while the object is at rest.
 const faultyExpressions = ['1.0/0.0', '-1.0/0.0', '0.0/0.0', '1e300', 'velocity_y/velocity_x'];
 
-type Given = { record: number } | { expression: string };
+type Given = { record: number } | { expressionText: string };
 
 interface Case {
   kind: string;
@@ -90,11 +90,11 @@ const cases: Case[] = sweeps.flatMap(({ kind, base, pairs, numbers = [] }) => [
     recordValues.map((record): Case => ({ kind, keys: base, key, given: { record } })),
   ),
   ...pairs.flatMap((key) =>
-    faultyExpressions.map((expression): Case => ({
+    faultyExpressions.map((expressionText): Case => ({
       kind,
-      keys: { ...base, [`exp${key}`]: JSON.stringify(expression) },
+      keys: { ...base, [`exp${key}`]: JSON.stringify(expressionText) },
       key: `exp${key}`,
-      given: { expression },
+      given: { expressionText },
     })),
   ),
 ]);

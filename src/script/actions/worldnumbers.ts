@@ -23,10 +23,10 @@ export class WorldNumberError extends Error {
     /** How the message names where the number came from. */
     subject: string,
     /** The expression that gave it, if one did. */
-    readonly expression?: string,
+    readonly expressionText?: string,
   ) {
     const cannot = Number.isFinite(value) ? '' : ', which the world cannot take';
-    const text = expression === undefined ? '' : ` (in ${quoteText(expression)})`;
+    const text = expressionText === undefined ? '' : ` (in ${quoteText(expressionText)})`;
     super(`${subject} ${worldNumberProblem(value)}${cannot}${text}`);
   }
 }
@@ -35,10 +35,10 @@ export class WorldNumberError extends Error {
  * The value of a pair, as `optionalNumber` or `defaultNumber` gave it, when the world can take
  * it; else the fault, naming the expression's key when the expression gave the value.
  */
-export function worldNumber(value: number, key: string, expression?: string): number {
+export function worldNumber(value: number, key: string, expressionText?: string): number {
   if (isWorldNumber(value)) return value;
-  const named = expression === undefined ? key : `exp${key}`;
-  throw new WorldNumberError(named, value, JSON.stringify(named), expression);
+  const named = expressionText === undefined ? key : `exp${key}`;
+  throw new WorldNumberError(named, value, JSON.stringify(named), expressionText);
 }
 
 /** A number worked out from a block's values, told by `subject`, when the world can take it. */
@@ -50,28 +50,28 @@ export function derivedWorldNumber(value: number, key: string, subject: string):
 /** The optional rule, then the check: undefined (not given) is left as it is. */
 export function optionalWorldNumber(
   number: number | undefined,
-  expression: string | undefined,
+  expressionText: string | undefined,
   object: Gameobject,
   key: string,
   block?: Clsscriptitem,
 ): number | undefined {
-  const value = optionalNumber(number, expression, object, key, block);
-  return value === undefined ? undefined : worldNumber(value, key, expression);
+  const value = optionalNumber(number, expressionText, object, key, block);
+  return value === undefined ? undefined : worldNumber(value, key, expressionText);
 }
 
 /** The default rule, then the check; the fallback is always one the world takes. */
 export function defaultWorldNumber(
   number: number | undefined,
-  expression: string | undefined,
+  expressionText: string | undefined,
   fallback: number,
   object: Gameobject,
   key: string,
   block?: Clsscriptitem,
 ): number {
   return worldNumber(
-    defaultNumber(number, expression, fallback, object, key, block),
+    defaultNumber(number, expressionText, fallback, object, key, block),
     key,
-    expression,
+    expressionText,
   );
 }
 
@@ -81,24 +81,24 @@ export function defaultWorldNumber(
  */
 export function compiledOptionalWorldNumber(
   number: number | undefined,
-  expression: string | undefined,
+  expressionText: string | undefined,
   key: string,
 ): (object: Gameobject) => number | undefined {
-  if (number === undefined || expression === undefined) {
-    const read = compiledOptionalNumber(number, expression, key);
+  if (number === undefined || expressionText === undefined) {
+    const read = compiledOptionalNumber(number, expressionText, key);
     const given = number === undefined || Number.isNaN(number) ? undefined : number;
     if (number !== undefined && (given === undefined || isWorldNumber(given))) return () => given;
     return (object) => {
       const value = read(object);
-      return value === undefined ? undefined : worldNumber(value, key, expression);
+      return value === undefined ? undefined : worldNumber(value, key, expressionText);
     };
   }
-  const entry = textEntry(expression);
+  const entry = textEntry(expressionText);
   const constant = constantResult(entry);
   if (constant !== undefined && isWorldNumber(constant)) return () => constant;
   return (object) => {
-    const value = evaluateEntry(entry, expression, object);
-    if (typeof value !== 'number') return asNumber(value, expression, key);
-    return isWorldNumber(value) ? value : worldNumber(value, key, expression);
+    const value = evaluateEntry(entry, expressionText, object);
+    if (typeof value !== 'number') return asNumber(value, expressionText, key);
+    return isWorldNumber(value) ? value : worldNumber(value, key, expressionText);
   };
 }

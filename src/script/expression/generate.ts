@@ -35,11 +35,11 @@ function generationAllowed(): boolean {
   return canGenerate;
 }
 
-let generating = true;
+let generatingCode = true;
 
 /** Off, every text is compiled into closures alone: the reference the generated code meets. */
 export function useGeneratedCode(on: boolean): void {
-  generating = on;
+  generatingCode = on;
 }
 
 /** The sizes of a tree: its node count and depth, counted up to the limits only. */
@@ -310,7 +310,7 @@ class Writer {
  * its real, as `compileReal` does.
  */
 export function generate(tree: Node, names: NameReader, real: boolean): Getter | undefined {
-  if (!generating || !fits(tree) || !generationAllowed()) return undefined;
+  if (!generatingCode || !fits(tree) || !generationAllowed()) return undefined;
   const writer = new Writer(names);
   const result = writer.node(tree, real);
   const temps = Array.from({ length: writer.tempCount }, (_, i) => `t${i}`);

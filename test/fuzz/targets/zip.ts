@@ -1,5 +1,5 @@
 // The unpacker on mutated archives: every archive is unpacked or refused with its own error;
-// nothing is written outside the destination, and no more is produced than the limits allow,
+// nothing is written outside the unpackFolder, and no more is produced than the limits allow,
 // whichever inflate does the work.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, posix } from 'node:path';
@@ -75,20 +75,20 @@ function mutated({ archive, edits, cut }: ZipCase): Uint8Array {
 }
 
 /** Where the archive may be written: paths under it, and nothing else. */
-const destination = '/unpacked/project';
+const unpackFolder = '/unpacked/project';
 
 function isInside(path: string): boolean {
-  return path === destination || posix.normalize(path).startsWith(destination + '/');
+  return path === unpackFolder || posix.normalize(path).startsWith(unpackFolder + '/');
 }
 
-/** Files in memory that note every path and byte; anything outside the destination fails. */
+/** Files in memory that note every path and byte; anything outside the unpackFolder fails. */
 function watchedFiles(): { files: PlatformFiles; written: () => number } {
   let bytesWritten = 0;
-  const outside = (path: string) => new Error(`wrote outside the destination: ${path}`);
+  const outside = (path: string) => new Error(`wrote outside the unpackFolder: ${path}`);
   const files = {
     mkdir: (path: string) => (isInside(path) ? Promise.resolve() : Promise.reject(outside(path))),
     write: (path: string, data: Uint8Array | string) => {
-      if (!isInside(path) || posix.normalize(path) === destination)
+      if (!isInside(path) || posix.normalize(path) === unpackFolder)
         return Promise.reject(outside(path));
       bytesWritten += typeof data === 'string' ? data.length : data.byteLength;
       return Promise.resolve();
@@ -133,7 +133,7 @@ export const zipArchives = fuzzTarget({
     try {
       await extractZip(
         bytes,
-        destination,
+        unpackFolder,
         files,
         limits,
         input.nativeInflate ? makeNodeCodec() : {},

@@ -82,8 +82,8 @@ export function paintAlert(
     button: { css: font(buttonLook), letterSpacing: buttonLook.letterSpacing },
   };
   const room = {
-    width: Math.max(0, screen.width - 2 * alertLook.inset.horizontal),
-    height: Math.max(0, screen.height - 2 * alertLook.inset.vertical),
+    width: Math.max(0, screen.width - 2 * alertLook.inset.alongX),
+    height: Math.max(0, screen.height - 2 * alertLook.inset.alongY),
   };
   // The card shrinks to its widest text, within its least and most width and the room.
   const buttons = [request.yes, request.no];
@@ -128,8 +128,8 @@ export function paintAlert(
     padding + titleHeight + contentHeight + alertLook.actions.gapAbove + layout.height + padding;
   const height = Math.min(fullHeight, room.height);
   const card: Rect = {
-    left: alertLook.inset.horizontal + (room.width - width) / 2,
-    top: alertLook.inset.vertical + (room.height - height) / 2,
+    left: alertLook.inset.alongX + (room.width - width) / 2,
+    top: alertLook.inset.alongY + (room.height - height) / 2,
     width,
     height,
   };

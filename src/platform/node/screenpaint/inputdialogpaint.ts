@@ -60,8 +60,8 @@ export function paintInputDialog(
   const panelHeight = keyboard === undefined ? 0 : keyboard.metrics.panelHeight;
   const area = { width: screen.width, height: Math.max(0, screen.height - panelHeight) };
   const room = {
-    width: Math.max(0, area.width - 2 * look.inset.horizontal),
-    height: Math.max(0, area.height - 2 * look.inset.vertical),
+    width: Math.max(0, area.width - 2 * look.inset.alongX),
+    height: Math.max(0, area.height - 2 * look.inset.alongY),
   };
   const showTitle = keyboard === undefined;
   const measureButton = useFont(ctx, fonts.button);
@@ -73,13 +73,13 @@ export function paintInputDialog(
   const fieldWidth =
     Math.ceil(fieldCharacters * look.field.size * averageCharEm) +
     2 * (look.field.padding + look.field.border);
-  const contentSide = 2 * look.content.horizontal;
+  const contentSide = 2 * look.content.alongX;
   const titleWidth = showTitle ? layOutText(ctx, request.title, fonts.title, Infinity).width : 0;
   const messageWidth = layOutText(ctx, request.message ?? '', fonts.message, Infinity).width;
   const wanted =
     2 +
     Math.max(
-      titleWidth + 2 * look.title.horizontal,
+      titleWidth + 2 * look.title.alongX,
       messageWidth + contentSide,
       fieldWidth + contentSide,
       buttonsWidth + contentSide,
@@ -88,7 +88,7 @@ export function paintInputDialog(
   const width = Math.max(look.minWidth, Math.min(wanted, look.maxWidth, room.width));
   const inner = width - 2;
   const titleLines = showTitle
-    ? layOutText(ctx, request.title, fonts.title, inner - 2 * look.title.horizontal).lines
+    ? layOutText(ctx, request.title, fonts.title, inner - 2 * look.title.alongX).lines
     : [];
   const titleLine = normalLineHeight(ctx, fonts.title);
   const message = layOutText(ctx, request.message ?? '', fonts.message, inner - contentSide);
@@ -108,8 +108,8 @@ export function paintInputDialog(
     look.content.bottom;
   const height = Math.min(2 + titleHeight + contentHeight, room.height);
   const dialog: Rect = {
-    left: look.inset.horizontal + (room.width - width) / 2,
-    top: look.inset.vertical + (room.height - height) / 2,
+    left: look.inset.alongX + (room.width - width) / 2,
+    top: look.inset.alongY + (room.height - height) / 2,
     width,
     height,
   };
@@ -123,16 +123,16 @@ export function paintInputDialog(
   let top = dialog.top + 1;
   if (showTitle) {
     drawLines(ctx, titleLines, fonts.title, colourOr(request.titleColor, look.unset.text), {
-      left: left + look.title.horizontal,
+      left: left + look.title.alongX,
       top: top + look.title.top,
-      width: inner - 2 * look.title.horizontal,
+      width: inner - 2 * look.title.alongX,
       lineHeight: titleLine,
     });
     top += titleHeight;
   }
   top += look.content.top;
   drawLines(ctx, message.lines, fonts.message, colourOr(request.messageColor, look.unset.text), {
-    left: left + look.content.horizontal,
+    left: left + look.content.alongX,
     top,
     width: inner - contentSide,
     lineHeight: messageLine,
@@ -140,7 +140,7 @@ export function paintInputDialog(
   top += messageHeight + look.gap;
 
   const fieldBox: Rect = {
-    left: left + look.content.horizontal,
+    left: left + look.content.alongX,
     top,
     width: inner - contentSide,
     height: fieldHeight,

@@ -13,8 +13,8 @@ export function paintProgress(
 ): void {
   const edges = alignmentEdges(request.alignment);
   const half = progressLook.size / 2;
-  const x = placeAt(edges.horizontal, screen.width, progressLook.size) + half;
-  const y = placeAt(edges.vertical, screen.height, progressLook.size) + half;
+  const x = placeAt(edges.alongX, screen.width, progressLook.size) + half;
+  const y = placeAt(edges.alongY, screen.height, progressLook.size) + half;
   const arc = progressArc(elapsedMs);
   ctx.save();
   ctx.lineWidth = progressLook.stroke;

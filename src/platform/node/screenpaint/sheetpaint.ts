@@ -30,9 +30,9 @@ export function paintSheet(
     lengthOr(request.bottomRightRadius, 0),
     lengthOr(request.bottomLeftRadius, 0),
   ];
-  const background =
+  const boxColour =
     request.backgroundColor === undefined ? scheme.sheetSurface : argbCss(request.backgroundColor);
-  fillBox(ctx, box, radii, background);
+  fillBox(ctx, box, radii, boxColour);
 
   const size = fontSizeOf(request.fontSize);
   const font = {
@@ -52,8 +52,8 @@ export function paintSheet(
   ctx.clip();
   const colour = request.textColor === undefined ? scheme.onSurface : argbCss(request.textColor);
   drawLines(ctx, text.lines, font, colour, {
-    left: box.left + sheetLook.padding + placeAt(edges.horizontal, inner.width, textWidth),
-    top: box.top + sheetLook.padding + placeAt(edges.vertical, inner.height, textHeight),
+    left: box.left + sheetLook.padding + placeAt(edges.alongX, inner.width, textWidth),
+    top: box.top + sheetLook.padding + placeAt(edges.alongY, inner.height, textHeight),
     width: textWidth,
     lineHeight,
   });

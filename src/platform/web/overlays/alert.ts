@@ -97,7 +97,7 @@ export function showAlert(request: AlertRequest): OverlayHandle<DialogAnswer> {
       layout: {
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `${px(alertLook.inset.vertical)} ${px(alertLook.inset.horizontal)}`,
+        padding: `${px(alertLook.inset.alongY)} ${px(alertLook.inset.alongX)}`,
       },
     },
   );

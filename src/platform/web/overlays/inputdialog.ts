@@ -114,7 +114,7 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: `${px(dialogLook.inset.vertical)} ${px(dialogLook.inset.horizontal)}`,
+    padding: `${px(dialogLook.inset.alongY)} ${px(dialogLook.inset.alongX)}`,
     boxSizing: 'border-box',
   });
   const dialog = block('div', {
@@ -136,7 +136,7 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
   dialog.setAttribute('aria-modal', 'true');
   const title = block('div', {
     flex: 'none',
-    padding: `${px(dialogLook.title.top)} ${px(dialogLook.title.horizontal)} 0`,
+    padding: `${px(dialogLook.title.top)} ${px(dialogLook.title.alongX)} 0`,
     fontSize: px(request.titleFontSize),
     color: colourOr(request.titleColor, unsetLook.text),
     whiteSpace: 'pre-wrap',
@@ -149,7 +149,7 @@ export function showWebInputDialog(request: InputDialogRequest): OverlayHandle<I
     minHeight: '0',
     overflowY: 'auto',
     overscrollBehavior: 'contain',
-    padding: `${px(dialogLook.content.top)} ${px(dialogLook.content.horizontal)} ${px(dialogLook.content.bottom)}`,
+    padding: `${px(dialogLook.content.top)} ${px(dialogLook.content.alongX)} ${px(dialogLook.content.bottom)}`,
   });
   content.dataset.part = 'content';
   const message = block('div', {

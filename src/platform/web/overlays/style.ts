@@ -39,6 +39,6 @@ const edges = { start: 'flex-start', center: 'center', end: 'flex-end' } as cons
 
 /** Where a single child of a flex row sits for an alignment name. */
 export function flexPlacement(alignment: Alignment): FlexPlacement {
-  const { horizontal, vertical } = alignmentEdges(alignment);
-  return { justifyContent: edges[horizontal], alignItems: edges[vertical] };
+  const { alongX, alongY } = alignmentEdges(alignment);
+  return { justifyContent: edges[alongX], alignItems: edges[alongY] };
 }
