@@ -24,6 +24,8 @@ export interface LiveSiteOptions {
   readonly terminal: SiteTerminal;
   readonly err: (line: string) => void;
   readonly quietMs?: number;
+  /** Applied to each build's page beside the reload script. */
+  readonly page?: (page: string) => string;
 }
 
 export interface LiveSite {
@@ -45,9 +47,9 @@ function clockText(now: Date): string {
   return now.toTimeString().slice(0, 8);
 }
 
-function addReloadClient(folder: string, version: string): void {
+function addReloadClient(folder: string, version: string, more = (page: string) => page): void {
   const page = join(folder, 'index.html');
-  writeFileSync(page, withReloadClient(readFileSync(page, 'utf8'), version));
+  writeFileSync(page, more(withReloadClient(readFileSync(page, 'utf8'), version)));
 }
 
 /** Serves the first build with the reload script and rebuilds at every change of the project. */
@@ -57,7 +59,7 @@ export async function startLiveSite(options: LiveSiteOptions): Promise<LiveSite>
   let version = options.first.version;
   const earlier: string[] = [];
   let buildCount = 1;
-  addReloadClient(current, version);
+  addReloadClient(current, version, options.page);
   const events: ReloadEvents = reloadEvents(version);
   // What check has said: on a rebuild only what is new is told.
   // A check that fails here fails again at the first rebuild, where it is told.
@@ -105,7 +107,7 @@ export async function startLiveSite(options: LiveSiteOptions): Promise<LiveSite>
       rmSync(next, { recursive: true, force: true });
       return;
     }
-    addReloadClient(next, built.version);
+    addReloadClient(next, built.version, options.page);
     earlier.push(current);
     current = next;
     version = built.version;

@@ -6,6 +6,7 @@
 import { statSync, watch, type FSWatcher } from 'node:fs';
 import { basename, dirname, resolve, sep } from 'node:path';
 import { filesUnder } from './projectsource.ts';
+import { recordingsFolderName } from './recordingsink.ts';
 // The wall clock of the author's saves, not a game's: Node's own timers.
 import { clearTimeout, setTimeout } from 'node:timers';
 
@@ -25,9 +26,16 @@ export interface WatchOptions {
 export const defaultQuietMs = 150;
 const defaultLongestMs = 2000;
 
-/** What an editor leaves beside a file while it saves, and hidden folders (.git, .DS_Store). */
+/**
+ * What an editor leaves beside a file while it saves, hidden folders (.git, .DS_Store), and
+ * the recordings that serve writes into the project: none of them is the game.
+ */
 function isScratch(path: string): boolean {
-  return path.split(/[/\\]/).some((part) => part.startsWith('.') || part.endsWith('~'));
+  const parts = path.split(/[/\\]/);
+  return (
+    parts[0] === recordingsFolderName ||
+    parts.some((part) => part.startsWith('.') || part.endsWith('~'))
+  );
 }
 
 /** The project's files now; none when the folder cannot be read (then it has changed). */

@@ -1,6 +1,6 @@
 // stagecraft serve [PROJECT]: builds the project's site into a temporary folder and serves it,
 // to play the game in a browser on this machine, and builds it again as the project changes.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +16,10 @@ import { buildSite, type SiteTerminal } from './build.ts';
 import { listenForInterrupt } from './interrupt.ts';
 import { startLiveSite, type LiveSite } from './livesite.ts';
 import { reasonOf } from './outputpaths.ts';
-import { serveFolder, type RunningServer } from './siteserver.ts';
+import { recordingSink, recordingsPath } from './recordingsink.ts';
+import { refusedRecording } from './recordingcheck.ts';
+import { withServeMarks } from './servedpage.ts';
+import { serveFolder, type RequestTaker, type RunningServer } from './siteserver.ts';
 
 /** The sample game, served when no project is named. */
 export const sampleProject = fileURLToPath(new URL('../../samples/coinstorm', import.meta.url));
@@ -69,6 +72,12 @@ export const serveCommand: CommandSpec = {
     'On a terminal a line tells each reload. The pages listen at /__reload; a page that missed a',
     'reload (a phone asleep) loads the new version when it connects again. The site that build',
     'writes has no reload script.',
+    '',
+    'Recording: a served page records the session from its start (up to ten minutes). Its',
+    '"Save recording" control, or Ctrl+Shift+S, sends the recording to the server, which writes',
+    `it as recordings/DATE-TIME.json in the project folder (beside a zip) and prints the path;`,
+    'stagecraft run PROJECT --input FILE replays it. Only the page itself may send one (a POST',
+    `to ${recordingsPath} from another origin is refused), and the server picks the file's name.`,
   ],
   exitCodes: [
     '1    the project or the web player could not be read, the project cannot be watched,',
@@ -136,9 +145,23 @@ export async function runServe(
     const site = await buildSite('serve', project, firstFolder, err, terminal);
     if (typeof site === 'number') return site;
     if (interrupt.requested()) return stoppedCode(err);
+    const page = (text: string): string => withServeMarks(text, ['record']);
+    const sink = recordingSink({
+      project,
+      refuse: refusedRecording,
+      written: (path) => out(`recording written: ${path}`),
+    });
     if (watching) {
       try {
-        live = await startLiveSite({ project, folder, first: site, firstFolder, terminal, err });
+        live = await startLiveSite({
+          project,
+          folder,
+          first: site,
+          firstFolder,
+          terminal,
+          err,
+          page,
+        });
       } catch (error) {
         err(
           `stagecraft serve: ${project}: cannot be watched: ${reasonOf(error)}; --no-watch serves it built once`,
@@ -146,11 +169,15 @@ export async function runServe(
         return 1;
       }
     }
+    if (live === undefined) {
+      const index = join(firstFolder, 'index.html');
+      writeFileSync(index, page(readFileSync(index, 'utf8')));
+    }
+    const liveTake = live?.take;
+    const take: RequestTaker = (request, response) =>
+      sink(request, response) || (liveTake?.(request, response) ?? false);
     try {
-      server =
-        live === undefined
-          ? await serveFolder(firstFolder, host, port)
-          : await serveFolder(live.root, host, port, live.take);
+      server = await serveFolder(live?.root ?? firstFolder, host, port, take);
     } catch (error) {
       err(`stagecraft serve: ${listenProblem(error, host, port)}`);
       return 1;

@@ -1,7 +1,7 @@
 // serve as an author works with it: saves to the project rebuild the site and tell the pages,
 // a save that leaves the project unreadable keeps the last good site, and --no-watch (and
 // build) give a page without the reload script.
-import { mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -197,6 +197,33 @@ describe('stagecraft serve, watching', () => {
   });
 });
 
+describe("serve's recordings", () => {
+  it('marks its pages as recording, and writes a sent one without a rebuild', async () => {
+    for (const args of [[], ['--no-watch']]) {
+      const folder = project('rec');
+      const serving = await serve([folder, ...args]);
+      expect((await fetchText(serving.url)).text).toContain(
+        '<meta name="stagecraft-serve" content="record">',
+      );
+      const heard = listen(serving.url);
+      const sent = await fetch(serving.url + '__recordings', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"frames": []}',
+      });
+      expect(sent.status).toBe(201);
+      const { path } = (await sent.json()) as { path: string };
+      expect(path.startsWith(join(folder, 'recordings') + '/')).toBe(true);
+      expect(readFileSync(path, 'utf8')).toBe('{"frames": []}');
+      // The recording is no change of the game: the pages are not reloaded.
+      await quiet(600);
+      expect(serving.progress.filter((line) => line.includes('changed'))).toEqual([]);
+      expect(heard.versions.length).toBeLessThanOrEqual(1);
+      await serving.stop();
+    }
+  });
+});
+
 describe('the watch of a project folder', () => {
   it('tells changes that never stop at the longest wait, and drops scratch files', async () => {
     const folder = project('x');
@@ -208,6 +235,9 @@ describe('the watch of a project folder', () => {
     try {
       for (let i = 0; i < 20; i++) {
         writeFileSync(join(folder, 'log.txt'), String(i));
+        // What serve itself writes into the project is no change of it.
+        mkdirSync(join(folder, 'recordings'), { recursive: true });
+        writeFileSync(join(folder, 'recordings', `${i}.json`), '{}');
         // Made and gone within the burst, as an editor's save-by-rename leaves it.
         writeFileSync(join(folder, `scratch${i}`), '');
         renameSync(join(folder, `scratch${i}`), join(folder, 'notes.txt'));
