@@ -5,6 +5,7 @@ import { WebShell } from '../src/platform/web/app/shell.ts';
 import { makeWebPlatform } from '../src/platform/web/index.ts';
 import { mountUiComponents } from '../src/platform/web/joysticks.ts';
 import { startApp } from '../src/player/myapp.ts';
+import { sessionRecording, type RecordingHandle } from '../src/player/sessionrecording.ts';
 import { loadBox2d, type Box2dModule } from '../src/scene/box2dwasm.ts';
 import { TheUIcomponents } from '../src/player/uicomponents.ts';
 
@@ -21,7 +22,16 @@ async function loadPhysics(): Promise<Box2dModule> {
   return loadBox2d(await response.arrayBuffer());
 }
 
+/** "#record": the session is recorded, and the page hands the file to whoever asks for it. */
+const recording = location.hash === '#record';
+
+declare global {
+  /** The recording of the session, while one is made: its file by `toJson()`. */
+  var stagecraftRecording: (() => RecordingHandle | undefined) | undefined;
+}
+
 export async function main(): Promise<void> {
+  if (recording) globalThis.stagecraftRecording = sessionRecording;
   // A canvas draws with a web font only once it is loaded; the game's texts use this one.
   const [physics] = await Promise.all([
     loadPhysics(),
@@ -32,6 +42,7 @@ export async function main(): Promise<void> {
     // The on-screen controls of the scene, over every game area the app shows.
     overlay: (layer, size) => mountUiComponents(layer, size, (face) => new TheUIcomponents(face)),
     ...(unboundedSteps ? { longestStep: Infinity } : {}),
+    recording,
   });
 }
 

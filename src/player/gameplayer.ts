@@ -6,7 +6,7 @@ import { onReset } from '../modulereset.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { Gameview, type LoopPausing } from '../scene/gameview.ts';
-import { sensorReadings } from '../script/sensors.ts';
+import { deliverInput, motionInput } from './sessioninput.ts';
 import { setPlayercontext, stopAllSounds, type PlayerScreen } from './endgame.ts';
 import { loadimagesfromfile } from '../project/images.ts';
 import { loadprojectcore, loadprojectsettings } from '../project/loaders.ts';
@@ -72,7 +72,7 @@ export class Gameplayer {
   private async initState(): Promise<void> {
     setIsProjectLoaded(false);
     // One subscription gives both motion sensors; neither depends on a setting.
-    this.motionSubscription = this.face.startMotion?.(sensorReadings);
+    this.motionSubscription = this.face.startMotion?.(motionInput);
     try {
       await loadprojectsettings();
       this.loadsplashimage();
@@ -132,7 +132,7 @@ export class Gameplayer {
     if (open === undefined) return;
     try {
       this.micsubscription = await open.call(this.face, (level) =>
-        sensorReadings.microphone(level),
+        deliverInput({ kind: 'mic', level }),
       );
     } catch (error) {
       platform().log.error(error);

@@ -3,12 +3,15 @@
 import { resetModuleValues } from '../modulereset.ts';
 import type { AppShell, GameSurface, ScreenSize } from '../platform/appshell.ts';
 import { platform, setPlatform, type Platform } from '../platform/platform.ts';
+import { tapPlatform } from '../platform/sessiontap.ts';
 import type { DrawContext } from '../scene/canvas.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { FrameLoop, realTimeLongestStep } from '../scene/frameloop.ts';
 import type { Gameview } from '../scene/gameview.ts';
-import { Gameplayer, gv, type ScreenContent } from './gameplayer.ts';
+import { Gameplayer, type ScreenContent } from './gameplayer.ts';
 import { installPlayer, type InstallOptions } from './install.ts';
+import { deliverInput, motionInput, setInputListener } from './sessioninput.ts';
+import { currentRecording, SessionRecording, setSessionRecording } from './sessionrecording.ts';
 import { uncompressfiles } from './startup.ts';
 
 type LoadingContent = Extract<ScreenContent, { kind: 'loading' }>;
@@ -16,6 +19,11 @@ type LoadingContent = Extract<ScreenContent, { kind: 'loading' }>;
 export interface AppOptions extends InstallOptions {
   /** The largest dt of a frame, in seconds: `realTimeLongestStep` unless told. */
   longestStep?: number;
+  /**
+   * Records the session from before the unpacking on, for `sessionRecording()`: every tick and
+   * every delivery from outside, so that `stagecraft run --input` can play it again.
+   */
+  recording?: boolean;
 }
 
 /** The splash image's bytes; a missing file leaves the box empty. */
@@ -65,7 +73,11 @@ export class MyApp {
       rebuild: () => this.scheduleBuild(),
       allowOrientations: (choice) => shell.allowOrientations(choice),
       close: () => this.close(),
-      startMotion: shell.startMotion?.bind(shell),
+      // Readings go in through the input seam, so that a recording hears them.
+      startMotion:
+        shell.startMotion === undefined
+          ? undefined
+          : () => shell.startMotion?.(motionInput) ?? (() => {}),
       startMicrophone: shell.startMicrophone?.bind(shell),
     });
     this.build();
@@ -78,7 +90,9 @@ export class MyApp {
     this.buildPending = true;
     this.shell.nextFrame(() => {
       this.buildPending = false;
-      if (!this.closed) this.build();
+      if (this.closed) return;
+      currentRecording()?.build();
+      this.build();
     });
   }
 
@@ -131,12 +145,20 @@ export class MyApp {
       const surface = this.shell.showGame();
       this.surface = surface;
       surface.onPointers({
-        down: (point) => gv?.onTouchDown({ localPosition: point }),
-        move: (point) => gv?.onTouchMove({ localPosition: point }),
-        up: (point) => gv?.onTouchUp({ localPosition: point }),
+        down: (point) => deliverInput({ kind: 'touch', phase: 'down', x: point.x, y: point.y }),
+        move: (point) => deliverInput({ kind: 'touch', phase: 'move', x: point.x, y: point.y }),
+        up: (point) => deliverInput({ kind: 'touch', phase: 'up', x: point.x, y: point.y }),
       });
-      surface.onResize((size) => resizeRunningGame(this.view, size));
-      surface.startTicker((timestamp, afterBreak) => this.loop?.tick(timestamp, afterBreak));
+      surface.onResize((size) =>
+        deliverInput({ kind: 'resize', width: size.width, height: size.height }),
+      );
+      surface.startTicker((timestamp, afterBreak = false) => {
+        const recording = currentRecording();
+        // A recorded session's frames count from its start, as the replay's clock does.
+        const at = recording === undefined ? timestamp : recording.tick(timestamp, afterBreak);
+        this.loop?.tick(at, afterBreak);
+        recording?.afterTick();
+      });
     }
     loop.attach();
   }
@@ -163,7 +185,17 @@ export async function startApp(
 ): Promise<MyApp> {
   installPlayer(options);
   resetModuleValues();
-  setPlatform(await makePlatform());
+  let made = await makePlatform();
+  if (options.recording === true) {
+    const recording = await SessionRecording.begin(made, shell.size);
+    made = tapPlatform(made, recording, {
+      seed: recording.seed,
+      startEpoch: recording.startEpoch,
+    });
+    setSessionRecording(recording);
+    setInputListener(recording);
+  }
+  setPlatform(made);
   await uncompressfiles();
   const app = new MyApp(
     shell,

@@ -5,8 +5,7 @@ import { Clsuijoystickdirectional } from '../format/scenerecords.ts';
 import { platform } from '../platform/platform.ts';
 import type { Size } from '../scene/context.ts';
 import { setRefreshUiComponents } from '../scene/world.ts';
-import { joystickReport } from '../scene/joystick.ts';
-import { gv } from './gameplayer.ts';
+import { deliverInput } from './sessioninput.ts';
 import { currentscenecore, uicomponentscore } from '../project/registries.ts';
 
 /** Reports closer together than this are dropped, so a drag does not flood the scripts. */
@@ -155,7 +154,7 @@ function joystickLayer(record: Clsuijoystickdirectional, index: number): Joystic
   }
   const name = record.variablename;
   const control = new JoystickControl(0, (angle, distance, px, py) =>
-    gv?.onJoystickDirectionChanged(joystickReport(name ?? '', angle, distance, px, py)),
+    deliverInput({ kind: 'joystick', name: name ?? '', angle, distance, px, py }),
   );
   return {
     kind: 'joystick',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '../../../src/platform/node/random.ts';
+import { SeededRandom } from '../../src/platform/seededrandom.ts';
 
 const take = (random: SeededRandom, count: number) =>
   Array.from({ length: count }, () => random.next());

@@ -1,6 +1,7 @@
-// Seeded random numbers, so that a headless run can be replayed exactly: sfc32 (small, fast,
-// passes PractRand and BigCrush), its state filled from the seed by splitmix32.
-import type { PlatformRandom } from '../platform.ts';
+// Seeded random numbers, so that a run can be replayed exactly: the headless face always uses
+// them, the web face while it records. sfc32 (small, fast, passes PractRand and BigCrush), its
+// state filled from the seed by splitmix32.
+import type { PlatformRandom } from './platform.ts';
 
 /** One step of splitmix32; returns the output and the next state. */
 function splitMix32(state: number): [output: number, next: number] {

@@ -1,0 +1,328 @@
+// The file of a recorded session: what came into the engine from outside, each at the frame it
+// came before and the moment the engine saw, so that a headless run can play it again.
+// Written with JSON.stringify, whose numbers read back to the same doubles.
+import { FormatError, describeFound } from '../format/errors.ts';
+import { parseJson } from '../format/json.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../format/jsonvalue.ts';
+import type { OverlayClose } from '../platform/sessiontap.ts';
+
+/** The key that marks a recording, and its version. */
+export const recordingMarker = 'stagecraftRecording';
+export const recordingVersion = 1;
+
+/** What a face hands the engine through the input seam. */
+export type SessionInput =
+  | { kind: 'touch'; phase: 'down' | 'move' | 'up'; x: number; y: number }
+  | { kind: 'joystick'; name: string; angle: number; distance: number; px: number; py: number }
+  | { kind: 'accelerometer' | 'gyroscope'; x: number; y: number; z: number }
+  | { kind: 'mic'; level: number }
+  | { kind: 'resize'; width: number; height: number };
+
+export type Delivery =
+  | SessionInput
+  | { kind: 'timer'; ordinal: number }
+  | { kind: 'file'; ordinal: number; failed: boolean }
+  | { kind: 'decode'; ordinal: number }
+  | { kind: 'overlay'; ordinal: number; answer: OverlayClose }
+  /** The player screen built again (a rebuild asked for shows at the next display frame). */
+  | { kind: 'build' };
+
+/** `frame`: the ticks before it; `time`: the engine's clock then, from the start. */
+export type RecordedEvent = Delivery & { readonly frame: number; readonly time: number };
+
+/** Short hashes of the state, whole and per object and variable. */
+export interface StateDigest {
+  readonly state: string;
+  readonly objects: ReadonlyMap<string, string>;
+  readonly variables: ReadonlyMap<string, string>;
+}
+
+/** A digest taken once `frame` ticks and `events` events were delivered. */
+export interface RecordedDigest extends StateDigest {
+  readonly frame: number;
+  readonly events: number;
+}
+
+export interface Recording {
+  /** SHA-256 of the packed project, lower-case hex. */
+  readonly project: string;
+  readonly seed: number;
+  readonly startEpoch: number;
+  readonly size: { readonly width: number; readonly height: number };
+  /** Saved values and states there at the start: paths under the documents directory, base64. */
+  readonly saves: ReadonlyMap<string, string>;
+  /** Each display tick's timestamp, from the start, in milliseconds. */
+  readonly ticks: readonly number[];
+  /** The ticks that came after a break in the frames (a hidden page). */
+  readonly breaks: readonly number[];
+  readonly events: readonly RecordedEvent[];
+  readonly digests: readonly RecordedDigest[];
+  /** The session went on past the longest recording; this is its start. */
+  readonly full: boolean;
+}
+
+function deliveryFields(event: Delivery): Record<string, unknown> {
+  switch (event.kind) {
+    case 'touch':
+      return { touch: event.phase, x: event.x, y: event.y };
+    case 'joystick': {
+      const { name, angle, distance, px, py } = event;
+      return { joystick: name, angle, distance, px, py };
+    }
+    case 'accelerometer':
+    case 'gyroscope':
+      return { [event.kind]: [event.x, event.y, event.z] };
+    case 'mic':
+      return { mic: event.level };
+    case 'resize':
+      return { resize: [event.width, event.height] };
+    case 'timer':
+    case 'decode':
+      return { [event.kind]: event.ordinal };
+    case 'file':
+      return event.failed ? { file: event.ordinal, failed: true } : { file: event.ordinal };
+    case 'overlay':
+      return event.answer === undefined
+        ? { overlay: event.ordinal }
+        : { overlay: event.ordinal, answer: event.answer };
+    case 'build':
+      return { build: true };
+  }
+}
+
+/** One event as a line of the file. */
+export function eventJson(event: RecordedEvent): string {
+  return JSON.stringify({ frame: event.frame, time: event.time, ...deliveryFields(event) });
+}
+
+export function digestJson(digest: RecordedDigest): string {
+  return JSON.stringify({
+    frame: digest.frame,
+    events: digest.events,
+    state: digest.state,
+    objects: Object.fromEntries(digest.objects),
+    variables: Object.fromEntries(digest.variables),
+  });
+}
+
+/** The head of the file, everything but the events and digests. */
+export function headJson(recording: Omit<Recording, 'events' | 'digests'>): string {
+  return JSON.stringify({
+    [recordingMarker]: recordingVersion,
+    project: recording.project,
+    seed: recording.seed,
+    startEpoch: recording.startEpoch,
+    size: [recording.size.width, recording.size.height],
+    full: recording.full,
+    saves: Object.fromEntries(recording.saves),
+    ticks: recording.ticks,
+    breaks: recording.breaks,
+  });
+}
+
+/** Whether a parsed input file is a recording rather than a script of events. */
+export function isRecording(json: JsonValue): boolean {
+  return isJsonObject(json) && json.has(recordingMarker);
+}
+
+type Path = readonly string[];
+
+function num(value: JsonValue | undefined, path: Path): number {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new FormatError(`expected a number, found ${describeFound(value)}`, path);
+}
+
+function whole(value: JsonValue | undefined, path: Path): number {
+  const found = num(value, path);
+  if (!Number.isSafeInteger(found) || found < 0)
+    throw new FormatError(`expected a whole number, found ${describeFound(value)}`, path);
+  return found;
+}
+
+function str(value: JsonValue | undefined, path: Path): string {
+  if (typeof value === 'string') return value;
+  throw new FormatError(`expected a text, found ${describeFound(value)}`, path);
+}
+
+function list(value: JsonValue | undefined, path: Path): JsonValue[] {
+  if (Array.isArray(value)) return value;
+  throw new FormatError(`expected a list, found ${describeFound(value)}`, path);
+}
+
+function obj(value: JsonValue | undefined, path: Path): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw new FormatError(`expected an object, found ${describeFound(value)}`, path);
+}
+
+function nums(value: JsonValue | undefined, count: number, path: Path): number[] {
+  const items = list(value, path);
+  if (items.length !== count)
+    throw new FormatError(`expected ${count} numbers, found ${items.length}`, path);
+  return items.map((item, i) => num(item, [...path, String(i)]));
+}
+
+function texts(value: JsonValue | undefined, path: Path): Map<string, string> {
+  return new Map([...obj(value, path)].map(([key, item]) => [key, str(item, [...path, key])]));
+}
+
+/** The kinds of event by their key, with the other keys each may have. */
+const eventKeys: Readonly<Record<string, readonly string[]>> = {
+  touch: ['x', 'y'],
+  joystick: ['angle', 'distance', 'px', 'py'],
+  accelerometer: [],
+  gyroscope: [],
+  mic: [],
+  resize: [],
+  timer: [],
+  file: ['failed'],
+  decode: [],
+  overlay: ['answer'],
+  build: [],
+};
+
+function readAnswer(value: JsonValue | undefined, path: Path): OverlayClose {
+  if (value === undefined) return undefined;
+  if (value === 'yes' || value === 'no' || value === 'dismissed') return value;
+  const answer = obj(value, path);
+  const result = answer.get('result');
+  if (result !== null && result !== 'okay' && result !== 'cancel')
+    throw new FormatError(`expected "okay", "cancel" or null, found ${describeFound(result)}`, [
+      ...path,
+      'result',
+    ]);
+  return { text: str(answer.get('text'), [...path, 'text']), result: result ?? undefined };
+}
+
+function readDelivery(event: JsonObject, kind: string, path: Path): Delivery {
+  const at = [...path, kind];
+  const value = event.get(kind);
+  const key = (name: string) => event.get(name);
+  const keyPath = (name: string) => [...path, name];
+  switch (kind) {
+    case 'touch': {
+      if (value !== 'down' && value !== 'move' && value !== 'up')
+        throw new FormatError(`expected "down", "move" or "up", found ${describeFound(value)}`, at);
+      return { kind, phase: value, x: num(key('x'), keyPath('x')), y: num(key('y'), keyPath('y')) };
+    }
+    case 'joystick': {
+      const [angle, distance, px, py] = (['angle', 'distance', 'px', 'py'] as const).map((name) =>
+        num(key(name), keyPath(name)),
+      ) as [number, number, number, number];
+      return { kind, name: str(value, at), angle, distance, px, py };
+    }
+    case 'accelerometer':
+    case 'gyroscope': {
+      const [x, y, z] = nums(value, 3, at) as [number, number, number];
+      return { kind, x, y, z };
+    }
+    case 'mic':
+      return { kind, level: num(value, at) };
+    case 'resize': {
+      const [width, height] = nums(value, 2, at) as [number, number];
+      return { kind, width, height };
+    }
+    case 'timer':
+    case 'decode':
+      return { kind, ordinal: whole(value, at) };
+    case 'file': {
+      const failed = key('failed');
+      if (failed !== undefined && typeof failed !== 'boolean')
+        throw new FormatError(
+          `expected true or false, found ${describeFound(failed)}`,
+          keyPath('failed'),
+        );
+      return { kind, ordinal: whole(value, at), failed: failed === true };
+    }
+    case 'overlay':
+      return {
+        kind,
+        ordinal: whole(value, at),
+        answer: readAnswer(key('answer'), keyPath('answer')),
+      };
+    default:
+      if (value !== true) throw new FormatError(`expected true, found ${describeFound(value)}`, at);
+      return { kind: 'build' };
+  }
+}
+
+function readEvent(value: JsonValue, path: Path, frames: number): RecordedEvent {
+  const event = obj(value, path);
+  const keys = [...event.keys()];
+  const kind = keys.find((key) => key in eventKeys);
+  if (kind === undefined)
+    throw new FormatError(
+      `an event of no known kind: it needs one of ${Object.keys(eventKeys).join(', ')}`,
+      path,
+    );
+  const own = ['frame', 'time', kind, ...(eventKeys[kind] ?? [])];
+  const stray = keys.find((key) => !own.includes(key));
+  if (stray !== undefined)
+    throw new FormatError(`not a key of a "${kind}" event`, [...path, stray]);
+  const frame = whole(event.get('frame'), [...path, 'frame']);
+  if (frame > frames)
+    throw new FormatError(`the recording has ${frames} ticks`, [...path, 'frame']);
+  const time = num(event.get('time'), [...path, 'time']);
+  return { ...readDelivery(event, kind, path), frame, time };
+}
+
+function readDigest(value: JsonValue, path: Path): RecordedDigest {
+  const digest = obj(value, path);
+  return {
+    frame: whole(digest.get('frame'), [...path, 'frame']),
+    events: whole(digest.get('events'), [...path, 'events']),
+    state: str(digest.get('state'), [...path, 'state']),
+    objects: texts(digest.get('objects'), [...path, 'objects']),
+    variables: texts(digest.get('variables'), [...path, 'variables']),
+  };
+}
+
+const topKeys = [
+  recordingMarker,
+  'project',
+  'seed',
+  'startEpoch',
+  'size',
+  'full',
+  'saves',
+  'ticks',
+  'breaks',
+  'events',
+  'digests',
+];
+
+/** Reads a recording from parsed JSON; a FormatError names the key path of a bad value. */
+export function readRecording(json: JsonValue): Recording {
+  const top = obj(json, []);
+  const stray = [...top.keys()].find((key) => !topKeys.includes(key));
+  if (stray !== undefined) throw new FormatError('not a key of a recording', [stray]);
+  const version = whole(top.get(recordingMarker), [recordingMarker]);
+  if (version !== recordingVersion)
+    throw new FormatError(`this player reads version ${recordingVersion} only`, [recordingMarker]);
+  const [width, height] = nums(top.get('size'), 2, ['size']) as [number, number];
+  const ticks = list(top.get('ticks'), ['ticks']).map((tick, i) => num(tick, ['ticks', String(i)]));
+  const full = top.get('full');
+  if (typeof full !== 'boolean')
+    throw new FormatError(`expected true or false, found ${describeFound(full)}`, ['full']);
+  return {
+    project: str(top.get('project'), ['project']),
+    seed: whole(top.get('seed'), ['seed']),
+    startEpoch: num(top.get('startEpoch'), ['startEpoch']),
+    size: { width, height },
+    saves: texts(top.get('saves'), ['saves']),
+    ticks,
+    breaks: list(top.get('breaks'), ['breaks']).map((at, i) => whole(at, ['breaks', String(i)])),
+    events: list(top.get('events'), ['events']).map((event, i) =>
+      readEvent(event, ['events', String(i)], ticks.length),
+    ),
+    digests: list(top.get('digests'), ['digests']).map((digest, i) =>
+      readDigest(digest, ['digests', String(i)]),
+    ),
+    full,
+  };
+}
+
+/** Reads a recording's text. */
+export function parseRecording(text: string): Recording {
+  return readRecording(parseJson(text));
+}

@@ -1,0 +1,106 @@
+// Short hashes of the running game's state, taken the same way by the recording face and by
+// the replay: objects' bodies, transforms and texts, and the global variables. Each object and
+// variable has its own hash, so that a replay that differs can name which.
+import { Clsvariablenumber, type AnyVariable } from '../format/scenerecords.ts';
+import { globalvariablescore } from '../project/registries.ts';
+import type { Gameobject } from '../scene/gameobject.ts';
+import { bComponent } from '../scene/scenestate.ts';
+import type { StateDigest } from './recordingfile.ts';
+
+/** A number as text that tells -0 from 0 (String(-0) is "0") and keeps every bit. */
+function numberText(value: number | undefined): string {
+  if (value === undefined) return 'u';
+  return Object.is(value, -0) ? '-0' : String(value);
+}
+
+/** FNV-1a over the UTF-16 units, as 8 hex digits: short, and plenty to tell states apart. */
+export function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+function objectText(object: Gameobject): string {
+  const body = object.body;
+  const position = body.getPosition();
+  const velocity = body.getLinearVelocity();
+  const t = object.comptransform;
+  return [
+    object.isdestroyed ? 'destroyed' : 'live',
+    position.x,
+    position.y,
+    body.getAngle(),
+    velocity.x,
+    velocity.y,
+    body.getAngularVelocity(),
+    t.x,
+    t.y,
+    t.sx,
+    t.sy,
+    t.angle,
+  ]
+    .map((value) => (typeof value === 'string' ? value : numberText(value)))
+    .concat(JSON.stringify(object.comptext?.text ?? null))
+    .join(' ');
+}
+
+function variableText(variable: AnyVariable): string {
+  return variable instanceof Clsvariablenumber
+    ? numberText(variable.value)
+    : JSON.stringify(variable.value ?? null);
+}
+
+/** Names for a list of entries, each made unique by its place among those of its name. */
+function labelled<T>(entries: readonly T[], name: (entry: T) => string): [string, T][] {
+  const seen = new Map<string, number>();
+  return entries.map((entry) => {
+    const base = name(entry);
+    const count = (seen.get(base) ?? 0) + 1;
+    seen.set(base, count);
+    return [count === 1 ? base : `${base} (${count})`, entry];
+  });
+}
+
+/** Sorted by label, so that the whole hash does not hang on the order of a map. */
+function hashes<T>(entries: [string, T][], text: (entry: T) => string): Map<string, string> {
+  return new Map(
+    entries
+      .map(([label, entry]): [string, string] => [label, shortHash(text(entry))])
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  );
+}
+
+/** The state now: the world in use (none before the game shows) and the global variables. */
+export function digestState(): StateDigest {
+  const live = bComponent === undefined ? [] : [...bComponent.gameobjects];
+  const objects = hashes(
+    labelled(live, ([key, object]) => `${object.objectname} #${key}`),
+    ([, object]) => objectText(object),
+  );
+  const variables = hashes(
+    labelled(globalvariablescore, (variable) => variable.name ?? ''),
+    variableText,
+  );
+  const whole = [...objects, ...variables].map(([label, hash]) => `${label}=${hash}`).join('\n');
+  return { state: shortHash(whole), objects, variables };
+}
+
+/** Where two digests part: an object's or variable's label, or undefined when they agree. */
+export function firstDifference(
+  expected: StateDigest,
+  found: StateDigest,
+): { kind: 'object' | 'variable'; label: string } | undefined {
+  if (expected.state === found.state) return undefined;
+  for (const [kind, want, have] of [
+    ['object', expected.objects, found.objects],
+    ['variable', expected.variables, found.variables],
+  ] as const) {
+    for (const label of new Set([...want.keys(), ...have.keys()])) {
+      if (want.get(label) !== have.get(label)) return { kind, label };
+    }
+  }
+  return undefined;
+}
