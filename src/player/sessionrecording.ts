@@ -6,6 +6,7 @@ import { describeError } from '../errortext.ts';
 import { onReset } from '../modulereset.ts';
 import type { ScreenSize } from '../platform/appshell.ts';
 import type { Platform } from '../platform/platform.ts';
+import { sha256Hex } from '../platform/sha256.ts';
 import type { OverlayClose, SessionTap } from '../platform/sessiontap.ts';
 import {
   digestJson,
@@ -44,11 +45,6 @@ function base64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return btoa(binary);
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The saved files there now, read past the recording so that the reads are not counted. */
