@@ -1,6 +1,11 @@
 // The browser entry: the web platform, the project unpacked, then the app root.
 import './fonts.css';
 import box2dWasmUrl from '../native/box2d/box2d.wasm?url';
+import {
+  mountRecordingControl,
+  recordingDestinationOf,
+  servedMarks,
+} from '../src/platform/web/app/recordingcontrol.ts';
 import { WebShell } from '../src/platform/web/app/shell.ts';
 import { makeWebPlatform } from '../src/platform/web/index.ts';
 import { mountUiComponents } from '../src/platform/web/joysticks.ts';
@@ -22,8 +27,12 @@ async function loadPhysics(): Promise<Box2dModule> {
   return loadBox2d(await response.arrayBuffer());
 }
 
-/** "#record": the session is recorded, and the page hands the file to whoever asks for it. */
-const recording = location.hash === '#record';
+/**
+ * Where the session's recording goes: a page of `stagecraft serve` always records and sends it
+ * to the server; a built site records only when opened with "#record", and downloads it.
+ */
+const recordingDestination = recordingDestinationOf(servedMarks(), location.hash);
+const recording = recordingDestination !== undefined;
 
 declare global {
   /** The recording of the session, while one is made: its file by `toJson()`. */
@@ -31,7 +40,14 @@ declare global {
 }
 
 export async function main(): Promise<void> {
-  if (recording) globalThis.stagecraftRecording = sessionRecording;
+  if (recordingDestination !== undefined) {
+    // A page script or a test may take the file too.
+    globalThis.stagecraftRecording = sessionRecording;
+    mountRecordingControl(document.body, {
+      destination: recordingDestination,
+      source: { text: () => sessionRecording()?.toJson() },
+    });
+  }
   // A canvas draws with a web font only once it is loaded; the game's texts use this one.
   const [physics] = await Promise.all([
     loadPhysics(),
