@@ -1,10 +1,14 @@
-// Whether a parsed body is a recording at all, before serve writes it: the full reading is
-// the replay's, which names every fault with its key path.
+// Whether a body sent to serve is a recording this player can replay, before it is written:
+// the replay's own reader, so that a file serve keeps is one `run --input` takes.
+import { describeError } from '../errortext.ts';
+import { parseRecording } from '../player/recordingfile.ts';
 
-/** Why the value is no recording, or undefined for one. */
-export function refusedRecording(file: unknown): string | undefined {
-  if (typeof file !== 'object' || file === null || Array.isArray(file)) {
-    return 'a recording is a JSON object';
+/** Why the text is no recording, or undefined for one. */
+export function refusedRecording(text: string): string | undefined {
+  try {
+    parseRecording(text);
+    return undefined;
+  } catch (error) {
+    return `not a recording: ${describeError(error)}`;
   }
-  return undefined;
 }

@@ -33,8 +33,8 @@ export function recordingsFolderOf(project: string): string {
 
 export interface RecordingSinkOptions {
   readonly project: string;
-  /** Why a parsed body is no recording, or undefined for one. */
-  readonly refuse: (file: unknown) => string | undefined;
+  /** Why a body is no recording, or undefined for one. */
+  readonly refuse: (text: string) => string | undefined;
   /** Told each file written, by the path shown to the user. */
   readonly written: (shownPath: string) => void;
   /** The local time to name a file by; now unless told (tests). */
@@ -114,14 +114,7 @@ export function recordingSink(options: RecordingSinkOptions): RequestTaker {
         return;
       }
       const text = Buffer.concat(chunks).toString('utf8');
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        reply(response, 400, { error: 'the body is not JSON' });
-        return;
-      }
-      const refusal = options.refuse(parsed);
+      const refusal = options.refuse(text);
       if (refusal !== undefined) {
         reply(response, 400, { error: refusal });
         return;

@@ -197,6 +197,21 @@ describe('stagecraft serve, watching', () => {
   });
 });
 
+/** The smallest file the replay reads: a session that ended before its first frame. */
+const recordingText = JSON.stringify({
+  stagecraftRecording: 1,
+  project: '0'.repeat(64),
+  seed: 1,
+  startEpoch: 0,
+  size: [360, 640],
+  full: false,
+  saves: {},
+  ticks: [],
+  breaks: [],
+  events: [],
+  digests: [],
+});
+
 describe("serve's recordings", () => {
   it('marks its pages as recording, and writes a sent one without a rebuild', async () => {
     for (const args of [[], ['--no-watch']]) {
@@ -206,15 +221,21 @@ describe("serve's recordings", () => {
         '<meta name="stagecraft-serve" content="record">',
       );
       const heard = listen(serving.url);
-      const sent = await fetch(serving.url + '__recordings', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{"frames": []}',
-      });
+      const post = (body: string): Promise<Response> =>
+        fetch(serving.url + '__recordings', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+      // What the replay would refuse is refused here, with its key path.
+      const refused = await post('{"frames": []}');
+      expect(refused.status).toBe(400);
+      expect(((await refused.json()) as { error: string }).error).toMatch(/^not a recording: /);
+      const sent = await post(recordingText);
       expect(sent.status).toBe(201);
       const { path } = (await sent.json()) as { path: string };
       expect(path.startsWith(join(folder, 'recordings') + '/')).toBe(true);
-      expect(readFileSync(path, 'utf8')).toBe('{"frames": []}');
+      expect(readFileSync(path, 'utf8')).toBe(recordingText);
       // The recording is no change of the game: the pages are not reloaded.
       await quiet(600);
       expect(serving.progress.filter((line) => line.includes('changed'))).toEqual([]);
