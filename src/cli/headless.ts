@@ -1,30 +1,43 @@
 // A headless run of a project: unpacked as the player does, started in the player's order,
 // then driven frame by frame on the virtual clock.
-import { mkdirSync, rmSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { gyroscopevalue, sensorReadings } from '../script/sensors.ts';
 import type { JsonObject } from '../format/jsonvalue.ts';
 import { resetModuleValues } from '../modulereset.ts';
 import {
   makeNodePlatform,
   type InputField,
   type ServiceRecorder,
-  type VirtualClock,
+  VirtualClock,
 } from '../platform/node/index.ts';
 import { paintScreenOverlays } from '../platform/node/screenpaint/screenpaint.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { Clsuijoystickdirectional } from '../format/scenerecords.ts';
-import { Gameplayer, gv, loadingWaitMs } from '../player/gameplayer.ts';
+import { Gameplayer, loadingWaitMs } from '../player/gameplayer.ts';
 import { installPlayer } from '../player/install.ts';
 import { currentscenecore, uicomponentscore } from '../project/registries.ts';
 import { packagePhysics } from './physicsmodule.ts';
-import { resizeRunningGame } from '../player/myapp.ts';
+import { deliverInput, setInputListener } from '../player/sessioninput.ts';
+import {
+  currentRecording,
+  SessionRecording,
+  setSessionRecording,
+} from '../player/sessionrecording.ts';
+import { tapPlatform } from '../platform/sessiontap.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { bComponent } from '../scene/scenestate.ts';
 import { actionsinitiator } from '../script/engine.ts';
-import { joystickReport } from '../scene/joystick.ts';
 import type { DrawContext } from '../scene/canvas.ts';
 import type { Size } from '../scene/context.ts';
 import { FrameLoop } from '../scene/frameloop.ts';
@@ -47,6 +60,14 @@ export interface RunOptions {
   data: string;
   events?: readonly ScriptedInput[];
   seed?: number;
+  /** The wall clock at the run's start; `defaultStartEpoch` unless told. */
+  startEpoch?: number;
+  /** The largest dt of a frame, in seconds; unbounded unless told (the clock is exact). */
+  longestStep?: number;
+  /** Records the session, as the web face does, for `recordingJson()`. */
+  record?: boolean;
+  /** The platform as the game sees it, made from the Node face's. */
+  wrapPlatform?: (platform: Platform, clock: VirtualClock) => Platform;
   verbose?: boolean;
   /** Every this many frames a numbered PNG goes into `screenshots`. */
   screenshots?: { directory: string; every: number };
@@ -81,6 +102,20 @@ function packedProject(project: string): { zip: string; scratch?: string } {
   return { zip, scratch };
 }
 
+/** The saved values and states in a documents directory, as a recording keeps them. */
+function savesIn(data: string): Map<string, string> {
+  const saves = new Map<string, string>();
+  for (const folder of ['tempvariables', 'tempstates']) {
+    const path = join(data, folder);
+    if (!existsSync(path)) continue;
+    for (const entry of readdirSync(path, { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      saves.set(`${folder}/${entry.name}`, readFileSync(join(path, entry.name)).toString('base64'));
+    }
+  }
+  return saves;
+}
+
 /** A frame loop that tells whether the game has paused it, for the dump. */
 class WatchedLoop extends FrameLoop {
   paused = false;
@@ -110,10 +145,10 @@ export class HeadlessRun {
   readonly context: { size: Size };
   readonly canvas: Canvas;
   private readonly draw: DrawContext;
-  private player: Gameplayer | undefined;
-  private loop: WatchedLoop | undefined;
+  protected player: Gameplayer | undefined;
+  protected loop: WatchedLoop | undefined;
   private view: Gameview | undefined;
-  private needsBuild = false;
+  protected needsBuild = false;
   /** The angle each joystick last reported in this run, which its release reports again. */
   private readonly joystickAngles = new Map<string, number>();
   /** The joystick names of the script that the scene lacked, told once each. */
@@ -123,16 +158,16 @@ export class HeadlessRun {
   /** The player screen's microphone listener, once it has asked for one. */
   private microphone: ((level: number) => void) | undefined;
   /** Where a packed project directory waits until start-up has copied it. */
-  private readonly scratch: string | undefined;
+  protected readonly scratch: string | undefined;
   /** Standard error, naming the user's project where the run's own folders would show. */
-  private readonly err: (line: string) => void;
+  protected readonly err: (line: string) => void;
   framesRun = 0;
   /** When the player screen closed at the end of the game; no frame runs after it. */
   ended: RunMoment | undefined;
   /** The dump as the game ended, before the screen's disposal emptied the registries. */
   private endState: JsonObject | undefined;
 
-  constructor(private readonly options: RunOptions) {
+  constructor(protected readonly options: RunOptions) {
     resetModuleValues();
     const packed = packedProject(options.project);
     this.scratch = packed.scratch;
@@ -149,12 +184,22 @@ export class HeadlessRun {
       documents: options.data,
       filesZip: packed.zip,
       seed: options.seed,
+      clock: new VirtualClock({ start: options.startEpoch }),
       out: options.out,
       err,
       verbose: options.verbose,
       admitError: errors === undefined ? undefined : (line) => errors.admit(line),
     });
-    this.platform = made.platform;
+    let shown = options.wrapPlatform?.(made.platform, made.clock) ?? made.platform;
+    if (options.record === true) {
+      const seed = options.seed ?? 1;
+      const saves = savesIn(options.data);
+      const recording = SessionRecording.make(made.platform, options.size, saves, seed);
+      shown = tapPlatform(shown, recording, { seed, startEpoch: recording.startEpoch });
+      setSessionRecording(recording);
+      setInputListener(recording);
+    }
+    this.platform = shown;
     this.clock = made.clock;
     this.recorder = made.recorder;
     setPlatform(this.platform);
@@ -176,8 +221,21 @@ export class HeadlessRun {
       if (this.scratch !== undefined) rmSync(this.scratch, { recursive: true, force: true });
     }
     if (!unpacked) return true;
+    this.player = this.makePlayer();
+    if (!(await this.clock.unlessStopped(this.player.started))) return true;
+    if (this.player.startFailure !== undefined) return false;
+    // The decodes started by the start chain finish before the wait is over.
+    await this.settle();
+    this.clock.advance(loadingWaitMs);
+    await this.settle();
+    if (this.clock.isStopped()) return true;
+    return this.build();
+  }
+
+  /** The player installed and its screen made, which starts the game's start chain. */
+  protected makePlayer(): Gameplayer {
     installPlayer({ physics: packagePhysics() });
-    this.player = new Gameplayer(this.context, {
+    return new Gameplayer(this.context, {
       rebuild: () => (this.needsBuild = true),
       close: () => this.end(),
       // The player screen opens the microphone only for a game whose settings use it; the
@@ -189,14 +247,6 @@ export class HeadlessRun {
         });
       },
     });
-    if (!(await this.clock.unlessStopped(this.player.started))) return true;
-    if (this.player.startFailure !== undefined) return false;
-    // The decodes started by the start chain finish before the wait is over.
-    await this.settle();
-    this.clock.advance(loadingWaitMs);
-    await this.settle();
-    if (this.clock.isStopped()) return true;
-    return this.build();
   }
 
   /**
@@ -205,6 +255,16 @@ export class HeadlessRun {
    */
   stop(): void {
     this.clock.stop();
+  }
+
+  /** The file of the session, when it is recorded. */
+  recordingJson(): string | undefined {
+    return currentRecording()?.toJson();
+  }
+
+  /** The frames the run is to play. */
+  get framesAsked(): number {
+    return this.options.frames;
   }
 
   /** Whether `stop` has ended the run. */
@@ -235,8 +295,9 @@ export class HeadlessRun {
   }
 
   /** Shows what the player screen gives now; a new game view replaces the old one. */
-  private build(): boolean {
+  protected build(): boolean {
     this.needsBuild = false;
+    currentRecording()?.build();
     const player = this.player as Gameplayer;
     const loop = new WatchedLoop(
       {
@@ -252,6 +313,7 @@ export class HeadlessRun {
         onDetach: () => this.view?.onDetach(),
       },
       (error) => this.platform.log.error(error),
+      { longestStep: this.options.longestStep },
     );
     let content;
     try {
@@ -293,7 +355,10 @@ export class HeadlessRun {
       if (this.ended !== undefined) break;
       if (this.needsBuild) this.build();
       if (this.view !== undefined) await this.view.initialized;
-      this.loop?.tick(this.clock.monotonic());
+      const recording = currentRecording();
+      const now = this.clock.monotonic();
+      this.loop?.tick(recording === undefined ? now : recording.tick(now, false));
+      recording?.afterTick();
       this.framesRun++;
       for (const event of events) {
         if (event.frame === frame && event.kind === 'screenshot') this.screenshot(event.path);
@@ -315,17 +380,12 @@ export class HeadlessRun {
         // A dialog, sheet or progress indicator lies over the game as on a phone: its barrier
         // takes the touch. Messages do not.
         if (this.recorder.overlays.top !== undefined) break;
-        const touch = { localPosition: { x: event.x, y: event.y } };
-        if (event.phase === 'down') gv?.onTouchDown(touch);
-        else if (event.phase === 'move') gv?.onTouchMove(touch);
-        else gv?.onTouchUp(touch);
+        deliverInput({ kind: 'touch', phase: event.phase, x: event.x, y: event.y });
         break;
       }
       case 'accelerometer':
-        sensorReadings.accelerometer(event.x, event.y, event.z);
-        break;
       case 'gyroscope':
-        Object.assign(gyroscopevalue, { x: event.x, y: event.y, z: event.z });
+        deliverInput({ kind: event.kind, x: event.x, y: event.y, z: event.z });
         break;
       case 'mic':
         this.microphone?.(event.level);
@@ -334,32 +394,47 @@ export class HeadlessRun {
         this.tellUnknownJoystick(event);
         this.joystickAngles.set(event.name, event.angle);
         this.heldKnobs.set(event.name, { angle: event.angle, distance: event.distance });
-        gv?.onJoystickDirectionChanged(
-          joystickReport(event.name, event.angle, event.distance, event.px, event.py),
-        );
+        deliverInput({
+          kind: 'joystick',
+          name: event.name,
+          angle: event.angle,
+          distance: event.distance,
+          px: event.px,
+          py: event.py,
+        });
         break;
       case 'release':
         this.tellUnknownJoystick(event);
         this.heldKnobs.delete(event.name);
         // As the control on a phone: the knob's last direction, nothing else.
-        gv?.onJoystickDirectionChanged(
-          joystickReport(event.name, this.joystickAngles.get(event.name) ?? 0, 0, 0, 0),
-        );
+        deliverInput({
+          kind: 'joystick',
+          name: event.name,
+          angle: this.joystickAngles.get(event.name) ?? 0,
+          distance: 0,
+          px: 0,
+          py: 0,
+        });
         break;
       case 'screenshot':
         break;
       case 'resize':
         // The game area and what reads its size (the input dialog's keyboard) take the new
         // size, and the scene goes on, as in the browser.
-        this.context.size = { width: event.width, height: event.height };
-        this.canvas.width = event.width;
-        this.canvas.height = event.height;
-        resizeRunningGame(this.view, this.context.size);
+        this.resize(event.width, event.height);
         break;
       default:
         return this.answer(event);
     }
     return false;
+  }
+
+  /** The game area and what reads its size (the input dialog's keyboard) take the new size. */
+  protected resize(width: number, height: number): void {
+    this.context.size = { width, height };
+    this.canvas.width = width;
+    this.canvas.height = height;
+    deliverInput({ kind: 'resize', width, height });
   }
 
   /**

@@ -309,7 +309,11 @@ function readOverlayEvent(
 
 /** Reads an input file's text; errors name the key path of the bad value. */
 export function readInputScript(text: string): ScriptedInput[] {
-  const json = parseJson(text);
+  return readInputEvents(parseJson(text));
+}
+
+/** The events of an input file's parsed JSON. */
+export function readInputEvents(json: JsonValue): ScriptedInput[] {
   const events = isJsonObject(json) ? json.get('events') : undefined;
   if (!Array.isArray(events)) throw new FormatError('expected {"events": [ ... ]}', []);
   return events.map((event, i) => {

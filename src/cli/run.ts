@@ -1,8 +1,10 @@
 // stagecraft run PROJECT: plays a project headless for a number of frames.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { writeJson } from '../format/json.ts';
+import { parseJson, writeJson } from '../format/json.ts';
+import { isRecording, readRecording, type Recording } from '../player/recordingfile.ts';
 import { describeError } from '../errortext.ts';
 import { setPlatform } from '../platform/platform.ts';
 import {
@@ -16,11 +18,12 @@ import {
 } from './args.ts';
 import { ErrorTally } from './errortally.ts';
 import { HeadlessRun } from './headless.ts';
-import { readInputScript, type ScriptedInput } from './inputscript.ts';
+import { readInputEvents, type ScriptedInput } from './inputscript.ts';
 import { listenForInterrupt, type Interrupt } from './interrupt.ts';
 import { fileProblem, folderProblem, reasonOf } from './outputpaths.ts';
 import { ProgressLine } from './progress.ts';
-import { ProjectError, inspectProject } from './projectsource.ts';
+import { ProjectError, inspectProject, packFolder } from './projectsource.ts';
+import { ReplayRun } from './replay.ts';
 import { sizeOf, type AreaSize } from './size.ts';
 
 export const runCommand: CommandSpec = {
@@ -67,7 +70,18 @@ export const runCommand: CommandSpec = {
       name: 'input',
       kind: 'text',
       value: 'FILE',
-      description: 'events to apply: {"events": [{"frame": N, ...}]}',
+      description: 'events to apply: {"events": [{"frame": N, ...}]}, or a recording to replay',
+    },
+    {
+      name: 'force',
+      kind: 'flag',
+      description: 'replay a recording on a project whose files differ from the recorded one',
+    },
+    {
+      name: 'record',
+      kind: 'text',
+      value: 'FILE',
+      description: 'write the session as a recording, as the web face makes one with #record',
     },
     {
       name: 'dump',
@@ -185,10 +199,12 @@ interface RunArgs {
   data?: string;
   input?: string;
   dump?: string;
+  record?: string;
   screenshot?: string;
   screenshots?: { directory: string; every: number };
   seed: number;
   strict: boolean;
+  force: boolean;
   verbose: boolean;
 }
 
@@ -216,32 +232,50 @@ export function parseRunArgs(args: readonly string[]): RunArgs | undefined {
     data: text('data'),
     input: text('input'),
     dump: text('dump'),
+    record: text('record'),
     screenshot,
     screenshots: directory === undefined || every === undefined ? undefined : { directory, every },
     seed: integer('seed') as number,
     strict: parsed.flags.has('strict'),
+    force: parsed.flags.has('force'),
     verbose: parsed.flags.has('verbose'),
   };
 }
 
-/** The events of --input, with screenshot paths taken from the input file's folder. */
-function readEvents(input: string): ScriptedInput[] {
+/** A session recorded by the web face, or the events of a script. */
+type InputFile = { recording: Recording } | { events: ScriptedInput[] };
+
+/**
+ * The file of --input: a recording (told by its marker key), or the events of a script with
+ * screenshot paths taken from the input file's folder.
+ */
+function readInput(input: string): InputFile {
   let events: ScriptedInput[];
   try {
-    events = readInputScript(readFileSync(input, 'utf8'));
+    const json = parseJson(readFileSync(input, 'utf8'));
+    if (isRecording(json)) return { recording: readRecording(json) };
+    events = readInputEvents(json);
   } catch (error) {
     const reason =
       (error as NodeJS.ErrnoException).code === undefined ? describeError(error) : reasonOf(error);
     throw new UsageError(`--input ${input}: ${reason}`, { hint: false });
   }
-  return events.map((event, i) => {
-    if (event.kind !== 'screenshot') return event;
-    const path = resolve(dirname(input), event.path);
-    const problem = fileProblem(path);
-    const where = `--input ${input}: events › ${i} › screenshot: ${event.path}`;
-    if (problem !== undefined) throw new UsageError(`${where}: ${problem}`, { hint: false });
-    return { ...event, path };
-  });
+  return {
+    events: events.map((event, i) => {
+      if (event.kind !== 'screenshot') return event;
+      const path = resolve(dirname(input), event.path);
+      const problem = fileProblem(path);
+      const where = `--input ${input}: events › ${i} › screenshot: ${event.path}`;
+      if (problem !== undefined) throw new UsageError(`${where}: ${problem}`, { hint: false });
+      return { ...event, path };
+    }),
+  };
+}
+
+/** SHA-256 of the project as the app carries it: the zip, or the folder packed. */
+function projectHash(project: string): string {
+  const bytes = statSync(project).isDirectory() ? packFolder(project) : readFileSync(project);
+  return createHash('sha256').update(bytes).digest('hex');
 }
 
 /** Every output path is tried now, not after a long run. */
@@ -251,6 +285,7 @@ function checkOutputs(parsed: RunArgs): void {
       throw new UsageError(`${option} ${path}: ${problem}`, { hint: false });
   };
   if (parsed.dump !== undefined) fail('--dump', parsed.dump, fileProblem(parsed.dump));
+  if (parsed.record !== undefined) fail('--record', parsed.record, fileProblem(parsed.record));
   if (parsed.screenshot !== undefined) {
     fail('--screenshot', parsed.screenshot, fileProblem(parsed.screenshot));
   }
@@ -286,18 +321,19 @@ export async function runRun(
   terminal: RunTerminal = {},
 ): Promise<number> {
   let parsed: RunArgs | undefined;
-  let events: ScriptedInput[] = [];
+  let input: InputFile = { events: [] };
   try {
     parsed = parseRunArgs(args);
     if (parsed === undefined) {
       for (const line of helpText(runCommand)) out(line);
       return 0;
     }
-    if (parsed.input !== undefined) events = readEvents(parsed.input);
+    if (parsed.input !== undefined) input = readInput(parsed.input);
     checkOutputs(parsed);
   } catch (error) {
     return reportUsage(runCommand, error, err);
   }
+  const events = 'events' in input ? input.events : [];
   const late = parsed.input === undefined ? undefined : lateEvents(events, parsed.frames);
   if (late !== undefined) err(`warning: ${parsed.input}: ${late}`);
   try {
@@ -307,6 +343,18 @@ export async function runRun(
     err(`stagecraft run: ${error.message}`);
     return 1;
   }
+  const recording = 'recording' in input ? input.recording : undefined;
+  if (
+    recording !== undefined &&
+    !parsed.force &&
+    projectHash(parsed.project) !== recording.project
+  ) {
+    err(
+      `stagecraft run: --input ${parsed.input}: recorded with other project files than ` +
+        `${parsed.project}'s (--force replays it anyway)`,
+    );
+    return 2;
+  }
   // A fresh documents directory unless one is given, so that runs never share files.
   const data = parsed.data ?? mkdtempSync(join(tmpdir(), 'stagecraft-data-'));
   const removeData = (): void => {
@@ -315,7 +363,7 @@ export async function runRun(
   const progress =
     terminal.progress === undefined
       ? undefined
-      : new ProgressLine(terminal.progress, parsed.frames);
+      : new ProgressLine(terminal.progress, recording?.ticks.length ?? parsed.frames);
   // Any other line first erases the progress line, which comes back at the next update.
   const lineOut = (line: string): void => {
     progress?.clear();
@@ -328,7 +376,7 @@ export async function runRun(
   const interrupt: Interrupt | undefined =
     terminal.interruptible === true ? listenForInterrupt(removeData) : undefined;
   try {
-    return await play(parsed, events, data, lineOut, lineErr, progress, interrupt, terminal);
+    return await play(parsed, input, data, lineOut, lineErr, progress, interrupt, terminal);
   } finally {
     progress?.clear();
     interrupt?.stop();
@@ -339,7 +387,7 @@ export async function runRun(
 
 async function play(
   parsed: RunArgs,
-  events: ScriptedInput[],
+  input: InputFile,
   data: string,
   out: (line: string) => void,
   err: (line: string) => void,
@@ -350,15 +398,22 @@ async function play(
   let run: HeadlessRun;
   const errors = new ErrorTally();
   try {
-    run = new HeadlessRun({
+    const options = {
       ...parsed,
+      record: parsed.record !== undefined,
       data,
-      events,
       errors,
       temporaryData: parsed.data === undefined,
       out,
       err,
-    });
+    };
+    run =
+      'recording' in input
+        ? new ReplayRun(options, input.recording)
+        : new HeadlessRun({
+            ...options,
+            events: input.events,
+          });
   } catch (error) {
     err(`error: ${parsed.project}: ${describeError(error)}`);
     return 1;
@@ -371,7 +426,7 @@ async function play(
     run.stop();
   });
   try {
-    return await playFrames(run, parsed, errors, err, progress, () => readerGone);
+    return await playFrames(run, parsed, errors, out, err, progress, () => readerGone);
   } finally {
     stopListening?.();
     await run.finish();
@@ -383,6 +438,7 @@ async function playFrames(
   run: HeadlessRun,
   parsed: RunArgs,
   errors: ErrorTally,
+  out: (line: string) => void,
   err: (line: string) => void,
   progress: ProgressLine | undefined,
   readerGone: () => boolean,
@@ -401,6 +457,7 @@ async function playFrames(
   const outputs: [string, string | undefined, (path: string) => void][] = [
     ['--screenshot', parsed.screenshot, (path) => run.screenshot(path)],
     ['--dump', parsed.dump, (path) => writeFileSync(path, writeJson(run.dump()) + '\n')],
+    ['--record', parsed.record, (path) => writeFileSync(path, run.recordingJson() ?? '')],
   ];
   for (const [option, path, write] of outputs) {
     if (path === undefined) continue;
@@ -411,10 +468,17 @@ async function playFrames(
       return 1;
     }
   }
+  if (run instanceof ReplayRun && !run.stopped && !readerGone()) {
+    if (run.difference !== undefined) {
+      err(`stagecraft run: ${run.difference.line}`);
+      return 1;
+    }
+    out(`replay matches: ${run.framesRun} frames`);
+  }
   // The outputs hold the frames that ran, as the dump's frame count says.
   if (readerGone()) return code;
   if (run.stopped) {
-    err(`stagecraft run: stopped after ${run.framesRun} of ${parsed.frames} frames`);
+    err(`stagecraft run: stopped after ${run.framesRun} of ${run.framesAsked} frames`);
     return 130;
   }
   // A game that ended before the frames asked for says so even in a pipe: the frames after it
@@ -424,7 +488,7 @@ async function playFrames(
     ended === undefined
       ? `${run.framesRun} frames ran`
       : `the game ended at frame ${ended.frame} (${+ended.timeMs.toFixed(3)} ms); ` +
-        `${run.framesRun} of ${parsed.frames} frames ran`;
+        `${run.framesRun} of ${run.framesAsked} frames ran`;
   // On a terminal, what the run did, where the progress line stood: standard output stays the
   // game's own log, and a pipe gets nothing but that.
   if (progress === undefined) {

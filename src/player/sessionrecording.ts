@@ -83,7 +83,7 @@ export class SessionRecording implements SessionTap, RecordingHandle {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Starts recording now, on `platform` as the face made it. */
+  /** Starts recording now, on `platform` as the face made it, with a fresh seed. */
   static async begin(platform: Platform, size: ScreenSize): Promise<SessionRecording> {
     const seed = crypto.getRandomValues(new Uint32Array(1))[0] as number;
     let saves = new Map<string, string>();
@@ -92,11 +92,21 @@ export class SessionRecording implements SessionTap, RecordingHandle {
     } catch (error) {
       platform.log.debug(`Recording: the saved files could not be read: ${describeError(error)}`);
     }
+    return SessionRecording.make(platform, size, saves, seed);
+  }
+
+  /** Starts recording now, with the saves and seed the face gives. */
+  static make(
+    platform: Platform,
+    size: ScreenSize,
+    saves: ReadonlyMap<string, string>,
+    seed: number,
+  ): SessionRecording {
     const time = platform.time;
     return new SessionRecording(
       () => time.monotonic(),
       time.monotonic(),
-      seed,
+      seed >>> 0,
       Math.trunc(time.now()),
       { width: size.width, height: size.height },
       saves,

@@ -117,8 +117,16 @@ export class VirtualClock implements PlatformTime {
    * they fall due within it, except those of no delay: they fire at the start of the next one.
    */
   advance(ms: number): void {
+    this.advanceTo(this.elapsed + delayOf(ms));
+  }
+
+  /**
+   * As `advance`, to the time `target` exactly (never back): a replay's moments are given as
+   * times from the start, and `t0 + (t1 - t0)` is not always `t1` in doubles.
+   */
+  advanceTo(target: number): void {
     if (this.advancing) throw new Error('advance was called from inside a timer callback');
-    const target = this.elapsed + delayOf(ms);
+    if (!(target > this.elapsed)) target = this.elapsed;
     const errors: unknown[] = [];
     this.advancing = true;
     try {

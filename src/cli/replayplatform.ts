@@ -1,0 +1,134 @@
+// The Node face's platform as a replay shows it to the game: what the recording says came from
+// outside (a timer firing, file work completing, an overlay closing) is held back and handed
+// over when the replay reaches it, by the order in which the game asked, whatever the Node
+// face's own timing. The Node face still does the work, draws the overlays and keeps the log.
+import type {
+  DecodedFrame,
+  DecodedImage,
+  Platform,
+  PlatformFiles,
+  PlatformOverlays,
+  TimerHandle,
+} from '../platform/platform.ts';
+import type { OverlayClose } from '../platform/sessiontap.ts';
+
+interface HeldTimer {
+  readonly callback: () => void;
+  readonly periodic: boolean;
+  /** Cancelled, or a one-off that has fired. */
+  done: boolean;
+}
+
+interface HeldWork {
+  /** Settles when the Node face has done the work. */
+  readonly finished: Promise<void>;
+  release(): void;
+}
+
+interface HeldOverlay {
+  close(answer: OverlayClose): void;
+}
+
+export class HeldDeliveries {
+  readonly timers: HeldTimer[] = [];
+  readonly work: HeldWork[] = [];
+  readonly decodes: (HeldWork | undefined)[] = [];
+  readonly overlays: HeldOverlay[] = [];
+
+  /** `backgroundDecodes`: the frame decodes the recording face answered later, not at once. */
+  constructor(private readonly backgroundDecodes: ReadonlySet<number>) {}
+
+  private hold<T>(promise: Promise<T>, into: (HeldWork | undefined)[]): Promise<T> {
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    into.push({ finished: promise.then(noop, noop), release });
+    return gate.then(() => promise);
+  }
+
+  /** Fires timer `ordinal`; false when the game has cancelled it (or it fired once already). */
+  fireTimer(ordinal: number): boolean {
+    const timer = this.timers[ordinal];
+    if (timer === undefined || timer.done) return false;
+    if (!timer.periodic) timer.done = true;
+    timer.callback();
+    return true;
+  }
+
+  wrap(inner: Platform): Platform {
+    const work = <T>(promise: Promise<T>): Promise<T> => this.hold(promise, this.work);
+    const start = (periodic: boolean, callback: () => void): TimerHandle => {
+      const timer: HeldTimer = { callback, periodic, done: false };
+      this.timers.push(timer);
+      return { cancel: () => (timer.done = true) };
+    };
+    const decoded = (image: DecodedImage): DecodedImage => ({
+      width: image.width,
+      height: image.height,
+      frameCount: image.frameCount,
+      loopCount: image.loopCount,
+      first: image.first,
+      frame: (index) => {
+        const ordinal = this.decodes.length;
+        const frame = image.frame(index);
+        if (!this.backgroundDecodes.has(ordinal)) {
+          this.decodes.push(undefined);
+          return frame;
+        }
+        return this.hold<DecodedFrame>(Promise.resolve(frame), this.decodes);
+      },
+      close: () => image.close(),
+    });
+    return {
+      ...inner,
+      files: heldFiles(inner.files, work),
+      assets: { load: (key) => work(inner.assets.load(key)) },
+      time: {
+        now: () => inner.time.now(),
+        monotonic: () => inner.time.monotonic(),
+        setTimeout: (callback) => start(false, callback),
+        setPeriodic: (callback) => start(true, callback),
+      },
+      images: { decode: (bytes, name) => work(inner.images.decode(bytes, name)).then(decoded) },
+      overlays: this.heldOverlays(inner.overlays),
+    };
+  }
+
+  private heldOverlays(inner: PlatformOverlays): PlatformOverlays {
+    // The Node face's overlay is shown and logged; the game hears the answer recorded.
+    const held = <A>(shown: unknown): { closed: Promise<A> } => {
+      void shown;
+      let close = (_answer: OverlayClose): void => {};
+      const closed = new Promise<A>((resolve) => (close = (answer) => resolve(answer as A)));
+      this.overlays.push({ close });
+      return { closed };
+    };
+    return {
+      showSnack: (request) => held(inner.showSnack(request)),
+      hideSnack: () => inner.hideSnack(),
+      clearSnacks: () => inner.clearSnacks(),
+      showBottomSheet: (request) => held(inner.showBottomSheet(request)),
+      showProgress: (request) => held(inner.showProgress(request)),
+      showLinkDialog: (request) => held(inner.showLinkDialog(request)),
+      showExitDialog: (request) => held(inner.showExitDialog(request)),
+      showInputDialog: (request) => held(inner.showInputDialog(request)),
+    };
+  }
+}
+
+function noop(): void {}
+
+function heldFiles(inner: PlatformFiles, work: <T>(promise: Promise<T>) => Promise<T>) {
+  const files: PlatformFiles = {
+    documentsDirectory: () => work(inner.documentsDirectory()),
+    readText: (path) => work(inner.readText(path)),
+    readBytes: (path) => work(inner.readBytes(path)),
+    write: (path, data, options) => work(inner.write(path, data, options)),
+    list: (path) => work(inner.list(path)),
+    exists: (path) => work(inner.exists(path)),
+    existsSync: (path) => inner.existsSync(path),
+    mkdir: (path, options) => work(inner.mkdir(path, options)),
+    remove: (path, options) => work(inner.remove(path, options)),
+    removeLeftovers: (path) => work(inner.removeLeftovers(path)),
+  };
+  return files;
+}
