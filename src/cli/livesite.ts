@@ -13,6 +13,7 @@ import { watchProject, type ProjectWatch } from './projectwatch.ts';
 import { reloadEvents, withReloadClient, type ReloadEvents } from './reloadevents.ts';
 import { SiteError, assembleSite, type BuiltSite } from './site.ts';
 import type { RequestTaker } from './siteserver.ts';
+import { withDebugMark } from './sitepage.ts';
 
 export interface LiveSiteOptions {
   readonly project: string;
@@ -24,6 +25,8 @@ export interface LiveSiteOptions {
   readonly terminal: SiteTerminal;
   readonly err: (line: string) => void;
   readonly quietMs?: number;
+  /** Every page served shows the debug overlay. */
+  readonly debugOverlay?: boolean;
 }
 
 export interface LiveSite {
@@ -45,19 +48,21 @@ function clockText(now: Date): string {
   return now.toTimeString().slice(0, 8);
 }
 
-function addReloadClient(folder: string, version: string): void {
+function addReloadClient(folder: string, version: string, debugOverlay: boolean): void {
   const page = join(folder, 'index.html');
-  writeFileSync(page, withReloadClient(readFileSync(page, 'utf8'), version));
+  const reloading = withReloadClient(readFileSync(page, 'utf8'), version);
+  writeFileSync(page, debugOverlay ? withDebugMark(reloading) : reloading);
 }
 
 /** Serves the first build with the reload script and rebuilds at every change of the project. */
 export async function startLiveSite(options: LiveSiteOptions): Promise<LiveSite> {
   const { project, folder, terminal, err } = options;
+  const debugOverlay = options.debugOverlay === true;
   let current = options.firstFolder;
   let version = options.first.version;
   const earlier: string[] = [];
   let buildCount = 1;
-  addReloadClient(current, version);
+  addReloadClient(current, version, debugOverlay);
   const events: ReloadEvents = reloadEvents(version);
   // What check has said: on a rebuild only what is new is told.
   // A check that fails here fails again at the first rebuild, where it is told.
@@ -105,7 +110,7 @@ export async function startLiveSite(options: LiveSiteOptions): Promise<LiveSite>
       rmSync(next, { recursive: true, force: true });
       return;
     }
-    addReloadClient(next, built.version);
+    addReloadClient(next, built.version, debugOverlay);
     earlier.push(current);
     current = next;
     version = built.version;

@@ -1,6 +1,6 @@
 // stagecraft serve [PROJECT]: builds the project's site into a temporary folder and serves it,
 // to play the game in a browser on this machine, and builds it again as the project changes.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,7 @@ import { listenForInterrupt } from './interrupt.ts';
 import { startLiveSite, type LiveSite } from './livesite.ts';
 import { reasonOf } from './outputpaths.ts';
 import { serveFolder, type RunningServer } from './siteserver.ts';
+import { withDebugMark } from './sitepage.ts';
 
 /** The sample game, served when no project is named. */
 export const sampleProject = fileURLToPath(new URL('../../samples/coinstorm', import.meta.url));
@@ -53,6 +54,11 @@ export const serveCommand: CommandSpec = {
       kind: 'flag',
       description: 'build once: no rebuild, and no reload script in the page',
     },
+    {
+      name: 'debug',
+      kind: 'flag',
+      description: 'every page shows the debug overlay, as "#debug" in its address does',
+    },
   ],
   notes: [
     'The project is checked first, and its faults are printed as warnings. Only the files of',
@@ -69,6 +75,13 @@ export const serveCommand: CommandSpec = {
     'On a terminal a line tells each reload. The pages listen at /__reload; a page that missed a',
     'reload (a phone asleep) loads the new version when it connects again. The site that build',
     'writes has no reload script.',
+    '',
+    'The debug overlay (--debug, or "#debug" at the end of any page\'s address, a built site\'s',
+    'too) draws over the game: frames a second and a graph of the last frame times, whose line',
+    'marks 16.7 ms (a frame of a 60 Hz display: a bar above it is a frame missed); the outline',
+    'of every body (coloured by kind: static, kinematic, dynamic awake or asleep, sensor) and',
+    'the name of every object, where the camera shows them; the global variables as name =',
+    'value; and the last error lines of the log, a fault of a chain among them.',
   ],
   exitCodes: [
     '1    the project or the web player could not be read, the project cannot be watched,',
@@ -81,6 +94,7 @@ export const serveCommand: CommandSpec = {
     'stagecraft serve game.zip --port 3000',
     'stagecraft serve samples/bounce --host 0.0.0.0 --port 0',
     'stagecraft serve mygame --no-watch',
+    'stagecraft serve samples/bounce --debug',
   ],
 };
 
@@ -111,6 +125,7 @@ export async function runServe(
   let port: number;
   let host: string;
   let watching: boolean;
+  let debugOverlay: boolean;
   try {
     const parsed = parseCommandLine(serveCommand, args);
     if (parsed.help) {
@@ -121,6 +136,7 @@ export async function runServe(
     port = integerOf(serveCommand, parsed, 'port') as number;
     host = textOf(serveCommand, parsed, 'host') as string;
     watching = !parsed.flags.has('no-watch');
+    debugOverlay = parsed.flags.has('debug');
   } catch (error) {
     return reportUsage(serveCommand, error, err);
   }
@@ -136,9 +152,18 @@ export async function runServe(
     const site = await buildSite('serve', project, firstFolder, err, terminal);
     if (typeof site === 'number') return site;
     if (interrupt.requested()) return stoppedCode(err);
+    if (debugOverlay && !watching) markForDebug(firstFolder);
     if (watching) {
       try {
-        live = await startLiveSite({ project, folder, first: site, firstFolder, terminal, err });
+        live = await startLiveSite({
+          project,
+          folder,
+          first: site,
+          firstFolder,
+          terminal,
+          err,
+          debugOverlay,
+        });
       } catch (error) {
         err(
           `stagecraft serve: ${project}: cannot be watched: ${reasonOf(error)}; --no-watch serves it built once`,
@@ -173,6 +198,12 @@ export async function runServe(
 function sampleShown(): string {
   const shown = relative(process.cwd(), sampleProject);
   return shown === '' || shown.startsWith('..') || isAbsolute(shown) ? sampleProject : shown;
+}
+
+/** The page of a site served once shows the debug overlay (a watched site marks each build). */
+function markForDebug(folder: string): void {
+  const page = join(folder, 'index.html');
+  writeFileSync(page, withDebugMark(readFileSync(page, 'utf8')));
 }
 
 function stoppedCode(err: (line: string) => void): number {

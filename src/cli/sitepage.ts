@@ -1,6 +1,7 @@
 // The player's page made the game's: its name as the title, its splash colour as the theme
 // colour and the page's first paint, so that nothing of another colour flashes while the player
 // loads, and the tags a phone's home screen reads. Project texts go in as text, never markup.
+import { debugMarkName } from '../platform/web/debugswitch.ts';
 
 export interface PageLook {
   /** The game's name, as the settings give it. */
@@ -65,4 +66,12 @@ export function withGameLook(page: string, look: PageLook): string {
     return cleaned.slice(0, head.index) + tags.join('') + cleaned.slice(head.index);
   const lines = tags.map((tag) => `${indent}  ${tag}\n`).join('');
   return cleaned.slice(0, lineStart) + lines + cleaned.slice(lineStart);
+}
+
+/** The page with the mark that turns the debug overlay on, at the end of its head. */
+export function withDebugMark(page: string): string {
+  const head = /<\/head\s*>/i.exec(page);
+  if (head === null) throw new Error('index.html has no </head>');
+  const mark = `<meta name="${debugMarkName}" content="overlay" />\n`;
+  return page.slice(0, head.index) + mark + page.slice(head.index);
 }
