@@ -261,7 +261,7 @@ export class DebugOverlay {
           ? outlineKind(object, fixture)
           : none;
     }
-    canvas.lineWidth = 1.5;
+    canvas.lineWidth = 2;
     for (let kind = 0; kind < none; kind++) {
       canvas.beginPath();
       let traced = false;
