@@ -87,6 +87,18 @@ function outlineKind(object: Gameobject, fixture: Fixture): number {
   }
 }
 
+/**
+ * Outlines one device pixel wide, in logical pixels: the canvas draws such hairlines many times
+ * faster than wider strokes (250 boxes cost a slow phone a third of its frames at 2 pixels).
+ * Where a device pixel is about a logical one, a line of one would be faint: two there.
+ */
+function outlineWidth(canvas: DrawContext): number {
+  const m = canvas.getTransform();
+  const density = Math.hypot(m.a, m.b);
+  if (!(density > 0)) return 1;
+  return density < 1.5 ? 2 / density : 1 / density;
+}
+
 /** Whether the world draws the object this frame, as its render pass decides. */
 function isDrawn(object: Gameobject): boolean {
   return !object.isdestroyed && object.body.isActive();
@@ -261,15 +273,16 @@ export class DebugOverlay {
           ? outlineKind(object, fixture)
           : none;
     }
-    canvas.lineWidth = 2;
+    canvas.lineWidth = outlineWidth(canvas);
     for (let kind = 0; kind < none; kind++) {
       canvas.beginPath();
       let traced = false;
       for (let i = 0; i < bodies.size; i++) {
         if (kinds[i] !== kind) continue;
         const fixtures = (bodies.at(i) as Gameobject).body.getFixtures();
-        for (let f = 0; f < fixtures.length; f++)
+        for (let f = 0; f < fixtures.length; f++) {
           traceFixture(canvas, world, fixtures[f] as Fixture);
+        }
         traced = true;
       }
       if (!traced) continue;
@@ -296,9 +309,6 @@ export class DebugOverlay {
     canvas.textAlign = 'center';
     canvas.textBaseline = 'middle';
     canvas.fillStyle = colours.name;
-    canvas.shadowColor = colours.nameShadow;
-    canvas.shadowOffsetX = 1;
-    canvas.shadowOffsetY = 1;
     for (let i = 0; i < bodies.size; i++) {
       const object = bodies.at(i) as Gameobject;
       if (!isDrawn(object) || object.objectname === '') continue;
@@ -306,8 +316,6 @@ export class DebugOverlay {
       const below = object.hasrigidbody ? 0 : look.lineHeight - 2;
       canvas.fillText(object.objectname, at.x, at.y + below);
     }
-    canvas.shadowOffsetX = 0;
-    canvas.shadowOffsetY = 0;
   }
 
   private paintPanels(canvas: DrawContext): void {
