@@ -232,7 +232,7 @@ interface CanvasPixels {
 
 describe('the overlay drawn headless', () => {
   it('shows frames a second, names, variables and the fault of every step', async () => {
-    const { run, texts, overlay } = await play(true);
+    const { texts, overlay } = await play(true);
     expect(texts).toContain('60 fps · longest 16.7 ms');
     expect(texts).toContain('16.7 ms = 60 fps');
     expect(texts).toEqual(expect.arrayContaining(['floor', 'ball', 'label']));
@@ -246,7 +246,6 @@ describe('the overlay drawn headless', () => {
     expect(line).toMatch(/^error: object "ball", script "Main Script", block 1 \(actsetvariable\)/);
     expect(texts.some((text) => text.startsWith('error: object "ball"'))).toBe(true);
     expect(texts).toContain(`×${frames}`);
-    if (process.env.OVERLAY_PNG) run.screenshot(process.env.OVERLAY_PNG);
   });
 
   it('outlines the bodies where the camera shows them', async () => {
@@ -255,16 +254,17 @@ describe('the overlay drawn headless', () => {
     const pixels = run.canvas.getContext('2d');
     const ball = objectNamed('ball');
     const centre = viewport.worldToScreen(ball.body.getPosition());
-    // Scale 2: the circle of radius 20 is 40 across on each side of its centre.
+    // Scale 2: the circle of radius 20 reaches 40 from its centre on the screen.
     const ballColour = ball.body.isAwake() ? colours.awakeBody : colours.sleepingBody;
     expect(showsNear(ballColour, centre.x + 40, centre.y, pixels)).toBe(true);
     expect(showsNear(ballColour, centre.x, centre.y - 40, pixels)).toBe(true);
     const floor = objectNamed('floor').body;
     const topEdge = viewport.worldToScreen(floor.getWorldPoint({ x: 50, y: 10 }));
     expect(showsNear(colours.staticBody, topEdge.x, topEdge.y, pixels)).toBe(true);
-    // The camera's move and scale are in it: the ball is 60 left of the centre, moved by the
-    // camera, twice as far on the screen.
-    expect(centre.x).not.toBe(200 - 60);
+    // Not where the ball would be without the camera's move and scale (60 left of the centre,
+    // 20 across): the circle is drawn in the camera's view.
+    expect(centre.x).not.toBeCloseTo(140, 0);
+    expect(showsNear(ballColour, 140 + 20, 350, pixels)).toBe(false);
   });
 
   it('leaves the game as it would be without it', async () => {
