@@ -8,3 +8,13 @@ export function describeError(error: unknown): string {
     return String(error);
   }
 }
+
+/** The error log's line for a thrown value: one line, whatever breaks its message holds. */
+export function errorLine(error: unknown): string {
+  return (
+    'error: ' +
+    describeError(error)
+      .replace(/\s*[\r\n]+\s*/g, ' ')
+      .trim()
+  );
+}

@@ -56,6 +56,11 @@ export const serveCommand: CommandSpec = {
       kind: 'flag',
       description: 'build once: no rebuild, and no reload script in the page',
     },
+    {
+      name: 'debug',
+      kind: 'flag',
+      description: 'every page shows the debug overlay, as "#debug" in its address does',
+    },
   ],
   notes: [
     'The project is checked first, and its faults are printed as warnings. Only the files of',
@@ -78,6 +83,13 @@ export const serveCommand: CommandSpec = {
     `it as recordings/DATE-TIME.json in the project folder (beside a zip) and prints the path;`,
     'stagecraft run PROJECT --input FILE replays it. Only the page itself may send one (a POST',
     `to ${recordingsPath} from another origin is refused), and the server picks the file's name.`,
+    '',
+    'The debug overlay (--debug, or "#debug" at the end of any page\'s address, a built site\'s',
+    'too) draws over the game: frames a second and a graph of the last frame times, whose line',
+    'marks 16.7 ms (a frame of a 60 Hz display: a bar above it is a frame missed); the outline',
+    'of every body (coloured by kind: static, kinematic, dynamic awake or asleep, sensor) and',
+    'the name of every object, where the camera shows them; the global variables as name =',
+    'value; and the last error lines of the log, a fault of a chain among them.',
   ],
   exitCodes: [
     '1    the project or the web player could not be read, the project cannot be watched,',
@@ -90,6 +102,7 @@ export const serveCommand: CommandSpec = {
     'stagecraft serve game.zip --port 3000',
     'stagecraft serve samples/bounce --host 0.0.0.0 --port 0',
     'stagecraft serve mygame --no-watch',
+    'stagecraft serve samples/bounce --debug',
   ],
 };
 
@@ -120,6 +133,7 @@ export async function runServe(
   let port: number;
   let host: string;
   let watching: boolean;
+  let debugOverlay: boolean;
   try {
     const parsed = parseCommandLine(serveCommand, args);
     if (parsed.help) {
@@ -130,6 +144,7 @@ export async function runServe(
     port = integerOf(serveCommand, parsed, 'port') as number;
     host = textOf(serveCommand, parsed, 'host') as string;
     watching = !parsed.flags.has('no-watch');
+    debugOverlay = parsed.flags.has('debug');
   } catch (error) {
     return reportUsage(serveCommand, error, err);
   }
@@ -145,7 +160,8 @@ export async function runServe(
     const site = await buildSite('serve', project, firstFolder, err, terminal);
     if (typeof site === 'number') return site;
     if (interrupt.requested()) return stoppedCode(err);
-    const page = (text: string): string => withServeMarks(text, ['record']);
+    const page = (text: string): string =>
+      withServeMarks(text, debugOverlay ? ['record', 'debug'] : ['record']);
     const sink = recordingSink({
       project,
       refuse: refusedRecording,

@@ -1,10 +1,6 @@
 // What `serve` tells its pages beyond the built site: a meta element naming the features a
-// page of the author's own machine has ("record": send the session's recording to the server).
-// A built site has none of them.
-
-export const serveMarksName = 'stagecraft-serve';
-
-export type ServeMark = 'record' | 'debug';
+// page of the author's own machine has. A built site has none of them.
+import { serveMarksName, type ServeMark } from '../platform/web/pagemarks.ts';
 
 /** The page with the marks in a meta element at the end of its head. */
 export function withServeMarks(page: string, marks: readonly ServeMark[]): string {

@@ -16,6 +16,11 @@ import { uncompressfiles } from './startup.ts';
 
 type LoadingContent = Extract<ScreenContent, { kind: 'loading' }>;
 
+/** What is drawn over the game after each of its frames: the debug overlay. */
+export interface FrameOverlay {
+  draw(canvas: DrawContext): void;
+}
+
 export interface AppOptions extends InstallOptions {
   /** The largest dt of a frame, in seconds: `realTimeLongestStep` unless told. */
   longestStep?: number;
@@ -24,6 +29,7 @@ export interface AppOptions extends InstallOptions {
    * every delivery from outside, so that `stagecraft run --input` can play it again.
    */
   recording?: boolean;
+  frameOverlay?: FrameOverlay;
 }
 
 /** The splash image's bytes; a missing file leaves the box empty. */
@@ -99,13 +105,23 @@ export class MyApp {
   private build(): void {
     const player = this.player as Gameplayer;
     let view: Gameview | undefined;
+    const overlay = this.options.frameOverlay;
     const loop = new FrameLoop(
       {
         update: (dt) => view?.update(dt),
         render: () => {
           // The face's decoded images are drawables of its own canvas.
           const canvas = (this.surface as GameSurface).beginFrame() as unknown as DrawContext;
-          view?.render(canvas);
+          if (overlay === undefined) {
+            view?.render(canvas);
+            return;
+          }
+          // Over a frame that failed too: the failure is among what the overlay shows.
+          try {
+            view?.render(canvas);
+          } finally {
+            overlay.draw(canvas);
+          }
         },
         onDetach: () => view?.onDetach(),
       },

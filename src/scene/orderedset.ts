@@ -29,6 +29,11 @@ export class OrderedSet<T extends Prioritised> implements Iterable<T> {
     this.items = this.items.filter((item) => !test(item));
   }
 
+  /** The item at a place of the order, for a pass that must make nothing (no snapshot). */
+  at(index: number): T | undefined {
+    return this.items[index];
+  }
+
   [Symbol.iterator](): Iterator<T> {
     // A snapshot: drawing and updating never see the set change under them.
     return [...this.items][Symbol.iterator]();

@@ -17,6 +17,7 @@ import { makeProject, settingsText } from '../support/project.ts';
 import { sceneText } from '../support/scene.ts';
 
 const player = join(import.meta.dirname, 'fixtures/player');
+const debugMark = '<meta name="stagecraft-serve" content="record debug">';
 const settingsPath = 'projectsettings.stagecraftbundle';
 const scenePath = 'scenes/main.stagecraftbundle';
 
@@ -177,10 +178,29 @@ describe('stagecraft serve, watching', () => {
     ]);
   });
 
+  it('marks every page for the debug overlay with --debug, each rebuild too', async () => {
+    const folder = project('one');
+    const serving = await serve([folder, '--debug']);
+    expect((await fetchText(serving.url)).text).toContain(debugMark);
+    writeFileSync(join(folder, settingsPath), settingsWith('two'));
+    await expect.poll(() => splashServed(serving.url), { timeout: 20_000 }).toBe('two');
+    const page = (await fetchText(serving.url)).text;
+    expect(page).toContain(debugMark);
+    expect(page).toContain('__reload');
+  });
+
+  it('marks the page of a site built once with --no-watch --debug', async () => {
+    const serving = await serve([project('once'), '--no-watch', '--debug']);
+    const page = (await fetchText(serving.url)).text;
+    expect(page).toContain(debugMark);
+    expect(page).not.toContain('__reload');
+  });
+
   it('builds once with --no-watch, and neither it nor build puts the reload script in', async () => {
     const folder = project('still');
     const serving = await serve([folder, '--no-watch']);
     expect((await fetchText(serving.url)).text).not.toContain('__reload');
+    expect((await fetchText(serving.url)).text).not.toContain(debugMark);
     expect((await fetchText(serving.url + '__reload')).status).toBe(404);
     writeFileSync(join(folder, settingsPath), settingsWith('moved'));
     await quiet(600);

@@ -59,6 +59,8 @@ export interface OpenOptions {
   beforeLoad?: (page: Page) => Promise<void> | void;
   /** Whether to wait for the game's canvas (the default), or return once the page is asked for. */
   untilGame?: boolean;
+  /** Put after the site's address: a fragment ("#debug"). */
+  fragment?: string;
 }
 
 export interface PlayedGame {
@@ -107,7 +109,7 @@ export function playedInChromium(zip?: () => Uint8Array): PlayedGame {
       const page = await context.newPage();
       if (initScript !== undefined) await page.addInitScript(initScript);
       await options.beforeLoad?.(page);
-      await page.goto(started.site.url);
+      await page.goto(started.site.url + (options.fragment ?? ''));
       if (options.untilGame !== false) {
         await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
       }

@@ -1,5 +1,5 @@
 // The debug console and the error log of the headless player: one line each, kept nowhere.
-import { describeError } from '../../errortext.ts';
+import { describeError, errorLine } from '../../errortext.ts';
 import type { PlatformLog } from '../platform.ts';
 
 export type LineSink = (line: string) => void;
@@ -44,11 +44,7 @@ export class NodeLog implements PlatformLog {
 
   /** Line breaks in the message become spaces, so that each error stays one line. */
   error(error: unknown): void {
-    const line =
-      'error: ' +
-      describeError(error)
-        .replace(/\s*[\r\n]+\s*/g, ' ')
-        .trim();
+    const line = errorLine(error);
     if (this.admit !== undefined && !this.admit(line)) return;
     this.err(line);
     if (this.verbose && error instanceof Error && error.stack !== undefined) {

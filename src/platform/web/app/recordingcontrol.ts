@@ -2,6 +2,7 @@
 // that hands the recording on. A page of `stagecraft serve` sends it to the server, which
 // writes it beside the project; a built site opened with "#record" downloads it.
 import { localStamp } from '../../filestamp.ts';
+import { fragmentWords } from '../pagemarks.ts';
 
 /** Where the recording goes when the control is used. */
 export type RecordingDestination = 'server' | 'download';
@@ -134,17 +135,11 @@ export function mountRecordingControl(
   };
 }
 
-/** The features `serve` marked the page with ("record", "debug"); none on a built site. */
-export function servedMarks(name = 'stagecraft-serve'): ReadonlySet<string> {
-  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
-  return new Set((meta?.content ?? '').split(/\s+/).filter((mark) => mark !== ''));
-}
-
 /** Where this page's recording goes, or undefined for a page that does not record. */
 export function recordingDestinationOf(
   marks: ReadonlySet<string>,
   hash: string,
 ): RecordingDestination | undefined {
   if (marks.has('record')) return 'server';
-  return hash.split(/[#&]/).includes('record') ? 'download' : undefined;
+  return fragmentWords(hash).includes('record') ? 'download' : undefined;
 }
