@@ -116,7 +116,7 @@ export class ReplayRun extends HeadlessRun {
         if (work === undefined) return false;
         await work.finished;
         this.clock.advanceTo(event.time);
-        work.release();
+        work.release(event.kind === 'file' ? event.listed : undefined);
         break;
       }
       case 'overlay': {

@@ -3,6 +3,7 @@
 // over when the replay reaches it, by the order in which the game asked, whatever the Node
 // face's own timing. The Node face still does the work, draws the overlays and keeps the log.
 import type {
+  DirEntry,
   DecodedFrame,
   DecodedImage,
   Platform,
@@ -22,7 +23,15 @@ interface HeldTimer {
 interface HeldWork {
   /** Settles when the Node face has done the work. */
   readonly finished: Promise<void>;
-  release(): void;
+  /** Hands the result over; a listing in the order of `listed` where the recording gives one. */
+  release(listed?: readonly string[]): void;
+}
+
+/** The Node face's entries in the recorded order; any the recording lacks go last. */
+function inOrder(entries: DirEntry[], listed: readonly string[]): DirEntry[] {
+  const place = new Map(listed.map((name, i) => [name, i]));
+  const at = (entry: DirEntry): number => place.get(entry.name) ?? listed.length;
+  return [...entries].sort((a, b) => at(a) - at(b));
 }
 
 interface HeldOverlay {
@@ -38,11 +47,19 @@ export class HeldDeliveries {
   /** `backgroundDecodes`: the frame decodes the recording face answered later, not at once. */
   constructor(private readonly backgroundDecodes: ReadonlySet<number>) {}
 
-  private hold<T>(promise: Promise<T>, into: (HeldWork | undefined)[]): Promise<T> {
-    let release = (): void => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
+  private hold<T>(
+    promise: Promise<T>,
+    into: (HeldWork | undefined)[],
+    reorder?: (value: T, listed: readonly string[]) => T,
+  ): Promise<T> {
+    let release = (_listed?: readonly string[]): void => {};
+    const gate = new Promise<readonly string[] | undefined>((resolve) => (release = resolve));
     into.push({ finished: promise.then(noop, noop), release });
-    return gate.then(() => promise);
+    return gate.then((listed) =>
+      listed === undefined || reorder === undefined
+        ? promise
+        : promise.then((value) => reorder(value, listed)),
+    );
   }
 
   /** Fires timer `ordinal`; false when the game has cancelled it (or it fired once already). */
@@ -56,6 +73,8 @@ export class HeldDeliveries {
 
   wrap(inner: Platform): Platform {
     const work = <T>(promise: Promise<T>): Promise<T> => this.hold(promise, this.work);
+    const listing = (promise: Promise<DirEntry[]>): Promise<DirEntry[]> =>
+      this.hold(promise, this.work, inOrder);
     const start = (periodic: boolean, callback: () => void): TimerHandle => {
       const timer: HeldTimer = { callback, periodic, done: false };
       this.timers.push(timer);
@@ -80,7 +99,7 @@ export class HeldDeliveries {
     });
     return {
       ...inner,
-      files: heldFiles(inner.files, work),
+      files: { ...heldFiles(inner.files, work), list: (path) => listing(inner.files.list(path)) },
       assets: { load: (key) => work(inner.assets.load(key)) },
       time: {
         now: () => inner.time.now(),

@@ -57,6 +57,8 @@ export interface OpenOptions {
   initScript?: (() => void) | string;
   /** Runs on the new page before it goes to the site: permissions, DevTools, listeners. */
   beforeLoad?: (page: Page) => Promise<void> | void;
+  /** Put after the site's address: "#record". */
+  hash?: string;
   /** Whether to wait for the game's canvas (the default), or return once the page is asked for. */
   untilGame?: boolean;
 }
@@ -107,7 +109,7 @@ export function playedInChromium(zip?: () => Uint8Array): PlayedGame {
       const page = await context.newPage();
       if (initScript !== undefined) await page.addInitScript(initScript);
       await options.beforeLoad?.(page);
-      await page.goto(started.site.url);
+      await page.goto(started.site.url + (options.hash ?? ''));
       if (options.untilGame !== false) {
         await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
       }
