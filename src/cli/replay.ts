@@ -29,6 +29,8 @@ export class ReplayRun extends HeadlessRun {
   /** The first difference found; the replay goes on to its end unless it cannot. */
   difference: ReplayDifference | undefined;
   digestsCompared = 0;
+  /** The frame of the last digest that agreed. */
+  private matchedAt: number | undefined;
   private delivered = 0;
   private nextDigest = 0;
 
@@ -160,7 +162,10 @@ export class ReplayRun extends HeadlessRun {
     this.digestsCompared++;
     const found = digestState();
     const part = firstDifference(digest, found);
-    if (digest.state === found.state) return;
+    if (digest.state === found.state) {
+      if (this.difference === undefined) this.matchedAt = digest.frame;
+      return;
+    }
     const what =
       part === undefined
         ? 'the state'
@@ -175,7 +180,8 @@ export class ReplayRun extends HeadlessRun {
             ? ''
             : ' (not in the recording)'
           : ' (missing)';
-    this.differ(`replay differs at frame ${digest.frame}: ${what}${missing}`);
+    const since = this.matchedAt === undefined ? '' : ` (it matched at frame ${this.matchedAt})`;
+    this.differ(`replay differs at frame ${digest.frame}${since}: ${what}${missing}`);
   }
 
   /** Plays every tick and delivery of the recording, in order. */
