@@ -11,7 +11,8 @@ import { digestState, firstDifference } from '../player/statedigest.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { realTimeLongestStep } from '../scene/frameloop.ts';
 import { HeadlessRun, type FrameHooks, type RunOptions } from './headless.ts';
-import { HeldDeliveries } from './replayplatform.ts';
+import { HeldDeliveries, type OverlayKind } from './replayplatform.ts';
+import type { OverlayClose } from '../platform/sessiontap.ts';
 
 /** The turns of the event loop a delivery waits for what it delivers to be asked for. */
 const patienceTurns = 2000;
@@ -125,7 +126,9 @@ export class ReplayRun extends HeadlessRun {
         const k = event.ordinal;
         if (!(await this.waitFor(() => held.overlays.length > k, `overlay ${k}`))) return false;
         this.clock.advanceTo(event.time);
-        held.overlays[k]?.close(event.answer);
+        const overlay = held.overlays[k];
+        overlay?.close(event.answer);
+        if (overlay !== undefined) this.closeShown(overlay.kind, event.answer);
         break;
       }
       case 'build':
@@ -143,6 +146,22 @@ export class ReplayRun extends HeadlessRun {
     // What the delivery started runs to its next wait before the next one comes.
     await nextTurn();
     return true;
+  }
+
+  /**
+   * Closes the Node face's own overlay as the recording's closed, so that screenshots and the
+   * dump show it gone; a message goes by its own timer, and one not on top is left.
+   */
+  private closeShown(kind: OverlayKind, answer: OverlayClose): void {
+    const shown = this.recorder.overlays;
+    if (kind === 'snack' || shown.top?.kind !== kind) return;
+    if (typeof answer === 'object' && answer.result !== undefined) {
+      shown.answerInput(answer.result, answer.text);
+    } else if (answer === 'yes' || answer === 'no') {
+      shown.answerAlert(answer);
+    } else {
+      shown.back();
+    }
   }
 
   /** Compares the digests that fall at this point of the replay. */

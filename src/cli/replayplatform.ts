@@ -34,7 +34,11 @@ function inOrder(entries: DirEntry[], listed: readonly string[]): DirEntry[] {
   return [...entries].sort((a, b) => at(a) - at(b));
 }
 
+export type OverlayKind =
+  'snack' | 'bottomSheet' | 'progress' | 'linkDialog' | 'exitDialog' | 'inputDialog';
+
 interface HeldOverlay {
+  readonly kind: OverlayKind;
   close(answer: OverlayClose): void;
 }
 
@@ -114,22 +118,22 @@ export class HeldDeliveries {
 
   private heldOverlays(inner: PlatformOverlays): PlatformOverlays {
     // The Node face's overlay is shown and logged; the game hears the answer recorded.
-    const held = <A>(shown: unknown): { closed: Promise<A> } => {
+    const held = <A>(kind: OverlayKind, shown: unknown): { closed: Promise<A> } => {
       void shown;
       let close = (_answer: OverlayClose): void => {};
       const closed = new Promise<A>((resolve) => (close = (answer) => resolve(answer as A)));
-      this.overlays.push({ close });
+      this.overlays.push({ kind, close });
       return { closed };
     };
     return {
-      showSnack: (request) => held(inner.showSnack(request)),
+      showSnack: (request) => held('snack', inner.showSnack(request)),
       hideSnack: () => inner.hideSnack(),
       clearSnacks: () => inner.clearSnacks(),
-      showBottomSheet: (request) => held(inner.showBottomSheet(request)),
-      showProgress: (request) => held(inner.showProgress(request)),
-      showLinkDialog: (request) => held(inner.showLinkDialog(request)),
-      showExitDialog: (request) => held(inner.showExitDialog(request)),
-      showInputDialog: (request) => held(inner.showInputDialog(request)),
+      showBottomSheet: (request) => held('bottomSheet', inner.showBottomSheet(request)),
+      showProgress: (request) => held('progress', inner.showProgress(request)),
+      showLinkDialog: (request) => held('linkDialog', inner.showLinkDialog(request)),
+      showExitDialog: (request) => held('exitDialog', inner.showExitDialog(request)),
+      showInputDialog: (request) => held('inputDialog', inner.showInputDialog(request)),
     };
   }
 }
