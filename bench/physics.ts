@@ -262,7 +262,7 @@ function stepTimes(steppers: readonly Stepper[], rounds: number): number[] {
 }
 
 /** The player's scene of `count` crates on a ground, with the bounce sample's images. */
-function pileProject(count: number): string {
+export function pileProject(count: number): string {
   const images = join(import.meta.dirname, '../samples/bounce/images');
   const { crates, groundHalfWidth } = pile(count);
   const items = [

@@ -11,7 +11,8 @@ import { digestState, firstDifference } from '../player/statedigest.ts';
 import { uncompressfiles } from '../player/startup.ts';
 import { realTimeLongestStep } from '../scene/frameloop.ts';
 import { HeadlessRun, type FrameHooks, type RunOptions } from './headless.ts';
-import { HeldDeliveries } from './replayplatform.ts';
+import { HeldDeliveries, type OverlayKind } from './replayplatform.ts';
+import type { OverlayClose } from '../platform/sessiontap.ts';
 
 /** The turns of the event loop a delivery waits for what it delivers to be asked for. */
 const patienceTurns = 2000;
@@ -29,6 +30,8 @@ export class ReplayRun extends HeadlessRun {
   /** The first difference found; the replay goes on to its end unless it cannot. */
   difference: ReplayDifference | undefined;
   digestsCompared = 0;
+  /** The frame of the last digest that agreed. */
+  private matchedAt: number | undefined;
   private delivered = 0;
   private nextDigest = 0;
 
@@ -116,14 +119,16 @@ export class ReplayRun extends HeadlessRun {
         if (work === undefined) return false;
         await work.finished;
         this.clock.advanceTo(event.time);
-        work.release();
+        work.release(event.kind === 'file' ? event.listed : undefined);
         break;
       }
       case 'overlay': {
         const k = event.ordinal;
         if (!(await this.waitFor(() => held.overlays.length > k, `overlay ${k}`))) return false;
         this.clock.advanceTo(event.time);
-        held.overlays[k]?.close(event.answer);
+        const overlay = held.overlays[k];
+        overlay?.close(event.answer);
+        if (overlay !== undefined) this.closeShown(overlay.kind, event.answer);
         break;
       }
       case 'build':
@@ -143,6 +148,22 @@ export class ReplayRun extends HeadlessRun {
     return true;
   }
 
+  /**
+   * Closes the Node face's own overlay as the recording's closed, so that screenshots and the
+   * dump show it gone; a message goes by its own timer, and one not on top is left.
+   */
+  private closeShown(kind: OverlayKind, answer: OverlayClose): void {
+    const shown = this.recorder.overlays;
+    if (kind === 'snack' || shown.top?.kind !== kind) return;
+    if (typeof answer === 'object' && answer.result !== undefined) {
+      shown.answerInput(answer.result, answer.text);
+    } else if (answer === 'yes' || answer === 'no') {
+      shown.answerAlert(answer);
+    } else {
+      shown.back();
+    }
+  }
+
   /** Compares the digests that fall at this point of the replay. */
   private compareDigests(): void {
     const digests = this.recording.digests;
@@ -160,7 +181,10 @@ export class ReplayRun extends HeadlessRun {
     this.digestsCompared++;
     const found = digestState();
     const part = firstDifference(digest, found);
-    if (digest.state === found.state) return;
+    if (digest.state === found.state) {
+      if (this.difference === undefined) this.matchedAt = digest.frame;
+      return;
+    }
     const what =
       part === undefined
         ? 'the state'
@@ -175,7 +199,8 @@ export class ReplayRun extends HeadlessRun {
             ? ''
             : ' (not in the recording)'
           : ' (missing)';
-    this.differ(`replay differs at frame ${digest.frame}: ${what}${missing}`);
+    const since = this.matchedAt === undefined ? '' : ` (it matched at frame ${this.matchedAt})`;
+    this.differ(`replay differs at frame ${digest.frame}${since}: ${what}${missing}`);
   }
 
   /** Plays every tick and delivery of the recording, in order. */

@@ -3,6 +3,7 @@
 // over when the replay reaches it, by the order in which the game asked, whatever the Node
 // face's own timing. The Node face still does the work, draws the overlays and keeps the log.
 import type {
+  DirEntry,
   DecodedFrame,
   DecodedImage,
   Platform,
@@ -22,10 +23,22 @@ interface HeldTimer {
 interface HeldWork {
   /** Settles when the Node face has done the work. */
   readonly finished: Promise<void>;
-  release(): void;
+  /** Hands the result over; a listing in the order of `listed` where the recording gives one. */
+  release(listed?: readonly string[]): void;
 }
 
+/** The Node face's entries in the recorded order; any the recording lacks go last. */
+function inOrder(entries: DirEntry[], listed: readonly string[]): DirEntry[] {
+  const place = new Map(listed.map((name, i) => [name, i]));
+  const at = (entry: DirEntry): number => place.get(entry.name) ?? listed.length;
+  return [...entries].sort((a, b) => at(a) - at(b));
+}
+
+export type OverlayKind =
+  'snack' | 'bottomSheet' | 'progress' | 'linkDialog' | 'exitDialog' | 'inputDialog';
+
 interface HeldOverlay {
+  readonly kind: OverlayKind;
   close(answer: OverlayClose): void;
 }
 
@@ -38,11 +51,19 @@ export class HeldDeliveries {
   /** `backgroundDecodes`: the frame decodes the recording face answered later, not at once. */
   constructor(private readonly backgroundDecodes: ReadonlySet<number>) {}
 
-  private hold<T>(promise: Promise<T>, into: (HeldWork | undefined)[]): Promise<T> {
-    let release = (): void => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
+  private hold<T>(
+    promise: Promise<T>,
+    into: (HeldWork | undefined)[],
+    reorder?: (value: T, listed: readonly string[]) => T,
+  ): Promise<T> {
+    let release = (_listed?: readonly string[]): void => {};
+    const gate = new Promise<readonly string[] | undefined>((resolve) => (release = resolve));
     into.push({ finished: promise.then(noop, noop), release });
-    return gate.then(() => promise);
+    return gate.then((listed) =>
+      listed === undefined || reorder === undefined
+        ? promise
+        : promise.then((value) => reorder(value, listed)),
+    );
   }
 
   /** Fires timer `ordinal`; false when the game has cancelled it (or it fired once already). */
@@ -56,6 +77,8 @@ export class HeldDeliveries {
 
   wrap(inner: Platform): Platform {
     const work = <T>(promise: Promise<T>): Promise<T> => this.hold(promise, this.work);
+    const listing = (promise: Promise<DirEntry[]>): Promise<DirEntry[]> =>
+      this.hold(promise, this.work, inOrder);
     const start = (periodic: boolean, callback: () => void): TimerHandle => {
       const timer: HeldTimer = { callback, periodic, done: false };
       this.timers.push(timer);
@@ -80,7 +103,7 @@ export class HeldDeliveries {
     });
     return {
       ...inner,
-      files: heldFiles(inner.files, work),
+      files: { ...heldFiles(inner.files, work), list: (path) => listing(inner.files.list(path)) },
       assets: { load: (key) => work(inner.assets.load(key)) },
       time: {
         now: () => inner.time.now(),
@@ -95,22 +118,22 @@ export class HeldDeliveries {
 
   private heldOverlays(inner: PlatformOverlays): PlatformOverlays {
     // The Node face's overlay is shown and logged; the game hears the answer recorded.
-    const held = <A>(shown: unknown): { closed: Promise<A> } => {
+    const held = <A>(kind: OverlayKind, shown: unknown): { closed: Promise<A> } => {
       void shown;
       let close = (_answer: OverlayClose): void => {};
       const closed = new Promise<A>((resolve) => (close = (answer) => resolve(answer as A)));
-      this.overlays.push({ close });
+      this.overlays.push({ kind, close });
       return { closed };
     };
     return {
-      showSnack: (request) => held(inner.showSnack(request)),
+      showSnack: (request) => held('snack', inner.showSnack(request)),
       hideSnack: () => inner.hideSnack(),
       clearSnacks: () => inner.clearSnacks(),
-      showBottomSheet: (request) => held(inner.showBottomSheet(request)),
-      showProgress: (request) => held(inner.showProgress(request)),
-      showLinkDialog: (request) => held(inner.showLinkDialog(request)),
-      showExitDialog: (request) => held(inner.showExitDialog(request)),
-      showInputDialog: (request) => held(inner.showInputDialog(request)),
+      showBottomSheet: (request) => held('bottomSheet', inner.showBottomSheet(request)),
+      showProgress: (request) => held('progress', inner.showProgress(request)),
+      showLinkDialog: (request) => held('linkDialog', inner.showLinkDialog(request)),
+      showExitDialog: (request) => held('exitDialog', inner.showExitDialog(request)),
+      showInputDialog: (request) => held('inputDialog', inner.showInputDialog(request)),
     };
   }
 }

@@ -22,8 +22,11 @@ export interface SessionTap {
   readonly moment: number;
   /** Timer `ordinal` (the engine's ordinal-th timer started) fires now. */
   timerFired(ordinal: number): void;
-  /** Work `ordinal` (files, assets, image decodes) completes now. */
-  workDone(ordinal: number, failed: boolean): void;
+  /**
+   * Work `ordinal` (files, assets, image decodes) completes now; a directory listing with the
+   * names in the order this face gave them, which another face's file system may not.
+   */
+  workDone(ordinal: number, failed: boolean, listed?: readonly string[]): void;
   /** Frame decode `ordinal` of an animation, asked in the background, completes now. */
   decodeDone(ordinal: number): void;
   /** Overlay `ordinal` has closed with this answer. */
@@ -64,13 +67,15 @@ function tappedTime(inner: PlatformTime, tap: SessionTap, counts: Ordinals, opti
   return time;
 }
 
-function tappedFiles(inner: PlatformFiles, work: <T>(promise: Promise<T>) => Promise<T>) {
+type Work = <T>(promise: Promise<T>, listed?: (value: T) => readonly string[]) => Promise<T>;
+
+function tappedFiles(inner: PlatformFiles, work: Work) {
   const files: PlatformFiles = {
     documentsDirectory: () => work(inner.documentsDirectory()),
     readText: (path) => work(inner.readText(path)),
     readBytes: (path) => work(inner.readBytes(path)),
     write: (path, data, options) => work(inner.write(path, data, options)),
-    list: (path) => work(inner.list(path)),
+    list: (path) => work(inner.list(path), (entries) => entries.map((entry) => entry.name)),
     exists: (path) => work(inner.exists(path)),
     existsSync: (path) => inner.existsSync(path),
     mkdir: (path, options) => work(inner.mkdir(path, options)),
@@ -103,14 +108,25 @@ function tappedOverlays(inner: PlatformOverlays, tap: SessionTap, counts: Ordina
   return overlays;
 }
 
+/** The face's own platform behind each tapped one. */
+const faces = new WeakMap<Platform, Platform>();
+
+/**
+ * The platform for a face's own work that the engine does not ask for (the loading screen's
+ * image): past the recording, so that it counts no ordinal the other face would not.
+ */
+export function untapped(platform: Platform): Platform {
+  return faces.get(platform) ?? platform;
+}
+
 /** `inner` as the engine sees it while the session is recorded. */
 export function tapPlatform(inner: Platform, tap: SessionTap, options: TapOptions): Platform {
   const counts = new Ordinals();
-  const work = <T>(promise: Promise<T>): Promise<T> => {
+  const work: Work = (promise, listed) => {
     const ordinal = counts.work++;
     return promise.then(
       (value) => {
-        tap.workDone(ordinal, false);
+        tap.workDone(ordinal, false, listed?.(value));
         return value;
       },
       (error: unknown) => {
@@ -137,7 +153,7 @@ export function tapPlatform(inner: Platform, tap: SessionTap, options: TapOption
     },
     close: () => image.close(),
   });
-  return {
+  const tapped: Platform = {
     ...inner,
     files: tappedFiles(inner.files, work),
     assets: {
@@ -154,4 +170,6 @@ export function tapPlatform(inner: Platform, tap: SessionTap, options: TapOption
     images: { decode: (bytes, name) => work(inner.images.decode(bytes, name)).then(decoded) },
     overlays: tappedOverlays(inner.overlays, tap, counts),
   };
+  faces.set(tapped, inner);
+  return tapped;
 }

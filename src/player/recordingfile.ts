@@ -21,7 +21,8 @@ export type SessionInput =
 export type Delivery =
   | SessionInput
   | { kind: 'timer'; ordinal: number }
-  | { kind: 'file'; ordinal: number; failed: boolean }
+  /** `listed`: a directory listing's names, in the order the recording face gave them. */
+  | { kind: 'file'; ordinal: number; failed: boolean; listed?: readonly string[] }
   | { kind: 'decode'; ordinal: number }
   | { kind: 'overlay'; ordinal: number; answer: OverlayClose }
   /** The player screen built again (a rebuild asked for shows at the next display frame). */
@@ -80,7 +81,11 @@ function deliveryFields(event: Delivery): Record<string, unknown> {
     case 'decode':
       return { [event.kind]: event.ordinal };
     case 'file':
-      return event.failed ? { file: event.ordinal, failed: true } : { file: event.ordinal };
+      return {
+        file: event.ordinal,
+        ...(event.failed ? { failed: true } : {}),
+        ...(event.listed === undefined ? {} : { list: event.listed }),
+      };
     case 'overlay':
       return event.answer === undefined
         ? { overlay: event.ordinal }
@@ -175,7 +180,7 @@ const eventKeys: Readonly<Record<string, readonly string[]>> = {
   mic: [],
   resize: [],
   timer: [],
-  file: ['failed'],
+  file: ['failed', 'list'],
   decode: [],
   overlay: ['answer'],
   build: [],
@@ -232,7 +237,19 @@ function readDelivery(event: JsonObject, kind: string, path: Path): Delivery {
           `expected true or false, found ${describeFound(failed)}`,
           keyPath('failed'),
         );
-      return { kind, ordinal: whole(value, at), failed: failed === true };
+      const listed = key('list');
+      return {
+        kind,
+        ordinal: whole(value, at),
+        failed: failed === true,
+        ...(listed === undefined
+          ? {}
+          : {
+              listed: list(listed, keyPath('list')).map((name, i) =>
+                str(name, [...keyPath('list'), String(i)]),
+              ),
+            }),
+      };
     }
     case 'overlay':
       return {

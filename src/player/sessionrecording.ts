@@ -179,8 +179,8 @@ export class SessionRecording implements SessionTap, RecordingHandle {
     this.note({ kind: 'timer', ordinal });
   }
 
-  workDone(ordinal: number, failed: boolean): void {
-    this.note({ kind: 'file', ordinal, failed });
+  workDone(ordinal: number, failed: boolean, listed?: readonly string[]): void {
+    this.note({ kind: 'file', ordinal, failed, ...(listed === undefined ? {} : { listed }) });
   }
 
   decodeDone(ordinal: number): void {

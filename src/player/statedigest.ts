@@ -23,28 +23,43 @@ export function shortHash(text: string): string {
   return (hash >>> 0).toString(16).padStart(8, '0');
 }
 
-function objectText(object: Gameobject): string {
+/** What a digest holds of one object. */
+export interface ObjectState {
+  readonly destroyed: boolean;
+  /** The body: position, angle, velocity and angular velocity. */
+  readonly body: readonly [number, number, number, number, number, number];
+  /** The transform: x, y, sx, sy, angle; a value the record lacks is undefined. */
+  readonly transform: readonly (number | undefined)[];
+  readonly text: string | null;
+}
+
+/** The text an object's hash is taken of. */
+export function objectStateText(state: ObjectState): string {
+  return [
+    state.destroyed ? 'destroyed' : 'live',
+    ...[...state.body, ...state.transform].map(numberText),
+    JSON.stringify(state.text),
+  ].join(' ');
+}
+
+function objectState(object: Gameobject): ObjectState {
   const body = object.body;
   const position = body.getPosition();
   const velocity = body.getLinearVelocity();
   const t = object.comptransform;
-  return [
-    object.isdestroyed ? 'destroyed' : 'live',
-    position.x,
-    position.y,
-    body.getAngle(),
-    velocity.x,
-    velocity.y,
-    body.getAngularVelocity(),
-    t.x,
-    t.y,
-    t.sx,
-    t.sy,
-    t.angle,
-  ]
-    .map((value) => (typeof value === 'string' ? value : numberText(value)))
-    .concat(JSON.stringify(object.comptext?.text ?? null))
-    .join(' ');
+  return {
+    destroyed: object.isdestroyed,
+    body: [
+      position.x,
+      position.y,
+      body.getAngle(),
+      velocity.x,
+      velocity.y,
+      body.getAngularVelocity(),
+    ],
+    transform: [t.x, t.y, t.sx, t.sy, t.angle],
+    text: object.comptext?.text ?? null,
+  };
 }
 
 function variableText(variable: AnyVariable): string {
@@ -78,7 +93,7 @@ export function digestState(): StateDigest {
   const live = bComponent === undefined ? [] : [...bComponent.gameobjects];
   const objects = hashes(
     labelled(live, ([key, object]) => `${object.objectname} #${key}`),
-    ([, object]) => objectText(object),
+    ([, object]) => objectStateText(objectState(object)),
   );
   const variables = hashes(
     labelled(globalvariablescore, (variable) => variable.name ?? ''),

@@ -93,9 +93,7 @@ describe.skipIf(skipBrowserTests)('the recording control', () => {
     const page = await built.open({
       viewport,
       hasTouch: true,
-      initScript: () => {
-        if (location.hash === '') location.hash = 'record';
-      },
+      fragment: '#record',
     });
     await play(page);
     const [download] = await Promise.all([

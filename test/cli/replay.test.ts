@@ -1,0 +1,112 @@
+// Recordings made headless with run --record, played again with run --input: a faithful file
+// matches, an edited one is found at its frame, and a project that changed is refused.
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { runRun } from '../../src/cli/run.ts';
+
+const bounce = join(import.meta.dirname, '../../samples/bounce');
+
+interface Ran {
+  code: number;
+  out: string[];
+  err: string[];
+}
+
+async function run(args: string[]): Promise<Ran> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runRun(
+    args,
+    (line) => out.push(line),
+    (line) => err.push(line),
+  );
+  return { code, out, err };
+}
+
+type EventJson = Record<string, unknown>;
+
+let folder: string;
+let recorded: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'replay-'));
+  // The ball is tapped at frame 1 and bounces.
+  const taps = join(bounce, '../tap-the-ball.json');
+  recorded = join(folder, 'bounce.json');
+  const made = await run([bounce, '--frames', '200', '--input', taps, '--record', recorded]);
+  expect(made.code).toBe(0);
+});
+
+function edited(name: string, edit: (events: EventJson[]) => void): string {
+  const json = JSON.parse(readFileSync(recorded, 'utf8')) as { events: EventJson[] };
+  edit(json.events);
+  const path = join(folder, name);
+  writeFileSync(path, JSON.stringify(json));
+  return path;
+}
+
+describe('run --input with a recording', () => {
+  it('plays it to "replay matches" with the same dump as the recorded run', async () => {
+    const dump = join(folder, 'dump.json');
+    const replayed = await run([bounce, '--input', recorded, '--dump', dump]);
+    expect(replayed).toMatchObject({ code: 0, err: [] });
+    expect(replayed.out.at(-1)).toBe('replay matches: 200 frames');
+  });
+
+  it('names the frame and the object where a touch moved', async () => {
+    const path = edited('moved.json', (events) => {
+      const down = events.find((event) => event.touch === 'down') as EventJson;
+      down.x = 20;
+      down.y = 700;
+    });
+    const replayed = await run([bounce, '--input', path]);
+    expect(replayed.code).toBe(1);
+    expect(replayed.out.some((line) => line.startsWith('replay matches'))).toBe(false);
+    expect(replayed.err).toEqual(['stagecraft run: replay differs at frame 60: object "ball #8"']);
+  });
+
+  it('refuses a project whose files are not the recorded ones, unless --force', async () => {
+    const changed = join(folder, 'changed');
+    cpSync(bounce, changed, { recursive: true });
+    const readme = join(changed, 'scenes/main.stagecraftbundle');
+    writeFileSync(readme, readFileSync(readme, 'utf8') + '\n');
+    const refused = await run([changed, '--input', recorded]);
+    expect(refused).toMatchObject({ code: 2, out: [] });
+    expect(refused.err).toEqual([
+      `stagecraft run: --input ${recorded}: recorded with other project files than ` +
+        `${changed}'s (--force replays it anyway)`,
+    ]);
+    // The scene file's trailing line changes nothing the game does.
+    const forced = await run([changed, '--input', recorded, '--force']);
+    expect(forced.code).toBe(0);
+    expect(forced.out.at(-1)).toBe('replay matches: 200 frames');
+  });
+
+  it('tells a bad value of the file with the file and its key path', async () => {
+    const cases: [string, (events: EventJson[]) => void, string][] = [
+      [
+        'phase.json',
+        (events) => ((events[0] as EventJson).file = 'x'),
+        'events › 0 › file: expected a number',
+      ],
+      [
+        'stray.json',
+        (events) => ((events[1] as EventJson).colour = 1),
+        'events › 1 › colour: not a key of a "file" event',
+      ],
+      [
+        'late.json',
+        (events) => ((events[2] as EventJson).frame = 9999),
+        'events › 2 › frame: the recording has 200 ticks',
+      ],
+    ];
+    for (const [name, edit, where] of cases) {
+      const path = edited(name, edit);
+      const replayed = await run([bounce, '--input', path]);
+      expect(replayed.code, name).toBe(2);
+      expect(replayed.err[0], name).toContain(`--input ${path}: ${where}`);
+    }
+  });
+});
