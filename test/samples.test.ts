@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { checkProject } from '../src/cli/check.ts';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import { openProject } from '../src/cli/projectsource.ts';
+import { runRun } from '../src/cli/run.ts';
 import { makeNodePlatform } from '../src/platform/node/index.ts';
 import { setPlatform } from '../src/platform/platform.ts';
 import { bComponent } from '../src/scene/scenestate.ts';
@@ -39,6 +40,21 @@ describe.each(projects)('the sample %s', (name) => {
     await run.runFrames();
     expect(errors).toEqual([]);
     expect(bComponent?.gameobjects.size).toBeGreaterThan(0);
+  });
+
+  // Made by scripts/record-samples.ts; a sample whose files change is recorded again.
+  it('replays the session it keeps, recorded in Chromium, to the same state', async () => {
+    const recording = join(samples, name, 'recordings/chromium.json');
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runRun(
+      [join(samples, name), '--input', recording],
+      out.push.bind(out),
+      err.push.bind(err),
+    );
+    expect(err).toEqual([]);
+    expect(out.at(-1)).toMatch(/^replay matches: \d+ frames$/);
+    expect(code).toBe(0);
   });
 });
 

@@ -200,7 +200,7 @@ export const runCommand: CommandSpec = {
     'stagecraft run samples/bounce --frames 120 --screenshot bounce.png',
     'stagecraft run game.zip --input touches.json --dump state.json --seed 7',
     'stagecraft run samples/bounce --data saves --frames 600',
-    'stagecraft run samples/coinstorm --input recordings/session.json --screenshots shots --every 60',
+    'stagecraft run samples/coinstorm --input samples/coinstorm/recordings/chromium.json',
   ],
 };
 
