@@ -15,8 +15,7 @@ import { skipBrowserTests } from '../support/browser.ts';
 import { playedInChromium, slow } from '../support/browsergame.ts';
 import { coinstorm } from '../support/coinstorm.ts';
 import { findColour } from '../support/pixels.ts';
-import { recordTouches, scriptTouches } from '../support/recordsession.ts';
-import { readInputScript } from '../../src/cli/inputscript.ts';
+import { recordTouches, sampleSessions, samplesFolder } from '../support/recordsession.ts';
 
 const viewport = { width: 390, height: 844 };
 const game = playedInChromium(() => packFolder(coinstorm));
@@ -136,27 +135,22 @@ describe.skipIf(skipBrowserTests)('a session recorded in Chromium', () => {
   }, 180_000);
 });
 
-const samples = join(import.meta.dirname, '../../samples');
-const sampleGames: [name: string, script: string, viewport: { width: number; height: number }][] = [
-  ['bounce', 'tap-the-ball.json', { width: 400, height: 800 }],
-  ['rover', 'rover-play.json', { width: 844, height: 390 }],
-  ['toybox', 'toybox-play.json', { width: 390, height: 844 }],
-];
+// Coin Storm's session is the one above; each other sample plays the session it is recorded with.
+const others = Object.entries(sampleSessions).filter(([name]) => name !== 'coinstorm');
 
-describe.skipIf(skipBrowserTests).each(sampleGames)('the %s sample', (name, script, size) => {
-  const sample = playedInChromium(() => packFolder(join(samples, name)));
-  it("recorded in Chromium through its script's touches, replays headless", async () => {
+describe.skipIf(skipBrowserTests).each(others)('the %s sample', (name, session) => {
+  const sample = playedInChromium(() => packFolder(join(samplesFolder, name)));
+  it('recorded in Chromium through touches, replays headless to the same state', async () => {
     const page = await sample.open({
-      viewport: size,
+      viewport: session.viewport,
       deviceScaleFactor: 1,
       hasTouch: true,
       hash: '#record',
     });
-    const touches = scriptTouches(readInputScript(readFileSync(join(samples, script), 'utf8')));
-    const text = await recordTouches(page, touches, 1500);
+    const text = await recordTouches(page, session.touches(), 1500);
     const file = join(mkdtempSync(join(tmpdir(), `replay-${name}-`)), 'session.json');
     writeFileSync(file, text);
-    const played = await replay([join(samples, name), '--input', file]);
+    const played = await replay([join(samplesFolder, name), '--input', file]);
     expect(played.err.filter((line) => line.includes('replay'))).toEqual([]);
     expect(played.out.at(-1)).toBe(`replay matches: ${parseRecording(text).ticks.length} frames`);
   }, 180_000);
