@@ -139,6 +139,13 @@ export class ReplayRun extends HeadlessRun {
         this.clock.advanceTo(event.time);
         this.resize(event.width, event.height);
         break;
+      case 'joystick':
+        // Screenshots show the knob where the finger holds it; a report of distance 0 let go.
+        if (event.distance === 0) this.heldKnobs.delete(event.name);
+        else this.heldKnobs.set(event.name, { angle: event.angle, distance: event.distance });
+        this.clock.advanceTo(event.time);
+        deliverInput(event);
+        break;
       default:
         this.clock.advanceTo(event.time);
         deliverInput(event);
