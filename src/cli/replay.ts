@@ -219,13 +219,14 @@ export class ReplayRun extends HeadlessRun {
       while (this.delivered < events.length) {
         const event = events[this.delivered] as RecordedEvent;
         if (event.frame !== frame) break;
-        if (this.stopped || this.ended !== undefined) return;
+        // After the game's end the recording goes on with what still came (no frames do).
+        if (this.stopped) return;
         if (!(await this.deliver(event))) return;
         this.delivered++;
         this.compareDigests();
       }
       const timestamp = ticks[frame];
-      if (timestamp === undefined || this.stopped || this.ended !== undefined) break;
+      if (timestamp === undefined || this.stopped) break;
       this.recorder.log.frame = frame;
       this.clock.advanceTo(timestamp);
       try {
@@ -237,6 +238,10 @@ export class ReplayRun extends HeadlessRun {
       this.takeScreenshots();
       await hooks.afterFrame?.(this.framesRun);
       this.compareDigests();
+    }
+    const missed = this.recording.digests[this.nextDigest];
+    if (missed !== undefined && !this.stopped) {
+      this.differ(`replay differs: it ended before the digest at frame ${missed.frame}`);
     }
   }
 
