@@ -10,7 +10,7 @@ import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
 import { packFolder } from '../../src/cli/projectsource.ts';
 import { runRun } from '../../src/cli/run.ts';
 import { parseRecording } from '../../src/player/recordingfile.ts';
-import { objectStateText, shortHash } from '../../src/player/statedigest.ts';
+import { objectStateHash } from '../../src/player/statedigest.ts';
 import { skipBrowserTests } from '../support/browser.ts';
 import { playedInChromium, slow } from '../support/browsergame.ts';
 import { coinstorm } from '../support/coinstorm.ts';
@@ -41,16 +41,14 @@ function dumpedHashes(dump: JsonObject): Map<string, string> {
       const body = o.get('body') as JsonObject;
       const t = o.get('transform') as JsonObject;
       const text = o.get('text');
-      const hash = shortHash(
-        objectStateText({
-          destroyed: o.get('destroyed') === true,
-          body: (['x', 'y', 'angle', 'vx', 'vy', 'w'] as const).map(
-            (key) => real(body.get(key)) as number,
-          ) as [number, number, number, number, number, number],
-          transform: ['x', 'y', 'sx', 'sy', 'angle'].map((key) => real(t.get(key))),
-          text: typeof text === 'string' ? text : null,
-        }),
-      );
+      const hash = objectStateHash({
+        destroyed: o.get('destroyed') === true,
+        body: (['x', 'y', 'angle', 'vx', 'vy', 'w'] as const).map(
+          (key) => real(body.get(key)) as number,
+        ) as [number, number, number, number, number, number],
+        transform: ['x', 'y', 'sx', 'sy', 'angle'].map((key) => real(t.get(key))),
+        text: typeof text === 'string' ? text : null,
+      });
       return [`${o.get('name') as string} #${String(o.get('key'))}`, hash];
     }),
   );
