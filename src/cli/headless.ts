@@ -108,6 +108,7 @@ function savesIn(data: string): Map<string, string> {
   for (const folder of ['tempvariables', 'tempstates']) {
     const path = join(data, folder);
     if (!existsSync(path)) continue;
+    saves.set(`${folder}/`, '');
     for (const entry of readdirSync(path, { withFileTypes: true })) {
       if (!entry.isFile()) continue;
       saves.set(`${folder}/${entry.name}`, readFileSync(join(path, entry.name)).toString('base64'));

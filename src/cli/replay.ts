@@ -61,6 +61,11 @@ export class ReplayRun extends HeadlessRun {
   private writeSaves(): void {
     for (const [path, data] of this.recording.saves) {
       const file = join(this.options.data, ...path.split('/'));
+      // "tempstates/": the folder was there, empty or not.
+      if (path.endsWith('/')) {
+        mkdirSync(file, { recursive: true });
+        continue;
+      }
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, Buffer.from(data, 'base64'));
     }

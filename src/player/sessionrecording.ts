@@ -59,6 +59,8 @@ async function savedFiles(platform: Platform): Promise<Map<string, string>> {
   for (const folder of saveFolders) {
     const path = `${documents}/${folder}`;
     if (!(await files.exists(path))) continue;
+    // The folder itself too: whether it is there decides whether the game's start makes it.
+    saves.set(`${folder}/`, '');
     for (const entry of await files.list(path)) {
       if (entry.isDirectory) continue;
       saves.set(`${folder}/${entry.name}`, base64(await files.readBytes(entry.path)));
