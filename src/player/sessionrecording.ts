@@ -15,6 +15,7 @@ import {
   type RecordedDigest,
   type SessionInput,
 } from './recordingfile.ts';
+import { sha256HexOf } from './sha256.ts';
 import { digestState } from './statedigest.ts';
 
 /** A digest every this many frames. */
@@ -46,8 +47,11 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** SHA-256 as hex; by our own code where the page is not a secure context (no crypto.subtle). */
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  const subtle = globalThis.crypto.subtle as SubtleCrypto | undefined;
+  if (subtle === undefined) return sha256HexOf(bytes);
+  const digest = new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource));
   return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
@@ -197,8 +201,13 @@ export class SessionRecording implements SessionTap, RecordingHandle {
     this.note({ kind: 'overlay', ordinal, answer });
   }
 
+  /** Never fails: the game starts whatever becomes of the recording. */
   async projectLoaded(bytes: Uint8Array): Promise<void> {
-    this.project = await sha256Hex(bytes);
+    try {
+      this.project = await sha256Hex(bytes);
+    } catch (error) {
+      this.log(`Recording: the project's hash could not be taken: ${describeError(error)}`);
+    }
   }
 
   toJson(): string {

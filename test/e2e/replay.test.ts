@@ -11,7 +11,9 @@ import { packFolder } from '../../src/cli/projectsource.ts';
 import { runRun } from '../../src/cli/run.ts';
 import { parseRecording } from '../../src/player/recordingfile.ts';
 import { objectStateHash } from '../../src/player/statedigest.ts';
-import { skipBrowserTests } from '../support/browser.ts';
+import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
+import { launchChromium, skipBrowserTests } from '../support/browser.ts';
+import { serveSite } from '../support/staticsite.ts';
 import { playedInChromium, slow } from '../support/browsergame.ts';
 import { coinstorm } from '../support/coinstorm.ts';
 import { findColour } from '../support/pixels.ts';
@@ -151,5 +153,32 @@ describe.skipIf(skipBrowserTests).each(others)('the %s sample', (name, session) 
     const played = await replay([join(samplesFolder, name), '--input', file]);
     expect(played.err.filter((line) => line.includes('replay'))).toEqual([]);
     expect(played.out.at(-1)).toBe(`replay matches: ${parseRecording(text).ticks.length} frames`);
+  }, 180_000);
+});
+
+// A phone on the address serve gives on the local network: plain http, no crypto.subtle.
+describe.skipIf(skipBrowserTests)('a page that is not a secure context', () => {
+  it('records with the project hash its own code takes, and replays', async () => {
+    const host = 'phone.test';
+    const browser = await launchChromium([`--host-resolver-rules=MAP ${host} 127.0.0.1`]);
+    const bounce = join(samplesFolder, 'bounce');
+    const site = await serveSite(await ensurePlayerBundle(), packFolder(bounce));
+    try {
+      const session = sampleSessions.bounce as (typeof sampleSessions)[string];
+      const context = await browser.newContext({ viewport: session.viewport, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(site.url.replace('127.0.0.1', host) + '#record');
+      expect(await page.evaluate(() => isSecureContext)).toBe(false);
+      await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
+      const text = await recordTouches(page, session.touches(), 500);
+      const file = join(mkdtempSync(join(tmpdir(), 'replay-insecure-')), 'session.json');
+      writeFileSync(file, text);
+      const played = await replay([bounce, '--input', file]);
+      expect(played.err).toEqual([]);
+      expect(played.out.at(-1)).toMatch(/^replay matches: \d+ frames$/);
+    } finally {
+      await browser.close();
+      await site.close();
+    }
   }, 180_000);
 });
