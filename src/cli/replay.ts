@@ -3,7 +3,7 @@
 // recorded order; the state's digest compared wherever the recording took one.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import { describeError } from '../errortext.ts';
 import type { RecordedDigest, RecordedEvent, Recording } from '../player/recordingfile.ts';
 import { deliverInput } from '../player/sessioninput.ts';
@@ -14,8 +14,10 @@ import { HeadlessRun, type FrameHooks, type RunOptions } from './headless.ts';
 import { HeldDeliveries, type OverlayKind } from './replayplatform.ts';
 import type { OverlayClose } from '../platform/sessiontap.ts';
 
-/** The turns of the event loop a delivery waits for what it delivers to be asked for. */
+/** The turns of the event loop a delivery waits for what it delivers to be asked for... */
 const patienceTurns = 2000;
+/** ...and then the milliseconds, before the replay calls it a difference. */
+const patienceMs = 5000;
 
 /** Where a replay first parted from its recording. */
 export interface ReplayDifference {
@@ -85,12 +87,20 @@ export class ReplayRun extends HeadlessRun {
     this.difference ??= { frame: this.framesRun, line };
   }
 
-  /** Takes turns until `ready` holds; false (and a difference) after too many. */
+  /**
+   * Takes turns until `ready` holds, then waits a little longer between looks (the Node face's
+   * own work in the background, a busy machine); false (and a difference) after `patienceMs`.
+   */
   private async waitFor(ready: () => boolean, what: string): Promise<boolean> {
     for (let turn = 0; turn < patienceTurns; turn++) {
       if (ready()) return true;
       await nextTurn();
     }
+    for (let look = 0; look < patienceMs / 5; look++) {
+      if (ready()) return true;
+      await sleep(5);
+    }
+    if (ready()) return true;
     this.differ(`replay differs at frame ${this.framesRun}: ${what} was never asked for`);
     return false;
   }
