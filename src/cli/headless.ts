@@ -108,6 +108,7 @@ function savesIn(data: string): Map<string, string> {
   for (const folder of ['tempvariables', 'tempstates']) {
     const path = join(data, folder);
     if (!existsSync(path)) continue;
+    saves.set(`${folder}/`, '');
     for (const entry of readdirSync(path, { withFileTypes: true })) {
       if (!entry.isFile()) continue;
       saves.set(`${folder}/${entry.name}`, readFileSync(join(path, entry.name)).toString('base64'));
@@ -154,7 +155,7 @@ export class HeadlessRun {
   /** The joystick names of the script that the scene lacked, told once each. */
   private readonly toldJoysticks = new Set<string>();
   /** Where the script holds each joystick's knob until it releases it. */
-  private readonly heldKnobs = new Map<string, HeldKnob>();
+  protected readonly heldKnobs = new Map<string, HeldKnob>();
   /** The player screen's microphone listener, once it has asked for one. */
   private microphone: ((level: number) => void) | undefined;
   /** Where a packed project directory waits until start-up has copied it. */

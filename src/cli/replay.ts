@@ -3,7 +3,7 @@
 // recorded order; the state's digest compared wherever the recording took one.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import { describeError } from '../errortext.ts';
 import type { RecordedDigest, RecordedEvent, Recording } from '../player/recordingfile.ts';
 import { deliverInput } from '../player/sessioninput.ts';
@@ -14,8 +14,10 @@ import { HeadlessRun, type FrameHooks, type RunOptions } from './headless.ts';
 import { HeldDeliveries, type OverlayKind } from './replayplatform.ts';
 import type { OverlayClose } from '../platform/sessiontap.ts';
 
-/** The turns of the event loop a delivery waits for what it delivers to be asked for. */
+/** The turns of the event loop a delivery waits for what it delivers to be asked for... */
 const patienceTurns = 2000;
+/** ...and then the milliseconds, before the replay calls it a difference. */
+const patienceMs = 5000;
 
 /** Where a replay first parted from its recording. */
 export interface ReplayDifference {
@@ -61,6 +63,11 @@ export class ReplayRun extends HeadlessRun {
   private writeSaves(): void {
     for (const [path, data] of this.recording.saves) {
       const file = join(this.options.data, ...path.split('/'));
+      // "tempstates/": the folder was there, empty or not.
+      if (path.endsWith('/')) {
+        mkdirSync(file, { recursive: true });
+        continue;
+      }
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, Buffer.from(data, 'base64'));
     }
@@ -80,12 +87,20 @@ export class ReplayRun extends HeadlessRun {
     this.difference ??= { frame: this.framesRun, line };
   }
 
-  /** Takes turns until `ready` holds; false (and a difference) after too many. */
+  /**
+   * Takes turns until `ready` holds, then waits a little longer between looks (the Node face's
+   * own work in the background, a busy machine); false (and a difference) after `patienceMs`.
+   */
   private async waitFor(ready: () => boolean, what: string): Promise<boolean> {
     for (let turn = 0; turn < patienceTurns; turn++) {
       if (ready()) return true;
       await nextTurn();
     }
+    for (let look = 0; look < patienceMs / 5; look++) {
+      if (ready()) return true;
+      await sleep(5);
+    }
+    if (ready()) return true;
     this.differ(`replay differs at frame ${this.framesRun}: ${what} was never asked for`);
     return false;
   }
@@ -138,6 +153,13 @@ export class ReplayRun extends HeadlessRun {
       case 'resize':
         this.clock.advanceTo(event.time);
         this.resize(event.width, event.height);
+        break;
+      case 'joystick':
+        // Screenshots show the knob where the finger holds it; a report of distance 0 let go.
+        if (event.distance === 0) this.heldKnobs.delete(event.name);
+        else this.heldKnobs.set(event.name, { angle: event.angle, distance: event.distance });
+        this.clock.advanceTo(event.time);
+        deliverInput(event);
         break;
       default:
         this.clock.advanceTo(event.time);
@@ -212,13 +234,14 @@ export class ReplayRun extends HeadlessRun {
       while (this.delivered < events.length) {
         const event = events[this.delivered] as RecordedEvent;
         if (event.frame !== frame) break;
-        if (this.stopped || this.ended !== undefined) return;
+        // After the game's end the recording goes on with what still came (no frames do).
+        if (this.stopped) return;
         if (!(await this.deliver(event))) return;
         this.delivered++;
         this.compareDigests();
       }
       const timestamp = ticks[frame];
-      if (timestamp === undefined || this.stopped || this.ended !== undefined) break;
+      if (timestamp === undefined || this.stopped) break;
       this.recorder.log.frame = frame;
       this.clock.advanceTo(timestamp);
       try {
@@ -230,6 +253,10 @@ export class ReplayRun extends HeadlessRun {
       this.takeScreenshots();
       await hooks.afterFrame?.(this.framesRun);
       this.compareDigests();
+    }
+    const missed = this.recording.digests[this.nextDigest];
+    if (missed !== undefined && !this.stopped) {
+      this.differ(`replay differs: it ended before the digest at frame ${missed.frame}`);
     }
   }
 

@@ -86,18 +86,40 @@ function deliveryFields(event: Delivery): Record<string, unknown> {
         ...(event.failed ? { failed: true } : {}),
         ...(event.listed === undefined ? {} : { list: event.listed }),
       };
-    case 'overlay':
-      return event.answer === undefined
-        ? { overlay: event.ordinal }
-        : { overlay: event.ordinal, answer: event.answer };
+    case 'overlay': {
+      const answer = event.answer;
+      if (answer === undefined) return { overlay: event.ordinal };
+      // The back action leaves the input dialog without a result: null, which JSON keeps.
+      return {
+        overlay: event.ordinal,
+        answer:
+          typeof answer === 'string'
+            ? answer
+            : { text: answer.text, result: answer.result ?? null },
+      };
+    }
     case 'build':
       return { build: true };
   }
 }
 
+/** Stands in for -0 while JSON.stringify writes, which would write it as 0. */
+const negativeZero = '\u0000-0';
+
+/**
+ * JSON text in which every number reads back as the same double, -0 too (a sensor reading
+ * negated): written "-0.0", which the reader takes as a real.
+ */
+function exactJson(value: unknown): string {
+  const text = JSON.stringify(value, (_key, item: unknown) =>
+    Object.is(item, -0) ? negativeZero : item,
+  );
+  return text.replaceAll(JSON.stringify(negativeZero), '-0.0');
+}
+
 /** One event as a line of the file. */
 export function eventJson(event: RecordedEvent): string {
-  return JSON.stringify({ frame: event.frame, time: event.time, ...deliveryFields(event) });
+  return exactJson({ frame: event.frame, time: event.time, ...deliveryFields(event) });
 }
 
 export function digestJson(digest: RecordedDigest): string {
@@ -112,7 +134,7 @@ export function digestJson(digest: RecordedDigest): string {
 
 /** The head of the file, everything but the events and digests. */
 export function headJson(recording: Omit<Recording, 'events' | 'digests'>): string {
-  return JSON.stringify({
+  return exactJson({
     [recordingMarker]: recordingVersion,
     project: recording.project,
     seed: recording.seed,

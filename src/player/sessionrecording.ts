@@ -6,7 +6,6 @@ import { describeError } from '../errortext.ts';
 import { onReset } from '../modulereset.ts';
 import type { ScreenSize } from '../platform/appshell.ts';
 import type { Platform } from '../platform/platform.ts';
-import { sha256Hex } from '../platform/sha256.ts';
 import type { OverlayClose, SessionTap } from '../platform/sessiontap.ts';
 import {
   digestJson,
@@ -16,6 +15,7 @@ import {
   type RecordedDigest,
   type SessionInput,
 } from './recordingfile.ts';
+import { sha256HexOf } from './sha256.ts';
 import { digestState } from './statedigest.ts';
 
 /** A digest every this many frames. */
@@ -47,6 +47,14 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** SHA-256 as hex; by our own code where the page is not a secure context (no crypto.subtle). */
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const subtle = globalThis.crypto.subtle as SubtleCrypto | undefined;
+  if (subtle === undefined) return sha256HexOf(bytes);
+  const digest = new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource));
+  return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** The saved files there now, read past the recording so that the reads are not counted. */
 async function savedFiles(platform: Platform): Promise<Map<string, string>> {
   const files = platform.files;
@@ -55,6 +63,8 @@ async function savedFiles(platform: Platform): Promise<Map<string, string>> {
   for (const folder of saveFolders) {
     const path = `${documents}/${folder}`;
     if (!(await files.exists(path))) continue;
+    // The folder itself too: whether it is there decides whether the game's start makes it.
+    saves.set(`${folder}/`, '');
     for (const entry of await files.list(path)) {
       if (entry.isDirectory) continue;
       saves.set(`${folder}/${entry.name}`, base64(await files.readBytes(entry.path)));
@@ -191,8 +201,13 @@ export class SessionRecording implements SessionTap, RecordingHandle {
     this.note({ kind: 'overlay', ordinal, answer });
   }
 
+  /** Never fails: the game starts whatever becomes of the recording. */
   async projectLoaded(bytes: Uint8Array): Promise<void> {
-    this.project = await sha256Hex(bytes);
+    try {
+      this.project = await sha256Hex(bytes);
+    } catch (error) {
+      this.log(`Recording: the project's hash could not be taken: ${describeError(error)}`);
+    }
   }
 
   toJson(): string {

@@ -33,13 +33,54 @@ export interface ObjectState {
   readonly text: string | null;
 }
 
-/** The text an object's hash is taken of. */
-export function objectStateText(state: ObjectState): string {
-  return [
-    state.destroyed ? 'destroyed' : 'live',
-    ...[...state.body, ...state.transform].map(numberText),
-    JSON.stringify(state.text),
-  ].join(' ');
+const numberBits = new Float64Array(1);
+const numberWords = new Uint32Array(numberBits.buffer);
+
+/**
+ * FNV-1a taken a 32-bit word at a time: each step is one-to-one in the hash for a given word,
+ * so any one word changed changes the result. Numbers go in by their bits (-0 is not 0), with
+ * no text made of them: a digest of a large scene every 60 frames stays cheap.
+ */
+class WordHash {
+  private hash = 0x811c9dc5;
+
+  word(value: number): void {
+    this.hash = Math.imul(this.hash ^ value, 0x01000193);
+  }
+
+  number(value: number | undefined): void {
+    if (value === undefined) {
+      this.word(1);
+      return;
+    }
+    numberBits[0] = value;
+    this.word(0);
+    this.word(numberWords[0] as number);
+    this.word(numberWords[1] as number);
+  }
+
+  text(value: string | null): void {
+    if (value === null) {
+      this.word(0xffffffff);
+      return;
+    }
+    this.word(value.length);
+    for (let i = 0; i < value.length; i++) this.word(value.charCodeAt(i));
+  }
+
+  get hex(): string {
+    return (this.hash >>> 0).toString(16).padStart(8, '0');
+  }
+}
+
+/** The short hash of one object's state. */
+export function objectStateHash(state: ObjectState): string {
+  const hash = new WordHash();
+  hash.word(state.destroyed ? 1 : 0);
+  for (const value of state.body) hash.number(value);
+  for (const value of state.transform) hash.number(value);
+  hash.text(state.text);
+  return hash.hex;
 }
 
 function objectState(object: Gameobject): ObjectState {
@@ -80,10 +121,10 @@ function labelled<T>(entries: readonly T[], name: (entry: T) => string): [string
 }
 
 /** Sorted by label, so that the whole hash does not hang on the order of a map. */
-function hashes<T>(entries: [string, T][], text: (entry: T) => string): Map<string, string> {
+function hashes<T>(entries: [string, T][], hashOf: (entry: T) => string): Map<string, string> {
   return new Map(
     entries
-      .map(([label, entry]): [string, string] => [label, shortHash(text(entry))])
+      .map(([label, entry]): [string, string] => [label, hashOf(entry)])
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
   );
 }
@@ -93,11 +134,11 @@ export function digestState(): StateDigest {
   const live = bComponent === undefined ? [] : [...bComponent.gameobjects];
   const objects = hashes(
     labelled(live, ([key, object]) => `${object.objectname} #${key}`),
-    ([, object]) => objectStateText(objectState(object)),
+    ([, object]) => objectStateHash(objectState(object)),
   );
   const variables = hashes(
     labelled(globalvariablescore, (variable) => variable.name ?? ''),
-    variableText,
+    (variable) => shortHash(variableText(variable)),
   );
   const whole = [...objects, ...variables].map(([label, hash]) => `${label}=${hash}`).join('\n');
   return { state: shortHash(whole), objects, variables };

@@ -1,6 +1,6 @@
 // Recordings made headless with run --record, played again with run --input: a faithful file
 // matches, an edited one is found at its frame, and a project that changed is refused.
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -108,5 +108,31 @@ describe('run --input with a recording', () => {
       expect(replayed.code, name).toBe(2);
       expect(replayed.err[0], name).toContain(`--input ${path}: ${where}`);
     }
+  });
+});
+
+describe('a recording that starts with saved files', () => {
+  it('replays in a fresh documents directory, which gets them first', async () => {
+    const coinstorm = join(bounce, '../coinstorm');
+    const data = mkdtempSync(join(tmpdir(), 'replay-saves-'));
+    // A best score kept from an earlier visit, and the states folder, empty.
+    mkdirSync(join(data, 'tempvariables'));
+    mkdirSync(join(data, 'tempstates'));
+    writeFileSync(join(data, 'tempvariables/best'), '{"type":"number","value":7.0}');
+    const file = join(folder, 'saves.json');
+    const made = await run([coinstorm, '--frames', '70', '--data', data, '--record', file]);
+    expect(made.code).toBe(0);
+    const replayed = await run([coinstorm, '--input', file]);
+    expect(replayed.err).toEqual([]);
+    expect(replayed.out.at(-1)).toBe('replay matches: 70 frames');
+
+    // Without them the best score shown at the start is 0, not 7.
+    const json = JSON.parse(readFileSync(file, 'utf8')) as { saves: Record<string, string> };
+    json.saves = {};
+    const bare = join(folder, 'no-saves.json');
+    writeFileSync(bare, JSON.stringify(json));
+    const differing = await run([coinstorm, '--input', bare]);
+    expect(differing.code).toBe(1);
+    expect(differing.err.join('\n')).toMatch(/replay differs at frame 60: object "best #\d+"/);
   });
 });

@@ -10,13 +10,14 @@ import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
 import { packFolder } from '../../src/cli/projectsource.ts';
 import { runRun } from '../../src/cli/run.ts';
 import { parseRecording } from '../../src/player/recordingfile.ts';
-import { objectStateText, shortHash } from '../../src/player/statedigest.ts';
-import { skipBrowserTests } from '../support/browser.ts';
+import { objectStateHash } from '../../src/player/statedigest.ts';
+import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
+import { launchChromium, skipBrowserTests } from '../support/browser.ts';
+import { serveSite } from '../support/staticsite.ts';
 import { playedInChromium, slow } from '../support/browsergame.ts';
 import { coinstorm } from '../support/coinstorm.ts';
 import { findColour } from '../support/pixels.ts';
-import { recordTouches, scriptTouches } from '../support/recordsession.ts';
-import { readInputScript } from '../../src/cli/inputscript.ts';
+import { recordTouches, sampleSessions, samplesFolder } from '../support/recordsession.ts';
 
 const viewport = { width: 390, height: 844 };
 const game = playedInChromium(() => packFolder(coinstorm));
@@ -42,16 +43,14 @@ function dumpedHashes(dump: JsonObject): Map<string, string> {
       const body = o.get('body') as JsonObject;
       const t = o.get('transform') as JsonObject;
       const text = o.get('text');
-      const hash = shortHash(
-        objectStateText({
-          destroyed: o.get('destroyed') === true,
-          body: (['x', 'y', 'angle', 'vx', 'vy', 'w'] as const).map(
-            (key) => real(body.get(key)) as number,
-          ) as [number, number, number, number, number, number],
-          transform: ['x', 'y', 'sx', 'sy', 'angle'].map((key) => real(t.get(key))),
-          text: typeof text === 'string' ? text : null,
-        }),
-      );
+      const hash = objectStateHash({
+        destroyed: o.get('destroyed') === true,
+        body: (['x', 'y', 'angle', 'vx', 'vy', 'w'] as const).map(
+          (key) => real(body.get(key)) as number,
+        ) as [number, number, number, number, number, number],
+        transform: ['x', 'y', 'sx', 'sy', 'angle'].map((key) => real(t.get(key))),
+        text: typeof text === 'string' ? text : null,
+      });
       return [`${o.get('name') as string} #${String(o.get('key'))}`, hash];
     }),
   );
@@ -136,28 +135,50 @@ describe.skipIf(skipBrowserTests)('a session recorded in Chromium', () => {
   }, 180_000);
 });
 
-const samples = join(import.meta.dirname, '../../samples');
-const sampleGames: [name: string, script: string, viewport: { width: number; height: number }][] = [
-  ['bounce', 'tap-the-ball.json', { width: 400, height: 800 }],
-  ['rover', 'rover-play.json', { width: 844, height: 390 }],
-  ['toybox', 'toybox-play.json', { width: 390, height: 844 }],
-];
+// Coin Storm's session is the one above; each other sample plays the session it is recorded with.
+const others = Object.entries(sampleSessions).filter(([name]) => name !== 'coinstorm');
 
-describe.skipIf(skipBrowserTests).each(sampleGames)('the %s sample', (name, script, size) => {
-  const sample = playedInChromium(() => packFolder(join(samples, name)));
-  it("recorded in Chromium through its script's touches, replays headless", async () => {
+describe.skipIf(skipBrowserTests).each(others)('the %s sample', (name, session) => {
+  const sample = playedInChromium(() => packFolder(join(samplesFolder, name)));
+  it('recorded in Chromium through touches, replays headless to the same state', async () => {
     const page = await sample.open({
-      viewport: size,
+      viewport: session.viewport,
       deviceScaleFactor: 1,
       hasTouch: true,
       hash: '#record',
     });
-    const touches = scriptTouches(readInputScript(readFileSync(join(samples, script), 'utf8')));
-    const text = await recordTouches(page, touches, 1500);
+    const text = await recordTouches(page, session.touches(), 1500);
     const file = join(mkdtempSync(join(tmpdir(), `replay-${name}-`)), 'session.json');
     writeFileSync(file, text);
-    const played = await replay([join(samples, name), '--input', file]);
+    const played = await replay([join(samplesFolder, name), '--input', file]);
     expect(played.err.filter((line) => line.includes('replay'))).toEqual([]);
     expect(played.out.at(-1)).toBe(`replay matches: ${parseRecording(text).ticks.length} frames`);
+  }, 180_000);
+});
+
+// A phone on the address serve gives on the local network: plain http, no crypto.subtle.
+describe.skipIf(skipBrowserTests)('a page that is not a secure context', () => {
+  it('records with the project hash its own code takes, and replays', async () => {
+    const host = 'phone.test';
+    const browser = await launchChromium([`--host-resolver-rules=MAP ${host} 127.0.0.1`]);
+    const bounce = join(samplesFolder, 'bounce');
+    const site = await serveSite(await ensurePlayerBundle(), packFolder(bounce));
+    try {
+      const session = sampleSessions.bounce as (typeof sampleSessions)[string];
+      const context = await browser.newContext({ viewport: session.viewport, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(site.url.replace('127.0.0.1', host) + '#record');
+      expect(await page.evaluate(() => isSecureContext)).toBe(false);
+      await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
+      const text = await recordTouches(page, session.touches(), 500);
+      const file = join(mkdtempSync(join(tmpdir(), 'replay-insecure-')), 'session.json');
+      writeFileSync(file, text);
+      const played = await replay([bounce, '--input', file]);
+      expect(played.err).toEqual([]);
+      expect(played.out.at(-1)).toMatch(/^replay matches: \d+ frames$/);
+    } finally {
+      await browser.close();
+      await site.close();
+    }
   }, 180_000);
 });

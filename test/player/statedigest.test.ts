@@ -7,7 +7,7 @@ import { globalvariablescore } from '../../src/project/registries.ts';
 import {
   digestState,
   firstDifference,
-  objectStateText,
+  objectStateHash,
   type ObjectState,
 } from '../../src/player/statedigest.ts';
 import { liveWorld, objectNamed, startProject } from '../support/scene.ts';
@@ -59,7 +59,7 @@ describe('the state digest', () => {
     expect(firstDifference(changed, digestState())).toEqual({ kind: 'variable', label: 'score' });
   });
 
-  it('tells -0 from 0 and a text from none', () => {
+  it('tells -0 from 0, a text from none and an unset number from 0', () => {
     const cases: [string, ObjectState][] = [
       ['-0 in the velocity', { ...resting, body: [1, 2, 0, -0, 0, 0] }],
       ['no text', { ...resting, text: null }],
@@ -67,7 +67,7 @@ describe('the state digest', () => {
       ['an unset transform angle given as 0', { ...resting, transform: [1, 2, 1, 1, 0] }],
       ['destroyed', { ...resting, destroyed: true }],
     ];
-    const base = objectStateText(resting);
-    for (const [name, state] of cases) expect(objectStateText(state), name).not.toBe(base);
+    const base = objectStateHash(resting);
+    for (const [name, state] of cases) expect(objectStateHash(state), name).not.toBe(base);
   });
 });

@@ -1,5 +1,5 @@
-// SHA-256 where the face has no crypto.subtle: a browser gives it only to secure pages, and a
-// phone playing a game served over plain http from the author's machine is not one.
+// SHA-256 for a page that has no crypto.subtle: a phone on the address a serve process gives
+// on the local network is not a secure context, and recording must not stop its game.
 
 const roundConstants = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
@@ -14,27 +14,38 @@ const roundConstants = new Uint32Array([
 
 const rotate = (x: number, n: number): number => (x >>> n) | (x << (32 - n));
 
-/** The digest of `bytes`, as 32 bytes. */
-export function sha256(bytes: Uint8Array): Uint8Array {
+/** The digest of `bytes` as lower-case hex. */
+export function sha256HexOf(bytes: Uint8Array): string {
   const state = new Uint32Array([
     0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
   ]);
-  // The message, a 1 bit, zeros, and its length in bits as a 64-bit big-endian number.
-  const padded = new Uint8Array((((bytes.length + 8) >> 6) + 1) << 6);
-  padded.set(bytes);
-  padded[bytes.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  view.setUint32(padded.length - 8, Math.floor(bytes.length / 0x20000000));
-  view.setUint32(padded.length - 4, (bytes.length << 3) >>> 0);
+  // The message, a 1 bit, zeros, and its length in bits: a whole number of 64-byte blocks.
+  const blocks = Math.ceil((bytes.length + 9) / 64);
+  const tail = new Uint8Array(blocks * 64 - Math.floor(bytes.length / 64) * 64);
+  const whole = Math.floor(bytes.length / 64) * 64;
+  tail.set(bytes.subarray(whole));
+  tail[bytes.length - whole] = 0x80;
+  const bits = bytes.length * 8;
+  const view = new DataView(tail.buffer);
+  view.setUint32(tail.length - 8, Math.floor(bits / 2 ** 32));
+  view.setUint32(tail.length - 4, bits >>> 0);
   const w = new Uint32Array(64);
-  for (let block = 0; block < padded.length; block += 64) {
-    for (let i = 0; i < 16; i++) w[i] = view.getUint32(block + i * 4);
+  const block = (source: Uint8Array, at: number): void => {
+    for (let i = 0; i < 16; i++) {
+      const j = at + i * 4;
+      w[i] =
+        (((source[j] as number) << 24) |
+          ((source[j + 1] as number) << 16) |
+          ((source[j + 2] as number) << 8) |
+          (source[j + 3] as number)) >>>
+        0;
+    }
     for (let i = 16; i < 64; i++) {
       const a = w[i - 15] as number;
       const b = w[i - 2] as number;
       const s0 = rotate(a, 7) ^ rotate(a, 18) ^ (a >>> 3);
       const s1 = rotate(b, 17) ^ rotate(b, 19) ^ (b >>> 10);
-      w[i] = ((w[i - 16] as number) + s0 + (w[i - 7] as number) + s1) | 0;
+      w[i] = ((w[i - 16] as number) + s0 + (w[i - 7] as number) + s1) >>> 0;
     }
     let [a, b, c, d, e, f, g, h] = state as unknown as number[] as [
       number,
@@ -49,36 +60,23 @@ export function sha256(bytes: Uint8Array): Uint8Array {
     for (let i = 0; i < 64; i++) {
       const s1 = rotate(e, 6) ^ rotate(e, 11) ^ rotate(e, 25);
       const choice = (e & f) ^ (~e & g);
-      const t1 = (h + s1 + choice + (roundConstants[i] as number) + (w[i] as number)) | 0;
+      const t1 = (h + s1 + choice + (roundConstants[i] as number) + (w[i] as number)) >>> 0;
       const s0 = rotate(a, 2) ^ rotate(a, 13) ^ rotate(a, 22);
       const majority = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (s0 + majority) | 0;
+      const t2 = (s0 + majority) >>> 0;
       h = g;
       g = f;
       f = e;
-      e = (d + t1) | 0;
+      e = (d + t1) >>> 0;
       d = c;
       c = b;
       b = a;
-      a = (t1 + t2) | 0;
+      a = (t1 + t2) >>> 0;
     }
-    const sums = [a, b, c, d, e, f, g, h];
-    for (let i = 0; i < 8; i++) state[i] = ((state[i] as number) + (sums[i] as number)) | 0;
-  }
-  const out = new Uint8Array(32);
-  const outView = new DataView(out.buffer);
-  for (let i = 0; i < 8; i++) outView.setUint32(i * 4, state[i] as number);
-  return out;
-}
-
-/** The digest as lowercase hex: crypto.subtle's where the page has it, else ours. */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
-  const digest =
-    subtle === undefined
-      ? sha256(bytes)
-      : new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource));
-  let hex = '';
-  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-  return hex;
+    const next = [a, b, c, d, e, f, g, h];
+    for (let i = 0; i < 8; i++) state[i] = ((state[i] as number) + (next[i] as number)) >>> 0;
+  };
+  for (let at = 0; at < whole; at += 64) block(bytes, at);
+  for (let at = 0; at < tail.length; at += 64) block(tail, at);
+  return [...state].map((word) => word.toString(16).padStart(8, '0')).join('');
 }
