@@ -145,7 +145,7 @@ describe.skipIf(skipBrowserTests).each(others)('the %s sample', (name, session) 
       viewport: session.viewport,
       deviceScaleFactor: 1,
       hasTouch: true,
-      hash: '#record',
+      fragment: '#record',
     });
     const text = await recordTouches(page, session.touches(), 1500);
     const file = join(mkdtempSync(join(tmpdir(), `replay-${name}-`)), 'session.json');
