@@ -10,6 +10,36 @@ import type { OverlayClose } from '../platform/sessiontap.ts';
 export const recordingMarker = 'stagecraftRecording';
 export const recordingVersion = 1;
 
+/** The folders of saved values and states, under the documents directory. */
+export const saveFolders = ['tempvariables', 'tempstates'];
+
+/**
+ * Why a key of "saves" is not one: "FOLDER/" (the folder was there) or "FOLDER/NAME" of a
+ * save folder, a plain name with no separator, so that no file of a recording lands outside
+ * the replay's documents directory.
+ */
+function saveKeyProblem(key: string): string | undefined {
+  const slash = key.indexOf('/');
+  const folder = key.slice(0, slash);
+  const name = key.slice(slash + 1);
+  if (slash < 0 || !saveFolders.includes(folder)) {
+    return `a saved file is in ${saveFolders.map((f) => `"${f}/"`).join(' or ')}`;
+  }
+  if (name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    return 'a saved file has a plain name, without a folder of its own';
+  }
+  return undefined;
+}
+
+function saveFiles(value: JsonValue | undefined, path: Path): Map<string, string> {
+  const saves = texts(value, path);
+  for (const key of saves.keys()) {
+    const problem = saveKeyProblem(key);
+    if (problem !== undefined) throw new FormatError(problem, [...path, key]);
+  }
+  return saves;
+}
+
 /** What a face hands the engine through the input seam. */
 export type SessionInput =
   | { kind: 'touch'; phase: 'down' | 'move' | 'up'; x: number; y: number }
@@ -348,7 +378,7 @@ export function readRecording(json: JsonValue): Recording {
     seed: whole(top.get('seed'), ['seed']),
     startEpoch: num(top.get('startEpoch'), ['startEpoch']),
     size: { width, height },
-    saves: texts(top.get('saves'), ['saves']),
+    saves: saveFiles(top.get('saves'), ['saves']),
     ticks,
     breaks: list(top.get('breaks'), ['breaks']).map((at, i) => whole(at, ['breaks', String(i)])),
     events: list(top.get('events'), ['events']).map((event, i) =>

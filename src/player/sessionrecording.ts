@@ -11,6 +11,7 @@ import {
   digestJson,
   eventJson,
   headJson,
+  saveFolders,
   type Delivery,
   type RecordedDigest,
   type SessionInput,
@@ -25,9 +26,6 @@ export const digestEveryFrames = 60;
  * than dropping its oldest frames.
  */
 export const longestRecordingMs = 10 * 60 * 1000;
-
-/** The folders of saved values and states, under the documents directory. */
-const saveFolders = ['tempvariables', 'tempstates'];
 
 /** What a face needs of the recording of its session. */
 export interface RecordingHandle {

@@ -1,6 +1,6 @@
 // Recordings made headless with run --record, played again with run --input: a faithful file
 // matches, an edited one is found at its frame, and a project that changed is refused.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -134,5 +134,18 @@ describe('a recording that starts with saved files', () => {
     const differing = await run([coinstorm, '--input', bare]);
     expect(differing.code).toBe(1);
     expect(differing.err.join('\n')).toMatch(/replay differs at frame 60: object "best #\d+"/);
+  });
+
+  it('refuses a saved file named to land outside the documents directory', async () => {
+    const json = JSON.parse(readFileSync(recorded, 'utf8')) as { saves: Record<string, string> };
+    for (const key of ['../escaped', 'tempvariables/../../escaped', 'tempstates/a/b', 'notes/x']) {
+      json.saves = { [key]: 'AA==' };
+      const path = join(folder, 'outside.json');
+      writeFileSync(path, JSON.stringify(json));
+      const replayed = await run([bounce, '--input', path, '--data', join(folder, 'data')]);
+      expect(replayed.code, key).toBe(2);
+      expect(replayed.err[0], key).toContain(`--input ${path}: saves › ${key}: a saved file`);
+      expect(existsSync(join(folder, 'escaped')), key).toBe(false);
+    }
   });
 });
