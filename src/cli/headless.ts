@@ -10,6 +10,7 @@ import { resetModuleValues } from '../modulereset.ts';
 import {
   makeNodePlatform,
   type InputField,
+  type NodeImages,
   type ServiceRecorder,
   type VirtualClock,
 } from '../platform/node/index.ts';
@@ -54,6 +55,8 @@ export interface RunOptions {
   errors?: ErrorTally;
   /** The documents directory is the run's own, gone at its end: lines name the project instead. */
   temporaryData?: boolean;
+  /** Threads of a decoding pool of the run's own (0: none); the process's pool otherwise. */
+  decodeThreads?: number;
   out: (line: string) => void;
   err: (line: string) => void;
 }
@@ -107,6 +110,7 @@ export class HeadlessRun {
   readonly clock: VirtualClock;
   /** What the game asked of the device and the overlays, in order. */
   readonly recorder: ServiceRecorder;
+  private readonly images: NodeImages;
   readonly context: { size: Size };
   readonly canvas: Canvas;
   private readonly draw: DrawContext;
@@ -149,6 +153,7 @@ export class HeadlessRun {
       documents: options.data,
       filesZip: packed.zip,
       seed: options.seed,
+      decodeThreads: options.decodeThreads,
       out: options.out,
       err,
       verbose: options.verbose,
@@ -157,6 +162,7 @@ export class HeadlessRun {
     this.platform = made.platform;
     this.clock = made.clock;
     this.recorder = made.recorder;
+    this.images = made.images;
     setPlatform(this.platform);
     this.context = { size: { ...options.size } };
     this.canvas = createCanvas(options.size.width, options.size.height);
@@ -218,6 +224,7 @@ export class HeadlessRun {
    */
   async finish(): Promise<void> {
     this.clock.stop();
+    this.images.close();
     await this.clock.idle();
   }
 

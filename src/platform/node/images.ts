@@ -12,6 +12,7 @@ import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, readGif } from '../gif.ts';
 import { checkDeclaredSize, imageFormatOf, type ImageFormat } from '../imagesize.ts';
 import { pixelBudget } from '../pixelbudget.ts';
+import type { NodeDecodePool, PoolHold } from './decodethread.ts';
 import { canvasLibrary, sharpLibrary } from './nativelibraries.ts';
 import { decodePngAsync } from './png.ts';
 import { applyPngColour, pngColourOf } from './pngcolour.ts';
@@ -254,19 +255,50 @@ async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
   return new WebpAnimation(data, width, pageHeight, delays, metadata.loop ?? 0);
 }
 
+/** A still PNG read on a decoding thread; what our reader declines is sharp's, here. */
+async function pooledPngRgba(
+  input: Buffer,
+  pool: NodeDecodePool,
+): Promise<{ data: Uint8Array; width: number; height: number }> {
+  const answer = await pool.run({ bytes: input });
+  if (answer.kind === 'pixels') return answer;
+  if (answer.kind === 'fault') throw new Error(answer.message);
+  const pixels = await rgba(input, { autoOrient: true });
+  const colour = pngColourOf(input);
+  if (colour !== undefined) applyPngColour(colour, pixels.data);
+  return pixels;
+}
+
 /**
  * A PNG our reader declines (a fault, a colour profile, EXIF...) goes to sharp, as do the rest.
  * A WebP is not turned by its EXIF orientation, as Chromium does not turn it.
  */
-async function decodeStill(input: Buffer, format: ImageFormat): Promise<DecodedImage> {
+async function decodeStill(
+  input: Buffer,
+  format: ImageFormat,
+  pool?: NodeDecodePool,
+): Promise<DecodedImage> {
   const { data, width, height } =
-    format === 'png'
-      ? await pngRgba(input, true)
-      : await rgba(input, { autoOrient: format === 'jpeg' });
+    format !== 'png'
+      ? await rgba(input, { autoOrient: format === 'jpeg' })
+      : pool === undefined
+        ? await pngRgba(input, true)
+        : await pooledPngRgba(input, pool);
   return stillImage(drawable(data, width, height));
 }
 
 export class NodeImages implements PlatformImages {
+  /** With a pool, still PNGs (nearly every image of a game) are read on its threads. */
+  constructor(private readonly hold?: PoolHold) {}
+
+  /**
+   * Lets go of the pool: one of its own closes, ending its threads and rejecting the decodes
+   * still waiting; the shared one closes once no one holds it.
+   */
+  close(): void {
+    this.hold?.release();
+  }
+
   /**
    * A still image gives one frame with delay 0 and `loopCount` 1 (it shows once). A JPEG or
    * PNG is turned as its EXIF orientation says, a WebP is not, as Chromium does. A PNG's
@@ -303,6 +335,6 @@ export class NodeImages implements PlatformImages {
         structure === undefined || (structure.frames.length === 1 && structure.defaultIsFrame);
       if (!plain) return decodeApng(input, structure);
     }
-    return decodeStill(input, format);
+    return decodeStill(input, format, this.hold?.pool());
   }
 }

@@ -12,6 +12,7 @@ import { VirtualClock } from './clock.ts';
 import { makeNodeCodec } from './codec.ts';
 import { NodeFiles } from './files.ts';
 import { makeNodeFonts } from './fonts.ts';
+import { holdSharedPool, makeNodeDecodePool, ownPool, type PoolHold } from './decodethread.ts';
 import { NodeImages } from './images.ts';
 import { NodeLog, type LineSink } from './log.ts';
 import { SeededRandom } from './random.ts';
@@ -49,6 +50,11 @@ export interface NodePlatformOptions {
   admitError?: (line: string) => boolean;
   /** False for a device without a torch. */
   hasTorch?: boolean;
+  /**
+   * Threads of a pool of its own that decode images, 0 for none; the process's shared pool
+   * unless told.
+   */
+  decodeThreads?: number;
 }
 
 /** Every file, asset and image promise goes through the clock, so `settle()` can wait for it. */
@@ -88,10 +94,17 @@ function trackedImages(images: PlatformImages, clock: VirtualClock): PlatformIma
   return { decode: (bytes, name) => clock.track(images.decode(bytes, name).then(tracked)) };
 }
 
+function imagePool(threadCount: number | undefined): PoolHold | undefined {
+  if (threadCount === undefined) return holdSharedPool();
+  return threadCount < 1 ? undefined : ownPool(makeNodeDecodePool(threadCount));
+}
+
 export function makeNodePlatform(options: NodePlatformOptions): {
   platform: Platform;
   clock: VirtualClock;
   recorder: ServiceRecorder;
+  /** Its `close` ends the decoding threads with the run. */
+  images: NodeImages;
 } {
   const clock = options.clock ?? new VirtualClock();
   const assets = new NodeAssets({ filesZip: options.filesZip });
@@ -102,6 +115,7 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     admit: options.admitError,
   });
   const files = new NodeFiles(options.documents);
+  const images = new NodeImages(imagePool(options.decodeThreads));
   const recorder = new ServiceRecorder(new RequestLog(clock), {
     fileExists: (path) => files.existsSync(path),
     soundLength: (path) => {
@@ -117,7 +131,7 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     assets: trackedAssets(assets, clock),
     time: clock,
     random: new SeededRandom(options.seed ?? 1),
-    images: trackedImages(new NodeImages(), clock),
+    images: trackedImages(images, clock),
     fonts: makeNodeFonts(),
     log,
     codec: makeNodeCodec(),
@@ -127,5 +141,5 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     audio: recorder.audio,
     overlays: recorder.overlays,
   };
-  return { platform, clock, recorder };
+  return { platform, clock, recorder, images };
 }
