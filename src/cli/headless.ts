@@ -11,6 +11,7 @@ import {
   makeNodePlatform,
   type InputField,
   type NodeImages,
+  type NodePoolOptions,
   type ServiceRecorder,
   type VirtualClock,
 } from '../platform/node/index.ts';
@@ -55,8 +56,8 @@ export interface RunOptions {
   errors?: ErrorTally;
   /** The documents directory is the run's own, gone at its end: lines name the project instead. */
   temporaryData?: boolean;
-  /** Threads of a decoding pool of the run's own (0: none); the process's pool otherwise. */
-  decodeThreads?: number;
+  /** A decoding pool of the run's own (`threadCount` 0: none); the process's otherwise. */
+  decodePool?: NodePoolOptions;
   out: (line: string) => void;
   err: (line: string) => void;
 }
@@ -153,7 +154,7 @@ export class HeadlessRun {
       documents: options.data,
       filesZip: packed.zip,
       seed: options.seed,
-      decodeThreads: options.decodeThreads,
+      decodePool: options.decodePool,
       out: options.out,
       err,
       verbose: options.verbose,

@@ -1,38 +1,45 @@
 // The Node face's decoding threads: worker threads that read still PNGs (see decodeworker.ts).
-// Run from the TypeScript sources, a worker registers tsx before it loads its module, as the
-// command does; from built JavaScript it loads the module straight away.
+// The command's bundle builds the worker's module as an entry of its own, beside its chunks,
+// and a thread starts from it at once. Run from the TypeScript sources, a worker registers
+// tsx before it loads its module, which costs each thread a few hundred milliseconds.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { DecodePool, poolThreadCount, type PoolThread } from '../decodepool.ts';
-import { stillPngPixelsAsync } from './stillpng.ts';
+import { answerJobHere, type DecodeAnswer, type DecodeRequest } from './decodejob.ts';
+import type { NumberedRequest, ThreadMessage } from './decodemessages.ts';
 
-export interface DecodeRequest {
-  readonly bytes: Uint8Array;
-}
+export type { DecodeAnswer, DecodeRequest } from './decodejob.ts';
 
-/** A request as sent to a thread, numbered so that its answer finds it. */
-export interface NumberedRequest extends DecodeRequest {
-  readonly id: number;
-}
-
-export type DecodeAnswer =
-  | { readonly kind: 'pixels'; readonly width: number; readonly height: number; data: Uint8Array }
-  | { readonly kind: 'declined' }
-  | { readonly kind: 'fault'; readonly message: string };
-
-export type ThreadMessage =
-  { readonly kind: 'ready' } | { readonly id: number; readonly answer: DecodeAnswer };
-
-/** A worker of the module at `moduleUrl` (the tests give one of their own). */
+/**
+ * A worker of the module at `moduleUrl` (the tests give one of their own). Built JavaScript
+ * needs no loader, so its worker starts without the switches this process started with (tsx's
+ * under a bench), which would load in every thread.
+ */
 function startWorker(moduleUrl: string): Worker {
-  if (!moduleUrl.endsWith('.ts')) return new Worker(new URL(moduleUrl));
+  if (!moduleUrl.endsWith('.ts')) return new Worker(new URL(moduleUrl), { execArgv: [] });
   return new Worker(new URL('./tsworker.js', import.meta.url), { workerData: { moduleUrl } });
 }
 
-const decodeWorkerUrl = new URL(
-  import.meta.url.endsWith('.ts') ? './decodeworker.ts' : './decodeworker.js',
-  import.meta.url,
-).href;
+declare global {
+  interface ImportMeta {
+    /** In the command's bundle, the URL of the chunk this module is in; unset under tsx. */
+    readonly bundleUrl?: string;
+  }
+}
+
+/** The worker's module in the bundle (bin/clibundle.js names it), or its source. */
+export const decodeWorkerUrl =
+  import.meta.bundleUrl === undefined
+    ? new URL('./decodeworker.ts', import.meta.url).href
+    : new URL('./decodeworker.js', import.meta.bundleUrl).href;
+
+/** Bytes that are a view of a bigger buffer go as a copy of their own: a message copies the whole buffer. */
+function numbered(job: DecodeRequest, id: number): NumberedRequest {
+  if ('path' in job) return { id, path: job.path };
+  const { bytes } = job;
+  const isWhole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return { id, bytes: isWhole ? bytes : bytes.slice() };
+}
 
 interface Waiting {
   resolve(answer: DecodeAnswer): void;
@@ -86,8 +93,7 @@ export class NodeDecodeThread implements PoolThread<DecodeRequest, DecodeAnswer>
     return new Promise<DecodeAnswer>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.worker.ref();
-      const request: NumberedRequest = { id, bytes: job.bytes };
-      this.worker.postMessage(request);
+      this.worker.postMessage(numbered(job, id));
     });
   }
 
@@ -97,23 +103,21 @@ export class NodeDecodeThread implements PoolThread<DecodeRequest, DecodeAnswer>
   }
 }
 
-/** What this thread does with a job when no worker is up: the same reading. */
-export async function decodeHere(job: DecodeRequest): Promise<DecodeAnswer> {
-  const pixels = await stillPngPixelsAsync(job.bytes);
-  return pixels === undefined
-    ? { kind: 'declined' }
-    : { kind: 'pixels', width: pixels.width, height: pixels.height, data: pixels.data };
-}
-
 export type NodeDecodePool = DecodePool<DecodeRequest, DecodeAnswer>;
 
-export function makeNodeDecodePool(
-  threadCount = poolThreadCount(availableParallelism()),
-): NodeDecodePool {
+export interface NodePoolOptions {
+  /** Threads at most, 0 for none; by the cores of the machine unless told. */
+  threadCount?: number;
+  /** The worker's module; `decodeWorkerUrl` unless told. */
+  workerUrl?: string;
+}
+
+export function makeNodeDecodePool(options: NodePoolOptions = {}): NodeDecodePool {
+  const { threadCount = poolThreadCount(availableParallelism()), workerUrl } = options;
   return new DecodePool<DecodeRequest, DecodeAnswer>({
     threadCount,
-    spawn: () => new NodeDecodeThread(),
-    runHere: decodeHere,
+    spawn: () => new NodeDecodeThread(workerUrl),
+    runHere: answerJobHere,
     depth: 8,
     spawnFrom: 8,
     idleMs: 2000,

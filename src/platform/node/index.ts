@@ -12,7 +12,13 @@ import { VirtualClock } from './clock.ts';
 import { makeNodeCodec } from './codec.ts';
 import { NodeFiles } from './files.ts';
 import { makeNodeFonts } from './fonts.ts';
-import { holdSharedPool, makeNodeDecodePool, ownPool, type PoolHold } from './decodethread.ts';
+import {
+  holdSharedPool,
+  makeNodeDecodePool,
+  ownPool,
+  type NodePoolOptions,
+  type PoolHold,
+} from './decodethread.ts';
 import { NodeImages } from './images.ts';
 import { NodeLog, type LineSink } from './log.ts';
 import { SeededRandom } from './random.ts';
@@ -25,6 +31,7 @@ export { VirtualClock, defaultStartEpoch, type VirtualClockOptions } from './clo
 export { makeNodeCodec } from './codec.ts';
 export { NodeFiles } from './files.ts';
 export { NodeImages } from './images.ts';
+export type { NodePoolOptions } from './decodethread.ts';
 export { NodeLog, type LineSink } from './log.ts';
 export { SeededRandom } from './random.ts';
 export { ServiceRecorder, type RecorderOptions } from './recorder.ts';
@@ -51,10 +58,10 @@ export interface NodePlatformOptions {
   /** False for a device without a torch. */
   hasTorch?: boolean;
   /**
-   * Threads of a pool of its own that decode images, 0 for none; the process's shared pool
-   * unless told.
+   * A pool of its own that decodes images (`threadCount` 0: none, every image here); the
+   * process's shared pool unless told.
    */
-  decodeThreads?: number;
+  decodePool?: NodePoolOptions;
 }
 
 /** Every file, asset and image promise goes through the clock, so `settle()` can wait for it. */
@@ -78,7 +85,7 @@ function trackedAssets(assets: PlatformAssets, clock: VirtualClock): PlatformAss
 }
 
 /** The frames an animation decodes later are tracked too. */
-function trackedImages(images: PlatformImages, clock: VirtualClock): PlatformImages {
+function trackedImages(images: NodeImages, clock: VirtualClock): PlatformImages {
   const tracked = (decoded: DecodedImage): DecodedImage => ({
     width: decoded.width,
     height: decoded.height,
@@ -91,12 +98,15 @@ function trackedImages(images: PlatformImages, clock: VirtualClock): PlatformIma
     },
     close: () => decoded.close(),
   });
-  return { decode: (bytes, name) => clock.track(images.decode(bytes, name).then(tracked)) };
+  return {
+    decode: (bytes, name) => clock.track(images.decode(bytes, name).then(tracked)),
+    decodeFile: (path, name) => clock.track(images.decodeFile(path, name).then(tracked)),
+  };
 }
 
-function imagePool(threadCount: number | undefined): PoolHold | undefined {
-  if (threadCount === undefined) return holdSharedPool();
-  return threadCount < 1 ? undefined : ownPool(makeNodeDecodePool(threadCount));
+function imagePool(options: NodePoolOptions | undefined): PoolHold | undefined {
+  if (options === undefined) return holdSharedPool();
+  return options.threadCount === 0 ? undefined : ownPool(makeNodeDecodePool(options));
 }
 
 export function makeNodePlatform(options: NodePlatformOptions): {
@@ -115,7 +125,7 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     admit: options.admitError,
   });
   const files = new NodeFiles(options.documents);
-  const images = new NodeImages(imagePool(options.decodeThreads));
+  const images = new NodeImages(imagePool(options.decodePool), (path) => files.readBytes(path));
   const recorder = new ServiceRecorder(new RequestLog(clock), {
     fileExists: (path) => files.existsSync(path),
     soundLength: (path) => {

@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { cliEntry } from '../../../bin/clibundle.js';
 import {
   holdSharedPool,
   makeNodeDecodePool,
@@ -9,6 +11,7 @@ import {
   type NodeDecodePool,
 } from '../../../src/platform/node/decodethread.ts';
 import { NodeImages } from '../../../src/platform/node/images.ts';
+import type { DecodedImage } from '../../../src/platform/platform.ts';
 import { stillPngPixels } from '../../../src/platform/node/stillpng.ts';
 import { pixelsOf } from './pixels.ts';
 
@@ -22,8 +25,8 @@ afterEach(() => {
   for (const pool of pools.splice(0)) pool.close();
 });
 
-function thread(): NodeDecodeThread {
-  const made = new NodeDecodeThread();
+function thread(moduleUrl?: string): NodeDecodeThread {
+  const made = new NodeDecodeThread(moduleUrl);
   threads.push(made);
   return made;
 }
@@ -42,14 +45,28 @@ describe('a decoding thread', () => {
     expect(answer.kind).toBe(kind);
   });
 
-  it('answers its jobs one after another, each with its own pixels', async () => {
-    const decoding = thread();
+  it.each([
+    ['from the sources', async () => undefined],
+    // What `stagecraft run` starts: the worker the command's bundle built beside its chunks.
+    ['built by the command bundle', async () => new URL('decodeworker.js', await cliEntry()).href],
+  ])('answers its jobs, bytes or files, each with its own pixels: %s', async (_, moduleUrl) => {
+    const decoding = thread(await moduleUrl());
     await decoding.ready;
     for (const name of ['basn6a08.png', 'basn3p08.png', 'colour/gama-palette.png']) {
       const bytes = fixture(name);
-      const expected = stillPngPixels(bytes);
-      expect(await decoding.run({ bytes })).toEqual({ kind: 'pixels', ...expected });
+      const expected = { kind: 'pixels', ...stillPngPixels(bytes) };
+      expect(await decoding.run({ bytes })).toEqual(expected);
+      expect(await decoding.run({ path: fileURLToPath(new URL(name, fixtures)) })).toEqual(
+        expected,
+      );
     }
+    const gif = await decoding.run({ path: fileURLToPath(new URL('shortdelays.gif', fixtures)) });
+    // A file that is no still PNG comes back as its bytes, moved out of the thread.
+    expect(gif).toEqual({
+      kind: 'declined',
+      bytes: new Uint8Array(fixture('shortdelays.gif')),
+      isStillPng: false,
+    });
   });
 
   it('is not alive once closed, and a job sent then is refused', async () => {
@@ -68,25 +85,36 @@ describe('NodeImages on a pool of threads', () => {
       .map((name) => `pngsuite/${name}`),
     'oriented.jpg',
     'colour/iccp-gama.png',
+    'colour/gama-palette.png',
+    'shortdelays.gif',
+    'animated.webp',
+    'basic_f20.png',
   ];
 
-  it('decodes every image to the pixels of the single-thread path, faults and all', async () => {
-    const pool = makeNodeDecodePool(3);
+  /** The first frame's pixels, or the start of the fault: what libvips says of a broken file varies when many decode at once. */
+  async function outcome(decoding: Promise<DecodedImage>): Promise<string> {
+    try {
+      return Buffer.from(pixelsOf((await decoding).first.image)).toString('base64');
+    } catch (error) {
+      return `fault: ${(error as Error).message.split(':')[0]}`;
+    }
+  }
+
+  it.each([
+    ['bytes', (images: NodeImages, name: string) => images.decode(fixture(name), name)],
+    [
+      'files read by the threads',
+      (images: NodeImages, name: string) =>
+        images.decodeFile(fileURLToPath(new URL(name, fixtures)), name),
+    ],
+  ])('decodes %s to the pixels of the single-thread path, faults and all', async (_, decode) => {
+    const pool = makeNodeDecodePool({ threadCount: 3 });
     pools.push(pool);
     pool.warm();
     const pooled = new NodeImages(ownPool(pool));
     const alone = new NodeImages();
-    const outcome = async (images: NodeImages, name: string) => {
-      try {
-        const decoded = await images.decode(fixture(name), name);
-        return Buffer.from(pixelsOf(decoded.first.image)).toString('base64');
-      } catch (error) {
-        // What libvips says of a broken file varies when many decode at once.
-        return `fault: ${(error as Error).message.split(':')[0]}`;
-      }
-    };
-    const expected = await Promise.all(names.map((name) => outcome(alone, name)));
-    const actual = await Promise.all(names.map((name) => outcome(pooled, name)));
+    const expected = await Promise.all(names.map((name) => outcome(decode(alone, name))));
+    const actual = await Promise.all(names.map((name) => outcome(decode(pooled, name))));
     expect(actual).toEqual(expected);
     // The suite's broken files fail alone, naming themselves; the others decode.
     const faults = actual.filter((text) => text.startsWith('fault: '));
@@ -96,8 +124,28 @@ describe('NodeImages on a pool of threads', () => {
     expect(pool.threadsRunning).toBe(3);
   });
 
+  it('gives the fault of the file reader for a file a thread cannot read', async () => {
+    const pool = makeNodeDecodePool({ threadCount: 1 });
+    pools.push(pool);
+    pool.warm();
+    const read: string[] = [];
+    const images = new NodeImages(ownPool(pool), (path) => {
+      read.push(path);
+      return Promise.reject(new Error(`refused: ${path}`));
+    });
+    const missing = fileURLToPath(new URL('missing.png', fixtures));
+    await expect(images.decodeFile(missing, 'missing.png')).rejects.toThrow(`refused: ${missing}`);
+    await expect(images.decodeFile('relative.png', 'r.png')).rejects.toThrow(
+      'refused: relative.png',
+    );
+    expect(read).toEqual([missing, 'relative.png']);
+    // A file the thread read is not read again here.
+    await images.decodeFile(fileURLToPath(new URL('basn6a08.png', fixtures)), 'basn6a08.png');
+    expect(read).toHaveLength(2);
+  });
+
   it('close ends the threads, and rejects the decodes still waiting', async () => {
-    const pool = makeNodeDecodePool(2);
+    const pool = makeNodeDecodePool({ threadCount: 2 });
     pools.push(pool);
     const images = new NodeImages(ownPool(pool));
     const bytes = fixture('basn6a08.png');
@@ -133,7 +181,7 @@ describe('the process', () => {
       "import { readFileSync } from 'node:fs';",
       "import { makeNodeDecodePool, ownPool } from './src/platform/node/decodethread.ts';",
       "import { NodeImages } from './src/platform/node/images.ts';",
-      'const pool = makeNodeDecodePool(2);',
+      'const pool = makeNodeDecodePool({ threadCount: 2 });',
       'pool.warm();',
       'const images = new NodeImages(ownPool(pool));',
       "const bytes = readFileSync('test/platform/node/fixtures/basn6a08.png');",
