@@ -88,6 +88,11 @@ export class DecodePool<J, R> {
     this.whenIdle();
   }
 
+  /** Warms the threads for a burst of `jobCount` jobs that is coming, if it is enough for them. */
+  expect(jobCount: number): void {
+    if (jobCount >= this.options.spawnFrom) this.warm();
+  }
+
   run(job: J): Promise<R> {
     if (this.isClosed) return Promise.reject(new Error('the decoding pool is closed'));
     this.cancelIdle?.();

@@ -120,6 +120,8 @@ export interface PlatformImages {
    * the file on the thread that decodes it.
    */
   decodeFile?(path: string, name: string): Promise<DecodedImage>;
+  /** About `imageCount` decodes are coming soon: a face that decodes on threads starts them. */
+  prepare?(imageCount: number): void;
 }
 
 /** The font families this face can draw text with. */

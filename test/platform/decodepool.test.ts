@@ -246,6 +246,14 @@ describe('DecodePool', () => {
     expect(pool.threadsRunning).toBe(3);
   });
 
+  it('warms for a burst that is coming only when it is enough for threads', () => {
+    const { pool } = handPool(3, { spawnFrom: 4 });
+    pool.expect(3);
+    expect(pool.threadsRunning).toBe(0);
+    pool.expect(4);
+    expect(pool.threadsRunning).toBe(3);
+  });
+
   it('close rejects what is unanswered, ends the threads, and takes no more work', async () => {
     const { pool, threads } = await upPool(1);
     const results = [held(pool.run('a')), held(pool.run('b'))];

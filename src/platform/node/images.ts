@@ -312,6 +312,10 @@ export class NodeImages implements PlatformImages {
       readFileBytes(path),
   ) {}
 
+  prepare(imageCount: number): void {
+    this.hold?.pool().expect(imageCount);
+  }
+
   /**
    * Lets go of the pool: one of its own closes, ending its threads and rejecting the decodes
    * still waiting; the shared one closes once no one holds it.

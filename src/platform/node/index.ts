@@ -101,6 +101,7 @@ function trackedImages(images: NodeImages, clock: VirtualClock): PlatformImages 
   return {
     decode: (bytes, name) => clock.track(images.decode(bytes, name).then(tracked)),
     decodeFile: (path, name) => clock.track(images.decodeFile(path, name).then(tracked)),
+    prepare: (imageCount) => images.prepare(imageCount),
   };
 }
 

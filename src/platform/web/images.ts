@@ -53,6 +53,8 @@ export interface ImageTools<F extends FrameLike> {
   readonly decoder: AnimationDecoderClass<F> | undefined;
   /** A still image's bitmap, as `bitmap` of its bytes would give it, made elsewhere. */
   readonly stillBitmap?: (bytes: Uint8Array<ArrayBuffer>) => Promise<Bitmap>;
+  /** Starts what makes `stillBitmap`'s bitmaps, for about `imageCount` images to come. */
+  readonly prepare?: (imageCount: number) => void;
 }
 
 async function browserPixels(image: Blob): Promise<Uint8ClampedArray> {
@@ -71,6 +73,7 @@ function browserTools(): ImageTools<VideoFrame> {
   const pool = makeWebDecodePool();
   return {
     stillBitmap: (bytes) => pool.run({ bytes }),
+    prepare: (imageCount) => pool.expect(imageCount),
     bitmap: (source) => createImageBitmap(source),
     pixelBitmap: (pixels, width, height) =>
       createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), width, height)),
@@ -181,6 +184,10 @@ async function decodeImage<F extends FrameLike>(
 
 export class WebImages<F extends FrameLike> implements PlatformImages {
   constructor(private readonly tools: ImageTools<F>) {}
+
+  prepare(imageCount: number): void {
+    this.tools.prepare?.(imageCount);
+  }
 
   /**
    * A still image gives one frame with delay 0 and `loopCount` 1 (it shows once).
