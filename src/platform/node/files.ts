@@ -1,10 +1,8 @@
 // The documents directory on real disk.
 import { createHash, randomBytes } from 'node:crypto';
 import {
-  closeSync,
   constants as fsConstants,
   existsSync,
-  openSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -62,7 +60,8 @@ function processRuns(pid: number): boolean {
 // Files are read and written with blocking calls behind the promises. The headless player
 // waits for nothing but its own work, and for the many small files of a project a blocking
 // call is several times faster than the thread pool's round trips (open, stat, read, close
-// each one): it is most of what a start costs.
+// each one): it is most of what a start costs. The unpacker's writes in place are the one
+// exception: many at once, they finish sooner on the pool's threads.
 export class NodeFiles implements PlatformFiles {
   private readonly documents: string;
 
@@ -96,14 +95,16 @@ export class NodeFiles implements PlatformFiles {
     const target = absolute(path);
     if (options?.parentsMade !== true)
       await fs.mkdir(nodePath.dirname(target), { recursive: true });
-    // Never through a symbolic link: one found there is replaced as below, not followed.
+    // Never through a symbolic link: one found there is replaced as below, not followed. The
+    // unpacker writes in place, many files at once: on libuv's threads the writes go side by
+    // side while this thread inflates the next entries.
     if (options?.inPlace === true && inPlaceFlags !== undefined) {
       try {
-        const fileDescriptor = openSync(target, inPlaceFlags, 0o666);
+        const handle = await fs.open(target, inPlaceFlags, 0o666);
         try {
-          writeFileSync(fileDescriptor, data);
+          await handle.writeFile(data);
         } finally {
-          closeSync(fileDescriptor);
+          await handle.close();
         }
         return;
       } catch (error) {
