@@ -106,11 +106,21 @@ function projectFiles(): Record<string, Uint8Array> {
 export const bench: Bench = async (args) => {
   needUnzip();
   const rounds = countArgument(args, 0, isQuick(args) ? 1 : 5);
-  const project = projectFiles();
   const scratch = mkdtempSync(join(tmpdir(), 'bench-startup-'));
   const zipPath = join(scratch, 'files.zip');
-  const archive = zipSync(project, { level: 6 });
-  writeFileSync(zipPath, archive);
+  // Only sizes are kept: the project and its archive held here would weigh on every start's
+  // garbage collection.
+  const { files, megabytes, archiveMegabytes } = (() => {
+    const project = projectFiles();
+    const archive = zipSync(project, { level: 6 });
+    writeFileSync(zipPath, archive);
+    const contents = Object.values(project);
+    return {
+      files: contents.length,
+      megabytes: contents.reduce((sum, b) => sum + b.length, 0) / 1e6,
+      archiveMegabytes: archive.length / 1e6,
+    };
+  })();
   const bytes = new Uint8Array(readFileSync(zipPath));
   let fresh = 0;
   /** The directories made by the variant being timed, removed after it. */
@@ -196,8 +206,6 @@ export const bench: Bench = async (args) => {
   }
 
   const unzipMs = median(times.get('unzip -q into a fresh directory') ?? []);
-  const files = Object.keys(project).length;
-  const megabytes = Object.values(project).reduce((sum, b) => sum + b.length, 0) / 1e6;
   rmSync(scratch, { recursive: true, force: true });
   const ms = (name: string): number => median(times.get(name) ?? []);
   const [start, onMainThread, unpack, fromFolder] = variants.map(([name]) => ms(name)) as [
@@ -209,7 +217,7 @@ export const bench: Bench = async (args) => {
   return {
     name:
       `startup: ${files} files, ${megabytes.toFixed(1)} MB, files.zip ` +
-      `${(archive.length / 1e6).toFixed(1)} MB; median of ${rounds} rounds`,
+      `${archiveMegabytes.toFixed(1)} MB; median of ${rounds} rounds`,
     figures: variants.map(([name]) => ({ label: name, value: ms(name), unit: 'ms' })),
     ratios: [
       { label: 'our start to the first frame / unzip -q', value: start / unzipMs, goal: 1 },
