@@ -8,6 +8,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import * as fsCallbacks from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirEntry, PlatformFiles, WriteOptions } from '../platform.ts';
@@ -29,6 +30,25 @@ const { O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fsConstants;
 /** Where the system cannot refuse to follow a link (Windows), in-place writes go beside too. */
 const inPlaceFlags =
   O_NOFOLLOW === undefined ? undefined : O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW;
+
+/**
+ * Through the callback API, whose requests cost this thread less than a FileHandle's
+ * promises: the unpacker makes thousands of them at a start.
+ */
+function writeInPlace(target: string, data: Uint8Array | string, flags: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    fsCallbacks.open(target, flags, 0o666, (openError, fileDescriptor) => {
+      if (openError !== null) return reject(openError);
+      fsCallbacks.writeFile(fileDescriptor, data, (writeError) => {
+        fsCallbacks.close(fileDescriptor, (closeError) => {
+          const error = writeError ?? closeError;
+          if (error === null) resolve();
+          else reject(error);
+        });
+      });
+    });
+  });
+}
 
 let tempCount = 0;
 
@@ -100,12 +120,7 @@ export class NodeFiles implements PlatformFiles {
     // side while this thread inflates the next entries.
     if (options?.inPlace === true && inPlaceFlags !== undefined) {
       try {
-        const handle = await fs.open(target, inPlaceFlags, 0o666);
-        try {
-          await handle.writeFile(data);
-        } finally {
-          await handle.close();
-        }
+        await writeInPlace(target, data, inPlaceFlags);
         return;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
