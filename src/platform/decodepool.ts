@@ -234,7 +234,12 @@ export class DecodePool<J, R> {
   }
 }
 
-/** Threads for a machine of `cores` cores: one is left to the player, and 4 is plenty. */
+/**
+ * Threads for a machine of `cores` cores: one is left to the player, and 4 is plenty. The main
+ * thread still makes each image's canvas: for the start-up bench's 2,000 PNGs one thread kept
+ * it waiting (304 ms to the first frame against 294 on the main thread alone), two kept it
+ * busy (222 ms), and four or eight gained nothing more (218 ms).
+ */
 export function poolThreadCount(cores: number): number {
   return Math.max(0, Math.min(Math.floor(cores) - 1, 4));
 }

@@ -33,7 +33,10 @@ export const decodeWorkerUrl =
     ? new URL('./decodeworker.ts', import.meta.url).href
     : new URL('./decodeworker.js', import.meta.bundleUrl).href;
 
-/** Bytes that are a view of a bigger buffer go as a copy of their own: a message copies the whole buffer. */
+/**
+ * Bytes that are a view of a bigger buffer go as a copy of their own: a message would copy the
+ * whole buffer under them.
+ */
 function numbered(job: DecodeRequest, id: number): NumberedRequest {
   if ('path' in job) return { id, path: job.path };
   const { bytes } = job;
