@@ -194,14 +194,18 @@ export const bench: Bench = async (args) => {
     await firstFrame(zipPath)
   )();
   for (let round = 0; round < rounds; round++) {
-    for (const [name, run] of variants) {
+    // Each variant starts on a settled disk: what it wrote is removed and the file system
+    // synced before the next one. Left behind, the written pages of earlier variants slowed
+    // every later writer; removed without the sync, the variant after the removal ran slower
+    // (the same code by a fifth). Each round starts with the next variant all the same.
+    const turn = round % variants.length;
+    for (const [name, run] of [...variants.slice(turn), ...variants.slice(0, turn)]) {
       const start = performance.now();
       const after = await run();
       (times.get(name) as number[]).push(performance.now() - start);
       if (after !== undefined) await after();
-      // Gone before the next variant writes: a disk's backlog of written pages slows every
-      // writer, and it would weigh on the later variants.
       for (const directory of made.splice(0)) rmSync(directory, { recursive: true, force: true });
+      spawnSync('sync');
     }
   }
 
