@@ -6,7 +6,11 @@
 // into files.zip with deflate. In one run, each measured a few times into a fresh directory,
 // medians shown:
 //   - our start: a headless run from nothing to its first frame (unpack, settings, scene,
-//     every image decoded). The 2 s loading wait is virtual time, so it costs nothing here;
+//     every image decoded). The 2 s loading wait is virtual time, so it costs nothing here.
+//     Images decode on threads started from the command's bundle, as `stagecraft run` starts
+//     them, and each start ends as that command does, closing its threads, so that every start
+//     pays for starting them, as a new process does;
+//   - the same start with every image decoded on the main thread, no threads;
 //   - our unpack alone: `extractZip` of the same archive, with zlib as the player has it;
 //   - a folder project: the same start from the unpacked folder, which is packed first;
 //   - `unzip -q` of the same archive.
@@ -20,7 +24,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { zipSync } from 'fflate';
+import { cliEntry } from '../bin/clibundle.js';
 import { HeadlessRun } from '../src/cli/headless.ts';
+import type { NodePoolOptions } from '../src/platform/node/index.ts';
 import { makeNodeCodec } from '../src/platform/node/codec.ts';
 import { NodeFiles } from '../src/platform/node/files.ts';
 import { defaultUnpackLimits, extractZip } from '../src/player/unpack.ts';
@@ -99,21 +105,43 @@ function projectFiles(): Record<string, Uint8Array> {
 
 export const bench: Bench = async (args) => {
   needUnzip();
-  const rounds = countArgument(args, 0, isQuick(args) ? 1 : 3);
-  const project = projectFiles();
+  const rounds = countArgument(args, 0, isQuick(args) ? 1 : 5);
   const scratch = mkdtempSync(join(tmpdir(), 'bench-startup-'));
   const zipPath = join(scratch, 'files.zip');
-  const archive = zipSync(project, { level: 6 });
-  writeFileSync(zipPath, archive);
+  // Only sizes are kept: the project and its archive held here would weigh on every start's
+  // garbage collection.
+  const { files, megabytes, archiveMegabytes } = (() => {
+    const project = projectFiles();
+    const archive = zipSync(project, { level: 6 });
+    writeFileSync(zipPath, archive);
+    const contents = Object.values(project);
+    return {
+      files: contents.length,
+      megabytes: contents.reduce((sum, b) => sum + b.length, 0) / 1e6,
+      archiveMegabytes: archive.length / 1e6,
+    };
+  })();
   const bytes = new Uint8Array(readFileSync(zipPath));
   let fresh = 0;
-  const freshDirectory = () => join(scratch, `d${fresh++}`);
+  /** The directories made by the variant being timed, removed after it. */
+  const made: string[] = [];
+  const freshDirectory = () => {
+    const directory = join(scratch, `d${fresh++}`);
+    made.push(directory);
+    return directory;
+  };
 
   /** Images the last start had decoded by its first frame (the default image not counted). */
   let decodedCount = 0;
 
-  async function firstFrame(source: string): Promise<void> {
+  // The bundle's worker module: under tsx a thread would start through tsx, which no run does.
+  const pooled: NodePoolOptions = { workerUrl: new URL('decodeworker.js', await cliEntry()).href };
+  const mainThread: NodePoolOptions = { threadCount: 0 };
+
+  /** Starts, runs the first frame, and gives what is left to do: the run's end. */
+  async function firstFrame(source: string, decodePool = pooled): Promise<() => Promise<void>> {
     const run = new HeadlessRun({
+      decodePool,
       project: source,
       frames: 1,
       fps: 60,
@@ -125,16 +153,20 @@ export const bench: Bench = async (args) => {
     if (!(await run.start())) throw new Error('the bench project did not start');
     await run.runFrames();
     decodedCount = [...loadedimages.values()].filter((image) => image !== noimage).length;
+    return () => run.finish();
   }
 
   // A folder project: the tree `unzip` made, which a run has to pack.
-  const folder = freshDirectory();
+  const folder = join(scratch, 'folder');
   const unzipped = spawnSync('unzip', ['-q', zipPath, '-d', folder]);
   if (unzipped.error !== undefined || unzipped.status !== 0)
     throw new Error(`unzip failed: ${unzipped.error?.message ?? unzipped.stderr.toString()}`);
 
-  const variants: [string, () => Promise<void> | void][] = [
+  /** What a variant leaves to do after its time is taken. */
+  type After = (() => Promise<void>) | void;
+  const variants: [string, () => Promise<After> | After][] = [
     ['our start to the first frame', () => firstFrame(zipPath)],
+    ['the same, decoding on the main thread', () => firstFrame(zipPath, mainThread)],
     [
       'our unpack alone (extractZip)',
       () =>
@@ -157,21 +189,31 @@ export const bench: Bench = async (args) => {
   ];
 
   const times = new Map<string, number[]>(variants.map(([name]) => [name, []]));
-  await firstFrame(zipPath); // warm-up: modules, fonts, the decoder's first load
+  // Warm-up: modules, fonts, the decoder's first load.
+  await (
+    await firstFrame(zipPath)
+  )();
   for (let round = 0; round < rounds; round++) {
-    for (const [name, run] of variants) {
+    // Each variant starts on a settled disk: what it wrote is removed and the file system
+    // synced before the next one. Left behind, the written pages of earlier variants slowed
+    // every later writer; removed without the sync, the variant after the removal ran slower
+    // (the same code by a fifth). Each round starts with the next variant all the same.
+    const turn = round % variants.length;
+    for (const [name, run] of [...variants.slice(turn), ...variants.slice(0, turn)]) {
       const start = performance.now();
-      await run();
+      const after = await run();
       (times.get(name) as number[]).push(performance.now() - start);
+      if (after !== undefined) await after();
+      for (const directory of made.splice(0)) rmSync(directory, { recursive: true, force: true });
+      spawnSync('sync');
     }
   }
 
   const unzipMs = median(times.get('unzip -q into a fresh directory') ?? []);
-  const files = Object.keys(project).length;
-  const megabytes = Object.values(project).reduce((sum, b) => sum + b.length, 0) / 1e6;
   rmSync(scratch, { recursive: true, force: true });
   const ms = (name: string): number => median(times.get(name) ?? []);
-  const [start, unpack, fromFolder] = variants.map(([name]) => ms(name)) as [
+  const [start, onMainThread, unpack, fromFolder] = variants.map(([name]) => ms(name)) as [
+    number,
     number,
     number,
     number,
@@ -179,10 +221,12 @@ export const bench: Bench = async (args) => {
   return {
     name:
       `startup: ${files} files, ${megabytes.toFixed(1)} MB, files.zip ` +
-      `${(archive.length / 1e6).toFixed(1)} MB; median of ${rounds} rounds`,
+      `${archiveMegabytes.toFixed(1)} MB; median of ${rounds} rounds`,
     figures: variants.map(([name]) => ({ label: name, value: ms(name), unit: 'ms' })),
     ratios: [
       { label: 'our start to the first frame / unzip -q', value: start / unzipMs, goal: 1 },
+      { label: 'the same on the main thread / unzip -q', value: onMainThread / unzipMs },
+      { label: 'our start / the same on the main thread', value: start / onMainThread },
       { label: 'our unpack alone / unzip -q', value: unpack / unzipMs },
       { label: 'a folder project to its first frame / unzip -q', value: fromFolder / unzipMs },
     ],

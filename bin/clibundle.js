@@ -20,6 +20,14 @@ const repositoryRoot = join(import.meta.dirname, '..');
 export const cliBuildsDirectory = (root) => join(root, 'build/cli');
 /** This file too: it says how the bundle is made. */
 const sources = ['src', 'bin/clibundle.js', 'tsconfig.json', 'package-lock.json'];
+/**
+ * The bundle's entries, by the name of their file in a build: the command, and the module each
+ * image-decoding thread starts from, so that threads start from built JavaScript too.
+ */
+const entries = {
+  main: 'src/cli/main.ts',
+  decodeworker: 'src/platform/node/decodeworker.ts',
+};
 /** A command still running from an earlier build may yet load its chunks. */
 const keptBuilds = 3;
 
@@ -86,6 +94,8 @@ function sourceSignature(root) {
 /**
  * Chunks sit elsewhere than the modules they hold, so a module's `import.meta` is made to say
  * where its source file is: the paths it finds beside itself stay what they are under tsx.
+ * `import.meta.bundleUrl`, unset under tsx, is the chunk's own URL, for what a build holds
+ * beside its chunks (the entries above).
  * @param {string} root
  * @param {string} outDirectory
  * @returns {import('esbuild').Plugin}
@@ -106,10 +116,8 @@ function sourcePlacePlugin(root, outDirectory) {
         const contents = text
           .replaceAll('import.meta.url', 'sourceUrl$')
           .replaceAll('import.meta.filename', 'sourcePathOf$(sourceUrl$)')
-          .replaceAll(
-            'import.meta.dirname',
-            "sourcePathOf$(new URL('.', sourceUrl$)).slice(0, -1)",
-          );
+          .replaceAll('import.meta.dirname', "sourcePathOf$(new URL('.', sourceUrl$)).slice(0, -1)")
+          .replaceAll('import.meta.bundleUrl', 'import.meta.url');
         return { contents: head + contents, loader: 'ts' };
       });
     },
@@ -151,7 +159,9 @@ async function buildBundle(root, hash) {
   const scratch = join(cliBuildsDirectory(root), `.building-${randomUUID()}`);
   try {
     await build({
-      entryPoints: [join(root, 'src/cli/main.ts')],
+      entryPoints: Object.fromEntries(
+        Object.entries(entries).map(([name, source]) => [name, join(root, source)]),
+      ),
       outdir: scratch,
       bundle: true,
       splitting: true,

@@ -18,6 +18,8 @@ import { resetModuleValues } from '../modulereset.ts';
 import {
   makeNodePlatform,
   type InputField,
+  type NodeImages,
+  type NodePoolOptions,
   type ServiceRecorder,
   VirtualClock,
 } from '../platform/node/index.ts';
@@ -75,6 +77,8 @@ export interface RunOptions {
   errors?: ErrorTally;
   /** The documents directory is the run's own, gone at its end: lines name the project instead. */
   temporaryData?: boolean;
+  /** A decoding pool of the run's own (`threadCount` 0: none); the process's otherwise. */
+  decodePool?: NodePoolOptions;
   out: (line: string) => void;
   err: (line: string) => void;
 }
@@ -143,6 +147,7 @@ export class HeadlessRun {
   readonly clock: VirtualClock;
   /** What the game asked of the device and the overlays, in order. */
   readonly recorder: ServiceRecorder;
+  private readonly images: NodeImages;
   readonly context: { size: Size };
   readonly canvas: Canvas;
   private readonly draw: DrawContext;
@@ -186,6 +191,7 @@ export class HeadlessRun {
       filesZip: packed.zip,
       seed: options.seed,
       clock: new VirtualClock({ start: options.startEpoch }),
+      decodePool: options.decodePool,
       out: options.out,
       err,
       verbose: options.verbose,
@@ -203,6 +209,7 @@ export class HeadlessRun {
     this.platform = shown;
     this.clock = made.clock;
     this.recorder = made.recorder;
+    this.images = made.images;
     setPlatform(this.platform);
     this.context = { size: { ...options.size } };
     this.canvas = createCanvas(options.size.width, options.size.height);
@@ -279,6 +286,7 @@ export class HeadlessRun {
    */
   async finish(): Promise<void> {
     this.clock.stop();
+    this.images.close();
     await this.clock.idle();
   }
 

@@ -115,6 +115,13 @@ export interface DecodedImage {
 export interface PlatformImages {
   /** Decodes PNG (APNG too), JPEG, GIF or WebP bytes into a source of frames. */
   decode(bytes: Uint8Array, name: string): Promise<DecodedImage>;
+  /**
+   * `decode` of the bytes `files.readBytes(path)` gives, faults and all, where a face can read
+   * the file on the thread that decodes it.
+   */
+  decodeFile?(path: string, name: string): Promise<DecodedImage>;
+  /** About `imageCount` decodes are coming soon: a face that decodes on threads starts them. */
+  prepare?(imageCount: number): void;
 }
 
 /** The font families this face can draw text with. */

@@ -167,7 +167,8 @@ function directoryLevels(entries: readonly ZipEntry[]): string[][] {
  * `codec` where it can. An entry whose data turns out corrupt (a bad deflate stream, a wrong
  * size, a CRC mismatch) stops the extraction with UnpackError once the writes under way have
  * ended; the entries before it are written.
- * Errors of the files service pass through unchanged.
+ * Errors of the files service pass through unchanged. `onChecked` is told the names of the
+ * entries once the directory has passed, before anything is written.
  */
 export async function extractZip(
   bytes: Uint8Array,
@@ -175,12 +176,14 @@ export async function extractZip(
   files: PlatformFiles,
   limits: UnpackLimits = defaultUnpackLimits,
   codec: PlatformCodec = {},
+  onChecked?: (names: readonly string[]) => void,
 ): Promise<void> {
   if (destination === '' || destination.endsWith('/'))
     throw new Error(
       `extractZip: the destination must be a path without a trailing "/": "${destination}"`,
     );
   const entries = readDirectory(bytes, limits);
+  onChecked?.(entries.map((entry) => entry.name));
   await files.mkdir(destination, { recursive: true });
   for (const level of directoryLevels(entries))
     await eachInFlight(level, inFlight, (path) =>

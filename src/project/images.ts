@@ -83,9 +83,12 @@ export function initdefimage(context: ImageConfiguration = {}): void {
 function resolveImage(path: string, name: string): Promise<DecodedImage> {
   let decoding = imageCache.get(path);
   if (decoding === undefined) {
-    decoding = platform()
-      .files.readBytes(path)
-      .then((bytes) => platform().images.decode(bytes, name));
+    const images = platform().images;
+    decoding =
+      images.decodeFile?.(path, name) ??
+      platform()
+        .files.readBytes(path)
+        .then((bytes) => images.decode(bytes, name));
     imageCache.set(path, decoding);
   }
   return decoding;

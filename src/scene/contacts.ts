@@ -14,10 +14,18 @@ function dataOf(fixture: Fixture): FixtureData {
   return fixture.getUserData() as FixtureData;
 }
 
+/** Each fixture's key, made once: the events of a pile name the same fixtures frame after frame. */
+const keys = new WeakMap<Fixture, string>();
+
 /** "ball_20003": the fixture's object name and body index. */
 export function contactKey(fixture: Fixture): string {
-  const data = dataOf(fixture);
-  return data.objectname + '_' + String(data.bodyindex);
+  let key = keys.get(fixture);
+  if (key === undefined) {
+    const data = dataOf(fixture);
+    key = data.objectname + '_' + String(data.bodyindex);
+    keys.set(fixture, key);
+  }
+  return key;
 }
 
 export class MyContactListener {
@@ -46,21 +54,23 @@ export class MyContactListener {
   }
 
   beginContact(contact: Contact): void {
-    for (const fixture of [contact.getFixtureA(), contact.getFixtureB()]) {
-      const key = contactKey(fixture);
-      let set = this.contactmap.get(key);
-      if (set === undefined) {
-        set = new Set();
-        this.contactmap.set(key, set);
-      }
-      set.add(contact);
+    this.enter(contact.getFixtureA(), contact);
+    this.enter(contact.getFixtureB(), contact);
+  }
+
+  private enter(fixture: Fixture, contact: Contact): void {
+    const key = contactKey(fixture);
+    let set = this.contactmap.get(key);
+    if (set === undefined) {
+      set = new Set();
+      this.contactmap.set(key, set);
     }
+    set.add(contact);
   }
 
   endContact(contact: Contact): void {
-    for (const fixture of [contact.getFixtureA(), contact.getFixtureB()]) {
-      this.contactmap.get(contactKey(fixture))?.delete(contact);
-    }
+    this.contactmap.get(contactKey(contact.getFixtureA()))?.delete(contact);
+    this.contactmap.get(contactKey(contact.getFixtureB()))?.delete(contact);
   }
 
   /** Drops the empty entry of an object that has left the world; no contact can name it again. */

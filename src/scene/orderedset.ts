@@ -6,27 +6,51 @@ export interface Prioritised {
 
 export class OrderedSet<T extends Prioritised> implements Iterable<T> {
   private items: T[] = [];
+  /**
+   * Whether an iteration was handed `items`: the next change copies it first. Each iteration
+   * sees the set as it was when it began, and a frame's passes copy nothing.
+   */
+  private shared = false;
 
   get size(): number {
     return this.items.length;
   }
 
+  private own(): T[] {
+    if (this.shared) {
+      this.items = this.items.slice();
+      this.shared = false;
+    }
+    return this.items;
+  }
+
   add(item: T): void {
-    let at = this.items.length;
-    while (at > 0 && (this.items[at - 1] as T).priority > item.priority) at--;
-    this.items.splice(at, 0, item);
+    const items = this.own();
+    let at = items.length;
+    while (at > 0 && (items[at - 1] as T).priority > item.priority) at--;
+    items.splice(at, 0, item);
   }
 
   delete(item: T): boolean {
     const at = this.items.indexOf(item);
     if (at < 0) return false;
-    this.items.splice(at, 1);
+    this.own().splice(at, 1);
     return true;
   }
 
-  /** Removes every item the test picks, in one pass. */
+  /** Removes every item the test picks, in one pass; the test is asked once of each. */
   deleteWhere(test: (item: T) => boolean): void {
-    this.items = this.items.filter((item) => !test(item));
+    const items = this.items;
+    let first = 0;
+    while (first < items.length && !test(items[first] as T)) first++;
+    if (first === items.length) return;
+    const kept = items.slice(0, first);
+    for (let i = first + 1; i < items.length; i++) {
+      const item = items[i] as T;
+      if (!test(item)) kept.push(item);
+    }
+    this.items = kept;
+    this.shared = false;
   }
 
   /** The item at a place of the order, for a pass that must make nothing (no snapshot). */
@@ -35,7 +59,7 @@ export class OrderedSet<T extends Prioritised> implements Iterable<T> {
   }
 
   [Symbol.iterator](): Iterator<T> {
-    // A snapshot: drawing and updating never see the set change under them.
-    return [...this.items][Symbol.iterator]();
+    this.shared = true;
+    return this.items[Symbol.iterator]();
   }
 }

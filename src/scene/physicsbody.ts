@@ -2,6 +2,7 @@
 // body's position and velocities are is kept here, read in bulk after each step and again after
 // each change, so that reading them costs no call into the module.
 import type { Box2dExports, Pointer } from './box2dwasm.ts';
+import { Point } from './point.ts';
 
 /** A point or vector of the physics world. */
 export interface Vec {
@@ -132,8 +133,8 @@ export class Fixture {
 
 export class Body {
   /** Live: updated in place by each step and change, as the body's own numbers are. */
-  private readonly position: Vec = { x: 0, y: 0 };
-  private readonly velocity: Vec = { x: 0, y: 0 };
+  private readonly position = new Point();
+  private readonly velocity = new Point();
   private angle = 0;
   private angularVelocity = 0;
   private type: BodyType;

@@ -108,6 +108,8 @@ export class PhysicsWorld implements BodyHost {
   private areaCapacity = 0;
   private readonly scratchAt: Pointer;
   private scratchView: Float32Array | undefined;
+  /** The contact events' words, as last copied out of the module; none while they are told. */
+  private keptWords: Uint32Array | undefined;
 
   constructor(
     readonly module: Box2dModule,
@@ -285,23 +287,41 @@ export class PhysicsWorld implements BodyHost {
 
   /** The contact events Box2D has buffered, told in its order, then dropped. */
   tellContacts(): void {
-    if (this.isFreed || this.exports.world_event_count(this.pointer) === 0) return;
-    const events = this.module.contactEvents(this.pointer);
+    if (this.isFreed) return;
+    const count = this.exports.world_event_count(this.pointer);
+    if (count === 0) return;
+    const length = count * 4;
+    // Copied out before they are told, as a listener may make the module buffer new ones; the
+    // copy is kept for the next telling, and one inside a telling gets its own.
+    let words = this.keptWords;
+    this.keptWords = undefined;
+    if (words === undefined || words.length < length) {
+      words = new Uint32Array(Math.max(length, 2 * (words?.length ?? 128)));
+    }
+    const at = this.exports.world_events(this.pointer);
+    words.set(new Uint32Array(this.exports.memory.buffer, at, length));
     this.exports.world_clear_events(this.pointer);
-    for (const event of events) {
-      if (event.begins) {
-        const a = this.fixturesByTag.get(event.tagA);
-        const b = this.fixturesByTag.get(event.tagB);
-        if (a === undefined || b === undefined) continue;
-        const contact = new Contact(event.contact, a, b);
-        this.contacts.set(event.contact, contact);
-        for (const callback of this.listeners['begin-contact']) callback(contact);
-      } else {
-        const contact = this.contacts.get(event.contact);
-        if (contact === undefined) continue;
-        this.contacts.delete(event.contact);
-        for (const callback of this.listeners['end-contact']) callback(contact);
+    try {
+      for (let i = 0; i < length; i += 4) {
+        const pointer = words[i + 1] as Pointer;
+        if (words[i] === 1) {
+          const a = this.fixturesByTag.get(words[i + 2] as number);
+          const b = this.fixturesByTag.get(words[i + 3] as number);
+          if (a === undefined || b === undefined) continue;
+          const contact = new Contact(pointer, a, b);
+          this.contacts.set(pointer, contact);
+          for (const callback of this.listeners['begin-contact']) callback(contact);
+        } else {
+          const contact = this.contacts.get(pointer);
+          if (contact === undefined) continue;
+          this.contacts.delete(pointer);
+          for (const callback of this.listeners['end-contact']) callback(contact);
+        }
       }
+    } finally {
+      // A telling inside this one may have kept its buffer meanwhile: the larger one stays.
+      const kept = this.keptWords as Uint32Array | undefined;
+      if (kept === undefined || words.length > kept.length) this.keptWords = words;
     }
   }
 

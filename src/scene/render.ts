@@ -9,6 +9,7 @@ import type { Gameobject } from './gameobject.ts';
 import { drawlifebar } from './lifebar.ts';
 import { drawtext } from './text.ts';
 import type { Fixture, Vec } from './physicsbody.ts';
+import { Point } from './point.ts';
 
 export type SamplingQuality = 'none' | 'low' | 'medium' | 'high';
 
@@ -149,10 +150,10 @@ function renderBody(canvas: DrawContext, object: Gameobject, at: Offset, offset:
 }
 
 /** The frame's points and offsets, written over for each body: drawing makes no objects. */
-const corner: Vec = { x: 0, y: 0 };
-const screenCorner: Offset = { x: 0, y: 0 };
-const centre: Offset = { x: 0, y: 0 };
-const spriteOffset: Offset = { x: 0, y: 0 };
+const corner = new Point();
+const screenCorner = new Point();
+const centre = new Point();
+const spriteOffset = new Point();
 
 /** A box body at `mean`, the mean of its corners on the screen. */
 export function renderPolygon(canvas: DrawContext, object: Gameobject, mean: Offset): void {

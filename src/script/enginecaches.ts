@@ -142,6 +142,18 @@ export class EngineCaches {
     ) {
       return kept;
     }
+    return this.freshStepLists(itemIndex, holder, scripts);
+  }
+
+  /**
+   * Apart from the check above: its closures would make every call allocate their context,
+   * found or not.
+   */
+  private freshStepLists(
+    itemIndex: number,
+    holder: StepListHolder,
+    scripts: Clscompscript[],
+  ): StepLists {
     const names = scripts.map((script) => script.scriptname ?? '');
     const blocks = names.map((name) => this.scriptLists.get(name)?.get(itemIndex));
     const fresh: StepLists = {

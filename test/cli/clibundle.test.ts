@@ -22,8 +22,10 @@ const root = makeProject({
     '  dirname: import.meta.dirname,',
     '  filename: import.meta.filename,',
     "  beside: new URL('../../../package.json', import.meta.url).href,",
+    '  bundle: import.meta.bundleUrl,',
     '});',
   ].join('\n'),
+  'src/platform/node/decodeworker.ts': 'export const worker = import.meta.bundleUrl;',
   'package-lock.json': '{}',
   'README.md': 'about',
 });
@@ -85,11 +87,16 @@ describe('the command bundle', () => {
       encoding: 'utf8',
     });
     const source = join(root, 'src/platform/node/where.ts');
-    expect(JSON.parse(printed)).toEqual({
+    const { bundle, ...places } = JSON.parse(printed) as Record<string, string>;
+    expect(places).toEqual({
       url: pathToFileURL(source).href,
       dirname: join(root, 'src/platform/node'),
       filename: source,
       beside: pathToFileURL(join(root, 'package.json')).href,
     });
+    // The chunk's own place, beside which the build holds its other entries.
+    const build = new URL('.', entry).href;
+    expect(bundle?.startsWith(build)).toBe(true);
+    expect(statSync(fileURLToPath(new URL('decodeworker.js', build))).isFile()).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetModuleValues } from '../../src/modulereset.ts';
 import { makeNodePlatform } from '../../src/platform/node/index.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { platform, setPlatform } from '../../src/platform/platform.ts';
 import * as paths from '../../src/project/paths.ts';
 import { uncompressfiles } from '../../src/player/startup.ts';
 
@@ -82,6 +82,26 @@ describe('uncompressfiles', () => {
     expect(log[0]).toMatch(message);
     expect(paths.projpathcore).toBeUndefined();
     expect(paths.imagespath).toBe('');
+  });
+
+  it("tells the images how many of the start's images come, before writing a file", async () => {
+    startWith(
+      zipSync({
+        ...project,
+        'images/y.jpg': new Uint8Array([1]),
+        'images/z.webp': new Uint8Array([1]),
+        'images/notes.txt': new Uint8Array([1]),
+        'images/below/w.png': new Uint8Array([1]),
+        'sounds/v.png': new Uint8Array([1]),
+      }),
+    );
+    const told: [number, boolean][] = [];
+    const images = platform().images;
+    images.prepare = (imageCount) =>
+      told.push([imageCount, existsSync(join(documents, 'projectsettings.stagecraftbundle'))]);
+    await uncompressfiles();
+    // x.png, y.jpg and z.webp: the files the start decodes.
+    expect(told).toEqual([[3, false]]);
   });
 
   it('writes nothing outside the documents directory for an entry that climbs out', async () => {

@@ -100,6 +100,34 @@ describe('the physics world', () => {
     w.free();
   });
 
+  it('tells the many contacts of one step, and those a listener ends while they are told', () => {
+    const w = world();
+    const ground = w.createBody();
+    ground.createFixture({ shape: new BoxShape(100, 0.5), userData: 'ground' });
+    // Sixty crates resting on the ground: their contacts all begin in the first step.
+    const crates = Array.from({ length: 60 }, (_, i) => crate(w, i * 1.5 - 45, 1, `k${i}`));
+    const told: string[] = [];
+    const other = (contact: Contact): string =>
+      [contact.getFixtureA(), contact.getFixtureB()]
+        .map((f) => String(f.getUserData()))
+        .filter((n) => n !== 'ground')
+        .join('');
+    let first: Body | undefined;
+    w.on('begin-contact', (contact) => {
+      told.push('begin ' + other(contact));
+      first ??= crates.find((c) => c.getFixtureList()?.getUserData() === other(contact));
+      // The first crate told leaves inside the telling: its end is told at once.
+      if (told.length === 20) w.destroyBody(first as Body);
+    });
+    w.on('end-contact', (contact) => told.push('end ' + other(contact)));
+    w.step(dt, 10, 10);
+    const begun = told.filter((t) => t.startsWith('begin')).map((t) => t.slice(6));
+    expect(begun.sort()).toEqual(crates.map((_, i) => `k${i}`).sort());
+    expect(told[20]).toBe('end ' + (told[0] as string).slice(6));
+    expect(told).toHaveLength(61);
+    w.free();
+  });
+
   it('frees its memory: bodies keep their last numbers and no call reaches the module', () => {
     const heap = engine.exports.sc_heap_in_use();
     const w = world();

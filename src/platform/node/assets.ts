@@ -1,6 +1,6 @@
 // The app's bundle, for the headless player: the project zip named on the command line and
 // the app's own images in the repository's assets/ folder.
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { PlatformAssets } from '../platform.ts';
 
@@ -27,7 +27,9 @@ export class NodeAssets implements PlatformAssets {
 
   async load(key: string): Promise<Uint8Array> {
     const path = this.paths.get(key);
-    if (path !== undefined) return readFile(path);
+    // Blocking, as the documents' reads are: the promise API reads a big archive in 512 KB
+    // turns, each a round trip to the thread pool, and takes half as long again or more.
+    if (path !== undefined) return readFileSync(path);
     if (key === 'files.zip')
       throw new Error('no project zip was given, so there is no "files.zip"');
     throw new Error(`no asset "${key}" in the bundle`);

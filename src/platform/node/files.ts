@@ -1,15 +1,14 @@
 // The documents directory on real disk.
 import { createHash, randomBytes } from 'node:crypto';
 import {
-  closeSync,
   constants as fsConstants,
   existsSync,
-  openSync,
   readFileSync,
   renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import * as fsCallbacks from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { DirEntry, PlatformFiles, WriteOptions } from '../platform.ts';
@@ -31,6 +30,25 @@ const { O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW } = fsConstants;
 /** Where the system cannot refuse to follow a link (Windows), in-place writes go beside too. */
 const inPlaceFlags =
   O_NOFOLLOW === undefined ? undefined : O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW;
+
+/**
+ * Through the callback API, whose requests cost this thread less than a FileHandle's
+ * promises: the unpacker makes thousands of them at a start.
+ */
+function writeInPlace(target: string, data: Uint8Array | string, flags: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    fsCallbacks.open(target, flags, 0o666, (openError, fileDescriptor) => {
+      if (openError !== null) return reject(openError);
+      fsCallbacks.writeFile(fileDescriptor, data, (writeError) => {
+        fsCallbacks.close(fileDescriptor, (closeError) => {
+          const error = writeError ?? closeError;
+          if (error === null) resolve();
+          else reject(error);
+        });
+      });
+    });
+  });
+}
 
 let tempCount = 0;
 
@@ -62,7 +80,8 @@ function processRuns(pid: number): boolean {
 // Files are read and written with blocking calls behind the promises. The headless player
 // waits for nothing but its own work, and for the many small files of a project a blocking
 // call is several times faster than the thread pool's round trips (open, stat, read, close
-// each one): it is most of what a start costs.
+// each one): it is most of what a start costs. The unpacker's writes in place are the one
+// exception: many at once, they finish sooner on the pool's threads.
 export class NodeFiles implements PlatformFiles {
   private readonly documents: string;
 
@@ -96,15 +115,12 @@ export class NodeFiles implements PlatformFiles {
     const target = absolute(path);
     if (options?.parentsMade !== true)
       await fs.mkdir(nodePath.dirname(target), { recursive: true });
-    // Never through a symbolic link: one found there is replaced as below, not followed.
+    // Never through a symbolic link: one found there is replaced as below, not followed. The
+    // unpacker writes in place, many files at once: on libuv's threads the writes go side by
+    // side while this thread inflates the next entries.
     if (options?.inPlace === true && inPlaceFlags !== undefined) {
       try {
-        const fileDescriptor = openSync(target, inPlaceFlags, 0o666);
-        try {
-          writeFileSync(fileDescriptor, data);
-        } finally {
-          closeSync(fileDescriptor);
-        }
+        await writeInPlace(target, data, inPlaceFlags);
         return;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;

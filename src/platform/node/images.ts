@@ -4,6 +4,7 @@
 // and composited here, frame by frame as they are first asked for; an animated WebP is
 // composited by libwebp. Each frame is a @napi-rs/canvas canvas, which that library's Canvas
 // 2D can draw.
+import { readFile as readFileBytes } from 'node:fs/promises';
 import type { Canvas } from '@napi-rs/canvas';
 import type { DecodedFrame, DecodedImage, PlatformImages } from '../platform.ts';
 import { stillImage } from '../stillimage.ts';
@@ -12,6 +13,7 @@ import { frameDuration } from '../framedelay.ts';
 import { GifCompositor, gifLoopCount, readGif } from '../gif.ts';
 import { checkDeclaredSize, imageFormatOf, type ImageFormat } from '../imagesize.ts';
 import { pixelBudget } from '../pixelbudget.ts';
+import type { NodeDecodePool, PoolHold } from './decodethread.ts';
 import { canvasLibrary, sharpLibrary } from './nativelibraries.ts';
 import { decodePngAsync } from './png.ts';
 import { applyPngColour, pngColourOf } from './pngcolour.ts';
@@ -254,19 +256,74 @@ async function decodeWebpAnimation(input: Buffer): Promise<DecodedImage> {
   return new WebpAnimation(data, width, pageHeight, delays, metadata.loop ?? 0);
 }
 
+type Rgba = { data: Uint8Array; width: number; height: number };
+
+/** A still PNG our reader declined: sharp's pixels, with the colour chunks applied as ours are. */
+async function sharpPngRgba(input: Buffer): Promise<Rgba> {
+  const pixels = await rgba(input, { autoOrient: true });
+  const colour = pngColourOf(input);
+  if (colour !== undefined) applyPngColour(colour, pixels.data);
+  return pixels;
+}
+
+/** A still PNG read on a decoding thread; what our reader declines is sharp's, here. */
+async function pooledPngRgba(input: Buffer, pool: NodeDecodePool): Promise<Rgba> {
+  const answer = await pool.run({ bytes: input });
+  if (answer.kind === 'pixels') return answer;
+  if (answer.kind === 'fault') throw new Error(answer.message);
+  return sharpPngRgba(input);
+}
+
 /**
  * A PNG our reader declines (a fault, a colour profile, EXIF...) goes to sharp, as do the rest.
  * A WebP is not turned by its EXIF orientation, as Chromium does not turn it.
  */
-async function decodeStill(input: Buffer, format: ImageFormat): Promise<DecodedImage> {
+async function decodeStill(
+  input: Buffer,
+  format: ImageFormat,
+  readPng = (): Promise<Rgba> => pngRgba(input, true),
+): Promise<DecodedImage> {
   const { data, width, height } =
-    format === 'png'
-      ? await pngRgba(input, true)
-      : await rgba(input, { autoOrient: format === 'jpeg' });
+    format === 'png' ? await readPng() : await rgba(input, { autoOrient: format === 'jpeg' });
   return stillImage(drawable(data, width, height));
 }
 
+/** What a decode throws: the reason, named by the image. */
+async function named<T>(name: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.replace(/\s+/g, ' ').trim() : error;
+    throw new Error(`cannot decode image "${name}": ${String(reason)}`, { cause: error });
+  }
+}
+
+const asBuffer = (bytes: Uint8Array): Buffer =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+
 export class NodeImages implements PlatformImages {
+  /**
+   * With a pool, still PNGs (nearly every image of a game) are read on its threads.
+   * `readFile` reads a file for `decodeFile` where no thread did.
+   */
+  constructor(
+    private readonly hold?: PoolHold,
+    private readonly readFile: (path: string) => Promise<Uint8Array> = (path) =>
+      readFileBytes(path),
+  ) {}
+
+  prepare(imageCount: number): void {
+    this.hold?.pool().expect(imageCount);
+  }
+
+  /**
+   * Lets go of the pool: one of its own closes, ending its threads and rejecting the decodes
+   * still waiting; the shared one closes once no one holds it.
+   */
+  close(): void {
+    this.hold?.release();
+  }
+
   /**
    * A still image gives one frame with delay 0 and `loopCount` 1 (it shows once). A JPEG or
    * PNG is turned as its EXIF orientation says, a WebP is not, as Chromium does. A PNG's
@@ -277,16 +334,32 @@ export class NodeImages implements PlatformImages {
    * extension count N gives N + 1 (0 stays for ever, none gives 1), an APNG's num_plays and a
    * WebP's loop count are taken as they are.
    */
-  async decode(bytes: Uint8Array, name: string): Promise<DecodedImage> {
-    try {
-      return await this.decodeFrames(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
-    } catch (error) {
-      const reason = error instanceof Error ? error.message.replace(/\s+/g, ' ').trim() : error;
-      throw new Error(`cannot decode image "${name}": ${String(reason)}`, { cause: error });
-    }
+  decode(bytes: Uint8Array, name: string): Promise<DecodedImage> {
+    return named(name, () => this.decodeFrames(asBuffer(bytes)));
   }
 
-  private async decodeFrames(input: Buffer): Promise<DecodedImage> {
+  /**
+   * `decode` of the file's bytes. On a pool, a thread reads the file too, and a still PNG
+   * comes back as its pixels; anything else comes back as its bytes and is decoded here. A
+   * file a thread could not read is read here, so that its fault is the one `readFile` gives.
+   */
+  async decodeFile(path: string, name: string): Promise<DecodedImage> {
+    const pool = this.hold?.pool();
+    if (pool === undefined) return this.decode(await this.readFile(path), name);
+    const answer = await named(name, () => pool.run({ path }));
+    if (answer.kind === 'unread') return this.decode(await this.readFile(path), name);
+    return named(name, async () => {
+      if (answer.kind === 'fault') throw new Error(answer.message);
+      if (answer.kind === 'pixels') {
+        return stillImage(drawable(answer.data, answer.width, answer.height));
+      }
+      if (answer.bytes === undefined) throw new Error('the decoding thread sent no bytes back');
+      return this.decodeFrames(asBuffer(answer.bytes), answer.isStillPng);
+    });
+  }
+
+  /** `isReaderDeclined`: our reader has declined the file already, and sharp reads it. */
+  private async decodeFrames(input: Buffer, isReaderDeclined = false): Promise<DecodedImage> {
     if (input.length === 0) throw new Error('the file is empty');
     const format = imageFormatOf(input);
     if (format === undefined) throw new Error('unsupported image format');
@@ -303,6 +376,12 @@ export class NodeImages implements PlatformImages {
         structure === undefined || (structure.frames.length === 1 && structure.defaultIsFrame);
       if (!plain) return decodeApng(input, structure);
     }
-    return decodeStill(input, format);
+    return decodeStill(input, format, this.pngReader(input, isReaderDeclined));
+  }
+
+  private pngReader(input: Buffer, isReaderDeclined: boolean): () => Promise<Rgba> {
+    if (isReaderDeclined) return () => sharpPngRgba(input);
+    const pool = this.hold?.pool();
+    return pool === undefined ? () => pngRgba(input, true) : () => pooledPngRgba(input, pool);
   }
 }

@@ -12,6 +12,13 @@ import { VirtualClock } from './clock.ts';
 import { makeNodeCodec } from './codec.ts';
 import { NodeFiles } from './files.ts';
 import { makeNodeFonts } from './fonts.ts';
+import {
+  holdSharedPool,
+  makeNodeDecodePool,
+  ownPool,
+  type NodePoolOptions,
+  type PoolHold,
+} from './decodethread.ts';
 import { NodeImages } from './images.ts';
 import { NodeLog, type LineSink } from './log.ts';
 import { SeededRandom } from '../seededrandom.ts';
@@ -24,6 +31,7 @@ export { VirtualClock, defaultStartEpoch, type VirtualClockOptions } from './clo
 export { makeNodeCodec } from './codec.ts';
 export { NodeFiles } from './files.ts';
 export { NodeImages } from './images.ts';
+export type { NodePoolOptions } from './decodethread.ts';
 export { NodeLog, type LineSink } from './log.ts';
 export { SeededRandom } from '../seededrandom.ts';
 export { ServiceRecorder, type RecorderOptions } from './recorder.ts';
@@ -49,6 +57,11 @@ export interface NodePlatformOptions {
   admitError?: (line: string) => boolean;
   /** False for a device without a torch. */
   hasTorch?: boolean;
+  /**
+   * A pool of its own that decodes images (`threadCount` 0: none, every image here); the
+   * process's shared pool unless told.
+   */
+  decodePool?: NodePoolOptions;
 }
 
 /** Every file, asset and image promise goes through the clock, so `settle()` can wait for it. */
@@ -72,7 +85,7 @@ function trackedAssets(assets: PlatformAssets, clock: VirtualClock): PlatformAss
 }
 
 /** The frames an animation decodes later are tracked too. */
-function trackedImages(images: PlatformImages, clock: VirtualClock): PlatformImages {
+function trackedImages(images: NodeImages, clock: VirtualClock): PlatformImages {
   const tracked = (decoded: DecodedImage): DecodedImage => ({
     width: decoded.width,
     height: decoded.height,
@@ -85,13 +98,24 @@ function trackedImages(images: PlatformImages, clock: VirtualClock): PlatformIma
     },
     close: () => decoded.close(),
   });
-  return { decode: (bytes, name) => clock.track(images.decode(bytes, name).then(tracked)) };
+  return {
+    decode: (bytes, name) => clock.track(images.decode(bytes, name).then(tracked)),
+    decodeFile: (path, name) => clock.track(images.decodeFile(path, name).then(tracked)),
+    prepare: (imageCount) => images.prepare(imageCount),
+  };
+}
+
+function imagePool(options: NodePoolOptions | undefined): PoolHold | undefined {
+  if (options === undefined) return holdSharedPool();
+  return options.threadCount === 0 ? undefined : ownPool(makeNodeDecodePool(options));
 }
 
 export function makeNodePlatform(options: NodePlatformOptions): {
   platform: Platform;
   clock: VirtualClock;
   recorder: ServiceRecorder;
+  /** Its `close` ends the decoding threads with the run. */
+  images: NodeImages;
 } {
   const clock = options.clock ?? new VirtualClock();
   const assets = new NodeAssets({ filesZip: options.filesZip });
@@ -102,6 +126,7 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     admit: options.admitError,
   });
   const files = new NodeFiles(options.documents);
+  const images = new NodeImages(imagePool(options.decodePool), (path) => files.readBytes(path));
   const recorder = new ServiceRecorder(new RequestLog(clock), {
     fileExists: (path) => files.existsSync(path),
     soundLength: (path) => {
@@ -117,7 +142,7 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     assets: trackedAssets(assets, clock),
     time: clock,
     random: new SeededRandom(options.seed ?? 1),
-    images: trackedImages(new NodeImages(), clock),
+    images: trackedImages(images, clock),
     fonts: makeNodeFonts(),
     log,
     codec: makeNodeCodec(),
@@ -127,5 +152,5 @@ export function makeNodePlatform(options: NodePlatformOptions): {
     audio: recorder.audio,
     overlays: recorder.overlays,
   };
-  return { platform, clock, recorder };
+  return { platform, clock, recorder, images };
 }

@@ -1,7 +1,7 @@
-// Image decoding: a still image through createImageBitmap; GIF, APNG and animated WebP frame
-// by frame, as they play, through ImageDecoder (WebCodecs) where the browser has it. Without
-// it, GIF and APNG are composited by our own readers (as in the Node face) and an animated
-// WebP shows its first frame.
+// Image decoding: a still image through createImageBitmap, on a pool of workers where the
+// browser has them; GIF, APNG and animated WebP frame by frame, as they play, through
+// ImageDecoder (WebCodecs) where the browser has it. Without it, GIF and APNG are composited
+// by our own readers (as in the Node face) and an animated WebP shows its first frame.
 import { frameDuration } from '../framedelay.ts';
 import { checkDeclaredSize, imageFormatOf } from '../imagesize.ts';
 import type { DecodedFrame, DecodedImage, DrawableImage, PlatformImages } from '../platform.ts';
@@ -11,6 +11,7 @@ import { plainBytes } from './bytes.ts';
 import { composedApng, composedGif } from './composed.ts';
 import { failure } from './failure.ts';
 import { animatedType } from './imagekind.ts';
+import { makeWebDecodePool } from './decodethread.ts';
 
 export interface Bitmap extends DrawableImage {
   close(): void;
@@ -50,6 +51,10 @@ export interface ImageTools<F extends FrameLike> {
   decodePixels(image: Blob): Promise<Uint8ClampedArray>;
   /** Missing where the browser has no ImageDecoder. */
   readonly decoder: AnimationDecoderClass<F> | undefined;
+  /** A still image's bitmap, as `bitmap` of its bytes would give it, made elsewhere. */
+  readonly stillBitmap?: (bytes: Uint8Array<ArrayBuffer>) => Promise<Bitmap>;
+  /** Starts what makes `stillBitmap`'s bitmaps, for about `imageCount` images to come. */
+  readonly prepare?: (imageCount: number) => void;
 }
 
 async function browserPixels(image: Blob): Promise<Uint8ClampedArray> {
@@ -65,7 +70,10 @@ async function browserPixels(image: Blob): Promise<Uint8ClampedArray> {
 }
 
 function browserTools(): ImageTools<VideoFrame> {
+  const pool = makeWebDecodePool();
   return {
+    stillBitmap: (bytes) => pool.run({ bytes }),
+    prepare: (imageCount) => pool.expect(imageCount),
     bitmap: (source) => createImageBitmap(source),
     pixelBitmap: (pixels, width, height) =>
       createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), width, height)),
@@ -169,11 +177,17 @@ async function decodeImage<F extends FrameLike>(
       : type === 'image/png'
         ? await composedApng(tools, bytes)
         : undefined;
-  return composed ?? stillImage(await tools.bitmap(new Blob([bytes])));
+  if (composed !== undefined) return composed;
+  const still = tools.stillBitmap?.(bytes) ?? tools.bitmap(new Blob([bytes]));
+  return stillImage(await still);
 }
 
 export class WebImages<F extends FrameLike> implements PlatformImages {
   constructor(private readonly tools: ImageTools<F>) {}
+
+  prepare(imageCount: number): void {
+    this.tools.prepare?.(imageCount);
+  }
 
   /**
    * A still image gives one frame with delay 0 and `loopCount` 1 (it shows once).

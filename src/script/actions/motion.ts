@@ -2,12 +2,13 @@
 import { Clsactsettransform, Clsactsetvelocity } from '../../format/actionblocks.ts';
 import { MissingNumberError } from '../expression/pairs.ts';
 import type { Vec } from '../../scene/physicsbody.ts';
+import { Point } from '../../scene/point.ts';
 import { compiler } from '../compiledsteps.ts';
 import { action } from '../executor.ts';
 import { compiledOptionalWorldNumber, optionalWorldNumber, worldNumber } from './worldnumbers.ts';
 
 // The body copies what it is given, so one vector serves every call.
-const scratch: Vec = { x: 0, y: 0 };
+const scratch = new Point();
 
 function at(x: number, y: number): Vec {
   scratch.x = x;

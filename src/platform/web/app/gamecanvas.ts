@@ -83,16 +83,19 @@ export class GameCanvas implements GameSurface {
 
   beginFrame(): CanvasRenderingContext2D {
     const context = this.context;
+    const { width, height } = this.canvas;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
     context.fillStyle = '#000000';
-    context.fillRect(0, 0, this.canvas.width, this.canvas.height);
-    // Logical pixels: the scene draws in CSS pixels whatever the device's density.
+    context.fillRect(0, 0, width, height);
+    // Logical pixels: the scene draws in CSS pixels whatever the device's density. The area's
+    // size is read once: each read asks the page's layout.
+    const size = this.size;
     context.setTransform(
-      this.canvas.width / Math.max(1, this.size.width),
+      width / Math.max(1, size.width),
       0,
       0,
-      this.canvas.height / Math.max(1, this.size.height),
+      height / Math.max(1, size.height),
       0,
       0,
     );
