@@ -111,7 +111,11 @@ export class HeldDeliveries {
         setTimeout: (callback) => start(false, callback),
         setPeriodic: (callback) => start(true, callback),
       },
-      images: { decode: (bytes, name) => work(inner.images.decode(bytes, name)).then(decoded) },
+      // Decoding by path stays off: its file reads would go uncounted. The warm-up is a hint.
+      images: {
+        decode: (bytes, name) => work(inner.images.decode(bytes, name)).then(decoded),
+        prepare: (imageCount) => inner.images.prepare?.(imageCount),
+      },
       overlays: this.heldOverlays(inner.overlays),
     };
   }

@@ -167,7 +167,11 @@ export function tapPlatform(inner: Platform, tap: SessionTap, options: TapOption
     },
     time: tappedTime(inner.time, tap, counts, options),
     random: new SeededRandom(options.seed),
-    images: { decode: (bytes, name) => work(inner.images.decode(bytes, name)).then(decoded) },
+    // Decoding by path stays off: its file reads would go uncounted. The warm-up is a hint.
+    images: {
+      decode: (bytes, name) => work(inner.images.decode(bytes, name)).then(decoded),
+      prepare: (imageCount) => inner.images.prepare?.(imageCount),
+    },
     overlays: tappedOverlays(inner.overlays, tap, counts),
   };
   faces.set(tapped, inner);
