@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { checkProject } from '../src/cli/check.ts';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import { openProject } from '../src/cli/projectsource.ts';
-import { runRun } from '../src/cli/run.ts';
+import { runLines } from './support/runlines.ts';
 import { makeNodePlatform } from '../src/platform/node/index.ts';
 import { setPlatform } from '../src/platform/platform.ts';
 import { bComponent } from '../src/scene/scenestate.ts';
@@ -45,13 +45,7 @@ describe.each(projects)('the sample %s', (name) => {
   // Made by scripts/record-samples.ts; a sample whose files change is recorded again.
   it('replays the session it keeps, recorded in Chromium, to the same state', async () => {
     const recording = join(samples, name, 'recordings/chromium.json');
-    const out: string[] = [];
-    const err: string[] = [];
-    const code = await runRun(
-      [join(samples, name), '--input', recording],
-      out.push.bind(out),
-      err.push.bind(err),
-    );
+    const { code, out, err } = await runLines([join(samples, name), '--input', recording]);
     expect(err).toEqual([]);
     expect(out.at(-1)).toMatch(/^replay matches: \d+ frames$/);
     expect(code).toBe(0);

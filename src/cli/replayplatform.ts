@@ -11,7 +11,7 @@ import type {
   PlatformOverlays,
   TimerHandle,
 } from '../platform/platform.ts';
-import type { OverlayClose } from '../platform/sessiontap.ts';
+import { withFrames, type OverlayClose } from '../platform/sessiontap.ts';
 
 interface HeldTimer {
   readonly callback: () => void;
@@ -84,13 +84,8 @@ export class HeldDeliveries {
       this.timers.push(timer);
       return { cancel: () => (timer.done = true) };
     };
-    const decoded = (image: DecodedImage): DecodedImage => ({
-      width: image.width,
-      height: image.height,
-      frameCount: image.frameCount,
-      loopCount: image.loopCount,
-      first: image.first,
-      frame: (index) => {
+    const decoded = (image: DecodedImage): DecodedImage =>
+      withFrames(image, (index) => {
         const ordinal = this.decodes.length;
         const frame = image.frame(index);
         if (!this.backgroundDecodes.has(ordinal)) {
@@ -98,9 +93,7 @@ export class HeldDeliveries {
           return frame;
         }
         return this.hold<DecodedFrame>(Promise.resolve(frame), this.decodes);
-      },
-      close: () => image.close(),
-    });
+      });
     return {
       ...inner,
       files: { ...heldFiles(inner.files, work), list: (path) => listing(inner.files.list(path)) },

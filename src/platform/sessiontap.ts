@@ -115,6 +115,19 @@ const faces = new WeakMap<Platform, Platform>();
  * The platform for a face's own work that the engine does not ask for (the loading screen's
  * image): past the recording, so that it counts no ordinal the other face would not.
  */
+/** The image as it is, its frames asked through `frame`. */
+export function withFrames(image: DecodedImage, frame: DecodedImage['frame']): DecodedImage {
+  return {
+    width: image.width,
+    height: image.height,
+    frameCount: image.frameCount,
+    loopCount: image.loopCount,
+    first: image.first,
+    frame,
+    close: () => image.close(),
+  };
+}
+
 export function untapped(platform: Platform): Platform {
   return faces.get(platform) ?? platform;
 }
@@ -135,13 +148,8 @@ export function tapPlatform(inner: Platform, tap: SessionTap, options: TapOption
       },
     );
   };
-  const decoded = (image: DecodedImage): DecodedImage => ({
-    width: image.width,
-    height: image.height,
-    frameCount: image.frameCount,
-    loopCount: image.loopCount,
-    first: image.first,
-    frame: (index) => {
+  const decoded = (image: DecodedImage): DecodedImage =>
+    withFrames(image, (index) => {
       // Every ask is counted, whether this face answers it at once or not: another face may not.
       const ordinal = counts.decodes++;
       const frame = image.frame(index);
@@ -150,9 +158,7 @@ export function tapPlatform(inner: Platform, tap: SessionTap, options: TapOption
         tap.decodeDone(ordinal);
         return done;
       });
-    },
-    close: () => image.close(),
-  });
+    });
   const tapped: Platform = {
     ...inner,
     files: tappedFiles(inner.files, work),

@@ -4,26 +4,11 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { runRun } from '../../src/cli/run.ts';
+import { runLines } from '../support/runlines.ts';
 
 const bounce = join(import.meta.dirname, '../../samples/bounce');
 
-interface Ran {
-  code: number;
-  out: string[];
-  err: string[];
-}
-
-async function run(args: string[]): Promise<Ran> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runRun(
-    args,
-    (line) => out.push(line),
-    (line) => err.push(line),
-  );
-  return { code, out, err };
-}
+const run = runLines;
 
 type EventJson = Record<string, unknown>;
 

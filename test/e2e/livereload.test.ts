@@ -1,13 +1,12 @@
 // stagecraft serve as an author uses it beside a phone: an edit saved into the project shows
 // on the open page without a touch, through the service worker that answers the page.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, skipBrowserTests } from '../support/browser.ts';
-import { bin } from '../support/cli.ts';
+import { spawnServe, type ServingCommand } from '../support/cli.ts';
 import { findColour, rgbOf } from '../support/pixels.ts';
 import { makeProject } from '../support/project.ts';
 import { runnerColour, sceneColour, webGameZip } from '../support/webgame.ts';
@@ -15,7 +14,7 @@ import { runnerColour, sceneColour, webGameZip } from '../support/webgame.ts';
 const slow = 60_000;
 const editedColour = 0xff704010;
 let browser: Browser;
-let serving: ChildProcess;
+let serving: ServingCommand | undefined;
 let url: string;
 let folder: string;
 
@@ -23,25 +22,14 @@ beforeAll(async () => {
   if (skipBrowserTests) return;
   const files = unzipSync(webGameZip('F I R S T'));
   folder = makeProject(files);
-  serving = spawn('node', [bin, 'serve', folder, '--port', '0'], {
-    env: { ...process.env, CI: '' },
-  });
-  url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    let err = '';
-    serving.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      if (out.includes('\n')) resolve(out.slice(0, out.indexOf('\n')));
-    });
-    serving.stderr?.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
-    serving.on('close', (code) => reject(new Error(`serve ended with ${code}: ${err}`)));
-  });
+  serving = await spawnServe(folder);
+  url = serving.url;
   browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  serving?.kill('SIGINT');
+  serving?.stop();
 });
 
 async function shows(page: Page, splash: string, background: number): Promise<void> {

@@ -1,7 +1,6 @@
 // The record-and-replay loop as an author runs it: a page of `stagecraft serve` sends its
 // recording with Ctrl+Shift+S and serve writes it beside the project; a built site opened with
 // "#record" downloads it from its control. Either file replays headless to a match.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,16 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packFolder } from '../../src/cli/projectsource.ts';
 import { launchChromium, skipBrowserTests } from '../support/browser.ts';
 import { playedInChromium, slow } from '../support/browsergame.ts';
-import { bin, stagecraft } from '../support/cli.ts';
+import { spawnServe, stagecraft, type ServingCommand } from '../support/cli.ts';
 import { samplesDir } from '../games/playsample.ts';
 
 const viewport = { width: 360, height: 640 };
 let browser: Browser;
-let serving: ChildProcess;
-let url: string;
+let serving: ServingCommand | undefined;
 let project: string;
-/** What serve has printed on standard output so far. */
-let served = '';
 
 const built = playedInChromium(() => packFolder(join(samplesDir, 'bounce')));
 
@@ -27,24 +23,13 @@ beforeAll(async () => {
   if (skipBrowserTests) return;
   project = join(mkdtempSync(join(tmpdir(), 'recorded-')), 'bounce');
   cpSync(join(samplesDir, 'bounce'), project, { recursive: true });
-  serving = spawn('node', [bin, 'serve', project, '--port', '0'], {
-    env: { ...process.env, CI: '' },
-  });
-  url = await new Promise<string>((resolve, reject) => {
-    let err = '';
-    serving.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      served += chunk;
-      if (served.includes('\n')) resolve(served.slice(0, served.indexOf('\n')));
-    });
-    serving.stderr?.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
-    serving.on('close', (code) => reject(new Error(`serve ended with ${code}: ${err}`)));
-  });
+  serving = await spawnServe(project);
   browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  serving?.kill('SIGINT');
+  serving?.stop();
 });
 
 /** A second of play with a tap in it, so that the file holds touches. */
@@ -69,16 +54,17 @@ async function replays(file: string): Promise<void> {
 
 describe.skipIf(skipBrowserTests)('the recording control', () => {
   it('sends a served page’s recording to serve, which writes it beside the project', async () => {
+    const served = serving as ServingCommand;
+    const writtenPath = (): string | undefined =>
+      /^recording written: (.*)$/m.exec(served.out())?.[1];
     const context = await browser.newContext({ viewport, hasTouch: true });
     try {
       const page = await context.newPage();
-      await page.goto(url);
+      await page.goto(served.url);
       await play(page);
       await page.keyboard.press('Control+Shift+S');
-      await expect
-        .poll(() => /^recording written: (.*)$/m.exec(served)?.[1], { timeout: slow })
-        .toBeDefined();
-      const written = (/^recording written: (.*)$/m.exec(served) as RegExpExecArray)[1] as string;
+      await expect.poll(writtenPath, { timeout: slow }).toBeDefined();
+      const written = writtenPath() as string;
       expect(written.startsWith(join(project, 'recordings') + '/')).toBe(true);
       await expect
         .poll(() => page.locator('.stagecraft-recording').textContent())

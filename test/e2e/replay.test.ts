@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../src/format/json.ts';
 import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
 import { packFolder } from '../../src/cli/projectsource.ts';
-import { runRun } from '../../src/cli/run.ts';
+import { runLines } from '../support/runlines.ts';
 import { parseRecording } from '../../src/player/recordingfile.ts';
 import { objectStateHash } from '../../src/player/statedigest.ts';
 import { ensurePlayerBundle } from '../../src/cli/playerbundle.ts';
@@ -56,17 +56,7 @@ function dumpedHashes(dump: JsonObject): Map<string, string> {
   );
 }
 
-/** The run's lines and exit code, in this process. */
-async function replay(args: string[]): Promise<{ code: number; out: string[]; err: string[] }> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runRun(
-    args,
-    (line) => out.push(line),
-    (line) => err.push(line),
-  );
-  return { code, out, err };
-}
+const replay = runLines;
 
 describe.skipIf(skipBrowserTests)('a session recorded in Chromium', () => {
   it('replays headless to the same state, and an edited joystick report is found', async () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { HeadlessRun } from '../../src/cli/headless.ts';
 import { readInputScript } from '../../src/cli/inputscript.ts';
 import { runRun } from '../../src/cli/run.ts';
+import { runLines, type RunLines } from '../support/runlines.ts';
 import { parseJson, writeJson } from '../../src/format/json.ts';
 import type { JsonObject, JsonValue } from '../../src/format/jsonvalue.ts';
 import { gv } from '../../src/player/gameplayer.ts';
@@ -42,21 +43,8 @@ const scene = sceneText([
     '  "globalvariabletext0": {"name": "title", "value": "hi"}\n}',
 );
 
-interface CliResult {
-  code: number;
-  out: string[];
-  err: string[];
-}
-
-async function cli(...args: string[]): Promise<CliResult> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runRun(
-    args,
-    (l) => out.push(l),
-    (l) => err.push(l),
-  );
-  return { code, out, err };
+function cli(...args: string[]): Promise<RunLines> {
+  return runLines(args);
 }
 
 function tempFile(name: string): string {

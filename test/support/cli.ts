@@ -51,3 +51,35 @@ export function stagecraft(args: readonly string[], options: SpawnOptions = {}):
     options.onStarted?.(child);
   });
 }
+
+export interface ServingCommand {
+  /** The address serve printed first. */
+  readonly url: string;
+  /** All serve has printed on standard output so far. */
+  readonly out: () => string;
+  /** Ctrl-C. */
+  stop(): void;
+}
+
+/** `stagecraft serve PROJECT --port 0` as its own process, once it has printed its address. */
+export function spawnServe(project: string): Promise<ServingCommand> {
+  const serving = spawn('node', [bin, 'serve', project, '--port', '0'], {
+    env: { ...process.env, CI: '' },
+  });
+  let out = '';
+  let err = '';
+  return new Promise((resolve, reject) => {
+    serving.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      if (out.includes('\n')) {
+        resolve({
+          url: out.slice(0, out.indexOf('\n')),
+          out: () => out,
+          stop: () => serving.kill('SIGINT'),
+        });
+      }
+    });
+    serving.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    serving.on('close', (code) => reject(new Error(`serve ended with ${code}: ${err}`)));
+  });
+}
