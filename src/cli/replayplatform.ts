@@ -7,11 +7,10 @@ import type {
   DecodedFrame,
   DecodedImage,
   Platform,
-  PlatformFiles,
   PlatformOverlays,
   TimerHandle,
 } from '../platform/platform.ts';
-import { withFrames, type OverlayClose } from '../platform/sessiontap.ts';
+import { filesThrough, withFrames, type OverlayClose } from '../platform/sessiontap.ts';
 
 interface HeldTimer {
   readonly callback: () => void;
@@ -96,7 +95,10 @@ export class HeldDeliveries {
       });
     return {
       ...inner,
-      files: { ...heldFiles(inner.files, work), list: (path) => listing(inner.files.list(path)) },
+      files: {
+        ...filesThrough(inner.files, work),
+        list: (path) => listing(inner.files.list(path)),
+      },
       assets: { load: (key) => work(inner.assets.load(key)) },
       time: {
         now: () => inner.time.now(),
@@ -136,19 +138,3 @@ export class HeldDeliveries {
 }
 
 function noop(): void {}
-
-function heldFiles(inner: PlatformFiles, work: <T>(promise: Promise<T>) => Promise<T>) {
-  const files: PlatformFiles = {
-    documentsDirectory: () => work(inner.documentsDirectory()),
-    readText: (path) => work(inner.readText(path)),
-    readBytes: (path) => work(inner.readBytes(path)),
-    write: (path, data, options) => work(inner.write(path, data, options)),
-    list: (path) => work(inner.list(path)),
-    exists: (path) => work(inner.exists(path)),
-    existsSync: (path) => inner.existsSync(path),
-    mkdir: (path, options) => work(inner.mkdir(path, options)),
-    remove: (path, options) => work(inner.remove(path, options)),
-    removeLeftovers: (path) => work(inner.removeLeftovers(path)),
-  };
-  return files;
-}

@@ -67,9 +67,10 @@ function tappedTime(inner: PlatformTime, tap: SessionTap, counts: Ordinals, opti
   return time;
 }
 
-type Work = <T>(promise: Promise<T>, listed?: (value: T) => readonly string[]) => Promise<T>;
+export type Work = <T>(promise: Promise<T>, listed?: (value: T) => readonly string[]) => Promise<T>;
 
-function tappedFiles(inner: PlatformFiles, work: Work) {
+/** The files, each call that waits going through `work`, which a listing tells its names. */
+export function filesThrough(inner: PlatformFiles, work: Work): PlatformFiles {
   const files: PlatformFiles = {
     documentsDirectory: () => work(inner.documentsDirectory()),
     readText: (path) => work(inner.readText(path)),
@@ -161,7 +162,7 @@ export function tapPlatform(inner: Platform, tap: SessionTap, options: TapOption
     });
   const tapped: Platform = {
     ...inner,
-    files: tappedFiles(inner.files, work),
+    files: filesThrough(inner.files, work),
     assets: {
       load: (key) =>
         work(
