@@ -173,7 +173,8 @@ export const runCommand: CommandSpec = {
     'player opened with #record, or by run --record) is played again frame for frame: its',
     'seed, wall clock, game area and tick timestamps (so each dt is the recorded one), and',
     'every touch, joystick report, reading, resize, timer, file completion and overlay answer',
-    'at the point it came; --frames, --fps, --size and --seed do not apply. The state is',
+    'at the point it came; --frames, --fps, --size and --seed do not apply (a warning says so),',
+    'and --record is refused (exit 2). The state is',
     'compared with each digest of the recording; the run ends with "replay matches: N',
     'frames" on standard output, or with one line naming the first frame and object or',
     'variable that differs. A recording of other project files is refused unless --force.',
@@ -219,7 +220,12 @@ interface RunArgs {
   strict: boolean;
   force: boolean;
   verbose: boolean;
+  /** The options the command line gave, defaults aside. */
+  given: ReadonlySet<string>;
 }
+
+/** What a recording brings itself, so that these options have nothing to set in a replay. */
+const recordedOptions = ['frames', 'fps', 'size', 'seed'];
 
 /** The command line of run; undefined for --help. */
 export function parseRunArgs(args: readonly string[]): RunArgs | undefined {
@@ -252,6 +258,7 @@ export function parseRunArgs(args: readonly string[]): RunArgs | undefined {
     strict: parsed.flags.has('strict'),
     force: parsed.flags.has('force'),
     verbose: parsed.flags.has('verbose'),
+    given: new Set([...parsed.flags, ...parsed.texts.keys(), ...parsed.integers.keys()]),
   };
 }
 
@@ -342,9 +349,18 @@ export async function runRun(
       return 0;
     }
     if (parsed.input !== undefined) input = readInput(parsed.input);
+    // A replay records nothing new: the file it plays is the recording.
+    if ('recording' in input && parsed.record !== undefined) {
+      throw new UsageError(`--record: ${parsed.input} is a recording; a replay makes none`);
+    }
     checkOutputs(parsed);
   } catch (error) {
     return reportUsage(runCommand, error, err);
+  }
+  const unused = recordedOptions.filter((name) => parsed.given.has(name));
+  if ('recording' in input && unused.length > 0) {
+    const named = unused.map((name) => `--${name}`).join(', ');
+    err(`warning: ${named}: not used; ${parsed.input} is a recording, which brings its own`);
   }
   const events = 'events' in input ? input.events : [];
   const late = parsed.input === undefined ? undefined : lateEvents(events, parsed.frames);

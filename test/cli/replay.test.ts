@@ -69,6 +69,21 @@ describe('run --input with a recording', () => {
     expect(forced.out.at(-1)).toBe('replay matches: 200 frames');
   });
 
+  it('tells the options a recording brings itself, and refuses to record a replay', async () => {
+    const replayed = await run([bounce, '--input', recorded, '--frames', '10', '--seed', '3']);
+    expect(replayed.err).toEqual([
+      `warning: --frames, --seed: not used; ${recorded} is a recording, which brings its own`,
+    ]);
+    expect(replayed.out.at(-1)).toBe('replay matches: 200 frames');
+    const again = join(folder, 'again.json');
+    const recording = await run([bounce, '--input', recorded, '--record', again]);
+    expect(recording.code).toBe(2);
+    expect(recording.err[0]).toBe(
+      `stagecraft run: --record: ${recorded} is a recording; a replay makes none`,
+    );
+    expect(existsSync(again)).toBe(false);
+  });
+
   it('tells a bad value of the file with the file and its key path', async () => {
     const cases: [string, (events: EventJson[]) => void, string][] = [
       [
