@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { HeadlessRun } from '../src/cli/headless.ts';
 import { platform, setPlatform } from '../src/platform/platform.ts';
-import { untapped } from '../src/platform/sessiontap.ts';
+import { untappedPlatform } from '../src/platform/sessiontap.ts';
 import { gv } from '../src/player/gameplayer.ts';
 import { setInputListener } from '../src/player/sessioninput.ts';
 import { currentRecording, digestEveryFrames } from '../src/player/sessionrecording.ts';
@@ -48,7 +48,7 @@ export const bench: Bench = async (args) => {
     const recording = currentRecording();
     if (view === undefined || recording === undefined) throw new Error('nothing to measure');
     const tapped = platform();
-    const plain = untapped(tapped);
+    const plain = untappedPlatform(tapped);
     const draw = createCanvas(size.width, size.height).getContext('2d') as unknown as DrawContext;
     let clock = recording.frames * frameMs + 2000;
     /** The recording's own time, tick and digests, over the recorded frames. */

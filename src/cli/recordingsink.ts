@@ -67,7 +67,7 @@ function fromOwnPage(request: IncomingMessage): boolean {
   }
 }
 
-function reply(response: ServerResponse, status: number, body: Record<string, string>): void {
+function replyJson(response: ServerResponse, status: number, body: Record<string, string>): void {
   response.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
@@ -86,17 +86,17 @@ export function recordingSink(options: RecordingSinkOptions): RequestTaker {
       return true;
     }
     if (!fromOwnPage(request)) {
-      reply(response, 403, { error: 'only the served page may send a recording' });
+      replyJson(response, 403, { error: 'only the served page may send a recording' });
       return true;
     }
     const type = (request.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase();
     if (type !== 'application/json') {
-      reply(response, 415, { error: 'a recording is sent as application/json' });
+      replyJson(response, 415, { error: 'a recording is sent as application/json' });
       return true;
     }
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > longest) {
-      reply(response, 413, { error: tooLargeText });
+      replyJson(response, 413, { error: tooLargeText });
       request.resume();
       return true;
     }
@@ -110,13 +110,13 @@ export function recordingSink(options: RecordingSinkOptions): RequestTaker {
     });
     request.on('end', () => {
       if (tooLarge) {
-        reply(response, 413, { error: tooLargeText });
+        replyJson(response, 413, { error: tooLargeText });
         return;
       }
       const text = Buffer.concat(chunks).toString('utf8');
       const refusal = options.refuse(text);
       if (refusal !== undefined) {
-        reply(response, 400, { error: refusal });
+        replyJson(response, 400, { error: refusal });
         return;
       }
       const folder = recordingsFolderOf(options.project);
@@ -134,11 +134,11 @@ export function recordingSink(options: RecordingSinkOptions): RequestTaker {
           rmSync(temporary, { force: true });
         }
       } catch (error) {
-        reply(response, 500, { error: `cannot write the recording: ${reasonOf(error)}` });
+        replyJson(response, 500, { error: `cannot write the recording: ${reasonOf(error)}` });
         return;
       }
       options.written(shown);
-      reply(response, 201, { path: shown });
+      replyJson(response, 201, { path: shown });
     });
     return true;
   };

@@ -57,7 +57,7 @@ export class HeldDeliveries {
   ): Promise<T> {
     let release = (_listed?: readonly string[]): void => {};
     const gate = new Promise<readonly string[] | undefined>((resolve) => (release = resolve));
-    into.push({ finished: promise.then(noop, noop), release });
+    into.push({ finished: promise.then(doNothing, doNothing), release });
     return gate.then((listed) =>
       listed === undefined || reorder === undefined
         ? promise
@@ -137,4 +137,4 @@ export class HeldDeliveries {
   }
 }
 
-function noop(): void {}
+function doNothing(): void {}

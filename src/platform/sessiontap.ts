@@ -110,7 +110,7 @@ function tappedOverlays(inner: PlatformOverlays, tap: SessionTap, counts: Ordina
 }
 
 /** The face's own platform behind each tapped one. */
-const faces = new WeakMap<Platform, Platform>();
+const innerFaces = new WeakMap<Platform, Platform>();
 
 /**
  * The platform for a face's own work that the engine does not ask for (the loading screen's
@@ -129,8 +129,8 @@ export function withFrames(image: DecodedImage, frame: DecodedImage['frame']): D
   };
 }
 
-export function untapped(platform: Platform): Platform {
-  return faces.get(platform) ?? platform;
+export function untappedPlatform(platform: Platform): Platform {
+  return innerFaces.get(platform) ?? platform;
 }
 
 /** `inner` as the engine sees it while the session is recorded. */
@@ -181,6 +181,6 @@ export function tapPlatform(inner: Platform, tap: SessionTap, options: TapOption
     },
     overlays: tappedOverlays(inner.overlays, tap, counts),
   };
-  faces.set(tapped, inner);
+  innerFaces.set(tapped, inner);
   return tapped;
 }

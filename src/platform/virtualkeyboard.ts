@@ -1,7 +1,7 @@
 // The input dialog's own keyboard as a model: the browser draws it, the headless player types on
 // it from the input script. Text positions count UTF-16 code units, as a browser's field does.
 import { platform, type TimerHandle } from './platform.ts';
-import { untapped } from './sessiontap.ts';
+import { untappedPlatform } from './sessiontap.ts';
 import {
   layoutOf,
   VirtualKeyboardKeyAction,
@@ -295,7 +295,7 @@ export class VirtualKeyboard {
     this.repeat?.cancel();
     this.longPressing = true;
     // The keyboard's own timer, not the game's: a recording counts only the game's timers.
-    const handle: TimerHandle = untapped(platform()).time.setPeriodic(() => {
+    const handle: TimerHandle = untappedPlatform(platform()).time.setPeriodic(() => {
       if (!this.longPressing) {
         handle.cancel();
         if (this.repeat === handle) this.repeat = undefined;

@@ -3,7 +3,7 @@
 import { resetModuleValues } from '../modulereset.ts';
 import type { AppShell, GameSurface, ScreenSize } from '../platform/appshell.ts';
 import { platform, setPlatform, type Platform } from '../platform/platform.ts';
-import { tapPlatform, untapped } from '../platform/sessiontap.ts';
+import { tapPlatform, untappedPlatform } from '../platform/sessiontap.ts';
 import type { DrawContext } from '../scene/canvas.ts';
 import type { BuildContext } from '../scene/context.ts';
 import { FrameLoop, realTimeLongestStep } from '../scene/frameloop.ts';
@@ -35,7 +35,7 @@ export interface AppOptions extends InstallOptions {
 /** The splash image's bytes; a missing file leaves the box empty. */
 async function splashBytes(image: LoadingContent['image']): Promise<Uint8Array | undefined> {
   // The face's own reading: the headless face shows no loading screen.
-  const face = untapped(platform());
+  const face = untappedPlatform(platform());
   try {
     return 'asset' in image
       ? await face.assets.load(image.asset)

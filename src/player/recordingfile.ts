@@ -32,7 +32,7 @@ function saveKeyProblem(key: string): string | undefined {
 }
 
 function saveFiles(value: JsonValue | undefined, path: Path): Map<string, string> {
-  const saves = texts(value, path);
+  const saves = textsAt(value, path);
   for (const key of saves.keys()) {
     const problem = saveKeyProblem(key);
     if (problem !== undefined) throw new FormatError(problem, [...path, key]);
@@ -184,43 +184,45 @@ export function isRecording(json: JsonValue): boolean {
 
 type Path = readonly string[];
 
-function num(value: JsonValue | undefined, path: Path): number {
+function numberAt(value: JsonValue | undefined, path: Path): number {
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new FormatError(`expected a number, found ${describeFound(value)}`, path);
 }
 
-function whole(value: JsonValue | undefined, path: Path): number {
-  const found = num(value, path);
+function wholeAt(value: JsonValue | undefined, path: Path): number {
+  const found = numberAt(value, path);
   if (!Number.isSafeInteger(found) || found < 0)
     throw new FormatError(`expected a whole number, found ${describeFound(value)}`, path);
   return found;
 }
 
-function str(value: JsonValue | undefined, path: Path): string {
+function textAt(value: JsonValue | undefined, path: Path): string {
   if (typeof value === 'string') return value;
   throw new FormatError(`expected a text, found ${describeFound(value)}`, path);
 }
 
-function list(value: JsonValue | undefined, path: Path): JsonValue[] {
+function listAt(value: JsonValue | undefined, path: Path): JsonValue[] {
   if (Array.isArray(value)) return value;
   throw new FormatError(`expected a list, found ${describeFound(value)}`, path);
 }
 
-function obj(value: JsonValue | undefined, path: Path): JsonObject {
+function objectAt(value: JsonValue | undefined, path: Path): JsonObject {
   if (isJsonObject(value)) return value;
   throw new FormatError(`expected an object, found ${describeFound(value)}`, path);
 }
 
-function nums(value: JsonValue | undefined, count: number, path: Path): number[] {
-  const items = list(value, path);
+function numbersAt(value: JsonValue | undefined, count: number, path: Path): number[] {
+  const items = listAt(value, path);
   if (items.length !== count)
     throw new FormatError(`expected ${count} numbers, found ${items.length}`, path);
-  return items.map((item, i) => num(item, [...path, String(i)]));
+  return items.map((item, i) => numberAt(item, [...path, String(i)]));
 }
 
-function texts(value: JsonValue | undefined, path: Path): Map<string, string> {
-  return new Map([...obj(value, path)].map(([key, item]) => [key, str(item, [...path, key])]));
+function textsAt(value: JsonValue | undefined, path: Path): Map<string, string> {
+  return new Map(
+    [...objectAt(value, path)].map(([key, item]) => [key, textAt(item, [...path, key])]),
+  );
 }
 
 /** The kinds of event by their key, with the other keys each may have. */
@@ -241,14 +243,14 @@ const eventKeys: Readonly<Record<string, readonly string[]>> = {
 function readAnswer(value: JsonValue | undefined, path: Path): OverlayClose {
   if (value === undefined) return undefined;
   if (value === 'yes' || value === 'no' || value === 'dismissed') return value;
-  const answer = obj(value, path);
+  const answer = objectAt(value, path);
   const result = answer.get('result');
   if (result !== null && result !== 'okay' && result !== 'cancel')
     throw new FormatError(`expected "okay", "cancel" or null, found ${describeFound(result)}`, [
       ...path,
       'result',
     ]);
-  return { text: str(answer.get('text'), [...path, 'text']), result: result ?? undefined };
+  return { text: textAt(answer.get('text'), [...path, 'text']), result: result ?? undefined };
 }
 
 function readDelivery(event: JsonObject, kind: string, path: Path): Delivery {
@@ -260,28 +262,33 @@ function readDelivery(event: JsonObject, kind: string, path: Path): Delivery {
     case 'touch': {
       if (value !== 'down' && value !== 'move' && value !== 'up')
         throw new FormatError(`expected "down", "move" or "up", found ${describeFound(value)}`, at);
-      return { kind, phase: value, x: num(key('x'), keyPath('x')), y: num(key('y'), keyPath('y')) };
+      return {
+        kind,
+        phase: value,
+        x: numberAt(key('x'), keyPath('x')),
+        y: numberAt(key('y'), keyPath('y')),
+      };
     }
     case 'joystick': {
       const [angle, distance, px, py] = (['angle', 'distance', 'px', 'py'] as const).map((name) =>
-        num(key(name), keyPath(name)),
+        numberAt(key(name), keyPath(name)),
       ) as [number, number, number, number];
-      return { kind, name: str(value, at), angle, distance, px, py };
+      return { kind, name: textAt(value, at), angle, distance, px, py };
     }
     case 'accelerometer':
     case 'gyroscope': {
-      const [x, y, z] = nums(value, 3, at) as [number, number, number];
+      const [x, y, z] = numbersAt(value, 3, at) as [number, number, number];
       return { kind, x, y, z };
     }
     case 'mic':
-      return { kind, level: num(value, at) };
+      return { kind, level: numberAt(value, at) };
     case 'resize': {
-      const [width, height] = nums(value, 2, at) as [number, number];
+      const [width, height] = numbersAt(value, 2, at) as [number, number];
       return { kind, width, height };
     }
     case 'timer':
     case 'decode':
-      return { kind, ordinal: whole(value, at) };
+      return { kind, ordinal: wholeAt(value, at) };
     case 'file': {
       const failed = key('failed');
       if (failed !== undefined && typeof failed !== 'boolean')
@@ -292,13 +299,13 @@ function readDelivery(event: JsonObject, kind: string, path: Path): Delivery {
       const listed = key('list');
       return {
         kind,
-        ordinal: whole(value, at),
+        ordinal: wholeAt(value, at),
         failed: failed === true,
         ...(listed === undefined
           ? {}
           : {
-              listed: list(listed, keyPath('list')).map((name, i) =>
-                str(name, [...keyPath('list'), String(i)]),
+              listed: listAt(listed, keyPath('list')).map((name, i) =>
+                textAt(name, [...keyPath('list'), String(i)]),
               ),
             }),
       };
@@ -306,7 +313,7 @@ function readDelivery(event: JsonObject, kind: string, path: Path): Delivery {
     case 'overlay':
       return {
         kind,
-        ordinal: whole(value, at),
+        ordinal: wholeAt(value, at),
         answer: readAnswer(key('answer'), keyPath('answer')),
       };
     default:
@@ -316,7 +323,7 @@ function readDelivery(event: JsonObject, kind: string, path: Path): Delivery {
 }
 
 function readEvent(value: JsonValue, path: Path, frames: number): RecordedEvent {
-  const event = obj(value, path);
+  const event = objectAt(value, path);
   const keys = [...event.keys()];
   const kind = keys.find((key) => key in eventKeys);
   if (kind === undefined)
@@ -328,21 +335,21 @@ function readEvent(value: JsonValue, path: Path, frames: number): RecordedEvent 
   const stray = keys.find((key) => !own.includes(key));
   if (stray !== undefined)
     throw new FormatError(`not a key of a "${kind}" event`, [...path, stray]);
-  const frame = whole(event.get('frame'), [...path, 'frame']);
+  const frame = wholeAt(event.get('frame'), [...path, 'frame']);
   if (frame > frames)
     throw new FormatError(`the recording has ${frames} ticks`, [...path, 'frame']);
-  const time = num(event.get('time'), [...path, 'time']);
+  const time = numberAt(event.get('time'), [...path, 'time']);
   return { ...readDelivery(event, kind, path), frame, time };
 }
 
 function readDigest(value: JsonValue, path: Path): RecordedDigest {
-  const digest = obj(value, path);
+  const digest = objectAt(value, path);
   return {
-    frame: whole(digest.get('frame'), [...path, 'frame']),
-    events: whole(digest.get('events'), [...path, 'events']),
-    state: str(digest.get('state'), [...path, 'state']),
-    objects: texts(digest.get('objects'), [...path, 'objects']),
-    variables: texts(digest.get('variables'), [...path, 'variables']),
+    frame: wholeAt(digest.get('frame'), [...path, 'frame']),
+    events: wholeAt(digest.get('events'), [...path, 'events']),
+    state: textAt(digest.get('state'), [...path, 'state']),
+    objects: textsAt(digest.get('objects'), [...path, 'objects']),
+    variables: textsAt(digest.get('variables'), [...path, 'variables']),
   };
 }
 
@@ -362,29 +369,33 @@ const topKeys = [
 
 /** Reads a recording from parsed JSON; a FormatError names the key path of a bad value. */
 export function readRecording(json: JsonValue): Recording {
-  const top = obj(json, []);
+  const top = objectAt(json, []);
   const stray = [...top.keys()].find((key) => !topKeys.includes(key));
   if (stray !== undefined) throw new FormatError('not a key of a recording', [stray]);
-  const version = whole(top.get(recordingMarker), [recordingMarker]);
+  const version = wholeAt(top.get(recordingMarker), [recordingMarker]);
   if (version !== recordingVersion)
     throw new FormatError(`this player reads version ${recordingVersion} only`, [recordingMarker]);
-  const [width, height] = nums(top.get('size'), 2, ['size']) as [number, number];
-  const ticks = list(top.get('ticks'), ['ticks']).map((tick, i) => num(tick, ['ticks', String(i)]));
+  const [width, height] = numbersAt(top.get('size'), 2, ['size']) as [number, number];
+  const ticks = listAt(top.get('ticks'), ['ticks']).map((tick, i) =>
+    numberAt(tick, ['ticks', String(i)]),
+  );
   const full = top.get('full');
   if (typeof full !== 'boolean')
     throw new FormatError(`expected true or false, found ${describeFound(full)}`, ['full']);
   return {
-    project: str(top.get('project'), ['project']),
-    seed: whole(top.get('seed'), ['seed']),
-    startEpoch: num(top.get('startEpoch'), ['startEpoch']),
+    project: textAt(top.get('project'), ['project']),
+    seed: wholeAt(top.get('seed'), ['seed']),
+    startEpoch: numberAt(top.get('startEpoch'), ['startEpoch']),
     size: { width, height },
     saves: saveFiles(top.get('saves'), ['saves']),
     ticks,
-    breaks: list(top.get('breaks'), ['breaks']).map((at, i) => whole(at, ['breaks', String(i)])),
-    events: list(top.get('events'), ['events']).map((event, i) =>
+    breaks: listAt(top.get('breaks'), ['breaks']).map((at, i) =>
+      wholeAt(at, ['breaks', String(i)]),
+    ),
+    events: listAt(top.get('events'), ['events']).map((event, i) =>
       readEvent(event, ['events', String(i)], ticks.length),
     ),
-    digests: list(top.get('digests'), ['digests']).map((digest, i) =>
+    digests: listAt(top.get('digests'), ['digests']).map((digest, i) =>
       readDigest(digest, ['digests', String(i)]),
     ),
     full,

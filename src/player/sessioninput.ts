@@ -12,20 +12,20 @@ export interface InputListener {
   input(event: SessionInput): void;
 }
 
-let listener: InputListener | undefined;
+let inputListener: InputListener | undefined;
 
 onReset(() => {
-  listener = undefined;
+  inputListener = undefined;
 });
 
 /** The recording that hears every input from now on; undefined for none. */
 export function setInputListener(next: InputListener | undefined): void {
-  listener = next;
+  inputListener = next;
 }
 
 /** Hands one input to the engine, through the game view in use or the sensor readings. */
 export function deliverInput(event: SessionInput): void {
-  listener?.input(event);
+  inputListener?.input(event);
   switch (event.kind) {
     case 'touch': {
       const touch = { localPosition: { x: event.x, y: event.y } };

@@ -233,22 +233,22 @@ export class SessionRecording implements SessionTap, RecordingHandle {
   }
 }
 
-let current: SessionRecording | undefined;
+let currentSession: SessionRecording | undefined;
 
 onReset(() => {
-  current = undefined;
+  currentSession = undefined;
 });
 
 /** The recording of the session now running, if it is recorded. */
 export function sessionRecording(): RecordingHandle | undefined {
-  return current;
+  return currentSession;
 }
 
 /** For the app root: the recording it feeds. */
 export function currentRecording(): SessionRecording | undefined {
-  return current;
+  return currentSession;
 }
 
 export function setSessionRecording(recording: SessionRecording | undefined): void {
-  current = recording;
+  currentSession = recording;
 }

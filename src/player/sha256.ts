@@ -12,7 +12,7 @@ const roundConstants = new Uint32Array([
   0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
 ]);
 
-const rotate = (x: number, n: number): number => (x >>> n) | (x << (32 - n));
+const rotateRight = (x: number, n: number): number => (x >>> n) | (x << (32 - n));
 
 /** The digest of `bytes` as lower-case hex. */
 export function sha256HexOf(bytes: Uint8Array): string {
@@ -43,8 +43,8 @@ export function sha256HexOf(bytes: Uint8Array): string {
     for (let i = 16; i < 64; i++) {
       const a = w[i - 15] as number;
       const b = w[i - 2] as number;
-      const s0 = rotate(a, 7) ^ rotate(a, 18) ^ (a >>> 3);
-      const s1 = rotate(b, 17) ^ rotate(b, 19) ^ (b >>> 10);
+      const s0 = rotateRight(a, 7) ^ rotateRight(a, 18) ^ (a >>> 3);
+      const s1 = rotateRight(b, 17) ^ rotateRight(b, 19) ^ (b >>> 10);
       w[i] = ((w[i - 16] as number) + s0 + (w[i - 7] as number) + s1) >>> 0;
     }
     let [a, b, c, d, e, f, g, h] = state as unknown as number[] as [
@@ -58,10 +58,10 @@ export function sha256HexOf(bytes: Uint8Array): string {
       number,
     ];
     for (let i = 0; i < 64; i++) {
-      const s1 = rotate(e, 6) ^ rotate(e, 11) ^ rotate(e, 25);
+      const s1 = rotateRight(e, 6) ^ rotateRight(e, 11) ^ rotateRight(e, 25);
       const choice = (e & f) ^ (~e & g);
       const t1 = (h + s1 + choice + (roundConstants[i] as number) + (w[i] as number)) >>> 0;
-      const s0 = rotate(a, 2) ^ rotate(a, 13) ^ rotate(a, 22);
+      const s0 = rotateRight(a, 2) ^ rotateRight(a, 13) ^ rotateRight(a, 22);
       const majority = (a & b) ^ (a & c) ^ (b & c);
       const t2 = (s0 + majority) >>> 0;
       h = g;

@@ -110,7 +110,7 @@ function variableText(variable: AnyVariable): string {
 }
 
 /** Names for a list of entries, each made unique by its place among those of its name. */
-function labelled<T>(entries: readonly T[], name: (entry: T) => string): [string, T][] {
+function labelledEntries<T>(entries: readonly T[], name: (entry: T) => string): [string, T][] {
   const seen = new Map<string, number>();
   return entries.map((entry) => {
     const base = name(entry);
@@ -121,7 +121,7 @@ function labelled<T>(entries: readonly T[], name: (entry: T) => string): [string
 }
 
 /** Sorted by label, so that the whole hash does not hang on the order of a map. */
-function hashes<T>(entries: [string, T][], hashOf: (entry: T) => string): Map<string, string> {
+function hashesOf<T>(entries: [string, T][], hashOf: (entry: T) => string): Map<string, string> {
   return new Map(
     entries
       .map(([label, entry]): [string, string] => [label, hashOf(entry)])
@@ -132,12 +132,12 @@ function hashes<T>(entries: [string, T][], hashOf: (entry: T) => string): Map<st
 /** The state now: the world in use (none before the game shows) and the global variables. */
 export function digestState(): StateDigest {
   const live = bComponent === undefined ? [] : [...bComponent.gameobjects];
-  const objects = hashes(
-    labelled(live, ([key, object]) => `${object.objectname} #${key}`),
+  const objects = hashesOf(
+    labelledEntries(live, ([key, object]) => `${object.objectname} #${key}`),
     ([, object]) => objectStateHash(objectState(object)),
   );
-  const variables = hashes(
-    labelled(globalvariablescore, (variable) => variable.name ?? ''),
+  const variables = hashesOf(
+    labelledEntries(globalvariablescore, (variable) => variable.name ?? ''),
     (variable) => shortHash(variableText(variable)),
   );
   const whole = [...objects, ...variables].map(([label, hash]) => `${label}=${hash}`).join('\n');

@@ -3,7 +3,7 @@
 import type { Clsuicomponent } from '../format/record.ts';
 import { Clsuijoystickdirectional } from '../format/scenerecords.ts';
 import { platform } from '../platform/platform.ts';
-import { untapped } from '../platform/sessiontap.ts';
+import { untappedPlatform } from '../platform/sessiontap.ts';
 import type { Size } from '../scene/context.ts';
 import { setRefreshUiComponents } from '../scene/world.ts';
 import { deliverInput } from './sessioninput.ts';
@@ -113,7 +113,7 @@ export class JoystickControl {
     this.knob.x = r + Math.cos(angle) * distance * r;
     this.knob.y = r + Math.sin(angle) * distance * r;
     // The drag's own clock, not the game's, which stands still between deliveries.
-    const now = untapped(platform()).time.monotonic();
+    const now = untappedPlatform(platform()).time.monotonic();
     if (this.lastReport !== undefined && now - this.lastReport <= reportGapMs) return;
     this.lastReport = now;
     this.report(angle, distance, px, py);

@@ -15,15 +15,15 @@ function dataOf(fixture: Fixture): FixtureData {
 }
 
 /** Each fixture's key, made once: the events of a pile name the same fixtures frame after frame. */
-const keys = new WeakMap<Fixture, string>();
+const fixtureKeys = new WeakMap<Fixture, string>();
 
 /** "ball_20003": the fixture's object name and body index. */
 export function contactKey(fixture: Fixture): string {
-  let key = keys.get(fixture);
+  let key = fixtureKeys.get(fixture);
   if (key === undefined) {
     const data = dataOf(fixture);
     key = data.objectname + '_' + String(data.bodyindex);
-    keys.set(fixture, key);
+    fixtureKeys.set(fixture, key);
   }
   return key;
 }

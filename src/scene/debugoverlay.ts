@@ -12,7 +12,13 @@ import {
 } from '../platform/platform.ts';
 import { gameobjectitemscore, globalvariablescore } from '../project/registries.ts';
 import type { DrawContext } from './canvas.ts';
-import { FaultLines, breakText, ellipsis, variableLine, type FaultEntry } from './debugtexts.ts';
+import {
+  FaultLines,
+  breakText,
+  ellipsisMark,
+  variableLine,
+  type FaultEntry,
+} from './debugtexts.ts';
 import { boldFont } from './fonts.ts';
 import { FrameTimes } from './frametimes.ts';
 import type { Gameobject } from './gameobject.ts';
@@ -61,8 +67,8 @@ export const debugLook = {
   },
 } as const;
 
-const look = debugLook;
-const colours = look.colours;
+const panelLook = debugLook;
+const colours = panelLook.colours;
 
 /** The outlines' colours, by what the body is: an index of `outlineKind`. */
 const outlineColours = [
@@ -159,8 +165,8 @@ interface VariableRow {
 }
 
 export class DebugOverlay {
-  readonly frameTimes = new FrameTimes(look.frameTimeCount);
-  readonly faults = new FaultLines(look.faultCount);
+  readonly frameTimes = new FrameTimes(panelLook.frameTimeCount);
+  readonly faults = new FaultLines(panelLook.faultCount);
   private lastFrameAt: number | undefined;
   private font = '';
   private fontsOf: PlatformFonts | undefined;
@@ -238,7 +244,7 @@ export class DebugOverlay {
     const fonts = platform().fonts;
     if (fonts !== this.fontsOf) {
       this.fontsOf = fonts;
-      this.font = boldFont(look.fontSize, undefined);
+      this.font = boldFont(panelLook.fontSize, undefined);
       this.charsMeasuredFor = -1;
     }
     canvas.font = this.font;
@@ -249,13 +255,16 @@ export class DebugOverlay {
     const sample = 'Mw0123456789 abcdefghijklmnopqrstuvwxyz="';
     const charWidth = (canvas.measureText(sample).width / [...sample].length) * 1.1;
     const inner = (panel: number): number =>
-      Math.max(1, Math.floor((this.panelWidth(panel) - 2 * look.padding) / Math.max(1, charWidth)));
-    this.panelChars = inner(look.panelWidth);
-    this.faultChars = inner(look.faultsWidth);
+      Math.max(
+        1,
+        Math.floor((this.panelWidth(panel) - 2 * panelLook.padding) / Math.max(1, charWidth)),
+      );
+    this.panelChars = inner(panelLook.panelWidth);
+    this.faultChars = inner(panelLook.faultsWidth);
   }
 
   private panelWidth(wanted: number): number {
-    const room = screensize.width - 2 * look.margin;
+    const room = screensize.width - 2 * panelLook.margin;
     return room > 0 ? Math.min(wanted, room) : wanted;
   }
 
@@ -313,49 +322,50 @@ export class DebugOverlay {
       const object = bodies.at(i) as Gameobject;
       if (!isDrawn(object) || object.objectname === '') continue;
       const at = namePlace(world, object, screenPoint);
-      const below = object.hasrigidbody ? 0 : look.lineHeight - 2;
+      const below = object.hasrigidbody ? 0 : panelLook.lineHeight - 2;
       canvas.fillText(object.objectname, at.x, at.y + below);
     }
   }
 
   private paintPanels(canvas: DrawContext): void {
-    const x = look.margin;
-    const width = this.panelWidth(look.panelWidth);
-    const inner = width - 2 * look.padding;
+    const x = panelLook.margin;
+    const width = this.panelWidth(panelLook.panelWidth);
+    const inner = width - 2 * panelLook.padding;
     const variables = globalvariablescore;
     const shownRows =
-      variables.length > look.variableRows ? look.variableRows - 1 : variables.length;
-    const variableLines = variables.length > look.variableRows ? look.variableRows : shownRows;
+      variables.length > panelLook.variableRows ? panelLook.variableRows - 1 : variables.length;
+    const variableLines =
+      variables.length > panelLook.variableRows ? panelLook.variableRows : shownRows;
     const height =
-      2 * look.padding +
-      look.lineHeight +
+      2 * panelLook.padding +
+      panelLook.lineHeight +
       2 +
-      look.graphHeight +
+      panelLook.graphHeight +
       4 +
-      variableLines * look.lineHeight;
-    let y = look.margin;
+      variableLines * panelLook.lineHeight;
+    let y = panelLook.margin;
     canvas.fillStyle = colours.panel;
     canvas.fillRect(x, y, width, height);
-    y += look.padding;
-    const left = x + look.padding;
+    y += panelLook.padding;
+    const left = x + panelLook.padding;
     canvas.textAlign = 'left';
     canvas.textBaseline = 'top';
     canvas.fillStyle = colours.text;
     canvas.fillText(this.rate(), left, y);
-    y += look.lineHeight + 2;
+    y += panelLook.lineHeight + 2;
     this.paintGraph(canvas, left, y, inner);
-    y += look.graphHeight + 4;
+    y += panelLook.graphHeight + 4;
     canvas.textAlign = 'left';
     canvas.textBaseline = 'top';
     canvas.fillStyle = colours.variable;
     for (let i = 0; i < shownRows; i++) {
       canvas.fillText(this.variableText(i, variables[i] as AnyVariable), left, y);
-      y += look.lineHeight;
+      y += panelLook.lineHeight;
     }
     if (variables.length > shownRows) {
       canvas.fillText(this.moreLine(variables.length - shownRows), left, y);
     }
-    this.paintFaults(canvas, x, look.margin + height + look.margin);
+    this.paintFaults(canvas, x, panelLook.margin + height + panelLook.margin);
   }
 
   /** "60 fps · longest 17.1 ms", made again only when a shown figure changes. */
@@ -379,7 +389,7 @@ export class DebugOverlay {
    * a frame a 60 Hz display waited for (a frame missed).
    */
   private paintGraph(canvas: DrawContext, left: number, top: number, width: number): void {
-    const height = look.graphHeight;
+    const height = panelLook.graphHeight;
     canvas.fillStyle = colours.graphBack;
     canvas.fillRect(left, top, width, height);
     const times = this.frameTimes;
@@ -392,7 +402,7 @@ export class DebugOverlay {
       for (let i = 0; i < times.size; i++) {
         const ms = times.at(i);
         if (ms > frameBudgetMs + 0.5 !== late) continue;
-        const barHeight = (Math.min(ms, look.graphTopMs) / look.graphTopMs) * height;
+        const barHeight = (Math.min(ms, panelLook.graphTopMs) / panelLook.graphTopMs) * height;
         canvas.fillRect(
           first + i * barWidth,
           bottom - barHeight,
@@ -401,7 +411,7 @@ export class DebugOverlay {
         );
       }
     }
-    const lineY = bottom - (frameBudgetMs / look.graphTopMs) * height;
+    const lineY = bottom - (frameBudgetMs / panelLook.graphTopMs) * height;
     canvas.fillStyle = colours.text;
     canvas.fillRect(left, lineY, width, 1);
     canvas.textAlign = 'right';
@@ -435,7 +445,7 @@ export class DebugOverlay {
   private moreLine(count: number): string {
     if (count !== this.moreShown) {
       this.moreShown = count;
-      this.moreText = `${ellipsis} ${count} more`;
+      this.moreText = `${ellipsisMark} ${count} more`;
     }
     return this.moreText;
   }
@@ -451,7 +461,7 @@ export class DebugOverlay {
       for (let i = 0; i < faults.size; i++) {
         // Room on the right of every line for how often the fault came.
         const entry = faults.at(i) as FaultEntry;
-        const lines = breakText(entry.line, Math.max(1, this.faultChars - 6), look.faultRows);
+        const lines = breakText(entry.line, Math.max(1, this.faultChars - 6), panelLook.faultRows);
         for (const line of lines) this.fontsOf?.fallbackFor(line);
         this.faultLayout.push(lines);
       }
@@ -459,24 +469,24 @@ export class DebugOverlay {
     let rows = 0;
     for (let i = 0; i < this.faultLayout.length; i++)
       rows += (this.faultLayout[i] as string[]).length;
-    const width = this.panelWidth(look.faultsWidth);
+    const width = this.panelWidth(panelLook.faultsWidth);
     canvas.fillStyle = colours.panel;
-    canvas.fillRect(x, top, width, 2 * look.padding + rows * look.lineHeight);
+    canvas.fillRect(x, top, width, 2 * panelLook.padding + rows * panelLook.lineHeight);
     canvas.textBaseline = 'top';
-    let y = top + look.padding;
+    let y = top + panelLook.padding;
     for (let i = 0; i < this.faultLayout.length; i++) {
       const lines = this.faultLayout[i] as string[];
       const entry = faults.at(i);
       canvas.fillStyle = colours.fault;
       canvas.textAlign = 'left';
       for (let l = 0; l < lines.length; l++) {
-        canvas.fillText(lines[l] as string, x + look.padding, y);
-        y += look.lineHeight;
+        canvas.fillText(lines[l] as string, x + panelLook.padding, y);
+        y += panelLook.lineHeight;
       }
       if (entry !== undefined && entry.repeats > 1) {
         canvas.fillStyle = colours.text;
         canvas.textAlign = 'right';
-        canvas.fillText(entry.repeatText, x + width - look.padding, y - look.lineHeight);
+        canvas.fillText(entry.repeatText, x + width - panelLook.padding, y - panelLook.lineHeight);
       }
     }
   }

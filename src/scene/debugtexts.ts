@@ -2,7 +2,7 @@
 // have, and the last error lines of the log. Made when something changes, not every frame.
 import { Clsvariableboolean, Clsvariablenumber, type AnyVariable } from '../format/scenerecords.ts';
 
-export const ellipsis = '…';
+export const ellipsisMark = '…';
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -22,7 +22,7 @@ export function cutText(text: string, limit: number): string {
   while (index < text.length) {
     if (points === limit - 1) kept = index;
     index += isHighSurrogate(text.charCodeAt(index)) && index + 1 < text.length ? 2 : 1;
-    if (++points > limit) return text.slice(0, kept) + ellipsis;
+    if (++points > limit) return text.slice(0, kept) + ellipsisMark;
   }
   return text;
 }

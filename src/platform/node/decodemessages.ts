@@ -11,7 +11,7 @@ export type ThreadMessage =
  * The buffer to move with a message instead of copying it, where `bytes` is the whole of it:
  * a message copies the whole buffer under a view, and a small Buffer's is shared with others.
  */
-export function movable(bytes: Uint8Array | undefined): ArrayBuffer[] {
+export function movableBuffers(bytes: Uint8Array | undefined): ArrayBuffer[] {
   if (bytes === undefined || !(bytes.buffer instanceof ArrayBuffer)) return [];
   const isWhole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
   return isWhole ? [bytes.buffer] : [];

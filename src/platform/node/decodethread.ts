@@ -37,7 +37,7 @@ export const decodeWorkerUrl =
  * Bytes that are a view of a bigger buffer go as a copy of their own: a message would copy the
  * whole buffer under them.
  */
-function numbered(job: DecodeRequest, id: number): NumberedRequest {
+function numberedJob(job: DecodeRequest, id: number): NumberedRequest {
   if ('path' in job) return { id, path: job.path };
   const { bytes } = job;
   const isWhole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
@@ -96,7 +96,7 @@ export class NodeDecodeThread implements PoolThread<DecodeRequest, DecodeAnswer>
     return new Promise<DecodeAnswer>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.worker.ref();
-      this.worker.postMessage(numbered(job, id));
+      this.worker.postMessage(numberedJob(job, id));
     });
   }
 
@@ -146,7 +146,7 @@ export function ownPool(pool: NodeDecodePool): PoolHold {
 }
 
 let sharedPool: NodeDecodePool | undefined;
-let holders = 0;
+let poolHolders = 0;
 
 /**
  * The process's pool, made on first use: threads are the process's, like libuv's, and runs
@@ -154,7 +154,7 @@ let holders = 0;
  * done (a run that ends), and is made anew for the next.
  */
 export function holdSharedPool(): PoolHold {
-  holders++;
+  poolHolders++;
   let held = true;
   return {
     pool: () => {
@@ -164,7 +164,7 @@ export function holdSharedPool(): PoolHold {
     release: () => {
       if (!held) return;
       held = false;
-      if (--holders === 0) sharedPool?.close();
+      if (--poolHolders === 0) sharedPool?.close();
     },
   };
 }

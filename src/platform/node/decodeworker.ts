@@ -3,12 +3,12 @@
 // thread goes on.
 import { parentPort } from 'node:worker_threads';
 import { answerJob } from './decodejob.ts';
-import { movable, type NumberedRequest, type ThreadMessage } from './decodemessages.ts';
+import { movableBuffers, type NumberedRequest, type ThreadMessage } from './decodemessages.ts';
 
-const port = parentPort;
-if (port === null) throw new Error('decodeworker.ts runs as a worker thread only');
+const parentChannel = parentPort;
+if (parentChannel === null) throw new Error('decodeworker.ts runs as a worker thread only');
 
-port.on('message', (request: NumberedRequest) => {
+parentChannel.on('message', (request: NumberedRequest) => {
   void answerJob(request).then((answer) => {
     const data =
       answer.kind === 'pixels'
@@ -17,8 +17,8 @@ port.on('message', (request: NumberedRequest) => {
           ? answer.bytes
           : undefined;
     const message: ThreadMessage = { id: request.id, answer };
-    port.postMessage(message, movable(data));
+    parentChannel.postMessage(message, movableBuffers(data));
   });
 });
-const ready: ThreadMessage = { kind: 'ready' };
-port.postMessage(ready);
+const readyMessage: ThreadMessage = { kind: 'ready' };
+parentChannel.postMessage(readyMessage);

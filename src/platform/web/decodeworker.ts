@@ -8,18 +8,18 @@ interface WorkerScope {
   postMessage(message: WorkerAnswer, transfer?: Transferable[]): void;
 }
 
-const scope = globalThis as unknown as WorkerScope;
+const workerScope = globalThis as unknown as WorkerScope;
 
-scope.onmessage = (event) => {
+workerScope.onmessage = (event) => {
   const { id, bytes } = event.data;
   createImageBitmap(new Blob([bytes])).then(
-    (bitmap) => scope.postMessage({ id, kind: 'bitmap', bitmap }, [bitmap]),
+    (bitmap) => workerScope.postMessage({ id, kind: 'bitmap', bitmap }, [bitmap]),
     (error: unknown) => {
       const { name, message } =
         error instanceof Error || error instanceof DOMException
           ? error
           : { name: 'Error', message: String(error) };
-      scope.postMessage({ id, kind: 'fault', name, message });
+      workerScope.postMessage({ id, kind: 'fault', name, message });
     },
   );
 };

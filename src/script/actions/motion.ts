@@ -8,12 +8,12 @@ import { action } from '../executor.ts';
 import { compiledOptionalWorldNumber, optionalWorldNumber, worldNumber } from './worldnumbers.ts';
 
 // The body copies what it is given, so one vector serves every call.
-const scratch = new Point();
+const scratchVelocity = new Point();
 
 function at(x: number, y: number): Vec {
-  scratch.x = x;
-  scratch.y = y;
-  return scratch;
+  scratchVelocity.x = x;
+  scratchVelocity.y = y;
+  return scratchVelocity;
 }
 
 export const setVelocity = action(Clsactsetvelocity, (block, gameObject) => {

@@ -49,7 +49,7 @@ async function sendToServer(text: string, sinkPath: string): Promise<string> {
   return `Saved ${answer.path}`;
 }
 
-function download(text: string, name: string): string {
+function downloadFile(text: string, name: string): string {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
   const link = document.createElement('a');
   link.href = url;
@@ -104,7 +104,7 @@ export function mountRecordingControl(
       said =
         options.destination === 'server'
           ? await sendToServer(text, options.sinkPath ?? '__recordings')
-          : download(text, downloadNameOf((options.now ?? (() => new Date()))()));
+          : downloadFile(text, downloadNameOf((options.now ?? (() => new Date()))()));
     } catch (error) {
       said = `Not saved: ${error instanceof Error ? error.message : String(error)}`;
     }
