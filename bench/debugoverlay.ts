@@ -31,7 +31,7 @@ import { measure, pileZip } from './support/webframes.ts';
 const crates = 250;
 const size = { width: 400, height: 600 };
 const warmUp = 60;
-const throttling = 4;
+const throttleRate = 4;
 
 /** Frames a second of the pile in Chromium, without the overlay and with it, taking turns. */
 async function inChromium(
@@ -44,8 +44,8 @@ async function inChromium(
   const shown: number[] = [];
   try {
     for (let round = 0; round < rounds; round++) {
-      plain.push((await measure(browser, site.url, { throttling, measuredMs })).fps);
-      shown.push((await measure(browser, site.url + '#debug', { throttling, measuredMs })).fps);
+      plain.push((await measure(browser, site.url, { throttleRate, measuredMs })).fps);
+      shown.push((await measure(browser, site.url + '#debug', { throttleRate, measuredMs })).fps);
     }
     return { plain: median(plain), shown: median(shown) };
   } finally {
@@ -123,11 +123,15 @@ export const bench: Bench = async (args) => {
     if (existsSync(chromiumPath)) {
       const fps = await inChromium(isQuick(args) ? 5000 : 10_000, isQuick(args) ? 1 : 3);
       figures.push(
-        { label: `Chromium ${throttling}×, frames a second`, value: fps.plain, unit: '/s' },
-        { label: `Chromium ${throttling}×, #debug, frames a second`, value: fps.shown, unit: '/s' },
+        { label: `Chromium ${throttleRate}×, frames a second`, value: fps.plain, unit: '/s' },
+        {
+          label: `Chromium ${throttleRate}×, #debug, frames a second`,
+          value: fps.shown,
+          unit: '/s',
+        },
       );
       ratios.push({
-        label: `Chromium ${throttling}×, mean frame, #debug / without`,
+        label: `Chromium ${throttleRate}×, mean frame, #debug / without`,
         value: fps.plain / fps.shown,
       });
     } else {

@@ -98,8 +98,8 @@ export const bench: Bench = async (args) => {
     await page.goto(server.url);
     await page.locator('[data-screen="game"] canvas').waitFor({ timeout: 60_000 });
     await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const worker = registration.active;
+      const workerRegistration = await navigator.serviceWorker.ready;
+      const worker = workerRegistration.active;
       if (worker === null || worker.state === 'activated') return;
       await new Promise<void>((resolve) =>
         worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),

@@ -228,10 +228,10 @@ export const bench: Bench = async (args) => {
   const image = await imageParticles(frames);
   // The plain radius first and again last, so that warming up favours neither.
   await circles('"radius": 6.0', frames);
-  const expression: number[] = [];
+  const expressionTimes: number[] = [];
   const constant: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    expression.push(await circles(`"radius": ${nan}, "expradius": "r * 2"`, frames));
+    expressionTimes.push(await circles(`"radius": ${nan}, "expradius": "r * 2"`, frames));
     constant.push(await circles('"radius": 6.0', frames));
   }
   const ms = (label: string, value: number): BenchFigure => ({ label, value, unit: 'ms a frame' });
@@ -240,12 +240,12 @@ export const bench: Bench = async (args) => {
     figures: [
       ms('image particles, ours', image.ours),
       ms('image particles, fewest calls', image.fewest),
-      ms('circles, radius expression "r * 2"', median(expression)),
+      ms('circles, radius expression "r * 2"', median(expressionTimes)),
       ms('circles, radius 6.0', median(constant)),
     ],
     ratios: [
       { label: 'image particles / fewest calls', value: image.ours / image.fewest, goal: 1.2 },
-      { label: 'circles, expression / number', value: median(expression) / median(constant) },
+      { label: 'circles, expression / number', value: median(expressionTimes) / median(constant) },
     ],
   };
 };

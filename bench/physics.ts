@@ -120,8 +120,8 @@ function planckPile(count: number, height: number): Stepper {
   };
 }
 
-function fixtureLook(): { friction: number; restitution: number } {
-  return { friction: look.friction, restitution: look.bounciness };
+function fixtureLook(): { friction: number; restitutionFactor: number } {
+  return { friction: look.friction, restitutionFactor: look.bounciness };
 }
 
 interface Suspension {
@@ -134,7 +134,7 @@ interface Suspension {
   readonly anchor: readonly [number, number];
 }
 
-const suspensions: readonly Suspension[] = [
+const suspensionCases: readonly Suspension[] = [
   { onFloor: false, hz: 1.5, zeta: 0.05, carDensity: 0.2, wheelDensity: 5, anchor: [-12, -8] },
   { onFloor: false, hz: 3, zeta: 0.3, carDensity: 1, wheelDensity: 1, anchor: [10, -12] },
   { onFloor: true, hz: 4, zeta: 0.7, carDensity: 1, wheelDensity: 1, anchor: [-12, -8] },
@@ -231,7 +231,7 @@ function suspensionFigures(): BenchFigure[] {
   return models.map(([name, model]) => ({
     label: `suspension, largest RMS distance from planck, springs from ${name}`,
     value: Math.max(
-      ...suspensions.map((c) => largestRms(planckSuspension(c), box2dSuspension(c, model))),
+      ...suspensionCases.map((c) => largestRms(planckSuspension(c), box2dSuspension(c, model))),
     ),
     unit: 'world units',
   }));

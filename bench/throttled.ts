@@ -30,7 +30,7 @@ import { countArgument, isQuick } from './support/figures.ts';
 import { needChromium } from './support/skip.ts';
 import { measure, pileZip, type Measured } from './support/webframes.ts';
 
-const throttling = 4;
+const throttleRate = 4;
 const crates = 200;
 /** One stall of the page, as a phone has them (a collection, a notification, another app). */
 const stall = { atMs: 2000, ms: 300 };
@@ -55,7 +55,7 @@ export const bench: Bench = async (args) => {
     for (let round = 0; round < rounds; round++) {
       for (const scenario of scenarios) {
         for (const variant of variants) {
-          const how = { throttling, measuredMs, stall: scenario.stall };
+          const how = { throttleRate, measuredMs, stall: scenario.stall };
           const measured = await measure(browser, site.url + variant.hash, how);
           const all = results.get(key(scenario.name, variant.name)) ?? [];
           all.push(measured);
@@ -101,7 +101,7 @@ export const bench: Bench = async (args) => {
   }
   return {
     name:
-      `throttled: ${crates} falling crates, Chromium at ${throttling}× CPU throttling, ` +
+      `throttled: ${crates} falling crates, Chromium at ${throttleRate}× CPU throttling, ` +
       `${measuredMs / 1000} s from the first frame, ${rounds} round(s)`,
     figures,
     ratios,

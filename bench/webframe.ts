@@ -40,9 +40,12 @@ export const bench: Bench = async (args) => {
   };
   try {
     for (let round = 0; round < rounds; round++) {
-      for (const throttling of throttlings) {
-        add(`pile ${throttling}`, await measure(browser, pile.url, { throttling, measuredMs }));
-        add(`empty ${throttling}`, await measure(browser, empty.url, { throttling, measuredMs }));
+      for (const throttleRate of throttlings) {
+        add(`pile ${throttleRate}`, await measure(browser, pile.url, { throttleRate, measuredMs }));
+        add(
+          `empty ${throttleRate}`,
+          await measure(browser, empty.url, { throttleRate, measuredMs }),
+        );
       }
     }
   } finally {
@@ -55,9 +58,9 @@ export const bench: Bench = async (args) => {
   const figures: BenchFigure[] = [];
   const ratios: BenchRatio[] = [];
   const notes: string[] = [];
-  for (const throttling of throttlings) {
-    const [pileName, emptyName] = [`pile ${throttling}`, `empty ${throttling}`];
-    const at = `${throttling}×`;
+  for (const throttleRate of throttlings) {
+    const [pileName, emptyName] = [`pile ${throttleRate}`, `empty ${throttleRate}`];
+    const at = `${throttleRate}×`;
     figures.push(
       {
         label: `${at}, ${crates} crates, frames a second`,

@@ -43,10 +43,10 @@ interface RunOutcome {
   readonly stderr: string;
 }
 
-function play(project: string, dump: string, screenshot: string): Promise<RunOutcome> {
+function play(project: string, dump: string, screenshotPath: string): Promise<RunOutcome> {
   // Named as from the repository's root, so that the lines do not depend on where it is.
   const args = [cli, 'run', relative(root, project), '--frames', String(frameCount)];
-  args.push('--dump', dump, '--screenshot', screenshot);
+  args.push('--dump', dump, '--screenshot', screenshotPath);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
     const out: Buffer[] = [];
@@ -68,8 +68,8 @@ async function snapshot(project: string): Promise<string> {
   const folder = mkdtempSync(join(tmpdir(), 'runsnapshot-'));
   try {
     const dump = join(folder, 'dump.json');
-    const screenshot = join(folder, 'shot.png');
-    const outcome = await play(project, dump, screenshot);
+    const screenshotPath = join(folder, 'shot.png');
+    const outcome = await play(project, dump, screenshotPath);
     // Temporary folders' names differ each run (ours, and the run's own documents directory);
     // the lines are compared without them.
     const steady = (text: string): string =>
@@ -85,7 +85,7 @@ async function snapshot(project: string): Promise<string> {
       relative(root, project),
       `exit ${outcome.exitCode}`,
       `dump ${sha(read(dump))}`,
-      `png ${sha(read(screenshot))}`,
+      `png ${sha(read(screenshotPath))}`,
       `stdout ${sha(stdout)} (${stdout.split('\n').length - 1} lines)`,
       `stderr ${sha(stderr)} (${stderr.split('\n').length - 1} lines)`,
     ].join(' ');

@@ -16,13 +16,13 @@ export function isQuick(args: readonly string[]): boolean {
 }
 
 /** The positional arguments a bench takes when run alone (rounds, frames, a rate). */
-export function positional(args: readonly string[]): string[] {
+export function positionalArgs(args: readonly string[]): string[] {
   return args.filter((arg) => !arg.startsWith('--'));
 }
 
 /** A positional number, or the fallback when it is absent or not a positive number. */
 export function countArgument(args: readonly string[], at: number, fallback: number): number {
-  const value = Number(positional(args)[at]);
+  const value = Number(positionalArgs(args)[at]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 

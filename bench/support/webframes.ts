@@ -86,7 +86,7 @@ function recordFrames(stall: Measure['stall'], measuredMs: number): string {
 }
 
 export interface Measure {
-  readonly throttling: number;
+  readonly throttleRate: number;
   readonly measuredMs: number;
   /** One stall of the page, as a phone has them (a collection, a notification, another app). */
   readonly stall?: { readonly atMs: number; readonly ms: number };
@@ -94,7 +94,7 @@ export interface Measure {
 
 /** Frames of the page for `measuredMs` from the first frame of the game, in a fresh context. */
 export async function measure(browser: Browser, url: string, how: Measure): Promise<Measured> {
-  const { throttling, measuredMs } = how;
+  const { throttleRate, measuredMs } = how;
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -102,7 +102,7 @@ export async function measure(browser: Browser, url: string, how: Measure): Prom
     await page.goto(url);
     await page.locator('[data-screen="game"] canvas').waitFor({ timeout: 120_000 });
     // Loading at full speed; the game from its first frame on a slow phone.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttleRate });
     const { stamps, stalledAt } = (await page.evaluate(recordFrames(how.stall, measuredMs))) as {
       stamps: number[];
       stalledAt: number;

@@ -29,7 +29,7 @@ function prose(text: string): string {
 }
 
 /** Lines of help text as paragraphs: an empty line parts them. */
-function paragraphs(lines: readonly string[]): string[] {
+function helpParagraphs(lines: readonly string[]): string[] {
   const out: string[] = [];
   let current: string[] = [];
   for (const line of [...lines, '']) {
@@ -52,12 +52,12 @@ function commandSection(spec: CommandSpec): string[] {
   return [
     heading(2, code(`stagecraft ${spec.name}`)),
     ['```', ...usageLines(spec), '```'].join('\n'),
-    ...paragraphs(spec.summary),
+    ...helpParagraphs(spec.summary),
     table(
       ['Option', 'Meaning'],
       optionRows(spec).map(([names, meaning]) => [code(names), prose(meaning)]),
     ),
-    ...paragraphs(spec.notes ?? []),
+    ...helpParagraphs(spec.notes ?? []),
     table(['Exit code', 'Meaning'], spec.exitCodes.map(codeRow)),
     'Examples:',
     ['```sh', ...spec.examples, '```'].join('\n'),

@@ -59,9 +59,9 @@ const touched = (next: number) =>
     continuous: 'false',
     childindex: next,
   });
-const when = (expression: string, yes: number, no = -1) =>
+const when = (expressionText: string, yes: number, no = -1) =>
   make(act.Clsactbooleanexpression, {
-    expexpression: expression,
+    expexpression: expressionText,
     childindex: -1,
     trueindex: yes,
     falseindex: no,
@@ -73,12 +73,12 @@ const touching = (other: string, yes: number, no = -1) =>
     trueindex: yes,
     falseindex: no,
   });
-const setNumber = (name: string, expression: string, next: number) =>
+const setNumber = (name: string, expressionText: string, next: number) =>
   make(act.Clsactsetvariable, {
     scope: 'global',
     variablename: name,
     numbervalue: NaN,
-    expnumbervalue: expression,
+    expnumbervalue: expressionText,
     childindex: next,
   });
 const setFlag = (name: string, value: boolean, next: number) =>
@@ -247,10 +247,15 @@ const flag = (name: string) =>
     'globalvariableboolean',
     make(rec.Clsvariableboolean, { name, value: false, showdebug: false }),
   ] as const;
-const camera = (background: number) =>
+const camera = (backgroundColour: number) =>
   [
     'cameracomponentscontroller',
-    make(rec.Clscompcameracontroller, { x: 0.0, y: 0.0, scale: 1.0, backgroundcolor: background }),
+    make(rec.Clscompcameracontroller, {
+      x: 0.0,
+      y: 0.0,
+      scale: 1.0,
+      backgroundcolor: backgroundColour,
+    }),
   ] as const;
 const sound = (name: string, file: string) =>
   [

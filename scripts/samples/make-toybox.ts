@@ -167,7 +167,7 @@ const glyph = (fill: string, text: string) =>
     g.fillText(text, 36, 38);
   });
 
-function microphone(g: Pen): void {
+function drawMicrophone(g: Pen): void {
   g.fillStyle = '#ff7043';
   g.beginPath();
   g.arc(20, 20, 19, 0, Math.PI * 2);
@@ -199,7 +199,7 @@ png(image('torchoff.png'), 72, 72, torch(false));
 png(image('torchon.png'), 72, 72, torch(true));
 png(image('help.png'), 72, 72, glyph('#26a69a', '?'));
 png(image('link.png'), 72, 72, glyph('#5c6bc0', '↗'));
-png(image('mic.png'), 40, 40, microphone);
+png(image('mic.png'), 40, 40, drawMicrophone);
 
 // ---- sounds ----
 

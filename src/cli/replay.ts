@@ -41,10 +41,10 @@ export class ReplayRun extends HeadlessRun {
     options: ReplayOptions,
     private readonly recording: Recording,
   ) {
-    const background = new Set(
+    const backgroundDecodes = new Set(
       recording.events.flatMap((event) => (event.kind === 'decode' ? [event.ordinal] : [])),
     );
-    const held = new HeldDeliveries(background);
+    const held = new HeldDeliveries(backgroundDecodes);
     super({
       ...options,
       frames: recording.ticks.length,

@@ -46,7 +46,7 @@ export function deliverInput(event: SessionInput): void {
       sensorReadings.gyroscope(event.x, event.y, event.z);
       return;
     case 'mic':
-      sensorReadings.microphone(event.level);
+      sensorReadings.microphoneLevel(event.level);
       return;
     case 'resize':
       // The running scene's viewport takes the size and the scene goes on.

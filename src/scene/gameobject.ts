@@ -221,7 +221,7 @@ export class Gameobject {
     this.body.createFixture({
       shape,
       friction: need(r.friction, name, 'comprigidbody › friction'),
-      restitution: need(r.bounciness, name, 'comprigidbody › bounciness'),
+      restitutionFactor: need(r.bounciness, name, 'comprigidbody › bounciness'),
       density: need(r.density, name, 'comprigidbody › density'),
       isSensor: this.comprigidbody?.issensor === true,
       userData: userData,

@@ -54,7 +54,7 @@ export type Shape = BoxShape | CircleShape;
 export interface FixtureDef {
   readonly shape: Shape;
   readonly friction?: number;
-  readonly restitution?: number;
+  readonly restitutionFactor?: number;
   readonly density?: number;
   readonly isSensor?: boolean;
   readonly userData?: unknown;
@@ -113,13 +113,13 @@ export class Fixture {
   }
 
   /** Friction, restitution and density as Box2D holds them. */
-  getValues(): { friction: number; restitution: number; density: number } {
+  getValues(): { friction: number; restitutionFactor: number; density: number } {
     const floats = this.body.host.scratch(4);
-    if (this.body.host.isFreed) return { friction: 0, restitution: 0, density: 0 };
+    if (this.body.host.isFreed) return { friction: 0, restitutionFactor: 0, density: 0 };
     this.body.host.exports.fixture_values(this.pointer);
     return {
       friction: floats[0] as number,
-      restitution: floats[1] as number,
+      restitutionFactor: floats[1] as number,
       density: floats[2] as number,
     };
   }
@@ -182,7 +182,7 @@ export class Body {
   createFixture(def: FixtureDef): Fixture {
     const x = this.host.exports;
     const friction = def.friction ?? 0.2;
-    const restitution = def.restitution ?? 0;
+    const restitutionFactor = def.restitutionFactor ?? 0;
     const density = def.density ?? 0;
     const sensor = def.isSensor === true ? 1 : 0;
     const tag = this.host.newTag();
@@ -197,7 +197,7 @@ export class Body {
             0,
             0,
             friction,
-            restitution,
+            restitutionFactor,
             density,
             sensor,
             tag,
@@ -208,7 +208,7 @@ export class Body {
             0,
             0,
             friction,
-            restitution,
+            restitutionFactor,
             density,
             sensor,
             tag,

@@ -167,7 +167,7 @@ const conditionTests = new Map<object, ConditionTest>([
 ]);
 const conditionKinds: ReadonlySet<object> = new Set(conditionTests.keys());
 
-const operations = new Map<object, BranchOperation>(
+const branchOperations = new Map<object, BranchOperation>(
   [...conditionTests].map(([record, test]) => [record, condition(test)]),
 );
 
@@ -179,11 +179,11 @@ export function addBranchOperation(
   record: abstract new () => BlockRecord,
   run: BranchOperation,
 ): void {
-  operations.set(record, run);
+  branchOperations.set(record, run);
   operationsVersion++;
 }
 
 /** The operation the walk hands the block to, when it is a branching or waiting block. */
 export function branchOperation(block: BlockRecord): BranchOperation | undefined {
-  return operations.get(block.constructor);
+  return branchOperations.get(block.constructor);
 }

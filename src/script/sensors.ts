@@ -49,7 +49,7 @@ export const sensorReadings = {
   gyroscope(x: number, y: number, z: number): void {
     Object.assign(gyroscopevalue, { x, y, z });
   },
-  microphone(level: number): void {
+  microphoneLevel(level: number): void {
     miclevel = level;
   },
 };

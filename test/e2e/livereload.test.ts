@@ -32,12 +32,12 @@ afterAll(async () => {
   serving?.stop();
 });
 
-async function shows(page: Page, splash: string, background: number): Promise<void> {
+async function shows(page: Page, splash: string, backgroundColour: number): Promise<void> {
   expect(await page.locator('[data-screen="loading"]').textContent({ timeout: slow })).toContain(
     splash,
   );
   await page.locator('[data-screen="game"] canvas').waitFor({ timeout: slow });
-  for (const colour of [runnerColour, rgbOf(background)]) {
+  for (const colour of [runnerColour, rgbOf(backgroundColour)]) {
     await expect
       .poll(async () => (await findColour(page, colour)).count, { timeout: slow })
       .toBeGreaterThan(0);

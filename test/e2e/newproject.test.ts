@@ -22,9 +22,9 @@ describe.skipIf(skipBrowserTests)('a new project in Chromium', () => {
   it('shows the player on its background, 250 pixels below the centre', async () => {
     expect(await written).toBe(0);
     const page = await game.open({ viewport: { width: 400, height: 800 } });
-    const background = [0x26, 0x32, 0x38];
+    const backgroundRgb = [0x26, 0x32, 0x38];
     await expect
-      .poll(async () => (await findColour(page, background)).count, { timeout: slow })
+      .poll(async () => (await findColour(page, backgroundRgb)).count, { timeout: slow })
       .toBeGreaterThan(0);
     const player = await findColour(page, [0x4f, 0xc3, 0xf7]);
     expect(player.count).toBeGreaterThan(0);

@@ -13,7 +13,7 @@ export interface JsonEdit {
 }
 
 /** Replacement values, read by the format's own reader, so "1e400" becomes Infinity. */
-const replacements: readonly string[] = [
+const replacementTexts: readonly string[] = [
   'null',
   'true',
   'false',
@@ -77,7 +77,7 @@ function setAt(parent: JsonValue[] | JsonObject, key: string | number, value: Js
   else parent.set(key as string, value);
 }
 
-const changeCount = replacements.length + 4;
+const changeCount = replacementTexts.length + 4;
 
 /** Applies the edits in turn to a fresh copy of the text's tree. */
 export function editJson(text: string, edits: readonly JsonEdit[]): JsonValue {
@@ -88,17 +88,17 @@ export function editJson(text: string, edits: readonly JsonEdit[]): JsonValue {
     const { parent, key } = nodes[edit.node % nodes.length] as (typeof nodes)[number];
     const change = edit.change % changeCount;
     const value = getAt(parent, key);
-    if (change < replacements.length) {
-      setAt(parent, key, parseJson(replacements[change] as string));
-    } else if (change === replacements.length) {
+    if (change < replacementTexts.length) {
+      setAt(parent, key, parseJson(replacementTexts[change] as string));
+    } else if (change === replacementTexts.length) {
       // Drop the key (or the item).
       if (Array.isArray(parent)) parent.splice(key as number, 1);
       else parent.delete(key as string);
-    } else if (change === replacements.length + 1 && !Array.isArray(parent)) {
+    } else if (change === replacementTexts.length + 1 && !Array.isArray(parent)) {
       // The same value under a key one character off: a new index, or a kind name broken.
       parent.delete(key as string);
       parent.set(`${key as string}7`, value);
-    } else if (change === replacements.length + 2) {
+    } else if (change === replacementTexts.length + 2) {
       // The value's kind turned into text, as an editor that quotes everything would.
       setAt(
         parent,

@@ -113,7 +113,7 @@ describe('the body of an object', () => {
       colliders: [{ box: { w: 4, h: 4 } }],
     });
     const fixture = o.body.getFixtureList();
-    expect(fixture?.getValues()).toEqual({ density: 2.5, friction: 0.75, restitution: 0.25 });
+    expect(fixture?.getValues()).toEqual({ density: 2.5, friction: 0.75, restitutionFactor: 0.25 });
     expect(fixture?.isSensor()).toBe(true);
     expect(fixture?.getUserData()).toEqual({ objectname: 'o', bodyindex: 20000 });
     expect(o.body.getGravityScale()).toBe(0.5);

@@ -19,7 +19,7 @@ describe('sensor readings', () => {
 
   it('are unset again after a reset', () => {
     sensorReadings.gyroscope(0.1, 0.2, 0.3);
-    sensorReadings.microphone(-20);
+    sensorReadings.microphoneLevel(-20);
     expect({ ...gyroscopevalue }).toEqual({ x: 0.1, y: 0.2, z: 0.3 });
     resetModuleValues();
     expect({ ...gyroscopevalue }).toEqual({ x: undefined, y: undefined, z: undefined });

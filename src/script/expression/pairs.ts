@@ -30,48 +30,51 @@ export class MissingNumberError extends Error {
  */
 export function pairValue(
   number: number | undefined,
-  expression: string | undefined,
+  expressionText: string | undefined,
   object: Gameobject,
   key: string,
   block?: Clsscriptitem,
 ): ExpressionResult | undefined {
   if (number === undefined) throw new MissingNumberError(key);
-  if (expression === undefined) return Number.isNaN(number) ? undefined : number;
-  return evaluateexpression(expression, object, block);
+  if (expressionText === undefined) return Number.isNaN(number) ? undefined : number;
+  return evaluateexpression(expressionText, object, block);
 }
 
 export function asNumber(
   value: ExpressionResult,
-  expression: string | undefined,
+  expressionText: string | undefined,
   key: string,
 ): number {
   if (typeof value === 'number') return value;
-  throw new ExpressionError(`"exp${key}" must give a number, not ${describe(value)}`, expression);
+  throw new ExpressionError(
+    `"exp${key}" must give a number, not ${describe(value)}`,
+    expressionText,
+  );
 }
 
 /** Optional rule: undefined when not given, so the property stays as it is. */
 export function optionalNumber(
   number: number | undefined,
-  expression: string | undefined,
+  expressionText: string | undefined,
   object: Gameobject,
   key: string,
   block?: Clsscriptitem,
 ): number | undefined {
-  const value = pairValue(number, expression, object, key, block);
-  return value === undefined ? undefined : asNumber(value, expression, key);
+  const value = pairValue(number, expressionText, object, key, block);
+  return value === undefined ? undefined : asNumber(value, expressionText, key);
 }
 
 /** Default rule: `fallback` when not given. */
 export function defaultNumber(
   number: number | undefined,
-  expression: string | undefined,
+  expressionText: string | undefined,
   fallback: number,
   object: Gameobject,
   key: string,
   block?: Clsscriptitem,
 ): number {
-  const value = pairValue(number, expression, object, key, block);
-  return value === undefined ? fallback : asNumber(value, expression, key);
+  const value = pairValue(number, expressionText, object, key, block);
+  return value === undefined ? fallback : asNumber(value, expressionText, key);
 }
 
 /** A pair's value for an object, as `pairValue` gives it, from a pair found once. */
@@ -83,7 +86,7 @@ export type PairReader = (object: Gameobject) => ExpressionResult | undefined;
  */
 export function compiledPair(
   number: number | undefined,
-  expression: string | undefined,
+  expressionText: string | undefined,
   key: string,
 ): PairReader {
   if (number === undefined) {
@@ -91,30 +94,30 @@ export function compiledPair(
       throw new MissingNumberError(key);
     };
   }
-  if (expression === undefined) {
+  if (expressionText === undefined) {
     const value = Number.isNaN(number) ? undefined : number;
     return () => value;
   }
-  const entry = textEntry(expression);
+  const entry = textEntry(expressionText);
   // A number as written gives itself, whatever the object.
   const constant = constantResult(entry);
   if (constant !== undefined) return () => constant;
-  return (object) => evaluateEntry(entry, expression, object);
+  return (object) => evaluateEntry(entry, expressionText, object);
 }
 
 /** The optional rule of a compiled pair: undefined when not given. */
 export function compiledOptionalNumber(
   number: number | undefined,
-  expression: string | undefined,
+  expressionText: string | undefined,
   key: string,
 ): (object: Gameobject) => number | undefined {
-  const pair = compiledPair(number, expression, key);
-  if (number !== undefined && expression === undefined) {
+  const pair = compiledPair(number, expressionText, key);
+  if (number !== undefined && expressionText === undefined) {
     const value = Number.isNaN(number) ? undefined : number;
     return () => value;
   }
   return (object) => {
     const value = pair(object);
-    return value === undefined ? undefined : asNumber(value, expression, key);
+    return value === undefined ? undefined : asNumber(value, expressionText, key);
   };
 }

@@ -106,8 +106,8 @@ export function layOutText(
   whiteSpace: WhiteSpace = 'pre-wrap',
 ): TextLines {
   const measure = useFont(ctx, font);
-  const paragraphs = whiteSpace === 'normal' ? [collapse(text)] : text.split('\n');
-  const lines = paragraphs.flatMap((paragraph) => breakParagraph(paragraph, width, measure));
+  const paragraphTexts = whiteSpace === 'normal' ? [collapse(text)] : text.split('\n');
+  const lines = paragraphTexts.flatMap((paragraph) => breakParagraph(paragraph, width, measure));
   return { lines, width: Math.max(0, ...lines.map(measure)) };
 }
 
