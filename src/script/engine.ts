@@ -423,22 +423,9 @@ export class Actionsinitiator {
     try {
       for (;;) {
         if (this.isStopped || frameBudget.cutShort) return;
-        if (chain.onPath(block)) {
-          platform().log.error(
-            new ChainFault(
-              placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
-              'the chain comes back to this block, so it ends here',
-            ),
-          );
+        if (!mayEnter(chain, blocks, index, objectname, block, itemIndex, gameObject, scriptname)) {
           return;
         }
-        if (--frameBudget.blocksLeft < 0) {
-          throw ChainFault.of(
-            placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
-            runaway(`more than ${frameBlockBudget} blocks ran in one frame`),
-          );
-        }
-        chain.enter(block);
         try {
           plan = this.caches.planAt(blocks, block, own);
           this.caches.handOn(plan);
@@ -513,7 +500,6 @@ export class Actionsinitiator {
   ): void {
     const chain = this.chain as Chain;
     const mark = chain.mark;
-    const budget = frameBudget;
     const caches = this.caches;
     const watched = this.initiateactions4 !== ownInitiate;
     let block = first;
@@ -522,23 +508,10 @@ export class Actionsinitiator {
     let step: CompiledStep | undefined;
     try {
       for (;;) {
-        if (this.isStopped || budget.cutShort) return;
-        if (chain.onPath(block)) {
-          platform().log.error(
-            new ChainFault(
-              placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
-              'the chain comes back to this block, so it ends here',
-            ),
-          );
+        if (this.isStopped || frameBudget.cutShort) return;
+        if (!mayEnter(chain, blocks, index, objectname, block, itemIndex, gameObject, scriptname)) {
           return;
         }
-        if (--budget.blocksLeft < 0) {
-          throw ChainFault.of(
-            placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
-            runaway(`more than ${frameBlockBudget} blocks ran in one frame`),
-          );
-        }
-        chain.enter(block);
         try {
           step = own >= 0 ? steps[own] : undefined;
           if (step === undefined || step.block !== block || step.version !== operationsVersion) {
@@ -636,6 +609,42 @@ export class Actionsinitiator {
  * Where a fault is told: the chain context with the block's own position, which a branch's
  * first block does not carry in it.
  */
+/**
+ * The walk's checks before a block runs, in both walks: a block already on the chain's path
+ * ends the chain with one line (false), one past the frame's budget is a runaway (thrown);
+ * otherwise the block joins the path.
+ */
+function mayEnter(
+  chain: Chain,
+  blocks: readonly BlockRecord[],
+  index: number,
+  objectname: string,
+  block: BlockRecord,
+  itemIndex: number,
+  gameObject: Gameobject,
+  scriptname: string,
+): boolean {
+  // Plain parameters, not a rest list: this runs for every block, and the place is made only
+  // for a fault.
+  if (chain.onPath(block)) {
+    platform().log.error(
+      new ChainFault(
+        placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+        'the chain comes back to this block, so it ends here',
+      ),
+    );
+    return false;
+  }
+  if (--frameBudget.blocksLeft < 0) {
+    throw ChainFault.of(
+      placeOf(blocks, index, objectname, block, itemIndex, gameObject, scriptname),
+      runaway(`more than ${frameBlockBudget} blocks ran in one frame`),
+    );
+  }
+  chain.enter(block);
+  return true;
+}
+
 function placeOf(blocks: readonly BlockRecord[], ...context: ChainContext): ChainContext {
   const own = blocks.indexOf(context[2]);
   if (own >= 0) context[0] = own;
