@@ -1,5 +1,7 @@
 // Sounds of the samples, synthesised: notes with a soft attack and an exponential fade, and
 // filtered noise, written as 16-bit mono WAV.
+import { wavFile as pcmWav } from '../../src/cli/starterart.ts';
+
 /** Samples a second of every sample sound. */
 export const sampleRate = 22050;
 const rate = sampleRate;
@@ -43,28 +45,7 @@ export function notes(list: readonly Note[], noise = 0): Float32Array {
   return samples;
 }
 
-/** A PCM WAV file of samples in -1..1. */
+/** A PCM WAV file of samples in -1..1, at the samples' rate. */
 export function wavFile(samples: Float32Array): Uint8Array {
-  const bytes = new Uint8Array(44 + samples.length * 2);
-  const view = new DataView(bytes.buffer);
-  const text = (at: number, s: string): void => {
-    for (let i = 0; i < s.length; i++) bytes[at + i] = s.charCodeAt(i);
-  };
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + samples.length * 2, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, samples.length * 2, true);
-  samples.forEach((s, i) => {
-    view.setInt16(44 + i * 2, Math.round(Math.max(-1, Math.min(1, s)) * 32767), true);
-  });
-  return bytes;
+  return pcmWav(samples, rate);
 }

@@ -35,17 +35,15 @@ export function coinImage(): Uint8Array {
   });
 }
 
-/** A short rising blip: 16-bit mono PCM, 22 050 samples a second, 0.15 s. */
-export function coinSound(): Uint8Array {
-  const rate = 22050;
-  const samples = Math.round(rate * 0.15);
-  const bytes = new Uint8Array(44 + samples * 2);
+/** A PCM WAV file, 16-bit mono, of samples in -1..1 (clipped beyond). */
+export function wavFile(samples: ArrayLike<number>, rate: number): Uint8Array {
+  const bytes = new Uint8Array(44 + samples.length * 2);
   const view = new DataView(bytes.buffer);
   const text = (at: number, s: string): void => {
     for (let i = 0; i < s.length; i++) bytes[at + i] = s.charCodeAt(i);
   };
   text(0, 'RIFF');
-  view.setUint32(4, 36 + samples * 2, true);
+  view.setUint32(4, 36 + samples.length * 2, true);
   text(8, 'WAVE');
   text(12, 'fmt ');
   view.setUint32(16, 16, true);
@@ -56,14 +54,25 @@ export function coinSound(): Uint8Array {
   view.setUint16(32, 2, true);
   view.setUint16(34, 16, true);
   text(36, 'data');
-  view.setUint32(40, samples * 2, true);
-  let phase = 0;
-  for (let i = 0; i < samples; i++) {
-    const t = i / samples;
-    phase += (2 * Math.PI * (880 + 660 * t)) / rate;
-    // Fades out, so the blip ends without a click.
-    const level = Math.sin(phase) * (1 - t) * 0.5;
+  view.setUint32(40, samples.length * 2, true);
+  for (let i = 0; i < samples.length; i++) {
+    const level = Math.max(-1, Math.min(1, samples[i] as number));
     view.setInt16(44 + i * 2, Math.round(level * 32767), true);
   }
   return bytes;
+}
+
+/** A short rising blip: 16-bit mono PCM, 22 050 samples a second, 0.15 s. */
+export function coinSound(): Uint8Array {
+  const rate = 22050;
+  const levels: number[] = [];
+  const count = Math.round(rate * 0.15);
+  let phase = 0;
+  for (let i = 0; i < count; i++) {
+    const t = i / count;
+    phase += (2 * Math.PI * (880 + 660 * t)) / rate;
+    // Fades out, so the blip ends without a click.
+    levels.push(Math.sin(phase) * (1 - t) * 0.5);
+  }
+  return wavFile(levels, rate);
 }
